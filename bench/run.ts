@@ -1,0 +1,19 @@
+/**
+ * Runs every bench/*.bench.ts file in name order. Each exports a default
+ * async function that prints its own figures through the harness.
+ */
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+const files = readdirSync(here)
+  .filter((f) => f.endsWith(".bench.ts") && (!only || f.includes(only)))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n# ${file.replace(/\.bench\.ts$/, "")}`);
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<void> | void };
+  await mod.default();
+}

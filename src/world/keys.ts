@@ -1,0 +1,25 @@
+/**
+ * Key texts shared by the geography and the simulation. Callers never format
+ * these by hand, so a key written in one place is always found in another.
+ */
+
+/** The 32-m cell number of a coordinate. */
+export function cellIndex(v: number): number {
+  return Math.floor(v / 32);
+}
+
+/** Memo key of a 32-m cell on a layer: "L:cx,cz" (for example "-1:3,-2"). */
+export function cellKey(layer: number, cx: number, cz: number): string {
+  return `${layer}:${cx},${cz}`;
+}
+
+const CELL_SPAN = 1 << 16;
+const CELL_HALF = 1 << 15;
+
+/**
+ * Numeric twin of `cellKey` for hot paths (walk probes allocate no text).
+ * Exact for layers in [-64, 63] and cell numbers in [-32768, 32767].
+ */
+export function cellId(layer: number, cx: number, cz: number): number {
+  return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);
+}
