@@ -270,6 +270,13 @@ describe("staff page: dashboard and lists", () => {
     await page.locator("tbody", { hasText: "ixchel@cenote.test" }).waitFor();
     expect(await page.locator("tbody tr").count()).toBe(1);
 
+    await page.fill("#finder input[name=q]", ".test");
+    await page.click("#finder button[type=submit]");
+    await page.locator(".pager span", { hasText: "Page 1 of 2" }).waitFor();
+    await page.click("[data-page=next]");
+    await page.locator(".pager span", { hasText: "Page 2 of 2" }).waitFor();
+    expect(service.callsTo("/api/admin/catalog").at(-1)?.path).toBe("/api/admin/catalog?kind=accounts&page=2&q=.test");
+
     await openTab(page, "characters");
     await heading(page, "Characters");
     expect(service.callsTo("/api/admin/catalog").at(-1)?.path).toBe("/api/admin/catalog?kind=characters&page=1&q=");
@@ -305,7 +312,6 @@ describe("staff page: dashboard and lists", () => {
     const release = service.hold("/api/admin/catalog?kind=accounts");
     const held = page.waitForEvent("requestfinished", (r) => r.url().includes("kind=accounts"));
     await page.click("button[data-tab=accounts]");
-    await page.waitForFunction(() => document.querySelector("button[data-tab=accounts]") !== null);
     await expect.poll(() => service.callsTo("/api/admin/catalog").length).toBe(1);
     await openTab(page, "characters");
     await heading(page, "Characters");
@@ -534,10 +540,9 @@ describe("staff page: signing out", () => {
     await page.click("[data-action=sign-out]");
     await statusIs(page, "Sign-out is unavailable right now.");
     expect(await page.locator(".tabs").count()).toBe(1);
+    // Still signed in: the service answers the refresh only with the bearer token.
     await page.click("[data-action=refresh]");
     await page.locator(".metrics").waitFor();
-    const token = (service.callsTo("/api/staff/mfa").at(-1) as unknown) !== undefined;
-    expect(token).toBe(true);
 
     await page.click("[data-action=sign-out]");
     await page.locator("#login").waitFor();
