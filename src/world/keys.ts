@@ -42,3 +42,14 @@ export const segmentCellLimit = CELL_HALF;
 export function segmentCellId(cx: number, cz: number): number {
   return (cx + CELL_HALF) * CELL_SPAN + (cz + CELL_HALF);
 }
+
+/** Side of the discovery chunk that exploration and route planning count in. */
+const DISCOVERY_CHUNK = 128;
+
+/**
+ * Key of the 128-m discovery chunk holding a point: "layer:floor(x/128):floor(z/128)"
+ * (for example "-2:-1:2"). Template text writes -0 as "0", as the key needs.
+ */
+export function chunkKey(x: number, z: number, layer = 0): string {
+  return `${layer}:${Math.floor(x / DISCOVERY_CHUNK)}:${Math.floor(z / DISCOVERY_CHUNK)}`;
+}
