@@ -1,35 +1,5 @@
-/** A surviving attacker of a column that reached a camp. */
-export interface CampRaider {
-  id: string;
-  variant: string;
-  x: number;
-  z: number;
-  /** Player id → damage dealt to it. */
-  damageBy: Record<string, number>;
-}
-
-export type PostPhase = "occupied" | "cleared" | "peace" | "warning" | "raid";
-
-/** Live state of one outpost. */
-export interface WarfrontPost {
-  phase: PostPhase;
-  /** "keepers" or the outpost's faction id. */
-  owner: string;
-  cycle: number;
-  /** World time when the phase's timer runs out; 0 for no timer. */
-  until: number;
-  /** Guard slots defeated in this cycle. */
-  defeated: number[];
-  /** Guard slot → remaining health of a wounded guard. */
-  wounds: Record<string, number>;
-  contributors: string[];
-  fortification?: number;
-  raidBonus?: number;
-  suspendedAt?: number;
-  /** Id of the front whose column is heading here. */
-  approach?: string;
-  raiders?: CampRaider[];
-}
+// The live outpost state is declared beside the post rules; its type is only named here.
+import type { WarfrontPost } from "../rules/posts";
 
 export interface WarfrontLogEntry {
   at: number;

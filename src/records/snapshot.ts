@@ -1,21 +1,8 @@
+// The clock record is declared beside the clock itself.
+import type { WorldClock } from "../world/clock";
 import type { MonsterRecord } from "./monster";
 import type { PlayerRecord } from "./player";
 import type { VaultView } from "./vault";
-
-export type DayPhase = "night" | "dawn" | "day" | "dusk";
-export type Weather = "clear" | "mist" | "rain" | "storm";
-
-/** The world clock at one world time. */
-export interface WorldClock {
-  /** [0, 24), fractional. */
-  hour: number;
-  phase: DayPhase;
-  weather: Weather;
-  /** 1 for the first day. */
-  day: number;
-  /** [0.12, 1], the share of full daylight. */
-  daylight: number;
-}
 
 /** The player's gathering status for one material. */
 export interface GatherStatus {
