@@ -1,5 +1,4 @@
-/** Calling ids; "none" is a player who has not sworn to a calling yet. */
-export type CallingId = "none" | "knight" | "paladin" | "sorcerer" | "druid";
+import type { CallingId } from "../records/player";
 
 export interface Calling {
   readonly id: CallingId;
@@ -22,7 +21,7 @@ export interface CallingGrowth {
   readonly mana: number;
 }
 
-/** The five callings in table order. */
+/** The five callings in table order; "none" is a player who has not sworn to one yet. */
 export const callingIds: readonly CallingId[] = Object.freeze(["none", "knight", "paladin", "sorcerer", "druid"]);
 
 function calling(

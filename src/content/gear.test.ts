@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type GearItem, gearById, gearItems, gearRecipes, gearTiers, tierElements } from "./gear.js";
+import { type GearItem, gearById, gearItems, gearRecipes, gearTiers, tierElements } from "./gear";
 
 const byId = (id: string): GearItem => {
   const item = gearById.get(id);

@@ -1,6 +1,4 @@
-import type { CallingId } from "./callings.js";
-
-export type EquipmentSlot = "weapon" | "armor" | "head" | "boots" | "offhand" | "accessory";
+import type { CallingId, EquipmentSlot } from "../records/player";
 
 /** The six slots; every pass over a worn set walks them in this order. */
 export const equipmentSlots: readonly EquipmentSlot[] = Object.freeze([

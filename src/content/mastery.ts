@@ -1,5 +1,5 @@
-import type { MasteryTrack } from "../records/combat.js";
-import type { CallingId } from "./callings.js";
+import type { MasteryTrack } from "../records/combat";
+import type { CallingId } from "../records/player";
 
 /** The practice tracks in their fixed order. */
 export const masteryTracks: readonly MasteryTrack[] = Object.freeze(["melee", "ranged", "magic", "guard"]);

@@ -1,23 +1,8 @@
-import {
-  type EquipmentSlot,
-  equipmentSlots,
-  fixedGearById,
-  type GearItem,
-  gearById,
-  gearItems,
-  gearTiers,
-} from "../content/gear.js";
-
-/** A worn set: one item id per slot, "" for an empty slot. */
-export type Equipped = Record<EquipmentSlot, string>;
+import { equipmentSlots, fixedGearById, type GearItem, gearById, gearItems, gearTiers } from "../content/gear";
+import type { EquipmentSlot, EquippedItems, PlayerRecord } from "../records/player";
 
 /** The player fields the equipment rules read. */
-export interface EquipmentPlayer {
-  level: number;
-  vocation: string;
-  inventory: Record<string, number>;
-  equipped: Equipped;
-}
+export type EquipmentPlayer = Pick<PlayerRecord, "level" | "vocation" | "inventory" | "equipped">;
 
 /** Refusal codes of equipping; "" allows it. */
 export type EquipBlockReason = "" | "unknown" | "missing" | "calling" | "level" | "hands";
@@ -69,7 +54,7 @@ export function offhandFits(weaponId: string, offhandId: string): boolean {
   return itemHands(weaponId) === 1;
 }
 
-function slotOf(equipped: Partial<Equipped> | undefined, slot: EquipmentSlot): string {
+function slotOf(equipped: Partial<EquippedItems> | undefined, slot: EquipmentSlot): string {
   const id = equipped?.[slot];
   return typeof id === "string" ? id : "";
 }
@@ -98,7 +83,7 @@ export function equipBlockReason(player: EquipmentPlayer, itemId: string): Equip
 }
 
 /** Puts an item into its slot; a new weapon that cannot carry the worn offhand empties it. */
-export function equipItem(equipped: Equipped, itemId: string): Equipped {
+export function equipItem(equipped: EquippedItems, itemId: string): EquippedItems {
   const next = { ...equipped };
   const slot = itemSlot(itemId);
   if (slot === undefined) return next;
@@ -107,12 +92,12 @@ export function equipItem(equipped: Equipped, itemId: string): Equipped {
   return next;
 }
 
-export function emptyEquipment(): Equipped {
+export function emptyEquipment(): EquippedItems {
   return { weapon: "", armor: "", head: "", boots: "", offhand: "", accessory: "" };
 }
 
 /** Rebuilds a stored set slot by slot, keeping only what the player may still wear there. */
-export function sanitizeEquipment(player: EquipmentPlayer): Equipped {
+export function sanitizeEquipment(player: EquipmentPlayer): EquippedItems {
   const kept = emptyEquipment();
   for (const slot of equipmentSlots) {
     const id: unknown = (player.equipped as Partial<Record<string, unknown>> | undefined)?.[slot];
@@ -134,7 +119,7 @@ function addResistances(into: Record<string, number>, from: Readonly<Record<stri
 }
 
 /** Sums of a worn set. Ids are checked against their slot, so a misplaced stored item adds nothing. */
-export function equipmentTotals(equipped: Partial<Equipped>): EquipmentTotals {
+export function equipmentTotals(equipped: Partial<EquippedItems>): EquipmentTotals {
   const weaponId = slotOf(equipped, "weapon");
   const armorId = slotOf(equipped, "armor");
   const offhandId = slotOf(equipped, "offhand");

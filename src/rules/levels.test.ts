@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { callingIds, callings } from "../content/callings.js";
+import { callingIds, callings } from "../content/callings";
+import type { CallingId } from "../records/player";
 import {
   attackStyleOfCalling,
   levelForXp,
@@ -7,8 +8,8 @@ import {
   refreshDerivedStats,
   type VitalsPlayer,
   xpForLevel,
-} from "./levels.js";
-import { newCombatRecord } from "./mastery.js";
+} from "./levels";
+import { newCombatRecord } from "./mastery";
 
 describe("experience curve", () => {
   it.each([
@@ -52,7 +53,7 @@ describe("experience curve", () => {
 });
 
 function knight(over: Partial<VitalsPlayer> = {}): VitalsPlayer {
-  return { vocation: "knight", level: 1, xp: 0, hp: 210, maxHp: 210, mana: 60, maxMana: 60, ...over };
+  return { vocation: "knight", level: 1, hp: 210, maxHp: 210, mana: 60, maxMana: 60, ...over };
 }
 
 describe("vitals", () => {
@@ -67,7 +68,7 @@ describe("vitals", () => {
   });
 
   it.each(["jaguar", "__proto__", "toString", undefined])("names an unknown calling %j", (vocation) => {
-    expect(() => maxVitals({ vocation: vocation as string, level: 3 })).toThrow(/^Unknown calling: /);
+    expect(() => maxVitals({ vocation: vocation as CallingId, level: 3 })).toThrow(/^Unknown calling: /);
   });
 });
 
@@ -129,7 +130,7 @@ describe("refreshDerivedStats", () => {
 
   it.each([
     ["a broken combat record", { level: 5, hp: 10, combat: { version: 2 } as never }, "Invalid combat progression."],
-    ["an unknown calling", { vocation: "jaguar", level: 5, hp: 10 }, "Unknown calling: jaguar"],
+    ["an unknown calling", { vocation: "jaguar" as CallingId, level: 5, hp: 10 }, "Unknown calling: jaguar"],
   ])("refuses %s without touching the player", (_, over, message) => {
     const p = knight(over);
     const before = structuredClone(p);

@@ -1,15 +1,10 @@
-import { callingGrowth, callings, isCallingId } from "../content/callings.js";
-import type { CombatRecord } from "../records/combat.js";
-import { isValidCombatRecord, type MasteryPlayer, newCombatRecord, pathUnlocked } from "./mastery.js";
+import { callingGrowth, callings, isCallingId } from "../content/callings";
+import type { CombatRecord } from "../records/combat";
+import type { PlayerRecord } from "../records/player";
+import { isValidCombatRecord, type MasteryPlayer, newCombatRecord, pathUnlocked } from "./mastery";
 
 /** The player fields the level and vitals rules read or write. */
-export interface VitalsPlayer extends MasteryPlayer {
-  xp: number;
-  hp: number;
-  maxHp: number;
-  mana: number;
-  maxMana: number;
-}
+export type VitalsPlayer = MasteryPlayer & Pick<PlayerRecord, "hp" | "maxHp" | "mana" | "maxMana">;
 
 export const maxLevel = 1000;
 
@@ -40,7 +35,7 @@ export function levelForXp(xp: number): number {
 }
 
 /** Maximum health and mana of the player's calling at its level. */
-export function maxVitals(player: { vocation: string; level: number }): { maxHp: number; maxMana: number } {
+export function maxVitals(player: Pick<PlayerRecord, "vocation" | "level">): { maxHp: number; maxMana: number } {
   const id = player.vocation;
   // A stored record may carry any vocation; name it rather than fail on an undefined row.
   if (!isCallingId(id)) throw new Error("Unknown calling: " + String(id));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { combatPaths } from "../content/mastery.js";
-import type { CombatRecord } from "../records/combat.js";
+import { combatPaths } from "../content/mastery";
+import type { CombatRecord } from "../records/combat";
 import {
   activePath,
   isValidCombatRecord,
@@ -13,7 +13,7 @@ import {
   newCombatRecord,
   pathUnlocked,
   primaryTrack,
-} from "./mastery.js";
+} from "./mastery";
 
 function player(over: Partial<MasteryPlayer> = {}, mastery: Record<string, number> = {}): MasteryPlayer {
   return { level: 1, vocation: "knight", combat: newCombatRecord(), adventure: { mastery }, ...over };
@@ -89,7 +89,7 @@ describe("combat paths", () => {
     ["not a paladin path", { level: 20 }, { knight: 300 }, "sunseeker", false],
     ["mastery of another calling", { level: 40 }, { paladin: 5000 }, "bastion", false],
     ["unknown path", { level: 40 }, { knight: 5000 }, "toString", false],
-    ["unsworn", { level: 40, vocation: "none" }, { none: 5000 }, "bastion", false],
+    ["unsworn", { level: 40, vocation: "none" as const }, { none: 5000 }, "bastion", false],
     ["NaN level", { level: Number.NaN }, { knight: 5000 }, "bastion", false],
   ])("%s", (_, over, mastery, path, unlocked) => {
     expect(pathUnlocked(player(over, mastery), path)).toBe(unlocked);
@@ -174,7 +174,7 @@ describe("primary track", () => {
     ["paladin", "ranged"],
     ["sorcerer", "magic"],
     ["druid", "magic"],
-  ])("%s fights in %s", (vocation, track) => {
+  ] as const)("%s fights in %s", (vocation, track) => {
     expect(primaryTrack({ vocation })).toBe(track);
   });
 });

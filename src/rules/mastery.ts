@@ -1,13 +1,16 @@
-import { combatPathById, masteryTracks } from "../content/mastery.js";
-import type { CombatRecord, MasteryTrack } from "../records/combat.js";
+import { combatPathById, masteryTracks } from "../content/mastery";
+import type { AdventureRecord } from "../records/adventure";
+import type { CombatRecord, MasteryTrack } from "../records/combat";
+import type { PlayerRecord } from "../records/player";
 
-/** The player fields the mastery and path rules read. */
-export interface MasteryPlayer {
-  level: number;
-  vocation: string;
-  combat?: CombatRecord;
-  adventure?: { mastery?: Record<string, number> };
-}
+/**
+ * The player fields the mastery and path rules read. A stored player may lack its combat
+ * record; calling mastery is the adventure's map calling id → points.
+ */
+export type MasteryPlayer = Pick<PlayerRecord, "level" | "vocation"> &
+  Partial<Pick<PlayerRecord, "combat">> & {
+    adventure?: Partial<AdventureRecord> & { mastery?: Record<string, number> };
+  };
 
 export interface MasteryProgress {
   xp: number;
@@ -106,7 +109,7 @@ export function isValidCombatRecord(value: unknown): value is CombatRecord {
 }
 
 /** The track of a player's basic attacks. */
-export function primaryTrack(player: { vocation: string }): MasteryTrack {
+export function primaryTrack(player: Pick<PlayerRecord, "vocation">): MasteryTrack {
   switch (player.vocation) {
     case "paladin":
       return "ranged";
