@@ -98,19 +98,19 @@ export interface FixedGear {
   readonly hands?: 1 | 2;
 }
 
+const fixedRows: FixedGear[] = [
+  { id: "short-sword", slot: "weapon", hands: 1 },
+  { id: "macuahuitl", slot: "weapon", hands: 1 },
+  { id: "spear", slot: "weapon", hands: 1 },
+  { id: "wand-of-vortex", slot: "weapon", hands: 1 },
+  { id: "obsidian-blade", slot: "weapon", hands: 1 },
+  { id: "woven-armor", slot: "armor" },
+  { id: "studded-armor", slot: "armor" },
+  { id: "jade-armor", slot: "armor" },
+];
+
 /** Starter and forged equipment that is not generated from the tiers. */
-export const fixedGear: readonly FixedGear[] = Object.freeze(
-  [
-    { id: "short-sword", slot: "weapon", hands: 1 },
-    { id: "macuahuitl", slot: "weapon", hands: 1 },
-    { id: "spear", slot: "weapon", hands: 1 },
-    { id: "wand-of-vortex", slot: "weapon", hands: 1 },
-    { id: "obsidian-blade", slot: "weapon", hands: 1 },
-    { id: "woven-armor", slot: "armor" },
-    { id: "studded-armor", slot: "armor" },
-    { id: "jade-armor", slot: "armor" },
-  ].map((row) => Object.freeze(row as FixedGear)),
-);
+export const fixedGear: readonly FixedGear[] = Object.freeze(fixedRows.map((row) => Object.freeze(row)));
 
 /** Fixed gear by id. */
 export const fixedGearById: ReadonlyMap<string, FixedGear> = new Map(fixedGear.map((g) => [g.id, g]));
