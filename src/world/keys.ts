@@ -24,6 +24,25 @@ export function cellId(layer: number, cx: number, cz: number): number {
   return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);
 }
 
+/** Side of the coarse cell that indexes line segments (rivers, ridges, roads), in metres. */
+export const segmentCellSize = 64;
+
+/** The 64-m segment cell number of a coordinate. */
+export function segmentCellIndex(v: number): number {
+  return Math.floor(v / segmentCellSize);
+}
+
+/** Widest segment cell number that `segmentCellId` keys without clashes. */
+export const segmentCellLimit = CELL_HALF;
+
+/**
+ * Numeric key of a 64-m segment cell. Exact for cell numbers in [-32768, 32767];
+ * callers refuse cells outside that range (and NaN) before asking.
+ */
+export function segmentCellId(cx: number, cz: number): number {
+  return (cx + CELL_HALF) * CELL_SPAN + (cz + CELL_HALF);
+}
+
 /** Side of the discovery chunk that exploration and route planning count in. */
 const DISCOVERY_CHUNK = 128;
 
