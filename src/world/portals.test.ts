@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import type { PlayerRecord } from "../records/player";
 import {
   entranceArrival,
   entrancePoint,
@@ -35,6 +36,10 @@ function portal(id: string, layer: number): Portal {
   if (!found) throw new Error(`no portal ${id} on ${layer}`);
   return found;
 }
+
+it("reads only fields every player record has", () => {
+  expectTypeOf<PlayerRecord>().toExtend<PortalUser>();
+});
 
 describe("entrances", () => {
   it("opens the cenote on the surface and at one spot on every depth", () => {

@@ -4,7 +4,8 @@
  * the client's trigger that notices a step onto a portal. Portals are built
  * afresh on every call; nothing here is cached.
  */
-import { type Position, planarDistance, type SpaceRef } from "./frame";
+import type { Position, SpaceRef } from "../records/position";
+import { planarDistance } from "./frame";
 import { type Site, sites } from "./sites";
 
 export interface UndergroundEntrance {
