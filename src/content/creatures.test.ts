@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { outposts } from "../world/outposts";
 import {
   buildCreature,
   type CreatureRecord,
@@ -32,6 +33,7 @@ describe("creature registry", () => {
       if (c.cohort !== "quest") expect(creatureIdFromName(c.name)).toBe(c.id);
     }
     for (const id of creatureElementOverrides.keys()) expect(creatureRegistry.has(id)).toBe(true);
+    for (const camp of outposts) for (const id of camp.guards) expect(creatureRegistry.has(id)).toBe(true);
   });
 
   it("makes ids from names without accents or punctuation", () => {

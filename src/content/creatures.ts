@@ -3,6 +3,9 @@
  * built once at load from the authored tables, plus the spawn candidate rule and
  * the health migration of monsters stored under the old formula.
  */
+
+import { type BiomeId, isBiome } from "../world/continent";
+import { outposts } from "../world/outposts";
 import {
   bossNames,
   type CreatureFamily,
@@ -38,7 +41,7 @@ export interface CreatureRecord {
   readonly family: string;
   readonly role: CreatureRoleOrBoss;
   readonly level: number;
-  readonly biomes: readonly string[];
+  readonly biomes: readonly BiomeId[];
   readonly layers: readonly number[];
   readonly phase: "any" | "night";
   readonly element: ElementId;
@@ -98,6 +101,12 @@ export function creatureIdFromName(name: string): string {
     .replace(/[^a-z0-9]+/g, "-");
 }
 
+function biomeList(text: string): BiomeId[] {
+  const list = text.split(" ");
+  for (const id of list) if (!isBiome(id)) throw new Error("Unknown creature biome: " + id);
+  return list as BiomeId[];
+}
+
 function profileOf(role: string): RoleProfile {
   const profile = roleProfiles.get(role);
   if (!profile) throw new Error("Unknown creature role: " + role);
@@ -143,7 +152,7 @@ export function buildCreature(
     family: family.id,
     role,
     level,
-    biomes: family.biomes.split(" "),
+    biomes: biomeList(family.biomes),
     layers,
     phase: family.phase ?? "any",
     element,
@@ -260,6 +269,11 @@ function buildRegistry(): ReadonlyMap<string, CreatureRecord> {
   for (const id of creatureElementOverrides.keys()) {
     if (!registry.has(id)) throw new Error("Element override names no creature: " + id);
   }
+  for (const outpost of outposts) {
+    for (const id of outpost.guards) {
+      if (!registry.has(id)) throw new Error("Outpost guard names no creature: " + id);
+    }
+  }
   return registry;
 }
 
@@ -270,7 +284,7 @@ const spawnable: readonly CreatureRecord[] = [...creatureRegistry.values()].filt
 
 /** Creatures that may spawn at a spot, in registry order; empty when none suits it. */
 export function chooseSpawnCandidates(
-  biome: string,
+  biome: BiomeId,
   areaLevel: number,
   layer: number,
   dayPhase: string,
