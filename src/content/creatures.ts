@@ -16,7 +16,6 @@ import {
   creatureElementOverrides,
   creatureFamilies,
   creatureRoles,
-  deepFreeze,
   type ElementId,
   extraBosses,
   familyElements,
@@ -26,6 +25,7 @@ import {
   whiteRoadBiomes,
   whiteRoadSoldiers,
 } from "./creature-tables";
+import { deepFreeze } from "./freeze";
 
 export * from "./creature-tables";
 
