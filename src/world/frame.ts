@@ -6,8 +6,6 @@
  */
 import type { Position, SpaceRef } from "../records/position";
 
-export type { Position, SpaceRef } from "../records/position";
-
 /** Side of the ground cell used by props, spawns and terrain chunks, in metres. */
 export const cellSize = 32;
 
