@@ -4,6 +4,7 @@
  * world-phase affixes and the five legacy kinds. Row order is the order in
  * which the registry is built, so keep it.
  */
+import { deepFreeze } from "./freeze";
 
 export type CreatureRole = "bruiser" | "ambusher" | "ranged" | "caster" | "tank" | "healer" | "controller" | "summoner";
 
@@ -118,14 +119,6 @@ export interface LegacyMonsterKind {
   readonly xp: number;
   readonly speed: number;
   readonly gold: number;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
 }
 
 export const creatureRoles: readonly CreatureRole[] = deepFreeze<CreatureRole[]>([
@@ -698,5 +691,3 @@ export const legacyMonsterKinds: ReadonlyMap<string, LegacyMonsterKind> = new Ma
     ["bone-dancer", { name: "Bone Dancer", hp: 90, damage: 11, xp: 35, speed: 2.7, gold: 12 }],
   ]),
 );
-
-export { deepFreeze };

@@ -42,6 +42,11 @@ describe("creature registry", () => {
     expect(creatureIdFromName("Guardián de Yaxalún’s Gate")).toBe("guardian-de-yaxalun-s-gate");
   });
 
+  it("shares frozen records", () => {
+    const rat = creature("shore-rat");
+    expect(Object.isFrozen(rat) && Object.isFrozen(rat.layers) && Object.isFrozen(rat.loot[0])).toBe(true);
+  });
+
   it("finds nothing for ids inherited from objects", () => {
     for (const id of ["constructor", "__proto__", "toString"]) expect(creatureRegistry.get(id)).toBeUndefined();
   });

@@ -4,6 +4,7 @@
  * the health migration of monsters stored under the old formula.
  */
 
+import type { MonsterRecord } from "../records/monster";
 import { type BiomeId, isBiome } from "../world/continent";
 import { outposts } from "../world/outposts";
 import {
@@ -16,7 +17,6 @@ import {
   creatureElementOverrides,
   creatureFamilies,
   creatureRoles,
-  deepFreeze,
   type ElementId,
   extraBosses,
   familyElements,
@@ -26,6 +26,7 @@ import {
   whiteRoadBiomes,
   whiteRoadSoldiers,
 } from "./creature-tables";
+import { deepFreeze } from "./freeze";
 
 export * from "./creature-tables";
 
@@ -65,12 +66,7 @@ export interface CreatureRecord {
 }
 
 /** The fields of a stored monster that the health migration reads and writes. */
-export interface LegacyHealthMonster {
-  variant?: string;
-  summonedBy?: string;
-  hp: number;
-  maxHp: number;
-}
+export type LegacyHealthMonster = Pick<MonsterRecord, "variant" | "summonedBy" | "hp" | "maxHp">;
 
 const deepLayerFamilies = new Set([
   "bones",
