@@ -88,7 +88,7 @@ describe("DesktopShell start-up", () => {
       `loadFile ${paths().splash}`,
       "guard",
       `fetch ${OTA_ENDPOINT}`,
-      "fetch https://play.orvan.game/ota/halvenor/0.8.15.zip",
+      "fetch https://orvanhalvenor.com/ota/halvenor/0.8.15.zip",
       `loadUrl ${GAME_URL}`,
       "activate rule",
     ]);

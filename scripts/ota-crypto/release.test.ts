@@ -58,7 +58,7 @@ describe("release command", () => {
         encoding: "utf8",
       },
     );
-    expect(printed).toContain("publish the bundle at https://play.orvan.game/ota/halvenor/0.8.15.zip");
+    expect(printed).toContain("publish the bundle at https://orvanhalvenor.com/ota/halvenor/0.8.15.zip");
     expect(printed).not.toContain("PRIVATE KEY");
     const result = await install(out, "0.8.15");
     expect(result).toEqual({ root: join(work, "web-bundle", "bundles", "0.8.15"), version: "0.8.15", updated: true });
@@ -75,7 +75,7 @@ describe("release command", () => {
       ORVAN_OTA_PRIVATE_KEY: keys.privateKey,
       ORVAN_OTA_PUBLIC_KEY_FILE: join(work, "public.pem"),
     });
-    expect(result.manifest.url).toBe("https://play.orvan.game/ota/halvenor-sandbox/0.8.16.zip");
+    expect(result.manifest.url).toBe("https://orvanhalvenor.com/ota/halvenor-sandbox/0.8.16.zip");
     expect(JSON.parse(readFileSync(result.manifestFile, "utf8"))).toEqual(result.manifest);
   });
 
