@@ -1,5 +1,5 @@
 // The live outpost state is declared beside the post rules; its type is only named here.
-import type { WarfrontPost } from "../rules/posts";
+import type { WarfrontPost } from "./posts";
 
 export interface WarfrontLogEntry {
   at: number;

@@ -1,5 +1,5 @@
 // The clock record is declared beside the clock itself.
-import type { WorldClock } from "../world/clock";
+import type { WorldClock } from "./clock";
 import type { MonsterRecord } from "./monster";
 import type { PlayerRecord } from "./player";
 import type { VaultView } from "./vault";

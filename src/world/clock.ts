@@ -4,19 +4,9 @@
  * snapshot, so every thread must compute it to the same bit.
  */
 
-export type DayPhase = "night" | "dawn" | "day" | "dusk";
-export type Weather = "clear" | "mist" | "rain" | "storm";
+import type { DayPhase, Weather, WorldClock } from "../records/clock";
 
-export interface WorldClock {
-  /** In [0, 24), fractional. */
-  hour: number;
-  phase: DayPhase;
-  weather: Weather;
-  /** 1 for the first day; the number changes at 07:00. */
-  day: number;
-  /** Share of full daylight, in [0.12, 1]. */
-  daylight: number;
-}
+export type { DayPhase, Weather, WorldClock } from "../records/clock";
 
 /** Seconds of world time in one world day. */
 export const dayLength = 2400;

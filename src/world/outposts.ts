@@ -4,8 +4,9 @@
  * route worker, can read the camps without loading any catalogue.
  */
 
-/** The factions that hold the camps at the start. */
-export type OutpostFaction = "remnants" | "stoneclan";
+import type { OutpostFaction } from "../records/posts";
+
+export type { OutpostFaction } from "../records/posts";
 
 /** Supply material a camp takes to be supplied and fortified. */
 export type OutpostSupply = "herb" | "jade" | "obsidian";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { lookupBilingual } from "../i18n/bilingual";
+import { regionAt, towns } from "./continent";
 import { outposts } from "./outposts";
-import { areaLevel, siteById, sites, waystones } from "./sites";
+import { areaLevel, placeName, siteById, sites, waystones } from "./sites";
 
 describe("sites", () => {
   it("lists the twelve outposts themselves, then the fifteen places, in order", () => {
@@ -99,5 +100,21 @@ describe("areaLevel", () => {
     [20000, 0, -3, 160],
   ])("(%d, %d) on layer %s is %d", (x, z, layer, level) => {
     expect(areaLevel(x, z, layer)).toBe(level);
+  });
+});
+
+describe("placeName", () => {
+  it("names a point after a town within 65 m, else after its region", () => {
+    for (const town of towns) {
+      expect(placeName(town.x + 64.9, town.z)).toBe(town.name);
+      expect(placeName(town.x, town.z - 64.9)).toBe(town.name);
+      const outside = { x: town.x - 65, z: town.z };
+      expect(placeName(outside.x, outside.z)).toBe(regionAt(outside.x, outside.z).name);
+    }
+    // (39, 52) lies exactly 65 m from Yaxalún's centre.
+    expect(placeName(39, 51.9)).toBe("Yaxalún");
+    expect(placeName(39, 52)).toBe(regionAt(39, 52).name);
+    expect(regionAt(39, 52).name).not.toBe("Yaxalún");
+    expect(placeName(0, -12000)).toBe(regionAt(0, -12000).name);
   });
 });

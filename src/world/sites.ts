@@ -3,6 +3,8 @@
  * refer to by id, the surveyable waystones, and the level of an area.
  */
 import { registerBilingual } from "../i18n/bilingual";
+import { regionAt, towns } from "./continent";
+import { planarDistance } from "./frame";
 import { outposts } from "./outposts";
 
 export type SiteKind = "camp" | "shrine" | "ruin" | "cave" | "dungeon" | "mountain" | "bridge" | "garden";
@@ -151,4 +153,14 @@ export function areaLevel(x: number, z: number, layer = 0): number {
   const d = Math.sqrt(x * x + z * z);
   const base = Math.max(1, Math.floor(d / 90) + 1);
   return Math.min(maxAreaLevel, base + levelsPerDepth * Math.abs(layer));
+}
+
+/** A point this close to a town's centre is named after the town (other rules use their own radii). */
+const townNameRadius = 65;
+
+/** The name to show for a point of the continent: the first town within 65 m, else its region. */
+export function placeName(x: number, z: number): string {
+  const point = { x, z };
+  for (const town of towns) if (planarDistance(point, town) < townNameRadius) return town.name;
+  return regionAt(x, z).name;
 }
