@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { outposts } from "../world/outposts";
 import { siteById } from "../world/sites";
+import { creatureFamilies, creatureRegistry } from "./creatures";
 import { type QuestStep, questById, questCatalog } from "./quests";
 import { riddles } from "./riddles";
-import { vaultCatalog } from "./vaults";
+import { questCreatureNames, vaultCatalog } from "./vaults";
 
 const authored = questCatalog.filter((q) => !q.steps.some((s) => s.type === "vault"));
 const authoredSteps = authored.flatMap((q) => q.steps);
@@ -123,6 +124,21 @@ describe("expedition catalogue", () => {
         if (s.type === "gather") expect(["herb", "jade", "obsidian"]).toContain(s.target);
       }
     });
+  });
+
+  it("hunts creature families and draws its own creatures from that family", () => {
+    const families = new Set(creatureFamilies.map((f) => f.id));
+    for (const q of questCatalog)
+      for (const s of q.steps) {
+        if (s.type !== "hunt" && s.type !== "defend") continue;
+        expect(families.has(s.target), `${q.id} ${s.target}`).toBe(true);
+        for (const id of s.variants ?? []) expect(creatureRegistry.get(id)?.family, `${q.id} ${id}`).toBe(s.target);
+      }
+  });
+
+  it("has a Spanish name for exactly the creatures that live in vaults and the lantern passage", () => {
+    const questOnly = [...creatureRegistry.values()].filter((c) => c.cohort === "quest").map((c) => c.name);
+    expect(questOnly.sort()).toEqual(Object.keys(questCreatureNames).sort());
   });
 
   it("uses each riddle in exactly one puzzle step, at the site its inscription stands", () => {

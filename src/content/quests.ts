@@ -6,6 +6,7 @@
  * paired by id and position, so the texts keep catalogue order.
  */
 import type { DayPhase } from "../world/clock";
+import { deepFreeze } from "./freeze";
 import { vaultCatalog } from "./vaults";
 
 export type QuestStepType =
@@ -429,14 +430,6 @@ const laterRows: Row[] = [
     choice("Decide who keeps the shelter: the windkeepers or every traveler who passes."),
   ]],
 ];
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === "object" && !Object.isFrozen(value)) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 function authored([id, name, level, xp, gold, reward, extra, steps]: Row): Quest {
   // Built in field order, optional fields only when present, so every record reads the same.
