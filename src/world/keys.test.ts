@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellId, cellIndex, cellKey } from "./keys";
+import { cellId, cellIndex, cellKey, chunkKey } from "./keys";
 
 describe("cell keys", () => {
   it("formats the memo key as layer:cx,cz", () => {
@@ -13,5 +13,18 @@ describe("cell keys", () => {
       for (let cx = -400; cx <= 400; cx += 57) for (let cz = -400; cz <= 400; cz += 61) seen.add(cellId(layer, cx, cz));
     expect(seen.size).toBe(6 * 15 * 14);
     expect(cellId(0, 0, 1)).not.toBe(cellId(0, 1, 0));
+  });
+});
+
+describe("chunkKey", () => {
+  it.each([
+    [127.9, 0, undefined, "0:0:0"],
+    [128, -0.1, undefined, "0:1:-1"],
+    [-1, 300, -2, "-2:-1:2"],
+    [-0, -0, 0, "0:0:0"],
+    [-0.0001, 0, -3, "-3:-1:0"],
+    [-128, -128.5, -1, "-1:-1:-2"],
+  ])("(%d, %d) on layer %s is %s", (x, z, layer, key) => {
+    expect(chunkKey(x, z, layer)).toBe(key);
   });
 });

@@ -23,3 +23,33 @@ const CELL_HALF = 1 << 15;
 export function cellId(layer: number, cx: number, cz: number): number {
   return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);
 }
+
+/** Side of the coarse cell that indexes line segments (rivers, ridges, roads), in metres. */
+export const segmentCellSize = 64;
+
+/** The 64-m segment cell number of a coordinate. */
+export function segmentCellIndex(v: number): number {
+  return Math.floor(v / segmentCellSize);
+}
+
+/** Widest segment cell number that `segmentCellId` keys without clashes. */
+export const segmentCellLimit = CELL_HALF;
+
+/**
+ * Numeric key of a 64-m segment cell. Exact for cell numbers in [-32768, 32767];
+ * callers refuse cells outside that range (and NaN) before asking.
+ */
+export function segmentCellId(cx: number, cz: number): number {
+  return (cx + CELL_HALF) * CELL_SPAN + (cz + CELL_HALF);
+}
+
+/** Side of the discovery chunk that exploration and route planning count in. */
+const DISCOVERY_CHUNK = 128;
+
+/**
+ * Key of the 128-m discovery chunk holding a point: "layer:floor(x/128):floor(z/128)"
+ * (for example "-2:-1:2"). Template text writes -0 as "0", as the key needs.
+ */
+export function chunkKey(x: number, z: number, layer = 0): string {
+  return `${layer}:${Math.floor(x / DISCOVERY_CHUNK)}:${Math.floor(z / DISCOVERY_CHUNK)}`;
+}

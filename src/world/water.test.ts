@@ -1,0 +1,233 @@
+import { describe, expect, it } from "vitest";
+import {
+  insideLake,
+  isWater,
+  lakes,
+  nearestSegment,
+  nearestSegmentEdge,
+  ridgeGrid,
+  ridgeHeight,
+  ridgeLines,
+  ridges,
+  riverGrid,
+  riverLines,
+  rivers,
+  type SampledLine,
+  sampleCurve,
+  segmentDistance,
+  segmentGrid,
+} from "./water";
+
+const line = (id: string, width: number, pts: [number, number][]): SampledLine => ({
+  id,
+  width,
+  samples: pts.map(([x, z]) => ({ x, z })),
+});
+
+describe("sampleCurve", () => {
+  it("gives five uneven samples per short segment and ends on the last point", () => {
+    const xs = sampleCurve([
+      { x: 0, z: 0 },
+      { x: 10, z: 0 },
+    ]).map((s) => s.x);
+    expect(xs).toHaveLength(6);
+    [0, 1.52, 3.76, 6.24, 8.48, 10].forEach((x, k) => {
+      expect(xs[k]).toBeCloseTo(x, 12);
+    });
+  });
+
+  it.each([
+    [0, 0, 100, 0, 7, 16],
+    [0, 0, 100, 0, 10, 11],
+    [1200, -3150, 920, -2700, 10, 54], // exactly 530 m: 53 samples, not 54
+  ])("samples (%d, %d)–(%d, %d) at spacing %d into %d points", (x0, z0, x1, z1, spacing, count) => {
+    expect(
+      sampleCurve(
+        [
+          { x: x0, z: z0 },
+          { x: x1, z: z1 },
+        ],
+        spacing,
+      ),
+    ).toHaveLength(count);
+  });
+
+  it("samples the rivers every 10 m and the ridges every 35 m", () => {
+    expect(riverLines.map((l) => l.samples.length)).toEqual([1421, 1121, 1381]);
+    expect(ridgeLines.map((l) => l.samples.length)).toEqual([93, 232, 84]);
+  });
+
+  it("passes exactly through every control point", () => {
+    for (const l of [...riverLines, ...ridgeLines]) {
+      for (const p of l.points) expect(l.samples.some((s) => s.x === p.x && s.z === p.z)).toBe(true);
+      expect(l.samples[0]).toEqual(l.points[0]);
+      expect(l.samples.at(-1)).toEqual(l.points.at(-1));
+    }
+    expect(riverLines.map((l) => l.id)).toEqual(rivers.map((r) => r.id));
+    expect(ridgeLines.map((l) => l.name)).toEqual(ridges.map((r) => r.name));
+  });
+});
+
+describe("segmentDistance", () => {
+  it.each([
+    [5, 3, 0, 0, 10, 0, 3],
+    [-3, 4, 0, 0, 10, 0, 5],
+    [13, -4, 0, 0, 10, 0, 5],
+    [3, 4, 0, 0, 0, 0, 5], // a zero-length segment is its point
+  ])("(%d, %d) to (%d, %d)–(%d, %d) is %d", (x, z, ax, az, bx, bz, d) => {
+    expect(segmentDistance(x, z, { x: ax, z: az }, { x: bx, z: bz })).toBe(d);
+  });
+});
+
+describe("segment grid", () => {
+  it("finds any segment within 5 m of its edge in the point's own cell", () => {
+    // a line hugging the boundary between the cells z -1 and z 0, and one near z 1
+    const grid = segmentGrid([
+      line("low", 2, [
+        [0, -2],
+        [100, -2],
+      ]),
+      line("high", 2, [
+        [0, 60],
+        [100, 60],
+      ]),
+    ]);
+    expect(nearestSegment(grid, 50, 4.9).edge).toBeCloseTo(4.9, 12);
+    expect(nearestSegment(grid, 50, -8.9).segment?.id).toBe("low");
+    expect(nearestSegment(grid, 50, 66.9).segment?.id).toBe("high");
+    expect(nearestSegment(grid, 50, 60).edge).toBe(-2);
+  });
+
+  it("never looks into neighbouring cells", () => {
+    const grid = segmentGrid([
+      line("road", 2, [
+        [0, 10],
+        [100, 10],
+      ]),
+    ]);
+    // true edge distance is 38 m, but cell z -1 holds nothing
+    expect(nearestSegment(grid, 50, -30)).toEqual({ segment: undefined, edge: Number.POSITIVE_INFINITY });
+    // in its own cell, a farther point gets the registered segment even 48 m out
+    expect(nearestSegment(grid, 50, 60).edge).toBe(48);
+  });
+
+  it("keeps the first registered of equal entries", () => {
+    const grid = segmentGrid([
+      line("first", 3, [
+        [0, 0],
+        [50, 0],
+      ]),
+      line("second", 3, [
+        [0, 0],
+        [50, 0],
+      ]),
+    ]);
+    expect(nearestSegment(grid, 20, 1).segment?.id).toBe("first");
+    const wider = segmentGrid([
+      line("narrow", 3, [
+        [0, 0],
+        [50, 0],
+      ]),
+      line("wide", 4, [
+        [0, 0],
+        [50, 0],
+      ]),
+    ]);
+    expect(nearestSegment(wider, 20, 1).segment?.id).toBe("wide");
+  });
+
+  it.each([
+    [Number.NaN, 0],
+    [0, Number.POSITIVE_INFINITY],
+    [1e12, 1e12],
+  ])("answers no segment for (%d, %d)", (x, z) => {
+    expect(nearestSegment(riverGrid, x, z).segment).toBeUndefined();
+    expect(nearestSegmentEdge(ridgeGrid, x, z)).toBe(Number.POSITIVE_INFINITY);
+    expect(ridgeHeight(x, z)).toBe(0);
+    expect(isWater(x, z)).toBe(false);
+  });
+});
+
+describe("water", () => {
+  it("holds every lake centre and a river control point, never the origin", () => {
+    for (const lake of lakes) expect(isWater(lake.x, lake.z)).toBe(true);
+    expect(isWater(263, -70)).toBe(true);
+    expect(nearestSegment(riverGrid, 263, -70).edge).toBe(-8);
+    expect(isWater(0, 0)).toBe(false);
+  });
+
+  it("keeps a dry circle of 70 m around the origin", () => {
+    for (let r = 0; r < 70; r += 7)
+      for (let k = 0; k < 24; k++) {
+        const a = (k / 24) * 2 * Math.PI;
+        expect(isWater(r * Math.cos(a), r * Math.sin(a))).toBe(false);
+      }
+  });
+
+  it("gives each lake a rim between 79 % and 121 % of its semi-axes, phased by its seed", () => {
+    for (const lake of lakes) {
+      for (let k = 0; k < 72; k++) {
+        const a = (k / 72) * 2 * Math.PI;
+        // lake-local (u, v) back to world: the inverse of the rotation insideLake applies
+        const at = (f: number) => {
+          const u = f * Math.cos(a) * lake.rx;
+          const v = f * Math.sin(a) * lake.rz;
+          const c = Math.cos(lake.angle);
+          const s = Math.sin(lake.angle);
+          return [lake.x + u * c + v * s, lake.z - u * s + v * c] as const;
+        };
+        expect(insideLake(lake, ...at(0.78))).toBe(true);
+        expect(insideLake(lake, ...at(1.22))).toBe(false);
+      }
+    }
+    const well = lakes.find((l) => l.id === "misty-well")!;
+    let differs = 0;
+    for (let k = 0; k < 72; k++) {
+      const x = well.x + 1.05 * well.rx * Math.cos(k / 11);
+      const z = well.z + 1.05 * well.rz * Math.sin(k / 11);
+      if (insideLake(well, x, z) !== insideLake({ ...well, seed: well.seed + 1 }, x, z)) differs++;
+    }
+    expect(differs).toBeGreaterThan(0);
+  });
+});
+
+describe("ridgeHeight", () => {
+  it.each([
+    [-2370, -1830, 64],
+    [-1320, -830, 64],
+    [500, -340, 38],
+    [2790, -2350, 38],
+  ])("a crest point (%d, %d) rises %d m", (x, z, h) => {
+    expect(ridgeHeight(x, z)).toBe(h);
+  });
+
+  it("falls to zero at the ridge's width from the crest", () => {
+    // west of the first crest point of the Stonecutters' Spine, along x only
+    expect(ridgeHeight(340, -340)).toBe(0);
+    expect(ridgeHeight(350, -340)).toBeCloseTo((1 / 16) ** 2 * 38, 12);
+    expect(ridgeHeight(0, 0)).toBe(0);
+  });
+
+  it("takes the whole height from the one chosen segment where ridges overlap", () => {
+    const spine = ridgeLines.find((l) => l.id === "stone-spine")!;
+    const rim = ridgeLines.find((l) => l.id === "sun-caldera")!;
+    const spineGrid = segmentGrid([spine]);
+    const rimGrid = segmentGrid([rim]);
+    const alone = (grid: ReturnType<typeof segmentGrid>, w: number, x: number, z: number) => {
+      const f = Math.max(0, 1 - (nearestSegment(grid, x, z).edge + w) / w);
+      return f * f * 38;
+    };
+    let overlaps = 0;
+    for (let x = 1700; x <= 2300; x += 20)
+      for (let z = -2600; z <= -2100; z += 20) {
+        const a = nearestSegment(spineGrid, x, z).edge;
+        const b = nearestSegment(rimGrid, x, z).edge;
+        const hs = alone(spineGrid, spine.width, x, z);
+        const hr = alone(rimGrid, rim.width, x, z);
+        if (!(hs > 0 && hr > 0)) continue;
+        overlaps++;
+        expect(ridgeHeight(x, z)).toBe(b < a ? hr : hs);
+      }
+    expect(overlaps).toBeGreaterThan(20);
+  });
+});

@@ -1,0 +1,328 @@
+/**
+ * Rivers, lakes and ridges, and the line machinery they share with the roads:
+ * one curve sampler, one segment distance and one coarse segment grid. A grid
+ * query looks in one 64-m cell only; the page, the route worker and the realm
+ * all answer from that same cell, so nobody may widen the search.
+ */
+import type { Position } from "../records/position";
+import { segmentCellId, segmentCellIndex, segmentCellLimit } from "./keys";
+
+/** One point of a sampled line. */
+export interface RoadSample {
+  x: number;
+  z: number;
+}
+
+/** Anything the segment grid can index: sampled points, a half-width and an id. */
+export interface SampledLine {
+  readonly id: string;
+  readonly width: number;
+  readonly samples: readonly RoadSample[];
+}
+
+/** Two consecutive samples of one line (a before b), with that line's half-width and id. */
+export interface SegmentEntry {
+  readonly a: RoadSample;
+  readonly b: RoadSample;
+  readonly width: number;
+  readonly id: string;
+}
+
+/** Segment entries per 64-m cell, keyed by `segmentCellId`, in registration order. */
+export type SegmentGrid = ReadonlyMap<number, readonly SegmentEntry[]>;
+
+export interface NearestSegment {
+  /** Absent when the point's cell holds no segment. */
+  segment: SegmentEntry | undefined;
+  /** Distance to the segment minus its half-width: negative inside, +Infinity with no segment. */
+  edge: number;
+}
+
+export interface River {
+  readonly id: string;
+  readonly name: string;
+  readonly width: number;
+  readonly points: readonly Position[];
+}
+
+export interface Ridge {
+  readonly id: string;
+  readonly name: string;
+  readonly width: number;
+  readonly points: readonly Position[];
+}
+
+export interface Lake {
+  readonly id: string;
+  readonly name: string;
+  readonly x: number;
+  readonly z: number;
+  readonly rx: number;
+  readonly rz: number;
+  readonly angle: number;
+  /** Phase of the rim's wobble, in radians. */
+  readonly seed: number;
+}
+
+export type RiverLine = River & SampledLine;
+export type RidgeLine = Ridge & SampledLine;
+
+/**
+ * Uniform Catmull-Rom through the control points, end points repeated. Each
+ * segment gets max(5, ceil(chord / spacing)) samples; the curve passes exactly
+ * through every control point and ends on the last one.
+ */
+export function sampleCurve(points: readonly Position[], spacing = 7): RoadSample[] {
+  const out: RoadSample[] = [];
+  const last = points.length - 1;
+  if (last < 0) return out;
+  for (let k = 0; k < last; k++) {
+    const p0 = points[Math.max(0, k - 1)];
+    const p1 = points[k];
+    const p2 = points[k + 1];
+    const p3 = points[Math.min(last, k + 2)];
+    const cx = p2.x - p1.x;
+    const cz = p2.z - p1.z;
+    const n = Math.max(5, Math.ceil(Math.sqrt(cx * cx + cz * cz) / spacing));
+    for (let c = 0; c < n; c++) {
+      const g = c / n;
+      const g2 = g * g;
+      const g3 = g2 * g;
+      out.push({
+        x:
+          0.5 *
+          (2 * p1.x +
+            (-p0.x + p2.x) * g +
+            (2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x) * g2 +
+            (-p0.x + 3 * p1.x - 3 * p2.x + p3.x) * g3),
+        z:
+          0.5 *
+          (2 * p1.z +
+            (-p0.z + p2.z) * g +
+            (2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z) * g2 +
+            (-p0.z + 3 * p1.z - 3 * p2.z + p3.z) * g3),
+      });
+    }
+  }
+  out.push({ x: points[last].x, z: points[last].z });
+  return out;
+}
+
+/** Distance from a point to the segment a–b (a zero-length segment is its point). */
+export function segmentDistance(x: number, z: number, a: RoadSample, b: RoadSample): number {
+  const dx = b.x - a.x;
+  const dz = b.z - a.z;
+  let len2 = dx * dx + dz * dz;
+  if (len2 === 0) len2 = 1;
+  let t = ((x - a.x) * dx + (z - a.z) * dz) / len2;
+  if (t < 0) t = 0;
+  else if (t > 1) t = 1;
+  const px = x - (a.x + t * dx);
+  const pz = z - (a.z + t * dz);
+  return Math.sqrt(px * px + pz * pz);
+}
+
+/**
+ * Registers every consecutive sample pair in each 64-m cell that its bounding
+ * box, grown by width + 5 m, overlaps: a point within 5 m of an edge always
+ * finds that segment in its own cell.
+ */
+export function segmentGrid(lines: readonly SampledLine[]): SegmentGrid {
+  const grid = new Map<number, SegmentEntry[]>();
+  for (const line of lines) {
+    const { samples, width, id } = line;
+    const margin = width + 5;
+    for (let k = 0; k + 1 < samples.length; k++) {
+      const a = samples[k];
+      const b = samples[k + 1];
+      const entry: SegmentEntry = Object.freeze({ a, b, width, id });
+      const cx0 = segmentCellIndex(Math.min(a.x, b.x) - margin);
+      const cx1 = segmentCellIndex(Math.max(a.x, b.x) + margin);
+      const cz0 = segmentCellIndex(Math.min(a.z, b.z) - margin);
+      const cz1 = segmentCellIndex(Math.max(a.z, b.z) + margin);
+      for (let cx = cx0; cx <= cx1; cx++)
+        for (let cz = cz0; cz <= cz1; cz++) {
+          const key = segmentCellId(cx, cz);
+          const list = grid.get(key);
+          if (list) list.push(entry);
+          else grid.set(key, [entry]);
+        }
+    }
+  }
+  return grid;
+}
+
+// Scratch of the last cell scan, so hot callers (water, ridges, walk probes) allocate nothing.
+let scanSegment: SegmentEntry | undefined;
+let scanEdge = Number.POSITIVE_INFINITY;
+
+function scanCell(grid: SegmentGrid, x: number, z: number): void {
+  scanSegment = undefined;
+  scanEdge = Number.POSITIVE_INFINITY;
+  const cx = segmentCellIndex(x);
+  const cz = segmentCellIndex(z);
+  // NaN and far-off cells have no segments (and must not alias real ones)
+  if (!(cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit)) return;
+  const list = grid.get(segmentCellId(cx, cz));
+  if (list === undefined) return;
+  for (let k = 0; k < list.length; k++) {
+    const entry = list[k];
+    const edge = segmentDistance(x, z, entry.a, entry.b) - entry.width;
+    if (edge < scanEdge) {
+      scanEdge = edge;
+      scanSegment = entry;
+    }
+  }
+}
+
+/**
+ * The nearest segment registered in the point's own 64-m cell and its edge
+ * distance. Exact within 5 m of an edge; farther out it only knows that cell.
+ */
+export function nearestSegment(grid: SegmentGrid, x: number, z: number): NearestSegment {
+  scanCell(grid, x, z);
+  return { segment: scanSegment, edge: scanEdge };
+}
+
+/** The `edge` of `nearestSegment`, without building a record. */
+export function nearestSegmentEdge(grid: SegmentGrid, x: number, z: number): number {
+  scanCell(grid, x, z);
+  return scanEdge;
+}
+
+function pointList(flat: readonly number[]): readonly Position[] {
+  const out: Position[] = [];
+  for (let k = 0; k + 1 < flat.length; k += 2) out.push(Object.freeze({ x: flat[k], z: flat[k + 1] }));
+  return Object.freeze(out);
+}
+
+function feature(id: string, name: string, width: number, flat: readonly number[]): River {
+  return Object.freeze({ id, name, width, points: pointList(flat) });
+}
+
+export const rivers: readonly River[] = Object.freeze([
+  feature(
+    "returning",
+    "The Returning River",
+    8,
+    [
+      1200, -3150, 920, -2700, 1070, -2260, 860, -1870, 693, -1530, 640, -1090, 440, -848, 327, -582, 279, -329, 263,
+      -70, 219, 84, 205, 193, 177, 275, 220, 343, 253, 423, 206, 570, 249, 692, 289, 803, 307, 936, 412, 1140, 535,
+      1320, 467, 1550, 622, 1910, 525, 2380, 742, 2860, 625, 3440, 811, 4050, 740, 4810, 980, 5630, 940, 6500, 1310,
+      7570, 1280, 8750, 1700, 10200,
+    ],
+  ),
+  feature(
+    "mist",
+    "The Mist Thread",
+    5,
+    [
+      -1920, -1140, -1670, -819, -1470, -487, -1200, -310, -1110, -23, -933, 191, -890, 452, -762, 700, -892, 1090,
+      -1150, 1510, -1080, 1810, -1280, 2230, -1190, 2870, -1480, 3370, -1530, 4130, -1860, 4700, -1960, 5370, -2270,
+      6040, -2320, 7040, -2600, 7820, -2790, 9110,
+    ],
+  ),
+  feature(
+    "glass",
+    "Ashwater",
+    6,
+    [
+      4260, -4150, 4010, -3720, 4190, -3370, 3950, -2800, 3640, -2490, 3760, -2030, 3510, -1600, 3320, -1190, 3110,
+      -810, 3140, -360, 3360, 160, 3530, 490, 3460, 970, 3650, 1480, 3540, 1950, 3890, 2460, 3710, 3010, 4140, 3670,
+      4360, 4330, 4780, 4970, 4880, 5720, 5330, 6400, 5780, 7230, 5810, 8250,
+    ],
+  ),
+]);
+
+export const ridges: readonly Ridge[] = Object.freeze([
+  feature(
+    "stone-spine",
+    "The Stonecutters’ Spine",
+    160,
+    [500, -340, 730, -700, 880, -1060, 1270, -1430, 1600, -1820, 2070, -2220, 2300, -2780],
+  ),
+  feature(
+    "feather-divide",
+    "The Feathered Divide",
+    230,
+    [
+      -1320, -830, -1850, -1260, -2370, -1830, -2980, -2120, -3350, -2770, -4180, -3220, -4790, -3960, -5760, -4350,
+      -6680, -4960, -7500, -5550,
+    ],
+  ),
+  feature(
+    "sun-caldera",
+    "The Broken Sun Rim",
+    250,
+    [1680, -2130, 2250, -2530, 2790, -2350, 3120, -1830, 2970, -1380, 2550, -1180],
+  ),
+]);
+
+// id, name, x, z, rx, rz, angle, seed
+const lakeRows: [string, string, number, number, number, number, number, number][] = [
+  ["mirror-water", "Mirrorwater Lake", 230, 270, 62, 43, 0.28, 2],
+  ["jade-lake", "Lake of Returning Light", -400, 720, 105, 62, -0.6, 5],
+  ["moonwater", "Moonwater Basin", 1600, -1200, 170, 100, 0.45, 8],
+  ["misty-well", "The Misty Well", -669, 386, 23, 19, 0.6, 3],
+  ["heron-lagoon", "Heron Lagoon", 444, 877, 40, 82, -0.3, 4],
+  ["drowned-choir", "The Choir Without Bells", -1500, 3030, 380, 170, 0.5, 7],
+  ["opal-tear", "Kukulkan’s Tear", -2890, -2270, 150, 250, -0.4, 11],
+  ["salt-mirror", "The Salt Mirror", 2490, 1980, 320, 160, 0.3, 15],
+  ["ancestor-sea", "The Ancestors’ Mirror", -5640, 570, 610, 420, -0.6, 19],
+  ["star-water", "The Fallen Constellation", 850, -4380, 370, 220, 0.7, 21],
+];
+
+export const lakes: readonly Lake[] = Object.freeze(
+  lakeRows.map(([id, name, x, z, rx, rz, angle, seed]) => Object.freeze({ id, name, x, z, rx, rz, angle, seed })),
+);
+
+function sampled(row: River | Ridge, spacing: number): RiverLine & RidgeLine {
+  const samples = sampleCurve(row.points, spacing);
+  for (const s of samples) Object.freeze(s);
+  const line = { id: row.id, name: row.name, width: row.width, points: row.points, samples: Object.freeze(samples) };
+  return Object.freeze(line);
+}
+
+export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampled(r, 10)));
+export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampled(r, 35)));
+export const riverGrid: SegmentGrid = segmentGrid(riverLines);
+export const ridgeGrid: SegmentGrid = segmentGrid(ridgeLines);
+
+/** Whether a point lies inside a lake's wobbling rim. */
+export function insideLake(lake: Lake, x: number, z: number): boolean {
+  const dx = x - lake.x;
+  const dz = z - lake.z;
+  const c = Math.cos(lake.angle);
+  const s = Math.sin(lake.angle);
+  const u = (dx * c - dz * s) / lake.rx;
+  const v = (dx * s + dz * c) / lake.rz;
+  const phi = Math.atan2(v, u);
+  const seed = lake.seed;
+  return (
+    Math.sqrt(u * u + v * v) <
+    1 + 0.11 * Math.sin(3 * phi + seed) + 0.065 * Math.sin(5 * phi - seed) + 0.035 * Math.cos(9 * phi)
+  );
+}
+
+/** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
+export function isWater(x: number, z: number): boolean {
+  if (Math.sqrt(x * x + z * z) < 70) return false;
+  if (nearestSegmentEdge(riverGrid, x, z) < 0) return true;
+  for (let k = 0; k < lakes.length; k++) {
+    const lake = lakes[k];
+    if (Math.abs(x - lake.x) < 1.5 * lake.rx && Math.abs(z - lake.z) < 1.5 * lake.rz && insideLake(lake, x, z))
+      return true;
+  }
+  return false;
+}
+
+/** Height the ridges add at a point, from the one segment its cell picks (never summed across ridges). */
+export function ridgeHeight(x: number, z: number): number {
+  scanCell(ridgeGrid, x, z);
+  const segment = scanSegment;
+  if (segment === undefined) return 0;
+  const w = segment.width;
+  const d = scanEdge + w;
+  const f = Math.max(0, 1 - d / w);
+  return f * f * (segment.id === "feather-divide" ? 64 : 38);
+}
