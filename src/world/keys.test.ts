@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellId, cellIndex, cellKey, chunkKey } from "./keys";
+import { cellId, cellIndex, cellKey, chunkId, chunkIdOfKey, chunkKey, spawnKey } from "./keys";
 
 describe("cell keys", () => {
   it("formats the memo key as layer:cx,cz", () => {
@@ -26,5 +26,44 @@ describe("chunkKey", () => {
     [-128, -128.5, -1, "-1:-1:-2"],
   ])("(%d, %d) on layer %s is %s", (x, z, layer, key) => {
     expect(chunkKey(x, z, layer)).toBe(key);
+  });
+});
+
+describe("chunkId", () => {
+  it("numbers a chunk the same from a point and from its stored key", () => {
+    const points: [number, number, number][] = [
+      [0, 0, 0],
+      [-0.0001, 127.99, -3],
+      [4095.5, -9000, -1],
+      [-128, -128.5, -2],
+    ];
+    const ids = new Set<number>();
+    for (const [x, z, layer] of points) {
+      expect(chunkIdOfKey(chunkKey(x, z, layer))).toBe(chunkId(x, z, layer));
+      ids.add(chunkId(x, z, layer));
+    }
+    expect(ids.size).toBe(points.length);
+    expect(chunkId(0, 128)).not.toBe(chunkId(128, 0));
+  });
+
+  it.each(["0:01:2", "0:1", "-0:1:2", "0:1:2:3", " 0:1:2", "0:1.5:2", "0:1e3:2", "", "__proto__"])(
+    "names nothing for the text %j",
+    (key) => {
+      expect(chunkIdOfKey(key)).toBe(-1);
+    },
+  );
+
+  it("names nothing for non-texts, NaN points and chunks beyond its range", () => {
+    expect(chunkIdOfKey(7)).toBe(-1);
+    expect(chunkIdOfKey(null)).toBe(-1);
+    expect(chunkId(Number.NaN, 0)).toBe(-1);
+    expect(chunkId(1e12, 0)).toBe(-1);
+    expect(chunkIdOfKey("0:99999999:0")).toBe(-1);
+  });
+});
+
+describe("spawnKey", () => {
+  it("joins chunk, layer, phase and weather with colons", () => {
+    expect(spawnKey(3, -2, -1, "night", "storm")).toBe("3:-2:-1:night:storm");
   });
 });

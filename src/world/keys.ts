@@ -53,3 +53,46 @@ const DISCOVERY_CHUNK = 128;
 export function chunkKey(x: number, z: number, layer = 0): string {
   return `${layer}:${Math.floor(x / DISCOVERY_CHUNK)}:${Math.floor(z / DISCOVERY_CHUNK)}`;
 }
+
+/** Widest discovery chunk number that `chunkId` keys without clashes. */
+const CHUNK_LIMIT = CELL_HALF;
+
+function chunkIdOfIndices(layer: number, cx: number, cz: number): number {
+  if (!(layer >= -64 && layer < 64 && cx >= -CHUNK_LIMIT && cx < CHUNK_LIMIT && cz >= -CHUNK_LIMIT && cz < CHUNK_LIMIT))
+    return -1;
+  return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);
+}
+
+/**
+ * Numeric twin of `chunkKey` for walk probes: the same chunk gives the same
+ * number. -1 for a point or layer out of its range (and NaN), which no key names.
+ */
+export function chunkId(x: number, z: number, layer = 0): number {
+  return chunkIdOfIndices(layer, Math.floor(x / DISCOVERY_CHUNK), Math.floor(z / DISCOVERY_CHUNK));
+}
+
+/**
+ * The `chunkId` of a stored chunk key, or -1 when the text is not exactly a
+ * key that `chunkKey` writes (so "0:01:2" or "0:1" name nothing).
+ */
+export function chunkIdOfKey(key: unknown): number {
+  if (typeof key !== "string") return -1;
+  const parts = key.split(":");
+  if (parts.length !== 3) return -1;
+  const layer = Number(parts[0]);
+  const cx = Number(parts[1]);
+  const cz = Number(parts[2]);
+  if (!Number.isInteger(layer) || !Number.isInteger(cx) || !Number.isInteger(cz)) return -1;
+  if (`${layer}:${cx}:${cz}` !== key) return -1;
+  return chunkIdOfIndices(layer, cx, cz);
+}
+
+/** Road graph node key: x and z rounded to the millimetre, "round(x*1000),round(z*1000)". */
+export function roadNodeKey(x: number, z: number): string {
+  return `${Math.round(x * 1000)},${Math.round(z * 1000)}`;
+}
+
+/** Memo key of one chunk's spawns: "cx:cz:layer:phase:weather". */
+export function spawnKey(cx: number, cz: number, layer: number, phase: string, weather: string): string {
+  return `${cx}:${cz}:${layer}:${phase}:${weather}`;
+}

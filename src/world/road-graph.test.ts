@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { roadNodeKey } from "./keys";
+import { buildRoadGraph, crossesDeepWater, isDryGround, roadGraph, roadNodes } from "./road-graph";
+import { isDeepWater, type RoadLine, roadLines } from "./roads";
+
+function line(id: string, points: [number, number][]): RoadLine {
+  return { id, name: id, width: 2, points: [], samples: points.map(([x, z]) => ({ x, z })) };
+}
+
+describe("roadGraph", () => {
+  it("joins the roads at their 19 shared junctions", () => {
+    const roadsAt = new Map<string, Set<string>>();
+    for (const road of roadLines)
+      for (const s of road.samples) {
+        const key = roadNodeKey(s.x, s.z);
+        const set = roadsAt.get(key) ?? new Set<string>();
+        set.add(road.id);
+        roadsAt.set(key, set);
+      }
+    const junctions = [...roadsAt].filter(([, set]) => set.size >= 2);
+    expect(junctions).toHaveLength(19);
+    expect(roadsAt.get("0,160000")?.size).toBe(5);
+    expect(roadsAt.get("-640000,426000")?.size).toBe(4);
+    expect(roadGraph.size).toBe(roadsAt.size);
+    // five roads meet at (0, 160): each brings one or two neighbours
+    expect(roadGraph.get("0,160000")?.links.size).toBeGreaterThanOrEqual(5);
+  });
+
+  it("links consecutive samples both ways with their planar distance", () => {
+    const road = roadLines.find((r) => r.id === "garden-walk") as RoadLine;
+    const a = roadGraph.get(roadNodeKey(road.samples[3].x, road.samples[3].z));
+    const b = roadGraph.get(roadNodeKey(road.samples[4].x, road.samples[4].z));
+    const d = Math.sqrt((road.samples[3].x - road.samples[4].x) ** 2 + (road.samples[3].z - road.samples[4].z) ** 2);
+    expect(a?.links.get(roadNodeKey(b?.x ?? 0, b?.z ?? 0))).toBe(d);
+    expect(b?.links.get(roadNodeKey(a?.x ?? 0, a?.z ?? 0))).toBe(d);
+    expect(roadNodes.every((n, i) => n.index === i)).toBe(true);
+  });
+
+  it("keys nodes by millimetre rounding, so near-equal samples of two roads are one node", () => {
+    const graph = buildRoadGraph([
+      line("a", [
+        [0, 0],
+        [10.0004, 5],
+        [20, 5],
+      ]),
+      line("b", [
+        [10.0001, -5],
+        [10.00049, 5.0002],
+        [10, 15],
+      ]),
+    ]);
+    expect(roadNodeKey(10.0004, 5)).toBe("10000,5000");
+    expect(roadNodeKey(-2.0004, 0.0005)).toBe("-2000,1");
+    expect(graph.size).toBe(5);
+    const joint = graph.get("10000,5000");
+    // the first sample with the key gives the node its place
+    expect(joint?.x).toBe(10.0004);
+    expect([...(joint?.links.keys() ?? [])]).toEqual(["0,0", "20000,5000", "10000,-5000", "10000,15000"]);
+  });
+
+  it("replaces the length of a link laid twice", () => {
+    const graph = buildRoadGraph([
+      line("a", [
+        [0, 0],
+        [3, 4],
+      ]),
+      line("b", [
+        [0, 0],
+        [3.0004, 4],
+      ]),
+    ]);
+    const link = graph.get("0,0")?.links.get("3000,4000") ?? 0;
+    expect(link).toBeCloseTo(Math.sqrt(3.0004 ** 2 + 16), 12);
+    expect(link).not.toBe(5);
+  });
+});
+
+describe("deep-water tests", () => {
+  // the first open water met walking east along three lines of the map
+  function deepPoint(): { x: number; z: number } {
+    for (let x = -2000; x < 2000; x += 0.5) for (const z of [600, 700, 800]) if (isDeepWater(x, z)) return { x, z };
+    throw new Error("no deep water found");
+  }
+
+  it("keeps 0.4 m off deep water along both axes", () => {
+    const p = deepPoint();
+    expect(isDryGround(p)).toBe(false);
+    let x = p.x;
+    while (isDeepWater(x, p.z)) x -= 0.05;
+    // just off the shore: dry itself, but water 0.4 m east
+    const shore = { x: x - 0.1, z: p.z };
+    expect(isDeepWater(shore.x, shore.z)).toBe(false);
+    expect(isDeepWater(shore.x + 0.4, shore.z)).toBe(true);
+    expect(isDryGround(shore)).toBe(false);
+    expect(isDryGround({ x: 0, z: 0 })).toBe(true);
+  });
+
+  it("probes only inner points, at most 2 m apart", () => {
+    const p = deepPoint();
+    // both ends in the water: nothing in between is probed on a short line
+    expect(crossesDeepWater(p, { x: p.x + 1.9, z: p.z })).toBe(false);
+    expect(crossesDeepWater({ x: p.x - 3, z: p.z }, { x: p.x + 3, z: p.z })).toBe(true);
+    expect(crossesDeepWater({ x: 0, z: 0 }, { x: 0, z: 0 })).toBe(false);
+  });
+});
