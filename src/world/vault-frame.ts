@@ -1,11 +1,18 @@
 /**
  * The frame shared by every vault interior: its own layer of the continent's
- * zone and the corridor a run takes place in. No imports, so the walk rules
- * and the vault rules can both read it.
+ * zone, the gate lines that split the corridor into chambers, and where a
+ * player stepping into a run is placed. No imports, so walk rules and the
+ * vault catalogue can both read it.
  */
 
 /** The layer number of vault interiors. */
 export const vaultLayer = 2;
+
+/** z of the three gate lines, in stage order; gate i opens once the run's stage passes i. */
+export const vaultGateLines: readonly number[] = Object.freeze([18, 36, 54]);
+
+/** Where a player entering a run stands. */
+export const vaultStart: Readonly<{ x: number; z: number }> = Object.freeze({ x: 0, z: 5 });
 
 /** An axis-aligned rectangle of the ground plane, bounds inclusive. */
 export interface PlanarBounds {

@@ -1,0 +1,16 @@
+import "./admin.css";
+import { ApiClient } from "../client/api";
+import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../client/realm-address";
+import { AdminConsole } from "./console";
+
+const root = document.getElementById("admin");
+if (root) {
+  let origin = "";
+  try {
+    // Always the build's realm, wherever this page is served from.
+    origin = realmHttpOrigin(resolveRealmAddress(false, location.protocol, location.host, publicRealmEndpoint));
+  } catch (error) {
+    root.textContent = error instanceof Error ? error.message : String(error);
+  }
+  if (origin !== "") void new AdminConsole(root, new ApiClient(origin)).refreshAdmin();
+}

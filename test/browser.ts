@@ -1,0 +1,75 @@
+/**
+ * Shared helpers of the page tests: find and start the system's Chromium
+ * (never a downloaded one), and build the pages once per realm address.
+ */
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { type Browser, chromium } from "playwright-core";
+import { build } from "vite";
+import { orvanViteConfig } from "../vite.config";
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from ORVAN_CHROMIUM, else `chromium` on the PATH. */
+export function findChromium(): string {
+  const set = process.env.ORVAN_CHROMIUM;
+  if (set) {
+    if (!executable(set)) throw new Error(`ORVAN_CHROMIUM is set to ${set}, which is not an executable.`);
+    return set;
+  }
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir === "") continue;
+    const candidate = join(dir, "chromium");
+    if (executable(candidate)) return candidate;
+  }
+  throw new Error(
+    "The page tests need Chromium: install Debian's chromium package or set ORVAN_CHROMIUM to a Chromium executable.",
+  );
+}
+
+/** Headless Chromium with software WebGL and no calls home. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+const builds = new Map<string, Promise<string>>();
+const buildDirs: string[] = [];
+
+/** The production build for a realm address, made once per test process; answers its folder. */
+export function buildPages(realmEndpoint: string): Promise<string> {
+  let done = builds.get(realmEndpoint);
+  if (!done) {
+    const outDir = mkdtempSync(join(tmpdir(), "orvan-pages-"));
+    buildDirs.push(outDir);
+    done = build({ ...orvanViteConfig({ realmEndpoint, outDir }), configFile: false, logLevel: "error" }).then(
+      () => outDir,
+    );
+    builds.set(realmEndpoint, done);
+  }
+  return done;
+}
+
+/** Removes the build folders of this process. */
+export function removeBuilds(): void {
+  for (const dir of buildDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  builds.clear();
+}

@@ -1,0 +1,77 @@
+/**
+ * A loopback HTTP server for the page tests: the build's files, and an API
+ * handler (the fake account service) under /api/.
+ */
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+
+export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+
+export interface PageServer {
+  origin: string;
+  port: number;
+  /** The folder whose files are served. */
+  setRoot(folder: string): void;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+  ".mp3": "audio/mpeg",
+};
+
+async function serveFile(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const url = new URL(request.url ?? "/", "http://localhost");
+  const relative = normalize(decodeURIComponent(url.pathname)).replace(/^[/\\]+/, "");
+  const file = join(root, relative === "" ? "index.html" : relative);
+  // Nothing outside the build folder, however the path is spelled.
+  if (root === "" || (file !== root && !file.startsWith(root + sep))) {
+    response.writeHead(404).end();
+    return;
+  }
+  try {
+    if (!(await stat(file)).isFile()) throw new Error("not a file");
+    const body = await readFile(file);
+    response.writeHead(200, {
+      "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": "no-store",
+    });
+    response.end(body);
+  } catch {
+    response.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+  }
+}
+
+export async function startPageServer(api: ApiHandler): Promise<PageServer> {
+  let root = "";
+  const server = createServer((request, response) => {
+    const path = (request.url ?? "/").split("?")[0];
+    const work =
+      path === "/api" || path.startsWith("/api/") ? api(request, response) : serveFile(root, request, response);
+    work.catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500, { "Content-Type": "application/json" });
+      response.end(JSON.stringify({ error: error instanceof Error ? error.message : "Server fault." }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    setRoot(folder) {
+      root = normalize(folder).replace(/[/\\]+$/, "");
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,48 @@
+import { existsSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./src/client/realm-address.js";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The pages of the web build; each one that exists is built. */
+export const webPages = ["index.html", "admin.html"];
+
+export interface OrvanBuildSettings {
+  /** The realm's WebSocket address; ORVAN_REALM_ENDPOINT, else the game's API host. */
+  realmEndpoint?: string;
+  outDir?: string;
+}
+
+// The pages' security policy names the account service's origin, known only at build time.
+function apiOriginInPolicy(apiOrigin: string): Plugin {
+  return {
+    name: "orvan-api-origin",
+    transformIndexHtml: (html) => html.replaceAll("__ORVAN_API_ORIGIN__", apiOrigin),
+  };
+}
+
+export function orvanViteConfig(settings: OrvanBuildSettings = {}): UserConfig {
+  const wanted = settings.realmEndpoint ?? process.env.ORVAN_REALM_ENDPOINT ?? "";
+  // Checked here so that a bad address fails the build rather than the pages.
+  const realmEndpoint = wanted === "" ? publicRealmEndpoint : resolveRealmAddress(false, "https:", "", wanted);
+  const pages = webPages.filter((page) => existsSync(resolve(here, page)));
+  return {
+    root: here,
+    base: "./",
+    logLevel: "warn",
+    define: { __ORVAN_REALM_ENDPOINT__: JSON.stringify(realmEndpoint) },
+    plugins: [apiOriginInPolicy(realmHttpOrigin(realmEndpoint))],
+    worker: { format: "es" },
+    build: {
+      outDir: settings.outDir ?? resolve(here, "dist"),
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: Object.fromEntries(pages.map((page) => [page.replace(/\.html$/, ""), resolve(here, page)])),
+      },
+    },
+  };
+}
+
+export default defineConfig(() => orvanViteConfig());
