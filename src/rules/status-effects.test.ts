@@ -136,9 +136,11 @@ describe("ending effects", () => {
     tracker.apply(a, "fire", 9, 20, "m1");
     tracker.clear(a);
     expect(tracker.view(a, 20)).toEqual([]);
-    const first = { ...actor(), id: "p1" };
+    const first: AfflictedActor & { id: string } = { ...actor(), id: "p1" };
+    const respawned: AfflictedActor & { id: string } = { ...actor(), id: "p1" };
     tracker.apply(first, "poison", 8, 30, "m1");
-    expect(tracker.view({ ...actor(), id: "p1" }, 30)).toEqual([]);
+    expect(tracker.view(first, 30)).toHaveLength(1);
+    expect(tracker.view(respawned, 30)).toEqual([]);
   });
 });
 
