@@ -86,6 +86,7 @@ describe("standard telegraph", () => {
       name: "",
     });
     expect(unnamed.name).toBe("Melee strike");
+    expect(unnamed).toMatchObject({ at: 42, element: "physical" });
     expect("spell" in unnamed).toBe(false);
   });
 });

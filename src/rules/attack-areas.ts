@@ -68,20 +68,26 @@ export function monsterTelegraph(
 ): AttackTelegraph {
   const e = monsterAttackElement(creature, affixId);
   const ranged = creature.role === "ranged";
-  const base: TelegraphArea = area ?? {
-    shape: "circle",
-    x: target.x,
-    z: target.z,
-    at: now + Math.max(0.45, creature.windup),
-    radius: Math.max(ranged ? 0.9 : 1.3, creature.radius),
-  };
-  const { name: areaName, ...fields } = base;
   let name: string;
-  if (typeof areaName === "string" && areaName !== "") name = areaName;
+  if (area !== undefined && typeof area.name === "string" && area.name !== "") name = area.name;
   else if (e.element === "physical" && !ranged) name = "Melee strike";
   else name = e.name;
-  const warning: AttackTelegraph = { ...fields, startedAt: now, name, element: e.element, color: e.color };
+  const warning: AttackTelegraph =
+    area !== undefined
+      ? { ...area, startedAt: now, name, element: e.element, color: e.color }
+      : {
+          shape: "circle",
+          x: target.x,
+          z: target.z,
+          at: now + Math.max(0.45, creature.windup),
+          radius: Math.max(ranged ? 0.9 : 1.3, creature.radius),
+          startedAt: now,
+          name,
+          element: e.element,
+          color: e.color,
+        };
   if (e.projectile) warning.spell = e.element;
-  else delete warning.spell;
+  // A given area may carry an older warning's bolt; only this attack's element decides it.
+  else if (warning.spell !== undefined) delete warning.spell;
   return warning;
 }
