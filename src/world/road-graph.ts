@@ -2,12 +2,15 @@
  * The road network as a graph for the route worker: every road sample is a
  * node, joined to the samples before and after it on its road. Samples of
  * different roads at the same millimetre are one node, which is how roads
- * meet. Also the two deep-water tests the planner keeps its walks dry with.
+ * meet. Also the two deep-water tests the planner keeps its walks dry with,
+ * the short walks onto and off the network, and the search along it.
  */
 import type { Position } from "../records/position";
 import { planarDistance } from "./frame";
 import { roadNodeKey } from "./keys";
+import { findGridPath, MinHeap } from "./path";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
+import { acceptAll, type PointTest, walkStraight } from "./walk";
 import type { RoadSample } from "./water";
 
 /** A road sample with its neighbours: node key → planar distance. */
@@ -73,4 +76,145 @@ export function crossesDeepWater(a: Position, b: Position): boolean {
   const ez = b.z - a.z;
   for (let k = 1; k < n; k++) if (isDeepWater(a.x + (ex * k) / n, a.z + (ez * k) / n)) return true;
   return false;
+}
+
+/** Nodes farther than this from a point are never walked to or from. */
+const accessRange = 210;
+/** Straight access legs end at nodes at least this far apart (more than). */
+const straightSpacing = 32;
+const straightLimit = 4;
+/** Searched access legs try nodes at least this far apart. */
+const searchedSpacing = 24;
+const searchedTries = 3;
+/** Expansion cap of a searched access leg and of a wet grid leg. */
+export const shortSearchExpansions = 8000;
+
+/** A walk between a point and a road node: from the point to the node, or from the node to the point. */
+export interface RoadAccessLeg {
+  readonly node: RoadNode;
+  /** Excludes where the walk starts and ends exactly where it ends. */
+  readonly path: readonly Position[];
+}
+
+/**
+ * The walks between a point and the road network, on the surface: up to four
+ * straight walks to nodes 32 m apart, or, when no node is in clear view, the
+ * first of up to three searched walks to nodes 24 m apart. `arrival` walks run
+ * from the node to the point. Lines over deep water are never tried.
+ */
+export function roadAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
+  const near: { node: RoadNode; d: number }[] = [];
+  for (const node of roadNodes) {
+    const d = planarDistance(node, point);
+    if (d < accessRange && test(node)) near.push({ node, d });
+  }
+  near.sort((a, b) => a.d - b.d);
+
+  const chosen: RoadAccessLeg[] = [];
+  for (const { node } of near) {
+    if (chosen.length >= straightLimit) break;
+    if (chosen.some((leg) => planarDistance(leg.node, node) <= straightSpacing)) continue;
+    if (crossesDeepWater(point, node)) continue;
+    const from = arrival ? node : point;
+    const to = arrival ? point : node;
+    if (!walkStraight(zone, from, to, 0, test)) continue;
+    const path = findGridPath(zone, from, to, 0, test);
+    if (path.length > 0) chosen.push({ node, path });
+  }
+  if (chosen.length > 0) return chosen;
+
+  const tried: RoadNode[] = [];
+  for (const { node } of near) {
+    if (tried.length >= searchedTries) break;
+    if (tried.some((t) => planarDistance(t, node) < searchedSpacing)) continue;
+    if (crossesDeepWater(point, node)) continue;
+    tried.push(node);
+    const path = arrival
+      ? findGridPath(zone, node, point, 0, test, shortSearchExpansions)
+      : findGridPath(zone, point, node, 0, test, shortSearchExpansions);
+    if (path.length > 0) return [{ node, path }];
+  }
+  return [];
+}
+
+/** Length of the polyline from `start` through every point of `path`. */
+export function polylineLength(start: Position, path: readonly Position[]): number {
+  let total = 0;
+  let previous = start;
+  for (const p of path) {
+    total += planarDistance(previous, p);
+    previous = p;
+  }
+  return total;
+}
+
+/**
+ * A walk from `from` to `to` along the road network: onto the nearest reachable
+ * nodes, A* over the graph (every link a clear straight walk), off again. The
+ * road part is cut into steps of at most 1 m. Empty when there is none.
+ */
+export function findRoadPath(zone: string, from: Position, to: Position, test: PointTest = acceptAll): Position[] {
+  const starts = roadAccessLegs(zone, from, test, false);
+  if (starts.length === 0) return [];
+  const arrivals = roadAccessLegs(zone, to, test, true);
+  if (arrivals.length === 0) return [];
+
+  const count = roadNodes.length;
+  const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
+  const parent = new Int32Array(count).fill(-1);
+  const closed = new Uint8Array(count);
+  const startLeg = new Map<number, RoadAccessLeg>();
+  const arrivalLeg = new Map<number, RoadAccessLeg>();
+  for (const leg of arrivals) arrivalLeg.set(leg.node.index, leg);
+
+  const heap = new MinHeap<number>();
+  for (const leg of starts) {
+    const i = leg.node.index;
+    cost[i] = polylineLength(from, leg.path);
+    startLeg.set(i, leg);
+    heap.push(i, cost[i] + planarDistance(leg.node, to));
+  }
+  let goal = -1;
+  let closedCount = 0;
+  while (heap.length > 0 && closedCount < count) {
+    const i = heap.pop();
+    if (closed[i] === 1) continue;
+    closed[i] = 1;
+    closedCount++;
+    if (arrivalLeg.has(i)) {
+      goal = i;
+      break;
+    }
+    const node = roadNodes[i];
+    for (const [key, length] of node.links) {
+      const next = roadGraph.get(key) as RoadNode;
+      const j = next.index;
+      if (closed[j] === 1) continue;
+      const tentative = cost[i] + length;
+      if (!(tentative < cost[j])) continue;
+      if (!test(next)) continue;
+      if (!walkStraight(zone, node, next, 0, test)) continue;
+      cost[j] = tentative;
+      parent[j] = i;
+      heap.push(j, tentative + planarDistance(next, to));
+    }
+  }
+  if (goal < 0) return [];
+
+  const chain: number[] = [];
+  for (let i = goal; i >= 0; i = parent[i]) chain.push(i);
+  chain.reverse();
+  const path: Position[] = [];
+  for (const p of (startLeg.get(chain[0]) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
+  for (let k = 1; k < chain.length; k++) {
+    const a = roadNodes[chain[k - 1]];
+    const b = roadNodes[chain[k]];
+    const m = Math.ceil(planarDistance(a, b));
+    const ex = b.x - a.x;
+    const ez = b.z - a.z;
+    for (let s = 1; s < m; s++) path.push({ x: a.x + (ex * s) / m, z: a.z + (ez * s) / m });
+    path.push({ x: b.x, z: b.z });
+  }
+  for (const p of (arrivalLeg.get(goal) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
+  return path;
 }
