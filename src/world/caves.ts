@@ -250,12 +250,23 @@ function cavernKey(cx: number, cz: number, layer: number): number | string {
   return cellKey(layer, cx, cz);
 }
 
-/** A cavern cell with its two paths, memoised (1024 cells, the first stored leaves first). */
-export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
-  const key = cavernKey(cx, cz, layer);
+function cachedCell(key: number | string, cx: number, cz: number, layer: number): CavernCell {
   const hit = cavernCache.get(key);
   if (hit !== undefined) return hit;
   const cell = buildCavernCell(cx, cz, layer);
   cavernCache.set(key, cell);
   return cell;
+}
+
+/** A cavern cell with its two paths, memoised (1024 cells, the first stored leaves first). */
+export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
+  return cachedCell(cavernKey(cx, cz, layer), cx, cz, layer);
+}
+
+/**
+ * `cavernCell` for the floor test, whose cells and layers are whole and well
+ * inside the numeric key range, so the key needs no checks.
+ */
+export function cavernCellInRange(cx: number, cz: number, layer: number): CavernCell {
+  return cachedCell(cellId(layer, cx, cz), cx, cz, layer);
 }
