@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   caveChambers,
   caveLinkPaths,
-  cavernCell,
   cellChamber,
   cenoteTunnels,
   depthPalette,
@@ -10,6 +9,7 @@ import {
   dungeons,
   isCaveFloor,
   isDungeonFloor,
+  isInCavern,
   isInTunnel,
   isNearBoundedPath,
 } from "./underground";
@@ -35,21 +35,6 @@ describe("depth palettes", () => {
   });
 });
 
-/** The hashed cavern network alone, as it would answer without the fixed places. */
-function hashedFloor(x: number, z: number, layer: number): boolean {
-  const cx = Math.floor(x / 64);
-  const cz = Math.floor(z / 64);
-  for (let ox = -1; ox <= 1; ox++)
-    for (let oz = -1; oz <= 1; oz++) {
-      const c = cavernCell(cx + ox, cz + oz, layer);
-      const dx = x - c.x;
-      const dz = z - c.z;
-      if (dx * dx + dz * dz < c.r * c.r * (1 + 0.1 * Math.sin(0.4 * x + 0.25 * z))) return true;
-      if (c.paths.some((p) => isNearBoundedPath(x, z, p, 2.8))) return true;
-    }
-  return false;
-}
-
 describe("isCaveFloor", () => {
   it("opens the cenote shaft only below ground", () => {
     expect(isCaveFloor(64, 64, -1)).toBe(true);
@@ -63,7 +48,7 @@ describe("isCaveFloor", () => {
     // a cavern chamber centred at 12010.8 reaches past the rim, yet none of it beyond counts
     const c = cellChamber(187, -3, -1);
     expect(c.x).toBeGreaterThan(12008);
-    expect(hashedFloor(12008, c.z, -1)).toBe(true);
+    expect(isInCavern(12008, c.z, -1)).toBe(true);
     expect(isCaveFloor(12008, c.z, -1)).toBe(false);
     expect(isCaveFloor(12001, -164, -1)).toBe(false);
     expect(isCaveFloor(Number.NaN, 64, -1)).toBe(false);
@@ -79,7 +64,7 @@ describe("isCaveFloor", () => {
       expect(isDungeonFloor(p.x, p.z, -1, false)).toBe(false);
       expect(isCaveFloor(p.x, p.z, -1)).toBe(false);
     }
-    expect(hashedFloor(1501, -1645, -1)).toBe(true);
+    expect(isInCavern(1501, -1645, -1)).toBe(true);
     expect(isCaveFloor(1501, -1645, -1)).toBe(false);
     // the tunnel still opens where it meets the Archive's entrance room
     expect(isCaveFloor(dungeons[0].x, dungeons[0].z - 3, -2)).toBe(true);
@@ -95,7 +80,7 @@ describe("isCaveFloor", () => {
     const p = cenoteTunnels[0][60];
     expect(p.x).toBeLessThan(-26);
     expect(isCaveFloor(p.x, p.z, -2)).toBe(true);
-    expect(isCaveFloor(-139, 40 + 4.6, -2)).toBe(hashedFloor(-139, 40 + 4.6, -2));
+    expect(isCaveFloor(-139, 40 + 4.6, -2)).toBe(isInCavern(-139, 40 + 4.6, -2));
   });
 
   it("never asks the cavern network inside the start cavern", () => {
@@ -103,7 +88,7 @@ describe("isCaveFloor", () => {
       [-25, 25],
       [-25, 28],
     ]) {
-      expect(hashedFloor(x, z, -1)).toBe(true);
+      expect(isInCavern(x, z, -1)).toBe(true);
       expect(isCaveFloor(x, z, -1)).toBe(false);
     }
   });
