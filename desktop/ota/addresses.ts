@@ -1,9 +1,9 @@
 /** Where the desktop asks for updates and which bundle addresses it accepts. */
 
-export const OTA_API_HOST = "api.orvan.game";
-export const OTA_WEB_HOST = "play.orvan.game";
+export const OTA_API_HOST = "api.orvanhalvenor.com";
+export const OTA_WEB_HOST = "orvanhalvenor.com";
 export const OTA_ENDPOINT = `https://${OTA_API_HOST}/api/ota`;
-export const OTA_APP_ID = "game.orvan.halvenor";
+export const OTA_APP_ID = "com.orvanhalvenor.game";
 export const OTA_PLATFORM = "electron";
 
 // Tested on the raw text, anchored at both ends: a URL parser would forgive too much

@@ -64,7 +64,7 @@ describe("prepareDesktopBundle", () => {
     expect(check.method).toBe("POST");
     expect(check.headers).toEqual({ "content-type": "application/json", accept: "application/json" });
     expect(check.body).toBe(
-      '{"version_name":"0.8.14","version_build":"16","version_code":"16","app_id":"game.orvan.halvenor","platform":"electron"}',
+      '{"version_name":"0.8.14","version_build":"16","version_code":"16","app_id":"com.orvanhalvenor.game","platform":"electron"}',
     );
     expect(check.redirect).toBe("error");
     expect(first.calls[1].init.method).toBeUndefined();
@@ -130,8 +130,8 @@ describe("prepareDesktopBundle", () => {
     ["a version with a slash", { ...offered.manifest, version: "0.8.15-a/b" }],
     ["a version with a backslash", { ...offered.manifest, version: "0.8.15-a\\b" }],
     ["a plain HTTP address", { ...offered.manifest, url: offered.url.replace("https:", "http:") }],
-    ["another host", { ...offered.manifest, url: offered.url.replace("play.orvan.game", "cdn.example") }],
-    ["a port", { ...offered.manifest, url: offered.url.replace("game/", "game:8443/") }],
+    ["another host", { ...offered.manifest, url: offered.url.replace("orvanhalvenor.com", "cdn.example") }],
+    ["a port", { ...offered.manifest, url: offered.url.replace(".com/", ".com:8443/") }],
     ["a query", { ...offered.manifest, url: `${offered.url}?v=2` }],
     ["a fragment", { ...offered.manifest, url: `${offered.url}#x` }],
     ["a file name that is not a version", { ...offered.manifest, url: bundleUrl("latest") }],

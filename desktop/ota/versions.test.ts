@@ -50,34 +50,36 @@ describe("isVersion", () => {
 
 describe("allowedOtaUrl", () => {
   it.each([
-    "https://play.orvan.game/ota/halvenor/0.8.15.zip",
-    "https://play.orvan.game/ota/halvenor-sandbox/10.0.123.zip",
+    "https://orvanhalvenor.com/ota/halvenor/0.8.15.zip",
+    "https://orvanhalvenor.com/ota/halvenor-sandbox/10.0.123.zip",
   ])("accepts %s", (url) => {
     expect(allowedOtaUrl(url)).toBe(true);
   });
   it.each([
-    "http://play.orvan.game/ota/halvenor/0.8.15.zip",
-    "https://playxorvan.game/ota/halvenor/0.8.15.zip",
-    "https://play.orvan.game.evil.example/ota/halvenor/0.8.15.zip",
-    "https://user:pw@play.orvan.game/ota/halvenor/0.8.15.zip",
-    "https://play.orvan.game:443/ota/halvenor/0.8.15.zip",
-    "https://play.orvan.game/ota/halvenor/0.8.15.zip?x=1",
-    "https://play.orvan.game/ota/halvenor/0.8.15.zip#top",
-    "https://play.orvan.game/ota/halvenor/0.8.15.zip\n",
-    "https://play.orvan.game/ota/halvenor/0.8.15-rc.zip",
-    "https://play.orvan.game/ota/halvenor/0.8.zip",
-    "https://play.orvan.game/ota/halvenor/latest.zip",
-    "https://play.orvan.game/ota/halvenor-beta/0.8.15.zip",
-    "https://play.orvan.game/ota/other/halvenor/0.8.15.zip",
-    "https://play.orvan.game/ota/halvenor/../0.8.15.zip",
-    "https://play.orvan.game\\ota\\halvenor\\0.8.15.zip",
-    "HTTPS://play.orvan.game/ota/halvenor/0.8.15.zip",
-    " https://play.orvan.game/ota/halvenor/0.8.15.zip",
+    "http://orvanhalvenor.com/ota/halvenor/0.8.15.zip",
+    "https://orvanhalvenorxcom/ota/halvenor/0.8.15.zip",
+    "https://api.orvanhalvenor.com/ota/halvenor/0.8.15.zip",
+    "https://evilorvanhalvenor.com/ota/halvenor/0.8.15.zip",
+    "https://orvanhalvenor.com.evil.example/ota/halvenor/0.8.15.zip",
+    "https://user:pw@orvanhalvenor.com/ota/halvenor/0.8.15.zip",
+    "https://orvanhalvenor.com:443/ota/halvenor/0.8.15.zip",
+    "https://orvanhalvenor.com/ota/halvenor/0.8.15.zip?x=1",
+    "https://orvanhalvenor.com/ota/halvenor/0.8.15.zip#top",
+    "https://orvanhalvenor.com/ota/halvenor/0.8.15.zip\n",
+    "https://orvanhalvenor.com/ota/halvenor/0.8.15-rc.zip",
+    "https://orvanhalvenor.com/ota/halvenor/0.8.zip",
+    "https://orvanhalvenor.com/ota/halvenor/latest.zip",
+    "https://orvanhalvenor.com/ota/halvenor-beta/0.8.15.zip",
+    "https://orvanhalvenor.com/ota/other/halvenor/0.8.15.zip",
+    "https://orvanhalvenor.com/ota/halvenor/../0.8.15.zip",
+    "https://orvanhalvenor.com\\ota\\halvenor\\0.8.15.zip",
+    "HTTPS://orvanhalvenor.com/ota/halvenor/0.8.15.zip",
+    " https://orvanhalvenor.com/ota/halvenor/0.8.15.zip",
   ])("refuses %s", (url) => {
     expect(allowedOtaUrl(url)).toBe(false);
     expect(bundleUrlVersion(url)).toBe("");
   });
   it("names the version of the file it accepts", () => {
-    expect(bundleUrlVersion("https://play.orvan.game/ota/halvenor/0.8.15.zip")).toBe("0.8.15");
+    expect(bundleUrlVersion("https://orvanhalvenor.com/ota/halvenor/0.8.15.zip")).toBe("0.8.15");
   });
 });

@@ -249,6 +249,7 @@ export class AdminConsole {
       control instanceof HTMLFormElement ? control.querySelector<HTMLButtonElement>("button[type=submit]") : control;
     if (button?.disabled) return;
     if (button) button.disabled = true;
+    this.showStatus("");
     try {
       await action();
     } catch (error) {

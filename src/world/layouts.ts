@@ -1,0 +1,238 @@
+/**
+ * Turns the hand-placed rows of towns, sites and the start island into
+ * world props, and holds the radius and scale rules every placed prop uses.
+ * Rows that would stand on a road, on water or on another prop are left out.
+ */
+import { FifoCache } from "./cache";
+import { towns } from "./continent";
+import { seededRandom } from "./frame";
+import {
+  defaultSiteRow,
+  islandVillageRows,
+  type LayoutRow,
+  propFootprintRadius,
+  propMinScale,
+  sitePropRows,
+  townDetails,
+  townProps,
+} from "./layout-tables";
+import { npcsByZone } from "./npcs";
+import { roadGrid } from "./roads";
+import { isWater, nearestSegmentEdge } from "./water";
+import type { ZoneProp } from "./zone-prop";
+
+export {
+  islandVillageRows,
+  type LayoutRow,
+  propFootprintRadius,
+  propMinScale,
+  propRadius,
+  sitePropRows,
+  townDetails,
+  townProps,
+} from "./layout-tables";
+
+/** Blocking radius of a placed prop: its own `radius` when present, else from kind and scale. */
+export function zonePropRadius(prop: ZoneProp): number {
+  if (prop.radius !== undefined) return prop.radius;
+  return (propFootprintRadius.get(prop.kind) ?? 0) * prop.scale;
+}
+
+/** The placing scale of a kind: never below its minimum scale. */
+export function propScale(kind: string, scale: number): number {
+  const least = propMinScale.get(kind);
+  return least === undefined ? scale : Math.max(scale, least);
+}
+
+function roadEdge(x: number, z: number): number {
+  return nearestSegmentEdge(roadGrid, x, z);
+}
+
+function mod(a: number, b: number): number {
+  return ((a % b) + b) % b;
+}
+
+/** Where a town stands; a full town record will do. */
+export interface TownPlace {
+  readonly id: string;
+  readonly x: number;
+  readonly z: number;
+}
+
+type RowTable = ReadonlyMap<string, readonly LayoutRow[]>;
+
+// Main props of each town that clear the roads, in row order (docks always stand).
+function mainProps(places: readonly TownPlace[], rows: RowTable): ZoneProp[][] {
+  return places.map((town, t) =>
+    (rows.get(town.id) ?? []).flatMap((row, h): ZoneProp[] => {
+      const kind = row[0];
+      const prop: ZoneProp = Object.freeze({
+        kind,
+        x: town.x + row[1],
+        z: town.z + row[2],
+        scale: propScale(kind, row[3] ?? 1),
+        rotation: row[4] ?? 0,
+        color: t,
+        design: `${town.id}-${h}`,
+      });
+      return kind === "dock" || roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
+    }),
+  );
+}
+
+// A detail must keep off the open court, the road, the water and every prop already placed.
+function detailFits(row: LayoutRow, prop: ZoneProp, placed: readonly ZoneProp[]): boolean {
+  const dx = row[1];
+  const dz = row[2];
+  if (Math.sqrt(dx * dx + dz * dz) < 15) return false;
+  const g = Math.max(zonePropRadius(prop), 0.65);
+  if (roadEdge(prop.x, prop.z) < g + 1.2) return false;
+  const { x, z } = prop;
+  if (isWater(x, z) || isWater(x + g, z) || isWater(x - g, z) || isWater(x, z + g) || isWater(x, z - g)) return false;
+  for (const other of placed) {
+    const ox = other.x - x;
+    const oz = other.z - z;
+    const room = g + Math.max(zonePropRadius(other), other.kind === "herb-garden" ? 3 : 0.7) + 1;
+    if (Math.sqrt(ox * ox + oz * oz) < room) return false;
+  }
+  return true;
+}
+
+/** The town prop list of some towns and rows; `settlementProps` is this over the five towns. */
+export function buildSettlementProps(
+  places: readonly TownPlace[],
+  mainRows: RowTable,
+  detailRows: RowTable,
+): readonly ZoneProp[] {
+  const main = mainProps(places, mainRows);
+  const list: ZoneProp[] = main.flat();
+  places.forEach((town, e) => {
+    const placed = [...main[e]];
+    list.push(
+      Object.freeze({
+        kind: "city-court",
+        x: town.x,
+        z: town.z,
+        scale: 1,
+        rotation: 0,
+        color: e,
+        variant: e % 3,
+        design: `${town.id}-court`,
+      }),
+    );
+    (detailRows.get(town.id) ?? []).forEach((row, r) => {
+      const detail: ZoneProp = Object.freeze({
+        kind: row[0],
+        x: town.x + row[1],
+        z: town.z + row[2],
+        scale: row[3] ?? 1,
+        rotation: row[4] ?? 0,
+        color: e,
+        variant: r % 3,
+        design: `${town.id}-detail-${r}`,
+      });
+      if (!detailFits(row, detail, placed)) return;
+      list.push(detail);
+      placed.push(detail);
+    });
+  });
+  return Object.freeze(list);
+}
+
+/** Every town prop of the continent: all main props, then per town its court and details. */
+export const settlementProps: readonly ZoneProp[] = buildSettlementProps(towns, townProps, townDetails);
+
+/** Where a site stands; a full site record will do. */
+export interface SitePlace {
+  readonly id: string;
+  readonly x: number;
+  readonly z: number;
+}
+
+/** The props of one site in world coordinates, built afresh; `index` picks the colour. */
+export function siteProps(site: SitePlace, index = 0): readonly ZoneProp[] {
+  const rows = sitePropRows.get(site.id) ?? [defaultSiteRow];
+  const color = mod(index, 5);
+  const list: ZoneProp[] = [];
+  rows.forEach((row, i) => {
+    const kind = row[0];
+    const prop: ZoneProp = Object.freeze({
+      kind,
+      x: site.x + row[1],
+      z: site.z + row[2],
+      scale: propScale(kind, row[3] ?? 1),
+      rotation: row[4] ?? 0,
+      color,
+      design: `${site.id}-${i}`,
+    });
+    if (roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.9) list.push(prop);
+  });
+  return Object.freeze(list);
+}
+
+/** Shoreline distance from the island's centre along a heading (radians from +x toward +z). */
+export function islandRadius(angle: number): number {
+  return 34 + 3 * Math.sin(3 * angle + 1) + 2 * Math.cos(5 * angle);
+}
+
+/** Inside the island's shoreline by more than `margin` metres, along the ray from its centre. */
+export function isOnIsland(x: number, z: number, margin = 1): boolean {
+  return Math.sqrt(x * x + z * z) < islandRadius(Math.atan2(z, x)) - margin;
+}
+
+/** On the north–south path, the east–west path or the round plaza around the shrine. */
+export function isOnIslandPath(x: number, z: number): boolean {
+  if (Math.abs(x) < 2.6 && z > -14 && z < 27) return true;
+  if (Math.abs(z - 7) < 2.4 && Math.abs(x) < 25) return true;
+  const dz = z + 2;
+  return Math.sqrt(x * x + dz * dz) < 7;
+}
+
+/** The island zones that have a village. Other ids get no village, so the memo stays bounded. */
+export const islandZones: ReadonlySet<string> = new Set(["mayahuel"]);
+
+const noProps: readonly ZoneProp[] = Object.freeze([]);
+const villages = new FifoCache<string, readonly ZoneProp[]>(islandZones.size);
+
+function within(x: number, z: number, px: number, pz: number, distance: number): boolean {
+  const dx = x - px;
+  const dz = z - pz;
+  return Math.sqrt(dx * dx + dz * dz) < distance;
+}
+
+function buildVillage(zone: string): readonly ZoneProp[] {
+  const start = zone === "mayahuel";
+  const draw = seededRandom(start ? 42 : 73);
+  const list: ZoneProp[] = islandVillageRows.map((row) =>
+    Object.freeze({
+      kind: row[0],
+      x: row[1],
+      z: row[2],
+      scale: row[0] === "temple" ? (start ? 1 : 1.25) : (row[3] ?? 1),
+      rotation: row[4] ?? 0,
+      color: 0,
+    }),
+  );
+  const dwellings = list.filter((p) => p.kind === "hut" || p.kind === "stall");
+  // an island without an NPC list simply has nobody to keep clear of
+  const npcs = npcsByZone.get(zone) ?? [];
+  for (let attempt = 0; attempt < 240; attempt++) {
+    const x = draw() * 72 - 36;
+    const z = draw() * 72 - 36;
+    if (!isOnIsland(x, z, 3) || isOnIslandPath(x, z) || within(x, z, 0, -17, 11)) continue;
+    if (dwellings.some((p) => within(x, z, p.x, p.z, 6)) || npcs.some((n) => within(x, z, n.x, n.z, 3))) continue;
+    const n = draw();
+    const kind = n < 0.35 ? "tree" : n < 0.51 ? "palm" : n < 0.67 ? "rock" : n < 0.83 ? "fern" : "flower";
+    const scale = 0.7 + draw() * 0.6;
+    const rotation = draw() * 2 * Math.PI;
+    const color = Math.floor(draw() * 3);
+    list.push(Object.freeze({ kind, x, z, scale, rotation, color }));
+  }
+  return Object.freeze(list);
+}
+
+/** The fixed village and seeded plants of an island zone; empty for the continent and unknown zones. */
+export function villageLayout(zone: string): readonly ZoneProp[] {
+  if (!islandZones.has(zone)) return noProps;
+  return villages.getOrBuild(zone, buildVillage);
+}
