@@ -53,3 +53,12 @@ const DISCOVERY_CHUNK = 128;
 export function chunkKey(x: number, z: number, layer = 0): string {
   return `${layer}:${Math.floor(x / DISCOVERY_CHUNK)}:${Math.floor(z / DISCOVERY_CHUNK)}`;
 }
+
+/**
+ * Road-stretch cache key of a front's stretch. Front ids can equal road and
+ * migration ids ("glass-road"); content ids never hold a colon, so the prefix
+ * keeps fronts apart from every migration's stretch.
+ */
+export function frontStretchKey(frontId: string): string {
+  return `front:${frontId}`;
+}

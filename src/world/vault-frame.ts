@@ -13,3 +13,19 @@ export const vaultGateLines: readonly number[] = Object.freeze([18, 36, 54]);
 
 /** Where a player entering a run stands. */
 export const vaultStart: Readonly<{ x: number; z: number }> = Object.freeze({ x: 0, z: 5 });
+
+/** An axis-aligned rectangle of the ground plane, bounds inclusive. */
+export interface PlanarBounds {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minZ: number;
+  readonly maxZ: number;
+}
+
+/** The vault corridor on `vaultLayer` of "yaxalun"; a run's closed gates narrow it further. */
+export const vaultCorridorBounds: PlanarBounds = Object.freeze({ minX: -13, maxX: 13, minZ: 1, maxZ: 77 });
+
+/** Inside a rectangle, edges included; NaN is never inside. */
+export function insideBounds(bounds: PlanarBounds, x: number, z: number): boolean {
+  return x >= bounds.minX && x <= bounds.maxX && z >= bounds.minZ && z <= bounds.maxZ;
+}

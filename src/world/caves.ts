@@ -1,0 +1,298 @@
+/**
+ * The caves: the start cavern of eight chambers under the cenote at (64, 64),
+ * the two tunnels from the cenote shaft to the Archive, and the endless
+ * cavern network that grows one chamber per 64-m cell everywhere else.
+ */
+import type { Position } from "../records/position";
+import { FifoCache } from "./cache";
+import {
+  type BoundedPath,
+  boundPath,
+  type ControlPoint,
+  hash3,
+  isNearBoundedPath,
+  isNearPolyline,
+  sampleCurveFine,
+} from "./cave-lines";
+import { cellId, cellKey } from "./keys";
+
+/** A start-cavern chamber; `id` is its index 0..7 on its layer. */
+export interface CaveChamber {
+  readonly x: number;
+  readonly z: number;
+  readonly r: number;
+  readonly id: number;
+}
+
+/** The chamber of one 64-m cavern cell. */
+export interface CellChamber {
+  readonly x: number;
+  readonly z: number;
+  readonly r: number;
+}
+
+/** A cavern cell's chamber with its paths to the +x and then the +z neighbour. */
+export interface CavernCell extends CellChamber {
+  readonly paths: readonly [BoundedPath, BoundedPath];
+}
+
+/** Side of a cavern cell, metres. */
+export const cavernCellSize = 64;
+
+/** Centre of the cenote shaft, where the start cavern and both tunnels meet. */
+export const cenoteShaft: Readonly<Position> = Object.freeze({ x: 64, z: 64 });
+
+function frozenSamples(points: readonly ControlPoint[]): readonly Position[] {
+  return Object.freeze(sampleCurveFine(points).map((p) => Object.freeze(p)));
+}
+
+/** From the cenote shaft west to below the Archive, then north into its entrance room. */
+export const cenoteTunnels: readonly (readonly Position[])[] = Object.freeze([
+  frozenSamples([
+    [64, 64],
+    [24, 43],
+    [-46, 88],
+    [-139, 40],
+    [-220, 83],
+    [-256, 64],
+  ]),
+  frozenSamples([
+    [-256, 64],
+    [-279, 149],
+    [-226, 253],
+    [-266, 342],
+    [-256, 384],
+  ]),
+]);
+
+const chamberOffsets: ReadonlyMap<number, readonly (readonly [number, number, number])[]> = new Map([
+  [
+    -1,
+    [
+      [0, 0, 9],
+      [-17, -14, 8],
+      [-36, -22, 10],
+      [-53, -7, 8],
+      [-65, 12, 11],
+      [12, -24, 8],
+      [26, -38, 9],
+      [-22, 19, 8],
+    ],
+  ],
+  [
+    -2,
+    [
+      [0, 0, 9],
+      [-16, 13, 8],
+      [-37, 16, 10],
+      [-54, -4, 10],
+      [-66, -22, 8],
+      [12, -18, 10],
+      [25, -34, 8],
+      [-21, -28, 8],
+    ],
+  ],
+  [
+    -3,
+    [
+      [0, 0, 9],
+      [-18, -4, 8],
+      [-36, 9, 10],
+      [-56, 5, 9],
+      [-65, -20, 11],
+      [10, -25, 9],
+      [29, -26, 8],
+      [-24, -29, 10],
+    ],
+  ],
+]);
+
+/** Layer → the eight chambers of the start cavern. */
+export const caveChambers: ReadonlyMap<number, readonly CaveChamber[]> = new Map(
+  [...chamberOffsets].map(
+    ([layer, rows]) =>
+      [layer, Object.freeze(rows.map(([dx, dz, r], id) => Object.freeze({ x: 64 + dx, z: 64 + dz, r, id })))] as const,
+  ),
+);
+
+/** Layer → the eight passages of the start cavern as pairs of chamber ids, link index 0..7. */
+export const caveLinks: ReadonlyMap<number, readonly (readonly [number, number])[]> = new Map(
+  (
+    [
+      [
+        -1,
+        [
+          [0, 1],
+          [1, 2],
+          [2, 3],
+          [3, 4],
+          [0, 5],
+          [5, 6],
+          [0, 7],
+          [7, 4],
+        ],
+      ],
+      [
+        -2,
+        [
+          [0, 1],
+          [1, 2],
+          [2, 3],
+          [3, 4],
+          [0, 5],
+          [5, 6],
+          [5, 7],
+          [7, 3],
+        ],
+      ],
+      [
+        -3,
+        [
+          [0, 1],
+          [1, 2],
+          [2, 3],
+          [3, 4],
+          [0, 5],
+          [5, 6],
+          [1, 7],
+          [7, 4],
+        ],
+      ],
+    ] as const
+  ).map(([layer, links]) => [layer, Object.freeze(links.map(([a, b]) => Object.freeze([a, b] as const)))] as const),
+);
+
+function linkPath(a: CaveChamber, b: CaveChamber, k: number, layer: number): BoundedPath {
+  const dx = b.x - a.x;
+  const dz = b.z - a.z;
+  const len = Math.sqrt(dx * dx + dz * dz);
+  // odd links bow one way, even ones the other, deeper passages more
+  const bend = (k % 2 === 1 ? 1 : -1) * (3 + Math.abs(layer));
+  const mx = (a.x + b.x) / 2 + (-dz / len) * bend;
+  const mz = (a.z + b.z) / 2 + (dx / len) * bend;
+  return Object.freeze(
+    boundPath(
+      frozenSamples([
+        [a.x, a.z],
+        [mx, mz],
+        [b.x, b.z],
+      ]),
+    ),
+  );
+}
+
+/** Layer → the start cavern's passages, link by link. */
+export const caveLinkPaths: ReadonlyMap<number, readonly BoundedPath[]> = new Map(
+  [...caveLinks].map(([layer, links]) => {
+    const chambers = caveChambers.get(layer)!;
+    return [layer, Object.freeze(links.map(([a, b], k) => linkPath(chambers[a], chambers[b], k, layer)))] as const;
+  }),
+);
+
+// Boxes around the tunnels, wider than the 4.5-m tunnel reach, so most probes
+// skip the long polylines without changing any answer.
+const tunnelBoxes = cenoteTunnels.map((points) => boundPath(points));
+
+/** True near the cenote shaft or along either cenote tunnel; the same on every depth. */
+export function isInTunnel(x: number, z: number): boolean {
+  const sx = x - cenoteShaft.x;
+  const sz = z - cenoteShaft.z;
+  if (Math.sqrt(sx * sx + sz * sz) < 7) return true;
+  for (let k = 0; k < tunnelBoxes.length; k++) {
+    const box = tunnelBoxes[k];
+    if (!(x >= box.minX && x <= box.maxX && z >= box.minZ && z <= box.maxZ)) continue;
+    if (isNearPolyline(x, z, box.points, 4.5)) return true;
+  }
+  return false;
+}
+
+/** The chamber of a cavern cell: within 12 m of the cell centre, radius 8 to 13 m. */
+export function cellChamber(cx: number, cz: number, layer: number): CellChamber {
+  return {
+    x: (cx + 0.5) * 64 + (hash3(cx, cz, layer) - 0.5) * 24,
+    z: (cz + 0.5) * 64 + (hash3(cz, cx, layer - 7) - 0.5) * 24,
+    r: 8 + hash3(cx + 3, cz - 5, layer) * 5,
+  };
+}
+
+function cavernPath(c: CellChamber, cx: number, cz: number, layer: number, hx: number, hz: number): BoundedPath {
+  const n = cellChamber(cx + hx, cz + hz, layer);
+  const bend = (hash3(cx + 3 * hx, cz + 3 * hz, layer) - 0.5) * 19;
+  const mx = (c.x + n.x) / 2 + hz * bend;
+  const mz = (c.z + n.z) / 2 + hx * bend;
+  return Object.freeze(
+    boundPath(
+      frozenSamples([
+        [c.x, c.z],
+        [mx, mz],
+        [n.x, n.z],
+      ]),
+    ),
+  );
+}
+
+function buildCavernCell(cx: number, cz: number, layer: number): CavernCell {
+  const c = cellChamber(cx, cz, layer);
+  const paths = Object.freeze([cavernPath(c, cx, cz, layer, 1, 0), cavernPath(c, cx, cz, layer, 0, 1)] as const);
+  return Object.freeze({ x: c.x, z: c.z, r: c.r, paths });
+}
+
+const cavernCache = new FifoCache<number | string, CavernCell>(1024);
+
+// cellId is exact only for whole layers in [-64, 63] and cells in [-32768, 32767];
+// anything else is keyed by its text so that two cells never share a record.
+function cavernKey(cx: number, cz: number, layer: number): number | string {
+  if (
+    Number.isInteger(cx) &&
+    Number.isInteger(cz) &&
+    Number.isInteger(layer) &&
+    cx >= -32768 &&
+    cx <= 32767 &&
+    cz >= -32768 &&
+    cz <= 32767 &&
+    layer >= -64 &&
+    layer <= 63
+  ) {
+    return cellId(layer, cx, cz);
+  }
+  return cellKey(layer, cx, cz);
+}
+
+function cachedCell(key: number | string, cx: number, cz: number, layer: number): CavernCell {
+  const hit = cavernCache.get(key);
+  if (hit !== undefined) return hit;
+  const cell = buildCavernCell(cx, cz, layer);
+  cavernCache.set(key, cell);
+  return cell;
+}
+
+/** A cavern cell with its two paths, memoised (1024 cells, the first stored leaves first). */
+export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
+  return cachedCell(cavernKey(cx, cz, layer), cx, cz, layer);
+}
+
+/**
+ * Whether the hashed cavern network alone opens a point: a chamber or a path
+ * of the 3 × 3 cells around its 64-m cell.
+ */
+export function isInCavern(x: number, z: number, layer: number): boolean {
+  const cx = Math.floor(x / cavernCellSize);
+  const cz = Math.floor(z / cavernCellSize);
+  // one check here lets the nine lookups use the numeric key unchecked
+  const plain = layer === -1 || layer === -2 || layer === -3;
+  const inRange = plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767;
+  // the chamber wobble depends on the point alone, so all nine cells share it
+  const wobble = 1 + 0.1 * Math.sin(0.4 * x + 0.25 * z);
+  for (let ox = -1; ox <= 1; ox++) {
+    for (let oz = -1; oz <= 1; oz++) {
+      const hx = cx + ox;
+      const hz = cz + oz;
+      const cell = inRange ? cachedCell(cellId(layer, hx, hz), hx, hz, layer) : cavernCell(hx, hz, layer);
+      const dx = x - cell.x;
+      const dz = z - cell.z;
+      if (dx * dx + dz * dz < cell.r * cell.r * wobble) return true;
+      if (isNearBoundedPath(x, z, cell.paths[0], 2.8) || isNearBoundedPath(x, z, cell.paths[1], 2.8)) return true;
+    }
+  }
+  return false;
+}

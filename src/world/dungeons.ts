@@ -1,0 +1,379 @@
+/**
+ * The three themed dungeons below the continent: five rooms each, joined by
+ * curved corridors and furnished with fixed props. Each dungeon lies at the
+ * same origin on all three depths; on layer -2 it is mirrored across its own
+ * north–south line, and on layer -3 its rooms and corridors close in.
+ */
+import type { Position } from "../records/position";
+import { type BoundedPath, boundPath, type ControlPoint, isNearPolyline, sampleCurveFine } from "./cave-lines";
+import type { ZoneProp } from "./zone-prop";
+
+export type DungeonTheme = "archive" | "furnace" | "sanctum";
+
+/** A room as [dx, dz, radius] in dungeon-local metres. */
+export type DungeonRoom = readonly [dx: number, dz: number, radius: number];
+
+export interface Dungeon {
+  /** The dungeon's site id, also its underground entrance. */
+  readonly id: string;
+  readonly name: string;
+  /** Origin in world metres, the centre of room 0 (the entrance room). */
+  readonly x: number;
+  readonly z: number;
+  readonly theme: DungeonTheme;
+  readonly rooms: readonly DungeonRoom[];
+}
+
+/** A furnishing row: [kind, dx, dz, scale, radius]; radius 0 does not block. */
+export type DungeonPropRow = readonly [kind: string, dx: number, dz: number, scale: number, radius: number];
+
+const themeOrder: readonly DungeonTheme[] = Object.freeze(["archive", "furnace", "sanctum"]);
+
+function freezeRows<T>(rows: readonly (readonly T[])[]): readonly (readonly T[])[] {
+  return Object.freeze(rows.map((r) => Object.freeze([...r])));
+}
+
+function dungeon(
+  id: string,
+  name: string,
+  x: number,
+  z: number,
+  theme: DungeonTheme,
+  rooms: readonly DungeonRoom[],
+): Dungeon {
+  return Object.freeze({ id, name, x, z, theme, rooms: freezeRows(rooms) as readonly DungeonRoom[] });
+}
+
+export const dungeons: readonly Dungeon[] = Object.freeze([
+  dungeon("buried-gate", "Archive of Unwritten Names", -256, 384, "archive", [
+    [0, 0, 8],
+    [0, 28, 9],
+    [-28, 28, 10],
+    [28, 28, 10],
+    [0, 60, 12],
+  ]),
+  dungeon("broken-sun", "Furnace of the Broken Sun", 1600, -1536, "furnace", [
+    [0, 0, 8],
+    [24, 0, 9],
+    [24, 28, 9],
+    [-8, 28, 11],
+    [-8, 60, 12],
+  ]),
+  dungeon("hollow-heart", "Threefold Heart", 4096, 3200, "sanctum", [
+    [0, 0, 8],
+    [-28, 24, 10],
+    [28, 24, 10],
+    [0, 48, 10],
+    [0, 76, 12],
+  ]),
+]);
+
+/** Theme → the names of rooms 0 to 4, as the atlas lists them. */
+export const dungeonRoomNames: ReadonlyMap<DungeonTheme, readonly string[]> = new Map<DungeonTheme, readonly string[]>([
+  [
+    "archive",
+    Object.freeze([
+      "Entrance Court",
+      "Bell Repository",
+      "Chamber of Names",
+      "Keeper’s Index",
+      "Hall of Returning Voices",
+    ]),
+  ],
+  [
+    "furnace",
+    Object.freeze(["Cooling Vestibule", "Glass Crucible", "Slag Gallery", "Broken Bell Foundry", "Unlit Sun Engine"]),
+  ],
+  ["sanctum", Object.freeze(["Root of Silence", "Heart of Rain", "Heart of Wind", "Confluence", "Sunseed Cradle"])],
+]);
+
+/** Theme → corridors as [start room centre, bend, end room centre], dungeon-local. */
+export const dungeonCorridors: ReadonlyMap<DungeonTheme, readonly (readonly ControlPoint[])[]> = new Map<
+  DungeonTheme,
+  readonly (readonly ControlPoint[])[]
+>([
+  [
+    "archive",
+    freezeRows<ControlPoint>([
+      [
+        [0, 0],
+        [-7, 12],
+        [0, 28],
+      ],
+      [
+        [0, 28],
+        [-16, 35],
+        [-28, 28],
+      ],
+      [
+        [0, 28],
+        [17, 19],
+        [28, 28],
+      ],
+      [
+        [0, 28],
+        [10, 44],
+        [0, 60],
+      ],
+    ]),
+  ],
+  [
+    "furnace",
+    freezeRows<ControlPoint>([
+      [
+        [0, 0],
+        [10, -8],
+        [24, 0],
+      ],
+      [
+        [24, 0],
+        [34, 13],
+        [24, 28],
+      ],
+      [
+        [24, 28],
+        [10, 38],
+        [-8, 28],
+      ],
+      [
+        [-8, 28],
+        [-20, 44],
+        [-8, 60],
+      ],
+    ]),
+  ],
+  [
+    "sanctum",
+    freezeRows<ControlPoint>([
+      [
+        [0, 0],
+        [-18, 3],
+        [-28, 24],
+      ],
+      [
+        [0, 0],
+        [19, 6],
+        [28, 24],
+      ],
+      [
+        [-28, 24],
+        [-19, 43],
+        [0, 48],
+      ],
+      [
+        [28, 24],
+        [15, 39],
+        [0, 48],
+      ],
+      [
+        [0, 48],
+        [10, 62],
+        [0, 76],
+      ],
+    ]),
+  ],
+]);
+
+/** Theme → twelve furnishing rows, dungeon-local. */
+export const dungeonPropRows: ReadonlyMap<DungeonTheme, readonly DungeonPropRow[]> = new Map<
+  DungeonTheme,
+  readonly DungeonPropRow[]
+>([
+  [
+    "archive",
+    freezeRows<string | number>([
+      ["arch", 0, 0, 0.55, 0],
+      ["brazier", -4, 1, 0.65, 0],
+      ["brazier", 4, 1, 0.65, 0],
+      ["stela", -4, 29, 0.7, 0.65],
+      ["stela", 3, 33, 0.55, 0.5],
+      ["ossuary", -32, 31, 0.45, 1.2],
+      ["stela", -31, 23, 0.6, 0.55],
+      ["crate", 32, 25, 0.9, 0.65],
+      ["stela", 32, 31, 0.65, 0.6],
+      ["ossuary", -4, 66, 0.55, 1.4],
+      ["brazier", 4, 65, 0.8, 0],
+      ["brazier", 1, 23, 0.6, 0],
+    ]) as readonly DungeonPropRow[],
+  ],
+  [
+    "furnace",
+    freezeRows<string | number>([
+      ["arch", 0, 0, 0.55, 0],
+      ["brazier", -4, 1, 0.8, 0],
+      ["brazier", 4, 1, 0.8, 0],
+      ["forge", 29, -3, 0.4, 1.3],
+      ["brazier", 22, 5, 0.85, 0],
+      ["ruin", 29, 32, 0.7, 1],
+      ["crate", 20, 31, 0.8, 0.6],
+      ["forge", -13, 32, 0.45, 1.3],
+      ["brazier", -11, 23, 0.9, 0],
+      ["stela", -14, 64, 0.8, 0.7],
+      ["brazier", -3, 65, 1, 0],
+      ["ruin", -10, 69, 0.7, 1],
+    ]) as readonly DungeonPropRow[],
+  ],
+  [
+    "sanctum",
+    freezeRows<string | number>([
+      ["arch", 0, 0, 0.55, 0],
+      ["brazier", -4, 1, 0.65, 0],
+      ["brazier", 4, 1, 0.65, 0],
+      ["stela", -32, 29, 0.8, 0.7],
+      ["brazier", -23, 24, 0.8, 0],
+      ["stela", 32, 29, 0.9, 0.8],
+      ["brazier", 23, 24, 0.7, 0],
+      ["stela", -4, 50, 0.6, 0.55],
+      ["brazier", 4, 50, 0.8, 0],
+      ["stela", -5, 80, 1.1, 1],
+      ["stela", 5, 80, 1.1, 1],
+      ["brazier", 0, 83, 0.9, 0],
+    ]) as readonly DungeonPropRow[],
+  ],
+]);
+
+/** The x mirror of the dungeons on a layer: -1 on layer -2, else +1. */
+export function dungeonMirror(layer: number): number {
+  return layer === -2 ? -1 : 1;
+}
+
+function sampledLines(corridors: readonly (readonly ControlPoint[])[]): readonly (readonly Position[])[] {
+  return Object.freeze(corridors.map((c) => Object.freeze(sampleCurveFine(c).map((p) => Object.freeze(p)))));
+}
+
+/** Theme → each corridor finely sampled, still dungeon-local. */
+export const dungeonCorridorLines: ReadonlyMap<DungeonTheme, readonly (readonly Position[])[]> = new Map(
+  themeOrder.map((theme) => [theme, sampledLines(dungeonCorridors.get(theme)!)] as const),
+);
+
+const undergroundLayers: readonly number[] = Object.freeze([-1, -2, -3]);
+
+function worldCorridorPaths(d: Dungeon, layer: number): readonly BoundedPath[] {
+  const s = dungeonMirror(layer);
+  return Object.freeze(
+    dungeonCorridorLines.get(d.theme)!.map((line) => {
+      const points = Object.freeze(line.map((p) => Object.freeze({ x: d.x + p.x * s, z: d.z + p.z })));
+      return Object.freeze(boundPath(points));
+    }),
+  );
+}
+
+/** Layer (-1, -2, -3) → dungeon id → the corridors in world metres, boxed. */
+export const dungeonCorridorPaths: ReadonlyMap<number, ReadonlyMap<string, readonly BoundedPath[]>> = new Map(
+  undergroundLayers.map(
+    (layer) => [layer, new Map(dungeons.map((d) => [d.id, worldCorridorPaths(d, layer)] as const))] as const,
+  ),
+);
+
+function layerProps(layer: number): readonly ZoneProp[] {
+  const s = dungeonMirror(layer);
+  const out: ZoneProp[] = [];
+  for (const d of dungeons) {
+    const color = themeOrder.indexOf(d.theme);
+    const design = `${d.id}:${layer}`;
+    dungeonPropRows.get(d.theme)!.forEach(([kind, dx, dz, scale, radius], i) => {
+      out.push(
+        Object.freeze({
+          kind,
+          x: d.x + dx * s,
+          z: d.z + dz,
+          scale,
+          rotation: kind === "arch" ? 0 : ((i % 3) - 1) * 0.18,
+          color,
+          radius,
+          design,
+        }),
+      );
+    });
+  }
+  return Object.freeze(out);
+}
+
+const propsByLayer: ReadonlyMap<number, readonly ZoneProp[]> = new Map(
+  undergroundLayers.map((layer) => [layer, layerProps(layer)] as const),
+);
+const noProps: readonly ZoneProp[] = Object.freeze([]);
+
+/** The dungeon props of a layer; an empty list off the three depths. */
+export function dungeonProps(layer: number): readonly ZoneProp[] {
+  return propsByLayer.get(layer) ?? noProps;
+}
+
+// Flat copies for the floor test, which runs on every walk probe.
+const dungeonCount = dungeons.length;
+const originX = new Float64Array(dungeons.map((d) => d.x));
+const originZ = new Float64Array(dungeons.map((d) => d.z));
+const stretchX = new Float64Array(dungeons.map((d) => (d.theme === "furnace" ? 0.83 : 1)));
+const stretchZ = new Float64Array(dungeons.map((d) => (d.theme === "sanctum" ? 0.88 : 1)));
+const linesOf = dungeons.map((d) => dungeonCorridorLines.get(d.theme)!);
+
+interface Blockers {
+  readonly x: Float64Array;
+  readonly z: Float64Array;
+  /** Blocking radius plus the 0.35-m body margin. */
+  readonly reach: Float64Array;
+}
+
+function blockers(props: readonly ZoneProp[]): Blockers {
+  const solid = props.filter((p) => (p.radius ?? 0) !== 0);
+  return {
+    x: new Float64Array(solid.map((p) => p.x)),
+    z: new Float64Array(solid.map((p) => p.z)),
+    reach: new Float64Array(solid.map((p) => (p.radius ?? 0) + 0.35)),
+  };
+}
+
+const blockersByLayer: ReadonlyMap<number, Blockers> = new Map(
+  undergroundLayers.map((layer) => [layer, blockers(dungeonProps(layer))] as const),
+);
+
+/**
+ * Whether a point inside a dungeon's box is on its floor on the layer: true on
+ * a room or corridor, false elsewhere in the box (and, with `checkProps`, on a
+ * blocking prop). Absent when no dungeon box holds the point: the caller then
+ * decides by other means.
+ */
+export function isDungeonFloor(x: number, z: number, layer: number, checkProps = true): boolean | undefined {
+  let found = -1;
+  for (let k = 0; k < dungeonCount; k++) {
+    if (Math.abs(x - originX[k]) < 100 && Math.abs(z - originZ[k]) < 110) {
+      found = k;
+      break;
+    }
+  }
+  if (found < 0) return undefined;
+
+  if (checkProps) {
+    const b = blockersByLayer.get(layer);
+    if (b) {
+      for (let k = 0; k < b.x.length; k++) {
+        const dx = x - b.x[k];
+        const dz = z - b.z[k];
+        if (Math.sqrt(dx * dx + dz * dz) < b.reach[k]) return false;
+      }
+    }
+  }
+
+  const deepest = layer === -3;
+  const lx = (x - originX[found]) * dungeonMirror(layer);
+  const lz = z - originZ[found];
+  const rooms = dungeons[found].rooms;
+  const sx = stretchX[found];
+  const sz = stretchZ[found];
+  for (let i = 0; i < rooms.length; i++) {
+    const [rx, rz, radius] = rooms[i];
+    const dx = lx - rx;
+    const dz = lz - rz;
+    const theta = Math.atan2(dz, dx);
+    const r = deepest ? radius - 1.5 : radius;
+    const f = r * (1 + 0.09 * Math.sin(3 * theta + i) + 0.06 * Math.cos(5 * theta - i));
+    const ex = dx * sx;
+    const ez = dz * sz;
+    if (Math.sqrt(ex * ex + ez * ez) < f) return true;
+  }
+  const width = deepest ? 2.6 : 3.4;
+  for (const line of linesOf[found]) {
+    if (isNearPolyline(lx, lz, line, width)) return true;
+  }
+  return false;
+}

@@ -1,0 +1,233 @@
+import { describe, expect, it } from "vitest";
+import type { Position } from "../records/position";
+import {
+  defaultSpawnPoint,
+  echoRuinsStoryPoint,
+  homeInteriorBounds,
+  isBlockedByVillageProps,
+  isWalkable,
+  isZoneWalkable,
+  moveWithCollision,
+  nearestWalkablePoint,
+  townSafeZone,
+  villagePropRadius,
+  walkStraight,
+} from "./walk";
+
+describe("home and vault interiors", () => {
+  it.each([
+    [12, 4, false],
+    [12, 4.5, true],
+    [15, 13, true],
+    [15.01, 5, false],
+    [1, 1, true],
+    [0.99, 5, false],
+    [11.4, 2, true],
+    [14.6, 2, true],
+    [13, 13.01, false],
+    [Number.NaN, 5, false],
+  ])("home floor (%d, %d) walkable: %s, in any zone", (x, z, open) => {
+    for (const zone of ["yaxalun", "mayahuel", "anything"]) expect(isZoneWalkable(zone, x, z, 1)).toBe(open);
+  });
+
+  it.each([
+    [0, 77, true],
+    [0, 77.1, false],
+    [-13, 1, true],
+    [13, 1, true],
+    [13.01, 40, false],
+    [0, 0.99, false],
+    [0, Number.NaN, false],
+  ])("vault corridor (%d, %d) walkable: %s", (x, z, open) => {
+    expect(isZoneWalkable("yaxalun", x, z, 2)).toBe(open);
+  });
+
+  it("has no vault layer outside the continent's zone", () => {
+    for (const [x, z] of [
+      [0, 10],
+      [0, 77],
+      [-13, 1],
+    ])
+      expect(isZoneWalkable("mayahuel", x, z, 2)).toBe(false);
+  });
+
+  it("keeps its tables frozen", () => {
+    expect(Object.isFrozen(homeInteriorBounds)).toBe(true);
+    expect(Object.isFrozen(homeInteriorBounds.cut)).toBe(true);
+    expect(echoRuinsStoryPoint).toEqual({ x: 126, z: -48 });
+    expect(defaultSpawnPoint).toEqual({ x: 0, z: 6 });
+  });
+});
+
+describe("island village props", () => {
+  const at = (kind: string, scale = 1) => [{ kind, x: 0, z: 0, scale }];
+
+  it.each([
+    ["temple", 1, 7.7, true],
+    ["temple", 1, 7.9, false],
+    ["temple", 1.5, 11.4, true],
+    ["hut", 1.2, 4.1, true],
+    ["hut", 1.2, 4.2, false],
+    ["stall", 3, 2.0, true],
+    ["stall", 3, 2.2, false],
+    ["palm", 2, 0.9, true],
+    ["palm", 2, 1, false],
+    ["stela", 2, 2.1, true],
+    ["fern", 1, 0.9, false],
+    ["brazier", 4, 0.1, false],
+  ])("%s of scale %d at %d m blocks: %s", (kind, scale, d, blocked) => {
+    expect(isBlockedByVillageProps(at(kind, scale), d, 0)).toBe(blocked);
+  });
+
+  it("reads the radius from the kind, never from a radius the prop carries", () => {
+    expect(villagePropRadius({ kind: "fern", x: 0, z: 0, scale: 1, radius: 3 } as never)).toBe(0);
+    expect(villagePropRadius({ kind: "stall", x: 0, z: 0, scale: 9 })).toBe(1.7);
+  });
+});
+
+describe("the continent's surface", () => {
+  it("walks over a bridge but not through open river water", () => {
+    expect(isWalkable(203, 183)).toBe(true);
+    expect(isWalkable(213, 183)).toBe(false);
+    expect(isWalkable(203, 188)).toBe(false);
+  });
+
+  it("ends at the coast on every layer", () => {
+    for (const layer of [0, -1, -2, -3]) expect(isWalkable(20000, 0, layer)).toBe(false);
+  });
+});
+
+describe("walkStraight", () => {
+  const probesOf = (from: Position, to: Position, layer = 2) => {
+    const seen: Position[] = [];
+    walkStraight("yaxalun", from, to, layer, (p) => {
+      seen.push(p);
+      return true;
+    });
+    return seen;
+  };
+
+  it("probes a point walked to itself once", () => {
+    expect(probesOf({ x: 3, z: 9 }, { x: 3, z: 9 })).toEqual([{ x: 3, z: 9 }]);
+  });
+
+  it("never probes the start and always ends exactly on the end point", () => {
+    const from = { x: 0.1, z: 2.3 };
+    const to = { x: 0.77, z: 3.01 };
+    const seen = probesOf(from, to);
+    expect(seen.length).toBe(Math.ceil(Math.sqrt(0.67 ** 2 + 0.71 ** 2) / 0.1));
+    expect(seen[seen.length - 1]).toEqual(to);
+    expect(seen[0]).not.toEqual(from);
+    for (let k = 1; k < seen.length; k++) {
+      const gap = Math.sqrt((seen[k].x - seen[k - 1].x) ** 2 + (seen[k].z - seen[k - 1].z) ** 2);
+      expect(gap).toBeLessThanOrEqual(0.1);
+    }
+  });
+
+  it("walks out of a blocked start, and stops at a blocked end or a refused point", () => {
+    expect(walkStraight("yaxalun", { x: 0, z: 0.95 }, { x: 0, z: 3 }, 2)).toBe(true);
+    expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: 0, z: 0.95 }, 2)).toBe(false);
+    expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: 0, z: 9 }, 2, (p) => !(p.z > 5 && p.z < 5.2))).toBe(false);
+  });
+
+  it("never calls a line with a missing or endless end clear", () => {
+    expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: Number.NaN, z: 9 }, 2)).toBe(false);
+    expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: 0, z: Number.POSITIVE_INFINITY }, 2)).toBe(false);
+  });
+});
+
+describe("moveWithCollision", () => {
+  it("slides 1 m along z against an east wall", () => {
+    const entity = { x: 12.95, z: 20, layer: 2 };
+    moveWithCollision("yaxalun", entity, 1, 1);
+    expect(entity.x).toBeCloseTo(12.95, 12);
+    expect(entity.z).toBeCloseTo(21, 12);
+  });
+
+  it("tries x before z in every sub-step", () => {
+    // one x step fits before the cut corner; then x waits for z to clear 4.5
+    const entity = { x: 11.3, z: 3.5, layer: 1 };
+    moveWithCollision("yaxalun", entity, 1, 2);
+    expect(entity.x).toBeCloseTo(11.3 + 7 / 12, 12);
+    expect(entity.z).toBeCloseTo(5.5, 12);
+  });
+
+  it.each([
+    ["absent", undefined, 0],
+    ["null", null, 0],
+    ["not a number", "deep", 0],
+    ["the text 1", "1", 1],
+    ["the text 2", "2", 2],
+  ])("reads a layer that is %s as layer %d", (_label, layer, expected) => {
+    const moved = (entity: Position & { layer?: unknown }) => {
+      moveWithCollision("yaxalun", entity, 0.5, 1);
+      return { x: entity.x, z: entity.z };
+    };
+    const entity: Position & { layer?: unknown } = { x: 5, z: 12.5 };
+    if (layer !== undefined) entity.layer = layer;
+    expect(moved(entity)).toEqual(moved({ x: 5, z: 12.5, layer: expected }));
+  });
+
+  it("stops at the home wall on layer 1 but not in the vault", () => {
+    const home = { x: 5, z: 12.5, layer: 1 };
+    const vault = { x: 5, z: 12.5, layer: 2 };
+    moveWithCollision("yaxalun", home, 0, 1);
+    moveWithCollision("yaxalun", vault, 0, 1);
+    expect(home.z).toBeLessThanOrEqual(13);
+    expect(home.z).toBeGreaterThan(12.7);
+    expect(vault.z).toBeCloseTo(13.5, 12);
+  });
+
+  it("refuses non-finite steps without moving", () => {
+    const entity = { x: 0, z: 10, layer: 2 };
+    moveWithCollision("yaxalun", entity, Number.POSITIVE_INFINITY, 1);
+    moveWithCollision("yaxalun", entity, Number.NaN, 1);
+    expect(entity).toEqual({ x: 0, z: 10, layer: 2 });
+  });
+
+  it("honours the caller's test per axis", () => {
+    const entity = { x: 0, z: 10, layer: 2 };
+    moveWithCollision("yaxalun", entity, 2, 2, (p) => p.x <= 1);
+    expect(entity.x).toBeLessThanOrEqual(1);
+    expect(entity.x).toBeGreaterThan(0.8);
+    expect(entity.z).toBeCloseTo(12, 12);
+  });
+});
+
+describe("townSafeZone", () => {
+  it.each([
+    [{ zone: "yaxalun", x: 0, z: 64.9 }, true],
+    [{ zone: "yaxalun", layer: 0, x: 0, z: 65 }, false],
+    [{ zone: "yaxalun", layer: null, x: 640, z: -500 }, true],
+    [{ zone: "yaxalun", layer: -1, x: 0, z: 0 }, false],
+    [{ zone: "mayahuel", layer: 0, x: 0, z: 0 }, false],
+  ])("%o safe: %s", (entity, safe) => {
+    expect(townSafeZone(entity)).toBe(safe);
+  });
+});
+
+describe("nearestWalkablePoint", () => {
+  it("copies a walkable point", () => {
+    const point = { x: 5, z: 5 };
+    const found = nearestWalkablePoint("yaxalun", point, 1);
+    expect(found).toEqual(point);
+    expect(found).not.toBe(point);
+  });
+
+  it("takes the first ring probe on the floor from the home's cut corner", () => {
+    const found = nearestWalkablePoint("yaxalun", { x: 12, z: 4 }, 1);
+    // 0° and 15° lie in the cut; at 30° the probe lands on z = 4.5, the cut's open edge
+    expect(found).toEqual({ x: 12 + Math.cos((2 * Math.PI) / 12), z: 4.5 });
+  });
+
+  it.each([
+    ["a far home point", "yaxalun", { x: 100, z: 100 }, 1, { x: 8, z: 8 }],
+    ["the open sea", "yaxalun", { x: 20000, z: 1 }, 0, { x: 640, z: -534 }],
+    ["the sea below ground", "yaxalun", { x: 20000, z: 1 }, -2, { x: 64, z: 64 }],
+    ["the sea off an island", "mayahuel", { x: 500, z: 500 }, 0, { x: 0, z: 6 }],
+    ["beyond the vault", "yaxalun", { x: 500, z: 500 }, 2, { x: 0, z: 6 }],
+    ["a lost position", "yaxalun", { x: Number.NaN, z: 0 }, 0, { x: 0, z: 6 }],
+  ])("falls back from %s", (_label, zone, point, layer, expected) => {
+    expect(nearestWalkablePoint(zone, point, layer)).toEqual(expected);
+  });
+});

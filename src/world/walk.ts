@@ -1,0 +1,247 @@
+/**
+ * Where a body may stand, and the two movement primitives built on it. Every
+ * mover, path search and spawn asks `isZoneWalkable`; the page, the route
+ * worker and the realm must agree to the bit, so probes follow one order and
+ * allocate nothing beyond the probe point handed to a caller's test.
+ */
+import type { Position } from "../records/position";
+import { isLand, towns } from "./continent";
+import { planarDistance } from "./frame";
+import { isDeepWater } from "./roads";
+import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
+
+/** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
+export type PointTest = (point: Position) => boolean;
+
+/** A walk test in the shape of `isZoneWalkable`, so searches can run over any ground. */
+export type ZoneWalkTest = (zone: string, x: number, z: number, layer: number) => boolean;
+
+/** The default extra test: every point passes. Probes skip building a point for it. */
+export const acceptAll: PointTest = () => true;
+
+/** The layer of home interiors. */
+export const homeLayer = 1;
+
+/** A home floor with one corner taken out: the cut is open on every side and reaches down to the wall. */
+export interface HomeInteriorBounds extends PlanarBounds {
+  readonly cut: { readonly minX: number; readonly maxX: number; readonly maxZ: number };
+}
+
+/** The floor of every home interior, on layer 1 of any zone. */
+export const homeInteriorBounds: HomeInteriorBounds = Object.freeze({
+  minX: 1,
+  maxX: 15,
+  minZ: 1,
+  maxZ: 13,
+  cut: Object.freeze({ minX: 11.4, maxX: 14.6, maxZ: 4.5 }),
+});
+
+/** Added to every prop radius by the surface and island tests. */
+export const islandPropClearance = 0.4;
+
+/** Added to a cave or dungeon prop's radius underground. */
+export const caveClearance = 0.35;
+
+/** The place of the echo ruins in the opening story, at the site echo-ruins. */
+export const echoRuinsStoryPoint: Readonly<Position> = Object.freeze({ x: 126, z: -48 });
+
+/** The arrival point of a zone. */
+export const defaultSpawnPoint: Readonly<Position> = Object.freeze({ x: 0, z: 6 });
+
+/** Within this of a town centre, on the surface, nobody is attacked. */
+const townSafeRadius = 65;
+
+/** A home floor point, corner cut excluded. */
+export function inHomeInterior(x: number, z: number): boolean {
+  const b = homeInteriorBounds;
+  if (!insideBounds(b, x, z)) return false;
+  const cut = b.cut;
+  return !(x > cut.minX && x < cut.maxX && z < cut.maxZ);
+}
+
+/** A point of the vault corridor, edges included. */
+export function inVaultCorridor(x: number, z: number): boolean {
+  return insideBounds(vaultCorridorBounds, x, z);
+}
+
+/** The fields of an island village prop that walking reads. */
+export interface VillageBlocker {
+  readonly kind: string;
+  readonly x: number;
+  readonly z: number;
+  readonly scale: number;
+}
+
+/** Blocking radius of an island village prop by kind; small dressing never blocks. */
+export function villagePropRadius(prop: VillageBlocker): number {
+  switch (prop.kind) {
+    case "temple":
+      return 7.4 * prop.scale;
+    case "hut":
+      return 3.1 * prop.scale;
+    case "stall":
+      return 1.7;
+    case "tree":
+    case "palm":
+      return 0.55;
+    case "rock":
+    case "stela":
+    case "ruin":
+      return 0.9 * prop.scale;
+    default:
+      return 0;
+  }
+}
+
+/** Whether one of the village props stands closer to the point than its radius plus the clearance. */
+export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: number, z: number): boolean {
+  for (let k = 0; k < props.length; k++) {
+    const prop = props[k];
+    const r = villagePropRadius(prop);
+    if (!(r > 0)) continue;
+    const dx = prop.x - x;
+    const dz = prop.z - z;
+    if (Math.sqrt(dx * dx + dz * dz) < r + islandPropClearance) return true;
+  }
+  return false;
+}
+
+/** Open floor of an underground layer; not strict, only the floor shape counts. */
+export function isUndergroundWalkable(_x: number, _z: number, _layer: number, _strict = true): boolean {
+  // The depths open once their floor tests exist; until then nothing below ground is walkable.
+  return false;
+}
+
+/** The streamed continent's test, above and below ground. */
+export function isWalkable(x: number, z: number, layer = 0): boolean {
+  if (!isLand(x, z)) return false;
+  if (layer < 0) return isUndergroundWalkable(x, z, layer);
+  if (isDeepWater(x, z)) return false;
+  return true;
+}
+
+function islandWalkable(_zone: string, _x: number, _z: number): boolean {
+  // The island shoreline and village arrive with the island layout.
+  return false;
+}
+
+/** The one test of whether a body may stand at a point of a zone and layer. */
+export function isZoneWalkable(zone: string, x: number, z: number, layer = 0): boolean {
+  if (layer === vaultLayer) return zone === "yaxalun" && inVaultCorridor(x, z);
+  if (layer === homeLayer) return inHomeInterior(x, z);
+  if (zone === "yaxalun") return isWalkable(x, z, layer);
+  return islandWalkable(zone, x, z);
+}
+
+/**
+ * `walkStraight` over any walk test: probes at most 0.1 m apart, the start
+ * never probed, the end always (and exactly). Non-finite ends are never clear.
+ */
+export function walkStraightWith(
+  walkable: ZoneWalkTest,
+  zone: string,
+  from: Position,
+  to: Position,
+  layer = 0,
+  test: PointTest = acceptAll,
+): boolean {
+  const d = planarDistance(from, to);
+  // NaN would skip every probe and Infinity would never end: neither is a clear line
+  if (!Number.isFinite(d)) return false;
+  const n = Math.max(1, Math.ceil(d / 0.1));
+  const fx = from.x;
+  const fz = from.z;
+  const ex = to.x - fx;
+  const ez = to.z - fz;
+  const checked = test !== acceptAll;
+  for (let k = 1; k <= n; k++) {
+    const x = k === n ? to.x : fx + (ex * k) / n;
+    const z = k === n ? to.z : fz + (ez * k) / n;
+    if (checked && !test({ x, z })) return false;
+    if (!walkable(zone, x, z, layer)) return false;
+  }
+  return true;
+}
+
+/** Whether a straight walk from `from` to `to` stays walkable (and passes the caller's test). */
+export function walkStraight(
+  zone: string,
+  from: Position,
+  to: Position,
+  layer = 0,
+  test: PointTest = acceptAll,
+): boolean {
+  return walkStraightWith(isZoneWalkable, zone, from, to, layer, test);
+}
+
+/** The layer of a moving record: its `layer` as a number, 0 when absent or not a number. */
+function entityLayer(entity: object): number {
+  if (!("layer" in entity)) return 0;
+  const layer = Number((entity as { layer?: unknown }).layer);
+  return Number.isNaN(layer) ? 0 : layer;
+}
+
+/**
+ * Moves the entity by (dx, dz) in sub-steps of at most 0.2 m, x then z in each,
+ * so a blocked axis stays put while the other slides along the wall.
+ */
+export function moveWithCollision(
+  zone: string,
+  entity: Position,
+  dx: number,
+  dz: number,
+  test: PointTest = acceptAll,
+): void {
+  // a non-finite step would never finish its sub-steps, or move to NaN
+  if (!Number.isFinite(dx) || !Number.isFinite(dz)) return;
+  const n = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dz * dz) / 0.2));
+  const layer = entityLayer(entity);
+  const sx = dx / n;
+  const sz = dz / n;
+  const checked = test !== acceptAll;
+  for (let k = 0; k < n; k++) {
+    const x = entity.x + sx;
+    if ((!checked || test({ x, z: entity.z })) && isZoneWalkable(zone, x, entity.z, layer)) entity.x = x;
+    const z = entity.z + sz;
+    if ((!checked || test({ x: entity.x, z })) && isZoneWalkable(zone, entity.x, z, layer)) entity.z = z;
+  }
+}
+
+/** The entity stands on the surface within 65 m of a town centre. */
+export function townSafeZone(entity: Position & { zone?: string; layer?: number | null }): boolean {
+  if (entity.zone !== "yaxalun" || (entity.layer ?? 0) !== 0) return false;
+  for (const town of towns) if (planarDistance(entity, town) < townSafeRadius) return true;
+  return false;
+}
+
+/** Ring probes: 24 directions per ring, 1 m to 48 m out, starting toward +x and turning toward +z. */
+const ringCos = Float64Array.from({ length: 24 }, (_, k) => Math.cos((k * Math.PI) / 12));
+const ringSin = Float64Array.from({ length: 24 }, (_, k) => Math.sin((k * Math.PI) / 12));
+
+/** The point itself when walkable, else the first walkable ring probe, else the zone's fallback. */
+export function nearestWalkablePoint(zone: string, point: Position, layer = 0): Position {
+  const { x, z } = point;
+  if (isZoneWalkable(zone, x, z, layer)) return { x, z };
+  for (let r = 1; r <= 48; r++) {
+    for (let k = 0; k < 24; k++) {
+      const px = x + r * ringCos[k];
+      const pz = z + r * ringSin[k];
+      if (isZoneWalkable(zone, px, pz, layer)) return { x: px, z: pz };
+    }
+  }
+  if (layer === homeLayer) return { x: 8, z: 8 };
+  if (zone === "yaxalun" && layer === 0) {
+    let best = towns[0];
+    let bestDistance = planarDistance(point, best);
+    for (let k = 1; k < towns.length; k++) {
+      const d = planarDistance(point, towns[k]);
+      if (d < bestDistance) {
+        best = towns[k];
+        bestDistance = d;
+      }
+    }
+    return { x: best.x, z: best.z + 6 };
+  }
+  if (layer < 0) return { x: 64, z: 64 };
+  return { x: defaultSpawnPoint.x, z: defaultSpawnPoint.z };
+}
