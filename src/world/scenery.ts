@@ -5,9 +5,11 @@
  * list is memoised, so the renderer, walking and the maps see the same props.
  */
 import { FifoCache } from "./cache";
+import { caveProps } from "./cave-props";
 import { biomeAt, isLand, towns } from "./continent";
+import { dungeonProps } from "./dungeons";
 import { seededRandom, valueNoise } from "./frame";
-import { cellId, cellIndex, cellKey } from "./keys";
+import { cellId, cellIndex, cellMemoKey } from "./keys";
 import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
 import { isDeepWater, roadGrid } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
@@ -16,6 +18,7 @@ import { layerHeight } from "./terrain";
 import { isWater, nearestSegmentEdge } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
+export { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
 export {
   biomePropPalettes,
   cavePropPalettes,
@@ -29,23 +32,6 @@ export {
 export const sceneryCacheSize = 512;
 
 const noProps: readonly ZoneProp[] = Object.freeze([]);
-
-// Numeric keys for every cell the world can hold; anything stranger keeps its text key.
-function memoKey(layer: number, cx: number, cz: number): number | string {
-  if (
-    Number.isInteger(layer) &&
-    layer >= -64 &&
-    layer <= 63 &&
-    Number.isInteger(cx) &&
-    cx >= -32768 &&
-    cx <= 32767 &&
-    Number.isInteger(cz) &&
-    cz >= -32768 &&
-    cz <= 32767
-  )
-    return cellId(layer, cx, cz);
-  return cellKey(layer, cx, cz);
-}
 
 function roadEdge(x: number, z: number): number {
   return nearestSegmentEdge(roadGrid, x, z);
@@ -216,15 +202,32 @@ function surfaceProps(cx: number, cz: number, layer: number): readonly ZoneProp[
   if (layer === 0) {
     landmark(cx, cz, list);
     clearCamps(list);
-    const key = memoKey(0, cx, cz);
+    const key = cellMemoKey(0, cx, cz);
     const fixed = typeof key === "number" ? fixedProps.get(key) : undefined;
     if (fixed !== undefined) list.push(...fixed);
   }
   return Object.freeze(list);
 }
 
-function undergroundProps(_cx: number, _cz: number, _layer: number): readonly ZoneProp[] {
-  return noProps;
+// The dungeon furnishings of each depth by cell, in list order.
+const dungeonPropsByCell: ReadonlyMap<number, ReadonlyMap<number | string, readonly ZoneProp[]>> = new Map(
+  [-1, -2, -3].map((layer) => {
+    const byCell = new Map<number | string, ZoneProp[]>();
+    for (const prop of dungeonProps(layer)) {
+      const key = cellMemoKey(layer, cellIndex(prop.x), cellIndex(prop.z));
+      const list = byCell.get(key);
+      if (list) list.push(prop);
+      else byCell.set(key, [prop]);
+    }
+    return [layer, byCell] as const;
+  }),
+);
+
+function undergroundProps(cx: number, cz: number, layer: number): readonly ZoneProp[] {
+  const cave = caveProps(cx, cz, layer);
+  const furnishings = dungeonPropsByCell.get(layer)?.get(cellMemoKey(layer, cx, cz));
+  if (furnishings === undefined) return cave.length === 0 ? noProps : cave;
+  return Object.freeze([...cave, ...furnishings]);
 }
 
 const decorations = new FifoCache<number | string, readonly ZoneProp[]>(sceneryCacheSize);
@@ -234,7 +237,7 @@ const decorations = new FifoCache<number | string, readonly ZoneProp[]>(sceneryC
  * the same frozen list for the same cell and must not change it.
  */
 export function chunkDecorations(cx: number, cz: number, layer = 0): readonly ZoneProp[] {
-  const key = memoKey(layer, cx, cz);
+  const key = cellMemoKey(layer, cx, cz);
   const hit = decorations.get(key);
   if (hit !== undefined) return hit;
   const list = layer >= 0 ? surfaceProps(cx, cz, layer) : undergroundProps(cx, cz, layer);
@@ -247,5 +250,5 @@ export function chunkDecorations(cx: number, cz: number, layer = 0): readonly Zo
  * computes. It depends on what was asked before: for drawing, never for rules.
  */
 export function cellContents(cx: number, cz: number, layer = 0): readonly ZoneProp[] | undefined {
-  return decorations.get(memoKey(layer, cx, cz));
+  return decorations.get(cellMemoKey(layer, cx, cz));
 }
