@@ -115,7 +115,12 @@ function requests(): { label: string; message: RouteRequest }[] {
     request("cenote: surface to depth -2", { x: 10, z: 30, level: 5 }, { x: 20, z: 80 }, -2),
     request("cenote: surface to depth -3", { x: -40, z: 20, level: 5 }, { x: 30, z: 40 }, -3),
     request("cenote: depth -2 to the surface", { x: 30, z: 40, layer: -2, level: 5 }, { x: 100, z: 20 }, 0),
-    request("cenote: depth -1 tunnel to the archive", { x: 64, z: 64, layer: -1, level: 20 }, { x: -230, z: 150 }, -1),
+    request(
+      "cenote: depth -1 along the archive tunnel",
+      { x: 64, z: 64, layer: -1, level: 20 },
+      { x: -139, z: 40 },
+      -1,
+    ),
     request("dungeon: surface into the archive", { x: -240, z: 330, level: 20 }, { x: -256, z: 412 }, -1),
     request(
       "dungeon: archive visit to the deep hall",
