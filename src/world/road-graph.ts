@@ -57,6 +57,12 @@ export const roadGraph: ReadonlyMap<string, RoadNode> = buildRoadGraph(roadLines
 /** Nodes in insertion order, so that `index` finds a node without a text key. */
 export const roadNodes: readonly RoadNode[] = Object.freeze([...roadGraph.values()]);
 
+// Each node's links as neighbour indices and lengths, in link order: the search reads no text keys.
+const linkTargets: readonly Int32Array[] = roadNodes.map((node) =>
+  Int32Array.from(node.links.keys(), (key) => (roadGraph.get(key) as RoadNode).index),
+);
+const linkLengths: readonly Float64Array[] = roadNodes.map((node) => Float64Array.from(node.links.values()));
+
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
@@ -186,11 +192,13 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
       break;
     }
     const node = roadNodes[i];
-    for (const [key, length] of node.links) {
-      const next = roadGraph.get(key) as RoadNode;
-      const j = next.index;
+    const targets = linkTargets[i];
+    const lengths = linkLengths[i];
+    for (let k = 0; k < targets.length; k++) {
+      const j = targets[k];
       if (closed[j] === 1) continue;
-      const tentative = cost[i] + length;
+      const next = roadNodes[j];
+      const tentative = cost[i] + lengths[k];
       if (!(tentative < cost[j])) continue;
       if (!test(next)) continue;
       if (!walkStraight(zone, node, next, 0, test)) continue;

@@ -153,11 +153,19 @@ function playerInstance(player: RoutePlayer): string {
  * entrance journeys wins. Null when there is none.
  */
 export function planJourney(player: RoutePlayer, end: Position, layer: number): JourneyPlan | null {
+  return journeyOver(discoveredChunks(player), player, end, layer);
+}
+
+function journeyOver(
+  chunks: ReadonlySet<number>,
+  player: RoutePlayer,
+  end: Position,
+  layer: number,
+): JourneyPlan | null {
   if (player.zone !== surfaceZone) return null;
   const from = player.layer;
   if (!isRouteLayer(from) || !isRouteLayer(layer)) return null;
   if (!isFinitePoint(player) || !isFinitePoint(end)) return null;
-  const chunks = discoveredChunks(player);
   if (!chunks.has(chunkId(end.x, end.z, layer))) return null;
   const zone = player.zone;
   const leg = (a: Position, b: Position, l: number): JourneyLeg | null => {
@@ -225,10 +233,10 @@ export function planJourney(player: RoutePlayer, end: Position, layer: number): 
  * or the approach would not take the player at least 2 m.
  */
 export function planApproach(player: RoutePlayer, end: Position, layer: number): JourneyPlan | null {
-  const journey = planJourney(player, end, layer);
+  const chunks = discoveredChunks(player);
+  const journey = journeyOver(chunks, player, end, layer);
   if (journey) return journey;
   if (player.zone !== surfaceZone || player.layer !== 0 || playerInstance(player) !== "" || layer !== 0) return null;
-  const chunks = discoveredChunks(player);
   const path = findLegPath(player.zone, player, end, 0);
   const kept: Position[] = [];
   for (const p of path) {
