@@ -176,7 +176,7 @@ const neighbourSteps: readonly (readonly [number, number])[] = Object.freeze(
  * from an exact standing point: 0 not yet tested, 1 yes, 2 no. Pure geography,
  * so a player who stands still asks the walks only once.
  */
-const reachMemo = new FifoCache<string, Uint8Array>(512);
+export const gatherReachCache = new FifoCache<string, Uint8Array>(512);
 
 interface Neighbourhood {
   /** Neighbour indices nearest first, ties by x then z. */
@@ -203,10 +203,10 @@ function neighbourhood(player: GatherPlayer): Neighbourhood {
   });
   const order = [0, 1, 2, 3, 4, 5, 6, 7].sort((a, b) => d[a] - d[b] || x[a] - x[b] || z[a] - z[b]);
   const key = standingPointKey(player.zone, layer, player.x, player.z);
-  let reach = reachMemo.get(key);
+  let reach = gatherReachCache.get(key);
   if (!reach) {
     reach = new Uint8Array(8);
-    reachMemo.set(key, reach);
+    gatherReachCache.set(key, reach);
   }
   return { order, x, z, d, reach };
 }
