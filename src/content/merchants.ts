@@ -57,7 +57,8 @@ const reedboundPrices: Readonly<Record<EquipmentSlot, number>> = Object.freeze({
   accessory: 65,
 });
 
-const reedboundLevel = 5;
+/** The first tier of crafted gear, in equipment order. */
+const reedboundGear = gearItems.filter((gear) => gear.level === 5);
 const supplyDiscountReputation = 25;
 const supplyDiscount = 2;
 const bulkQuantities: ReadonlySet<unknown> = new Set([1, 5, 10]);
@@ -94,8 +95,7 @@ export function merchantStock(player: MerchantCustomer, npcId: string): Merchant
   ];
   // Only the continent's merchant stocks the first tier of crafted gear.
   if (npcId === "gundra") {
-    for (const gear of gearItems) {
-      if (gear.level !== reedboundLevel) continue;
+    for (const gear of reedboundGear) {
       if (gear.vocation !== "none" && gear.vocation !== player.vocation) continue;
       lines.push({ item: gear.id, price: reedboundPrices[gear.slot], group: "reedbound" });
     }
