@@ -44,15 +44,15 @@ export interface PassageState {
   lit: boolean;
 }
 
-/** The six profession skill counters. */
-export interface ProfessionCounters {
+/** The six profession skill counters (a type, so it reads as any id → number map). */
+export type ProfessionCounters = {
   gathering: number;
   crafting: number;
   foraging: number;
   mining: number;
   smithing: number;
   alchemy: number;
-}
+};
 
 export interface PlayerHome {
   /** 0 no home, 1 a city home owned. */

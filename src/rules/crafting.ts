@@ -12,10 +12,10 @@ import type { PlayerRecord } from "../records/player";
 type Specialties = { specializations?: Readonly<Record<string, string>> };
 type Professions = { professions?: Readonly<Partial<Record<string, number>>> };
 
-export type SpecialistPlayer = { adventure: Partial<AdventureRecord> & Specialties };
+export type SpecialistPlayer = { adventure: Omit<Partial<AdventureRecord>, "professions"> & Specialties };
 
 export type CraftingPlayer = Pick<PlayerRecord, "gold" | "inventory"> & {
-  adventure: Partial<AdventureRecord> & Specialties & Professions;
+  adventure: Omit<Partial<AdventureRecord>, "professions"> & Specialties & Professions;
 };
 
 export interface CraftingFee {

@@ -6,7 +6,16 @@
 import type { GatherStatus, WorldSnapshot } from "../records/snapshot";
 import { sameSpace } from "../world/frame";
 import { walkStraight } from "../world/walk";
-import { type GatherPlayer, gatherCooldownUntil, gatherPatchAt, gatherPatchKey, gatherReach } from "./gathering";
+import {
+  type GatherMaterial,
+  type GatherPlayer,
+  gatherCooldownUntil,
+  gatherPatchAt,
+  gatherPatchKey,
+  gatherReach,
+  isGatherMaterial,
+} from "./gathering";
+import { trackedQuestGuidance } from "./guidance";
 
 /** A patch shown in the world. */
 export interface GatherPatch {
@@ -39,6 +48,24 @@ export interface PatchState {
 
 export type GatherSnapshot = Pick<WorldSnapshot, "time" | "gathering"> & { self: GatherPlayer };
 
+/**
+ * The material given explicitly, else the tracked expedition's. Called with
+ * the snapshot alone, the overloads below guarantee a full snapshot.
+ */
+type MaterialArg = [] | [tracked: string | undefined];
+
+function materialOf(snapshot: GatherSnapshot | WorldSnapshot, rest: MaterialArg): string | undefined {
+  return rest.length > 0 ? rest[0] : trackedGatherMaterial(snapshot as WorldSnapshot);
+}
+
+/** The material of the tracked expedition's gather button, or undefined. */
+export function trackedGatherMaterial(snapshot: WorldSnapshot): GatherMaterial | undefined {
+  const tracked = snapshot.self.adventure?.trackedQuest;
+  if (typeof tracked !== "string" || tracked === "") return undefined;
+  const command = trackedQuestGuidance(snapshot, tracked)?.action?.action;
+  return command !== undefined && command.op === "gather" && isGatherMaterial(command.key) ? command.key : undefined;
+}
+
 const regrowsPrefix = "This patch regrows";
 const cooldownPrefix = "Ready to gather";
 
@@ -56,7 +83,10 @@ function mayShow(self: GatherPlayer): boolean {
  * the fresh neighbour the status points at. Nothing while the place forbids
  * gathering.
  */
-export function visibleGatherPatches(snapshot: GatherSnapshot, tracked: string | undefined): GatherPatch[] {
+export function visibleGatherPatches(snapshot: WorldSnapshot): GatherPatch[];
+export function visibleGatherPatches(snapshot: GatherSnapshot, tracked: string | undefined): GatherPatch[];
+export function visibleGatherPatches(snapshot: GatherSnapshot | WorldSnapshot, ...rest: MaterialArg): GatherPatch[] {
+  const tracked = materialOf(snapshot, rest);
   const self = snapshot.self;
   if (!tracked || !mayShow(self)) return [];
   const status = statusOf(snapshot, tracked);
@@ -102,11 +132,14 @@ function state(kind: PatchStateKind, reason: string, seconds = 0, canHarvest = f
 }
 
 /** What the player can do with a shown patch right now. */
+export function gatherPatchState(snapshot: WorldSnapshot, patch: GatherPatch): PatchState;
+export function gatherPatchState(snapshot: GatherSnapshot, patch: GatherPatch, tracked: string | undefined): PatchState;
 export function gatherPatchState(
-  snapshot: GatherSnapshot,
+  snapshot: GatherSnapshot | WorldSnapshot,
   patch: GatherPatch,
-  tracked: string | undefined,
+  ...rest: MaterialArg
 ): PatchState {
+  const tracked = materialOf(snapshot, rest);
   const self = snapshot.self;
   const status = statusOf(snapshot, patch.item);
   if (patch.item !== tracked || !mayShow(self) || !sameSpace(self, patch) || !status) {
@@ -131,10 +164,13 @@ export function gatherPatchState(
 }
 
 /** The nearest shown patch the player can harvest now, if any. */
+export function nearestHarvestablePatch(snapshot: WorldSnapshot): GatherPatch | undefined;
+export function nearestHarvestablePatch(snapshot: GatherSnapshot, tracked: string | undefined): GatherPatch | undefined;
 export function nearestHarvestablePatch(
-  snapshot: GatherSnapshot,
-  tracked: string | undefined,
+  snapshot: GatherSnapshot | WorldSnapshot,
+  ...rest: MaterialArg
 ): GatherPatch | undefined {
+  const tracked = materialOf(snapshot, rest);
   const self = snapshot.self;
   let best: GatherPatch | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
