@@ -1,0 +1,18 @@
+import type { AdventureCommand } from "./commands";
+
+/** Where a guidance arrow points. */
+export interface GuidanceDestination {
+  x: number;
+  z: number;
+  layer: number;
+  name: string;
+}
+
+/** A guidance button; `disabled` is true exactly when `reason` is not empty. */
+export interface GuidanceAction {
+  label: string;
+  reason: string;
+  disabled: boolean;
+  disabledLabel?: string;
+  action: AdventureCommand;
+}
