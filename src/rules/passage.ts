@@ -291,7 +291,8 @@ export function passageMechanisms(world: { self: PassagePlayer }): PassageIntera
   const list: PassageInteractable[] = [
     {
       id: "lever",
-      ...spots.lever,
+      x: spots.lever.x,
+      z: spots.lever.z,
       name: "Bronze lever",
       action: "Pull lever",
       used: state.lever,
@@ -301,7 +302,8 @@ export function passageMechanisms(world: { self: PassagePlayer }): PassageIntera
   if (state.latch)
     list.push({
       id: "lantern",
-      ...spots.lantern,
+      x: spots.lantern.x,
+      z: spots.lantern.z,
       name: "Unlit waylight",
       action: "Light the lantern",
       used: state.lit,
@@ -310,7 +312,8 @@ export function passageMechanisms(world: { self: PassagePlayer }): PassageIntera
   if (state.revealed)
     list.push({
       id: "latch",
-      ...spots.latch,
+      x: spots.latch.x,
+      z: spots.latch.z,
       name: "Hidden jade switch",
       action: "Press hidden switch",
       used: state.latch,
@@ -319,7 +322,8 @@ export function passageMechanisms(world: { self: PassagePlayer }): PassageIntera
   else if (state.lever && planarDistance(self, spots.stone) <= stoneSight && clearReach(self, spots.stone))
     list.push({
       id: "stone",
-      ...spots.stone,
+      x: spots.stone.x,
+      z: spots.stone.z,
       name: "Loose rootstone",
       action: "Inspect loose stone",
       used: false,

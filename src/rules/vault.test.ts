@@ -241,6 +241,10 @@ describe("vaultInteractionReason", () => {
     expect(vaultInteractionReason(at(view, "stone-east"), "cistern-of-roots:stone-east")).toBe(msg.used);
     const party = run("confluence-vault");
     expect(vaultInteractionReason(at(party, "plate-a"), "confluence-vault:plate-a")).toBe(msg.plates);
+    // A collected reward reads as secured here; the realm words it as already collected.
+    const won = run("confluence-vault", { stage: 3, ready: true });
+    won.members[0].claimed = true;
+    expect(vaultInteractionReason(at(won, "reward"), "confluence-vault:reward")).toBe(msg.used);
   });
 
   it("refuses with guards while a fight is on, and in chambers 0 and 2 until they are cleared", () => {

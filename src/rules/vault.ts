@@ -201,9 +201,16 @@ export function vaultInteractables(world: VaultWorld): VaultInteractable[] {
   if (view) {
     const vault = vaultById(view.quest);
     if (!vault) return [];
+    // Fields written out: a spread that adds keys takes a slow path, and this runs every frame.
     return visibleMechanisms(view, self).map((m) => ({
-      ...m,
       id: `vault:${vault.id}:${m.id}`,
+      kind: m.kind,
+      x: m.x,
+      z: m.z,
+      stage: m.stage,
+      name: m.name,
+      action: m.action,
+      hidden: m.hidden,
       used: isMechanismDone(view, m, self.id),
       hint:
         m.kind === "plate"
