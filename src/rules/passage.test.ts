@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { isKnotRiddle as knotRiddleOfContent } from "../content/riddles";
 import type { PassageState } from "../records/adventure";
-import { isZoneWalkable } from "../world/walk";
+import { zonePropRadius } from "../world/layouts";
+import { chunkDecorations } from "../world/scenery";
+import { islandPropClearance, isZoneWalkable } from "../world/walk";
 import {
   fixPassagePosition,
   isKnotRiddle,
@@ -303,8 +305,34 @@ describe("passageGuidance", () => {
   });
 });
 
+/** A blocking scenery prop of the nine cells around the point stands too close to it. */
+function sceneryBlocks(x: number, z: number): boolean {
+  const cx = Math.floor(x / 32);
+  const cz = Math.floor(z / 32);
+  for (let i = -1; i <= 1; i++)
+    for (let j = -1; j <= 1; j++)
+      for (const prop of chunkDecorations(cx + i, cz + j, 0)) {
+        const r = zonePropRadius(prop);
+        const dx = prop.x - x;
+        const dz = prop.z - z;
+        if (r > 0 && Math.sqrt(dx * dx + dz * dz) < r + islandPropClearance) return true;
+      }
+  return false;
+}
+
 describe("the passage and the vault entrances on the real ground", () => {
-  const ground = (x: number, z: number) => isZoneWalkable("yaxalun", x, z, 0);
+  // Scenery is checked on its own as well, so a prop scattered into the passage shows here by name.
+  const ground = (x: number, z: number) => isZoneWalkable("yaxalun", x, z, 0) && !sceneryBlocks(x, z);
+
+  it("keeps scenery out of the passage, its approach and the ground before each vault entry", () => {
+    const blocked: string[] = [];
+    for (let x = 49; x <= 59; x += 0.25)
+      for (let z = 99; z <= 119; z += 0.25) if (!ground(x, z)) blocked.push(`${x},${z}`);
+    for (const x of [43, 48, 53]) for (let z = 77; z <= 81; z += 0.5) if (!ground(x, z)) blocked.push(`${x},${z}`);
+    expect(blocked).toEqual([]);
+    // The shrine's ceiba just west of the approach does block, so the scan sees props.
+    expect(sceneryBlocks(48, 100)).toBe(true);
+  });
 
   it("keeps every mechanism spot, the places a player is put back and the vault entries walkable", () => {
     const points = [
