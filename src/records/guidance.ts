@@ -16,3 +16,14 @@ export interface GuidanceAction {
   disabledLabel?: string;
   action: AdventureCommand;
 }
+
+/** A clickable object of the world: the client offers it, and its `action` names the command op. */
+export interface WorldInteractable {
+  id: string;
+  x: number;
+  z: number;
+  name: string;
+  action: string;
+  used: boolean;
+  hint: string;
+}

@@ -5,7 +5,7 @@
  * adventure record, so the gates stand shut or open per player.
  */
 import type { AdventureRecord, PassageState } from "../records/adventure";
-import type { GuidanceDestination } from "../records/guidance";
+import type { GuidanceDestination, WorldInteractable } from "../records/guidance";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { planarDistance } from "../world/frame";
@@ -97,14 +97,8 @@ export type PassagePlayer = Pick<
 > & { adventure: Pick<AdventureRecord, "quests" | "puzzles" | "mechanisms"> };
 
 /** A passage mechanism the player can click; the command key is the expedition id, ":" and `id`. */
-export interface PassageInteractable {
+export interface PassageInteractable extends WorldInteractable {
   id: PassageMechanismId;
-  x: number;
-  z: number;
-  name: string;
-  action: string;
-  used: boolean;
-  hint: string;
 }
 
 export interface PassageOutcome {

@@ -14,7 +14,7 @@ import {
   vaultMessages,
 } from "../content/vaults";
 import type { AdventureRecord } from "../records/adventure";
-import type { GuidanceAction, GuidanceDestination } from "../records/guidance";
+import type { GuidanceAction, GuidanceDestination, WorldInteractable } from "../records/guidance";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
@@ -48,15 +48,8 @@ export interface VaultWorld {
 }
 
 /** A vault object the player can click: a mechanism with a composite id, or a surface entrance. */
-export interface VaultInteractable {
-  id: string;
+export interface VaultInteractable extends WorldInteractable {
   kind: VaultMechanism["kind"];
-  x: number;
-  z: number;
-  name: string;
-  action: string;
-  used: boolean;
-  hint: string;
   stage?: number;
   hidden?: boolean;
 }
