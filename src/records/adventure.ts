@@ -35,12 +35,16 @@ export interface KeeperEscort {
   layer: number;
 }
 
-/** The lantern passage's switches as one player has left them. */
+/** One player's lantern passage. Every field reads true once the chapter is past. */
 export interface PassageState {
   guardDefeated: boolean;
+  /** The bronze lever is pulled; the outer gate is open. */
   lever: boolean;
+  /** The loose stone was inspected; the hidden switch is uncovered. */
   revealed: boolean;
+  /** The hidden switch was pressed; the inner gate is open. */
   latch: boolean;
+  /** The lantern is lit; the chapter's puzzle is complete. */
   lit: boolean;
 }
 
@@ -95,7 +99,7 @@ export interface AdventureRecord {
   escort?: KeeperEscort;
   /** Field journals of the migrations, keyed by migration id (created on first use). */
   migrations?: Record<string, MigrationJournal>;
-  /** Expedition id → stored lantern passage state; older saves may lack flags. */
+  /** Expedition id → stored lantern passage; only a stored value of exactly true counts. */
   mechanisms?: Record<string, Partial<PassageState>>;
   /** Vault expedition id → the player's vault run id. */
   vaultRuns?: Record<string, string>;

@@ -12,6 +12,7 @@ import { type Quest, questCatalog } from "../content/quests";
 import { type Recipe, recipeById, recipes } from "../content/recipes";
 import { isKnotRiddle } from "../content/riddles";
 import type { AdventureCommand, AdventureOp } from "../records/commands";
+import type { GuidanceAction, GuidanceDestination } from "../records/guidance";
 import type { MonsterRecord } from "../records/monster";
 import type { WorldSnapshot } from "../records/snapshot";
 import { FifoCache } from "../world/cache";
@@ -23,23 +24,11 @@ import { craftingFee } from "./crafting";
 import { gatherPatchAt, isGatherMaterial } from "./gathering";
 import { migrationActive, trackBlockReason } from "./migrations";
 import { observationPlan } from "./observation";
-import {
-  questStartReason,
-  questStepReason,
-  type ResolvedStep,
-  resolveQuestStep,
-  type StepDestination,
-} from "./progress";
+import { passageGuidance } from "./passage";
+import { questStartReason, questStepReason, type ResolvedStep, resolveQuestStep } from "./progress";
+import { vaultGuidance } from "./vault";
 
-/** A guidance button; `disabled` is true exactly when `reason` is not empty. */
-export interface GuidanceAction {
-  label: string;
-  reason: string;
-  disabled: boolean;
-  /** Button text while disabled (gather actions only). */
-  disabledLabel?: string;
-  action: AdventureCommand;
-}
+export type { GuidanceAction, GuidanceDestination } from "../records/guidance";
 
 export interface QuestGuidance extends ResolvedStep {
   action?: GuidanceAction;
@@ -53,7 +42,7 @@ export interface QuestGuidance extends ResolvedStep {
 export interface HuntGuidance {
   enemyId?: string;
   instructions: string;
-  destination?: StepDestination;
+  destination?: GuidanceDestination;
 }
 
 export interface ObjectiveMarker {
@@ -137,7 +126,7 @@ function capitalised(word: string): string {
 
 /** The working parts of a guidance answer while the chapter's rule is applied. */
 interface Draft {
-  destination?: StepDestination;
+  destination?: GuidanceDestination;
   instructions: string;
   action?: GuidanceAction;
   walkLabel?: string;
@@ -155,8 +144,8 @@ function carried(snapshot: WorldSnapshot, id: string): number {
 }
 
 /** The ancient site of level 15 or more nearest to the point (first in table order on ties). */
-function nearestObsidianSite(point: { x: number; z: number }): StepDestination | undefined {
-  let best: StepDestination | undefined;
+function nearestObsidianSite(point: { x: number; z: number }): GuidanceDestination | undefined {
+  let best: GuidanceDestination | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const site of sites) {
     if (!(site.level >= obsidianSiteLevel)) continue;
@@ -368,6 +357,14 @@ function applyStepRule(snapshot: WorldSnapshot, resolved: ResolvedStep, draft: D
     case "secure":
       tracksRule(snapshot, resolved, draft);
       return;
+    case "puzzle":
+      if (isKnotRiddle(resolved.step.target)) {
+        const passage = passageGuidance(snapshot.self);
+        draft.destination = passage.destination;
+        draft.instructions = passage.instructions;
+        draft.walkLabel = "Explore the passage";
+      }
+      return;
     default:
       return;
   }
@@ -386,6 +383,20 @@ function buildGuidance(snapshot: WorldSnapshot, questId: string): QuestGuidance 
   const resolved = resolveQuestStep(snapshot.self.adventure, questId);
   if (resolved === undefined) return undefined;
   const { step } = resolved;
+  if (step.type === "vault") {
+    const vault = vaultGuidance(snapshot, questId);
+    if (vault !== undefined) {
+      return {
+        ...resolved,
+        destination: vault.destination,
+        instructions: vault.instructions,
+        walkLabel: vault.walkLabel,
+        action: vault.action,
+        enemyId: vault.enemyId,
+        interactionReason: "",
+      };
+    }
+  }
   const hunt = huntTargetGuidance(snapshot, questId);
   const draft: Draft = {
     destination: hunt ? hunt.destination : resolved.destination,

@@ -9,6 +9,7 @@ import { isKnotRiddle } from "../content/riddles";
 import { outpostById, warfrontCatalog } from "../content/warfronts";
 import type { AdventureRecord, QuestProgress } from "../records/adventure";
 import type { DayPhase } from "../records/clock";
+import type { GuidanceDestination } from "../records/guidance";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { planarDistance } from "../world/frame";
@@ -29,13 +30,6 @@ export interface ProgressContext {
   phase: DayPhase;
 }
 
-export interface StepDestination {
-  x: number;
-  z: number;
-  name: string;
-  layer: number;
-}
-
 /** The current chapter of one started expedition, with its place and instructions. */
 export interface ResolvedStep {
   quest: Quest;
@@ -44,7 +38,7 @@ export interface ResolvedStep {
   progress: QuestProgress;
   phase?: DayPhase;
   layer: number;
-  destination?: StepDestination;
+  destination?: GuidanceDestination;
   instructions: string;
 }
 
