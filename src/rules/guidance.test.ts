@@ -422,6 +422,43 @@ describe("trackedQuestGuidance", () => {
   });
 });
 
+describe("vault and passage chapters", () => {
+  it("hands a vault chapter to the vault rules", () => {
+    const g = trackedQuestGuidance(tracking("cistern-of-roots", 0, { player: { x: 43, z: 60 } }), "cistern-of-roots");
+    expect(g?.destination).toEqual({ x: 43, z: 80, layer: 0, name: "Ruin entrance" });
+    expect(g?.walkLabel).toBe("Enter the ruin");
+    expect(g?.action).toMatchObject({ label: "Enter the ruin", disabled: true });
+    expect(g?.action?.action).toEqual({ type: "adventure", op: "vault", key: "cistern-of-roots:enter" });
+    expect(g?.interactionReason).toBe("");
+    expect(g?.progress.stage).toBe(0);
+  });
+
+  it("points through the lantern passage and marks the prowler summoned for the player", () => {
+    const prowler = fixtureMonster({
+      id: "w1",
+      variant: "waylight-prowler",
+      x: 54,
+      z: 109,
+      questFor: "p1",
+      encounter: {},
+    });
+    const vaultGuard = fixtureMonster({ id: "a0", x: 54, z: 109, questFor: "p1", encounter: { vault: "run-1" } });
+    const snapshot = tracking("waylight-oath", 5, { player: { x: 51, z: 96 }, monsters: [vaultGuard, prowler] });
+    const g = trackedQuestGuidance(snapshot, "waylight-oath");
+    expect(g?.destination).toEqual({ x: 51, z: 100, name: "Bronze lever", layer: 0 });
+    expect(g?.instructions).toBe(
+      "Restore the lantern beyond the two stone gates. Start by pulling the bronze lever beside the entrance.",
+    );
+    expect(g?.walkLabel).toBe("Explore the passage");
+    expect(g?.action).toBeUndefined();
+    expect(g?.enemyId).toBe("w1");
+    expect(g?.interactionReason).toBe("Operate the mechanisms in the world. Your journal keeps the clues.");
+    expect(questObjectiveMarkers(snapshot)).toEqual([
+      { id: "objective", x: 51, z: 100, name: "Bronze lever", layer: 0, label: "Bronze lever", inscription: false },
+    ]);
+  });
+});
+
 describe("questObjectiveMarkers", () => {
   it("shows nothing untracked, at home, fallen, far away or inside a surface instance", () => {
     const cenote = at("cenote-mouth");
