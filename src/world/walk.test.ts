@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../records/position";
+import { dungeonProps } from "./dungeons";
+import { isOnIsland, villageLayout } from "./layouts";
 import {
   defaultSpawnPoint,
   echoRuinsStoryPoint,
   homeInteriorBounds,
   isBlockedByVillageProps,
+  isUndergroundWalkable,
   isWalkable,
   isZoneWalkable,
   moveWithCollision,
@@ -82,6 +85,58 @@ describe("island village props", () => {
   it("reads the radius from the kind, never from a radius the prop carries", () => {
     expect(villagePropRadius({ kind: "fern", x: 0, z: 0, scale: 1, radius: 3 } as never)).toBe(0);
     expect(villagePropRadius({ kind: "stall", x: 0, z: 0, scale: 9 })).toBe(1.7);
+  });
+});
+
+describe("the start island", () => {
+  it("keeps bodies 7.8 m from the temple's centre", () => {
+    const temple = villageLayout("mayahuel").find((p) => p.kind === "temple");
+    expect(temple).toMatchObject({ x: 0, z: -17, scale: 1 });
+    expect(isZoneWalkable("mayahuel", 0, -17 + 7.7)).toBe(false);
+    expect(isZoneWalkable("mayahuel", 0, -17 + 7.9)).toBe(true);
+  });
+
+  it("lets bodies brush past a fern", () => {
+    const props = villageLayout("mayahuel");
+    const ferns = props.filter((p) => p.kind === "fern");
+    expect(ferns.length).toBeGreaterThan(0);
+    let tried = 0;
+    for (const fern of ferns)
+      for (let k = 0; k < 8; k++) {
+        const x = fern.x + 0.9 * Math.cos((k * Math.PI) / 4);
+        const z = fern.z + 0.9 * Math.sin((k * Math.PI) / 4);
+        const others = props.filter((p) => p !== fern);
+        if (!isOnIsland(x, z, 2) || isBlockedByVillageProps(others, x, z)) continue;
+        tried++;
+        expect(isZoneWalkable("mayahuel", x, z)).toBe(true);
+      }
+    expect(tried).toBeGreaterThan(0);
+  });
+
+  it("stops 2 m inside the shoreline", () => {
+    // the shore lies 38.52 m out along +x
+    expect(isZoneWalkable("mayahuel", 36.4, 0)).toBe(true);
+    expect(isZoneWalkable("mayahuel", 36.6, 0)).toBe(false);
+  });
+});
+
+describe("below ground", () => {
+  it("opens the cenote shaft on the first depth only", () => {
+    expect(isZoneWalkable("yaxalun", 64, 64, -1)).toBe(true);
+    expect(isZoneWalkable("yaxalun", 64, 64, -4)).toBe(false);
+  });
+
+  it("lets a dungeon prop block strict walking only", () => {
+    let checked = 0;
+    for (const layer of [-1, -2, -3]) {
+      const prop = dungeonProps(layer).find((p) => (p.radius ?? 0) > 0);
+      if (prop === undefined) continue;
+      checked++;
+      expect(isUndergroundWalkable(prop.x, prop.z, layer, false)).toBe(true);
+      expect(isUndergroundWalkable(prop.x, prop.z, layer)).toBe(false);
+      expect(isZoneWalkable("yaxalun", prop.x, prop.z, layer)).toBe(false);
+    }
+    expect(checked).toBe(3);
   });
 });
 

@@ -7,7 +7,9 @@
 import type { Position } from "../records/position";
 import { isLand, towns } from "./continent";
 import { planarDistance } from "./frame";
+import { isOnIsland, villageLayout } from "./layouts";
 import { isDeepWater } from "./roads";
+import { isCaveFloor, isDungeonFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
 
 /** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
@@ -107,9 +109,12 @@ export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: num
 }
 
 /** Open floor of an underground layer; not strict, only the floor shape counts. */
-export function isUndergroundWalkable(_x: number, _z: number, _layer: number, _strict = true): boolean {
-  // The depths open once their floor tests exist; until then nothing below ground is walkable.
-  return false;
+export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
+  if (!isCaveFloor(x, z, layer)) return false;
+  if (!strict) return true;
+  // absent means no dungeon near: the cave floor decides
+  if (isDungeonFloor(x, z, layer, true) === false) return false;
+  return true;
 }
 
 /** The streamed continent's test, above and below ground. */
@@ -120,9 +125,8 @@ export function isWalkable(x: number, z: number, layer = 0): boolean {
   return true;
 }
 
-function islandWalkable(_zone: string, _x: number, _z: number): boolean {
-  // The island shoreline and village arrive with the island layout.
-  return false;
+function islandWalkable(zone: string, x: number, z: number): boolean {
+  return isOnIsland(x, z, 2) && !isBlockedByVillageProps(villageLayout(zone), x, z);
 }
 
 /** The one test of whether a body may stand at a point of a zone and layer. */
