@@ -5,7 +5,7 @@ import type { AttackArea } from "../src/records/monster";
 import { areaContains, monsterTelegraph } from "../src/rules/attack-areas";
 import { basicDamage, damageTaken, monsterAttackElement } from "../src/rules/combat";
 import { emptyEquipment } from "../src/rules/equipment";
-import { type EvadingMonster, tryMonsterEvasion, type Walkability } from "../src/rules/evasion";
+import { type EvadingMonster, tryMonsterEvasion, type Walkability, worldWalkability } from "../src/rules/evasion";
 import { newCombatRecord } from "../src/rules/mastery";
 import { spellCastReason } from "../src/rules/spells";
 import { StatusEffectTracker } from "../src/rules/status-effects";
@@ -144,6 +144,24 @@ export default async function combatBench(): Promise<void> {
     "ops/s",
   );
   report("  ground probes per hop start", probes / decisions, "probes");
+
+  const field = { ...target, x: 0, z: -79 };
+  let hops = 0;
+  let tries = 0;
+  report(
+    "tryMonsterEvasion start of a hop, world ground",
+    opsPerSecond((i) => {
+      const m = fresh(i);
+      m.z = -80;
+      m.home = { x: 0, z: -80 };
+      tries++;
+      const hopped = tryMonsterEvasion(m, field, creature, i, nearby, worldWalkability);
+      if (hopped) hops++;
+      return hopped;
+    }),
+    "ops/s",
+  );
+  report("  share of those that found a landing", hops / tries, "");
 
   const spells = spellCatalog;
   report(

@@ -85,7 +85,7 @@ export const elementalShooterModels: ReadonlySet<CreatureModel> = new Set<Creatu
   "chupacabra",
 ]);
 
-/** Fire creatures whose every attack burns, whatever their role. */
+/** Creatures whose every attack keeps their element, whatever their role. */
 export const elementalCreatureIds: ReadonlySet<string> = new Set([
   "ember-alebrije",
   "molten-serpent",

@@ -262,3 +262,14 @@ describe("hop decision", () => {
     expect(m.evasion).toBeUndefined();
   });
 });
+
+describe("over the world's ground", () => {
+  it("never lands in Yaxalún's safe zone", () => {
+    expect(canStandHere(monster({ x: 10, home: { x: 10, z: 0 } }), { x: 10, z: 0 })).toBe(false);
+    // Pushed toward the town from 66.5 m out: every landing lies within 65 m of its centre.
+    const m = monster({ x: 66.5, home: { x: 66.5, z: 0 } });
+    expect(tryMonsterEvasion(m, player(68, 0), ranged, 100)).toBe(false);
+    expect(m.evasionReadyAt).toBe(100.75);
+    expect(m.evasion).toBeUndefined();
+  });
+});

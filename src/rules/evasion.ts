@@ -1,12 +1,14 @@
 /**
  * The evasive hop of ranged and caster creatures: a crouch, a 2.2-m leap away
  * from a player who crowds them, and a short recovery. The walk tests come in
- * as a `Walkability`, so the same rules run over the world's ground or a test's.
+ * as a `Walkability` (the world's own by default), so the same rules run over
+ * any ground.
  */
 import type { CreatureRecord } from "../content/creatures";
 import type { MonsterRecord } from "../records/monster";
 import type { Position, SpaceRef } from "../records/position";
 import { planarDistance, sameSpace } from "../world/frame";
+import { isZoneWalkable, townSafeZone, walkStraight } from "../world/walk";
 
 /** The ground tests a hop needs; the world's walkability module provides all three. */
 export interface Walkability {
@@ -20,6 +22,9 @@ export interface Walkability {
   ): boolean;
   townSafeZone(entity: SpaceRef & Position): boolean;
 }
+
+/** The world's ground. */
+export const worldWalkability: Walkability = Object.freeze({ isZoneWalkable, walkStraight, townSafeZone });
 
 /** The creature fields a hop decision reads. */
 export type EvadingCreature = Pick<CreatureRecord, "role" | "boss" | "cooldown">;
@@ -106,7 +111,7 @@ export function leashRadius(monster: Pick<MonsterRecord, "campId" | "armyId">): 
 const safeProbe = { zone: "", layer: 0, x: 0, z: 0 };
 
 /** Whether the monster may stand on the point: inside its leash, outside towns, with room around it. */
-export function canStandHere(monster: EvadingMonster, point: Position, walk: Walkability): boolean {
+export function canStandHere(monster: EvadingMonster, point: Position, walk: Walkability = worldWalkability): boolean {
   if (!(planarDistance(point, monster.home) < leashRadius(monster) - 0.5)) return false;
   const layer = monster.layer ?? 0;
   safeProbe.zone = monster.zone;
@@ -145,8 +150,8 @@ export function tryMonsterEvasion(
   target: EvasionTarget,
   creature: EvadingCreature,
   now: number,
-  monsters: readonly EvadingMonster[],
-  walk: Walkability,
+  monsters: readonly EvadingMonster[] = [],
+  walk: Walkability = worldWalkability,
 ): boolean {
   if (
     !(monster.hp > 0) ||

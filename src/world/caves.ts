@@ -5,7 +5,15 @@
  */
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
-import { type BoundedPath, boundPath, type ControlPoint, hash3, isNearPolyline, sampleCurveFine } from "./cave-lines";
+import {
+  type BoundedPath,
+  boundPath,
+  type ControlPoint,
+  hash3,
+  isNearBoundedPath,
+  isNearPolyline,
+  sampleCurveFine,
+} from "./cave-lines";
 import { cellId, cellKey } from "./keys";
 
 /** A start-cavern chamber; `id` is its index 0..7 on its layer. */
@@ -250,12 +258,41 @@ function cavernKey(cx: number, cz: number, layer: number): number | string {
   return cellKey(layer, cx, cz);
 }
 
-/** A cavern cell with its two paths, memoised (1024 cells, the first stored leaves first). */
-export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
-  const key = cavernKey(cx, cz, layer);
+function cachedCell(key: number | string, cx: number, cz: number, layer: number): CavernCell {
   const hit = cavernCache.get(key);
   if (hit !== undefined) return hit;
   const cell = buildCavernCell(cx, cz, layer);
   cavernCache.set(key, cell);
   return cell;
+}
+
+/** A cavern cell with its two paths, memoised (1024 cells, the first stored leaves first). */
+export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
+  return cachedCell(cavernKey(cx, cz, layer), cx, cz, layer);
+}
+
+/**
+ * Whether the hashed cavern network alone opens a point: a chamber or a path
+ * of the 3 × 3 cells around its 64-m cell.
+ */
+export function isInCavern(x: number, z: number, layer: number): boolean {
+  const cx = Math.floor(x / cavernCellSize);
+  const cz = Math.floor(z / cavernCellSize);
+  // one check here lets the nine lookups use the numeric key unchecked
+  const plain = layer === -1 || layer === -2 || layer === -3;
+  const inRange = plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767;
+  // the chamber wobble depends on the point alone, so all nine cells share it
+  const wobble = 1 + 0.1 * Math.sin(0.4 * x + 0.25 * z);
+  for (let ox = -1; ox <= 1; ox++) {
+    for (let oz = -1; oz <= 1; oz++) {
+      const hx = cx + ox;
+      const hz = cz + oz;
+      const cell = inRange ? cachedCell(cellId(layer, hx, hz), hx, hz, layer) : cavernCell(hx, hz, layer);
+      const dx = x - cell.x;
+      const dz = z - cell.z;
+      if (dx * dx + dz * dz < cell.r * cell.r * wobble) return true;
+      if (isNearBoundedPath(x, z, cell.paths[0], 2.8) || isNearBoundedPath(x, z, cell.paths[1], 2.8)) return true;
+    }
+  }
+  return false;
 }

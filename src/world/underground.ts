@@ -4,7 +4,7 @@
  * then the start cavern, and everywhere else the hashed cavern network.
  */
 import { isNearBoundedPath } from "./cave-lines";
-import { caveChambers, caveLinkPaths, cavernCell, cavernCellSize, isInTunnel } from "./caves";
+import { caveChambers, caveLinkPaths, isInCavern, isInTunnel } from "./caves";
 import { isDungeonFloor } from "./dungeons";
 
 export * from "./cave-lines";
@@ -93,16 +93,5 @@ export function isCaveFloor(x: number, z: number, layer: number): boolean {
     return false;
   }
 
-  const cx = Math.floor(x / cavernCellSize);
-  const cz = Math.floor(z / cavernCellSize);
-  for (let ox = -1; ox <= 1; ox++) {
-    for (let oz = -1; oz <= 1; oz++) {
-      const cell = cavernCell(cx + ox, cz + oz, layer);
-      const dx = x - cell.x;
-      const dz = z - cell.z;
-      if (dx * dx + dz * dz < cell.r * cell.r * (1 + 0.1 * Math.sin(0.4 * x + 0.25 * z))) return true;
-      if (isNearBoundedPath(x, z, cell.paths[0], 2.8) || isNearBoundedPath(x, z, cell.paths[1], 2.8)) return true;
-    }
-  }
-  return false;
+  return isInCavern(x, z, layer);
 }
