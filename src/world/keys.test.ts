@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellId, cellIndex, cellKey, chunkKey } from "./keys";
+import { cellId, cellIndex, cellKey, cellMemoKey, chunkKey } from "./keys";
 
 describe("cell keys", () => {
   it("formats the memo key as layer:cx,cz", () => {
@@ -13,6 +13,19 @@ describe("cell keys", () => {
       for (let cx = -400; cx <= 400; cx += 57) for (let cz = -400; cz <= 400; cz += 61) seen.add(cellId(layer, cx, cz));
     expect(seen.size).toBe(6 * 15 * 14);
     expect(cellId(0, 0, 1)).not.toBe(cellId(0, 1, 0));
+  });
+});
+
+describe("cellMemoKey", () => {
+  it.each([
+    [0, 12, -7, cellId(0, 12, -7)],
+    [-64, -32768, 32767, cellId(-64, -32768, 32767)],
+    [64, 0, 0, "64:0,0"],
+    [0, 32768, 0, "0:32768,0"],
+    [0, 0.5, 0, "0:0.5,0"],
+    [-1, Number.NaN, 0, "-1:NaN,0"],
+  ])("keys layer %d, cell (%d, %d) as %j", (layer, cx, cz, key) => {
+    expect(cellMemoKey(layer, cx, cz)).toBe(key);
   });
 });
 

@@ -24,6 +24,26 @@ export function cellId(layer: number, cx: number, cz: number): number {
   return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);
 }
 
+/**
+ * Memo key of a cell: its numeric `cellId` for whole layers and cell numbers
+ * in the exact range, else its `cellKey` text, so two cells never share a key.
+ */
+export function cellMemoKey(layer: number, cx: number, cz: number): number | string {
+  if (
+    Number.isInteger(layer) &&
+    layer >= -64 &&
+    layer < 64 &&
+    Number.isInteger(cx) &&
+    cx >= -CELL_HALF &&
+    cx < CELL_HALF &&
+    Number.isInteger(cz) &&
+    cz >= -CELL_HALF &&
+    cz < CELL_HALF
+  )
+    return cellId(layer, cx, cz);
+  return cellKey(layer, cx, cz);
+}
+
 /** Side of the coarse cell that indexes line segments (rivers, ridges, roads), in metres. */
 export const segmentCellSize = 64;
 
@@ -61,4 +81,14 @@ export function chunkKey(x: number, z: number, layer = 0): string {
  */
 export function frontStretchKey(frontId: string): string {
   return `front:${frontId}`;
+}
+
+/** Memo key of a 16-m gathering cell of a zone and layer: "zone:L:cx,cz". */
+export function gatherCellKey(zone: string, layer: number, cx: number, cz: number): string {
+  return `${zone}:${layer}:${cx},${cz}`;
+}
+
+/** Memo key of an exact standing point of a zone and layer: "zone:L:x:z". */
+export function standingPointKey(zone: string, layer: number, x: number, z: number): string {
+  return `${zone}:${layer}:${x}:${z}`;
 }

@@ -4,6 +4,7 @@ import { type BiomeId, biomeAt, biomeColors, isLand, regions } from "./continent
 import { roadLine } from "./roads";
 import { terrainHeight } from "./terrain";
 import { terrainColor } from "./terrain-color";
+import { depthPalette } from "./underground";
 import { isWater } from "./water";
 
 const channels = (c: number): [number, number, number] => [(c >>> 16) & 255, (c >>> 8) & 255, c & 255];
@@ -84,17 +85,31 @@ describe("terrainColor", () => {
     // well down the same ridge's flank the ground keeps its colour
     expect(brightness(terrainColor(-2370 + 200, -1830 - 150, 0, false))).toBeLessThan(600);
   });
+});
 
-  it("gives every depth one plain dark floor tone for now", () => {
-    for (const [x, z] of [
-      [0, 0],
-      [-2370, -1830],
-      [0, -12000],
-    ]) {
-      const tone = terrainColor(x, z, -1, false);
-      expect(terrainColor(x, z, -2, false)).toBe(tone);
-      expect(terrainColor(x, z, -3, false)).toBe(tone);
-      expect(channels(tone).every((c) => c < 0x60)).toBe(true);
+describe("terrainColor below ground", () => {
+  it("gives each depth its own floor tone", () => {
+    const average = (layer: number) => {
+      const sum = [0, 0, 0];
+      let n = 0;
+      for (let x = -600; x <= 600; x += 37)
+        for (let z = -600; z <= 600; z += 41) {
+          const c = channels(terrainColor(x, z, layer, false));
+          for (let i = 0; i < 3; i++) sum[i] += c[i];
+          n++;
+        }
+      return sum.map((v) => v / n);
+    };
+    const distance = (a: number[], b: number[]) => Math.sqrt(a.reduce((s, v, i) => s + (v - b[i]) ** 2, 0));
+    const depths = [-1, -2, -3].map((layer) => ({
+      layer,
+      mean: average(layer),
+      floor: channels(depthPalette(layer).floor),
+    }));
+    for (const d of depths) {
+      // closer to its own floor than to any other depth's
+      for (const other of depths)
+        if (other !== d) expect(distance(d.mean, d.floor)).toBeLessThan(distance(d.mean, other.floor));
     }
   });
 });

@@ -9,6 +9,7 @@ import { biomeAt, biomeColors, isLand, towns } from "./continent";
 import { valueNoise } from "./frame";
 import { roadGrid } from "./roads";
 import { terrainHeight } from "./terrain";
+import { depthPalette } from "./underground";
 import { isWater, lakes, nearestSegmentEdge, riverGrid } from "./water";
 
 const seaColor = 0x5f8e99;
@@ -21,8 +22,6 @@ const snowColor = 0xe6ebe9;
 const plazaColor = 0xc4b089;
 const roadColor = 0xdccda6;
 const deckColor = 0xb7976f;
-// One plain tone for every depth until the depths get their own palettes.
-const undergroundColor = 0x51493f;
 const vaultColor = 0x6f6a61;
 
 // Height and slope come from three probes on a circle of this radius around
@@ -80,8 +79,11 @@ function mottle(x: number, z: number): number {
   return (valueNoise(x / 11, z / 11) - 0.5) * 1.4 + (valueNoise(x / 3.3 + 7, z / 3.3 - 3) - 0.5) * 0.6;
 }
 
-function underground(x: number, z: number): number {
-  load(undergroundColor);
+function underground(x: number, z: number, layer: number): number {
+  // each depth has its own floor, with patches of loose rock and a faint mottle
+  const tones = depthPalette(layer);
+  load(tones.floor);
+  mix(tones.rock, clamp01((valueNoise(x / 9 + 31, z / 9 - 17) - 0.55) * 2.5) * 0.45);
   scale(1 + mottle(x, z) * 0.07);
   return packed();
 }
@@ -177,7 +179,7 @@ function surface(x: number, z: number): number {
  * every caller passes false and it changes nothing.
  */
 export function terrainColor(x: number, z: number, layer: number, _flag: boolean): number {
-  if (layer < 0) return underground(x, z);
+  if (layer < 0) return underground(x, z, layer);
   if (layer === 2) {
     load(vaultColor);
     return packed();

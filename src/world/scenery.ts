@@ -1,0 +1,254 @@
+/**
+ * The props of every 32-m cell of every layer, computed from the cell's
+ * coordinates and the world tables: the wild scatter, the odd landmark and
+ * the fixed props of towns, sites and waystones on the surface. Each cell's
+ * list is memoised, so the renderer, walking and the maps see the same props.
+ */
+import { FifoCache } from "./cache";
+import { caveProps } from "./cave-props";
+import { biomeAt, isLand, towns } from "./continent";
+import { dungeonProps } from "./dungeons";
+import { seededRandom, valueNoise } from "./frame";
+import { cellId, cellIndex, cellMemoKey } from "./keys";
+import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
+import { isDeepWater, roadGrid } from "./roads";
+import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
+import { siteById, sites, waystones } from "./sites";
+import { layerHeight } from "./terrain";
+import { isWater, nearestSegmentEdge } from "./water";
+import type { ZoneProp } from "./zone-prop";
+
+export { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
+export {
+  biomePropPalettes,
+  cavePropPalettes,
+  compassDirections,
+  settlementPropsByBiome,
+  type WaystonePropKind,
+  waystonePropKinds,
+} from "./scenery-tables";
+
+/** How many cell lists each memo keeps. */
+export const sceneryCacheSize = 512;
+
+const noProps: readonly ZoneProp[] = Object.freeze([]);
+
+function roadEdge(x: number, z: number): number {
+  return nearestSegmentEdge(roadGrid, x, z);
+}
+
+function near(x: number, z: number, px: number, pz: number, distance: number): boolean {
+  const dx = x - px;
+  const dz = z - pz;
+  return Math.sqrt(dx * dx + dz * dz) < distance;
+}
+
+const townXs = Float64Array.from(towns, (t) => t.x);
+const townZs = Float64Array.from(towns, (t) => t.z);
+const siteXs = Float64Array.from(sites, (s) => s.x);
+const siteZs = Float64Array.from(sites, (s) => s.z);
+const stoneXs = Float64Array.from(waystones, (w) => w.x);
+const stoneZs = Float64Array.from(waystones, (w) => w.z);
+
+function anyWithin(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
+  for (let k = 0; k < xs.length; k++) if (near(x, z, xs[k], zs[k], distance)) return true;
+  return false;
+}
+
+// Everything within `distance` or nearer counts: "more than" tests are the negation.
+function anyAtMost(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
+  for (let k = 0; k < xs.length; k++) {
+    const dx = x - xs[k];
+    const dz = z - zs[k];
+    if (!(Math.sqrt(dx * dx + dz * dz) > distance)) return true;
+  }
+  return false;
+}
+
+// The fixed props of the surface by cell: towns, then sites in table order, then waystones.
+function waystoneProps(): ZoneProp[] {
+  return waystones.flatMap((stone, i): ZoneProp[] => {
+    const row = waystonePropKinds[i];
+    if (row === undefined) return [];
+    const prop: ZoneProp = Object.freeze({
+      kind: row.kind,
+      x: stone.x - 10,
+      z: stone.z + 9,
+      scale: propScale(row.kind, row.scale),
+      rotation: i * 0.71,
+      color: i % 3,
+      design: stone.id,
+    });
+    return roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
+  });
+}
+
+function fixedByCell(): ReadonlyMap<number, readonly ZoneProp[]> {
+  const byCell = new Map<number, ZoneProp[]>();
+  const all = [...settlementProps, ...sites.flatMap((site, i) => siteProps(site, i)), ...waystoneProps()];
+  for (const prop of all) {
+    const key = cellId(0, cellIndex(prop.x), cellIndex(prop.z));
+    const list = byCell.get(key);
+    if (list) list.push(prop);
+    else byCell.set(key, [prop]);
+  }
+  return byCell;
+}
+
+const fixedProps = fixedByCell();
+
+// Step 3b: the cheap tests that turn a scatter point away before any record is made.
+function isOpenGround(x: number, z: number, edge: number): boolean {
+  if (anyWithin(townXs, townZs, x, z, 68) || anyWithin(siteXs, siteZs, x, z, 13)) return false;
+  if (edge < 2.2 || valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
+  return isLand(x, z) && !isWater(x, z);
+}
+
+function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void {
+  const draw = seededRandom(Math.imul(cx, 73856093) ^ Math.imul(cz, 19349663) ^ 7723);
+  const attempts = layer === 0 ? 30 : 22;
+  const offset = Math.floor(valueNoise(cx * 0.7, cz * 0.7) * 10);
+  for (let n = 0; n < attempts; n++) {
+    const x = (cx + draw()) * 32;
+    const z = (cz + draw()) * 32;
+    const edge = roadEdge(x, z);
+    if (!isOpenGround(x, z, edge)) continue;
+    const kind = biomePropPalettes[biomeAt(x, z)][(n + offset) % 10];
+    const b = 0.8 + draw() * 0.8;
+    const scale = propScale(kind, kind === "ruin" ? b + 1 : b);
+    const rotation = draw() * 6.28;
+    const color = Math.floor(draw() * 3);
+    const prop: ZoneProp = { kind, x, z, scale, rotation, color, variant: n % 3 };
+    const f = zonePropRadius(prop);
+    if (edge <= Math.max(1.1, f) + 0.9) continue;
+    if (f > 0) {
+      if (list.some((kept) => near(x, z, kept.x, kept.z, f + zonePropRadius(kept) + 0.8))) continue;
+      if (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f)) continue;
+    }
+    list.push(Object.freeze(prop));
+  }
+}
+
+// Step 4: a landmark building at the centre of one cell in seventeen, where the ground allows.
+function landmark(cx: number, cz: number, list: ZoneProp[]): void {
+  const h = (Math.imul(cx, 19349663) ^ Math.imul(cz, 83492791)) >>> 0;
+  if (h % 17 !== 0) return;
+  const x = (cx + 0.5) * 32;
+  const z = (cz + 0.5) * 32;
+  const kind = settlementPropsByBiome[biomeAt(x, z)][Math.floor(h / 17) % 3];
+  const prop: ZoneProp = Object.freeze({
+    kind,
+    x,
+    z,
+    scale: propScale(kind, 1),
+    rotation: ((h % 8) * Math.PI) / 4,
+    color: h % 5,
+    variant: h % 3,
+    design: `wild-${cx},${cz}`,
+  });
+  const m = Math.max(2, zonePropRadius(prop)) + 2;
+  if (anyAtMost(townXs, townZs, x, z, 95) || anyAtMost(siteXs, siteZs, x, z, 45)) return;
+  if (anyAtMost(stoneXs, stoneZs, x, z, 30) || !(roadEdge(x, z) > m + 1)) return;
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (let i = -1; i <= 1; i++)
+    for (let j = -1; j <= 1; j++) {
+      const px = x + i * m;
+      const pz = z + j * m;
+      if (!isLand(px, pz) || isDeepWater(px, pz)) return;
+      const y = layerHeight(px, pz, 0);
+      if (y < low) low = y;
+      if (y > high) high = y;
+    }
+  if (!(high - low < 0.85)) return;
+  for (let k = list.length - 1; k >= 0; k--)
+    if (near(list[k].x, list[k].z, x, z, m + Math.max(2, zonePropRadius(list[k])))) list.splice(k, 1);
+  list.push(prop);
+}
+
+const clearingTrees: ReadonlySet<string> = new Set([
+  "tree",
+  "palm",
+  "broadleaf-tree",
+  "mangrove-tree",
+  "cloud-tree",
+  "acacia-tree",
+  "dead-tree",
+]);
+// The two camps keep a clearing of open ground around their fires.
+const clearings = ["ferry-hearth", "quiet-drum"].flatMap((id) => {
+  const site = siteById(id);
+  return site === undefined ? [] : [site];
+});
+
+function clearCamps(list: ZoneProp[]): void {
+  for (let k = list.length - 1; k >= 0; k--) {
+    const p = list[k];
+    if (!clearingTrees.has(p.kind)) continue;
+    for (const site of clearings) {
+      const u = (p.x - site.x) / 1.1;
+      const v = p.z - site.z;
+      if (u * u + v * v < 529) {
+        list.splice(k, 1);
+        break;
+      }
+    }
+  }
+}
+
+function surfaceProps(cx: number, cz: number, layer: number): readonly ZoneProp[] {
+  const list: ZoneProp[] = [];
+  scatter(cx, cz, layer, list);
+  if (layer === 0) {
+    landmark(cx, cz, list);
+    clearCamps(list);
+    const key = cellMemoKey(0, cx, cz);
+    const fixed = typeof key === "number" ? fixedProps.get(key) : undefined;
+    if (fixed !== undefined) list.push(...fixed);
+  }
+  return Object.freeze(list);
+}
+
+// The dungeon furnishings of each depth by cell, in list order.
+const dungeonPropsByCell: ReadonlyMap<number, ReadonlyMap<number | string, readonly ZoneProp[]>> = new Map(
+  [-1, -2, -3].map((layer) => {
+    const byCell = new Map<number | string, ZoneProp[]>();
+    for (const prop of dungeonProps(layer)) {
+      const key = cellMemoKey(layer, cellIndex(prop.x), cellIndex(prop.z));
+      const list = byCell.get(key);
+      if (list) list.push(prop);
+      else byCell.set(key, [prop]);
+    }
+    return [layer, byCell] as const;
+  }),
+);
+
+function undergroundProps(cx: number, cz: number, layer: number): readonly ZoneProp[] {
+  const cave = caveProps(cx, cz, layer);
+  const furnishings = dungeonPropsByCell.get(layer)?.get(cellMemoKey(layer, cx, cz));
+  if (furnishings === undefined) return cave.length === 0 ? noProps : cave;
+  return Object.freeze([...cave, ...furnishings]);
+}
+
+const decorations = new FifoCache<number | string, readonly ZoneProp[]>(sceneryCacheSize);
+
+/**
+ * The props of the 32-m cell (cx, cz) of a layer, memoised. Every caller gets
+ * the same frozen list for the same cell and must not change it.
+ */
+export function chunkDecorations(cx: number, cz: number, layer = 0): readonly ZoneProp[] {
+  const key = cellMemoKey(layer, cx, cz);
+  const hit = decorations.get(key);
+  if (hit !== undefined) return hit;
+  const list = layer >= 0 ? surfaceProps(cx, cz, layer) : undergroundProps(cx, cz, layer);
+  decorations.set(key, list);
+  return list;
+}
+
+/**
+ * The list `chunkDecorations` already holds for a cell, or undefined; it never
+ * computes. It depends on what was asked before: for drawing, never for rules.
+ */
+export function cellContents(cx: number, cz: number, layer = 0): readonly ZoneProp[] | undefined {
+  return decorations.get(cellMemoKey(layer, cx, cz));
+}
