@@ -1,11 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../records/position";
+import { isLand } from "./continent";
 import { dungeonProps } from "./dungeons";
-import { isOnIsland, villageLayout } from "./layouts";
+import { seededRandom } from "./frame";
+import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
+import { isDeepWater } from "./roads";
+import { chunkDecorations } from "./scenery";
 import {
   defaultSpawnPoint,
   echoRuinsStoryPoint,
   homeInteriorBounds,
+  isBlockedBySurfaceProp,
   isBlockedByVillageProps,
   isUndergroundWalkable,
   isWalkable,
@@ -145,6 +150,55 @@ describe("the continent's surface", () => {
     expect(isWalkable(203, 183)).toBe(true);
     expect(isWalkable(213, 183)).toBe(false);
     expect(isWalkable(203, 188)).toBe(false);
+  });
+
+  /** Every prop of the point's nine cells, scanned one by one. */
+  const scanNineCells = (x: number, z: number) => {
+    const cx = Math.floor(x / 32);
+    const cz = Math.floor(z / 32);
+    for (let ox = -1; ox <= 1; ox++)
+      for (let oz = -1; oz <= 1; oz++)
+        for (const prop of chunkDecorations(cx + ox, cz + oz)) {
+          const r = zonePropRadius(prop);
+          if (r > 0 && Math.sqrt((prop.x - x) ** 2 + (prop.z - z) ** 2) < r + 0.4) return true;
+        }
+    return false;
+  };
+
+  it.each([
+    ["Yaxalún", 0, 0, 120],
+    ["Tzaknal", 640, -540, 120],
+    ["the Whisperwood", -900, -250, 300],
+  ])("blocks exactly where a prop of the nine cells stands, around %s", (_place, px, pz, spread) => {
+    const draw = seededRandom(Math.round(px + pz) + 11);
+    let blocked = 0;
+    for (let k = 0; k < 4000; k++) {
+      const x = px + (draw() * 2 - 1) * spread;
+      const z = pz + (draw() * 2 - 1) * spread;
+      const expected = scanNineCells(x, z);
+      if (expected) blocked++;
+      expect(isBlockedBySurfaceProp(x, z)).toBe(expected);
+      expect(isWalkable(x, z)).toBe(isLand(x, z) && !isDeepWater(x, z) && !expected);
+    }
+    expect(blocked).toBeGreaterThan(0);
+  });
+
+  it("lets a prop of the next cell block across the cell edge", () => {
+    let across = 0;
+    for (let cx = -4; cx <= 4; cx++)
+      for (const prop of chunkDecorations(cx, 0)) {
+        const r = zonePropRadius(prop);
+        const edge = (cx + 1) * 32;
+        // a point just over the east edge of the prop's cell, still within its reach
+        if (r > 0 && prop.x + r + 0.4 > edge + 0.05 && Math.abs(prop.z - 16) < 10) {
+          const x = edge + 0.01;
+          if (Math.sqrt((prop.x - x) ** 2) < r + 0.4) {
+            across++;
+            expect(isBlockedBySurfaceProp(x, prop.z)).toBe(true);
+          }
+        }
+      }
+    expect(across).toBeGreaterThan(0);
   });
 
   it("ends at the coast on every layer", () => {
