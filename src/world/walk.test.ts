@@ -5,7 +5,7 @@ import { dungeonProps } from "./dungeons";
 import { seededRandom } from "./frame";
 import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
 import { isDeepWater } from "./roads";
-import { chunkDecorations } from "./scenery";
+import { caveProps, chunkDecorations } from "./scenery";
 import {
   defaultSpawnPoint,
   echoRuinsStoryPoint,
@@ -129,6 +129,20 @@ describe("below ground", () => {
   it("opens the cenote shaft on the first depth only", () => {
     expect(isZoneWalkable("yaxalun", 64, 64, -1)).toBe(true);
     expect(isZoneWalkable("yaxalun", 64, 64, -4)).toBe(false);
+  });
+
+  it("lets a cave prop block strict walking only", () => {
+    let checked = 0;
+    for (let cx = 0; cx <= 4 && checked < 5; cx++)
+      for (let cz = 0; cz <= 4 && checked < 5; cz++)
+        for (const prop of caveProps(cx, cz, -1)) {
+          if (!((prop.radius ?? 0) > 0)) continue;
+          checked++;
+          expect(isUndergroundWalkable(prop.x, prop.z, -1, false)).toBe(true);
+          expect(isUndergroundWalkable(prop.x, prop.z, -1)).toBe(false);
+          break;
+        }
+    expect(checked).toBeGreaterThan(0);
   });
 
   it("lets a dungeon prop block strict walking only", () => {
