@@ -114,8 +114,11 @@ export function segmentParameter(x: number, z: number, a: RoadSample, b: RoadSam
   const dz = b.z - a.z;
   let len2 = dx * dx + dz * dz;
   if (len2 === 0) len2 = 1;
-  const t = ((x - a.x) * dx + (z - a.z) * dz) / len2;
-  return t < 0 ? 0 : t > 1 ? 1 : t;
+  let t = ((x - a.x) * dx + (z - a.z) * dz) / len2;
+  // NaN passes both tests unchanged, as the callers expect
+  if (t < 0) t = 0;
+  else if (t > 1) t = 1;
+  return t;
 }
 
 /** Distance from a point to the segment a–b (a zero-length segment is its point). */
