@@ -4,7 +4,6 @@ import { towns } from "../world/continent";
 import { dungeons } from "../world/dungeons";
 import { planarDistance, seededRandom } from "../world/frame";
 import { outposts } from "../world/outposts";
-import { isUndergroundWalkable } from "../world/walk";
 import {
   cachedChunkSpawns,
   chunkSpawns,
@@ -229,10 +228,7 @@ describe("isSpawnExcluded", () => {
   });
 });
 
-// Below ground nothing can spawn until the depths' floor tests are wired into walking.
-const depthsOpen = isUndergroundWalkable(64, 64, -1);
-
-describe.skipIf(!depthsOpen)("underground spawns", () => {
+describe("underground spawns", () => {
   it("keeps spawn points 17 m from every entrance", () => {
     expect(isSpawnPointValid({ x: 64 + 16.9, z: 64 }, -1)).toBe(false);
     for (const layer of [-1, -2, -3])

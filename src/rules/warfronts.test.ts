@@ -3,6 +3,7 @@ import { type Warfront, warfrontCatalog } from "../content/warfronts";
 import type { AdventureRecord } from "../records/adventure";
 import { planarDistance } from "../world/frame";
 import { roadLine, roadStretch } from "../world/roads";
+import { newAdventureRecord } from "./adventure";
 import { newPostState, type WarfrontPost } from "./posts";
 import { frontRoadStretch, heldPostChain, newWarfrontState, recordPostContribution } from "./warfronts";
 
@@ -79,7 +80,7 @@ describe("frontRoadStretch", () => {
 
 describe("recordPostContribution", () => {
   it("creates the frontier entry on the first contribution and lists each post once", () => {
-    const adventure: AdventureRecord = { discovered: [] };
+    const adventure = newAdventureRecord();
     recordPostContribution(adventure, thornroad, "ledger-bend");
     expect(adventure.frontiers).toEqual({ thornroad: { posts: ["ledger-bend"], claimed: false } });
     recordPostContribution(adventure, thornroad, "ledger-bend");

@@ -6,7 +6,7 @@
 import { cellId, cellIndex } from "./keys";
 import { roadEdgePoint, roadLines } from "./roads";
 import { terrainHeight } from "./terrain";
-import { isWater, type RoadSample, type SampledLine, segmentDistance } from "./water";
+import { isWater, type RoadSample, type SampledLine, segmentDistance, segmentParameter } from "./water";
 
 /** A run of segment indices (segment i joins samples i - 1 and i) forming one bridge with its ramps. */
 export interface BridgeSpan {
@@ -249,14 +249,7 @@ export function deckHeightAmong(segments: readonly BridgeSegment[], x: number, z
   for (let k = 0; k < segments.length; k++) {
     const { a, b, width, startHeight, endHeight } = segments[k];
     if (!(segmentDistance(x, z, a, b) - width < deckShoulder)) continue;
-    const dx = b.x - a.x;
-    const dz = b.z - a.z;
-    let len2 = dx * dx + dz * dz;
-    if (len2 === 0) len2 = 1;
-    let t = ((x - a.x) * dx + (z - a.z) * dz) / len2;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    return startHeight + (endHeight - startHeight) * t;
+    return startHeight + (endHeight - startHeight) * segmentParameter(x, z, a, b);
   }
   return undefined;
 }

@@ -14,7 +14,7 @@ import {
   isNearPolyline,
   sampleCurveFine,
 } from "./cave-lines";
-import { cellId, cellKey } from "./keys";
+import { cellId, cellMemoKey } from "./keys";
 
 /** A start-cavern chamber; `id` is its index 0..7 on its layer. */
 export interface CaveChamber {
@@ -239,25 +239,6 @@ function buildCavernCell(cx: number, cz: number, layer: number): CavernCell {
 
 const cavernCache = new FifoCache<number | string, CavernCell>(1024);
 
-// cellId is exact only for whole layers in [-64, 63] and cells in [-32768, 32767];
-// anything else is keyed by its text so that two cells never share a record.
-function cavernKey(cx: number, cz: number, layer: number): number | string {
-  if (
-    Number.isInteger(cx) &&
-    Number.isInteger(cz) &&
-    Number.isInteger(layer) &&
-    cx >= -32768 &&
-    cx <= 32767 &&
-    cz >= -32768 &&
-    cz <= 32767 &&
-    layer >= -64 &&
-    layer <= 63
-  ) {
-    return cellId(layer, cx, cz);
-  }
-  return cellKey(layer, cx, cz);
-}
-
 function cachedCell(key: number | string, cx: number, cz: number, layer: number): CavernCell {
   const hit = cavernCache.get(key);
   if (hit !== undefined) return hit;
@@ -268,7 +249,7 @@ function cachedCell(key: number | string, cx: number, cz: number, layer: number)
 
 /** A cavern cell with its two paths, memoised (1024 cells, the first stored leaves first). */
 export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
-  return cachedCell(cavernKey(cx, cz, layer), cx, cz, layer);
+  return cachedCell(cellMemoKey(layer, cx, cz), cx, cz, layer);
 }
 
 /**

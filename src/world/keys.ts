@@ -83,6 +83,16 @@ export function frontStretchKey(frontId: string): string {
   return `front:${frontId}`;
 }
 
+/** Memo key of a 16-m gathering cell of a zone and layer: "zone:L:cx,cz". */
+export function gatherCellKey(zone: string, layer: number, cx: number, cz: number): string {
+  return `${zone}:${layer}:${cx},${cz}`;
+}
+
+/** Memo key of an exact standing point of a zone and layer: "zone:L:x:z". */
+export function standingPointKey(zone: string, layer: number, x: number, z: number): string {
+  return `${zone}:${layer}:${x}:${z}`;
+}
+
 /** Widest discovery chunk number that `chunkId` keys without clashes. */
 const CHUNK_LIMIT = CELL_HALF;
 

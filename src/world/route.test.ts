@@ -19,7 +19,7 @@ import {
   routeReply,
   unplannableJourneyError,
 } from "./route";
-import { isUndergroundWalkable, isZoneWalkable, walkStraight } from "./walk";
+import { isZoneWalkable, walkStraight } from "./walk";
 
 /** Every 128-m chunk of the square of chunks [-n, n]² on the given layers. */
 function chunksAround(n: number, layers: readonly number[] = [0]): string[] {
@@ -162,20 +162,19 @@ describe("planJourney", () => {
   });
 
   it("keeps to the discovered chunks even when a shorter way leaves them", () => {
-    // a strip of chunks along x = 0..127 only: the walk may not cut the corner
+    // a strip of chunks along x = 0..127 and one chunk east of its end: the walk may not cut the corner
     const strip = ["0:0:0", "0:0:1", "0:0:2", "0:1:2"];
+    const from = { x: 60, z: 60 };
     const end = { x: 150, z: 270 };
-    expect(walkStraight("yaxalun", { x: 60, z: 60 }, end)).toBe(true);
-    const plan = planJourney(player({ x: 60, z: 60 }, strip), end, 0) as JourneyPlan;
-    expect(plan).not.toBeNull();
+    const free = planJourney(player(from, chunksAround(3)), end, 0) as JourneyPlan;
+    expect(free.legs[0].path.some((p) => !strip.includes(chunkKey(p.x, p.z)))).toBe(true);
+    const plan = planJourney(player(from, strip), end, 0) as JourneyPlan;
+    expect(plan.meters).toBeGreaterThan(free.meters);
     for (const p of plan.legs[0].path) expect(strip).toContain(chunkKey(p.x, p.z));
   });
 });
 
-// The depths are walkable only once the underground floor tests are wired into walking.
-const depthsOpen = isUndergroundWalkable(64, 64, -1);
-
-describe.skipIf(!depthsOpen)("journeys across layers", () => {
+describe("journeys across layers", () => {
   const deep = chunksAround(2, [0, -1, -2]);
   const below = { x: 40, z: 50 };
 

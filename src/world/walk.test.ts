@@ -1,10 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../records/position";
+import { isLand } from "./continent";
+import { dungeonProps } from "./dungeons";
+import { seededRandom } from "./frame";
+import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
+import { isDeepWater } from "./roads";
+import { caveProps, chunkDecorations } from "./scenery";
 import {
   defaultSpawnPoint,
   echoRuinsStoryPoint,
   homeInteriorBounds,
+  isBlockedBySurfaceProp,
   isBlockedByVillageProps,
+  isUndergroundWalkable,
   isWalkable,
   isZoneWalkable,
   moveWithCollision,
@@ -85,11 +93,126 @@ describe("island village props", () => {
   });
 });
 
+describe("the start island", () => {
+  it("keeps bodies 7.8 m from the temple's centre", () => {
+    const temple = villageLayout("mayahuel").find((p) => p.kind === "temple");
+    expect(temple).toMatchObject({ x: 0, z: -17, scale: 1 });
+    expect(isZoneWalkable("mayahuel", 0, -17 + 7.7)).toBe(false);
+    expect(isZoneWalkable("mayahuel", 0, -17 + 7.9)).toBe(true);
+  });
+
+  it("lets bodies brush past a fern", () => {
+    const props = villageLayout("mayahuel");
+    const ferns = props.filter((p) => p.kind === "fern");
+    expect(ferns.length).toBeGreaterThan(0);
+    let tried = 0;
+    for (const fern of ferns)
+      for (let k = 0; k < 8; k++) {
+        const x = fern.x + 0.9 * Math.cos((k * Math.PI) / 4);
+        const z = fern.z + 0.9 * Math.sin((k * Math.PI) / 4);
+        const others = props.filter((p) => p !== fern);
+        if (!isOnIsland(x, z, 2) || isBlockedByVillageProps(others, x, z)) continue;
+        tried++;
+        expect(isZoneWalkable("mayahuel", x, z)).toBe(true);
+      }
+    expect(tried).toBeGreaterThan(0);
+  });
+
+  it("stops 2 m inside the shoreline", () => {
+    // the shore lies 38.52 m out along +x
+    expect(isZoneWalkable("mayahuel", 36.4, 0)).toBe(true);
+    expect(isZoneWalkable("mayahuel", 36.6, 0)).toBe(false);
+  });
+});
+
+describe("below ground", () => {
+  it("opens the cenote shaft on the first depth only", () => {
+    expect(isZoneWalkable("yaxalun", 64, 64, -1)).toBe(true);
+    expect(isZoneWalkable("yaxalun", 64, 64, -4)).toBe(false);
+  });
+
+  it("lets a cave prop block strict walking only", () => {
+    let checked = 0;
+    for (let cx = 0; cx <= 4 && checked < 5; cx++)
+      for (let cz = 0; cz <= 4 && checked < 5; cz++)
+        for (const prop of caveProps(cx, cz, -1)) {
+          if (!((prop.radius ?? 0) > 0)) continue;
+          checked++;
+          expect(isUndergroundWalkable(prop.x, prop.z, -1, false)).toBe(true);
+          expect(isUndergroundWalkable(prop.x, prop.z, -1)).toBe(false);
+          break;
+        }
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it("lets a dungeon prop block strict walking only", () => {
+    let checked = 0;
+    for (const layer of [-1, -2, -3]) {
+      const prop = dungeonProps(layer).find((p) => (p.radius ?? 0) > 0);
+      if (prop === undefined) continue;
+      checked++;
+      expect(isUndergroundWalkable(prop.x, prop.z, layer, false)).toBe(true);
+      expect(isUndergroundWalkable(prop.x, prop.z, layer)).toBe(false);
+      expect(isZoneWalkable("yaxalun", prop.x, prop.z, layer)).toBe(false);
+    }
+    expect(checked).toBe(3);
+  });
+});
+
 describe("the continent's surface", () => {
   it("walks over a bridge but not through open river water", () => {
     expect(isWalkable(203, 183)).toBe(true);
     expect(isWalkable(213, 183)).toBe(false);
     expect(isWalkable(203, 188)).toBe(false);
+  });
+
+  /** Every prop of the point's nine cells, scanned one by one. */
+  const scanNineCells = (x: number, z: number) => {
+    const cx = Math.floor(x / 32);
+    const cz = Math.floor(z / 32);
+    for (let ox = -1; ox <= 1; ox++)
+      for (let oz = -1; oz <= 1; oz++)
+        for (const prop of chunkDecorations(cx + ox, cz + oz)) {
+          const r = zonePropRadius(prop);
+          if (r > 0 && Math.sqrt((prop.x - x) ** 2 + (prop.z - z) ** 2) < r + 0.4) return true;
+        }
+    return false;
+  };
+
+  it.each([
+    ["Yaxalún", 0, 0, 120],
+    ["Tzaknal", 640, -540, 120],
+    ["the Whisperwood", -900, -250, 300],
+  ])("blocks exactly where a prop of the nine cells stands, around %s", (_place, px, pz, spread) => {
+    const draw = seededRandom(Math.round(px + pz) + 11);
+    let blocked = 0;
+    for (let k = 0; k < 4000; k++) {
+      const x = px + (draw() * 2 - 1) * spread;
+      const z = pz + (draw() * 2 - 1) * spread;
+      const expected = scanNineCells(x, z);
+      if (expected) blocked++;
+      expect(isBlockedBySurfaceProp(x, z)).toBe(expected);
+      expect(isWalkable(x, z)).toBe(isLand(x, z) && !isDeepWater(x, z) && !expected);
+    }
+    expect(blocked).toBeGreaterThan(0);
+  });
+
+  it("lets a prop of the next cell block across the cell edge", () => {
+    let across = 0;
+    for (let cx = -4; cx <= 4; cx++)
+      for (const prop of chunkDecorations(cx, 0)) {
+        const r = zonePropRadius(prop);
+        const edge = (cx + 1) * 32;
+        // a point just over the east edge of the prop's cell, still within its reach
+        if (r > 0 && prop.x + r + 0.4 > edge + 0.05 && Math.abs(prop.z - 16) < 10) {
+          const x = edge + 0.01;
+          if (Math.sqrt((prop.x - x) ** 2) < r + 0.4) {
+            across++;
+            expect(isBlockedBySurfaceProp(x, prop.z)).toBe(true);
+          }
+        }
+      }
+    expect(across).toBeGreaterThan(0);
   });
 
   it("ends at the coast on every layer", () => {

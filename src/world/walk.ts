@@ -5,9 +5,15 @@
  * allocate nothing beyond the probe point handed to a caller's test.
  */
 import type { Position } from "../records/position";
+import { FifoCache } from "./cache";
 import { isLand, towns } from "./continent";
-import { planarDistance } from "./frame";
+import { cellSize, planarDistance } from "./frame";
+import { cellId } from "./keys";
+import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
+import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
 import { isDeepWater } from "./roads";
+import { chunkDecorations, isBlockedByCaveProp } from "./scenery";
+import { isCaveFloor, isDungeonFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
 
 /** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
@@ -106,10 +112,50 @@ export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: num
   return false;
 }
 
+// Blocking circles reaching each surface cell, from the props of its nine cells.
+const surfaceBlockers = new FifoCache<number, PropCircleIndex>(1024);
+// Straight walks probe one cell many times in a row: keep the last one at hand.
+let lastBlockerId = Number.NaN;
+let lastBlockers: PropCircleIndex | undefined;
+
+function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
+  const circles: PropCircle[] = [];
+  for (let ox = -1; ox <= 1; ox++)
+    for (let oz = -1; oz <= 1; oz++) {
+      const props = chunkDecorations(cx + ox, cz + oz, 0);
+      for (let k = 0; k < props.length; k++) {
+        const prop = props[k];
+        const r = zonePropRadius(prop);
+        if (r > 0) circles.push({ x: prop.x, z: prop.z, reach: r + islandPropClearance });
+      }
+    }
+  return buildPropCircleIndex(cx, cz, circles);
+}
+
+/** A surface prop of the point's cell or its eight neighbours stands nearer than its radius plus the clearance. */
+export function isBlockedBySurfaceProp(x: number, z: number): boolean {
+  const cx = Math.floor(x / cellSize);
+  const cz = Math.floor(z / cellSize);
+  // nothing stands beyond the coast, long before cellId runs out of exact keys
+  if (!(cx >= -32768 && cx <= 32767 && cz >= -32768 && cz <= 32767)) return false;
+  const id = cellId(0, cx, cz);
+  let blockers = id === lastBlockerId ? lastBlockers : surfaceBlockers.get(id);
+  if (blockers === undefined) {
+    blockers = buildSurfaceBlockers(cx, cz);
+    surfaceBlockers.set(id, blockers);
+  }
+  lastBlockerId = id;
+  lastBlockers = blockers;
+  return propCircleBlocks(blockers, x, z);
+}
+
 /** Open floor of an underground layer; not strict, only the floor shape counts. */
-export function isUndergroundWalkable(_x: number, _z: number, _layer: number, _strict = true): boolean {
-  // The depths open once their floor tests exist; until then nothing below ground is walkable.
-  return false;
+export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
+  if (!isCaveFloor(x, z, layer)) return false;
+  if (!strict) return true;
+  // absent means no dungeon near: the cave floor decides
+  if (isDungeonFloor(x, z, layer, true) === false) return false;
+  return !isBlockedByCaveProp(x, z, layer);
 }
 
 /** The streamed continent's test, above and below ground. */
@@ -117,12 +163,11 @@ export function isWalkable(x: number, z: number, layer = 0): boolean {
   if (!isLand(x, z)) return false;
   if (layer < 0) return isUndergroundWalkable(x, z, layer);
   if (isDeepWater(x, z)) return false;
-  return true;
+  return !isBlockedBySurfaceProp(x, z);
 }
 
-function islandWalkable(_zone: string, _x: number, _z: number): boolean {
-  // The island shoreline and village arrive with the island layout.
-  return false;
+function islandWalkable(zone: string, x: number, z: number): boolean {
+  return isOnIsland(x, z, 2) && !isBlockedByVillageProps(villageLayout(zone), x, z);
 }
 
 /** The one test of whether a body may stand at a point of a zone and layer. */

@@ -108,15 +108,24 @@ export function sampleCurve(points: readonly Position[], spacing = 7): RoadSampl
   return out;
 }
 
-/** Distance from a point to the segment a–b (a zero-length segment is its point). */
-export function segmentDistance(x: number, z: number, a: RoadSample, b: RoadSample): number {
+/** Where the point's foot falls along the segment a–b, clamped to [0, 1] (a zero-length segment gives 0). */
+export function segmentParameter(x: number, z: number, a: RoadSample, b: RoadSample): number {
   const dx = b.x - a.x;
   const dz = b.z - a.z;
   let len2 = dx * dx + dz * dz;
   if (len2 === 0) len2 = 1;
   let t = ((x - a.x) * dx + (z - a.z) * dz) / len2;
+  // NaN passes both tests unchanged, as the callers expect
   if (t < 0) t = 0;
   else if (t > 1) t = 1;
+  return t;
+}
+
+/** Distance from a point to the segment a–b (a zero-length segment is its point). */
+export function segmentDistance(x: number, z: number, a: RoadSample, b: RoadSample): number {
+  const dx = b.x - a.x;
+  const dz = b.z - a.z;
+  const t = segmentParameter(x, z, a, b);
   const px = x - (a.x + t * dx);
   const pz = z - (a.z + t * dz);
   return Math.sqrt(px * px + pz * pz);

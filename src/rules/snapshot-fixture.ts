@@ -1,0 +1,84 @@
+/**
+ * Small player, monster and snapshot records for tests and benches of the
+ * rules that read a snapshot. Every call builds fresh records.
+ */
+import type { MonsterRecord } from "../records/monster";
+import type { PlayerRecord } from "../records/player";
+import type { WorldSnapshot } from "../records/snapshot";
+import { worldClock } from "../world/clock";
+import { newAdventureRecord } from "./adventure";
+import { newCombatRecord } from "./mastery";
+
+/** A level-40 knight standing on the continent's surface, long out of combat. */
+export function fixturePlayer(over: Partial<PlayerRecord> = {}): PlayerRecord {
+  return {
+    id: "p1",
+    name: "Ixchel",
+    zone: "yaxalun",
+    layer: 0,
+    instance: "",
+    x: 0,
+    z: 0,
+    hp: 100,
+    maxHp: 100,
+    mana: 50,
+    maxMana: 50,
+    level: 40,
+    xp: 0,
+    gold: 100,
+    vocation: "knight",
+    inventory: {},
+    equipped: { weapon: "", armor: "", head: "", boots: "", offhand: "", accessory: "" },
+    cooldowns: {},
+    target: "",
+    lastCombat: -1000,
+    dye: 0,
+    quest: { rats: 0, shore: true, wolves: 0 },
+    combat: newCombatRecord(),
+    adventure: newAdventureRecord(),
+    ...over,
+  };
+}
+
+let monsterCount = 0;
+
+/** A living monster of a registry variant on the surface. */
+export function fixtureMonster(over: Partial<MonsterRecord> = {}): MonsterRecord {
+  monsterCount += 1;
+  return {
+    id: `m${monsterCount}`,
+    variant: "jungle-wolf",
+    zone: "yaxalun",
+    layer: 0,
+    instance: "",
+    x: 0,
+    z: 0,
+    hp: 50,
+    maxHp: 50,
+    facing: 0,
+    home: { x: over.x ?? 0, z: over.z ?? 0 },
+    aggro: "",
+    attackAt: 0,
+    ...over,
+  };
+}
+
+/** A snapshot at `time` (default 17:00 of day 1, clear weather) with the clock of that time. */
+export function fixtureSnapshot(
+  self: PlayerRecord = fixturePlayer(),
+  monsters: MonsterRecord[] = [],
+  time = 1000,
+  over: Partial<WorldSnapshot> = {},
+): WorldSnapshot {
+  return {
+    time,
+    self,
+    monsters,
+    environment: worldClock(time),
+    gathering: [],
+    warfronts: [],
+    social: { party: [] },
+    guild: {},
+    ...over,
+  };
+}
