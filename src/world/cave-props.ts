@@ -236,19 +236,30 @@ export function caveProps(cx: number, cz: number, layer: number): readonly ZoneP
 // Each cell's blocking cave props as circles of radius + 0.35 m, bucketed so
 // that points outside the cell may be asked too.
 const caveCircles = new FifoCache<number, PropCircleIndex>(cavePropCacheSize);
+// probes in a row mostly ask the same cell
+let lastCirclesId = Number.NaN;
+let lastCircles: PropCircleIndex | undefined;
 
 function caveCirclesOf(cx: number, cz: number, layer: number): PropCircleIndex {
   const id = cellId(layer, cx, cz);
-  const hit = caveCircles.get(id);
-  if (hit !== undefined) return hit;
+  if (id === lastCirclesId && lastCircles !== undefined) return lastCircles;
+  let hit = caveCircles.get(id);
+  if (hit === undefined) {
+    hit = buildCaveCircles(cx, cz, layer);
+    caveCircles.set(id, hit);
+  }
+  lastCirclesId = id;
+  lastCircles = hit;
+  return hit;
+}
+
+function buildCaveCircles(cx: number, cz: number, layer: number): PropCircleIndex {
   const circles: PropCircle[] = [];
   for (const p of caveProps(cx, cz, layer)) {
     const r = p.radius ?? 0;
     if (r !== 0) circles.push({ x: p.x, z: p.z, reach: r + 0.35 });
   }
-  const index = buildPropCircleIndex(cx, cz, circles, true);
-  caveCircles.set(id, index);
-  return index;
+  return buildPropCircleIndex(cx, cz, circles, true);
 }
 
 /** True when a blocking cave prop stands closer than its radius + 0.35 m to the point. */

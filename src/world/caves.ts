@@ -12,6 +12,7 @@ import {
   packSegments,
   reachSlack,
   segmentBoxes,
+  segmentStride,
 } from "./box-buckets";
 import { FifoCache } from "./cache";
 import {
@@ -275,7 +276,10 @@ interface CavernReach {
 // A chamber opens points nearer than r × √1.1 at most (its wobble), a path 2.8 m.
 const chamberReach = 1.05;
 const cavernPathReach = 2.8;
-const cavernReaches = new FifoCache<number, CavernReach>(256);
+// As many cells as the cavern cell memo keeps; probes in a row mostly ask the same cell.
+const cavernReaches = new FifoCache<number, CavernReach>(1024);
+let lastReachId = Number.NaN;
+let lastReach: CavernReach | undefined;
 
 function buildCavernReach(cx: number, cz: number, layer: number): CavernReach {
   const cells: CavernCell[] = [];
@@ -288,22 +292,34 @@ function buildCavernReach(cx: number, cz: number, layer: number): CavernReach {
       cells.push(cell);
       lines.push(cell.paths[0].points, cell.paths[1].points);
     }
+  const x0 = cx * cavernCellSize;
+  const z0 = cz * cavernCellSize;
+  const x1 = x0 + cavernCellSize;
+  const z1 = z0 + cavernCellSize;
   const chambers = new Float64Array(cells.length * 3);
-  const segments = packSegments(lines);
-  const pathBoxes = segmentBoxes(segments, cavernPathReach);
-  const boxes = new Float64Array(cells.length * 4 + pathBoxes.length);
+  const boxes: number[] = [];
   cells.forEach((cell, k) => {
     chambers[k * 3] = cell.x;
     chambers[k * 3 + 1] = cell.z;
     chambers[k * 3 + 2] = cell.r * cell.r;
     const reach = chamberReach * cell.r + reachSlack;
-    boxes.set([cell.x - reach, cell.x + reach, cell.z - reach, cell.z + reach], k * 4);
+    boxes.push(cell.x - reach, cell.x + reach, cell.z - reach, cell.z + reach);
   });
-  boxes.set(pathBoxes, cells.length * 4);
-  const x0 = cx * cavernCellSize;
-  const z0 = cz * cavernCellSize;
-  const clip = { minX: x0, maxX: x0 + cavernCellSize, minZ: z0, maxZ: z0 + cavernCellSize };
-  return { chambers, segments, buckets: buildBoxBuckets(boxes, 8, clip) };
+  // only the segments that reach into the cell are kept
+  const all = packSegments(lines);
+  const allBoxes = segmentBoxes(all, cavernPathReach);
+  const kept: number[] = [];
+  for (let k = 0; k < allBoxes.length / 4; k++) {
+    const at = k * 4;
+    if (allBoxes[at] > x1 || allBoxes[at + 1] < x0 || allBoxes[at + 2] > z1 || allBoxes[at + 3] < z0) continue;
+    kept.push(k);
+    boxes.push(allBoxes[at], allBoxes[at + 1], allBoxes[at + 2], allBoxes[at + 3]);
+  }
+  const segments = new Float64Array(kept.length * segmentStride);
+  for (let i = 0; i < kept.length; i++)
+    segments.set(all.subarray(kept[i] * segmentStride, (kept[i] + 1) * segmentStride), i * segmentStride);
+  const clip = { minX: x0, maxX: x1, minZ: z0, maxZ: z1 };
+  return { chambers, segments, buckets: buildBoxBuckets(Float64Array.from(boxes), 8, clip) };
 }
 
 /**
@@ -316,11 +332,13 @@ export function isInCavern(x: number, z: number, layer: number): boolean {
   const plain = layer === -1 || layer === -2 || layer === -3;
   if (plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767) {
     const id = cellId(layer, cx, cz);
-    let reach = cavernReaches.get(id);
+    let reach = id === lastReachId ? lastReach : cavernReaches.get(id);
     if (reach === undefined) {
       reach = buildCavernReach(cx, cz, layer);
       cavernReaches.set(id, reach);
     }
+    lastReachId = id;
+    lastReach = reach;
     return opensCavern(reach, x, z);
   }
   // the chamber wobble depends on the point alone, so all nine cells share it

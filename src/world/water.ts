@@ -344,58 +344,20 @@ function nearLake(k: number, x: number, z: number): boolean {
   return Math.abs(x - lake.x) < 1.5 * lake.rx && Math.abs(z - lake.z) < 1.5 * lake.rz && insideLakeAt(k, x, z);
 }
 
-/** What water can reach one 64-m cell: its river segments, each boxed with its half-width, and lakes. */
-interface WaterCell {
-  readonly rivers: readonly SegmentEntry[];
-  /** minX, maxX, minZ, maxZ per river segment, grown by the half-width and a little slack. */
-  readonly boxes: Float64Array;
-  /** Indices of the lakes whose test box reaches the cell. */
-  readonly lakes: readonly number[];
-}
-
-// Rounding slack on the boxes: far below a millimetre, far above any rounding.
+// Rounding slack on the river boxes: far below a millimetre, far above any rounding.
 const waterSlack = 0.01;
-let waterCells: ReadonlyMap<number, WaterCell> | undefined;
 
-function cellsOfBox(minX: number, maxX: number, minZ: number, maxZ: number, visit: (id: number) => void): void {
-  const cx1 = segmentCellIndex(maxX);
-  const cz1 = segmentCellIndex(maxZ);
-  for (let cx = segmentCellIndex(minX); cx <= cx1; cx++)
-    for (let cz = segmentCellIndex(minZ); cz <= cz1; cz++) visit(segmentCellId(cx, cz));
-}
-
-function buildWaterCells(): ReadonlyMap<number, WaterCell> {
-  const rivers = new Map<number, readonly SegmentEntry[]>(riverGrid);
-  const lakeLists = new Map<number, number[]>();
-  for (let k = 0; k < lakes.length; k++) {
-    const lake = lakes[k];
-    const hx = 1.5 * lake.rx + waterSlack;
-    const hz = 1.5 * lake.rz + waterSlack;
-    cellsOfBox(lake.x - hx, lake.x + hx, lake.z - hz, lake.z + hz, (id) => {
-      const list = lakeLists.get(id);
-      if (list) list.push(k);
-      else lakeLists.set(id, [k]);
-    });
-  }
-  const cells = new Map<number, WaterCell>();
-  for (const id of new Set([...rivers.keys(), ...lakeLists.keys()])) {
-    const entries = rivers.get(id) ?? [];
-    const boxes = new Float64Array(entries.length * 4);
-    entries.forEach((e, i) => {
-      const grow = e.width + waterSlack;
-      boxes[i * 4] = Math.min(e.a.x, e.b.x) - grow;
-      boxes[i * 4 + 1] = Math.max(e.a.x, e.b.x) + grow;
-      boxes[i * 4 + 2] = Math.min(e.a.z, e.b.z) - grow;
-      boxes[i * 4 + 3] = Math.max(e.a.z, e.b.z) + grow;
-    });
-    cells.set(id, { rivers: entries, boxes, lakes: lakeLists.get(id) ?? [] });
-  }
-  return cells;
-}
-
-function waterCellAt(cx: number, cz: number): WaterCell | undefined {
-  if (waterCells === undefined) waterCells = buildWaterCells();
-  return waterCells.get(segmentCellId(cx, cz));
+/** Whether river segment e, grown by its half-width, can hold the point at all. */
+function nearRiverBox(e: SegmentEntry, x: number, z: number): boolean {
+  const grow = e.width + waterSlack;
+  const a = e.a;
+  const b = e.b;
+  return (
+    x >= Math.min(a.x, b.x) - grow &&
+    x <= Math.max(a.x, b.x) + grow &&
+    z >= Math.min(a.z, b.z) - grow &&
+    z <= Math.max(a.z, b.z) + grow
+  );
 }
 
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
@@ -403,23 +365,17 @@ export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
-  if (!(cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit)) {
-    // no river reaches such a cell (nor NaN); the lakes answer alone
-    for (let k = 0; k < lakes.length; k++) if (nearLake(k, x, z)) return true;
-    return false;
+  // NaN and far-off cells have no river segments
+  if (cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit) {
+    const list = riverGrid.get(segmentCellId(cx, cz));
+    // the nearest edge of the cell is below 0 exactly when some edge is
+    if (list !== undefined)
+      for (let k = 0; k < list.length; k++) {
+        const e = list[k];
+        if (nearRiverBox(e, x, z) && segmentDistance(x, z, e.a, e.b) - e.width < 0) return true;
+      }
   }
-  const cell = waterCellAt(cx, cz);
-  if (cell === undefined) return false;
-  // the nearest edge of the cell is below 0 exactly when some edge is
-  const { rivers, boxes } = cell;
-  for (let i = 0; i < rivers.length; i++) {
-    const at = i * 4;
-    if (!(x >= boxes[at] && x <= boxes[at + 1] && z >= boxes[at + 2] && z <= boxes[at + 3])) continue;
-    const e = rivers[i];
-    if (segmentDistance(x, z, e.a, e.b) - e.width < 0) return true;
-  }
-  const near = cell.lakes;
-  for (let k = 0; k < near.length; k++) if (nearLake(near[k], x, z)) return true;
+  for (let k = 0; k < lakes.length; k++) if (nearLake(k, x, z)) return true;
   return false;
 }
 
@@ -437,14 +393,23 @@ export function mayHoldWater(minX: number, maxX: number, minZ: number, maxZ: num
   if (!(cx0 >= -segmentCellLimit && cx1 < segmentCellLimit && cz0 >= -segmentCellLimit && cz1 < segmentCellLimit))
     return true;
   for (let cx = cx0; cx <= cx1; cx++)
-    for (let cz = cz0; cz <= cz1; cz++) {
-      const cell = waterCellAt(cx, cz);
-      if (cell === undefined) continue;
-      if (cell.lakes.length > 0) return true;
-      const boxes = cell.boxes;
-      for (let at = 0; at < boxes.length; at += 4)
-        if (boxes[at] <= maxX && boxes[at + 1] >= minX && boxes[at + 2] <= maxZ && boxes[at + 3] >= minZ) return true;
-    }
+    for (let cz = cz0; cz <= cz1; cz++)
+      for (const e of riverGrid.get(segmentCellId(cx, cz)) ?? []) {
+        const grow = e.width + waterSlack;
+        if (
+          Math.min(e.a.x, e.b.x) - grow <= maxX &&
+          Math.max(e.a.x, e.b.x) + grow >= minX &&
+          Math.min(e.a.z, e.b.z) - grow <= maxZ &&
+          Math.max(e.a.z, e.b.z) + grow >= minZ
+        )
+          return true;
+      }
+  for (const lake of lakes) {
+    // the lake test's own box, open, with the same slack
+    const hx = 1.5 * lake.rx + waterSlack;
+    const hz = 1.5 * lake.rz + waterSlack;
+    if (lake.x - hx <= maxX && lake.x + hx >= minX && lake.z - hz <= maxZ && lake.z + hz >= minZ) return true;
+  }
   return false;
 }
 
