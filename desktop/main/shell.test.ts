@@ -215,6 +215,30 @@ describe("DesktopShell start-up", () => {
   });
 });
 
+describe("DesktopShell start-up failures", () => {
+  const noDisplay = () => {
+    throw new Error("no display");
+  };
+
+  it("quits rather than linger without a window, holding the single-instance lock", async () => {
+    const host = new FakeHost("darwin", userFolder);
+    host.createWindow = noDisplay;
+    const running = new DesktopShell(host, { appFolder: app }).start();
+    host.ready();
+    await running;
+    expect(host.quits).toBe(1);
+  });
+
+  it("lets an activation that cannot open a window pass quietly", async () => {
+    const { host, window } = await started("darwin");
+    window.close();
+    host.createWindow = noDisplay;
+    host.activate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.quits).toBe(0);
+  });
+});
+
 describe("DesktopShell guards", () => {
   it("cancels navigation away from the game in every frame, and denies new windows", async () => {
     const { window } = await started("linux");
