@@ -30,7 +30,7 @@ export function desktopPaths(appFolder: string): DesktopPaths {
     icon: join(builtinRoot, "branding", "orvan-halvenor-icon-v1.png"),
     splash: join(appFolder, "desktop", "splash", "index.html"),
     publicKey: join(appFolder, "ota-public-key.pem"),
-    versionFile: join(appFolder, "desktop", "ota-version.json"),
+    versionFile: join(appFolder, "ota-version.json"),
   };
 }
 
