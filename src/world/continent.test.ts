@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { biomeAt, biomeColors, biomes, isBiome, isLand, regionAt, regions, towns } from "./continent";
-import { valueNoise } from "./frame";
+import { biomeAt, biomeColors, biomes, inlandRadius, isBiome, isLand, regionAt, regions, towns } from "./continent";
+import { seededRandom, valueNoise } from "./frame";
 
 describe("continent tables", () => {
   it("keep the exact names and row order", () => {
@@ -75,5 +75,55 @@ describe("isLand", () => {
 
   it("refuses coordinates that are not numbers", () => {
     expect(isLand(Number.NaN, 0)).toBe(false);
+  });
+});
+
+describe("isLand against the plain coast test", () => {
+  /** The coast test worked out in full for every point. */
+  const plainIsLand = (x: number, z: number): boolean => {
+    const theta = Math.atan2(z, x);
+    const coast =
+      10300 +
+      1050 * Math.sin(3 * theta + 0.4) +
+      720 * Math.cos(5 * theta) +
+      280 * Math.sin(11 * theta + 0.6) +
+      160 * Math.sin(19 * theta);
+    return Math.sqrt(x * x + z * z) < coast + (valueNoise(x / 210, z / 210) - 0.5) * 190;
+  };
+
+  it("keeps the inland radius inside the nearest the coast ever comes", () => {
+    let nearest = Number.POSITIVE_INFINITY;
+    for (let k = 0; k < 20000; k++) {
+      const theta = (k / 20000) * 2 * Math.PI - Math.PI;
+      const coast =
+        10300 +
+        1050 * Math.sin(3 * theta + 0.4) +
+        720 * Math.cos(5 * theta) +
+        280 * Math.sin(11 * theta + 0.6) +
+        160 * Math.sin(19 * theta);
+      nearest = Math.min(nearest, coast - 95);
+    }
+    expect(inlandRadius).toBeLessThan(nearest);
+  });
+
+  it("answers exactly as the plain test over seeded points, around the inland radius and at odd inputs", () => {
+    const draw = seededRandom(2024);
+    const points: [number, number][] = [
+      [Number.NaN, 0],
+      [0, Number.NaN],
+      [Number.POSITIVE_INFINITY, 0],
+      [0, Number.NEGATIVE_INFINITY],
+      [inlandRadius, 0],
+      [0, -inlandRadius],
+      [inlandRadius - 1e-9, 0],
+      [-0, -0],
+    ];
+    for (let k = 0; k < 30000; k++) points.push([(draw() * 2 - 1) * 13000, (draw() * 2 - 1) * 13000]);
+    for (let k = 0; k < 30000; k++) {
+      const a = draw() * 2 * Math.PI;
+      const r = inlandRadius - 20 + draw() * 4700;
+      points.push([r * Math.cos(a), r * Math.sin(a)]);
+    }
+    expect(points.filter(([x, z]) => isLand(x, z) !== plainIsLand(x, z))).toEqual([]);
   });
 });

@@ -186,8 +186,17 @@ export function biomeAt(x: number, z: number): BiomeId {
   return regionAt(x, z).biome;
 }
 
+/**
+ * Nearer than this to the origin every point is land: the coast swings at
+ * most 1050 + 720 + 280 + 160 m inside its 10300-m mean and the noise at
+ * most 95 m more, which leaves 7995 m; 5 m spare absorb any rounding.
+ */
+export const inlandRadius = 7990;
+
 /** Whether a surface point belongs to the continent. Strict: a point on the coast itself is sea. */
 export function isLand(x: number, z: number): boolean {
+  const r = Math.sqrt(x * x + z * z);
+  if (r < inlandRadius) return true;
   // geography angle: from +x towards +z
   const theta = Math.atan2(z, x);
   const coast =
@@ -196,5 +205,5 @@ export function isLand(x: number, z: number): boolean {
     720 * Math.cos(5 * theta) +
     280 * Math.sin(11 * theta + 0.6) +
     160 * Math.sin(19 * theta);
-  return Math.sqrt(x * x + z * z) < coast + (valueNoise(x / 210, z / 210) - 0.5) * 190;
+  return r < coast + (valueNoise(x / 210, z / 210) - 0.5) * 190;
 }

@@ -21,6 +21,7 @@ import {
   villagePropRadius,
   walkStraight,
 } from "./walk";
+import { lakes, riverLines } from "./water";
 
 describe("home and vault interiors", () => {
   it.each([
@@ -352,5 +353,47 @@ describe("nearestWalkablePoint", () => {
     ["a lost position", "yaxalun", { x: Number.NaN, z: 0 }, 0, { x: 0, z: 6 }],
   ])("falls back from %s", (_label, zone, point, layer, expected) => {
     expect(nearestWalkablePoint(zone, point, layer)).toEqual(expected);
+  });
+});
+
+describe("surface probes by the water", () => {
+  /** The surface test asked in full: land, no deep water, no prop of the nine cells in reach. */
+  const plainSurfaceWalkable = (x: number, z: number): boolean => {
+    if (!isLand(x, z) || isDeepWater(x, z)) return false;
+    const cx = Math.floor(x / 32);
+    const cz = Math.floor(z / 32);
+    for (let ox = -1; ox <= 1; ox++)
+      for (let oz = -1; oz <= 1; oz++)
+        for (const prop of chunkDecorations(cx + ox, cz + oz)) {
+          const r = zonePropRadius(prop);
+          if (r > 0 && Math.sqrt((prop.x - x) ** 2 + (prop.z - z) ** 2) < r + 0.4) return false;
+        }
+    return true;
+  };
+
+  it("answers as the full test along the rivers, round the lakes and across their bridges", () => {
+    const draw = seededRandom(314);
+    const points: [number, number][] = [];
+    for (const river of riverLines)
+      for (let k = 0; k < 1500; k++) {
+        const p = river.samples[Math.floor(draw() * river.samples.length * 0.4)];
+        points.push([p.x + (draw() * 2 - 1) * (river.width + 6), p.z + (draw() * 2 - 1) * (river.width + 6)]);
+      }
+    for (const lake of lakes.slice(0, 5))
+      for (let k = 0; k < 600; k++) {
+        const a = draw() * 2 * Math.PI;
+        const f = 0.7 + draw() * 0.9;
+        points.push([lake.x + f * lake.rx * Math.cos(a), lake.z + f * lake.rz * Math.sin(a)]);
+      }
+    // the town bridge over the Returning River, probed on a fine lattice
+    for (let i = 0; i <= 60; i++) for (let j = 0; j <= 40; j++) points.push([195 + i * 0.5, 170 + j * 0.5]);
+    let wet = 0;
+    const differ: [number, number][] = [];
+    for (const [x, z] of points) {
+      if (isDeepWater(x, z)) wet++;
+      if (isWalkable(x, z) !== plainSurfaceWalkable(x, z)) differ.push([x, z]);
+    }
+    expect(differ).toEqual([]);
+    expect(wet).toBeGreaterThan(500);
   });
 });

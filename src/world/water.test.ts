@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "./frame";
+import { segmentCellId } from "./keys";
 import {
   insideLake,
   isWater,
   lakes,
+  mayHoldWater,
   nearestSegment,
   nearestSegmentEdge,
   ridgeGrid,
@@ -229,5 +232,108 @@ describe("ridgeHeight", () => {
         expect(ridgeHeight(x, z)).toBe(b < a ? hr : hs);
       }
     expect(overlaps).toBeGreaterThan(20);
+  });
+});
+
+describe("isWater against the plain water test", () => {
+  /** Every lake's box and rim, and the nearest river segment of the point's own 64-m cell, worked out in full. */
+  const plainIsWater = (x: number, z: number): boolean => {
+    if (Math.sqrt(x * x + z * z) < 70) return false;
+    let edge = Number.POSITIVE_INFINITY;
+    const cx = Math.floor(x / 64);
+    const cz = Math.floor(z / 64);
+    if (cx >= -32768 && cx < 32768 && cz >= -32768 && cz < 32768)
+      for (const entry of riverGrid.get(segmentCellId(cx, cz)) ?? []) {
+        const e = segmentDistance(x, z, entry.a, entry.b) - entry.width;
+        if (e < edge) edge = e;
+      }
+    if (edge < 0) return true;
+    for (const lake of lakes) {
+      if (!(Math.abs(x - lake.x) < 1.5 * lake.rx && Math.abs(z - lake.z) < 1.5 * lake.rz)) continue;
+      const dx = x - lake.x;
+      const dz = z - lake.z;
+      const c = Math.cos(lake.angle);
+      const s = Math.sin(lake.angle);
+      const u = (dx * c - dz * s) / lake.rx;
+      const v = (dx * s + dz * c) / lake.rz;
+      const phi = Math.atan2(v, u);
+      const rim =
+        1 + 0.11 * Math.sin(3 * phi + lake.seed) + 0.065 * Math.sin(5 * phi - lake.seed) + 0.035 * Math.cos(9 * phi);
+      if (Math.sqrt(u * u + v * v) < rim) return true;
+    }
+    return false;
+  };
+
+  const draw = seededRandom(77);
+  const samplePoints = (): [number, number][] => {
+    const points: [number, number][] = [
+      [Number.NaN, 500],
+      [500, Number.NaN],
+      [Number.POSITIVE_INFINITY, 0],
+      [3e6, 3e6],
+      [-3e6, 230],
+      [70, 0],
+      [0, -70.0000001],
+    ];
+    for (let k = 0; k < 20000; k++) points.push([(draw() * 2 - 1) * 12000, (draw() * 2 - 1) * 12000]);
+    for (const lake of lakes)
+      for (let k = 0; k < 4000; k++) {
+        // around the rim, where the wobble decides
+        const a = draw() * 2 * Math.PI;
+        const f = 0.7 + draw() * 0.6;
+        const u = f * Math.cos(a) * lake.rx;
+        const v = f * Math.sin(a) * lake.rz;
+        const c = Math.cos(lake.angle);
+        const s = Math.sin(lake.angle);
+        points.push([lake.x + u * c + v * s, lake.z - u * s + v * c]);
+        points.push([lake.x + (draw() * 2 - 1) * 1.6 * lake.rx, lake.z + (draw() * 2 - 1) * 1.6 * lake.rz]);
+      }
+    for (const river of riverLines)
+      for (let k = 0; k < 6000; k++) {
+        const p = river.samples[Math.floor(draw() * river.samples.length)];
+        points.push([p.x + (draw() * 2 - 1) * (river.width + 4), p.z + (draw() * 2 - 1) * (river.width + 4)]);
+      }
+    return points;
+  };
+
+  it("answers exactly as the plain test on and around every river and lake and over the continent", () => {
+    let wet = 0;
+    for (const [x, z] of samplePoints()) {
+      const expected = plainIsWater(x, z);
+      if (expected) wet++;
+      expect(isWater(x, z)).toBe(expected);
+    }
+    expect(wet).toBeGreaterThan(1000);
+  });
+
+  it("calls a box dry only where no point of it is water", () => {
+    let dry = 0;
+    let wet = 0;
+    const wetInDry: [number, number][] = [];
+    const boxes: [number, number][] = [];
+    for (let k = 0; k < 300; k++) boxes.push([(draw() * 2 - 1) * 9000, (draw() * 2 - 1) * 9000]);
+    for (const lake of lakes)
+      for (let k = 0; k < 30; k++)
+        boxes.push([lake.x + (draw() * 2 - 1) * 1.7 * lake.rx, lake.z + (draw() * 2 - 1) * 1.7 * lake.rz]);
+    for (const river of riverLines)
+      for (let k = 0; k < 100; k++) {
+        const p = river.samples[Math.floor(draw() * river.samples.length)];
+        boxes.push([p.x + (draw() * 2 - 1) * 60, p.z + (draw() * 2 - 1) * 60]);
+      }
+    for (const [bx, bz] of boxes) {
+      const x0 = Math.floor(bx / 32) * 32;
+      const z0 = Math.floor(bz / 32) * 32;
+      if (mayHoldWater(x0, x0 + 32, z0, z0 + 32)) {
+        wet++;
+        continue;
+      }
+      dry++;
+      for (let i = 0; i <= 64; i++)
+        for (let j = 0; j <= 64; j++) if (isWater(x0 + i / 2, z0 + j / 2)) wetInDry.push([x0 + i / 2, z0 + j / 2]);
+    }
+    expect(wetInDry).toEqual([]);
+    expect(dry).toBeGreaterThan(100);
+    expect(wet).toBeGreaterThan(100);
+    expect(mayHoldWater(Number.NaN, 0, 0, 1)).toBe(true);
   });
 });

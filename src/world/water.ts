@@ -313,15 +313,138 @@ export function insideLake(lake: Lake, x: number, z: number): boolean {
   );
 }
 
+// The lakes' rim turn and its wobble bounds: the rim swings 0.11 + 0.065 + 0.035
+// about 1, so inside 0.78 or beyond 1.22 of the ellipse the answer needs no angle.
+const lakeCos = Float64Array.from(lakes, (l) => Math.cos(l.angle));
+const lakeSin = Float64Array.from(lakes, (l) => Math.sin(l.angle));
+const rimInside = 0.78 * 0.78;
+const rimOutside = 1.22 * 1.22;
+
+/** `insideLake` for lake k, with its turn worked out once and the wobble skipped far from the rim. */
+function insideLakeAt(k: number, x: number, z: number): boolean {
+  const lake = lakes[k];
+  const dx = x - lake.x;
+  const dz = z - lake.z;
+  const c = lakeCos[k];
+  const s = lakeSin[k];
+  const u = (dx * c - dz * s) / lake.rx;
+  const v = (dx * s + dz * c) / lake.rz;
+  const q = u * u + v * v;
+  if (q < rimInside) return true;
+  if (!(q < rimOutside)) return false;
+  const phi = Math.atan2(v, u);
+  const seed = lake.seed;
+  return (
+    Math.sqrt(q) < 1 + 0.11 * Math.sin(3 * phi + seed) + 0.065 * Math.sin(5 * phi - seed) + 0.035 * Math.cos(9 * phi)
+  );
+}
+
+function nearLake(k: number, x: number, z: number): boolean {
+  const lake = lakes[k];
+  return Math.abs(x - lake.x) < 1.5 * lake.rx && Math.abs(z - lake.z) < 1.5 * lake.rz && insideLakeAt(k, x, z);
+}
+
+/** What water can reach one 64-m cell: its river segments, each boxed with its half-width, and lakes. */
+interface WaterCell {
+  readonly rivers: readonly SegmentEntry[];
+  /** minX, maxX, minZ, maxZ per river segment, grown by the half-width and a little slack. */
+  readonly boxes: Float64Array;
+  /** Indices of the lakes whose test box reaches the cell. */
+  readonly lakes: readonly number[];
+}
+
+// Rounding slack on the boxes: far below a millimetre, far above any rounding.
+const waterSlack = 0.01;
+let waterCells: ReadonlyMap<number, WaterCell> | undefined;
+
+function cellsOfBox(minX: number, maxX: number, minZ: number, maxZ: number, visit: (id: number) => void): void {
+  const cx1 = segmentCellIndex(maxX);
+  const cz1 = segmentCellIndex(maxZ);
+  for (let cx = segmentCellIndex(minX); cx <= cx1; cx++)
+    for (let cz = segmentCellIndex(minZ); cz <= cz1; cz++) visit(segmentCellId(cx, cz));
+}
+
+function buildWaterCells(): ReadonlyMap<number, WaterCell> {
+  const rivers = new Map<number, readonly SegmentEntry[]>(riverGrid);
+  const lakeLists = new Map<number, number[]>();
+  for (let k = 0; k < lakes.length; k++) {
+    const lake = lakes[k];
+    const hx = 1.5 * lake.rx + waterSlack;
+    const hz = 1.5 * lake.rz + waterSlack;
+    cellsOfBox(lake.x - hx, lake.x + hx, lake.z - hz, lake.z + hz, (id) => {
+      const list = lakeLists.get(id);
+      if (list) list.push(k);
+      else lakeLists.set(id, [k]);
+    });
+  }
+  const cells = new Map<number, WaterCell>();
+  for (const id of new Set([...rivers.keys(), ...lakeLists.keys()])) {
+    const entries = rivers.get(id) ?? [];
+    const boxes = new Float64Array(entries.length * 4);
+    entries.forEach((e, i) => {
+      const grow = e.width + waterSlack;
+      boxes[i * 4] = Math.min(e.a.x, e.b.x) - grow;
+      boxes[i * 4 + 1] = Math.max(e.a.x, e.b.x) + grow;
+      boxes[i * 4 + 2] = Math.min(e.a.z, e.b.z) - grow;
+      boxes[i * 4 + 3] = Math.max(e.a.z, e.b.z) + grow;
+    });
+    cells.set(id, { rivers: entries, boxes, lakes: lakeLists.get(id) ?? [] });
+  }
+  return cells;
+}
+
+function waterCellAt(cx: number, cz: number): WaterCell | undefined {
+  if (waterCells === undefined) waterCells = buildWaterCells();
+  return waterCells.get(segmentCellId(cx, cz));
+}
+
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
 export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
-  if (nearestSegmentEdge(riverGrid, x, z) < 0) return true;
-  for (let k = 0; k < lakes.length; k++) {
-    const lake = lakes[k];
-    if (Math.abs(x - lake.x) < 1.5 * lake.rx && Math.abs(z - lake.z) < 1.5 * lake.rz && insideLake(lake, x, z))
-      return true;
+  const cx = segmentCellIndex(x);
+  const cz = segmentCellIndex(z);
+  if (!(cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit)) {
+    // no river reaches such a cell (nor NaN); the lakes answer alone
+    for (let k = 0; k < lakes.length; k++) if (nearLake(k, x, z)) return true;
+    return false;
   }
+  const cell = waterCellAt(cx, cz);
+  if (cell === undefined) return false;
+  // the nearest edge of the cell is below 0 exactly when some edge is
+  const { rivers, boxes } = cell;
+  for (let i = 0; i < rivers.length; i++) {
+    const at = i * 4;
+    if (!(x >= boxes[at] && x <= boxes[at + 1] && z >= boxes[at + 2] && z <= boxes[at + 3])) continue;
+    const e = rivers[i];
+    if (segmentDistance(x, z, e.a, e.b) - e.width < 0) return true;
+  }
+  const near = cell.lakes;
+  for (let k = 0; k < near.length; k++) if (nearLake(near[k], x, z)) return true;
+  return false;
+}
+
+/**
+ * False when no river or lake water can lie in the box (the origin's dry
+ * 70 m aside): then `isWater` is false at every point of it. True means
+ * only that some may.
+ */
+export function mayHoldWater(minX: number, maxX: number, minZ: number, maxZ: number): boolean {
+  if (!(minX <= maxX && minZ <= maxZ)) return true;
+  const cx0 = segmentCellIndex(minX);
+  const cx1 = segmentCellIndex(maxX);
+  const cz0 = segmentCellIndex(minZ);
+  const cz1 = segmentCellIndex(maxZ);
+  if (!(cx0 >= -segmentCellLimit && cx1 < segmentCellLimit && cz0 >= -segmentCellLimit && cz1 < segmentCellLimit))
+    return true;
+  for (let cx = cx0; cx <= cx1; cx++)
+    for (let cz = cz0; cz <= cz1; cz++) {
+      const cell = waterCellAt(cx, cz);
+      if (cell === undefined) continue;
+      if (cell.lakes.length > 0) return true;
+      const boxes = cell.boxes;
+      for (let at = 0; at < boxes.length; at += 4)
+        if (boxes[at] <= maxX && boxes[at + 1] >= minX && boxes[at + 2] <= maxZ && boxes[at + 3] >= minZ) return true;
+    }
   return false;
 }
 
