@@ -9,8 +9,8 @@ import type { GuidanceDestination, WorldInteractable } from "../records/guidance
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { planarDistance } from "../world/frame";
-import { hasTarget } from "../world/targets";
 import { isZoneWalkable, walkStraight } from "../world/walk";
+import { inCombat, onSurface } from "./player-state";
 
 export { isKnotRiddle } from "../content/riddles";
 export type { PassageState } from "../records/adventure";
@@ -67,7 +67,6 @@ const walkerClearance = 0.32;
 const reach = 2.3;
 const stoneSight = 3.4;
 const passageSight = 70;
-const combatCooldown = 7;
 
 export const passageMessages = Object.freeze({
   chapter: "This mechanism is not part of your current chapter.",
@@ -125,7 +124,7 @@ export function passageActive(player: PassagePlayer): boolean {
 
 /** The player stands on the surface and has come as far as the passage (finished or not). */
 export function passageReached(player: PassagePlayer): boolean {
-  if (player.zone !== "yaxalun" || (player.layer ?? 0) !== 0 || (player.instance ?? "") !== "") return false;
+  if (!onSurface(player)) return false;
   const quest = questRecord(player);
   return !!quest && quest.stage >= passageStage;
 }
@@ -243,8 +242,8 @@ export function passageMechanismReason(player: PassagePlayer, time: number, mech
   const m = passageMessages;
   if (!passageActive(player)) return m.chapter;
   if (!(player.hp > 0)) return m.dead;
-  if (player.zone !== "yaxalun" || (player.layer ?? 0) !== 0 || (player.instance ?? "") !== "") return m.surface;
-  if (!(time - player.lastCombat >= combatCooldown) || hasTarget(player)) return m.combat;
+  if (!onSurface(player)) return m.surface;
+  if (inCombat(player, time)) return m.combat;
   const spot = spotOf(mechanism);
   if (!spot) return m.unknown;
   if (!(planarDistance(player, spot) <= reach)) return m.close;

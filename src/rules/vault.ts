@@ -20,9 +20,9 @@ import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { VaultCombatView, VaultView } from "../records/vault";
 import { planarDistance } from "../world/frame";
-import { hasTarget } from "../world/targets";
 import { vaultGateLines, vaultLayer } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
+import { inCombat, onSurface } from "./player-state";
 
 /** What the rules read of a run view; the realm's own run record fits where only `stage` is read. */
 export type VaultRunView = Pick<
@@ -68,7 +68,6 @@ const reach = 2.3;
 const entranceReach = 5;
 const hiddenSight = 3.6;
 const entranceSight = 70;
-const combatCooldown = 7;
 const awakened = "guardian-awakened";
 
 /** Whether a body may stand at the point inside a run at this stage; nothing is walkable without a run. */
@@ -108,10 +107,6 @@ export function visibleMechanisms(view: VaultRunView, point: Position): VaultMec
       m.stage === -1 ||
       (m.stage <= view.stage && (!m.hidden || view.flags.includes(m.id) || planarDistance(m, point) <= hiddenSight)),
   );
-}
-
-function onSurface(player: Pick<PlayerRecord, "zone" | "layer" | "instance">): boolean {
-  return player.zone === "yaxalun" && (player.layer ?? 0) === 0 && (player.instance ?? "") === "";
 }
 
 function questOf(player: VaultPlayer, questId: string) {
@@ -156,7 +151,7 @@ export function vaultInteractionReason(world: VaultWorld, key: string): string {
   if (!vault || !point) return vaultMessages.unavailable;
   const self = world.self;
   if (!(self.hp > 0)) return vaultMessages.dead;
-  if (hasTarget(self) || !(world.time - self.lastCombat >= combatCooldown)) return vaultMessages.combat;
+  if (inCombat(self, world.time)) return vaultMessages.combat;
   if (point === "enter") return entranceReason(world, vault);
 
   const view = world.vault;

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { inCombat, onSurface } from "./player-state";
+
+describe("inCombat", () => {
+  it.each([
+    ["a target, long after combat", { target: "m1", lastCombat: 0 }, true],
+    ["no target, 6.9 s after combat", { target: "", lastCombat: 93.1 }, true],
+    ["no target, exactly 7 s after combat", { target: "", lastCombat: 93 }, false],
+    ["a null target, long after combat", { target: null, lastCombat: 0 }, false],
+    ["a broken combat time", { target: "", lastCombat: Number.NaN }, true],
+  ])("%s", (_, player, expected) => {
+    expect(inCombat(player, 100)).toBe(expected);
+  });
+});
+
+describe("onSurface", () => {
+  it.each([
+    [{ zone: "yaxalun" }, true],
+    [{ zone: "yaxalun", layer: 0, instance: "" }, true],
+    [{ zone: "yaxalun", layer: null, instance: null }, true],
+    [{ zone: "yaxalun", layer: -1, instance: "" }, false],
+    [{ zone: "yaxalun", layer: 0, instance: "vault:run-1" }, false],
+    [{ zone: "mayahuel", layer: 0, instance: "" }, false],
+  ])("%j → %s", (entity, expected) => {
+    expect(onSurface(entity)).toBe(expected);
+  });
+});
