@@ -10,6 +10,7 @@ import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { planarDistance } from "../world/frame";
 import { isZoneWalkable, walkStraight } from "../world/walk";
+import { questProgressOf } from "./adventure";
 import { inCombat, onSurface } from "./player-state";
 
 export { isKnotRiddle } from "../content/riddles";
@@ -111,21 +112,16 @@ export interface PassageGuidance {
   instructions: string;
 }
 
-function questRecord(player: PassagePlayer) {
-  const quests = player.adventure.quests;
-  return quests && Object.hasOwn(quests, passageQuestId) ? quests[passageQuestId] : undefined;
-}
-
 /** The player is on the passage chapter now. */
 export function passageActive(player: PassagePlayer): boolean {
-  const quest = questRecord(player);
+  const quest = questProgressOf(player.adventure, passageQuestId);
   return !!quest && quest.done !== true && quest.stage === passageStage;
 }
 
 /** The player stands on the surface and has come as far as the passage (finished or not). */
 export function passageReached(player: PassagePlayer): boolean {
   if (!onSurface(player)) return false;
-  const quest = questRecord(player);
+  const quest = questProgressOf(player.adventure, passageQuestId);
   return !!quest && quest.stage >= passageStage;
 }
 
@@ -142,7 +138,7 @@ function passageBits(player: PassagePlayer): number {
   const stored = raw !== null && typeof raw === "object" ? raw : undefined;
   const rawCount = puzzles && Object.hasOwn(puzzles, passageQuestId) ? puzzles[passageQuestId] : 0;
   const count = typeof rawCount === "number" ? rawCount : 0;
-  const stage = questRecord(player)?.stage;
+  const stage = questProgressOf(player.adventure, passageQuestId)?.stage;
   if (typeof stage === "number" && stage > passageStage) return leverBit | guardBit | revealedBit | latchBit | litBit;
   // Symbol counts from before the passage was built still open what they used to.
   const latch = stored?.latch === true || count >= 2;

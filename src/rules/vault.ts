@@ -22,6 +22,7 @@ import type { VaultCombatView, VaultView } from "../records/vault";
 import { planarDistance } from "../world/frame";
 import { vaultGateLines, vaultLayer } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
+import { questProgressOf } from "./adventure";
 import { inCombat, onSurface } from "./player-state";
 
 /** What the rules read of a run view; the realm's own run record fits where only `stage` is read. */
@@ -109,11 +110,6 @@ export function visibleMechanisms(view: VaultRunView, point: Position): VaultMec
   );
 }
 
-function questOf(player: VaultPlayer, questId: string) {
-  const quests = player.adventure.quests;
-  return quests && Object.hasOwn(quests, questId) ? quests[questId] : undefined;
-}
-
 function hasRunFor(player: VaultPlayer, vaultId: string): boolean {
   const runs = player.adventure.vaultRuns;
   return !!runs && Object.hasOwn(runs, vaultId) && typeof runs[vaultId] === "string" && runs[vaultId] !== "";
@@ -130,7 +126,7 @@ function chapterOf(vault: Vault, stage: number): string {
 
 function entranceReason(world: VaultWorld, vault: Vault): string {
   const self = world.self;
-  if (!questOf(self, vault.id)) return vaultMessages.accept;
+  if (!questProgressOf(self.adventure, vault.id)) return vaultMessages.accept;
   if (!onSurface(self)) return vaultMessages.entrance;
   if (!(planarDistance(self, vault.entry) <= entranceReach)) return vaultMessages.close;
   if (vault.mode === "party" && !hasRunFor(self, vault.id) && (world.social?.party?.length ?? 0) === 0)
@@ -212,7 +208,7 @@ export function vaultInteractables(world: VaultWorld): VaultInteractable[] {
   const found: VaultInteractable[] = [];
   for (const vault of vaultCatalog) {
     if (!(planarDistance(self, vault.entry) < entranceSight)) continue;
-    const quest = questOf(self, vault.id);
+    const quest = questProgressOf(self.adventure, vault.id);
     if (!quest || quest.done === true) continue;
     found.push({
       id: `vault:${vault.id}:enter`,
