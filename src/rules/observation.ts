@@ -7,6 +7,7 @@
 import { creatureRegistry } from "../content/creatures";
 import { migrationById } from "../content/migrations";
 import type { WorldClock } from "../records/clock";
+import type { GuidanceDestination } from "../records/guidance";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
@@ -19,7 +20,7 @@ import { type Migration, migrationActive, migrationMonstersNear, nextTrackSite, 
 
 export interface ObservationPlan {
   /** Where guidance points; always on the surface. */
-  destination?: { x: number; z: number; layer: number; name: string };
+  destination?: GuidanceDestination;
   walkLabel?: string;
   reason: string;
   instructions: string;
