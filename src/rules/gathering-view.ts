@@ -4,7 +4,7 @@
  * the latest snapshot; the world checks the harvest again on its own side.
  */
 import type { GatherStatus, WorldSnapshot } from "../records/snapshot";
-import { sameSpace } from "../world/frame";
+import { planarDistance, sameSpace } from "../world/frame";
 import { walkStraight } from "../world/walk";
 import {
   type GatherMaterial,
@@ -156,9 +156,7 @@ export function gatherPatchState(
   const cooldown = gatherCooldownUntil(self);
   if (cooldown > time) return state("cooldown", "gatherCooldown", Math.ceil(cooldown - time));
 
-  const dx = patch.x - self.x;
-  const dz = patch.z - self.z;
-  const near = Math.sqrt(dx * dx + dz * dz) <= gatherReach;
+  const near = planarDistance(patch, self) <= gatherReach;
   if (own && near && walkStraight(self.zone, self, patch, self.layer ?? 0)) return state("ready", "", 0, true);
   return state("approach", "");
 }
@@ -176,9 +174,7 @@ export function nearestHarvestablePatch(
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const patch of visibleGatherPatches(snapshot, tracked)) {
     if (!gatherPatchState(snapshot, patch, tracked).canHarvest) continue;
-    const dx = patch.x - self.x;
-    const dz = patch.z - self.z;
-    const d = Math.sqrt(dx * dx + dz * dz);
+    const d = planarDistance(patch, self);
     if (d < bestDistance) {
       best = patch;
       bestDistance = d;

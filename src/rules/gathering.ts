@@ -9,6 +9,7 @@ import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { GatherStatus } from "../records/snapshot";
 import { FifoCache } from "../world/cache";
+import { planarDistance } from "../world/frame";
 import { gatherCellKey, standingPointKey } from "../world/keys";
 import { sites } from "../world/sites";
 import { isZoneWalkable, walkStraight } from "../world/walk";
@@ -75,12 +76,8 @@ export function gatherPatchKey(entity: PatchHolder, material: string): string {
 const obsidianSites: readonly Position[] = Object.freeze(sites.filter((site) => site.level >= 15));
 const obsidianSiteRange = 30;
 
-function nearObsidianSite(x: number, z: number): boolean {
-  for (const site of obsidianSites) {
-    const dx = site.x - x;
-    const dz = site.z - z;
-    if (Math.sqrt(dx * dx + dz * dz) < obsidianSiteRange) return true;
-  }
+function nearObsidianSite(point: Position): boolean {
+  for (const site of obsidianSites) if (planarDistance(site, point) < obsidianSiteRange) return true;
   return false;
 }
 
@@ -89,7 +86,7 @@ export function gatherPlaceReason(player: GatherPlacePlayer, material: string): 
   if (!(player.hp > 0)) return "Return to the shrine before gathering.";
   const layer = player.layer ?? 0;
   if (player.zone !== "yaxalun" || !(layer <= 0)) return "Gather in the mainland wilderness or underground.";
-  if (material === "obsidian" && layer === 0 && !nearObsidianSite(player.x, player.z)) {
+  if (material === "obsidian" && layer === 0 && !nearObsidianSite(player)) {
     return "Obsidian occurs underground and near level 15+ ancient sites.";
   }
   return "";
@@ -197,9 +194,7 @@ function neighbourhood(player: GatherPlayer): Neighbourhood {
   neighbourSteps.forEach(([dx, dz], k) => {
     x[k] = (cx + dx) * gatherCellSize + gatherCellSize / 2;
     z[k] = (cz + dz) * gatherCellSize + gatherCellSize / 2;
-    const ex = x[k] - player.x;
-    const ez = z[k] - player.z;
-    d[k] = Math.sqrt(ex * ex + ez * ez);
+    d[k] = planarDistance({ x: x[k], z: z[k] }, player);
   });
   const order = [0, 1, 2, 3, 4, 5, 6, 7].sort((a, b) => d[a] - d[b] || x[a] - x[b] || z[a] - z[b]);
   const key = standingPointKey(player.zone, layer, player.x, player.z);
