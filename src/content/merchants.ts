@@ -8,7 +8,7 @@ import type { AdventureRecord } from "../records/adventure";
 import type { EquipmentSlot, PlayerRecord } from "../records/player";
 import type { Town } from "../world/continent";
 import { gearById, gearItems } from "./gear";
-import { itemCatalog } from "./items";
+import { carriedCount, itemCatalog } from "./items";
 
 export type MerchantGroup = "supplies" | "starter" | "reedbound";
 
@@ -133,9 +133,8 @@ export function sellableTreasures(player: TreasureSeller): TreasureSale {
   const items: string[] = [];
   let total = 0;
   for (const id of candidates) {
-    if (!Object.hasOwn(player.inventory, id)) continue;
-    const count = player.inventory[id];
-    if (!(typeof count === "number" && Number.isFinite(count) && count > 0)) continue;
+    const count = carriedCount(player.inventory, id);
+    if (!(count > 0)) continue;
     items.push(id);
     total += count * catalogValue(id);
   }

@@ -6,7 +6,7 @@
  * changes nothing; no path search, only planar distances and straight walks.
  */
 import { creatureRegistry } from "../content/creatures";
-import { itemCatalog } from "../content/items";
+import { carriedCount, itemCatalog } from "../content/items";
 import { migrationById } from "../content/migrations";
 import { type Quest, questCatalog } from "../content/quests";
 import { type Recipe, recipeById, recipes } from "../content/recipes";
@@ -137,10 +137,7 @@ function itemName(id: string): string {
 }
 
 function carried(snapshot: WorldSnapshot, id: string): number {
-  const inventory = snapshot.self.inventory;
-  if (inventory == null || !Object.hasOwn(inventory, id)) return 0;
-  const count = inventory[id];
-  return typeof count === "number" && count > 0 ? count : 0;
+  return carriedCount(snapshot.self.inventory, id);
 }
 
 /** The ancient site of level 15 or more nearest to the point (first in table order on ties). */
