@@ -9,13 +9,13 @@ import { walkStraight } from "../world/walk";
 import {
   type GatherMaterial,
   type GatherPlayer,
-  gatherCooldownUntil,
   gatherPatchAt,
   gatherPatchKey,
   gatherReach,
   isGatherMaterial,
 } from "./gathering";
 import { trackedQuestGuidance } from "./guidance";
+import { cooldownUntil } from "./player-state";
 
 /** A patch shown in the world. */
 export interface GatherPatch {
@@ -153,7 +153,7 @@ export function gatherPatchState(
     return state("recovering", reason, Math.max(0, Math.ceil(patch.readyAt - time)));
   }
   if (own && reason && !reason.startsWith(cooldownPrefix)) return state("unavailable", reason);
-  const cooldown = gatherCooldownUntil(self);
+  const cooldown = cooldownUntil(self, "gather");
   if (cooldown > time) return state("cooldown", "gatherCooldown", Math.ceil(cooldown - time));
 
   const near = planarDistance(patch, self) <= gatherReach;

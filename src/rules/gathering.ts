@@ -14,6 +14,7 @@ import { gatherCellKey, standingPointKey } from "../world/keys";
 import { sites } from "../world/sites";
 import { isZoneWalkable, walkStraight } from "../world/walk";
 import { extraYield, type SpecialistPlayer } from "./crafting";
+import { cooldownUntil } from "./player-state";
 
 export type { GatherStatus } from "../records/snapshot";
 
@@ -99,14 +100,6 @@ export function patchReadyAt(regrowth: Regrowth | undefined, key: string): numbe
   return typeof at === "number" && Number.isFinite(at) ? at : 0;
 }
 
-/** The world time until which the player's gather cooldown runs, or 0. */
-export function gatherCooldownUntil(player: Pick<PlayerRecord, "cooldowns">): number {
-  const cooldowns = player.cooldowns;
-  if (!cooldowns || !Object.hasOwn(cooldowns, "gather")) return 0;
-  const at = cooldowns.gather;
-  return typeof at === "number" && Number.isFinite(at) ? at : 0;
-}
-
 /** Where in a cell the patch may stand, tried in this order on both axes (x outer). */
 const patchOffsets: readonly number[] = Object.freeze([8, 5, 11, 2, 14]);
 
@@ -154,7 +147,7 @@ export function gatherBlockReason(player: GatherPlayer, time: number, regrowth: 
   return blockReason(
     gatherPlaceReason(player, material),
     patchReadyAt(regrowth, gatherPatchKey(player, material)),
-    gatherCooldownUntil(player),
+    cooldownUntil(player, "gather"),
     time,
   );
 }
@@ -222,7 +215,7 @@ function reachable(player: GatherPlayer, near: Neighbourhood, k: number): boolea
  * centre within 32 m that the player can walk straight to.
  */
 export function gatheringStatus(player: GatherPlayer, time: number, regrowth: Regrowth): GatherStatus[] {
-  const cooldown = gatherCooldownUntil(player);
+  const cooldown = cooldownUntil(player, "gather");
   let near: Neighbourhood | undefined;
   return gatherMaterials.map((material) => {
     const place = gatherPlaceReason(player, material);

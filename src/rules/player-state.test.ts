@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inCombat, onSurface } from "./player-state";
+import { cooldownUntil, inCombat, onSurface } from "./player-state";
 
 describe("inCombat", () => {
   it.each([
@@ -23,5 +23,23 @@ describe("onSurface", () => {
     [{ zone: "mayahuel", layer: 0, instance: "" }, false],
   ])("%j → %s", (entity, expected) => {
     expect(onSurface(entity)).toBe(expected);
+  });
+});
+
+describe("cooldownUntil", () => {
+  const cooldowns = { gather: 103, ward: Number.NaN, "knight-1": "9" as unknown as number };
+  it.each([
+    ["gather", 103],
+    ["heal", 0],
+    ["constructor", 0],
+    ["ward", 0],
+    ["knight-1", 0],
+  ])("%s → %d", (name, until) => {
+    expect(cooldownUntil({ cooldowns }, name)).toBe(until);
+  });
+
+  it("reads a missing or broken cooldown map as none running", () => {
+    expect(cooldownUntil({}, "gather")).toBe(0);
+    expect(cooldownUntil({ cooldowns: null as unknown as Record<string, number> }, "gather")).toBe(0);
   });
 });
