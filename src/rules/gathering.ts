@@ -4,6 +4,7 @@
  * regrows for 120 s. The world keeps the regrowth times under the patch key;
  * these rules say where a patch stands and why a harvest is refused.
  */
+import { reputationFavour, reputationOf } from "../content/reputation";
 import type { AdventureRecord } from "../records/adventure";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
@@ -256,8 +257,6 @@ type ForestFriend = SpecialistPlayer & {
  * reputation), plus the specialisation's extra unit, which is not doubled.
  */
 export function gatherYield(player: ForestFriend, material: string): number {
-  const reputation = player.adventure?.reputation;
-  const forest = reputation && Object.hasOwn(reputation, "forest") ? reputation.forest : 0;
-  const base = material === "herb" && forest >= 25 ? 2 : 1;
+  const base = material === "herb" && reputationOf(player.adventure, "forest") >= reputationFavour ? 2 : 1;
   return base + extraYield(player, material);
 }
