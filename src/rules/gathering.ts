@@ -12,7 +12,7 @@ import type { GatherStatus } from "../records/snapshot";
 import { FifoCache } from "../world/cache";
 import { planarDistance } from "../world/frame";
 import { gatherCellKey, standingPointKey } from "../world/keys";
-import { sites } from "../world/sites";
+import { type Site, sites } from "../world/sites";
 import { isZoneWalkable, walkStraight } from "../world/walk";
 import { extraYield, type SpecialistPlayer } from "./crafting";
 import { cooldownUntil } from "./player-state";
@@ -75,7 +75,8 @@ export function gatherPatchKey(entity: PatchHolder, material: string): string {
   return `${entity.instance ?? ""}:${entity.layer ?? 0}:${gatherCell(entity.x)},${gatherCell(entity.z)}:${material}`;
 }
 
-const obsidianSites: readonly Position[] = Object.freeze(sites.filter((site) => site.level >= 15));
+/** The ancient sites (outposts included) of level 15 or more, near which obsidian lies on the surface. */
+export const obsidianSites: readonly Site[] = Object.freeze(sites.filter((site) => site.level >= 15));
 const obsidianSiteRange = 30;
 
 function nearObsidianSite(point: Position): boolean {

@@ -18,10 +18,9 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { FifoCache } from "../world/cache";
 import { type DayPhase, worldClock } from "../world/clock";
 import { planarDistance, sameSpace } from "../world/frame";
-import { sites } from "../world/sites";
 import { targetIdOf } from "../world/targets";
 import { craftingFee } from "./crafting";
-import { gatherPatchAt, isGatherMaterial } from "./gathering";
+import { gatherPatchAt, isGatherMaterial, obsidianSites } from "./gathering";
 import { migrationActive, trackBlockReason } from "./migrations";
 import { observationPlan } from "./observation";
 import { passageGuidance } from "./passage";
@@ -75,8 +74,6 @@ const keeperLag = 10;
 
 /** A gathering destination further than this gets a walk button of its own. */
 const patchWalkReach = 9;
-/** Obsidian grows near ancient sites of this level or more. */
-const obsidianSiteLevel = 15;
 
 const phaseStartHours: Readonly<Record<string, number>> = Object.freeze({ dawn: 5, day: 7, dusk: 18, night: 20 });
 
@@ -144,8 +141,7 @@ function carried(snapshot: WorldSnapshot, id: string): number {
 function nearestObsidianSite(point: { x: number; z: number }): GuidanceDestination | undefined {
   let best: GuidanceDestination | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
-  for (const site of sites) {
-    if (!(site.level >= obsidianSiteLevel)) continue;
+  for (const site of obsidianSites) {
     const d = planarDistance(point, site);
     if (d < bestDistance) {
       best = { x: site.x, z: site.z, layer: 0, name: site.name };
