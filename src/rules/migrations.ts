@@ -11,6 +11,7 @@ import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { planarDistance, sameSpace } from "../world/frame";
 import { type RoadStretch, roadStretch } from "../world/roads";
+import { walkStraight } from "../world/walk";
 import { inCombat, onSurface } from "./player-state";
 
 export type { Migration } from "../content/migrations";
@@ -132,6 +133,24 @@ export function trackBlockReason(player: TrackReader, time: number): string {
   if (!onSurface(player)) return "Study tracks on the surface, outside combat.";
   if (inCombat(player, time)) return "Finish combat before interacting with this objective.";
   return "";
+}
+
+/** How near the marked tracks a reader must stand, in metres (inclusive). */
+const trackReach = 7;
+
+/**
+ * Why the player cannot read the tracks at this site from where it stands, or
+ * "": within 7 m, with a clear straight line to them on the player's layer.
+ */
+export function trackReachReason(
+  player: Pick<PlayerRecord, "zone" | "layer" | "x" | "z">,
+  site: Position | undefined,
+): string {
+  const clear =
+    site !== undefined &&
+    planarDistance(player, site) <= trackReach &&
+    walkStraight(player.zone, player, site, player.layer ?? 0);
+  return clear ? "" : "Stand within 7 m of the marked tracks with a clear view.";
 }
 
 /** The living, unsummoned members of that migration in the player's space within 85 m, nearest first. */

@@ -16,7 +16,14 @@ import { FifoCache } from "../world/cache";
 import { planarDistance, sameSpace } from "../world/frame";
 import { isZoneWalkable, walkStraight } from "../world/walk";
 import { segmentDistance } from "../world/water";
-import { type Migration, migrationActive, migrationMonstersNear, nextTrackSite, trackBlockReason } from "./migrations";
+import {
+  type Migration,
+  migrationActive,
+  migrationMonstersNear,
+  nextTrackSite,
+  trackBlockReason,
+  trackReachReason,
+} from "./migrations";
 
 export interface ObservationPlan {
   /** Where guidance points; always on the surface. */
@@ -216,8 +223,7 @@ export function observationPlan(snapshot: WorldSnapshot, migrationId: string): O
   let traceReason: string;
   if (block) traceReason = block;
   else if (open) {
-    const near = planarDistance(player, site) <= 7 && clearView(player, player, site);
-    traceReason = near ? "" : "Stand within 7 m of the marked tracks with a clear view.";
+    traceReason = trackReachReason(player, site);
   } else traceReason = reason;
   let instructions: string;
   if (!open) instructions = `${reason} Your chapter is saved while you explore.`;

@@ -14,9 +14,14 @@ import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { planarDistance } from "../world/frame";
 import { siteById, waystones } from "../world/sites";
-import { walkStraight } from "../world/walk";
 import { questProgressOf, riteTimeOf } from "./adventure";
-import { migrationMonstersNear, migrationTrackSite, parseTrackId, trackBlockReason } from "./migrations";
+import {
+  migrationMonstersNear,
+  migrationTrackSite,
+  parseTrackId,
+  trackBlockReason,
+  trackReachReason,
+} from "./migrations";
 import { observationReason } from "./observation";
 import { stepLocation } from "./step-location";
 
@@ -46,7 +51,6 @@ export interface ResolvedStep {
 const eventReach = 90;
 /** Standing range for inscriptions and the front's headquarters. */
 const siteReach = 9;
-const trackReach = 7;
 
 function currentStep(quest: Quest, progress: QuestProgress): QuestStep | undefined {
   const stage = progress.stage;
@@ -220,11 +224,7 @@ export function questStepReason(snapshot: WorldSnapshot, questId: string): strin
   if (layer !== 0 || instance !== "") return "Study tracks on the surface, outside combat.";
   const block = trackBlockReason(player, snapshot.time);
   if (block) return block;
-  if (step.type === "trace") {
-    const clear =
-      destination !== undefined && distance <= trackReach && walkStraight(player.zone, player, destination, layer);
-    return clear ? "" : "Stand within 7 m of the marked tracks with a clear view.";
-  }
+  if (step.type === "trace") return trackReachReason(player, destination);
   if (step.type === "observe") {
     const migration = migrationById(step.target);
     const travellers = migrationMonstersNear(player, snapshot.monsters, step.target);
