@@ -24,7 +24,7 @@ import { gatherPatchAt, isGatherMaterial, obsidianSites } from "./gathering";
 import { migrationActive, trackBlockReason } from "./migrations";
 import { observationPlan } from "./observation";
 import { passageGuidance } from "./passage";
-import { questStartReason, questStepReason, type ResolvedStep, resolveQuestStep } from "./progress";
+import { questStartReason, questStepReason, type ResolvedStep, resolveQuestStep, siteReach } from "./progress";
 import { vaultGuidance } from "./vault";
 
 export type { GuidanceAction, GuidanceDestination } from "../records/guidance";
@@ -65,7 +65,6 @@ export interface QuestSuggestion {
   riteReady: boolean;
 }
 
-const siteReach = 9;
 const huntReach = 85;
 const huntSiteReach = 90;
 const markerReach = 70;

@@ -49,8 +49,8 @@ export interface ResolvedStep {
 
 /** An event counts for a chapter with a place only within this many metres of it (inclusive). */
 const eventReach = 90;
-/** Standing range for inscriptions and the front's headquarters. */
-const siteReach = 9;
+/** How near a chapter's place a player stands to act there (inscriptions, offerings, rites, the headquarters). */
+export const siteReach = 9;
 
 function currentStep(quest: Quest, progress: QuestProgress): QuestStep | undefined {
   const stage = progress.stage;
