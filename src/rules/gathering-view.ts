@@ -15,6 +15,7 @@ import {
   isGatherMaterial,
 } from "./gathering";
 import { trackedQuestGuidance } from "./guidance";
+import { nearest } from "./nearest";
 import { cooldownUntil } from "./player-state";
 
 /** A patch shown in the world. */
@@ -169,16 +170,8 @@ export function nearestHarvestablePatch(
   ...rest: MaterialArg
 ): GatherPatch | undefined {
   const tracked = materialOf(snapshot, rest);
-  const self = snapshot.self;
-  let best: GatherPatch | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const patch of visibleGatherPatches(snapshot, tracked)) {
-    if (!gatherPatchState(snapshot, patch, tracked).canHarvest) continue;
-    const d = planarDistance(patch, self);
-    if (d < bestDistance) {
-      best = patch;
-      bestDistance = d;
-    }
-  }
-  return best;
+  const harvestable = visibleGatherPatches(snapshot, tracked).filter(
+    (patch) => gatherPatchState(snapshot, patch, tracked).canHarvest,
+  );
+  return nearest(harvestable, snapshot.self);
 }

@@ -22,6 +22,7 @@ import { targetIdOf } from "../world/targets";
 import { craftingFee } from "./crafting";
 import { gatherPatchAt, isGatherMaterial, obsidianSites } from "./gathering";
 import { migrationActive, trackBlockReason } from "./migrations";
+import { nearest } from "./nearest";
 import { observationPlan } from "./observation";
 import { passageGuidance } from "./passage";
 import { questStartReason, questStepReason, type ResolvedStep, resolveQuestStep, siteReach } from "./progress";
@@ -138,16 +139,8 @@ function carried(snapshot: WorldSnapshot, id: string): number {
 
 /** The ancient site of level 15 or more nearest to the point (first in table order on ties). */
 function nearestObsidianSite(point: { x: number; z: number }): GuidanceDestination | undefined {
-  let best: GuidanceDestination | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const site of obsidianSites) {
-    const d = planarDistance(point, site);
-    if (d < bestDistance) {
-      best = { x: site.x, z: site.z, layer: 0, name: site.name };
-      bestDistance = d;
-    }
-  }
-  return best;
+  const site = nearest(obsidianSites, point);
+  return site && { x: site.x, z: site.z, layer: 0, name: site.name };
 }
 
 /** Where to gather a material and the gather button; replaces the draft's destination, action and walk. */

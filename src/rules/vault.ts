@@ -23,6 +23,7 @@ import { planarDistance } from "../world/frame";
 import { vaultGateLines, vaultLayer } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
 import { questProgressOf } from "./adventure";
+import { nearest } from "./nearest";
 import { inCombat, onSurface } from "./player-state";
 
 /** What the rules read of a run view; the realm's own run record fits where only `stage` is read. */
@@ -222,20 +223,6 @@ export function vaultInteractables(world: VaultWorld): VaultInteractable[] {
     });
   }
   return found;
-}
-
-/** The nearest entry to `from`; ties keep the earlier one. */
-function nearest<T extends Position>(entries: readonly T[], from: Position): T | undefined {
-  let best: T | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const entry of entries) {
-    const d = planarDistance(entry, from);
-    if (d < bestDistance) {
-      best = entry;
-      bestDistance = d;
-    }
-  }
-  return best;
 }
 
 function fightGuidance(world: VaultWorld, view: VaultRunView): VaultGuidance {
