@@ -7,6 +7,7 @@
 import type { AdventureRecord } from "../records/adventure";
 import type { EquipmentSlot, PlayerRecord } from "../records/player";
 import type { Town } from "../world/continent";
+import { combatCalmSeconds } from "../world/targets";
 import { gearById, gearItems } from "./gear";
 import { carriedCount, itemCatalog } from "./items";
 import { reputationFavour, reputationOf } from "./reputation";
@@ -62,7 +63,6 @@ const reedboundPrices: Readonly<Record<EquipmentSlot, number>> = Object.freeze({
 const reedboundGear = gearItems.filter((gear) => gear.level === 5);
 const supplyDiscount = 2;
 const bulkQuantities: ReadonlySet<unknown> = new Set([1, 5, 10]);
-const combatCalm = 7;
 
 function starterWeapon(vocation: string): string {
   if (vocation === "none") return "short-sword";
@@ -148,6 +148,6 @@ export function waykeeperTravelState(
   const cities = player.adventure?.cities;
   if (!Array.isArray(cities) || !cities.includes(town.id)) return "undiscovered";
   if (!(player.level >= town.level)) return "level";
-  if (!(time - player.lastCombat >= combatCalm)) return "combat";
+  if (!(time - player.lastCombat >= combatCalmSeconds)) return "combat";
   return "ready";
 }

@@ -4,10 +4,9 @@
  */
 import type { PlayerRecord } from "../records/player";
 import type { SpaceRef } from "../records/position";
-import { hasTarget } from "../world/targets";
+import { combatCalmSeconds, hasTarget } from "../world/targets";
 
-/** Seconds after its last combat action during which a player still counts as fighting. */
-export const combatCalmSeconds = 7;
+export { combatCalmSeconds } from "../world/targets";
 
 /**
  * A player is in combat while it has a target or less than 7 s have passed
