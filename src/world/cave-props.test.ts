@@ -3,6 +3,7 @@ import { hash3 } from "./cave-lines";
 import { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
 import { caveChambers, cavernCell } from "./caves";
 import { dungeonProps, dungeons } from "./dungeons";
+import { seededRandom } from "./frame";
 import { cellIndex } from "./keys";
 import { chunkDecorations } from "./scenery";
 import { isCaveFloor } from "./underground";
@@ -241,5 +242,48 @@ describe("isBlockedByCaveProp", () => {
       expect(isBlockedByCaveProp(v, 0, -1)).toBe(false);
       expect(isBlockedByCaveProp(0, v, -2)).toBe(false);
     }
+  });
+});
+
+describe("isBlockedByCaveProp against its plain scan", () => {
+  /** Every blocking prop of the cells that the 4-m window round the point touches. */
+  const plainBlocked = (x: number, z: number, layer: number): boolean => {
+    if (!(Math.abs(x) <= 12040 && Math.abs(z) <= 12040)) return false;
+    for (let cx = cellIndex(x - 4); cx <= cellIndex(x + 4); cx++)
+      for (let cz = cellIndex(z - 4); cz <= cellIndex(z + 4); cz++)
+        for (const p of caveProps(cx, cz, layer)) {
+          const r = p.radius ?? 0;
+          if (r !== 0 && Math.sqrt((x - p.x) ** 2 + (z - p.z) ** 2) < r + 0.35) return true;
+        }
+    return false;
+  };
+
+  it.each(depths)("answers as the scan round props, rooms and cell edges on layer %d", (layer) => {
+    const draw = seededRandom(900 - layer);
+    const points: [number, number][] = [];
+    const areas: [number, number, number][] = [
+      [64, 64, 60],
+      [-140, 60, 80],
+      ...dungeons.map((d): [number, number, number] => [d.x, d.z, 90]),
+      [2500, 700, 300],
+    ];
+    for (const [ax, az, half] of areas)
+      for (let k = 0; k < 2500; k++) points.push([ax + (draw() * 2 - 1) * half, az + (draw() * 2 - 1) * half]);
+    for (let cx = -3; cx <= 5; cx++)
+      for (let cz = -1; cz <= 5; cz++)
+        for (const p of caveProps(cx, cz, layer)) {
+          const reach = (p.radius ?? 0) + 0.35;
+          for (let k = 0; k < 8; k++) {
+            const a = draw() * 2 * Math.PI;
+            const f = reach * (0.95 + draw() * 0.1);
+            points.push([p.x + f * Math.cos(a), p.z + f * Math.sin(a)]);
+          }
+          // straight across the cell's edges, where another cell's list decides
+          points.push([cx * 32 + (draw() - 0.5) * 0.02, p.z], [p.x, (cz + 1) * 32 + (draw() - 0.5) * 0.02]);
+        }
+    points.push([12040, 0], [12040.001, 0], [Number.NaN, 3], [3, Number.NEGATIVE_INFINITY]);
+    const differ = points.filter(([x, z]) => isBlockedByCaveProp(x, z, layer) !== plainBlocked(x, z, layer));
+    expect(differ).toEqual([]);
+    expect(points.filter(([x, z]) => plainBlocked(x, z, layer)).length).toBeGreaterThan(200);
   });
 });

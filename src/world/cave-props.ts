@@ -8,7 +8,8 @@ import { FifoCache } from "./cache";
 import { hash3, isNearBoundedPath } from "./cave-lines";
 import { caveChambers, caveLinkPaths, cavernCell, cavernCellSize, cenoteShaft, isInTunnel } from "./caves";
 import { dungeonCorridorPaths, dungeonMirror, dungeonProps, dungeons } from "./dungeons";
-import { cellIndex, cellKey, cellMemoKey } from "./keys";
+import { cellId, cellIndex, cellKey, cellMemoKey } from "./keys";
+import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
 import { cavePropPalettes, compassDirections } from "./scenery-tables";
 import { isCaveFloor, undergroundExtent } from "./underground";
 import type { ZoneProp } from "./zone-prop";
@@ -232,21 +233,34 @@ export function caveProps(cx: number, cz: number, layer: number): readonly ZoneP
   return list;
 }
 
+// Each cell's blocking cave props as circles of radius + 0.35 m, bucketed so
+// that points outside the cell may be asked too.
+const caveCircles = new FifoCache<number, PropCircleIndex>(cavePropCacheSize);
+
+function caveCirclesOf(cx: number, cz: number, layer: number): PropCircleIndex {
+  const id = cellId(layer, cx, cz);
+  const hit = caveCircles.get(id);
+  if (hit !== undefined) return hit;
+  const circles: PropCircle[] = [];
+  for (const p of caveProps(cx, cz, layer)) {
+    const r = p.radius ?? 0;
+    if (r !== 0) circles.push({ x: p.x, z: p.z, reach: r + 0.35 });
+  }
+  const index = buildPropCircleIndex(cx, cz, circles, true);
+  caveCircles.set(id, index);
+  return index;
+}
+
 /** True when a blocking cave prop stands closer than its radius + 0.35 m to the point. */
 export function isBlockedByCaveProp(x: number, z: number, layer: number): boolean {
   // beyond the floor's reach no cave prop stands (and NaN or infinite points find none)
   if (!(Math.abs(x) <= undergroundExtent + 40 && Math.abs(z) <= undergroundExtent + 40)) return false;
+  // off the three depths no cell has cave props
+  if (!isDepth(layer)) return false;
   const x1 = cellIndex(x + 4);
   const z0 = cellIndex(z - 4);
   const z1 = cellIndex(z + 4);
   for (let cx = cellIndex(x - 4); cx <= x1; cx++)
-    for (let cz = z0; cz <= z1; cz++) {
-      const props = caveProps(cx, cz, layer);
-      for (let k = 0; k < props.length; k++) {
-        const p = props[k];
-        const r = p.radius ?? 0;
-        if (r !== 0 && near(x, z, p.x, p.z, r + 0.35)) return true;
-      }
-    }
+    for (let cz = z0; cz <= z1; cz++) if (propCircleBlocks(caveCirclesOf(cx, cz, layer), x, z)) return true;
   return false;
 }

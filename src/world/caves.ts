@@ -4,6 +4,15 @@
  * cavern network that grows one chamber per 64-m cell everywhere else.
  */
 import type { Position } from "../records/position";
+import {
+  type BoxBuckets,
+  boxBucket,
+  buildBoxBuckets,
+  packedDistance2,
+  packSegments,
+  reachSlack,
+  segmentBoxes,
+} from "./box-buckets";
 import { FifoCache } from "./cache";
 import {
   type BoundedPath,
@@ -11,7 +20,6 @@ import {
   type ControlPoint,
   hash3,
   isNearBoundedPath,
-  isNearPolyline,
   sampleCurveFine,
 } from "./cave-lines";
 import { cellId, cellMemoKey } from "./keys";
@@ -189,20 +197,23 @@ export const caveLinkPaths: ReadonlyMap<number, readonly BoundedPath[]> = new Ma
   }),
 );
 
-// Boxes around the tunnels, wider than the 4.5-m tunnel reach, so most probes
-// skip the long polylines without changing any answer.
-const tunnelBoxes = cenoteTunnels.map((points) => boundPath(points));
+// Every tunnel segment bucketed by its 4.5-m reach: a point near a tunnel is
+// always inside that tunnel's box, so the boxes need no test of their own.
+const tunnelReach = 4.5;
+const tunnelSegments = packSegments(cenoteTunnels);
+const tunnelBuckets = buildBoxBuckets(segmentBoxes(tunnelSegments, tunnelReach), 8);
 
 /** True near the cenote shaft or along either cenote tunnel; the same on every depth. */
 export function isInTunnel(x: number, z: number): boolean {
   const sx = x - cenoteShaft.x;
   const sz = z - cenoteShaft.z;
   if (Math.sqrt(sx * sx + sz * sz) < 7) return true;
-  for (let k = 0; k < tunnelBoxes.length; k++) {
-    const box = tunnelBoxes[k];
-    if (!(x >= box.minX && x <= box.maxX && z >= box.minZ && z <= box.maxZ)) continue;
-    if (isNearPolyline(x, z, box.points, 4.5)) return true;
-  }
+  const b = boxBucket(tunnelBuckets, x, z);
+  if (b < 0) return false;
+  const items = tunnelBuckets.items;
+  const end = tunnelBuckets.starts[b + 1];
+  for (let i = tunnelBuckets.starts[b]; i < end; i++)
+    if (Math.sqrt(packedDistance2(tunnelSegments, items[i], x, z)) < tunnelReach) return true;
   return false;
 }
 
@@ -252,6 +263,49 @@ export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
   return cachedCell(cellMemoKey(layer, cx, cz), cx, cz, layer);
 }
 
+/** What can open the points of one 64-m cell: the chambers and path segments of its nine cells, bucketed. */
+interface CavernReach {
+  /** x, z and squared radius per chamber. */
+  readonly chambers: Float64Array;
+  /** Packed path segments; bucket items count chambers first, then these. */
+  readonly segments: Float64Array;
+  readonly buckets: BoxBuckets;
+}
+
+// A chamber opens points nearer than r × √1.1 at most (its wobble), a path 2.8 m.
+const chamberReach = 1.05;
+const cavernPathReach = 2.8;
+const cavernReaches = new FifoCache<number, CavernReach>(256);
+
+function buildCavernReach(cx: number, cz: number, layer: number): CavernReach {
+  const cells: CavernCell[] = [];
+  const lines: (readonly Position[])[] = [];
+  for (let ox = -1; ox <= 1; ox++)
+    for (let oz = -1; oz <= 1; oz++) {
+      const hx = cx + ox;
+      const hz = cz + oz;
+      const cell = cachedCell(cellId(layer, hx, hz), hx, hz, layer);
+      cells.push(cell);
+      lines.push(cell.paths[0].points, cell.paths[1].points);
+    }
+  const chambers = new Float64Array(cells.length * 3);
+  const segments = packSegments(lines);
+  const pathBoxes = segmentBoxes(segments, cavernPathReach);
+  const boxes = new Float64Array(cells.length * 4 + pathBoxes.length);
+  cells.forEach((cell, k) => {
+    chambers[k * 3] = cell.x;
+    chambers[k * 3 + 1] = cell.z;
+    chambers[k * 3 + 2] = cell.r * cell.r;
+    const reach = chamberReach * cell.r + reachSlack;
+    boxes.set([cell.x - reach, cell.x + reach, cell.z - reach, cell.z + reach], k * 4);
+  });
+  boxes.set(pathBoxes, cells.length * 4);
+  const x0 = cx * cavernCellSize;
+  const z0 = cz * cavernCellSize;
+  const clip = { minX: x0, maxX: x0 + cavernCellSize, minZ: z0, maxZ: z0 + cavernCellSize };
+  return { chambers, segments, buckets: buildBoxBuckets(boxes, 8, clip) };
+}
+
 /**
  * Whether the hashed cavern network alone opens a point: a chamber or a path
  * of the 3 × 3 cells around its 64-m cell.
@@ -259,21 +313,56 @@ export function cavernCell(cx: number, cz: number, layer: number): CavernCell {
 export function isInCavern(x: number, z: number, layer: number): boolean {
   const cx = Math.floor(x / cavernCellSize);
   const cz = Math.floor(z / cavernCellSize);
-  // one check here lets the nine lookups use the numeric key unchecked
   const plain = layer === -1 || layer === -2 || layer === -3;
-  const inRange = plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767;
+  if (plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767) {
+    const id = cellId(layer, cx, cz);
+    let reach = cavernReaches.get(id);
+    if (reach === undefined) {
+      reach = buildCavernReach(cx, cz, layer);
+      cavernReaches.set(id, reach);
+    }
+    return opensCavern(reach, x, z);
+  }
   // the chamber wobble depends on the point alone, so all nine cells share it
   const wobble = 1 + 0.1 * Math.sin(0.4 * x + 0.25 * z);
   for (let ox = -1; ox <= 1; ox++) {
     for (let oz = -1; oz <= 1; oz++) {
-      const hx = cx + ox;
-      const hz = cz + oz;
-      const cell = inRange ? cachedCell(cellId(layer, hx, hz), hx, hz, layer) : cavernCell(hx, hz, layer);
+      const cell = cavernCell(cx + ox, cz + oz, layer);
       const dx = x - cell.x;
       const dz = z - cell.z;
       if (dx * dx + dz * dz < cell.r * cell.r * wobble) return true;
       if (isNearBoundedPath(x, z, cell.paths[0], 2.8) || isNearBoundedPath(x, z, cell.paths[1], 2.8)) return true;
     }
+  }
+  return false;
+}
+
+// A path is never tested outside its box, but a point within 2.8 m of it lies 2.2 m inside that box anyway.
+const cavernPathLimit = cavernPathReach * cavernPathReach;
+
+function opensCavern(reach: CavernReach, x: number, z: number): boolean {
+  const buckets = reach.buckets;
+  const b = boxBucket(buckets, x, z);
+  if (b < 0) return false;
+  const chambers = reach.chambers;
+  const segments = reach.segments;
+  const items = buckets.items;
+  const chamberCount = chambers.length / 3;
+  // the wobble is worked out only when a chamber is in reach
+  let wobble = 0;
+  let wobbled = false;
+  const end = buckets.starts[b + 1];
+  for (let i = buckets.starts[b]; i < end; i++) {
+    const k = items[i];
+    if (k < chamberCount) {
+      if (!wobbled) {
+        wobble = 1 + 0.1 * Math.sin(0.4 * x + 0.25 * z);
+        wobbled = true;
+      }
+      const dx = x - chambers[k * 3];
+      const dz = z - chambers[k * 3 + 1];
+      if (dx * dx + dz * dz < chambers[k * 3 + 2] * wobble) return true;
+    } else if (packedDistance2(segments, k - chamberCount, x, z) < cavernPathLimit) return true;
   }
   return false;
 }

@@ -5,7 +5,8 @@
  * north–south line, and on layer -3 its rooms and corridors close in.
  */
 import type { Position } from "../records/position";
-import { type BoundedPath, boundPath, type ControlPoint, isNearPolyline, sampleCurveFine } from "./cave-lines";
+import { boxBucket, buildBoxBuckets, packedDistance2, packSegments, reachSlack, segmentBoxes } from "./box-buckets";
+import { type BoundedPath, boundPath, type ControlPoint, sampleCurveFine } from "./cave-lines";
 import type { ZoneProp } from "./zone-prop";
 
 export type DungeonTheme = "archive" | "furnace" | "sanctum";
@@ -328,31 +329,76 @@ const blockersByLayer: ReadonlyMap<number, Blockers> = new Map(
 );
 
 /**
+ * Layer → per dungeon, the indices of that layer's blockers that can reach a
+ * point of the dungeon's box: the others stand farther off than their reach.
+ */
+const blockersNear: ReadonlyMap<number, readonly Uint32Array[]> = new Map(
+  [...blockersByLayer].map(([layer, b]) => {
+    const lists = dungeons.map((_, d) => {
+      const near: number[] = [];
+      for (let k = 0; k < b.x.length; k++) {
+        const pad = b.reach[k] + reachSlack;
+        if (Math.abs(b.x[k] - originX[d]) < 100 + pad && Math.abs(b.z[k] - originZ[d]) < 110 + pad) near.push(k);
+      }
+      return Uint32Array.from(near);
+    });
+    return [layer, lists] as const;
+  }),
+);
+
+/**
+ * Room rims swing 15 % about their radius: per dungeon, room i opens nothing
+ * at or beyond roomOuter[i] squared and everything within roomInner[i]
+ * squared (stretched distances); the second half of each list is for layer -3.
+ */
+function roomBounds(d: Dungeon, factor: number, slack: number): Float64Array {
+  const out = new Float64Array(d.rooms.length * 2);
+  for (const deepest of [false, true])
+    d.rooms.forEach(([, , radius], i) => {
+      const r = deepest ? radius - 1.5 : radius;
+      const bound = Math.max(0, factor * r + slack);
+      out[(deepest ? d.rooms.length : 0) + i] = bound * bound;
+    });
+  return out;
+}
+const roomOuter = dungeons.map((d) => roomBounds(d, 1.15, reachSlack));
+const roomInner = dungeons.map((d) => roomBounds(d, 0.85, -reachSlack));
+
+// Corridor segments in dungeon-local metres, bucketed by the wider of the two corridor half-widths.
+const corridorSegments = linesOf.map((lines) => packSegments(lines));
+const corridorBuckets = corridorSegments.map((segments) => buildBoxBuckets(segmentBoxes(segments, 3.4), 8));
+
+/** The first dungeon whose box holds the point, or -1. */
+function dungeonAt(x: number, z: number): number {
+  for (let k = 0; k < dungeonCount; k++) {
+    if (Math.abs(x - originX[k]) < 100 && Math.abs(z - originZ[k]) < 110) return k;
+  }
+  return -1;
+}
+
+function blockedInDungeon(found: number, x: number, z: number, layer: number): boolean {
+  const b = blockersByLayer.get(layer);
+  if (b === undefined) return false;
+  const near = blockersNear.get(layer)![found];
+  for (let n = 0; n < near.length; n++) {
+    const k = near[n];
+    const dx = x - b.x[k];
+    const dz = z - b.z[k];
+    if (Math.sqrt(dx * dx + dz * dz) < b.reach[k]) return true;
+  }
+  return false;
+}
+
+/**
  * Whether a point inside a dungeon's box is on its floor on the layer: true on
  * a room or corridor, false elsewhere in the box (and, with `checkProps`, on a
  * blocking prop). Absent when no dungeon box holds the point: the caller then
  * decides by other means.
  */
 export function isDungeonFloor(x: number, z: number, layer: number, checkProps = true): boolean | undefined {
-  let found = -1;
-  for (let k = 0; k < dungeonCount; k++) {
-    if (Math.abs(x - originX[k]) < 100 && Math.abs(z - originZ[k]) < 110) {
-      found = k;
-      break;
-    }
-  }
+  const found = dungeonAt(x, z);
   if (found < 0) return undefined;
-
-  if (checkProps) {
-    const b = blockersByLayer.get(layer);
-    if (b) {
-      for (let k = 0; k < b.x.length; k++) {
-        const dx = x - b.x[k];
-        const dz = z - b.z[k];
-        if (Math.sqrt(dx * dx + dz * dz) < b.reach[k]) return false;
-      }
-    }
-  }
+  if (checkProps && blockedInDungeon(found, x, z, layer)) return false;
 
   const deepest = layer === -3;
   const lx = (x - originX[found]) * dungeonMirror(layer);
@@ -360,20 +406,41 @@ export function isDungeonFloor(x: number, z: number, layer: number, checkProps =
   const rooms = dungeons[found].rooms;
   const sx = stretchX[found];
   const sz = stretchZ[found];
+  const outer = roomOuter[found];
+  const inner = roomInner[found];
+  const bound = deepest ? rooms.length : 0;
   for (let i = 0; i < rooms.length; i++) {
     const [rx, rz, radius] = rooms[i];
     const dx = lx - rx;
     const dz = lz - rz;
+    const ex = dx * sx;
+    const ez = dz * sz;
+    const d2 = ex * ex + ez * ez;
+    if (!(d2 < outer[bound + i])) continue;
+    if (d2 < inner[bound + i]) return true;
     const theta = Math.atan2(dz, dx);
     const r = deepest ? radius - 1.5 : radius;
     const f = r * (1 + 0.09 * Math.sin(3 * theta + i) + 0.06 * Math.cos(5 * theta - i));
-    const ex = dx * sx;
-    const ez = dz * sz;
-    if (Math.sqrt(ex * ex + ez * ez) < f) return true;
+    if (Math.sqrt(d2) < f) return true;
   }
   const width = deepest ? 2.6 : 3.4;
-  for (const line of linesOf[found]) {
-    if (isNearPolyline(lx, lz, line, width)) return true;
-  }
+  const buckets = corridorBuckets[found];
+  const bucket = boxBucket(buckets, lx, lz);
+  if (bucket < 0) return false;
+  const segments = corridorSegments[found];
+  const items = buckets.items;
+  const end = buckets.starts[bucket + 1];
+  for (let i = buckets.starts[bucket]; i < end; i++)
+    if (Math.sqrt(packedDistance2(segments, items[i], lx, lz)) < width) return true;
   return false;
+}
+
+/**
+ * Whether a blocking prop of the layer's dungeons stands in the way at a point
+ * inside a dungeon's box; false outside every box. On a cave floor inside a
+ * box this is all that the strict `isDungeonFloor` can still refuse.
+ */
+export function isBlockedByDungeonProp(x: number, z: number, layer: number): boolean {
+  const found = dungeonAt(x, z);
+  return found >= 0 && blockedInDungeon(found, x, z, layer);
 }

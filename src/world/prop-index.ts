@@ -37,8 +37,16 @@ function bucketOf(offset: number): number {
 /**
  * Indexes circles for the points of cell (cx, cz). A circle blocks a point
  * strictly nearer than its reach; circles with no positive reach are left out.
+ * With `anyPoint`, circles wholly outside the cell are kept in its edge
+ * buckets too, so points beyond the cell may be asked as well: bucketing
+ * keeps order, so a point a circle reaches falls in one of that circle's buckets.
  */
-export function buildPropCircleIndex(cx: number, cz: number, circles: readonly PropCircle[]): PropCircleIndex {
+export function buildPropCircleIndex(
+  cx: number,
+  cz: number,
+  circles: readonly PropCircle[],
+  anyPoint = false,
+): PropCircleIndex {
   const baseX = cx * cellSize;
   const baseZ = cz * cellSize;
   const counts = new Uint32Array(buckets * buckets + 1);
@@ -47,7 +55,10 @@ export function buildPropCircleIndex(cx: number, cz: number, circles: readonly P
     if (!(c.reach > 0)) continue;
     const pad = c.reach + bucketSlack;
     // circles wholly outside the cell reach none of its points
-    if (c.x + pad < baseX || c.x - pad > baseX + cellSize || c.z + pad < baseZ || c.z - pad > baseZ + cellSize) {
+    if (
+      !anyPoint &&
+      (c.x + pad < baseX || c.x - pad > baseX + cellSize || c.z + pad < baseZ || c.z - pad > baseZ + cellSize)
+    ) {
       spans.push(-1, 0, 0, 0);
       continue;
     }
@@ -81,7 +92,7 @@ export function buildPropCircleIndex(cx: number, cz: number, circles: readonly P
   return { cx, cz, starts, circles: packed };
 }
 
-/** Whether a circle of the index is strictly nearer than its reach to a point of the index's cell. */
+/** Whether a circle of the index is strictly nearer than its reach to a point of the index's cell (any point with `anyPoint`). */
 export function propCircleBlocks(index: PropCircleIndex, x: number, z: number): boolean {
   const b = bucketOf(x - index.cx * cellSize) * buckets + bucketOf(z - index.cz * cellSize);
   const circles = index.circles;

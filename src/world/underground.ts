@@ -3,8 +3,16 @@
  * is open floor on them. Dungeons are tested first, then the cenote tunnels,
  * then the start cavern, and everywhere else the hashed cavern network.
  */
-import { isNearBoundedPath } from "./cave-lines";
-import { caveChambers, caveLinkPaths, isInCavern, isInTunnel } from "./caves";
+import {
+  type BoxBuckets,
+  boxBucket,
+  buildBoxBuckets,
+  packedDistance2,
+  packSegments,
+  reachSlack,
+  segmentBoxes,
+} from "./box-buckets";
+import { type CaveChamber, caveChambers, caveLinkPaths, isInCavern, isInTunnel } from "./caves";
 import { isDungeonFloor } from "./dungeons";
 
 export * from "./cave-lines";
@@ -58,6 +66,73 @@ export function depthPalette(layer: number): DepthPalette {
   return rootGalleries;
 }
 
+/** A depth's start cavern: its chambers and passage segments, bucketed by how far each opens the floor. */
+interface StartCavern {
+  readonly chambers: readonly CaveChamber[];
+  /** Chamber k opens nothing at or beyond outer[k] squared and everything within inner[k] squared. */
+  readonly outer: Float64Array;
+  readonly inner: Float64Array;
+  readonly segments: Float64Array;
+  /** The passage half-width and its square, as the bounded-path test takes them. */
+  readonly width: number;
+  readonly limit: number;
+  readonly buckets: BoxBuckets;
+}
+
+// A chamber rim swings 10 % about its radius.
+function startCavern(layer: number): StartCavern {
+  const chambers = caveChambers.get(layer)!;
+  const width = 3.1 - 0.15 * Math.abs(layer);
+  const segments = packSegments(caveLinkPaths.get(layer)!.map((path) => path.points));
+  const outer = new Float64Array(chambers.length);
+  const inner = new Float64Array(chambers.length);
+  const boxes: number[] = [];
+  chambers.forEach((c, k) => {
+    const far = 1.1 * c.r + reachSlack;
+    const near = Math.max(0, 0.9 * c.r - reachSlack);
+    outer[k] = far * far;
+    inner[k] = near * near;
+    boxes.push(c.x - far, c.x + far, c.z - far, c.z + far);
+  });
+  boxes.push(...segmentBoxes(segments, width));
+  return {
+    chambers,
+    outer,
+    inner,
+    segments,
+    width,
+    limit: width * width,
+    buckets: buildBoxBuckets(Float64Array.from(boxes), 8),
+  };
+}
+
+const startCaverns: ReadonlyMap<number, StartCavern> = new Map([-1, -2, -3].map((l) => [l, startCavern(l)] as const));
+
+function opensStartCavern(cave: StartCavern, x: number, z: number, layer: number): boolean {
+  const buckets = cave.buckets;
+  const b = boxBucket(buckets, x, z);
+  if (b < 0) return false;
+  const chambers = cave.chambers;
+  const items = buckets.items;
+  const end = buckets.starts[b + 1];
+  for (let i = buckets.starts[b]; i < end; i++) {
+    const k = items[i];
+    if (k < chambers.length) {
+      const c = chambers[k];
+      const dx = x - c.x;
+      const dz = z - c.z;
+      const ez = dz * 1.06;
+      const d2 = dx * dx + ez * ez;
+      if (!(d2 < cave.outer[k])) continue;
+      if (d2 < cave.inner[k]) return true;
+      const theta = Math.atan2(dz, dx);
+      if (Math.sqrt(d2) < c.r * (1 + 0.1 * Math.sin(3 * theta + c.id + layer))) return true;
+      // a passage is tested inside its box only, and a point that near it lies well inside
+    } else if (packedDistance2(cave.segments, k - chambers.length, x, z) < cave.limit) return true;
+  }
+  return false;
+}
+
 /** How far the underground reaches from the origin in x and z, metres. */
 export const undergroundExtent = 12000;
 
@@ -75,23 +150,7 @@ export function isCaveFloor(x: number, z: number, layer: number): boolean {
 
   if (isInTunnel(x, z)) return true;
 
-  if (x > -26 && x < 109 && z > 12 && z < 106) {
-    const chambers = caveChambers.get(layer)!;
-    for (let k = 0; k < chambers.length; k++) {
-      const c = chambers[k];
-      const dx = x - c.x;
-      const dz = z - c.z;
-      const theta = Math.atan2(dz, dx);
-      const ez = dz * 1.06;
-      if (Math.sqrt(dx * dx + ez * ez) < c.r * (1 + 0.1 * Math.sin(3 * theta + c.id + layer))) return true;
-    }
-    const width = 3.1 - 0.15 * Math.abs(layer);
-    const links = caveLinkPaths.get(layer)!;
-    for (let k = 0; k < links.length; k++) {
-      if (isNearBoundedPath(x, z, links[k], width)) return true;
-    }
-    return false;
-  }
+  if (x > -26 && x < 109 && z > 12 && z < 106) return opensStartCavern(startCaverns.get(layer)!, x, z, layer);
 
   return isInCavern(x, z, layer);
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../records/position";
 import { isLand } from "./continent";
-import { dungeonProps } from "./dungeons";
+import { dungeonProps, dungeons, isDungeonFloor } from "./dungeons";
 import { seededRandom } from "./frame";
 import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
 import { isDeepWater } from "./roads";
-import { caveProps, chunkDecorations } from "./scenery";
+import { caveProps, chunkDecorations, isBlockedByCaveProp } from "./scenery";
+import { isCaveFloor } from "./underground";
 import {
   defaultSpawnPoint,
   echoRuinsStoryPoint,
@@ -395,5 +396,48 @@ describe("surface probes by the water", () => {
     }
     expect(differ).toEqual([]);
     expect(wet).toBeGreaterThan(500);
+  });
+});
+
+describe("underground probes against the plain order of tests", () => {
+  /** Floor first, then the dungeon's own strict test, then the cave props. */
+  const plainUndergroundWalkable = (x: number, z: number, layer: number, strict = true): boolean => {
+    if (!isCaveFloor(x, z, layer)) return false;
+    if (!strict) return true;
+    if (isDungeonFloor(x, z, layer, true) === false) return false;
+    return !isBlockedByCaveProp(x, z, layer);
+  };
+
+  it("answers as the plain order in the start cavern, the tunnels and every dungeon on each depth", () => {
+    const draw = seededRandom(808);
+    const areas: [number, number, number][] = [
+      [64, 64, 60],
+      [-150, 150, 150],
+      ...dungeons.map((d): [number, number, number] => [d.x, d.z, 110]),
+    ];
+    const differ: string[] = [];
+    let open = 0;
+    for (const layer of [-1, -2, -3, 0.5])
+      for (const [ax, az, half] of areas)
+        for (let k = 0; k < 1500; k++) {
+          const x = ax + (draw() * 2 - 1) * half;
+          const z = az + (draw() * 2 - 1) * half;
+          for (const strict of [true, false]) {
+            const expected = plainUndergroundWalkable(x, z, layer, strict);
+            if (expected && strict) open++;
+            if (isUndergroundWalkable(x, z, layer, strict) !== expected) differ.push(`${x} ${z} ${layer} ${strict}`);
+          }
+        }
+    for (const layer of [-1, -2, -3])
+      for (const p of dungeonProps(layer))
+        for (const [ox, oz] of [
+          [0, 0],
+          [p.radius ?? 0, 0],
+          [0, (p.radius ?? 0) + 0.36],
+        ])
+          if (isUndergroundWalkable(p.x + ox, p.z + oz, layer) !== plainUndergroundWalkable(p.x + ox, p.z + oz, layer))
+            differ.push(`prop ${p.kind} ${layer}`);
+    expect(differ).toEqual([]);
+    expect(open).toBeGreaterThan(3000);
   });
 });

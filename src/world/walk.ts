@@ -13,7 +13,7 @@ import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
 import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
 import { isDeepWater } from "./roads";
 import { chunkDecorations, isBlockedByCaveProp } from "./scenery";
-import { isCaveFloor, isDungeonFloor } from "./underground";
+import { isBlockedByDungeonProp, isCaveFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
 import { mayHoldWater } from "./water";
 
@@ -170,8 +170,8 @@ export function isBlockedBySurfaceProp(x: number, z: number): boolean {
 export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
   if (!isCaveFloor(x, z, layer)) return false;
   if (!strict) return true;
-  // absent means no dungeon near: the cave floor decides
-  if (isDungeonFloor(x, z, layer, true) === false) return false;
+  // inside a dungeon's box the cave floor was the dungeon's floor, so only its props can still refuse
+  if (isBlockedByDungeonProp(x, z, layer)) return false;
   return !isBlockedByCaveProp(x, z, layer);
 }
 
