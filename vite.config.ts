@@ -15,8 +15,12 @@ export interface OrvanBuildSettings {
   outDir?: string;
 }
 
+// A URL host may hold quotes, "&" or ";": written into the policy attribute, they would end it or add directives.
+const plainOrigin = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
 // The pages' security policy names the account service's origin, known only at build time.
 function apiOriginInPolicy(apiOrigin: string): Plugin {
+  if (!plainOrigin.test(apiOrigin)) throw new Error("The realm endpoint's host must be a plain host name or address.");
   return {
     name: "orvan-api-origin",
     transformIndexHtml: (html) => html.replaceAll("__ORVAN_API_ORIGIN__", apiOrigin),

@@ -4,6 +4,7 @@
  * codes, the overview, catalogue pages and queued operations. It holds to
  * what the real service must: a staff role and a fresh authenticator check
  * on every staff call, and an origin check on every state-changing call.
+ * Replies are readable across origins only by the page's own origin.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -270,6 +271,29 @@ export class FakeAccountService {
   async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? "GET";
     const path = request.url ?? "/";
+    // The page may be served from another loopback port (npm run dev): only its origin may read replies.
+    const cors: Record<string, string> =
+      this.allowedOrigin !== "" && request.headers.origin === this.allowedOrigin
+        ? {
+            "Access-Control-Allow-Origin": this.allowedOrigin,
+            "Access-Control-Allow-Credentials": "true",
+            Vary: "Origin",
+          }
+        : {};
+    if (method === "OPTIONS") {
+      if (!("Access-Control-Allow-Origin" in cors)) {
+        response.writeHead(403, { Vary: "Origin" }).end();
+        return;
+      }
+      response.writeHead(204, {
+        ...cors,
+        "Access-Control-Allow-Methods": "GET, POST",
+        "Access-Control-Allow-Headers": "Authorization, Content-Type",
+        "Access-Control-Max-Age": "600",
+      });
+      response.end();
+      return;
+    }
     const text = await new Promise<string>((resolve, reject) => {
       let data = "";
       request.setEncoding("utf8");
@@ -307,13 +331,14 @@ export class FakeAccountService {
       status = error instanceof Refusal ? error.status : 400;
       reply = { error: error instanceof Refusal ? error.message : "Malformed request." };
     }
-    response.writeHead(status, { "Content-Type": "application/json", "Cache-Control": "no-store" });
+    response.writeHead(status, { ...cors, "Content-Type": "application/json", "Cache-Control": "no-store" });
     response.end(JSON.stringify(reply));
   }
 
   private route(method: string, path: string, body: Json, request: IncomingMessage): Json {
     const url = new URL(path, "http://service");
     const call = `${method} ${url.pathname}`;
+    if (call === "GET /api/config") return { google: false, nativeApple: false, development: true };
     if (call === "POST /api/auth/login") return this.login(body);
     const { token, session, account } = this.staffSession(request);
     switch (call) {

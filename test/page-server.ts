@@ -49,7 +49,8 @@ async function serveFile(root: string, request: IncomingMessage, response: Serve
   }
 }
 
-export async function startPageServer(api: ApiHandler): Promise<PageServer> {
+/** Listens on 127.0.0.1 at `port`, 0 for any free one. */
+export async function startPageServer(api: ApiHandler, port = 0): Promise<PageServer> {
   let root = "";
   const server = createServer((request, response) => {
     const path = (request.url ?? "/").split("?")[0];
@@ -60,11 +61,14 @@ export async function startPageServer(api: ApiHandler): Promise<PageServer> {
       response.end(JSON.stringify({ error: error instanceof Error ? error.message : "Server fault." }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    port,
+    origin: `http://127.0.0.1:${bound}`,
+    port: bound,
     setRoot(folder) {
       root = normalize(folder).replace(/[/\\]+$/, "");
     },

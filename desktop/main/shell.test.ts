@@ -10,6 +10,7 @@ import { FakeHost, type FakeWindow } from "./fake-host";
 import { DesktopShell, desktopPaths, GAME_URL } from "./shell";
 
 const desktopFolder = dirname(dirname(fileURLToPath(import.meta.url)));
+const appFolder = dirname(desktopFolder);
 const keys = makeKeys();
 let app: string;
 let dist: string;
@@ -23,7 +24,7 @@ beforeEach(() => {
   writeFileSync(join(dist, "assets", "game.js"), "start()");
   writeFileSync(join(dist, "my file.txt"), "spaced");
   mkdirSync(join(app, "desktop"));
-  copyFileSync(join(desktopFolder, "ota-version.json"), join(app, "desktop", "ota-version.json"));
+  copyFileSync(join(appFolder, "ota-version.json"), join(app, "ota-version.json"));
   writeFileSync(join(app, "ota-public-key.pem"), keys.publicKey);
 });
 afterEach(() => rmSync(app, { recursive: true, force: true }));
@@ -215,6 +216,30 @@ describe("DesktopShell start-up", () => {
   });
 });
 
+describe("DesktopShell start-up failures", () => {
+  const noDisplay = () => {
+    throw new Error("no display");
+  };
+
+  it("quits rather than linger without a window, holding the single-instance lock", async () => {
+    const host = new FakeHost("darwin", userFolder);
+    host.createWindow = noDisplay;
+    const running = new DesktopShell(host, { appFolder: app }).start();
+    host.ready();
+    await running;
+    expect(host.quits).toBe(1);
+  });
+
+  it("lets an activation that cannot open a window pass quietly", async () => {
+    const { host, window } = await started("darwin");
+    window.close();
+    host.createWindow = noDisplay;
+    host.activate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.quits).toBe(0);
+  });
+});
+
 describe("DesktopShell guards", () => {
   it("cancels navigation away from the game in every frame, and denies new windows", async () => {
     const { window } = await started("linux");
@@ -285,8 +310,8 @@ describe("bundle step failures", () => {
 
   it.each<[string, () => void]>([
     ["the public key file is missing", () => rmSync(join(app, "ota-public-key.pem"))],
-    ["the version file is missing", () => rmSync(join(app, "desktop", "ota-version.json"))],
-    ["the version file is not JSON", () => writeFileSync(join(app, "desktop", "ota-version.json"), "0.8.14")],
+    ["the version file is missing", () => rmSync(join(app, "ota-version.json"))],
+    ["the version file is not JSON", () => writeFileSync(join(app, "ota-version.json"), "0.8.14")],
   ])("when %s, no update is tried and the built-in build opens", async (_, breakIt) => {
     breakIt();
     const server = serving(release(keys, "0.8.15"));
@@ -311,7 +336,7 @@ describe("bundle step failures", () => {
   });
 
   it("never updates when the version file holds no version text", async () => {
-    writeFileSync(join(app, "desktop", "ota-version.json"), '{"version":815}');
+    writeFileSync(join(app, "ota-version.json"), '{"version":815}');
     const server = serving(release(keys, "0.8.15"));
     const { shell } = await started("linux", server);
     expect(server.calls).toHaveLength(1);
@@ -321,8 +346,8 @@ describe("bundle step failures", () => {
 
 describe("built-in version", () => {
   it("is 0.8.14, the package's own version", () => {
-    const version = JSON.parse(readFileSync(join(desktopFolder, "ota-version.json"), "utf8")).version;
-    const pkg = JSON.parse(readFileSync(join(desktopFolder, "..", "package.json"), "utf8")).version;
+    const version = JSON.parse(readFileSync(join(appFolder, "ota-version.json"), "utf8")).version;
+    const pkg = JSON.parse(readFileSync(join(appFolder, "package.json"), "utf8")).version;
     expect(version).toBe("0.8.14");
     expect(pkg).toBe(version);
   });

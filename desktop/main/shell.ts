@@ -30,7 +30,7 @@ export function desktopPaths(appFolder: string): DesktopPaths {
     icon: join(builtinRoot, "branding", "orvan-halvenor-icon-v1.png"),
     splash: join(appFolder, "desktop", "splash", "index.html"),
     publicKey: join(appFolder, "ota-public-key.pem"),
-    versionFile: join(appFolder, "desktop", "ota-version.json"),
+    versionFile: join(appFolder, "ota-version.json"),
   };
 }
 
@@ -99,6 +99,16 @@ export class DesktopShell {
       if (host.platform !== "darwin") host.quit();
     });
 
+    try {
+      await this.#whenReady();
+    } catch {
+      // a shell that cannot open its window must not linger holding the single-instance lock
+      host.quit();
+    }
+  }
+
+  async #whenReady(): Promise<void> {
+    const host = this.#host;
     await host.whenReady();
     this.#webRoot = this.#paths.builtinRoot;
     host.handleScheme(APP_SCHEME, (url) => serveAppRequest(this.#webRoot, url));
@@ -108,7 +118,8 @@ export class DesktopShell {
     await this.#bundleStep(window);
     if (!window.isDestroyed()) window.loadUrl(GAME_URL).catch(ignore);
     host.onActivate(() => {
-      if (host.windowCount() === 0) void this.#openWindow(false);
+      // nothing more to do when no window can be made: the next activation tries again
+      if (host.windowCount() === 0) this.#openWindow(false).catch(ignore);
     });
   }
 

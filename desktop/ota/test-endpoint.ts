@@ -100,6 +100,11 @@ export interface Breakage {
   serve: (keys: KeyPair, version: string) => Endpoint;
 }
 
+/** The reply as an HTTP client that follows redirects would hand it over after one. */
+function redirected(response: Response): Response {
+  return Object.defineProperty(response, "redirected", { value: true });
+}
+
 const sealedFiles = (keys: KeyPair, version: string, zip: Buffer) => serving(release(keys, version, zip));
 
 /** One failure for each step of an update, from the manifest request to the state write. */
@@ -117,6 +122,15 @@ export const breakages: Breakage[] = [
     serve: () =>
       endpoint(() => new Response(null, { status: 302, headers: { location: "https://elsewhere.example/" } })),
   },
+  {
+    name: "the manifest request was redirected",
+    serve: (keys, version) => {
+      const r = release(keys, version);
+      return endpoint(() => redirected(Response.json(r.manifest)), {
+        [r.url]: () => new Response(new Uint8Array(r.sealed.encrypted)),
+      });
+    },
+  },
   { name: "the manifest is not JSON", serve: () => endpoint(() => new Response("<html>jungle</html>")) },
   { name: "the manifest offers nothing", serve: () => endpoint(null) },
   {
@@ -128,6 +142,13 @@ export const breakages: Breakage[] = [
           throw new TypeError("fetch failed");
         },
       });
+    },
+  },
+  {
+    name: "the bundle download was redirected",
+    serve: (keys, version) => {
+      const r = release(keys, version);
+      return endpoint(r.manifest, { [r.url]: () => redirected(new Response(new Uint8Array(r.sealed.encrypted))) });
     },
   },
   {

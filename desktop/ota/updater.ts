@@ -97,6 +97,11 @@ function acceptManifest(reply: unknown, currentVersion: string): BundleManifest 
   return { version, url, checksum, sessionKey };
 }
 
+/** A reply that came by way of a redirect is refused, even from an HTTP client that followed it. */
+function refuseRedirected(response: Response): void {
+  if (response.redirected) throw new Error("OTA request was redirected");
+}
+
 async function requestManifest(options: PrepareOptions, fetchImpl: FetchLike, version: string): Promise<unknown> {
   const build = String(options.nativeBuild ?? DESKTOP_NATIVE_BUILD);
   const body: OtaCheckRequest = {
@@ -114,6 +119,7 @@ async function requestManifest(options: PrepareOptions, fetchImpl: FetchLike, ve
       redirect: "error",
       signal,
     });
+    refuseRedirected(response);
     if (!(response.status >= 200 && response.status <= 299)) throw new Error("OTA check failed");
     const raw = await readLimited(response, MAX_MANIFEST_BYTES);
     return JSON.parse(raw.toString("utf8")) as unknown;
@@ -123,6 +129,7 @@ async function requestManifest(options: PrepareOptions, fetchImpl: FetchLike, ve
 async function download(url: string, fetchImpl: FetchLike): Promise<Buffer> {
   return withDeadline(DOWNLOAD_TIMEOUT_MS, async (signal) => {
     const response = await fetchImpl(url, { redirect: "error", signal });
+    refuseRedirected(response);
     if (!(response.status >= 200 && response.status <= 299)) throw new Error("OTA download failed");
     return readLimited(response);
   });

@@ -135,6 +135,21 @@ describe("extractZip", () => {
     },
   );
 
+  // A case-blind or normalising file system (Windows, macOS) would merge these into one file or folder,
+  // so the bundle installed would depend on the player's machine.
+  it.each<[string, string]>([
+    ["site/index.html", "site/INDEX.html"],
+    ["Site/index.html", "site/game.js"],
+    ["caf\u00e9/menu.html", "cafe\u0301/menu.html"],
+    ["site/a.js", "SITE//a.js"],
+  ])("refuses %j beside %j", (first, second) => {
+    const zip = writeZip([
+      { name: first, data: "one" },
+      { name: second, data: "two" },
+    ]);
+    expect(() => extractZip(zip, join(work, "out"))).toThrow("Unsafe OTA path");
+  });
+
   it("stops a deflate bomb while inflating, at the cap", () => {
     // 1 MiB of zeros as a non-final block, repeated: gigabytes of output from a few megabytes of input.
     // Inflated without a cap this would pass Node's own buffer limit and fail differently, or not at all.

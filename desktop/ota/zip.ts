@@ -40,6 +40,21 @@ export function safeZipPath(root: string, name: string): string {
   return target;
 }
 
+/**
+ * Records the entry's path and every folder above it, refusing one that a case-blind or normalising
+ * file system would merge with a different earlier path: the install must not depend on the machine.
+ */
+function claimPath(claimed: Map<string, string>, name: string): void {
+  const parts = name.split("/").filter((part) => part !== "");
+  for (let depth = 1; depth <= parts.length; depth++) {
+    const exact = parts.slice(0, depth).join("/");
+    const folded = exact.normalize("NFC").toLowerCase();
+    const earlier = claimed.get(folded);
+    if (earlier === undefined) claimed.set(folded, exact);
+    else if (earlier !== exact) throw new Error("Unsafe OTA path");
+  }
+}
+
 function inflateCapped(data: Buffer, room: number): Buffer {
   try {
     // the cap applies while inflating: a bomb stops one byte past the room left, never after
@@ -65,6 +80,7 @@ export function extractZip(buffer: Uint8Array, destination: string): string {
   mkdirSync(destination, { recursive: true });
   let at = directoryOffset;
   let total = 0;
+  const claimed = new Map<string, string>();
   for (let n = 0; n < entries; n++) {
     if (!(at + CENTRAL_BYTES <= zip.length) || zip.readUInt32LE(at) !== CENTRAL_SIGNATURE) {
       throw new Error("OTA archive directory is invalid");
@@ -93,6 +109,7 @@ export function extractZip(buffer: Uint8Array, destination: string): string {
     total += file.length;
     if (total > MAX_BUNDLE_BYTES) throw new Error("OTA bundle is too large");
     const target = safeZipPath(destination, name);
+    claimPath(claimed, name);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, file);
   }

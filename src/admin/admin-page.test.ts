@@ -533,6 +533,21 @@ describe("staff page: service text is only ever text", () => {
   });
 });
 
+describe("staff page: framing", () => {
+  it("does nothing inside another site's frame, where its buttons could be clicked for staff unawares", async () => {
+    const context = await browser.newContext();
+    open.push(() => context.close());
+    const page = await context.newPage();
+    await page.setContent(`<iframe src="${server.origin}/admin.html"></iframe>`);
+    const admin = page.frameLocator("iframe").locator("#admin");
+    await admin
+      .filter({ hasText: "Realm administration opens only in its own browser tab." })
+      .waitFor({ timeout: 5000 });
+    expect(await page.frameLocator("iframe").locator("form, button").count()).toBe(0);
+    expect(service.received).toEqual([]);
+  });
+});
+
 describe("staff page: signing out", () => {
   it("keeps the page and the token when the service cannot sign out, and forgets both when it can", async () => {
     const { page } = await signInVerified();

@@ -4,7 +4,10 @@ import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../cl
 import { AdminConsole } from "./console";
 
 const root = document.getElementById("admin");
-if (root) {
+if (root && window.top !== window.self) {
+  // Inside another site's frame a staff click could be steered onto a grant or a roll-back.
+  root.textContent = "Realm administration opens only in its own browser tab.";
+} else if (root) {
   let origin = "";
   try {
     // Always the build's realm, wherever this page is served from.

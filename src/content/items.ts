@@ -105,6 +105,16 @@ function buildCatalog(): Map<string, CatalogItem> {
 /** Item id → catalogue entry. An id that is not here (or "__proto__") finds nothing; callers then show the id. */
 export const itemCatalog: ReadonlyMap<string, CatalogItem> = buildCatalog();
 
+/**
+ * How many of an item an inventory holds: the stored count when it is a
+ * positive finite number, else 0 (absent, inherited, broken or no inventory).
+ */
+export function carriedCount(inventory: Readonly<Record<string, number>> | null | undefined, id: string): number {
+  if (inventory == null || typeof inventory !== "object" || !Object.hasOwn(inventory, id)) return 0;
+  const count = inventory[id];
+  return typeof count === "number" && Number.isFinite(count) && count > 0 ? count : 0;
+}
+
 /** The sage's altar on the continent: prayer within 4 m outside combat, offered by the HUD within 3.5 m. */
 export const sageSpot: Readonly<Position> = Object.freeze({ x: 0, z: -9 });
 

@@ -143,6 +143,11 @@ describe("sellableTreasures", () => {
       total: 0,
     });
   });
+
+  it("sells nothing, without failing, for a stored player whose inventory is missing", () => {
+    const broken = { inventory: null as unknown as Record<string, number>, quest: { wolves: 2 as const } };
+    expect(sellableTreasures(broken)).toEqual({ items: [], total: 0 });
+  });
 });
 
 describe("waykeeperTravelState", () => {

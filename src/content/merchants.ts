@@ -7,8 +7,10 @@
 import type { AdventureRecord } from "../records/adventure";
 import type { EquipmentSlot, PlayerRecord } from "../records/player";
 import type { Town } from "../world/continent";
+import { combatCalmSeconds } from "../world/targets";
 import { gearById, gearItems } from "./gear";
-import { itemCatalog } from "./items";
+import { carriedCount, itemCatalog } from "./items";
+import { reputationFavour, reputationOf } from "./reputation";
 
 export type MerchantGroup = "supplies" | "starter" | "reedbound";
 
@@ -59,10 +61,8 @@ const reedboundPrices: Readonly<Record<EquipmentSlot, number>> = Object.freeze({
 
 /** The first tier of crafted gear, in equipment order. */
 const reedboundGear = gearItems.filter((gear) => gear.level === 5);
-const supplyDiscountReputation = 25;
 const supplyDiscount = 2;
 const bulkQuantities: ReadonlySet<unknown> = new Set([1, 5, 10]);
-const combatCalm = 7;
 
 function starterWeapon(vocation: string): string {
   if (vocation === "none") return "short-sword";
@@ -75,17 +75,10 @@ function catalogValue(id: string): number {
   return itemCatalog.get(id)?.value ?? 0;
 }
 
-function reputationOf(adventure: Reputation | undefined, faction: string): number {
-  const table = adventure?.reputation;
-  if (!table || !Object.hasOwn(table, faction)) return 0;
-  const points = table[faction];
-  return typeof points === "number" ? points : 0;
-}
-
 /** The lines a merchant offers this player, in shop order; only "gundra" and "ixtab" sell. */
 export function merchantStock(player: MerchantCustomer, npcId: string): MerchantOffer[] {
   if (npcId !== "gundra" && npcId !== "ixtab") return [];
-  const discount = reputationOf(player.adventure, "keepers") >= supplyDiscountReputation ? supplyDiscount : 0;
+  const discount = reputationOf(player.adventure, "keepers") >= reputationFavour ? supplyDiscount : 0;
   const weapon = starterWeapon(player.vocation);
   const lines: MerchantOffer[] = [
     { item: "health-potion", price: 12 - discount, group: "supplies" },
@@ -133,9 +126,8 @@ export function sellableTreasures(player: TreasureSeller): TreasureSale {
   const items: string[] = [];
   let total = 0;
   for (const id of candidates) {
-    if (!Object.hasOwn(player.inventory, id)) continue;
-    const count = player.inventory[id];
-    if (!(typeof count === "number" && Number.isFinite(count) && count > 0)) continue;
+    const count = carriedCount(player.inventory, id);
+    if (!(count > 0)) continue;
     items.push(id);
     total += count * catalogValue(id);
   }
@@ -156,6 +148,6 @@ export function waykeeperTravelState(
   const cities = player.adventure?.cities;
   if (!Array.isArray(cities) || !cities.includes(town.id)) return "undiscovered";
   if (!(player.level >= town.level)) return "level";
-  if (!(time - player.lastCombat >= combatCalm)) return "combat";
+  if (!(time - player.lastCombat >= combatCalmSeconds)) return "combat";
   return "ready";
 }

@@ -2,11 +2,12 @@
  * The crafting recipes, the professions they train and the eight
  * specialisations a crafter can choose, one per profession at most.
  */
+import type { ProfessionCounters } from "../records/adventure";
 import { deepFreeze } from "./freeze";
 import { gearRecipes } from "./gear";
 
 /** The adventure record's profession counters. */
-export type ProfessionId = "gathering" | "crafting" | "foraging" | "mining" | "smithing" | "alchemy";
+export type ProfessionId = keyof ProfessionCounters;
 
 /** The four professions that specialisations belong to. */
 export type SpecialtyProfession = "foraging" | "mining" | "smithing" | "alchemy";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { frontRoadStretch } from "../rules/warfronts";
 import { planarDistance } from "../world/frame";
-import { checkWarfronts, factionNames, outpostById, type Warfront, warfrontCatalog } from "./warfronts";
+import { roadStretch } from "../world/roads";
+import { checkWarfronts, factionNames, frontRoadTrack, outpostById, type Warfront, warfrontCatalog } from "./warfronts";
 
 const thornroad = warfrontCatalog[0];
 
@@ -51,7 +51,7 @@ describe("warfrontCatalog", () => {
 
   it("passes its posts in road order, each close to the stretch", () => {
     for (const front of warfrontCatalog) {
-      const stretch = frontRoadStretch(front);
+      const stretch = roadStretch(frontRoadTrack(front)).points;
       const indices = front.posts.map((id) => {
         const post = outpostById(id);
         if (post === undefined) throw new Error(id);

@@ -3,7 +3,7 @@
  * creates one record per adventurer and completes stored ones from it, so
  * every call builds new lists and maps.
  */
-import type { AdventureRecord } from "../records/adventure";
+import type { AdventureRecord, QuestProgress } from "../records/adventure";
 import type { DayPhase } from "../world/clock";
 
 export function newAdventureRecord(): AdventureRecord {
@@ -42,4 +42,18 @@ export const riteTimes: Readonly<Record<string, DayPhase>> = Object.freeze({
 /** The rite phase of a site, or undefined for a site without a rite (or any other text). */
 export function riteTimeOf(siteId: string): DayPhase | undefined {
   return Object.hasOwn(riteTimes, siteId) ? riteTimes[siteId] : undefined;
+}
+
+/**
+ * The stored progress of one expedition, or undefined when it was never begun.
+ * Read by own key only, and a stored entry that is no record counts as absent.
+ */
+export function questProgressOf(
+  adventure: Partial<Pick<AdventureRecord, "quests">> | null | undefined,
+  questId: string,
+): QuestProgress | undefined {
+  const quests = adventure?.quests;
+  if (quests == null || typeof quests !== "object" || !Object.hasOwn(quests, questId)) return undefined;
+  const entry = quests[questId];
+  return entry != null && typeof entry === "object" ? entry : undefined;
 }

@@ -17,6 +17,7 @@ import {
 import type { PlayerRecord } from "../records/player";
 import { type EquipmentTotals, equipmentTotals } from "./equipment";
 import { activePath, type MasteryPlayer, masteryBonus, primaryTrack } from "./mastery";
+import { cooldownUntil } from "./player-state";
 
 /** The player fields the fight formulas read. */
 export type CombatPlayer = MasteryPlayer & Pick<PlayerRecord, "equipped"> & Partial<Pick<PlayerRecord, "cooldowns">>;
@@ -132,13 +133,6 @@ export function damageReduction(
   return 1 - (1 - 0.35 * r) * (1 - o);
 }
 
-function wardUntil(player: CombatPlayer): number {
-  const cooldowns = player.cooldowns;
-  if (cooldowns == null || !Object.hasOwn(cooldowns, "ward")) return 0;
-  const v = cooldowns.ward;
-  return typeof v === "number" ? v : 0;
-}
-
 /** Whole damage a player takes from a hit, at least 1; a running ward keeps 40% of it. */
 export function damageTaken(
   player: CombatPlayer,
@@ -148,7 +142,7 @@ export function damageTaken(
   now: number,
   useWard = true,
 ): number {
-  const ward = useWard && wardUntil(player) > now ? 0.4 : 1;
+  const ward = useWard && cooldownUntil(player, "ward") > now ? 0.4 : 1;
   // biome-ignore lint/complexity/useMathMinMax: a NaN amount must deal the least, not NaN
   const raw = amount > 0 ? amount : 0;
   const taken = Math.round(raw * (1 - damageReduction(player, attackLevel, element)) * ward);

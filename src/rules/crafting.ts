@@ -4,6 +4,7 @@
  * craft command all read these, so a shown fee is the fee taken.
  */
 import { gearById } from "../content/gear";
+import { carriedCount } from "../content/items";
 import { type ProfessionId, type Recipe, specializationById } from "../content/recipes";
 import type { AdventureRecord } from "../records/adventure";
 import type { PlayerRecord } from "../records/player";
@@ -69,7 +70,7 @@ export function craftingFee(player: CraftingPlayer, recipe: Recipe, campRate = f
   }
   if (!(player.gold >= fee)) return { fee, reason: "Not enough gold" };
   for (const [item, needed] of Object.entries(recipe.cost)) {
-    if (!(ownNumber(player.inventory, item) >= needed)) return { fee, reason: "Missing materials" };
+    if (!(carriedCount(player.inventory, item) >= needed)) return { fee, reason: "Missing materials" };
   }
   return { fee, reason: "" };
 }

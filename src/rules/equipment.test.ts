@@ -76,6 +76,12 @@ describe("equipBlockReason", () => {
     ["no equipment", wearer("knight", 50, ["health-potion"]), "health-potion", "unknown"],
     ["an outside id", wearer("knight", 50, []), "__proto__", "unknown"],
     ["not carried", wearer("knight", 50, []), "reedbound-knight-weapon", "missing"],
+    [
+      "a stored count that is no number",
+      { ...wearer("knight", 50, []), inventory: { "reedbound-knight-weapon": "3" as unknown as number } },
+      "reedbound-knight-weapon",
+      "missing",
+    ],
     ["calling before level", wearer("druid", 1, ["stormborne-knight-weapon"]), "stormborne-knight-weapon", "calling"],
     ["level", wearer("knight", 11, ["jadekeeper-knight-weapon"]), "jadekeeper-knight-weapon", "level"],
     ["level reached", wearer("knight", 12, ["jadekeeper-knight-weapon"]), "jadekeeper-knight-weapon", ""],

@@ -1,4 +1,5 @@
 import { equipmentSlots, fixedGearById, type GearItem, gearById, gearItems, gearTiers } from "../content/gear";
+import { carriedCount } from "../content/items";
 import type { EquipmentSlot, EquippedItems, PlayerRecord } from "../records/player";
 
 /** The player fields the equipment rules read. */
@@ -59,15 +60,10 @@ function slotOf(equipped: Partial<EquippedItems> | undefined, slot: EquipmentSlo
   return typeof id === "string" ? id : "";
 }
 
-function carried(inventory: Record<string, number> | undefined, id: string): number {
-  if (inventory == null || !Object.hasOwn(inventory, id)) return 0;
-  return inventory[id];
-}
-
 function blockReason(player: EquipmentPlayer, weaponId: string, itemId: string): EquipBlockReason {
   const slot = typeof itemId === "string" ? itemSlot(itemId) : undefined;
   if (slot === undefined) return "unknown";
-  if (!(carried(player.inventory, itemId) > 0)) return "missing";
+  if (!(carriedCount(player.inventory, itemId) > 0)) return "missing";
   const gear = gearById.get(itemId);
   if (gear !== undefined) {
     if (gear.vocation !== "none" && gear.vocation !== player.vocation) return "calling";

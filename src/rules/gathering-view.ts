@@ -4,18 +4,19 @@
  * the latest snapshot; the world checks the harvest again on its own side.
  */
 import type { GatherStatus, WorldSnapshot } from "../records/snapshot";
-import { sameSpace } from "../world/frame";
+import { planarDistance, sameSpace } from "../world/frame";
 import { walkStraight } from "../world/walk";
 import {
   type GatherMaterial,
   type GatherPlayer,
-  gatherCooldownUntil,
   gatherPatchAt,
   gatherPatchKey,
   gatherReach,
   isGatherMaterial,
 } from "./gathering";
 import { trackedQuestGuidance } from "./guidance";
+import { nearest } from "./nearest";
+import { cooldownUntil } from "./player-state";
 
 /** A patch shown in the world. */
 export interface GatherPatch {
@@ -153,12 +154,10 @@ export function gatherPatchState(
     return state("recovering", reason, Math.max(0, Math.ceil(patch.readyAt - time)));
   }
   if (own && reason && !reason.startsWith(cooldownPrefix)) return state("unavailable", reason);
-  const cooldown = gatherCooldownUntil(self);
+  const cooldown = cooldownUntil(self, "gather");
   if (cooldown > time) return state("cooldown", "gatherCooldown", Math.ceil(cooldown - time));
 
-  const dx = patch.x - self.x;
-  const dz = patch.z - self.z;
-  const near = Math.sqrt(dx * dx + dz * dz) <= gatherReach;
+  const near = planarDistance(patch, self) <= gatherReach;
   if (own && near && walkStraight(self.zone, self, patch, self.layer ?? 0)) return state("ready", "", 0, true);
   return state("approach", "");
 }
@@ -171,18 +170,8 @@ export function nearestHarvestablePatch(
   ...rest: MaterialArg
 ): GatherPatch | undefined {
   const tracked = materialOf(snapshot, rest);
-  const self = snapshot.self;
-  let best: GatherPatch | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const patch of visibleGatherPatches(snapshot, tracked)) {
-    if (!gatherPatchState(snapshot, patch, tracked).canHarvest) continue;
-    const dx = patch.x - self.x;
-    const dz = patch.z - self.z;
-    const d = Math.sqrt(dx * dx + dz * dz);
-    if (d < bestDistance) {
-      best = patch;
-      bestDistance = d;
-    }
-  }
-  return best;
+  const harvestable = visibleGatherPatches(snapshot, tracked).filter(
+    (patch) => gatherPatchState(snapshot, patch, tracked).canHarvest,
+  );
+  return nearest(harvestable, snapshot.self);
 }

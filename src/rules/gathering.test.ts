@@ -227,4 +227,9 @@ describe("gatherYield", () => {
     expect(gatherYield(gatherer(40, "", "jadecutter"), "jade")).toBe(2);
     expect(gatherYield(gatherer(0, "", "glassworker"), "obsidian")).toBe(2);
   });
+
+  it("reads stored forest points that are no number as none, as the merchants do for the keepers", () => {
+    const stored = { adventure: { discovered: [], reputation: { forest: "30" as unknown as number } } };
+    expect(gatherYield(stored, "herb")).toBe(1);
+  });
 });

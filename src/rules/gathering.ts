@@ -4,15 +4,18 @@
  * regrows for 120 s. The world keeps the regrowth times under the patch key;
  * these rules say where a patch stands and why a harvest is refused.
  */
+import { reputationFavour, reputationOf } from "../content/reputation";
 import type { AdventureRecord } from "../records/adventure";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { GatherStatus } from "../records/snapshot";
 import { FifoCache } from "../world/cache";
+import { planarDistance } from "../world/frame";
 import { gatherCellKey, standingPointKey } from "../world/keys";
-import { sites } from "../world/sites";
+import { type Site, sites } from "../world/sites";
 import { isZoneWalkable, walkStraight } from "../world/walk";
 import { extraYield, type SpecialistPlayer } from "./crafting";
+import { cooldownUntil } from "./player-state";
 
 export type { GatherStatus } from "../records/snapshot";
 
@@ -72,15 +75,12 @@ export function gatherPatchKey(entity: PatchHolder, material: string): string {
   return `${entity.instance ?? ""}:${entity.layer ?? 0}:${gatherCell(entity.x)},${gatherCell(entity.z)}:${material}`;
 }
 
-const obsidianSites: readonly Position[] = Object.freeze(sites.filter((site) => site.level >= 15));
+/** The ancient sites (outposts included) of level 15 or more, near which obsidian lies on the surface. */
+export const obsidianSites: readonly Site[] = Object.freeze(sites.filter((site) => site.level >= 15));
 const obsidianSiteRange = 30;
 
-function nearObsidianSite(x: number, z: number): boolean {
-  for (const site of obsidianSites) {
-    const dx = site.x - x;
-    const dz = site.z - z;
-    if (Math.sqrt(dx * dx + dz * dz) < obsidianSiteRange) return true;
-  }
+function nearObsidianSite(point: Position): boolean {
+  for (const site of obsidianSites) if (planarDistance(site, point) < obsidianSiteRange) return true;
   return false;
 }
 
@@ -89,7 +89,7 @@ export function gatherPlaceReason(player: GatherPlacePlayer, material: string): 
   if (!(player.hp > 0)) return "Return to the shrine before gathering.";
   const layer = player.layer ?? 0;
   if (player.zone !== "yaxalun" || !(layer <= 0)) return "Gather in the mainland wilderness or underground.";
-  if (material === "obsidian" && layer === 0 && !nearObsidianSite(player.x, player.z)) {
+  if (material === "obsidian" && layer === 0 && !nearObsidianSite(player)) {
     return "Obsidian occurs underground and near level 15+ ancient sites.";
   }
   return "";
@@ -99,14 +99,6 @@ export function gatherPlaceReason(player: GatherPlacePlayer, material: string): 
 export function patchReadyAt(regrowth: Regrowth | undefined, key: string): number {
   if (!regrowth || !Object.hasOwn(regrowth, key)) return 0;
   const at = regrowth[key];
-  return typeof at === "number" && Number.isFinite(at) ? at : 0;
-}
-
-/** The world time until which the player's gather cooldown runs, or 0. */
-export function gatherCooldownUntil(player: Pick<PlayerRecord, "cooldowns">): number {
-  const cooldowns = player.cooldowns;
-  if (!cooldowns || !Object.hasOwn(cooldowns, "gather")) return 0;
-  const at = cooldowns.gather;
   return typeof at === "number" && Number.isFinite(at) ? at : 0;
 }
 
@@ -157,7 +149,7 @@ export function gatherBlockReason(player: GatherPlayer, time: number, regrowth: 
   return blockReason(
     gatherPlaceReason(player, material),
     patchReadyAt(regrowth, gatherPatchKey(player, material)),
-    gatherCooldownUntil(player),
+    cooldownUntil(player, "gather"),
     time,
   );
 }
@@ -197,9 +189,7 @@ function neighbourhood(player: GatherPlayer): Neighbourhood {
   neighbourSteps.forEach(([dx, dz], k) => {
     x[k] = (cx + dx) * gatherCellSize + gatherCellSize / 2;
     z[k] = (cz + dz) * gatherCellSize + gatherCellSize / 2;
-    const ex = x[k] - player.x;
-    const ez = z[k] - player.z;
-    d[k] = Math.sqrt(ex * ex + ez * ez);
+    d[k] = planarDistance({ x: x[k], z: z[k] }, player);
   });
   const order = [0, 1, 2, 3, 4, 5, 6, 7].sort((a, b) => d[a] - d[b] || x[a] - x[b] || z[a] - z[b]);
   const key = standingPointKey(player.zone, layer, player.x, player.z);
@@ -227,7 +217,7 @@ function reachable(player: GatherPlayer, near: Neighbourhood, k: number): boolea
  * centre within 32 m that the player can walk straight to.
  */
 export function gatheringStatus(player: GatherPlayer, time: number, regrowth: Regrowth): GatherStatus[] {
-  const cooldown = gatherCooldownUntil(player);
+  const cooldown = cooldownUntil(player, "gather");
   let near: Neighbourhood | undefined;
   return gatherMaterials.map((material) => {
     const place = gatherPlaceReason(player, material);
@@ -268,8 +258,6 @@ type ForestFriend = SpecialistPlayer & {
  * reputation), plus the specialisation's extra unit, which is not doubled.
  */
 export function gatherYield(player: ForestFriend, material: string): number {
-  const reputation = player.adventure?.reputation;
-  const forest = reputation && Object.hasOwn(reputation, "forest") ? reputation.forest : 0;
-  const base = material === "herb" && forest >= 25 ? 2 : 1;
+  const base = material === "herb" && reputationOf(player.adventure, "forest") >= reputationFavour ? 2 : 1;
   return base + extraYield(player, material);
 }

@@ -6,7 +6,7 @@
  * changes nothing; no path search, only planar distances and straight walks.
  */
 import { creatureRegistry } from "../content/creatures";
-import { itemCatalog } from "../content/items";
+import { carriedCount, itemCatalog } from "../content/items";
 import { migrationById } from "../content/migrations";
 import { type Quest, questCatalog } from "../content/quests";
 import { type Recipe, recipeById, recipes } from "../content/recipes";
@@ -18,14 +18,14 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { FifoCache } from "../world/cache";
 import { type DayPhase, worldClock } from "../world/clock";
 import { planarDistance, sameSpace } from "../world/frame";
-import { sites } from "../world/sites";
 import { targetIdOf } from "../world/targets";
 import { craftingFee } from "./crafting";
-import { gatherPatchAt, isGatherMaterial } from "./gathering";
+import { gatherPatchAt, isGatherMaterial, obsidianSites } from "./gathering";
 import { migrationActive, trackBlockReason } from "./migrations";
+import { nearest } from "./nearest";
 import { observationPlan } from "./observation";
 import { passageGuidance } from "./passage";
-import { questStartReason, questStepReason, type ResolvedStep, resolveQuestStep } from "./progress";
+import { questStartReason, questStepReason, type ResolvedStep, resolveQuestStep, siteReach } from "./progress";
 import { vaultGuidance } from "./vault";
 
 export type { GuidanceAction, GuidanceDestination } from "../records/guidance";
@@ -66,7 +66,6 @@ export interface QuestSuggestion {
   riteReady: boolean;
 }
 
-const siteReach = 9;
 const huntReach = 85;
 const huntSiteReach = 90;
 const markerReach = 70;
@@ -75,8 +74,6 @@ const keeperLag = 10;
 
 /** A gathering destination further than this gets a walk button of its own. */
 const patchWalkReach = 9;
-/** Obsidian grows near ancient sites of this level or more. */
-const obsidianSiteLevel = 15;
 
 const phaseStartHours: Readonly<Record<string, number>> = Object.freeze({ dawn: 5, day: 7, dusk: 18, night: 20 });
 
@@ -137,25 +134,13 @@ function itemName(id: string): string {
 }
 
 function carried(snapshot: WorldSnapshot, id: string): number {
-  const inventory = snapshot.self.inventory;
-  if (inventory == null || !Object.hasOwn(inventory, id)) return 0;
-  const count = inventory[id];
-  return typeof count === "number" && count > 0 ? count : 0;
+  return carriedCount(snapshot.self.inventory, id);
 }
 
 /** The ancient site of level 15 or more nearest to the point (first in table order on ties). */
 function nearestObsidianSite(point: { x: number; z: number }): GuidanceDestination | undefined {
-  let best: GuidanceDestination | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const site of sites) {
-    if (!(site.level >= obsidianSiteLevel)) continue;
-    const d = planarDistance(point, site);
-    if (d < bestDistance) {
-      best = { x: site.x, z: site.z, layer: 0, name: site.name };
-      bestDistance = d;
-    }
-  }
-  return best;
+  const site = nearest(obsidianSites, point);
+  return site && { x: site.x, z: site.z, layer: 0, name: site.name };
 }
 
 /** Where to gather a material and the gather button; replaces the draft's destination, action and walk. */

@@ -98,6 +98,14 @@ describe("refreshDerivedStats", () => {
     expect(none).toMatchObject({ hp: 0, maxHp: 210, mana: 0, maxMana: 60 });
   });
 
+  it("never keeps a stored NaN health or mana, with or without a change of maxima", () => {
+    for (const level of [1, 2]) {
+      const broken = knight({ level, hp: Number.NaN, mana: Number.NaN });
+      refreshDerivedStats(broken);
+      expect(broken).toMatchObject({ hp: 0, mana: 0 });
+    }
+  });
+
   it("gives a fresh combat record to a player without one", () => {
     const p = knight();
     refreshDerivedStats(p);

@@ -53,6 +53,11 @@ function fillRatio(value: number, max: number): number {
   return r > 0 ? (r < 1 ? r : 1) : 0;
 }
 
+/** The value cut down to the maximum; a stored NaN reads as empty rather than being kept. */
+function cappedAt(value: number, max: number): number {
+  return Number.isNaN(value) ? 0 : Math.min(value, max);
+}
+
 /**
  * Brings the derived figures in line with calling and level, and checks the combat record.
  * All or nothing: a broken combat record (or calling) throws before the player is touched.
@@ -65,8 +70,8 @@ export function refreshDerivedStats(player: VitalsPlayer): void {
 
   const hpRatio = fillRatio(player.hp, player.maxHp);
   const manaRatio = fillRatio(player.mana, player.maxMana);
-  player.hp = maxHp === player.maxHp ? Math.min(player.hp, maxHp) : maxHp * hpRatio;
-  player.mana = maxMana === player.maxMana ? Math.min(player.mana, maxMana) : maxMana * manaRatio;
+  player.hp = maxHp === player.maxHp ? cappedAt(player.hp, maxHp) : maxHp * hpRatio;
+  player.mana = maxMana === player.maxMana ? cappedAt(player.mana, maxMana) : maxMana * manaRatio;
   player.maxHp = maxHp;
   player.maxMana = maxMana;
   if (combat !== undefined) player.combat = combat;

@@ -11,7 +11,8 @@ import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { planarDistance, sameSpace } from "../world/frame";
 import { type RoadStretch, roadStretch } from "../world/roads";
-import { hasTarget } from "../world/targets";
+import { walkStraight } from "../world/walk";
+import { inCombat, onSurface } from "./player-state";
 
 export type { Migration } from "../content/migrations";
 
@@ -45,8 +46,6 @@ const trackIndexTexts: readonly string[] = Object.freeze(["0", "1", "2"]);
 
 /** Range in metres within which a herd member counts as near a player. */
 const nearRange = 85;
-/** Seconds after the last combat action during which a player is still fighting. */
-const combatSeconds = 7;
 
 /** The road stretch the herd walks, cached under the migration id. */
 export function migrationPath(migration: Migration): RoadStretch {
@@ -131,13 +130,27 @@ type TrackReader = Pick<PlayerRecord, "hp" | "zone" | "layer" | "instance" | "ta
 /** Why the player cannot study tracks now, or "" when they may. */
 export function trackBlockReason(player: TrackReader, time: number): string {
   if (!(player.hp > 0)) return "Return to the shrine before continuing this chapter.";
-  if (player.zone !== "yaxalun" || (player.layer ?? 0) !== 0 || (player.instance ?? "") !== "") {
-    return "Study tracks on the surface, outside combat.";
-  }
-  if (hasTarget(player) || !(time - player.lastCombat >= combatSeconds)) {
-    return "Finish combat before interacting with this objective.";
-  }
+  if (!onSurface(player)) return "Study tracks on the surface, outside combat.";
+  if (inCombat(player, time)) return "Finish combat before interacting with this objective.";
   return "";
+}
+
+/** How near the marked tracks a reader must stand, in metres (inclusive). */
+const trackReach = 7;
+
+/**
+ * Why the player cannot read the tracks at this site from where it stands, or
+ * "": within 7 m, with a clear straight line to them on the player's layer.
+ */
+export function trackReachReason(
+  player: Pick<PlayerRecord, "zone" | "layer" | "x" | "z">,
+  site: Position | undefined,
+): string {
+  const clear =
+    site !== undefined &&
+    planarDistance(player, site) <= trackReach &&
+    walkStraight(player.zone, player, site, player.layer ?? 0);
+  return clear ? "" : "Stand within 7 m of the marked tracks with a clear view.";
 }
 
 /** The living, unsummoned members of that migration in the player's space within 85 m, nearest first. */

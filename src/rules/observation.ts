@@ -7,6 +7,7 @@
 import { creatureRegistry } from "../content/creatures";
 import { migrationById } from "../content/migrations";
 import type { WorldClock } from "../records/clock";
+import type { GuidanceDestination } from "../records/guidance";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
@@ -15,11 +16,18 @@ import { FifoCache } from "../world/cache";
 import { planarDistance, sameSpace } from "../world/frame";
 import { isZoneWalkable, walkStraight } from "../world/walk";
 import { segmentDistance } from "../world/water";
-import { type Migration, migrationActive, migrationMonstersNear, nextTrackSite, trackBlockReason } from "./migrations";
+import {
+  type Migration,
+  migrationActive,
+  migrationMonstersNear,
+  nextTrackSite,
+  trackBlockReason,
+  trackReachReason,
+} from "./migrations";
 
 export interface ObservationPlan {
   /** Where guidance points; always on the surface. */
-  destination?: { x: number; z: number; layer: number; name: string };
+  destination?: GuidanceDestination;
   walkLabel?: string;
   reason: string;
   instructions: string;
@@ -215,8 +223,7 @@ export function observationPlan(snapshot: WorldSnapshot, migrationId: string): O
   let traceReason: string;
   if (block) traceReason = block;
   else if (open) {
-    const near = planarDistance(player, site) <= 7 && clearView(player, player, site);
-    traceReason = near ? "" : "Stand within 7 m of the marked tracks with a clear view.";
+    traceReason = trackReachReason(player, site);
   } else traceReason = reason;
   let instructions: string;
   if (!open) instructions = `${reason} Your chapter is saved while you explore.`;

@@ -9,8 +9,9 @@ import type { GuidanceDestination, WorldInteractable } from "../records/guidance
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { planarDistance } from "../world/frame";
-import { hasTarget } from "../world/targets";
 import { isZoneWalkable, walkStraight } from "../world/walk";
+import { questProgressOf } from "./adventure";
+import { inCombat, onSurface } from "./player-state";
 
 export { isKnotRiddle } from "../content/riddles";
 export type { PassageState } from "../records/adventure";
@@ -67,7 +68,6 @@ const walkerClearance = 0.32;
 const reach = 2.3;
 const stoneSight = 3.4;
 const passageSight = 70;
-const combatCooldown = 7;
 
 export const passageMessages = Object.freeze({
   chapter: "This mechanism is not part of your current chapter.",
@@ -112,21 +112,16 @@ export interface PassageGuidance {
   instructions: string;
 }
 
-function questRecord(player: PassagePlayer) {
-  const quests = player.adventure.quests;
-  return quests && Object.hasOwn(quests, passageQuestId) ? quests[passageQuestId] : undefined;
-}
-
 /** The player is on the passage chapter now. */
 export function passageActive(player: PassagePlayer): boolean {
-  const quest = questRecord(player);
+  const quest = questProgressOf(player.adventure, passageQuestId);
   return !!quest && quest.done !== true && quest.stage === passageStage;
 }
 
 /** The player stands on the surface and has come as far as the passage (finished or not). */
 export function passageReached(player: PassagePlayer): boolean {
-  if (player.zone !== "yaxalun" || (player.layer ?? 0) !== 0 || (player.instance ?? "") !== "") return false;
-  const quest = questRecord(player);
+  if (!onSurface(player)) return false;
+  const quest = questProgressOf(player.adventure, passageQuestId);
   return !!quest && quest.stage >= passageStage;
 }
 
@@ -143,7 +138,7 @@ function passageBits(player: PassagePlayer): number {
   const stored = raw !== null && typeof raw === "object" ? raw : undefined;
   const rawCount = puzzles && Object.hasOwn(puzzles, passageQuestId) ? puzzles[passageQuestId] : 0;
   const count = typeof rawCount === "number" ? rawCount : 0;
-  const stage = questRecord(player)?.stage;
+  const stage = questProgressOf(player.adventure, passageQuestId)?.stage;
   if (typeof stage === "number" && stage > passageStage) return leverBit | guardBit | revealedBit | latchBit | litBit;
   // Symbol counts from before the passage was built still open what they used to.
   const latch = stored?.latch === true || count >= 2;
@@ -243,8 +238,8 @@ export function passageMechanismReason(player: PassagePlayer, time: number, mech
   const m = passageMessages;
   if (!passageActive(player)) return m.chapter;
   if (!(player.hp > 0)) return m.dead;
-  if (player.zone !== "yaxalun" || (player.layer ?? 0) !== 0 || (player.instance ?? "") !== "") return m.surface;
-  if (!(time - player.lastCombat >= combatCooldown) || hasTarget(player)) return m.combat;
+  if (!onSurface(player)) return m.surface;
+  if (inCombat(player, time)) return m.combat;
   const spot = spotOf(mechanism);
   if (!spot) return m.unknown;
   if (!(planarDistance(player, spot) <= reach)) return m.close;

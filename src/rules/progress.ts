@@ -14,9 +14,14 @@ import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { planarDistance } from "../world/frame";
 import { siteById, waystones } from "../world/sites";
-import { walkStraight } from "../world/walk";
-import { riteTimeOf } from "./adventure";
-import { migrationMonstersNear, migrationTrackSite, parseTrackId, trackBlockReason } from "./migrations";
+import { questProgressOf, riteTimeOf } from "./adventure";
+import {
+  migrationMonstersNear,
+  migrationTrackSite,
+  parseTrackId,
+  trackBlockReason,
+  trackReachReason,
+} from "./migrations";
 import { observationReason } from "./observation";
 import { stepLocation } from "./step-location";
 
@@ -44,16 +49,8 @@ export interface ResolvedStep {
 
 /** An event counts for a chapter with a place only within this many metres of it (inclusive). */
 const eventReach = 90;
-/** Standing range for inscriptions and the front's headquarters. */
-const siteReach = 9;
-const trackReach = 7;
-
-function progressOf(adventure: Pick<AdventureRecord, "quests"> | null | undefined, id: string) {
-  const quests = adventure?.quests;
-  if (quests == null || typeof quests !== "object" || !Object.hasOwn(quests, id)) return undefined;
-  const entry = quests[id];
-  return entry != null && typeof entry === "object" ? entry : undefined;
-}
+/** How near a chapter's place a player stands to act there (inscriptions, offerings, rites, the headquarters). */
+export const siteReach = 9;
 
 function currentStep(quest: Quest, progress: QuestProgress): QuestStep | undefined {
   const stage = progress.stage;
@@ -80,7 +77,7 @@ export function countQuestProgress(
   // A count that is not a positive number would stall or rewind a chapter.
   if (!(amount > 0)) return completed;
   for (const quest of questCatalog) {
-    const progress = progressOf(adventure, quest.id);
+    const progress = questProgressOf(adventure, quest.id);
     if (progress === undefined || progress.done) continue;
     const step = currentStep(quest, progress);
     if (step === undefined || step.type !== type || step.target !== target) continue;
@@ -171,7 +168,7 @@ export function resolveQuestStep(
   questId: string,
 ): ResolvedStep | undefined {
   const quest = questById(questId);
-  const progress = progressOf(adventure, questId);
+  const progress = questProgressOf(adventure, questId);
   if (adventure == null || quest === undefined || progress === undefined || progress.done) return undefined;
   const step = currentStep(quest, progress);
   if (step === undefined) return undefined;
@@ -190,13 +187,13 @@ export function questStartReason(
 ): string {
   const quest = questById(questId);
   if (quest === undefined) return "This expedition is not available.";
-  const entry = progressOf(player.adventure, questId);
+  const entry = questProgressOf(player.adventure, questId);
   if (entry !== undefined) {
     return entry.done ? "This expedition is already complete." : "This expedition is already in your journal.";
   }
   if (player.zone !== "yaxalun") return "Finish the tutorial and sail to Yaxalún before beginning expeditions.";
   if (!(player.level >= quest.level)) return `Reach level ${quest.level} to begin this expedition.`;
-  if (quest.prerequisite !== undefined && progressOf(player.adventure, quest.prerequisite)?.done !== true) {
+  if (quest.prerequisite !== undefined && questProgressOf(player.adventure, quest.prerequisite)?.done !== true) {
     const name = questById(quest.prerequisite)?.name ?? "the preceding expedition";
     return `Complete ${name} first.`;
   }
@@ -227,11 +224,7 @@ export function questStepReason(snapshot: WorldSnapshot, questId: string): strin
   if (layer !== 0 || instance !== "") return "Study tracks on the surface, outside combat.";
   const block = trackBlockReason(player, snapshot.time);
   if (block) return block;
-  if (step.type === "trace") {
-    const clear =
-      destination !== undefined && distance <= trackReach && walkStraight(player.zone, player, destination, layer);
-    return clear ? "" : "Stand within 7 m of the marked tracks with a clear view.";
-  }
+  if (step.type === "trace") return trackReachReason(player, destination);
   if (step.type === "observe") {
     const migration = migrationById(step.target);
     const travellers = migrationMonstersNear(player, snapshot.monsters, step.target);

@@ -163,7 +163,7 @@ describe("cachedChunkSpawns", () => {
     // far beyond the coast: cheap, empty lists, each a list of its own
     const first = cachedChunkSpawns(5000, 0, 0, "day", "clear");
     expect(cachedChunkSpawns(5000, 0, 0, "day", "clear")).toBe(first);
-    const kept: SpawnEntry[][] = [];
+    const kept: (readonly SpawnEntry[])[] = [];
     for (let k = 1; k <= 512; k++) kept.push(cachedChunkSpawns(5000, k, 0, "day", "clear"));
     // reading does not refresh: every later key is still the stored list
     for (let k = 1; k <= 512; k++) expect(cachedChunkSpawns(5000, k, 0, "day", "clear")).toBe(kept[k - 1]);
@@ -277,5 +277,11 @@ describe("underground spawns", () => {
     let below = 0;
     for (let dx = -1; dx <= 1; dx++) for (let dz = -1; dz <= 1; dz++) below += chunkSpawns(cx + dx, cz + dz, -1).length;
     expect(below).toBeGreaterThan(0);
+  });
+});
+
+describe("cachedChunkSpawns sharing", () => {
+  it("hands out a frozen list, since every caller shares it", () => {
+    expect(Object.isFrozen(cachedChunkSpawns(900, 900, 0, "day", "clear"))).toBe(true);
   });
 });

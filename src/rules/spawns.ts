@@ -20,10 +20,10 @@ import { areaLevel } from "../world/sites";
 import { isUndergroundWalkable, isWalkable } from "../world/walk";
 
 /** The five kinds monsters had before the creature registry. */
-export type LegacyMonsterKind = "rat" | "cave-rat" | "wolf" | "bone-dancer" | "troll";
+export type LegacyKindId = "rat" | "cave-rat" | "wolf" | "bone-dancer" | "troll";
 
 export interface SpawnEntry {
-  kind: LegacyMonsterKind;
+  kind: LegacyKindId;
   /** Creature id of the registry. */
   variant: string;
   layer: number;
@@ -66,7 +66,7 @@ export function spawnPhase(clock: Pick<WorldClock, "phase">): "night" | "day" {
 }
 
 /** The legacy kind of a creature model: rats are cave rats below ground. */
-export function legacyKindOf(model: string, layer: number): LegacyMonsterKind {
+export function legacyKindOf(model: string, layer: number): LegacyKindId {
   if (model === "rat") return layer < 0 ? "cave-rat" : "rat";
   if (model === "wolf" || model === "jaguar") return "wolf";
   if (model === "skeleton" || model === "spirit") return "bone-dancer";
@@ -123,12 +123,19 @@ export function chunkSpawns(cx: number, cz: number, layer = 0, phase = "day", we
   return spawns;
 }
 
-const chunkCache = new FifoCache<string, SpawnEntry[]>(chunkCacheSize);
+const chunkCache = new FifoCache<string, readonly SpawnEntry[]>(chunkCacheSize);
 
 /** `chunkSpawns` through the 512-entry memo; callers must not change the list. */
-export function cachedChunkSpawns(cx: number, cz: number, layer = 0, phase = "day", weather = "clear"): SpawnEntry[] {
+export function cachedChunkSpawns(
+  cx: number,
+  cz: number,
+  layer = 0,
+  phase = "day",
+  weather = "clear",
+): readonly SpawnEntry[] {
+  // every caller shares the cached list, so nobody may change it
   return chunkCache.getOrBuild(spawnKey(cx, cz, layer, phase, weather), () =>
-    chunkSpawns(cx, cz, layer, phase, weather),
+    Object.freeze(chunkSpawns(cx, cz, layer, phase, weather)),
   );
 }
 

@@ -7,6 +7,7 @@ import type { Spell } from "../content/spells";
 import type { PlayerRecord } from "../records/player";
 import { spellManaCost } from "./combat";
 import { callingMastery, type MasteryPlayer } from "./mastery";
+import { cooldownUntil } from "./player-state";
 
 /** The player fields the technique rules read; learned techniques are `adventure.spells`. */
 export type SpellPlayer = MasteryPlayer &
@@ -45,13 +46,6 @@ export function spellLearnReason(player: SpellPlayer, spell: Spell): string {
   const m = Number.isNaN(stored) ? 0 : stored;
   if (m < spell.mastery) return "Earn " + (spell.mastery - m) + " more calling mastery to learn this technique.";
   return "";
-}
-
-function cooldownUntil(player: SpellPlayer, id: string): number {
-  const cooldowns = player.cooldowns;
-  if (cooldowns == null || !Object.hasOwn(cooldowns, id)) return 0;
-  const v = cooldowns[id];
-  return typeof v === "number" ? v : 0;
 }
 
 export function spellCastReason(player: SpellPlayer, spell: Spell, now: number): string {

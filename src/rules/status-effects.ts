@@ -5,7 +5,10 @@
  * record with the same id starts clean. Nothing here is saved.
  */
 import type { SpaceRef } from "../records/position";
+import type { StatusEffectView } from "../records/snapshot";
 import { sameSpace } from "../world/frame";
+
+export type { StatusEffectView } from "../records/snapshot";
 
 /** What the tracker needs of an actor. */
 export interface AfflictedActor extends SpaceRef {
@@ -27,11 +30,6 @@ export interface StatusEffect {
   instance: string;
   source: string;
   blocked: boolean;
-}
-
-export interface StatusEffectView {
-  element: string;
-  until: number;
 }
 
 export type StatusDamageHandler = (amount: number, element: string, source: string, blocked: boolean) => void;

@@ -183,6 +183,11 @@ describe("vaultInteractionReason", () => {
     const cistern = { ...surface, x: 43, z: 80 };
     it.each([
       ["not begun", player({ ...cistern, adventure: { quests: {} } }), msg.accept],
+      [
+        "with a broken stored entry",
+        player({ ...cistern, adventure: { quests: { "cistern-of-roots": 5 as unknown as QuestProgress } } }),
+        msg.accept,
+      ],
       ["inside a vault", player({ x: 43, z: 80 }), msg.entrance],
       ["on a home floor", player({ ...cistern, layer: 1 }), msg.entrance],
       ["5.1 m away", player({ ...cistern, x: 43, z: 85.1 }), msg.close],

@@ -20,9 +20,11 @@ import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { VaultCombatView, VaultView } from "../records/vault";
 import { planarDistance } from "../world/frame";
-import { hasTarget } from "../world/targets";
 import { vaultGateLines, vaultLayer } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
+import { questProgressOf } from "./adventure";
+import { nearest } from "./nearest";
+import { inCombat, onSurface } from "./player-state";
 
 /** What the rules read of a run view; the realm's own run record fits where only `stage` is read. */
 export type VaultRunView = Pick<
@@ -68,7 +70,6 @@ const reach = 2.3;
 const entranceReach = 5;
 const hiddenSight = 3.6;
 const entranceSight = 70;
-const combatCooldown = 7;
 const awakened = "guardian-awakened";
 
 /** Whether a body may stand at the point inside a run at this stage; nothing is walkable without a run. */
@@ -110,15 +111,6 @@ export function visibleMechanisms(view: VaultRunView, point: Position): VaultMec
   );
 }
 
-function onSurface(player: Pick<PlayerRecord, "zone" | "layer" | "instance">): boolean {
-  return player.zone === "yaxalun" && (player.layer ?? 0) === 0 && (player.instance ?? "") === "";
-}
-
-function questOf(player: VaultPlayer, questId: string) {
-  const quests = player.adventure.quests;
-  return quests && Object.hasOwn(quests, questId) ? quests[questId] : undefined;
-}
-
 function hasRunFor(player: VaultPlayer, vaultId: string): boolean {
   const runs = player.adventure.vaultRuns;
   return !!runs && Object.hasOwn(runs, vaultId) && typeof runs[vaultId] === "string" && runs[vaultId] !== "";
@@ -135,7 +127,7 @@ function chapterOf(vault: Vault, stage: number): string {
 
 function entranceReason(world: VaultWorld, vault: Vault): string {
   const self = world.self;
-  if (!questOf(self, vault.id)) return vaultMessages.accept;
+  if (!questProgressOf(self.adventure, vault.id)) return vaultMessages.accept;
   if (!onSurface(self)) return vaultMessages.entrance;
   if (!(planarDistance(self, vault.entry) <= entranceReach)) return vaultMessages.close;
   if (vault.mode === "party" && !hasRunFor(self, vault.id) && (world.social?.party?.length ?? 0) === 0)
@@ -156,7 +148,7 @@ export function vaultInteractionReason(world: VaultWorld, key: string): string {
   if (!vault || !point) return vaultMessages.unavailable;
   const self = world.self;
   if (!(self.hp > 0)) return vaultMessages.dead;
-  if (hasTarget(self) || !(world.time - self.lastCombat >= combatCooldown)) return vaultMessages.combat;
+  if (inCombat(self, world.time)) return vaultMessages.combat;
   if (point === "enter") return entranceReason(world, vault);
 
   const view = world.vault;
@@ -217,7 +209,7 @@ export function vaultInteractables(world: VaultWorld): VaultInteractable[] {
   const found: VaultInteractable[] = [];
   for (const vault of vaultCatalog) {
     if (!(planarDistance(self, vault.entry) < entranceSight)) continue;
-    const quest = questOf(self, vault.id);
+    const quest = questProgressOf(self.adventure, vault.id);
     if (!quest || quest.done === true) continue;
     found.push({
       id: `vault:${vault.id}:enter`,
@@ -231,20 +223,6 @@ export function vaultInteractables(world: VaultWorld): VaultInteractable[] {
     });
   }
   return found;
-}
-
-/** The nearest entry to `from`; ties keep the earlier one. */
-function nearest<T extends Position>(entries: readonly T[], from: Position): T | undefined {
-  let best: T | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const entry of entries) {
-    const d = planarDistance(entry, from);
-    if (d < bestDistance) {
-      best = entry;
-      bestDistance = d;
-    }
-  }
-  return best;
 }
 
 function fightGuidance(world: VaultWorld, view: VaultRunView): VaultGuidance {

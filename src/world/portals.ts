@@ -7,6 +7,7 @@
 import type { Position, SpaceRef } from "../records/position";
 import { planarDistance } from "./frame";
 import { type Site, sites } from "./sites";
+import { combatCalmSeconds } from "./targets";
 
 export interface UndergroundEntrance {
   readonly surface: Readonly<Position>;
@@ -50,7 +51,6 @@ const undergroundPortalOffset = 3.5;
 /** Surface arrivals stand this far south, off the portal they came through. */
 const surfaceArrivalOffset = 3.5;
 /** A player who fought less than this many seconds ago may not change layers. */
-const combatSeconds = 7;
 const deepestLayer = -3;
 
 function entrance(surfaceX: number, surfaceZ: number, x: number, z: number): UndergroundEntrance {
@@ -138,7 +138,7 @@ export function portalBlockReason(player: PortalUser, time: number, portal: Port
   if (!(player.hp > 0) || (player.layer ?? 0) !== portal.layer) return "unavailable";
   if (!nearbyPortals(player).some((p) => p.id === portal.id)) return "unavailable";
   if (!(player.level >= portal.level)) return "level";
-  if (!(time - player.lastCombat >= combatSeconds)) return "combat";
+  if (!(time - player.lastCombat >= combatCalmSeconds)) return "combat";
   return "";
 }
 

@@ -23,3 +23,6 @@ export function hasTarget(entity: { target?: TargetId }): boolean {
 export function hasAggro(monster: { aggro?: TargetId }): boolean {
   return !isNoTarget(monster.aggro);
 }
+
+/** Seconds after its last combat action during which a player still counts as fighting. */
+export const combatCalmSeconds = 7;

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { realmHttpOrigin } from "../src/client/realm-address";
+import { totpCode } from "../test/totp";
+import { type DevService, devStaffEmail, startDevService, startPages } from "./dev";
+
+let dev: DevService;
+const pageOrigin = "http://127.0.0.1:5173";
+
+beforeAll(async () => {
+  dev = await startDevService();
+  dev.service.allowedOrigin = pageOrigin;
+});
+
+afterAll(() => dev?.server.close());
+
+const call = (path: string, init: RequestInit = {}) => fetch(dev.server.origin + path, init);
+
+function post(path: string, body: object, origin: string, token = ""): Promise<Response> {
+  const headers: Record<string, string> = { Origin: origin, "Content-Type": "application/json" };
+  if (token !== "") headers.Authorization = `Bearer ${token}`;
+  return call(path, { method: "POST", headers, body: JSON.stringify(body) });
+}
+
+describe("local development service", () => {
+  it("answers the sign-in options on loopback, at the origin the pages derive from their realm address", async () => {
+    expect(dev.server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(dev.realmEndpoint).toBe(`ws://127.0.0.1:${dev.server.port}/ws`);
+    expect(realmHttpOrigin(dev.realmEndpoint)).toBe(dev.server.origin);
+    const reply = await call("/api/config");
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ google: false, nativeApple: false, development: true });
+  });
+
+  it("lets the sample staff member in from the page's port only, with the printed password and code", async () => {
+    const preflight = (origin: string) =>
+      call("/api/auth/login", {
+        method: "OPTIONS",
+        headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
+      });
+    const allowed = await preflight(pageOrigin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get("access-control-allow-origin")).toBe(pageOrigin);
+    expect(allowed.headers.get("access-control-allow-headers")).toContain("Authorization");
+    const foreign = await preflight("http://127.0.0.1:6000");
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+
+    const { staff } = dev;
+    expect(staff.email).toBe(devStaffEmail);
+    const credentials = { email: staff.email, password: staff.password };
+    expect((await post("/api/auth/login", credentials, "http://127.0.0.1:6000")).status).toBe(403);
+    const login = await post("/api/auth/login", credentials, pageOrigin);
+    expect(login.status).toBe(200);
+    expect(login.headers.get("access-control-allow-origin")).toBe(pageOrigin);
+    expect(login.headers.get("access-control-allow-credentials")).toBe("true");
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const verify = await post(
+      "/api/staff/mfa/verify",
+      { code: totpCode(staff.secret, Date.now()) },
+      pageOrigin,
+      accessToken,
+    );
+    expect(verify.status).toBe(200);
+    const overview = await call("/api/admin/overview", { headers: { Authorization: `Bearer ${accessToken}` } });
+    expect(((await overview.json()) as { insights: { accounts: number } }).insights.accounts).toBe(6);
+  });
+
+  it("serves the staff page with a policy that lets it reach the service and Vite's styles", async () => {
+    const { vite, origin } = await startPages(dev.realmEndpoint, 0);
+    try {
+      const html = await (await fetch(`${origin}/admin.html`)).text();
+      const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
+      expect(policy).toContain(`connect-src 'self' ${dev.server.origin};`);
+      expect(policy).toContain("script-src 'self';");
+      const nonce = /property="csp-nonce" nonce="([^"]+)"/.exec(html)?.[1] ?? "";
+      expect(nonce).not.toBe("");
+      expect(policy).toContain(`style-src 'self' 'nonce-${nonce}';`);
+    } finally {
+      await vite.close();
+    }
+  });
+});
