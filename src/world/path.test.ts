@@ -270,3 +270,143 @@ describe("findGridPath", () => {
     }
   });
 });
+
+describe("findGridPath on the continent and below it", () => {
+  /** The search as first written: a record per lattice point, found again through a map of numeric keys. */
+  function recordSearch(
+    zone: string,
+    from: Position,
+    to: Position,
+    layer: number,
+    test: PointTest,
+    maxExpansions: number,
+  ): Position[] {
+    const dist = (x: number, z: number) => Math.sqrt((x - to.x) * (x - to.x) + (z - to.z) * (z - to.z));
+    const straight = (a: Position, b: Position) => walkStraight(zone, a, b, layer, test);
+    if (![from.x, from.z, to.x, to.z].every(Number.isFinite)) return [];
+    const d = dist(from.x, from.z);
+    if (!(d <= 256) || !test(to) || !isZoneWalkable(zone, to.x, to.z, layer)) return [];
+    if (straight(from, to)) {
+      const n = Math.max(1, Math.ceil(d));
+      const line: Position[] = [];
+      for (let k = 1; k < n; k++)
+        line.push({ x: from.x + ((to.x - from.x) * k) / n, z: from.z + ((to.z - from.z) * k) / n });
+      line.push({ x: to.x, z: to.z });
+      return line;
+    }
+    const rx = Math.round(from.x);
+    const rz = Math.round(from.z);
+    const around: { x: number; z: number; d: number }[] = [];
+    for (let ox = -1; ox <= 1; ox++)
+      for (let oz = -1; oz <= 1; oz++) {
+        const x = rx + ox;
+        const z = rz + oz;
+        around.push({ x, z, d: Math.sqrt((x - from.x) * (x - from.x) + (z - from.z) * (z - from.z)) });
+      }
+    around.sort((a, b) => a.d - b.d);
+    const start = around.find((p) => straight(from, { x: p.x, z: p.z }));
+    if (start === undefined) return [];
+    interface Node {
+      x: number;
+      z: number;
+      g: number;
+      parent: Node | null;
+      closed: boolean;
+      open: boolean | undefined;
+    }
+    const nodes = new Map<number, Node>();
+    const nodeAt = (x: number, z: number): Node | undefined => {
+      const ox = x - start.x;
+      const oz = z - start.z;
+      if (!(ox > -(2 ** 25) && ox < 2 ** 25 && oz > -(2 ** 25) && oz < 2 ** 25)) return undefined;
+      const key = (ox + 2 ** 25) * 2 ** 26 + (oz + 2 ** 25);
+      let node = nodes.get(key);
+      if (node === undefined) {
+        node = { x, z, g: Number.POSITIVE_INFINITY, parent: null, closed: false, open: undefined };
+        nodes.set(key, node);
+      }
+      return node;
+    };
+    const isOpen = (node: Node | undefined): boolean => {
+      if (node === undefined) return false;
+      if (node.open === undefined)
+        node.open = test({ x: node.x, z: node.z }) && isZoneWalkable(zone, node.x, node.z, layer);
+      return node.open;
+    };
+    const anchor = nodeAt(start.x, start.z) as Node;
+    anchor.g = 0;
+    const heap = new MinHeap<Node>();
+    heap.push(anchor, dist(anchor.x, anchor.z));
+    const steps = [
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+      [1, 1],
+      [-1, -1],
+      [1, -1],
+      [-1, 1],
+    ];
+    let goal: Node | null = null;
+    for (let round = 0; round < maxExpansions && heap.length > 0; round++) {
+      const point = heap.pop();
+      if (point.closed) continue;
+      point.closed = true;
+      if (dist(point.x, point.z) < 1.5 && straight(point, to)) {
+        goal = point;
+        break;
+      }
+      for (let s = 0; s < 8; s++) {
+        const [dx, dz] = steps[s];
+        const next = nodeAt(point.x + dx, point.z + dz);
+        if (next === undefined || next.closed) continue;
+        const tentative = point.g + (s < 4 ? 1 : Math.SQRT2);
+        if (!(tentative < next.g) || !isOpen(next)) continue;
+        if (s >= 4 && (!isOpen(nodeAt(point.x + dx, point.z)) || !isOpen(nodeAt(point.x, point.z + dz)))) continue;
+        if (!straight(point, next)) continue;
+        next.g = tentative;
+        next.parent = point;
+        heap.push(next, tentative + dist(next.x, next.z));
+      }
+    }
+    if (goal === null) return [];
+    const back: Position[] = [];
+    for (let node: Node | null = goal; node !== null && node !== anchor; node = node.parent)
+      back.push({ x: node.x, z: node.z });
+    return [{ x: anchor.x, z: anchor.z }, ...back.reverse(), { x: to.x, z: to.z }];
+  }
+
+  const places = [
+    { layer: 0, x: -900, z: -250, spread: 120 },
+    { layer: 0, x: 0, z: 0, spread: 40 },
+    { layer: 0, x: 215, z: 180, spread: 40 },
+    { layer: -1, x: 64, z: 64, spread: 40 },
+    { layer: -2, x: -150, z: 60, spread: 60 },
+    { layer: -3, x: -256, z: 400, spread: 50 },
+  ];
+
+  it.each(places)("finds the same paths as the record search on layer $layer near ($x, $z)", (place) => {
+    const draw = seededRandom(61 + place.layer * 7 + place.x);
+    let found = 0;
+    let asked = 0;
+    for (let attempt = 0; attempt < 400 && asked < 4; attempt++) {
+      const from = { x: place.x + (draw() * 2 - 1) * place.spread, z: place.z + (draw() * 2 - 1) * place.spread };
+      const angle = draw() * 2 * Math.PI;
+      const length = 10 + draw() * 60;
+      const to = { x: from.x + length * Math.cos(angle), z: from.z + length * Math.sin(angle) };
+      if (!isZoneWalkable("yaxalun", from.x, from.z, place.layer)) continue;
+      if (!isZoneWalkable("yaxalun", to.x, to.z, place.layer)) continue;
+      asked++;
+      // a caller's test that rings the goal, so some searches run out of expansions
+      const ring: PointTest = (p) => {
+        const d = Math.sqrt((p.x - to.x) ** 2 + (p.z - to.z) ** 2);
+        return asked % 2 === 0 || !(d > 3 && d < 4.5);
+      };
+      const path = findGridPath("yaxalun", from, to, place.layer, ring, 3000);
+      expect(path).toEqual(recordSearch("yaxalun", from, to, place.layer, ring, 3000));
+      if (path.length > 0) found++;
+    }
+    expect(asked).toBe(4);
+    expect(found).toBeGreaterThan(0);
+  });
+});

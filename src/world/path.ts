@@ -72,19 +72,8 @@ const UNKNOWN = 0;
 const OPEN = 1;
 const SHUT = 2;
 
-/** One lattice point seen by a search. */
-interface LatticeNode {
-  readonly x: number;
-  readonly z: number;
-  g: number;
-  parent: LatticeNode | null;
-  closed: boolean;
-  openness: number;
-}
-
-// Numeric lattice keys relative to the anchor: exact within 2^25 m of it.
+// Lattice points are kept relative to the anchor: exact within 2^25 m of it.
 const KEY_HALF = 2 ** 25;
-const KEY_SPAN = 2 ** 26;
 
 /** Neighbour order of an expansion: the four straight steps, then the diagonals. */
 const stepX = [1, -1, 0, 0, 1, -1, 1, -1];
@@ -94,6 +83,118 @@ function distance(x: number, z: number, to: Position): number {
   const dx = x - to.x;
   const dz = z - to.z;
   return Math.sqrt(dx * dx + dz * dz);
+}
+
+/**
+ * The lattice points one search has seen, in flat arrays indexed by the
+ * order they were first met, found again through an open-addressing table
+ * keyed by their whole-metre offsets from the anchor.
+ */
+class Lattice {
+  count = 0;
+  xs = new Float64Array(256);
+  zs = new Float64Array(256);
+  g = new Float64Array(256);
+  parent = new Int32Array(256);
+  closed = new Uint8Array(256);
+  openness = new Uint8Array(256);
+  private offX = new Int32Array(256);
+  private offZ = new Int32Array(256);
+  /** Slot → point index + 1; 0 is an empty slot. */
+  private slots = new Int32Array(1024);
+  private mask = 1023;
+
+  constructor(
+    private readonly ax: number,
+    private readonly az: number,
+  ) {}
+
+  /** The index of lattice point (x, z), met now if new; -1 beyond the exact range. */
+  at(x: number, z: number): number {
+    const ox = x - this.ax;
+    const oz = z - this.az;
+    if (!(ox > -KEY_HALF && ox < KEY_HALF && oz > -KEY_HALF && oz < KEY_HALF)) return -1;
+    // lattice points lie on whole metres, so the offsets are exact integers
+    const ix = ox | 0;
+    const iz = oz | 0;
+    let slot = (Math.imul(ix, 0x9e3779b1) ^ Math.imul(iz, 0x85ebca77)) & this.mask;
+    for (;;) {
+      const held = this.slots[slot];
+      if (held === 0) break;
+      if (this.offX[held - 1] === ix && this.offZ[held - 1] === iz) return held - 1;
+      slot = (slot + 1) & this.mask;
+    }
+    const index = this.count++;
+    if (index === this.xs.length) this.grow();
+    this.xs[index] = x;
+    this.zs[index] = z;
+    this.g[index] = Number.POSITIVE_INFINITY;
+    this.parent[index] = -1;
+    this.offX[index] = ix;
+    this.offZ[index] = iz;
+    this.slots[slot] = index + 1;
+    if (this.count * 2 > this.slots.length) this.rehash();
+    return index;
+  }
+
+  private grow(): void {
+    const size = this.xs.length * 2;
+    const wider = <T extends Float64Array | Int32Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+      const b = make(size);
+      b.set(a);
+      return b;
+    };
+    this.xs = wider(this.xs, (n) => new Float64Array(n));
+    this.zs = wider(this.zs, (n) => new Float64Array(n));
+    this.g = wider(this.g, (n) => new Float64Array(n));
+    this.parent = wider(this.parent, (n) => new Int32Array(n));
+    this.closed = wider(this.closed, (n) => new Uint8Array(n));
+    this.openness = wider(this.openness, (n) => new Uint8Array(n));
+    this.offX = wider(this.offX, (n) => new Int32Array(n));
+    this.offZ = wider(this.offZ, (n) => new Int32Array(n));
+  }
+
+  private rehash(): void {
+    const size = this.slots.length * 2;
+    this.slots = new Int32Array(size);
+    this.mask = size - 1;
+    for (let index = 0; index < this.count; index++) {
+      let slot = (Math.imul(this.offX[index], 0x9e3779b1) ^ Math.imul(this.offZ[index], 0x85ebca77)) & this.mask;
+      while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
+      this.slots[slot] = index + 1;
+    }
+  }
+}
+
+/**
+ * `walkStraightWith` between two lattice points whose end is already known
+ * open: the same probes in the same order, less that last one.
+ */
+function clearStep(
+  walkable: ZoneWalkTest,
+  zone: string,
+  fx: number,
+  fz: number,
+  tx: number,
+  tz: number,
+  layer: number,
+  test: PointTest,
+  checked: boolean,
+): boolean {
+  const dx = fx - tx;
+  const dz = fz - tz;
+  const d = Math.sqrt(dx * dx + dz * dz);
+  if (!Number.isFinite(d)) return false;
+  const n = Math.max(1, Math.ceil(d / 0.1));
+  const ex = tx - fx;
+  const ez = tz - fz;
+  for (let k = 1; k < n; k++) {
+    const x = fx + (ex * k) / n;
+    const z = fz + (ez * k) / n;
+    if (checked && !test({ x, z })) return false;
+    if (!walkable(zone, x, z, layer)) return false;
+  }
+  return true;
 }
 
 /** `findGridPath` over any walk test. */
@@ -142,59 +243,59 @@ export function findGridPathWith(
   }
   if (!anchored) return [];
 
-  const nodes = new Map<number, LatticeNode>();
-  const nodeAt = (x: number, z: number): LatticeNode | undefined => {
-    const ox = x - ax;
-    const oz = z - az;
-    if (!(ox > -KEY_HALF && ox < KEY_HALF && oz > -KEY_HALF && oz < KEY_HALF)) return undefined;
-    const key = (ox + KEY_HALF) * KEY_SPAN + (oz + KEY_HALF);
-    let node = nodes.get(key);
-    if (node === undefined) {
-      node = { x, z, g: Number.POSITIVE_INFINITY, parent: null, closed: false, openness: UNKNOWN };
-      nodes.set(key, node);
+  const checked = test !== acceptAll;
+  const lattice = new Lattice(ax, az);
+  const isOpen = (index: number): boolean => {
+    if (index < 0) return false;
+    let openness = lattice.openness[index];
+    if (openness === UNKNOWN) {
+      const x = lattice.xs[index];
+      const z = lattice.zs[index];
+      openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
+      lattice.openness[index] = openness;
     }
-    return node;
-  };
-  const isOpen = (node: LatticeNode | undefined): boolean => {
-    if (node === undefined) return false;
-    if (node.openness === UNKNOWN)
-      node.openness = test({ x: node.x, z: node.z }) && walkable(zone, node.x, node.z, layer) ? OPEN : SHUT;
-    return node.openness === OPEN;
+    return openness === OPEN;
   };
 
-  const anchor = nodeAt(ax, az) as LatticeNode;
-  anchor.g = 0;
-  const heap = new MinHeap<LatticeNode>();
+  const anchor = lattice.at(ax, az);
+  lattice.g[anchor] = 0;
+  const heap = new MinHeap<number>();
   heap.push(anchor, distance(ax, az, to));
-  let goal: LatticeNode | null = null;
+  let goal = -1;
   for (let round = 0; round < maxExpansions && heap.length > 0; round++) {
     const point = heap.pop();
-    if (point.closed) continue;
-    point.closed = true;
-    if (distance(point.x, point.z, to) < 1.5 && walkStraightWith(walkable, zone, point, to, layer, test)) {
+    if (lattice.closed[point] === 1) continue;
+    lattice.closed[point] = 1;
+    const px = lattice.xs[point];
+    const pz = lattice.zs[point];
+    if (distance(px, pz, to) < 1.5 && walkStraightWith(walkable, zone, { x: px, z: pz }, to, layer, test)) {
       goal = point;
       break;
     }
+    const pg = lattice.g[point];
     for (let s = 0; s < 8; s++) {
       const dx = stepX[s];
       const dz = stepZ[s];
-      const next = nodeAt(point.x + dx, point.z + dz);
-      if (next === undefined || next.closed) continue;
-      const tentative = point.g + (s < 4 ? 1 : Math.SQRT2);
-      if (!(tentative < next.g)) continue;
+      const next = lattice.at(px + dx, pz + dz);
+      if (next < 0 || lattice.closed[next] === 1) continue;
+      const tentative = pg + (s < 4 ? 1 : Math.SQRT2);
+      if (!(tentative < lattice.g[next])) continue;
       if (!isOpen(next)) continue;
-      if (s >= 4 && (!isOpen(nodeAt(point.x + dx, point.z)) || !isOpen(nodeAt(point.x, point.z + dz)))) continue;
-      if (!walkStraightWith(walkable, zone, point, next, layer, test)) continue;
-      next.g = tentative;
-      next.parent = point;
-      heap.push(next, tentative + distance(next.x, next.z, to));
+      if (s >= 4 && (!isOpen(lattice.at(px + dx, pz)) || !isOpen(lattice.at(px, pz + dz)))) continue;
+      // the step's end was just found open, so its last probe is known
+      const nx = lattice.xs[next];
+      const nz = lattice.zs[next];
+      if (!clearStep(walkable, zone, px, pz, nx, nz, layer, test, checked)) continue;
+      lattice.g[next] = tentative;
+      lattice.parent[next] = point;
+      heap.push(next, tentative + distance(nx, nz, to));
     }
   }
-  if (goal === null) return [];
+  if (goal < 0) return [];
 
   const back: Position[] = [];
-  for (let node: LatticeNode | null = goal; node !== null && node !== anchor; node = node.parent)
-    back.push({ x: node.x, z: node.z });
+  for (let node = goal; node >= 0 && node !== anchor; node = lattice.parent[node])
+    back.push({ x: lattice.xs[node], z: lattice.zs[node] });
   const path: Position[] = [{ x: ax, z: az }];
   for (let k = back.length - 1; k >= 0; k--) path.push(back[k]);
   path.push({ x: to.x, z: to.z });

@@ -15,7 +15,6 @@ import { isDeepWater } from "./roads";
 import { chunkDecorations, isBlockedByCaveProp } from "./scenery";
 import { isBlockedByDungeonProp, isCaveFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
-import { mayHoldWater } from "./water";
 
 /** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
 export type PointTest = (point: Position) => boolean;
@@ -113,20 +112,13 @@ export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: num
   return false;
 }
 
-/** What a surface probe needs of its 32-m cell: the blocking circles reaching it and whether water may lie there. */
-interface SurfaceCell {
-  readonly blockers: PropCircleIndex;
-  /** False when no river or lake reaches the cell, so no probe there can meet deep water. */
-  readonly wet: boolean;
-}
-
-// The surface cells last asked, from the props of each cell's nine cells.
-const surfaceCells = new FifoCache<number, SurfaceCell>(1024);
+// Blocking circles reaching each surface cell, from the props of its nine cells.
+const surfaceBlockers = new FifoCache<number, PropCircleIndex>(1024);
 // Straight walks probe one cell many times in a row: keep the last one at hand.
-let lastCellId = Number.NaN;
-let lastCell: SurfaceCell | undefined;
+let lastBlockerId = Number.NaN;
+let lastBlockers: PropCircleIndex | undefined;
 
-function buildSurfaceCell(cx: number, cz: number): SurfaceCell {
+function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
   const circles: PropCircle[] = [];
   for (let ox = -1; ox <= 1; ox++)
     for (let oz = -1; oz <= 1; oz++) {
@@ -137,33 +129,24 @@ function buildSurfaceCell(cx: number, cz: number): SurfaceCell {
         if (r > 0) circles.push({ x: prop.x, z: prop.z, reach: r + islandPropClearance });
       }
     }
-  const x0 = cx * cellSize;
-  const z0 = cz * cellSize;
-  return { blockers: buildPropCircleIndex(cx, cz, circles), wet: mayHoldWater(x0, x0 + cellSize, z0, z0 + cellSize) };
-}
-
-/** The surface cell of a point, or absent beyond the range of numeric cell keys (where nothing stands). */
-function surfaceCellAt(x: number, z: number): SurfaceCell | undefined {
-  const cx = Math.floor(x / cellSize);
-  const cz = Math.floor(z / cellSize);
-  // nothing stands beyond the coast, long before cellId runs out of exact keys
-  if (!(cx >= -32768 && cx <= 32767 && cz >= -32768 && cz <= 32767)) return undefined;
-  const id = cellId(0, cx, cz);
-  if (id === lastCellId) return lastCell;
-  let cell = surfaceCells.get(id);
-  if (cell === undefined) {
-    cell = buildSurfaceCell(cx, cz);
-    surfaceCells.set(id, cell);
-  }
-  lastCellId = id;
-  lastCell = cell;
-  return cell;
+  return buildPropCircleIndex(cx, cz, circles);
 }
 
 /** A surface prop of the point's cell or its eight neighbours stands nearer than its radius plus the clearance. */
 export function isBlockedBySurfaceProp(x: number, z: number): boolean {
-  const cell = surfaceCellAt(x, z);
-  return cell !== undefined && propCircleBlocks(cell.blockers, x, z);
+  const cx = Math.floor(x / cellSize);
+  const cz = Math.floor(z / cellSize);
+  // nothing stands beyond the coast, long before cellId runs out of exact keys
+  if (!(cx >= -32768 && cx <= 32767 && cz >= -32768 && cz <= 32767)) return false;
+  const id = cellId(0, cx, cz);
+  let blockers = id === lastBlockerId ? lastBlockers : surfaceBlockers.get(id);
+  if (blockers === undefined) {
+    blockers = buildSurfaceBlockers(cx, cz);
+    surfaceBlockers.set(id, blockers);
+  }
+  lastBlockerId = id;
+  lastBlockers = blockers;
+  return propCircleBlocks(blockers, x, z);
 }
 
 /** Open floor of an underground layer; not strict, only the floor shape counts. */
@@ -179,11 +162,8 @@ export function isUndergroundWalkable(x: number, z: number, layer: number, stric
 export function isWalkable(x: number, z: number, layer = 0): boolean {
   if (!isLand(x, z)) return false;
   if (layer < 0) return isUndergroundWalkable(x, z, layer);
-  const cell = surfaceCellAt(x, z);
-  if (cell === undefined) return !isDeepWater(x, z);
-  // water and props are both plain tests of the point: asking the cell first changes no answer
-  if (cell.wet && isDeepWater(x, z)) return false;
-  return !propCircleBlocks(cell.blockers, x, z);
+  if (isDeepWater(x, z)) return false;
+  return !isBlockedBySurfaceProp(x, z);
 }
 
 function islandWalkable(zone: string, x: number, z: number): boolean {

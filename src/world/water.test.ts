@@ -5,7 +5,6 @@ import {
   insideLake,
   isWater,
   lakes,
-  mayHoldWater,
   nearestSegment,
   nearestSegmentEdge,
   ridgeGrid,
@@ -292,48 +291,28 @@ describe("isWater against the plain water test", () => {
       for (let k = 0; k < 6000; k++) {
         const p = river.samples[Math.floor(draw() * river.samples.length)];
         points.push([p.x + (draw() * 2 - 1) * (river.width + 4), p.z + (draw() * 2 - 1) * (river.width + 4)]);
+        // on and beside the 32-m lines near the river, where one cell of water ends and the next begins
+        const edge = Math.round(p.x / 32) * 32;
+        points.push([edge + (draw() < 0.5 ? 0 : (draw() - 0.5) * 1e-6), p.z + (draw() * 2 - 1) * (river.width + 1)]);
       }
+    for (const lake of lakes) {
+      const edge = Math.round((lake.x + 1.5 * lake.rx) / 32) * 32;
+      for (let k = 0; k < 200; k++) points.push([edge + (draw() - 0.5) * 1e-3, lake.z + (draw() * 2 - 1) * lake.rz]);
+    }
+    // beyond the dry map's 12.8 km, where the tests run in full
+    for (let k = 0; k < 2000; k++) points.push([12790 + draw() * 30, (draw() * 2 - 1) * 14000]);
     return points;
   };
 
   it("answers exactly as the plain test on and around every river and lake and over the continent", () => {
     let wet = 0;
+    const differ: [number, number][] = [];
     for (const [x, z] of samplePoints()) {
       const expected = plainIsWater(x, z);
       if (expected) wet++;
-      expect(isWater(x, z)).toBe(expected);
+      if (isWater(x, z) !== expected) differ.push([x, z]);
     }
+    expect(differ).toEqual([]);
     expect(wet).toBeGreaterThan(1000);
-  });
-
-  it("calls a box dry only where no point of it is water", () => {
-    let dry = 0;
-    let wet = 0;
-    const wetInDry: [number, number][] = [];
-    const boxes: [number, number][] = [];
-    for (let k = 0; k < 300; k++) boxes.push([(draw() * 2 - 1) * 9000, (draw() * 2 - 1) * 9000]);
-    for (const lake of lakes)
-      for (let k = 0; k < 30; k++)
-        boxes.push([lake.x + (draw() * 2 - 1) * 1.7 * lake.rx, lake.z + (draw() * 2 - 1) * 1.7 * lake.rz]);
-    for (const river of riverLines)
-      for (let k = 0; k < 100; k++) {
-        const p = river.samples[Math.floor(draw() * river.samples.length)];
-        boxes.push([p.x + (draw() * 2 - 1) * 60, p.z + (draw() * 2 - 1) * 60]);
-      }
-    for (const [bx, bz] of boxes) {
-      const x0 = Math.floor(bx / 32) * 32;
-      const z0 = Math.floor(bz / 32) * 32;
-      if (mayHoldWater(x0, x0 + 32, z0, z0 + 32)) {
-        wet++;
-        continue;
-      }
-      dry++;
-      for (let i = 0; i <= 64; i++)
-        for (let j = 0; j <= 64; j++) if (isWater(x0 + i / 2, z0 + j / 2)) wetInDry.push([x0 + i / 2, z0 + j / 2]);
-    }
-    expect(wetInDry).toEqual([]);
-    expect(dry).toBeGreaterThan(100);
-    expect(wet).toBeGreaterThan(100);
-    expect(mayHoldWater(Number.NaN, 0, 0, 1)).toBe(true);
   });
 });

@@ -360,9 +360,57 @@ function nearRiverBox(e: SegmentEntry, x: number, z: number): boolean {
   );
 }
 
+/** Side of the cells of the dry map, metres, and how many cells it spans each way from the origin. */
+const dryCellSize = 32;
+const dryHalf = 400;
+const drySide = 2 * dryHalf;
+
+/**
+ * 1 for every 32-m cell within 12.8 km of the origin that a river segment,
+ * grown by its half-width, or a lake's test box touches; 0 where `isWater`
+ * can only be false. Built whole on first use.
+ */
+let wetCells: Uint8Array | undefined;
+
+function markBox(cells: Uint8Array, minX: number, maxX: number, minZ: number, maxZ: number): void {
+  const x0 = Math.max(0, Math.floor(minX / dryCellSize) + dryHalf);
+  const x1 = Math.min(drySide - 1, Math.floor(maxX / dryCellSize) + dryHalf);
+  const z0 = Math.max(0, Math.floor(minZ / dryCellSize) + dryHalf);
+  const z1 = Math.min(drySide - 1, Math.floor(maxZ / dryCellSize) + dryHalf);
+  for (let cx = x0; cx <= x1; cx++) for (let cz = z0; cz <= z1; cz++) cells[cx * drySide + cz] = 1;
+}
+
+function buildWetCells(): Uint8Array {
+  const cells = new Uint8Array(drySide * drySide);
+  for (const entries of riverGrid.values())
+    for (const e of entries) {
+      const grow = e.width + waterSlack;
+      markBox(
+        cells,
+        Math.min(e.a.x, e.b.x) - grow,
+        Math.max(e.a.x, e.b.x) + grow,
+        Math.min(e.a.z, e.b.z) - grow,
+        Math.max(e.a.z, e.b.z) + grow,
+      );
+    }
+  for (const lake of lakes) {
+    const hx = 1.5 * lake.rx + waterSlack;
+    const hz = 1.5 * lake.rz + waterSlack;
+    markBox(cells, lake.x - hx, lake.x + hx, lake.z - hz, lake.z + hz);
+  }
+  return cells;
+}
+
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
 export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
+  const wx = Math.floor(x / dryCellSize) + dryHalf;
+  const wz = Math.floor(z / dryCellSize) + dryHalf;
+  if (wx >= 0 && wx < drySide && wz >= 0 && wz < drySide) {
+    if (wetCells === undefined) wetCells = buildWetCells();
+    // no river segment or lake box reaches the cell: every test below would fail
+    if (wetCells[wx * drySide + wz] === 0) return false;
+  }
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
   // NaN and far-off cells have no river segments
@@ -376,40 +424,6 @@ export function isWater(x: number, z: number): boolean {
       }
   }
   for (let k = 0; k < lakes.length; k++) if (nearLake(k, x, z)) return true;
-  return false;
-}
-
-/**
- * False when no river or lake water can lie in the box (the origin's dry
- * 70 m aside): then `isWater` is false at every point of it. True means
- * only that some may.
- */
-export function mayHoldWater(minX: number, maxX: number, minZ: number, maxZ: number): boolean {
-  if (!(minX <= maxX && minZ <= maxZ)) return true;
-  const cx0 = segmentCellIndex(minX);
-  const cx1 = segmentCellIndex(maxX);
-  const cz0 = segmentCellIndex(minZ);
-  const cz1 = segmentCellIndex(maxZ);
-  if (!(cx0 >= -segmentCellLimit && cx1 < segmentCellLimit && cz0 >= -segmentCellLimit && cz1 < segmentCellLimit))
-    return true;
-  for (let cx = cx0; cx <= cx1; cx++)
-    for (let cz = cz0; cz <= cz1; cz++)
-      for (const e of riverGrid.get(segmentCellId(cx, cz)) ?? []) {
-        const grow = e.width + waterSlack;
-        if (
-          Math.min(e.a.x, e.b.x) - grow <= maxX &&
-          Math.max(e.a.x, e.b.x) + grow >= minX &&
-          Math.min(e.a.z, e.b.z) - grow <= maxZ &&
-          Math.max(e.a.z, e.b.z) + grow >= minZ
-        )
-          return true;
-      }
-  for (const lake of lakes) {
-    // the lake test's own box, open, with the same slack
-    const hx = 1.5 * lake.rx + waterSlack;
-    const hz = 1.5 * lake.rz + waterSlack;
-    if (lake.x - hx <= maxX && lake.x + hx >= minX && lake.z - hz <= maxZ && lake.z + hz >= minZ) return true;
-  }
   return false;
 }
 
