@@ -382,17 +382,22 @@ function markBox(cells: Uint8Array, minX: number, maxX: number, minZ: number, ma
 
 function buildWetCells(): Uint8Array {
   const cells = new Uint8Array(drySide * drySide);
-  for (const entries of riverGrid.values())
-    for (const e of entries) {
-      const grow = e.width + waterSlack;
+  // the river grid registers exactly these sample pairs
+  for (const line of riverLines) {
+    const grow = line.width + waterSlack;
+    const samples = line.samples;
+    for (let k = 0; k + 1 < samples.length; k++) {
+      const a = samples[k];
+      const b = samples[k + 1];
       markBox(
         cells,
-        Math.min(e.a.x, e.b.x) - grow,
-        Math.max(e.a.x, e.b.x) + grow,
-        Math.min(e.a.z, e.b.z) - grow,
-        Math.max(e.a.z, e.b.z) + grow,
+        Math.min(a.x, b.x) - grow,
+        Math.max(a.x, b.x) + grow,
+        Math.min(a.z, b.z) - grow,
+        Math.max(a.z, b.z) + grow,
       );
     }
+  }
   for (const lake of lakes) {
     const hx = 1.5 * lake.rx + waterSlack;
     const hz = 1.5 * lake.rz + waterSlack;
