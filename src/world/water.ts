@@ -5,6 +5,7 @@
  * all answer from that same cell, so nobody may widen the search.
  */
 import type { Position } from "../records/position";
+import { FifoCache } from "./cache";
 import { segmentCellId, segmentCellIndex, segmentCellLimit } from "./keys";
 
 /** One point of a sampled line. */
@@ -406,6 +407,50 @@ function buildWetCells(): Uint8Array {
   return cells;
 }
 
+/** What can wet the points of one 32-m cell: its river segments (from the 64-m cell it lies in) and lakes. */
+interface WetCell {
+  readonly rivers: readonly SegmentEntry[];
+  readonly lakes: readonly number[];
+}
+
+const wetCellCache = new FifoCache<number, WetCell>(4096);
+
+function buildWetCell(wx: number, wz: number): WetCell {
+  const x0 = (wx - dryHalf) * dryCellSize;
+  const z0 = (wz - dryHalf) * dryCellSize;
+  const x1 = x0 + dryCellSize;
+  const z1 = z0 + dryCellSize;
+  // a 32-m cell lies inside one 64-m cell, whose list is the only one its points read
+  const own = riverGrid.get(segmentCellId(segmentCellIndex(x0), segmentCellIndex(z0))) ?? [];
+  const rivers = own.filter((e) => {
+    const grow = e.width + waterSlack;
+    return (
+      Math.min(e.a.x, e.b.x) - grow <= x1 &&
+      Math.max(e.a.x, e.b.x) + grow >= x0 &&
+      Math.min(e.a.z, e.b.z) - grow <= z1 &&
+      Math.max(e.a.z, e.b.z) + grow >= z0
+    );
+  });
+  const near: number[] = [];
+  for (let k = 0; k < lakes.length; k++) {
+    const lake = lakes[k];
+    const hx = 1.5 * lake.rx + waterSlack;
+    const hz = 1.5 * lake.rz + waterSlack;
+    if (lake.x - hx <= x1 && lake.x + hx >= x0 && lake.z - hz <= z1 && lake.z + hz >= z0) near.push(k);
+  }
+  return { rivers, lakes: near };
+}
+
+function wetCellAt(wx: number, wz: number): WetCell {
+  const key = wx * drySide + wz;
+  let cell = wetCellCache.get(key);
+  if (cell === undefined) {
+    cell = buildWetCell(wx, wz);
+    wetCellCache.set(key, cell);
+  }
+  return cell;
+}
+
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
 export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
@@ -415,13 +460,22 @@ export function isWater(x: number, z: number): boolean {
     if (wetCells === undefined) wetCells = buildWetCells();
     // no river segment or lake box reaches the cell: every test below would fail
     if (wetCells[wx * drySide + wz] === 0) return false;
+    const cell = wetCellAt(wx, wz);
+    // the nearest edge of the cell is below 0 exactly when some edge is
+    const rivers = cell.rivers;
+    for (let k = 0; k < rivers.length; k++) {
+      const e = rivers[k];
+      if (nearRiverBox(e, x, z) && segmentDistance(x, z, e.a, e.b) - e.width < 0) return true;
+    }
+    const near = cell.lakes;
+    for (let k = 0; k < near.length; k++) if (nearLake(near[k], x, z)) return true;
+    return false;
   }
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
   // NaN and far-off cells have no river segments
   if (cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit) {
     const list = riverGrid.get(segmentCellId(cx, cz));
-    // the nearest edge of the cell is below 0 exactly when some edge is
     if (list !== undefined)
       for (let k = 0; k < list.length; k++) {
         const e = list[k];
