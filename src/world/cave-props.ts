@@ -236,20 +236,27 @@ export function caveProps(cx: number, cz: number, layer: number): readonly ZoneP
 // Each cell's blocking cave props as circles of radius + 0.35 m, bucketed so
 // that points outside the cell may be asked too.
 const caveCircles = new FifoCache<number, PropCircleIndex>(cavePropCacheSize);
-// probes in a row mostly ask the same cell
-let lastCirclesId = Number.NaN;
-let lastCircles: PropCircleIndex | undefined;
+// Probes in a row ask the same few cells: a window of up to 2 × 2 cells, told
+// apart by the parity of their numbers, so each keeps its own slot at hand.
+const slotLayer = new Float64Array(4).fill(Number.NaN);
+const slotX = new Float64Array(4);
+const slotZ = new Float64Array(4);
+const slotCircles: (PropCircleIndex | undefined)[] = [undefined, undefined, undefined, undefined];
 
 function caveCirclesOf(cx: number, cz: number, layer: number): PropCircleIndex {
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  const held = slotCircles[slot];
+  if (held !== undefined && slotX[slot] === cx && slotZ[slot] === cz && slotLayer[slot] === layer) return held;
   const id = cellId(layer, cx, cz);
-  if (id === lastCirclesId && lastCircles !== undefined) return lastCircles;
   let hit = caveCircles.get(id);
   if (hit === undefined) {
     hit = buildCaveCircles(cx, cz, layer);
     caveCircles.set(id, hit);
   }
-  lastCirclesId = id;
-  lastCircles = hit;
+  slotLayer[slot] = layer;
+  slotX[slot] = cx;
+  slotZ[slot] = cz;
+  slotCircles[slot] = hit;
   return hit;
 }
 

@@ -278,7 +278,9 @@ const chamberReach = 1.05;
 const cavernPathReach = 2.8;
 // As many cells as the cavern cell memo keeps; probes in a row mostly ask the same cell.
 const cavernReaches = new FifoCache<number, CavernReach>(1024);
-let lastReachId = Number.NaN;
+let lastReachLayer = Number.NaN;
+let lastReachX = 0;
+let lastReachZ = 0;
 let lastReach: CavernReach | undefined;
 
 function buildCavernReach(cx: number, cz: number, layer: number): CavernReach {
@@ -331,13 +333,17 @@ export function isInCavern(x: number, z: number, layer: number): boolean {
   const cz = Math.floor(z / cavernCellSize);
   const plain = layer === -1 || layer === -2 || layer === -3;
   if (plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767) {
+    if (lastReach !== undefined && cx === lastReachX && cz === lastReachZ && layer === lastReachLayer)
+      return opensCavern(lastReach, x, z);
     const id = cellId(layer, cx, cz);
-    let reach = id === lastReachId ? lastReach : cavernReaches.get(id);
+    let reach = cavernReaches.get(id);
     if (reach === undefined) {
       reach = buildCavernReach(cx, cz, layer);
       cavernReaches.set(id, reach);
     }
-    lastReachId = id;
+    lastReachLayer = layer;
+    lastReachX = cx;
+    lastReachZ = cz;
     lastReach = reach;
     return opensCavern(reach, x, z);
   }
