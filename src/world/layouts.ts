@@ -17,8 +17,8 @@ import {
   townProps,
 } from "./layout-tables";
 import { npcsByZone } from "./npcs";
-import { roadGrid } from "./roads";
-import { isWater, nearestSegmentEdge } from "./water";
+import { nearestRoadEdge } from "./roads";
+import { isWater } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 export {
@@ -42,10 +42,6 @@ export function zonePropRadius(prop: ZoneProp): number {
 export function propScale(kind: string, scale: number): number {
   const least = propMinScale.get(kind);
   return least === undefined ? scale : Math.max(scale, least);
-}
-
-function roadEdge(x: number, z: number): number {
-  return nearestSegmentEdge(roadGrid, x, z);
 }
 
 function mod(a: number, b: number): number {
@@ -75,7 +71,7 @@ function mainProps(places: readonly TownPlace[], rows: RowTable): ZoneProp[][] {
         color: t,
         design: `${town.id}-${h}`,
       });
-      return kind === "dock" || roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
+      return kind === "dock" || nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
     }),
   );
 }
@@ -86,7 +82,7 @@ function detailFits(row: LayoutRow, prop: ZoneProp, placed: readonly ZoneProp[])
   const dz = row[2];
   if (Math.sqrt(dx * dx + dz * dz) < 15) return false;
   const g = Math.max(zonePropRadius(prop), 0.65);
-  if (roadEdge(prop.x, prop.z) < g + 1.2) return false;
+  if (nearestRoadEdge(prop.x, prop.z) < g + 1.2) return false;
   const { x, z } = prop;
   if (isWater(x, z) || isWater(x + g, z) || isWater(x - g, z) || isWater(x, z + g) || isWater(x, z - g)) return false;
   for (const other of placed) {
@@ -165,7 +161,7 @@ export function siteProps(site: SitePlace, index = 0): readonly ZoneProp[] {
       color,
       design: `${site.id}-${i}`,
     });
-    if (roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.9) list.push(prop);
+    if (nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.9) list.push(prop);
   });
   return Object.freeze(list);
 }

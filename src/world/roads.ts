@@ -58,14 +58,19 @@ export function nearestRoad(x: number, z: number): NearestSegment {
   return nearestSegment(roadGrid, x, z);
 }
 
+/** The `edge` of `nearestRoad` without building a record, for the hot tests of props and water. */
+export function nearestRoadEdge(x: number, z: number): number {
+  return nearestSegmentEdge(roadGrid, x, z);
+}
+
 /** Water that a road spans: within 0.6 m beyond the paved edge, strictly. */
 export function isBridgeWater(x: number, z: number): boolean {
-  return isWater(x, z) && nearestSegmentEdge(roadGrid, x, z) < 0.6;
+  return isWater(x, z) && nearestRoadEdge(x, z) < 0.6;
 }
 
 /** Water that nobody can walk: no road spans it. */
 export function isDeepWater(x: number, z: number): boolean {
-  return isWater(x, z) && !(nearestSegmentEdge(roadGrid, x, z) < 0.6);
+  return isWater(x, z) && !(nearestRoadEdge(x, z) < 0.6);
 }
 
 /**

@@ -11,11 +11,11 @@ import { dungeonProps } from "./dungeons";
 import { seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
 import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
-import { isDeepWater, roadGrid } from "./roads";
+import { isDeepWater, nearestRoadEdge } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
 import { siteById, sites, waystones } from "./sites";
 import { layerHeight } from "./terrain";
-import { isWater, nearestSegmentEdge } from "./water";
+import { isWater } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 export { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
@@ -32,10 +32,6 @@ export {
 export const sceneryCacheSize = 512;
 
 const noProps: readonly ZoneProp[] = Object.freeze([]);
-
-function roadEdge(x: number, z: number): number {
-  return nearestSegmentEdge(roadGrid, x, z);
-}
 
 function near(x: number, z: number, px: number, pz: number, distance: number): boolean {
   const dx = x - px;
@@ -79,7 +75,7 @@ function waystoneProps(): ZoneProp[] {
       color: i % 3,
       design: stone.id,
     });
-    return roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
+    return nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
   });
 }
 
@@ -111,7 +107,7 @@ function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void 
   for (let n = 0; n < attempts; n++) {
     const x = (cx + draw()) * 32;
     const z = (cz + draw()) * 32;
-    const edge = roadEdge(x, z);
+    const edge = nearestRoadEdge(x, z);
     if (!isOpenGround(x, z, edge)) continue;
     const kind = biomePropPalettes[biomeAt(x, z)][(n + offset) % 10];
     const b = 0.8 + draw() * 0.8;
@@ -148,7 +144,7 @@ function landmark(cx: number, cz: number, list: ZoneProp[]): void {
   });
   const m = Math.max(2, zonePropRadius(prop)) + 2;
   if (anyAtMost(townXs, townZs, x, z, 95) || anyAtMost(siteXs, siteZs, x, z, 45)) return;
-  if (anyAtMost(stoneXs, stoneZs, x, z, 30) || !(roadEdge(x, z) > m + 1)) return;
+  if (anyAtMost(stoneXs, stoneZs, x, z, 30) || !(nearestRoadEdge(x, z) > m + 1)) return;
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
   for (let i = -1; i <= 1; i++)

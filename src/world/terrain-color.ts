@@ -7,7 +7,7 @@
 import { rampHeightAt } from "./bridges";
 import { biomeAt, biomeColors, isLand, towns } from "./continent";
 import { valueNoise } from "./frame";
-import { roadGrid } from "./roads";
+import { nearestRoadEdge } from "./roads";
 import { terrainHeight } from "./terrain";
 import { depthPalette } from "./underground";
 import { isWater, lakes, nearestSegmentEdge, riverGrid } from "./water";
@@ -129,7 +129,7 @@ function bankWetness(x: number, z: number): number {
 function surface(x: number, z: number): number {
   if (!isLand(x, z)) return sea(x, z);
   const wet = isWater(x, z);
-  const roadEdge = nearestSegmentEdge(roadGrid, x, z);
+  const roadEdge = nearestRoadEdge(x, z);
   if (wet) return roadEdge < 0 ? deckColor : water(x, z);
 
   // Biomes meet in a ragged fringe rather than along a clean line.

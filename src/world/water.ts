@@ -158,6 +158,8 @@ export function segmentGrid(lines: readonly SampledLine[]): SegmentGrid {
         }
     }
   }
+  // every caller shares these lists
+  for (const list of grid.values()) Object.freeze(list);
   return grid;
 }
 
