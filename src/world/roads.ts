@@ -16,7 +16,7 @@ import {
   type RoadSample,
   type SampledLine,
   type SegmentGrid,
-  sampleCurve,
+  sampleLine,
   segmentGrid,
 } from "./water";
 
@@ -24,21 +24,9 @@ export { type Road, roads } from "./road-table";
 
 export type RoadLine = Road & SampledLine;
 
-function sampleRoad(row: Road): RoadLine {
-  const samples = sampleCurve(row.points);
-  for (const s of samples) Object.freeze(s);
-  return Object.freeze({
-    id: row.id,
-    name: row.name,
-    width: row.width,
-    points: row.points,
-    samples: Object.freeze(samples),
-  });
-}
-
 /** Samples each road row every 7 m or less, keeping the rows' order. */
 export function sampleRoads(rows: readonly Road[]): readonly RoadLine[] {
-  return Object.freeze(rows.map(sampleRoad));
+  return Object.freeze(rows.map((row) => sampleLine(row)));
 }
 
 /** Every road with its samples, in table order. */

@@ -201,14 +201,15 @@ export function nearestSegmentEdge(grid: SegmentGrid, x: number, z: number): num
   return scanEdge;
 }
 
-function pointList(flat: readonly number[]): readonly Position[] {
+/** Control points written flat as x, z, x, z, …, frozen: how the line tables are transcribed. */
+export function controlPoints(flat: readonly number[]): readonly Position[] {
   const out: Position[] = [];
   for (let k = 0; k + 1 < flat.length; k += 2) out.push(Object.freeze({ x: flat[k], z: flat[k + 1] }));
   return Object.freeze(out);
 }
 
 function feature(id: string, name: string, width: number, flat: readonly number[]): River {
-  return Object.freeze({ id, name, width, points: pointList(flat) });
+  return Object.freeze({ id, name, width, points: controlPoints(flat) });
 }
 
 export const rivers: readonly River[] = Object.freeze([
@@ -287,15 +288,24 @@ export const lakes: readonly Lake[] = Object.freeze(
   lakeRows.map(([id, name, x, z, rx, rz, angle, seed]) => Object.freeze({ id, name, x, z, rx, rz, angle, seed })),
 );
 
-function sampled(row: River | Ridge, spacing: number): RiverLine & RidgeLine {
+/** The table row of a line feature (a river, a ridge or a road): what `sampleLine` reads. */
+export interface LineRow {
+  readonly id: string;
+  readonly name: string;
+  readonly width: number;
+  readonly points: readonly Position[];
+}
+
+/** A line feature's row with its frozen samples, at most `spacing` metres of chord apart. */
+export function sampleLine(row: LineRow, spacing = 7): LineRow & SampledLine {
   const samples = sampleCurve(row.points, spacing);
   for (const s of samples) Object.freeze(s);
   const line = { id: row.id, name: row.name, width: row.width, points: row.points, samples: Object.freeze(samples) };
   return Object.freeze(line);
 }
 
-export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampled(r, 10)));
-export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampled(r, 35)));
+export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampleLine(r, 10)));
+export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampleLine(r, 35)));
 export const riverGrid: SegmentGrid = segmentGrid(riverLines);
 export const ridgeGrid: SegmentGrid = segmentGrid(ridgeLines);
 
