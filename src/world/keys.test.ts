@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { cellId, cellIndex, cellKey, cellMemoKey, chunkId, chunkIdOfKey, chunkKey, spawnKey } from "./keys";
+import {
+  cellId,
+  cellIndex,
+  cellKey,
+  cellMemoKey,
+  chunkId,
+  chunkIdOfKey,
+  chunkKey,
+  fitsCellKey,
+  spawnKey,
+} from "./keys";
 
 describe("cell keys", () => {
   it("formats the memo key as layer:cx,cz", () => {
@@ -26,6 +36,16 @@ describe("cellMemoKey", () => {
     [-1, Number.NaN, 0, "-1:NaN,0"],
   ])("keys layer %d, cell (%d, %d) as %j", (layer, cx, cz, key) => {
     expect(cellMemoKey(layer, cx, cz)).toBe(key);
+  });
+
+  it.each([
+    [-32768, 32767, true],
+    [32768, 0, false],
+    [0, -32769, false],
+    [Number.NaN, 0, false],
+    [0, Number.NEGATIVE_INFINITY, false],
+  ])("takes cell (%d, %d) for a numeric key: %s", (cx, cz, fits) => {
+    expect(fitsCellKey(cx, cz)).toBe(fits);
   });
 });
 

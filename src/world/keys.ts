@@ -25,6 +25,15 @@ export function cellId(layer: number, cx: number, cz: number): number {
 }
 
 /**
+ * Whether cell numbers lie in the range the numeric cell keys (`cellId`,
+ * `segmentCellId`) encode exactly, [-32768, 32767]; NaN and infinities do not.
+ * Floored coordinates beyond it lie far off the continent, where nothing is.
+ */
+export function fitsCellKey(cx: number, cz: number): boolean {
+  return cx >= -CELL_HALF && cx < CELL_HALF && cz >= -CELL_HALF && cz < CELL_HALF;
+}
+
+/**
  * Memo key of a cell: its numeric `cellId` for whole layers and cell numbers
  * in the exact range, else its `cellKey` text, so two cells never share a key.
  */
@@ -34,11 +43,8 @@ export function cellMemoKey(layer: number, cx: number, cz: number): number | str
     layer >= -64 &&
     layer < 64 &&
     Number.isInteger(cx) &&
-    cx >= -CELL_HALF &&
-    cx < CELL_HALF &&
     Number.isInteger(cz) &&
-    cz >= -CELL_HALF &&
-    cz < CELL_HALF
+    fitsCellKey(cx, cz)
   )
     return cellId(layer, cx, cz);
   return cellKey(layer, cx, cz);
@@ -52,12 +58,12 @@ export function segmentCellIndex(v: number): number {
   return Math.floor(v / segmentCellSize);
 }
 
-/** Widest segment cell number that `segmentCellId` keys without clashes. */
+/** Widest segment cell number that `segmentCellId` keys without clashes (see `fitsCellKey`). */
 export const segmentCellLimit = CELL_HALF;
 
 /**
  * Numeric key of a 64-m segment cell. Exact for cell numbers in [-32768, 32767];
- * callers refuse cells outside that range (and NaN) before asking.
+ * callers refuse cells outside that range (and NaN) with `fitsCellKey` before asking.
  */
 export function segmentCellId(cx: number, cz: number): number {
   return (cx + CELL_HALF) * CELL_SPAN + (cz + CELL_HALF);

@@ -5,7 +5,7 @@
  * all answer from that same cell, so nobody may widen the search.
  */
 import type { Position } from "../records/position";
-import { segmentCellId, segmentCellIndex, segmentCellLimit } from "./keys";
+import { fitsCellKey, segmentCellId, segmentCellIndex } from "./keys";
 
 /** One point of a sampled line. */
 export interface RoadSample {
@@ -173,7 +173,7 @@ function scanCell(grid: SegmentGrid, x: number, z: number): void {
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
   // NaN and far-off cells have no segments (and must not alias real ones)
-  if (!(cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit)) return;
+  if (!fitsCellKey(cx, cz)) return;
   const list = grid.get(segmentCellId(cx, cz));
   if (list === undefined) return;
   for (let k = 0; k < list.length; k++) {
@@ -415,7 +415,7 @@ export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
-  if (!(cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit)) {
+  if (!fitsCellKey(cx, cz)) {
     // no river reaches such a cell (nor NaN); the lakes answer alone
     for (let k = 0; k < lakes.length; k++) if (nearLake(k, x, z)) return true;
     return false;
@@ -446,8 +446,7 @@ export function mayHoldWater(minX: number, maxX: number, minZ: number, maxZ: num
   const cx1 = segmentCellIndex(maxX);
   const cz0 = segmentCellIndex(minZ);
   const cz1 = segmentCellIndex(maxZ);
-  if (!(cx0 >= -segmentCellLimit && cx1 < segmentCellLimit && cz0 >= -segmentCellLimit && cz1 < segmentCellLimit))
-    return true;
+  if (!fitsCellKey(cx0, cz0) || !fitsCellKey(cx1, cz1)) return true;
   for (let cx = cx0; cx <= cx1; cx++)
     for (let cz = cz0; cz <= cz1; cz++) {
       const cell = waterCellAt(cx, cz);
