@@ -8,6 +8,7 @@ import {
   chunkIdOfKey,
   chunkKey,
   fitsCellKey,
+  spaceKey,
   spawnKey,
 } from "./keys";
 
@@ -98,5 +99,14 @@ describe("chunkId", () => {
 describe("spawnKey", () => {
   it("joins chunk, layer, phase and weather with colons", () => {
     expect(spawnKey(3, -2, -1, "night", "storm")).toBe("3:-2:-1:night:storm");
+  });
+});
+
+describe("spaceKey", () => {
+  it("writes an absent layer as 0 and an absent instance as nothing", () => {
+    expect(spaceKey({ id: "p1", zone: "yaxalun", layer: -1, instance: "buried-gate:p1" })).toBe(
+      "p1:yaxalun:-1:buried-gate:p1",
+    );
+    expect(spaceKey({ id: "p2", zone: "mayahuel", layer: null, instance: null })).toBe("p2:mayahuel:0:");
   });
 });

@@ -2,6 +2,7 @@
  * Key texts shared by the geography and the simulation. Callers never format
  * these by hand, so a key written in one place is always found in another.
  */
+import type { SpaceRef } from "../records/position";
 
 /** The 32-m cell number of a coordinate. */
 export function cellIndex(v: number): number {
@@ -77,7 +78,11 @@ const DISCOVERY_CHUNK = 128;
  * (for example "-2:-1:2"). Template text writes -0 as "0", as the key needs.
  */
 export function chunkKey(x: number, z: number, layer = 0): string {
-  return `${layer}:${Math.floor(x / DISCOVERY_CHUNK)}:${Math.floor(z / DISCOVERY_CHUNK)}`;
+  return chunkText(layer, Math.floor(x / DISCOVERY_CHUNK), Math.floor(z / DISCOVERY_CHUNK));
+}
+
+function chunkText(layer: number, cx: number, cz: number): string {
+  return `${layer}:${cx}:${cz}`;
 }
 
 /**
@@ -128,7 +133,7 @@ export function chunkIdOfKey(key: unknown): number {
   const cx = Number(parts[1]);
   const cz = Number(parts[2]);
   if (!Number.isInteger(layer) || !Number.isInteger(cx) || !Number.isInteger(cz)) return -1;
-  if (`${layer}:${cx}:${cz}` !== key) return -1;
+  if (chunkText(layer, cx, cz) !== key) return -1;
   return chunkIdOfIndices(layer, cx, cz);
 }
 
@@ -140,4 +145,13 @@ export function roadNodeKey(x: number, z: number): string {
 /** Memo key of one chunk's spawns: "cx:cz:layer:phase:weather". */
 export function spawnKey(cx: number, cz: number, layer: number, phase: string, weather: string): string {
   return `${cx}:${cz}:${layer}:${phase}:${weather}`;
+}
+
+/**
+ * Key of the space a player stands in, for noticing when it changes: id, zone,
+ * layer and instance joined by colons; an absent layer writes 0 and an absent
+ * instance nothing ("p1:yaxalun:0:").
+ */
+export function spaceKey(entity: SpaceRef & { readonly id: string }): string {
+  return `${entity.id}:${entity.zone}:${entity.layer ?? 0}:${entity.instance ?? ""}`;
 }

@@ -6,6 +6,7 @@
  */
 import type { Position, SpaceRef } from "../records/position";
 import { planarDistance } from "./frame";
+import { spaceKey } from "./keys";
 import { type Site, sites } from "./sites";
 import { combatCalmSeconds } from "./targets";
 
@@ -163,7 +164,7 @@ export class PortalTrigger {
     allowed: boolean,
     enabled = true,
   ): Portal | undefined {
-    const key = `${player.id}:${player.zone}:${player.layer ?? 0}:${player.instance ?? ""}`;
+    const key = spaceKey(player);
     let under: Portal | undefined;
     for (const p of nearbyPortals(player)) {
       if (planarDistance(player, p) < portalTriggerRadius) {
