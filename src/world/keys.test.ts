@@ -93,6 +93,9 @@ describe("chunkId", () => {
     expect(chunkId(Number.NaN, 0)).toBe(-1);
     expect(chunkId(1e12, 0)).toBe(-1);
     expect(chunkIdOfKey("0:99999999:0")).toBe(-1);
+    // -1.5 would otherwise number the chunk of x -640 like a chunk 4200 km out on layer -2
+    expect(chunkId(-640, 0, -1.5)).toBe(-1);
+    expect(chunkIdOfKey("-2:32763:0")).not.toBe(chunkId(-640, 0, -1.5));
   });
 });
 

@@ -108,6 +108,8 @@ export function standingPointKey(zone: string, layer: number, x: number, z: numb
 const CHUNK_LIMIT = CELL_HALF;
 
 function chunkIdOfIndices(layer: number, cx: number, cz: number): number {
+  // a fractional layer would land on another layer's numbers
+  if (!Number.isInteger(layer)) return -1;
   if (!(layer >= -64 && layer < 64 && cx >= -CHUNK_LIMIT && cx < CHUNK_LIMIT && cz >= -CHUNK_LIMIT && cz < CHUNK_LIMIT))
     return -1;
   return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);

@@ -57,21 +57,26 @@ export interface TownPlace {
 
 type RowTable = ReadonlyMap<string, readonly LayoutRow[]>;
 
+// A town's main row or a site's row at its centre, raised to the kind's minimum scale.
+function rowProp(centre: { readonly x: number; readonly z: number }, row: LayoutRow, color: number, design: string) {
+  const kind = row[0];
+  return Object.freeze({
+    kind,
+    x: centre.x + row[1],
+    z: centre.z + row[2],
+    scale: propScale(kind, row[3] ?? 1),
+    rotation: row[4] ?? 0,
+    color,
+    design,
+  });
+}
+
 // Main props of each town that clear the roads, in row order (docks always stand).
 function mainProps(places: readonly TownPlace[], rows: RowTable): ZoneProp[][] {
   return places.map((town, t) =>
     (rows.get(town.id) ?? []).flatMap((row, h): ZoneProp[] => {
-      const kind = row[0];
-      const prop: ZoneProp = Object.freeze({
-        kind,
-        x: town.x + row[1],
-        z: town.z + row[2],
-        scale: propScale(kind, row[3] ?? 1),
-        rotation: row[4] ?? 0,
-        color: t,
-        design: `${town.id}-${h}`,
-      });
-      return kind === "dock" || nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
+      const prop: ZoneProp = rowProp(town, row, t, `${town.id}-${h}`);
+      return prop.kind === "dock" || nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
     }),
   );
 }
@@ -148,16 +153,7 @@ export function siteProps(site: SitePlace, index = 0): readonly ZoneProp[] {
   const color = mod(index, 5);
   const list: ZoneProp[] = [];
   rows.forEach((row, i) => {
-    const kind = row[0];
-    const prop: ZoneProp = Object.freeze({
-      kind,
-      x: site.x + row[1],
-      z: site.z + row[2],
-      scale: propScale(kind, row[3] ?? 1),
-      rotation: row[4] ?? 0,
-      color,
-      design: `${site.id}-${i}`,
-    });
+    const prop: ZoneProp = rowProp(site, row, color, `${site.id}-${i}`);
     if (nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.9) list.push(prop);
   });
   return Object.freeze(list);

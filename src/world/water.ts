@@ -123,12 +123,17 @@ export function segmentParameter(x: number, z: number, a: RoadSample, b: RoadSam
 
 /** Distance from a point to the segment a–b (a zero-length segment is its point). */
 export function segmentDistance(x: number, z: number, a: RoadSample, b: RoadSample): number {
+  return Math.sqrt(segmentDistanceSquared(x, z, a, b));
+}
+
+/** The square of `segmentDistance`, for tests that compare it with a squared reach. */
+export function segmentDistanceSquared(x: number, z: number, a: RoadSample, b: RoadSample): number {
   const dx = b.x - a.x;
   const dz = b.z - a.z;
   const t = segmentParameter(x, z, a, b);
   const px = x - (a.x + t * dx);
   const pz = z - (a.z + t * dz);
-  return Math.sqrt(px * px + pz * pz);
+  return px * px + pz * pz;
 }
 
 /**
