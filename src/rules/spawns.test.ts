@@ -281,7 +281,17 @@ describe("underground spawns", () => {
 });
 
 describe("cachedChunkSpawns sharing", () => {
-  it("hands out a frozen list, since every caller shares it", () => {
+  it("hands out frozen lists and entries, since every caller shares them", () => {
     expect(Object.isFrozen(cachedChunkSpawns(900, 900, 0, "day", "clear"))).toBe(true);
+    // a depth chunk with spawns: its entries are also held by the room memo
+    let found = false;
+    for (let cx = 0; cx < 40 && !found; cx++) {
+      const list = cachedChunkSpawns(cx, 3, -1, "night", "clear");
+      if (list.length > 0) {
+        found = true;
+        expect(list.every((entry) => Object.isFrozen(entry))).toBe(true);
+      }
+    }
+    expect(found).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import type { Position } from "../records/position";
 import { FifoCache } from "../world/cache";
 import { hash3 } from "../world/cave-lines";
 import { caveChambers } from "../world/caves";
-import { type BiomeId, biomeAt, isLand, towns } from "../world/continent";
+import { type BiomeId, biomeAt, isLand, nearestTownDistance } from "../world/continent";
 import { dungeons } from "../world/dungeons";
 import { cellSize, planarDistance, seededRandom } from "../world/frame";
 import { cellIndex, spawnKey } from "../world/keys";
@@ -74,9 +74,7 @@ export function legacyKindOf(model: string, layer: number): LegacyKindId {
 }
 
 function nearTown(x: number, z: number): boolean {
-  const p = { x, z };
-  for (const town of towns) if (planarDistance(p, town) < townClearance) return true;
-  return false;
+  return nearestTownDistance(x, z) < townClearance;
 }
 
 function nearOutpost(x: number, z: number): boolean {
@@ -118,7 +116,9 @@ export function chunkSpawns(cx: number, cz: number, layer = 0, phase = "day", we
     const mz = z + 1.5 * i;
     // each member stands on its own ground: the leader may drop out while the others stay
     if (!isWalkable(mx, mz, layer) || (surface && nearTown(mx, mz))) return;
-    spawns.push({ kind: legacyKindOf(creature.model, layer), variant: creature.id, layer, x: mx, z: mz });
+    spawns.push(
+      Object.freeze({ kind: legacyKindOf(creature.model, layer), variant: creature.id, layer, x: mx, z: mz }),
+    );
   });
   return spawns;
 }
@@ -284,5 +284,12 @@ export function isSpawnExcluded(x: number, z: number): boolean {
 
 /** The spawn entry of a creature placed underground. */
 export function undergroundSpawnKind(creature: CreatureRecord, point: Position, layer: number): SpawnEntry {
-  return { kind: legacyKindOf(creature.model, layer), variant: creature.id, layer, x: point.x, z: point.z };
+  // entries are shared by the room and chunk memos, so they never change
+  return Object.freeze({
+    kind: legacyKindOf(creature.model, layer),
+    variant: creature.id,
+    layer,
+    x: point.x,
+    z: point.z,
+  });
 }

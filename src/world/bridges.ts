@@ -3,7 +3,7 @@
  * deck over each wet run with straight ramps at both ends, stored per road
  * sample and in 32-m buckets so the height under any point is one lookup.
  */
-import { cellId, cellIndex } from "./keys";
+import { cellId, cellIndex, fitsCellKey } from "./keys";
 import { roadEdgePoint, roadLines } from "./roads";
 import { terrainHeight } from "./terrain";
 import { isWater, type RoadSample, type SampledLine, segmentDistance, segmentParameter } from "./water";
@@ -264,14 +264,12 @@ function triangleHeight(a: DeckCorner, b: DeckCorner, c: DeckCorner, x: number, 
   return Number.NaN;
 }
 
-const bucketLimit = 1 << 15;
-
 /** Height of a bridge deck or ramp under a surface point, absent where there is none. */
 export function rampHeightAt(x: number, z: number): number | undefined {
   const bx = cellIndex(x);
   const bz = cellIndex(z);
   // NaN and far-off points have no bucket (and must not alias real ones)
-  if (!(bx >= -bucketLimit && bx < bucketLimit && bz >= -bucketLimit && bz < bucketLimit)) return undefined;
+  if (!fitsCellKey(bx, bz)) return undefined;
   const list = buckets.get(cellId(0, bx, bz));
   if (list === undefined) return undefined;
   return deckHeightAmong(list, x, z);

@@ -4,7 +4,7 @@
  * and the three-term hash the caverns are grown from.
  */
 import type { Position } from "../records/position";
-import { segmentDistance } from "./water";
+import { segmentDistance, segmentDistanceSquared } from "./water";
 
 /** A control point [x, z]. */
 export type ControlPoint = readonly [number, number];
@@ -79,20 +79,7 @@ export function isNearBoundedPath(x: number, z: number, path: BoundedPath, dista
   if (!(x >= path.minX && x <= path.maxX && z >= path.minZ && z <= path.maxZ)) return false;
   const limit = distance * distance;
   const pts = path.points;
-  for (let i = 0; i + 1 < pts.length; i++) {
-    const a = pts[i];
-    const b = pts[i + 1];
-    const dx = b.x - a.x;
-    const dz = b.z - a.z;
-    let len2 = dx * dx + dz * dz;
-    if (len2 === 0) len2 = 1;
-    let u = ((x - a.x) * dx + (z - a.z) * dz) / len2;
-    if (u < 0) u = 0;
-    else if (u > 1) u = 1;
-    const px = x - (a.x + u * dx);
-    const pz = z - (a.z + u * dz);
-    if (px * px + pz * pz < limit) return true;
-  }
+  for (let i = 0; i + 1 < pts.length; i++) if (segmentDistanceSquared(x, z, pts[i], pts[i + 1]) < limit) return true;
   return false;
 }
 

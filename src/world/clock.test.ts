@@ -45,4 +45,11 @@ describe("worldClock", () => {
     expect(worldClock(t).hour).toBe(f * 24);
     expect(worldClock(t).day).toBe(Math.floor(t / dayLength) + 1);
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    "gives clear weather, never a gap in the cycle, for a time of %d",
+    (time) => {
+      expect(worldClock(time).weather).toBe("clear");
+    },
+  );
 });

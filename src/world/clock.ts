@@ -22,8 +22,9 @@ export function worldClock(time: number): WorldClock {
   // f × 24, not the remainder / 100: the two differ in the last bit for some times.
   const hour = f * 24;
   const phase: DayPhase = hour < 5 || hour >= 20 ? "night" : hour < 7 ? "dawn" : hour < 18 ? "day" : "dusk";
-  // Times before the world began are clear; a time that is not a number is too.
-  const slot = time > 0 ? Math.floor(time / weatherStep) % weatherCycle.length : 0;
+  // Times before the world began are clear, and so is a time that is no finite
+  // number: the weather must always be one of the cycle's, whatever the clock holds.
+  const slot = Number.isFinite(time) && time > 0 ? Math.floor(time / weatherStep) % weatherCycle.length : 0;
   const day = Math.floor(time / dayLength) + 1;
   const daylight = Math.max(nightLight, 0.88 * Math.sin(2 * Math.PI * (f - 0.25)) + nightLight);
   return { hour, phase, weather: weatherCycle[slot], day, daylight };

@@ -4,7 +4,7 @@
  * Row order matters: towns are listed and searched in it, and an earlier
  * region wins a tie in `regionAt`.
  */
-import { valueNoise } from "./frame";
+import { pointDistance, valueNoise } from "./frame";
 
 export type BiomeId =
   | "meadow"
@@ -149,6 +149,21 @@ export const biomes: readonly BiomeId[] = Object.freeze([...biomeColors.keys()])
 /** True when a text from outside names one of the twelve biomes. */
 export function isBiome(id: unknown): id is BiomeId {
   return typeof id === "string" && biomeColors.has(id as BiomeId);
+}
+
+// Town centres in flat arrays: the nearest-town distance runs for every height sample.
+const townCount = towns.length;
+const townX = Float64Array.from(towns, (t) => t.x);
+const townZ = Float64Array.from(towns, (t) => t.z);
+
+/** Distance from a point to the nearest town centre. */
+export function nearestTownDistance(x: number, z: number): number {
+  let t = Number.POSITIVE_INFINITY;
+  for (let k = 0; k < townCount; k++) {
+    const d = pointDistance(x, z, townX[k], townZ[k]);
+    if (d < t) t = d;
+  }
+  return t;
 }
 
 // Per-region constants kept in flat arrays: regionAt runs for every height sample.

@@ -11,8 +11,13 @@ export const cellSize = 32;
 
 /** Horizontal distance of two positions; height, zone and layer play no part. */
 export function planarDistance(a: Position, b: Position): number {
-  const dx = a.x - b.x;
-  const dz = a.z - b.z;
+  return pointDistance(a.x, a.z, b.x, b.z);
+}
+
+/** `planarDistance` of two points given by their coordinates, for hot paths that hold no records. */
+export function pointDistance(ax: number, az: number, bx: number, bz: number): number {
+  const dx = ax - bx;
+  const dz = az - bz;
   return Math.sqrt(dx * dx + dz * dz);
 }
 

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { cellId, cellIndex, cellKey, cellMemoKey, chunkId, chunkIdOfKey, chunkKey, spawnKey } from "./keys";
+import {
+  cellId,
+  cellIndex,
+  cellKey,
+  cellMemoKey,
+  chunkId,
+  chunkIdOfKey,
+  chunkKey,
+  fitsCellKey,
+  spaceKey,
+  spawnKey,
+} from "./keys";
 
 describe("cell keys", () => {
   it("formats the memo key as layer:cx,cz", () => {
@@ -26,6 +37,16 @@ describe("cellMemoKey", () => {
     [-1, Number.NaN, 0, "-1:NaN,0"],
   ])("keys layer %d, cell (%d, %d) as %j", (layer, cx, cz, key) => {
     expect(cellMemoKey(layer, cx, cz)).toBe(key);
+  });
+
+  it.each([
+    [-32768, 32767, true],
+    [32768, 0, false],
+    [0, -32769, false],
+    [Number.NaN, 0, false],
+    [0, Number.NEGATIVE_INFINITY, false],
+  ])("takes cell (%d, %d) for a numeric key: %s", (cx, cz, fits) => {
+    expect(fitsCellKey(cx, cz)).toBe(fits);
   });
 });
 
@@ -72,11 +93,23 @@ describe("chunkId", () => {
     expect(chunkId(Number.NaN, 0)).toBe(-1);
     expect(chunkId(1e12, 0)).toBe(-1);
     expect(chunkIdOfKey("0:99999999:0")).toBe(-1);
+    // -1.5 would otherwise number the chunk of x -640 like a chunk 4200 km out on layer -2
+    expect(chunkId(-640, 0, -1.5)).toBe(-1);
+    expect(chunkIdOfKey("-2:32763:0")).not.toBe(chunkId(-640, 0, -1.5));
   });
 });
 
 describe("spawnKey", () => {
   it("joins chunk, layer, phase and weather with colons", () => {
     expect(spawnKey(3, -2, -1, "night", "storm")).toBe("3:-2:-1:night:storm");
+  });
+});
+
+describe("spaceKey", () => {
+  it("writes an absent layer as 0 and an absent instance as nothing", () => {
+    expect(spaceKey({ id: "p1", zone: "yaxalun", layer: -1, instance: "buried-gate:p1" })).toBe(
+      "p1:yaxalun:-1:buried-gate:p1",
+    );
+    expect(spaceKey({ id: "p2", zone: "mayahuel", layer: null, instance: null })).toBe("p2:mayahuel:0:");
   });
 });

@@ -2,6 +2,7 @@
  * Key texts shared by the geography and the simulation. Callers never format
  * these by hand, so a key written in one place is always found in another.
  */
+import type { SpaceRef } from "../records/position";
 
 /** The 32-m cell number of a coordinate. */
 export function cellIndex(v: number): number {
@@ -25,6 +26,15 @@ export function cellId(layer: number, cx: number, cz: number): number {
 }
 
 /**
+ * Whether cell numbers lie in the range the numeric cell keys (`cellId`,
+ * `segmentCellId`) encode exactly, [-32768, 32767]; NaN and infinities do not.
+ * Floored coordinates beyond it lie far off the continent, where nothing is.
+ */
+export function fitsCellKey(cx: number, cz: number): boolean {
+  return cx >= -CELL_HALF && cx < CELL_HALF && cz >= -CELL_HALF && cz < CELL_HALF;
+}
+
+/**
  * Memo key of a cell: its numeric `cellId` for whole layers and cell numbers
  * in the exact range, else its `cellKey` text, so two cells never share a key.
  */
@@ -34,11 +44,8 @@ export function cellMemoKey(layer: number, cx: number, cz: number): number | str
     layer >= -64 &&
     layer < 64 &&
     Number.isInteger(cx) &&
-    cx >= -CELL_HALF &&
-    cx < CELL_HALF &&
     Number.isInteger(cz) &&
-    cz >= -CELL_HALF &&
-    cz < CELL_HALF
+    fitsCellKey(cx, cz)
   )
     return cellId(layer, cx, cz);
   return cellKey(layer, cx, cz);
@@ -52,12 +59,12 @@ export function segmentCellIndex(v: number): number {
   return Math.floor(v / segmentCellSize);
 }
 
-/** Widest segment cell number that `segmentCellId` keys without clashes. */
+/** Widest segment cell number that `segmentCellId` keys without clashes (see `fitsCellKey`). */
 export const segmentCellLimit = CELL_HALF;
 
 /**
  * Numeric key of a 64-m segment cell. Exact for cell numbers in [-32768, 32767];
- * callers refuse cells outside that range (and NaN) before asking.
+ * callers refuse cells outside that range (and NaN) with `fitsCellKey` before asking.
  */
 export function segmentCellId(cx: number, cz: number): number {
   return (cx + CELL_HALF) * CELL_SPAN + (cz + CELL_HALF);
@@ -71,7 +78,11 @@ const DISCOVERY_CHUNK = 128;
  * (for example "-2:-1:2"). Template text writes -0 as "0", as the key needs.
  */
 export function chunkKey(x: number, z: number, layer = 0): string {
-  return `${layer}:${Math.floor(x / DISCOVERY_CHUNK)}:${Math.floor(z / DISCOVERY_CHUNK)}`;
+  return chunkText(layer, Math.floor(x / DISCOVERY_CHUNK), Math.floor(z / DISCOVERY_CHUNK));
+}
+
+function chunkText(layer: number, cx: number, cz: number): string {
+  return `${layer}:${cx}:${cz}`;
 }
 
 /**
@@ -97,6 +108,8 @@ export function standingPointKey(zone: string, layer: number, x: number, z: numb
 const CHUNK_LIMIT = CELL_HALF;
 
 function chunkIdOfIndices(layer: number, cx: number, cz: number): number {
+  // a fractional layer would land on another layer's numbers
+  if (!Number.isInteger(layer)) return -1;
   if (!(layer >= -64 && layer < 64 && cx >= -CHUNK_LIMIT && cx < CHUNK_LIMIT && cz >= -CHUNK_LIMIT && cz < CHUNK_LIMIT))
     return -1;
   return ((layer + 64) * CELL_SPAN + (cx + CELL_HALF)) * CELL_SPAN + (cz + CELL_HALF);
@@ -122,7 +135,7 @@ export function chunkIdOfKey(key: unknown): number {
   const cx = Number(parts[1]);
   const cz = Number(parts[2]);
   if (!Number.isInteger(layer) || !Number.isInteger(cx) || !Number.isInteger(cz)) return -1;
-  if (`${layer}:${cx}:${cz}` !== key) return -1;
+  if (chunkText(layer, cx, cz) !== key) return -1;
   return chunkIdOfIndices(layer, cx, cz);
 }
 
@@ -134,4 +147,13 @@ export function roadNodeKey(x: number, z: number): string {
 /** Memo key of one chunk's spawns: "cx:cz:layer:phase:weather". */
 export function spawnKey(cx: number, cz: number, layer: number, phase: string, weather: string): string {
   return `${cx}:${cz}:${layer}:${phase}:${weather}`;
+}
+
+/**
+ * Key of the space a player stands in, for noticing when it changes: id, zone,
+ * layer and instance joined by colons; an absent layer writes 0 and an absent
+ * instance nothing ("p1:yaxalun:0:").
+ */
+export function spaceKey(entity: SpaceRef & { readonly id: string }): string {
+  return `${entity.id}:${entity.zone}:${entity.layer ?? 0}:${entity.instance ?? ""}`;
 }

@@ -5,7 +5,7 @@
  */
 import { FifoCache } from "./cache";
 import { towns } from "./continent";
-import { seededRandom } from "./frame";
+import { pointDistance, seededRandom } from "./frame";
 import {
   defaultSiteRow,
   islandVillageRows,
@@ -17,8 +17,8 @@ import {
   townProps,
 } from "./layout-tables";
 import { npcsByZone } from "./npcs";
-import { roadGrid } from "./roads";
-import { isWater, nearestSegmentEdge } from "./water";
+import { nearestRoadEdge } from "./roads";
+import { isWater } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 export {
@@ -44,10 +44,6 @@ export function propScale(kind: string, scale: number): number {
   return least === undefined ? scale : Math.max(scale, least);
 }
 
-function roadEdge(x: number, z: number): number {
-  return nearestSegmentEdge(roadGrid, x, z);
-}
-
 function mod(a: number, b: number): number {
   return ((a % b) + b) % b;
 }
@@ -61,39 +57,41 @@ export interface TownPlace {
 
 type RowTable = ReadonlyMap<string, readonly LayoutRow[]>;
 
+// A town's main row or a site's row at its centre, raised to the kind's minimum scale.
+function rowProp(centre: { readonly x: number; readonly z: number }, row: LayoutRow, color: number, design: string) {
+  const kind = row[0];
+  return Object.freeze({
+    kind,
+    x: centre.x + row[1],
+    z: centre.z + row[2],
+    scale: propScale(kind, row[3] ?? 1),
+    rotation: row[4] ?? 0,
+    color,
+    design,
+  });
+}
+
 // Main props of each town that clear the roads, in row order (docks always stand).
 function mainProps(places: readonly TownPlace[], rows: RowTable): ZoneProp[][] {
   return places.map((town, t) =>
     (rows.get(town.id) ?? []).flatMap((row, h): ZoneProp[] => {
-      const kind = row[0];
-      const prop: ZoneProp = Object.freeze({
-        kind,
-        x: town.x + row[1],
-        z: town.z + row[2],
-        scale: propScale(kind, row[3] ?? 1),
-        rotation: row[4] ?? 0,
-        color: t,
-        design: `${town.id}-${h}`,
-      });
-      return kind === "dock" || roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
+      const prop: ZoneProp = rowProp(town, row, t, `${town.id}-${h}`);
+      return prop.kind === "dock" || nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
     }),
   );
 }
 
 // A detail must keep off the open court, the road, the water and every prop already placed.
 function detailFits(row: LayoutRow, prop: ZoneProp, placed: readonly ZoneProp[]): boolean {
-  const dx = row[1];
-  const dz = row[2];
-  if (Math.sqrt(dx * dx + dz * dz) < 15) return false;
+  // the length of the row's offset, read as its distance from the centre
+  if (pointDistance(row[1], row[2], 0, 0) < 15) return false;
   const g = Math.max(zonePropRadius(prop), 0.65);
-  if (roadEdge(prop.x, prop.z) < g + 1.2) return false;
+  if (nearestRoadEdge(prop.x, prop.z) < g + 1.2) return false;
   const { x, z } = prop;
   if (isWater(x, z) || isWater(x + g, z) || isWater(x - g, z) || isWater(x, z + g) || isWater(x, z - g)) return false;
   for (const other of placed) {
-    const ox = other.x - x;
-    const oz = other.z - z;
     const room = g + Math.max(zonePropRadius(other), other.kind === "herb-garden" ? 3 : 0.7) + 1;
-    if (Math.sqrt(ox * ox + oz * oz) < room) return false;
+    if (pointDistance(other.x, other.z, x, z) < room) return false;
   }
   return true;
 }
@@ -155,17 +153,8 @@ export function siteProps(site: SitePlace, index = 0): readonly ZoneProp[] {
   const color = mod(index, 5);
   const list: ZoneProp[] = [];
   rows.forEach((row, i) => {
-    const kind = row[0];
-    const prop: ZoneProp = Object.freeze({
-      kind,
-      x: site.x + row[1],
-      z: site.z + row[2],
-      scale: propScale(kind, row[3] ?? 1),
-      rotation: row[4] ?? 0,
-      color,
-      design: `${site.id}-${i}`,
-    });
-    if (roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.9) list.push(prop);
+    const prop: ZoneProp = rowProp(site, row, color, `${site.id}-${i}`);
+    if (nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.9) list.push(prop);
   });
   return Object.freeze(list);
 }
@@ -194,12 +183,6 @@ export const islandZones: ReadonlySet<string> = new Set(["mayahuel"]);
 const noProps: readonly ZoneProp[] = Object.freeze([]);
 const villages = new FifoCache<string, readonly ZoneProp[]>(islandZones.size);
 
-function within(x: number, z: number, px: number, pz: number, distance: number): boolean {
-  const dx = x - px;
-  const dz = z - pz;
-  return Math.sqrt(dx * dx + dz * dz) < distance;
-}
-
 function buildVillage(zone: string): readonly ZoneProp[] {
   const start = zone === "mayahuel";
   const draw = seededRandom(start ? 42 : 73);
@@ -219,8 +202,9 @@ function buildVillage(zone: string): readonly ZoneProp[] {
   for (let attempt = 0; attempt < 240; attempt++) {
     const x = draw() * 72 - 36;
     const z = draw() * 72 - 36;
-    if (!isOnIsland(x, z, 3) || isOnIslandPath(x, z) || within(x, z, 0, -17, 11)) continue;
-    if (dwellings.some((p) => within(x, z, p.x, p.z, 6)) || npcs.some((n) => within(x, z, n.x, n.z, 3))) continue;
+    if (!isOnIsland(x, z, 3) || isOnIslandPath(x, z) || pointDistance(x, z, 0, -17) < 11) continue;
+    if (dwellings.some((p) => pointDistance(x, z, p.x, p.z) < 6) || npcs.some((n) => pointDistance(x, z, n.x, n.z) < 3))
+      continue;
     const n = draw();
     const kind = n < 0.35 ? "tree" : n < 0.51 ? "palm" : n < 0.67 ? "rock" : n < 0.83 ? "fern" : "flower";
     const scale = 0.7 + draw() * 0.6;

@@ -4,6 +4,7 @@
  * below is part of the result: another priority queue gives other paths.
  */
 import type { Position } from "../records/position";
+import { pointDistance } from "./frame";
 import { acceptAll, isZoneWalkable, type PointTest, walkStraightWith, type ZoneWalkTest } from "./walk";
 
 /** A binary min-heap: the children of entry i are entries 2i + 1 and 2i + 2. */
@@ -80,9 +81,7 @@ const stepX = [1, -1, 0, 0, 1, -1, 1, -1];
 const stepZ = [0, 0, 1, -1, 1, -1, -1, 1];
 
 function distance(x: number, z: number, to: Position): number {
-  const dx = x - to.x;
-  const dz = z - to.z;
-  return Math.sqrt(dx * dx + dz * dz);
+  return pointDistance(x, z, to.x, to.z);
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import type { Position, SpaceRef } from "../records/position";
 import { planarDistance } from "./frame";
+import { spaceKey } from "./keys";
 import { type Site, sites } from "./sites";
 import { combatCalmSeconds } from "./targets";
 
@@ -50,8 +51,13 @@ export const entranceHoleHalfDepth = 2;
 const undergroundPortalOffset = 3.5;
 /** Surface arrivals stand this far south, off the portal they came through. */
 const surfaceArrivalOffset = 3.5;
-/** A player who fought less than this many seconds ago may not change layers. */
+/** The deepest underground layer. */
 const deepestLayer = -3;
+
+/** The layers that portals join and journeys cross: the surface and the three depths, whole numbers only. */
+export function isPortalLayer(layer: unknown): layer is number {
+  return Number.isInteger(layer) && (layer as number) <= 0 && (layer as number) >= deepestLayer;
+}
 
 function entrance(surfaceX: number, surfaceZ: number, x: number, z: number): UndergroundEntrance {
   return Object.freeze({ surface: Object.freeze({ x: surfaceX, z: surfaceZ }), underground: Object.freeze({ x, z }) });
@@ -105,7 +111,7 @@ export function siteAtEntrance(site: Site, layer: number): Site {
 
 /** The portals of a layer: four down on the surface, down and up per site at -1 and -2, four up at -3. */
 export function layerPortals(layer: number): Portal[] {
-  if (!Number.isInteger(layer) || layer > 0 || layer < deepestLayer) return [];
+  if (!isPortalLayer(layer)) return [];
   const l = layer === 0 ? 0 : layer; // never a -0 layer on a portal
   const portals: Portal[] = [];
   for (const site of sites) {
@@ -158,7 +164,7 @@ export class PortalTrigger {
     allowed: boolean,
     enabled = true,
   ): Portal | undefined {
-    const key = `${player.id}:${player.zone}:${player.layer ?? 0}:${player.instance ?? ""}`;
+    const key = spaceKey(player);
     let under: Portal | undefined;
     for (const p of nearbyPortals(player)) {
       if (planarDistance(player, p) < portalTriggerRadius) {

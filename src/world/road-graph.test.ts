@@ -34,6 +34,7 @@ describe("roadGraph", () => {
     expect(a?.links.get(roadNodeKey(b?.x ?? 0, b?.z ?? 0))).toBe(d);
     expect(b?.links.get(roadNodeKey(a?.x ?? 0, a?.z ?? 0))).toBe(d);
     expect(roadNodes.every((n, i) => n.index === i)).toBe(true);
+    expect(roadNodes.every((n) => Object.isFrozen(n))).toBe(true);
   });
 
   it("keys nodes by millimetre rounding, so near-equal samples of two roads are one node", () => {

@@ -17,16 +17,16 @@ import type { RoadSample } from "./water";
 export interface RoadNode {
   readonly x: number;
   readonly z: number;
-  readonly links: Map<string, number>;
+  readonly links: ReadonlyMap<string, number>;
   /** Place in the graph's insertion order; searches index their tables by it. */
   readonly index: number;
 }
 
 /** Builds the graph of some sampled roads, in road order and sample order. */
 export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode> {
-  const graph = new Map<string, RoadNode>();
+  const graph = new Map<string, RoadNode & { readonly links: Map<string, number> }>();
   for (const line of lines) {
-    let previous: RoadNode | undefined;
+    let previous: (RoadNode & { readonly links: Map<string, number> }) | undefined;
     let previousSample: RoadSample | undefined;
     let previousKey = "";
     for (const sample of line.samples) {
@@ -48,6 +48,8 @@ export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode
       previousKey = key;
     }
   }
+  // the planner and the tests share the nodes; only the build may change them
+  for (const node of graph.values()) Object.freeze(node);
   return graph;
 }
 

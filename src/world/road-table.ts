@@ -4,6 +4,7 @@
  * decides ties. Roads meet where they share a control point exactly.
  */
 import type { Position } from "../records/position";
+import { controlPoints } from "./water";
 
 export interface Road {
   readonly id: string;
@@ -15,9 +16,7 @@ export interface Road {
 }
 
 function road(id: string, name: string, width: number, flat: readonly number[]): Road {
-  const points: Position[] = [];
-  for (let k = 0; k + 1 < flat.length; k += 2) points.push(Object.freeze({ x: flat[k], z: flat[k + 1] }));
-  return Object.freeze({ id, name, width, points: Object.freeze(points) });
+  return Object.freeze({ id, name, width, points: controlPoints(flat) });
 }
 
 export const roads: readonly Road[] = Object.freeze([

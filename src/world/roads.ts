@@ -6,6 +6,7 @@
  */
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
+import { pointDistance } from "./frame";
 import { type Road, roads } from "./road-table";
 import {
   isWater,
@@ -15,7 +16,7 @@ import {
   type RoadSample,
   type SampledLine,
   type SegmentGrid,
-  sampleCurve,
+  sampleLine,
   segmentGrid,
 } from "./water";
 
@@ -23,21 +24,9 @@ export { type Road, roads } from "./road-table";
 
 export type RoadLine = Road & SampledLine;
 
-function sampleRoad(row: Road): RoadLine {
-  const samples = sampleCurve(row.points);
-  for (const s of samples) Object.freeze(s);
-  return Object.freeze({
-    id: row.id,
-    name: row.name,
-    width: row.width,
-    points: row.points,
-    samples: Object.freeze(samples),
-  });
-}
-
 /** Samples each road row every 7 m or less, keeping the rows' order. */
 export function sampleRoads(rows: readonly Road[]): readonly RoadLine[] {
-  return Object.freeze(rows.map(sampleRoad));
+  return Object.freeze(rows.map((row) => sampleLine(row)));
 }
 
 /** Every road with its samples, in table order. */
@@ -58,14 +47,19 @@ export function nearestRoad(x: number, z: number): NearestSegment {
   return nearestSegment(roadGrid, x, z);
 }
 
+/** The `edge` of `nearestRoad` without building a record, for the hot tests of props and water. */
+export function nearestRoadEdge(x: number, z: number): number {
+  return nearestSegmentEdge(roadGrid, x, z);
+}
+
 /** Water that a road spans: within 0.6 m beyond the paved edge, strictly. */
 export function isBridgeWater(x: number, z: number): boolean {
-  return isWater(x, z) && nearestSegmentEdge(roadGrid, x, z) < 0.6;
+  return isWater(x, z) && nearestRoadEdge(x, z) < 0.6;
 }
 
 /** Water that nobody can walk: no road spans it. */
 export function isDeepWater(x: number, z: number): boolean {
-  return isWater(x, z) && !(nearestSegmentEdge(roadGrid, x, z) < 0.6);
+  return isWater(x, z) && !(nearestRoadEdge(x, z) < 0.6);
 }
 
 /**
@@ -134,9 +128,7 @@ function nearestSampleIndex(samples: readonly RoadSample[], x: number, z: number
   let best = 0;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (let k = 0; k < samples.length; k++) {
-    const dx = samples[k].x - x;
-    const dz = samples[k].z - z;
-    const d = Math.sqrt(dx * dx + dz * dz);
+    const d = pointDistance(samples[k].x, samples[k].z, x, z);
     if (d < bestDistance) {
       bestDistance = d;
       best = k;
@@ -171,9 +163,7 @@ export function roadStretch(track: RoadTrack): RoadStretch {
     const s = line.samples[k];
     if (k > start) {
       const prev = line.samples[k - 1];
-      const dx = s.x - prev.x;
-      const dz = s.z - prev.z;
-      length += Math.sqrt(dx * dx + dz * dz);
+      length += pointDistance(s.x, s.z, prev.x, prev.z);
     }
     points.push(Object.freeze({ x: s.x, z: s.z }));
     distances.push(length);

@@ -8,7 +8,7 @@ import type { Position } from "../records/position";
 import { planarDistance } from "./frame";
 import { chunkId, chunkIdOfKey } from "./keys";
 import { findGridPath } from "./path";
-import { entranceArrival, entrancePoint, type PortalOp, siteAtEntrance } from "./portals";
+import { entranceArrival, entrancePoint, isPortalLayer, type PortalOp, siteAtEntrance } from "./portals";
 import { crossesDeepWater, findRoadPath, isDryGround, polylineLength, shortSearchExpansions } from "./road-graph";
 import { type Site, sites } from "./sites";
 import { acceptAll, isZoneWalkable, type PointTest } from "./walk";
@@ -78,7 +78,6 @@ const nearLegMeters = 256;
 const legEndSlack = 1;
 /** An approach must lead at least this far from the player. */
 const approachMinimum = 2;
-const deepestLayer = -3;
 
 function isFinitePoint(p: Position): boolean {
   return Number.isFinite(p.x) && Number.isFinite(p.z);
@@ -139,10 +138,6 @@ function journeyMeters(legs: readonly JourneyLeg[]): number {
   return total;
 }
 
-function isRouteLayer(layer: unknown): layer is number {
-  return Number.isInteger(layer) && (layer as number) <= 0 && (layer as number) >= deepestLayer;
-}
-
 function playerInstance(player: RoutePlayer): string {
   return typeof player.instance === "string" ? player.instance : "";
 }
@@ -164,7 +159,7 @@ function journeyOver(
 ): JourneyPlan | null {
   if (player.zone !== surfaceZone) return null;
   const from = player.layer;
-  if (!isRouteLayer(from) || !isRouteLayer(layer)) return null;
+  if (!isPortalLayer(from) || !isPortalLayer(layer)) return null;
   if (!isFinitePoint(player) || !isFinitePoint(end)) return null;
   if (!chunks.has(chunkId(end.x, end.z, layer))) return null;
   const zone = player.zone;

@@ -8,14 +8,14 @@ import { FifoCache } from "./cache";
 import { caveProps } from "./cave-props";
 import { biomeAt, isLand, towns } from "./continent";
 import { dungeonProps } from "./dungeons";
-import { seededRandom, valueNoise } from "./frame";
+import { pointDistance, seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
 import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
-import { isDeepWater, roadGrid } from "./roads";
+import { isDeepWater, nearestRoadEdge } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
 import { siteById, sites, waystones } from "./sites";
 import { layerHeight } from "./terrain";
-import { isWater, nearestSegmentEdge } from "./water";
+import { isWater } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 export { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
@@ -33,16 +33,6 @@ export const sceneryCacheSize = 512;
 
 const noProps: readonly ZoneProp[] = Object.freeze([]);
 
-function roadEdge(x: number, z: number): number {
-  return nearestSegmentEdge(roadGrid, x, z);
-}
-
-function near(x: number, z: number, px: number, pz: number, distance: number): boolean {
-  const dx = x - px;
-  const dz = z - pz;
-  return Math.sqrt(dx * dx + dz * dz) < distance;
-}
-
 const townXs = Float64Array.from(towns, (t) => t.x);
 const townZs = Float64Array.from(towns, (t) => t.z);
 const siteXs = Float64Array.from(sites, (s) => s.x);
@@ -51,17 +41,13 @@ const stoneXs = Float64Array.from(waystones, (w) => w.x);
 const stoneZs = Float64Array.from(waystones, (w) => w.z);
 
 function anyWithin(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) if (near(x, z, xs[k], zs[k], distance)) return true;
+  for (let k = 0; k < xs.length; k++) if (pointDistance(x, z, xs[k], zs[k]) < distance) return true;
   return false;
 }
 
 // Everything within `distance` or nearer counts: "more than" tests are the negation.
 function anyAtMost(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) {
-    const dx = x - xs[k];
-    const dz = z - zs[k];
-    if (!(Math.sqrt(dx * dx + dz * dz) > distance)) return true;
-  }
+  for (let k = 0; k < xs.length; k++) if (!(pointDistance(x, z, xs[k], zs[k]) > distance)) return true;
   return false;
 }
 
@@ -79,7 +65,7 @@ function waystoneProps(): ZoneProp[] {
       color: i % 3,
       design: stone.id,
     });
-    return roadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
+    return nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
   });
 }
 
@@ -111,7 +97,7 @@ function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void 
   for (let n = 0; n < attempts; n++) {
     const x = (cx + draw()) * 32;
     const z = (cz + draw()) * 32;
-    const edge = roadEdge(x, z);
+    const edge = nearestRoadEdge(x, z);
     if (!isOpenGround(x, z, edge)) continue;
     const kind = biomePropPalettes[biomeAt(x, z)][(n + offset) % 10];
     const b = 0.8 + draw() * 0.8;
@@ -122,7 +108,7 @@ function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void 
     const f = zonePropRadius(prop);
     if (edge <= Math.max(1.1, f) + 0.9) continue;
     if (f > 0) {
-      if (list.some((kept) => near(x, z, kept.x, kept.z, f + zonePropRadius(kept) + 0.8))) continue;
+      if (list.some((kept) => pointDistance(x, z, kept.x, kept.z) < f + zonePropRadius(kept) + 0.8)) continue;
       if (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f)) continue;
     }
     list.push(Object.freeze(prop));
@@ -148,7 +134,7 @@ function landmark(cx: number, cz: number, list: ZoneProp[]): void {
   });
   const m = Math.max(2, zonePropRadius(prop)) + 2;
   if (anyAtMost(townXs, townZs, x, z, 95) || anyAtMost(siteXs, siteZs, x, z, 45)) return;
-  if (anyAtMost(stoneXs, stoneZs, x, z, 30) || !(roadEdge(x, z) > m + 1)) return;
+  if (anyAtMost(stoneXs, stoneZs, x, z, 30) || !(nearestRoadEdge(x, z) > m + 1)) return;
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
   for (let i = -1; i <= 1; i++)
@@ -162,7 +148,7 @@ function landmark(cx: number, cz: number, list: ZoneProp[]): void {
     }
   if (!(high - low < 0.85)) return;
   for (let k = list.length - 1; k >= 0; k--)
-    if (near(list[k].x, list[k].z, x, z, m + Math.max(2, zonePropRadius(list[k])))) list.splice(k, 1);
+    if (pointDistance(list[k].x, list[k].z, x, z) < m + Math.max(2, zonePropRadius(list[k]))) list.splice(k, 1);
   list.push(prop);
 }
 

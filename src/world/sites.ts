@@ -4,7 +4,7 @@
  */
 import { registerBilingual } from "../i18n/bilingual";
 import { regionAt, towns } from "./continent";
-import { planarDistance } from "./frame";
+import { pointDistance } from "./frame";
 import { outposts } from "./outposts";
 
 export type SiteKind = "camp" | "shrine" | "ruin" | "cave" | "dungeon" | "mountain" | "bridge" | "garden";
@@ -160,7 +160,6 @@ const townNameRadius = 65;
 
 /** The name to show for a point of the continent: the first town within 65 m, else its region. */
 export function placeName(x: number, z: number): string {
-  const point = { x, z };
-  for (const town of towns) if (planarDistance(point, town) < townNameRadius) return town.name;
+  for (const town of towns) if (pointDistance(x, z, town.x, town.z) < townNameRadius) return town.name;
   return regionAt(x, z).name;
 }

@@ -5,9 +5,9 @@
  * channels instead of building colour records).
  */
 import { rampHeightAt } from "./bridges";
-import { biomeAt, biomeColors, isLand, towns } from "./continent";
+import { biomeAt, biomeColors, isLand, nearestTownDistance } from "./continent";
 import { valueNoise } from "./frame";
-import { roadGrid } from "./roads";
+import { nearestRoadEdge } from "./roads";
 import { terrainHeight } from "./terrain";
 import { depthPalette } from "./underground";
 import { isWater, lakes, nearestSegmentEdge, riverGrid } from "./water";
@@ -33,9 +33,6 @@ const probeHalfWidth = probeRadius * (Math.sqrt(3) / 2);
 const lakeBankMargin = 8;
 const bankProbe = 3.5;
 
-const townCount = towns.length;
-const townX = new Float64Array(towns.map((t) => t.x));
-const townZ = new Float64Array(towns.map((t) => t.z));
 const lakeCount = lakes.length;
 
 let red = 0;
@@ -129,7 +126,7 @@ function bankWetness(x: number, z: number): number {
 function surface(x: number, z: number): number {
   if (!isLand(x, z)) return sea(x, z);
   const wet = isWater(x, z);
-  const roadEdge = nearestSegmentEdge(roadGrid, x, z);
+  const roadEdge = nearestRoadEdge(x, z);
   if (wet) return roadEdge < 0 ? deckColor : water(x, z);
 
   // Biomes meet in a ragged fringe rather than along a clean line.
@@ -155,13 +152,7 @@ function surface(x: number, z: number): number {
   const snowLine = 43 + (valueNoise(x / 41, z / 41) - 0.5) * 12 + (valueNoise(x / 9 + 2, z / 9) - 0.5) * 7;
   mix(snowColor, clamp01((h - snowLine) / 5) * (1 - clamp01((steep - 0.9) / 0.6) * 0.6));
 
-  let town = Number.POSITIVE_INFINITY;
-  for (let k = 0; k < townCount; k++) {
-    const dx = x - townX[k];
-    const dz = z - townZ[k];
-    const d = Math.sqrt(dx * dx + dz * dz);
-    if (d < town) town = d;
-  }
+  const town = nearestTownDistance(x, z);
   mix(plazaColor, (1 - clamp01((town - 40) / 80)) * 0.35);
 
   // Light from the north-west: slopes that fall towards it are lit.

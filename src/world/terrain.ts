@@ -3,7 +3,7 @@
  * import the roads: the bridge build calls `terrainHeight` while it loads,
  * and the deck-aware `groundHeight` lives in its own module above both.
  */
-import { type BiomeId, biomeAt, isLand, towns } from "./continent";
+import { type BiomeId, biomeAt, isLand, nearestTownDistance } from "./continent";
 import { valueNoise } from "./frame";
 import { isWater, ridgeHeight } from "./water";
 
@@ -26,20 +26,9 @@ export const waterSurfaceHeight = -0.5;
 /** Surface of the sea. */
 export const seaSurfaceHeight = -1;
 
-const townCount = towns.length;
-const townX = new Float64Array(towns.map((t) => t.x));
-const townZ = new Float64Array(towns.map((t) => t.z));
-
 /** Land relief at a surface point, ignoring water, sea and bridges. Never below 0.04. */
 export function terrainHeight(x: number, z: number): number {
-  let t = Number.POSITIVE_INFINITY;
-  for (let k = 0; k < townCount; k++) {
-    const dx = x - townX[k];
-    const dz = z - townZ[k];
-    const d = Math.sqrt(dx * dx + dz * dz);
-    if (d < t) t = d;
-  }
-  let r = (t - flatTownRadius) / townBlendDistance;
+  let r = (nearestTownDistance(x, z) - flatTownRadius) / townBlendDistance;
   if (r < 0) r = 0;
   else if (r > 1) r = 1;
   // Inside the flat radius the relief is scaled to nothing; skip the noise.

@@ -138,6 +138,14 @@ describe("segment grid", () => {
     expect(nearestSegment(wider, 20, 1).segment?.id).toBe("wide");
   });
 
+  it("shares cell lists nobody can change", () => {
+    for (const grid of [riverGrid, ridgeGrid])
+      for (const list of grid.values()) {
+        expect(Object.isFrozen(list)).toBe(true);
+        expect(list.every((entry) => Object.isFrozen(entry))).toBe(true);
+      }
+  });
+
   it.each([
     [Number.NaN, 0],
     [0, Number.POSITIVE_INFINITY],

@@ -6,7 +6,7 @@
  */
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
-import { segmentCellId, segmentCellIndex, segmentCellLimit } from "./keys";
+import { fitsCellKey, segmentCellId, segmentCellIndex } from "./keys";
 
 /** One point of a sampled line. */
 export interface RoadSample {
@@ -124,12 +124,17 @@ export function segmentParameter(x: number, z: number, a: RoadSample, b: RoadSam
 
 /** Distance from a point to the segment a–b (a zero-length segment is its point). */
 export function segmentDistance(x: number, z: number, a: RoadSample, b: RoadSample): number {
+  return Math.sqrt(segmentDistanceSquared(x, z, a, b));
+}
+
+/** The square of `segmentDistance`, for tests that compare it with a squared reach. */
+export function segmentDistanceSquared(x: number, z: number, a: RoadSample, b: RoadSample): number {
   const dx = b.x - a.x;
   const dz = b.z - a.z;
   const t = segmentParameter(x, z, a, b);
   const px = x - (a.x + t * dx);
   const pz = z - (a.z + t * dz);
-  return Math.sqrt(px * px + pz * pz);
+  return px * px + pz * pz;
 }
 
 /**
@@ -159,6 +164,8 @@ export function segmentGrid(lines: readonly SampledLine[]): SegmentGrid {
         }
     }
   }
+  // every caller shares these lists
+  for (const list of grid.values()) Object.freeze(list);
   return grid;
 }
 
@@ -172,7 +179,7 @@ function scanCell(grid: SegmentGrid, x: number, z: number): void {
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
   // NaN and far-off cells have no segments (and must not alias real ones)
-  if (!(cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit)) return;
+  if (!fitsCellKey(cx, cz)) return;
   const list = grid.get(segmentCellId(cx, cz));
   if (list === undefined) return;
   for (let k = 0; k < list.length; k++) {
@@ -200,14 +207,15 @@ export function nearestSegmentEdge(grid: SegmentGrid, x: number, z: number): num
   return scanEdge;
 }
 
-function pointList(flat: readonly number[]): readonly Position[] {
+/** Control points written flat as x, z, x, z, …, frozen: how the line tables are transcribed. */
+export function controlPoints(flat: readonly number[]): readonly Position[] {
   const out: Position[] = [];
   for (let k = 0; k + 1 < flat.length; k += 2) out.push(Object.freeze({ x: flat[k], z: flat[k + 1] }));
   return Object.freeze(out);
 }
 
 function feature(id: string, name: string, width: number, flat: readonly number[]): River {
-  return Object.freeze({ id, name, width, points: pointList(flat) });
+  return Object.freeze({ id, name, width, points: controlPoints(flat) });
 }
 
 export const rivers: readonly River[] = Object.freeze([
@@ -286,15 +294,24 @@ export const lakes: readonly Lake[] = Object.freeze(
   lakeRows.map(([id, name, x, z, rx, rz, angle, seed]) => Object.freeze({ id, name, x, z, rx, rz, angle, seed })),
 );
 
-function sampled(row: River | Ridge, spacing: number): RiverLine & RidgeLine {
+/** The table row of a line feature (a river, a ridge or a road): what `sampleLine` reads. */
+export interface LineRow {
+  readonly id: string;
+  readonly name: string;
+  readonly width: number;
+  readonly points: readonly Position[];
+}
+
+/** A line feature's row with its frozen samples, at most `spacing` metres of chord apart. */
+export function sampleLine(row: LineRow, spacing = 7): LineRow & SampledLine {
   const samples = sampleCurve(row.points, spacing);
   for (const s of samples) Object.freeze(s);
   const line = { id: row.id, name: row.name, width: row.width, points: row.points, samples: Object.freeze(samples) };
   return Object.freeze(line);
 }
 
-export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampled(r, 10)));
-export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampled(r, 35)));
+export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampleLine(r, 10)));
+export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampleLine(r, 35)));
 export const riverGrid: SegmentGrid = segmentGrid(riverLines);
 export const ridgeGrid: SegmentGrid = segmentGrid(ridgeLines);
 
@@ -474,7 +491,7 @@ export function isWater(x: number, z: number): boolean {
   const cx = segmentCellIndex(x);
   const cz = segmentCellIndex(z);
   // NaN and far-off cells have no river segments
-  if (cx >= -segmentCellLimit && cx < segmentCellLimit && cz >= -segmentCellLimit && cz < segmentCellLimit) {
+  if (fitsCellKey(cx, cz)) {
     const list = riverGrid.get(segmentCellId(cx, cz));
     if (list !== undefined)
       for (let k = 0; k < list.length; k++) {
