@@ -362,6 +362,8 @@ function roomBounds(d: Dungeon, factor: number, slack: number): Float64Array {
   return out;
 }
 const roomOuter = dungeons.map((d) => roomBounds(d, 1.15, reachSlack));
+// Rooms as dx, dz, radius in a row per dungeon.
+const roomRows = dungeons.map((d) => Float64Array.from(d.rooms.flat()));
 const roomInner = dungeons.map((d) => roomBounds(d, 0.85, -reachSlack));
 
 // Corridor segments in dungeon-local metres, bucketed by the wider of the two corridor half-widths.
@@ -403,16 +405,17 @@ export function isDungeonFloor(x: number, z: number, layer: number, checkProps =
   const deepest = layer === -3;
   const lx = (x - originX[found]) * dungeonMirror(layer);
   const lz = z - originZ[found];
-  const rooms = dungeons[found].rooms;
+  const rooms = roomRows[found];
+  const roomCount = rooms.length / 3;
   const sx = stretchX[found];
   const sz = stretchZ[found];
   const outer = roomOuter[found];
   const inner = roomInner[found];
-  const bound = deepest ? rooms.length : 0;
-  for (let i = 0; i < rooms.length; i++) {
-    const [rx, rz, radius] = rooms[i];
-    const dx = lx - rx;
-    const dz = lz - rz;
+  const bound = deepest ? roomCount : 0;
+  for (let i = 0; i < roomCount; i++) {
+    const radius = rooms[i * 3 + 2];
+    const dx = lx - rooms[i * 3];
+    const dz = lz - rooms[i * 3 + 1];
     const ex = dx * sx;
     const ez = dz * sz;
     const d2 = ex * ex + ez * ez;
