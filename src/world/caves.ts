@@ -208,7 +208,8 @@ const tunnelBuckets = buildBoxBuckets(segmentBoxes(tunnelSegments, tunnelReach),
 export function isInTunnel(x: number, z: number): boolean {
   const sx = x - cenoteShaft.x;
   const sz = z - cenoteShaft.z;
-  if (Math.sqrt(sx * sx + sz * sz) < 7) return true;
+  // the shaft is asked only inside its own square, a hair wider than its 7-m reach
+  if (Math.abs(sx) < 7.01 && Math.abs(sz) < 7.01 && Math.sqrt(sx * sx + sz * sz) < 7) return true;
   const b = boxBucket(tunnelBuckets, x, z);
   if (b < 0) return false;
   const items = tunnelBuckets.items;
@@ -363,6 +364,8 @@ export function isInCavern(x: number, z: number, layer: number): boolean {
 
 // A path is never tested outside its box, but a point within 2.8 m of it lies 2.2 m inside that box anyway.
 const cavernPathLimit = cavernPathReach * cavernPathReach;
+const wobbleLeast = 0.89;
+const wobbleMost = 1.11;
 
 function opensCavern(reach: CavernReach, x: number, z: number): boolean {
   const buckets = reach.buckets;
@@ -379,13 +382,18 @@ function opensCavern(reach: CavernReach, x: number, z: number): boolean {
   for (let i = buckets.starts[b]; i < end; i++) {
     const k = items[i];
     if (k < chamberCount) {
+      const dx = x - chambers[k * 3];
+      const dz = z - chambers[k * 3 + 1];
+      const d2 = dx * dx + dz * dz;
+      const rr = chambers[k * 3 + 2];
+      // the wobble lies within 0.9 and 1.1: well inside or outside it needs no sine
+      if (d2 < rr * wobbleLeast) return true;
+      if (!(d2 < rr * wobbleMost)) continue;
       if (!wobbled) {
         wobble = 1 + 0.1 * Math.sin(0.4 * x + 0.25 * z);
         wobbled = true;
       }
-      const dx = x - chambers[k * 3];
-      const dz = z - chambers[k * 3 + 1];
-      if (dx * dx + dz * dz < chambers[k * 3 + 2] * wobble) return true;
+      if (d2 < rr * wobble) return true;
     } else if (packedDistance2(segments, k - chamberCount, x, z) < cavernPathLimit) return true;
   }
   return false;
