@@ -44,3 +44,26 @@ describe("prop circle index", () => {
     expect(propCircleBlocks(index, 11.999, 10)).toBe(true);
   });
 });
+
+describe("prop circle index asked beyond its cell", () => {
+  it("answers as a scan of every circle at points around the cell when it keeps outside circles", () => {
+    const differ: string[] = [];
+    for (let seed = 1; seed <= 40; seed++) {
+      const draw = seededRandom(500 + seed);
+      const cx = Math.floor(draw() * 20) - 10;
+      const cz = Math.floor(draw() * 20) - 10;
+      const circles: PropCircle[] = Array.from({ length: 40 }, () => ({
+        x: cx * 32 - 16 + draw() * 64,
+        z: cz * 32 - 16 + draw() * 64,
+        reach: draw() < 0.2 ? 0 : draw() * 5,
+      }));
+      const index = buildPropCircleIndex(cx, cz, circles, true);
+      for (let k = 0; k < 800; k++) {
+        const x = cx * 32 - 12 + draw() * 56;
+        const z = cz * 32 - 12 + draw() * 56;
+        if (propCircleBlocks(index, x, z) !== scanAll(circles, x, z)) differ.push(`${seed} ${x} ${z}`);
+      }
+    }
+    expect(differ).toEqual([]);
+  });
+});
