@@ -84,6 +84,13 @@ function distance(x: number, z: number, to: Position): number {
   return pointDistance(x, z, to.x, to.z);
 }
 
+/** Slot hash of a lattice offset: both halves mixed into the low bits the table reads. */
+function latticeHash(ix: number, iz: number): number {
+  let h = (Math.imul(ix, 0x9e3779b1) + iz) | 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  return h ^ (h >>> 13);
+}
+
 /**
  * The lattice points one search has seen, in flat arrays indexed by the
  * order they were first met, found again through an open-addressing table
@@ -116,7 +123,7 @@ class Lattice {
     // lattice points lie on whole metres, so the offsets are exact integers
     const ix = ox | 0;
     const iz = oz | 0;
-    let slot = (Math.imul(ix, 0x9e3779b1) ^ Math.imul(iz, 0x85ebca77)) & this.mask;
+    let slot = latticeHash(ix, iz) & this.mask;
     for (;;) {
       const held = this.slots[slot];
       if (held === 0) break;
@@ -158,7 +165,7 @@ class Lattice {
     this.slots = new Int32Array(size);
     this.mask = size - 1;
     for (let index = 0; index < this.count; index++) {
-      let slot = (Math.imul(this.offX[index], 0x9e3779b1) ^ Math.imul(this.offZ[index], 0x85ebca77)) & this.mask;
+      let slot = latticeHash(this.offX[index], this.offZ[index]) & this.mask;
       while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
       this.slots[slot] = index + 1;
     }
