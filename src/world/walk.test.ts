@@ -269,6 +269,25 @@ describe("moveWithCollision", () => {
     expect(entity.z).toBeCloseTo(21, 12);
   });
 
+  it.each([
+    ["NaN", Number.NaN, 0],
+    ["infinite", Number.POSITIVE_INFINITY, 0],
+    ["far longer than any one move", 1e12, 0],
+    ["just over the longest move", 0, 512.001],
+  ])("refuses a %s step whole", (_label, dx, dz) => {
+    const entity = { x: 0, z: 40, layer: 2 };
+    moveWithCollision("yaxalun", entity, dx, dz);
+    expect(entity).toEqual({ x: 0, z: 40, layer: 2 });
+  });
+
+  it("still takes the longest move", () => {
+    const entity = { x: 0, z: 2, layer: 2 };
+    moveWithCollision("yaxalun", entity, 0, 512);
+    // the corridor ends at 77: the body stops at its last walkable sub-step
+    expect(entity.z).toBeGreaterThan(76.7);
+    expect(entity.z).toBeLessThanOrEqual(77);
+  });
+
   it("tries x before z in every sub-step", () => {
     // one x step fits before the cut corner; then x waits for z to clear 4.5
     const entity = { x: 11.3, z: 3.5, layer: 1 };

@@ -230,6 +230,9 @@ function entityLayer(entity: object): number {
  * Moves the entity by (dx, dz) in sub-steps of at most 0.2 m, x then z in each,
  * so a blocked axis stays put while the other slides along the wall.
  */
+/** The longest single move `moveWithCollision` takes; longer steps are refused whole. */
+export const maxMoveMeters = 512;
+
 export function moveWithCollision(
   zone: string,
   entity: Position,
@@ -237,9 +240,13 @@ export function moveWithCollision(
   dz: number,
   test: PointTest = acceptAll,
 ): void {
-  // a non-finite step would never finish its sub-steps, or move to NaN
+  // a non-finite step would never finish its sub-steps, or move to NaN; a
+  // step longer than any body can take in one move is broken input, and
+  // would otherwise run millions of sub-steps
   if (!Number.isFinite(dx) || !Number.isFinite(dz)) return;
-  const n = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dz * dz) / 0.2));
+  const length = Math.sqrt(dx * dx + dz * dz);
+  if (!(length <= maxMoveMeters)) return;
+  const n = Math.max(1, Math.ceil(length / 0.2));
   const layer = entityLayer(entity);
   const sx = dx / n;
   const sz = dz / n;
