@@ -8,6 +8,8 @@ import {
   chunkIdOfKey,
   chunkKey,
   fitsCellKey,
+  segmentCellId,
+  segmentCellNumbers,
   spaceKey,
   spawnKey,
 } from "./keys";
@@ -111,5 +113,17 @@ describe("spaceKey", () => {
       "p1:yaxalun:-1:buried-gate:p1",
     );
     expect(spaceKey({ id: "p2", zone: "mayahuel", layer: null, instance: null })).toBe("p2:mayahuel:0:");
+  });
+});
+
+describe("segmentCellNumbers", () => {
+  it.each([
+    [0, 0],
+    [-1, 5],
+    [12, -200],
+    [-32768, 32767],
+    [32767, -32768],
+  ])("gives back cell (%d, %d) from its key", (cx, cz) => {
+    expect(segmentCellNumbers(segmentCellId(cx, cz))).toEqual([cx, cz]);
   });
 });

@@ -70,6 +70,11 @@ export function segmentCellId(cx: number, cz: number): number {
   return (cx + CELL_HALF) * CELL_SPAN + (cz + CELL_HALF);
 }
 
+/** The cell numbers of a `segmentCellId` key: its inverse over the exact range. */
+export function segmentCellNumbers(id: number): readonly [cx: number, cz: number] {
+  return [Math.floor(id / CELL_SPAN) - CELL_HALF, (id % CELL_SPAN) - CELL_HALF];
+}
+
 /** Side of the discovery chunk that exploration and route planning count in. */
 const DISCOVERY_CHUNK = 128;
 

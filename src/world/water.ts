@@ -6,7 +6,7 @@
  */
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
-import { fitsCellKey, segmentCellId, segmentCellIndex } from "./keys";
+import { fitsCellKey, segmentCellId, segmentCellIndex, segmentCellNumbers } from "./keys";
 
 /** One point of a sampled line. */
 export interface RoadSample {
@@ -378,48 +378,33 @@ function nearRiverBox(e: SegmentEntry, x: number, z: number): boolean {
   );
 }
 
-/** Side of the cells of the dry map, metres, and how many cells it spans each way from the origin. */
-const dryCellSize = 32;
-const dryHalf = 400;
+/** How many 64-m cells the dry map spans each way from the origin (12.8 km), and across. */
+const dryHalf = 200;
 const drySide = 2 * dryHalf;
 
 /**
- * 1 for every 32-m cell within 12.8 km of the origin that a river segment,
- * grown by its half-width, or a lake's test box touches; 0 where `isWater`
- * can only be false. Built whole on first use.
+ * 1 for every 64-m cell within 12.8 km of the origin that holds river
+ * segments or that a lake's test box touches; 0 where `isWater` can only be
+ * false. Built whole on first use.
  */
 let wetCells: Uint8Array | undefined;
 
-function markBox(cells: Uint8Array, minX: number, maxX: number, minZ: number, maxZ: number): void {
-  const x0 = Math.max(0, Math.floor(minX / dryCellSize) + dryHalf);
-  const x1 = Math.min(drySide - 1, Math.floor(maxX / dryCellSize) + dryHalf);
-  const z0 = Math.max(0, Math.floor(minZ / dryCellSize) + dryHalf);
-  const z1 = Math.min(drySide - 1, Math.floor(maxZ / dryCellSize) + dryHalf);
-  for (let cx = x0; cx <= x1; cx++) for (let cz = z0; cz <= z1; cz++) cells[cx * drySide + cz] = 1;
-}
-
 function buildWetCells(): Uint8Array {
   const cells = new Uint8Array(drySide * drySide);
-  // the river grid registers exactly these sample pairs
-  for (const line of riverLines) {
-    const grow = line.width + waterSlack;
-    const samples = line.samples;
-    for (let k = 0; k + 1 < samples.length; k++) {
-      const a = samples[k];
-      const b = samples[k + 1];
-      markBox(
-        cells,
-        Math.min(a.x, b.x) - grow,
-        Math.max(a.x, b.x) + grow,
-        Math.min(a.z, b.z) - grow,
-        Math.max(a.z, b.z) + grow,
-      );
-    }
+  for (const id of riverGrid.keys()) {
+    const [cx, cz] = segmentCellNumbers(id);
+    const wx = cx + dryHalf;
+    const wz = cz + dryHalf;
+    if (wx >= 0 && wx < drySide && wz >= 0 && wz < drySide) cells[wx * drySide + wz] = 1;
   }
   for (const lake of lakes) {
     const hx = 1.5 * lake.rx + waterSlack;
     const hz = 1.5 * lake.rz + waterSlack;
-    markBox(cells, lake.x - hx, lake.x + hx, lake.z - hz, lake.z + hz);
+    const x0 = Math.max(0, segmentCellIndex(lake.x - hx) + dryHalf);
+    const x1 = Math.min(drySide - 1, segmentCellIndex(lake.x + hx) + dryHalf);
+    const z0 = Math.max(0, segmentCellIndex(lake.z - hz) + dryHalf);
+    const z1 = Math.min(drySide - 1, segmentCellIndex(lake.z + hz) + dryHalf);
+    for (let wx = x0; wx <= x1; wx++) for (let wz = z0; wz <= z1; wz++) cells[wx * drySide + wz] = 1;
   }
   return cells;
 }
@@ -432,11 +417,15 @@ interface WetCell {
 
 const wetCellCache = new FifoCache<number, WetCell>(4096);
 
-function buildWetCell(wx: number, wz: number): WetCell {
-  const x0 = (wx - dryHalf) * dryCellSize;
-  const z0 = (wz - dryHalf) * dryCellSize;
-  const x1 = x0 + dryCellSize;
-  const z1 = z0 + dryCellSize;
+/** Side of the cells that keep their own lists inside a wet 64-m cell. */
+const wetCellSize = 32;
+const wetHalf = 400;
+
+function buildWetCell(qx: number, qz: number): WetCell {
+  const x0 = qx * wetCellSize;
+  const z0 = qz * wetCellSize;
+  const x1 = x0 + wetCellSize;
+  const z1 = z0 + wetCellSize;
   // a 32-m cell lies inside one 64-m cell, whose list is the only one its points read
   const own = riverGrid.get(segmentCellId(segmentCellIndex(x0), segmentCellIndex(z0))) ?? [];
   const rivers = own.filter((e) => {
@@ -458,11 +447,12 @@ function buildWetCell(wx: number, wz: number): WetCell {
   return { rivers, lakes: near };
 }
 
-function wetCellAt(wx: number, wz: number): WetCell {
-  const key = wx * drySide + wz;
+/** The lists of the 32-m cell (qx, qz), which lies within the dry map. */
+function wetCellAt(qx: number, qz: number): WetCell {
+  const key = (qx + wetHalf) * (2 * wetHalf) + (qz + wetHalf);
   let cell = wetCellCache.get(key);
   if (cell === undefined) {
-    cell = buildWetCell(wx, wz);
+    cell = buildWetCell(qx, qz);
     wetCellCache.set(key, cell);
   }
   return cell;
@@ -471,13 +461,15 @@ function wetCellAt(wx: number, wz: number): WetCell {
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
 export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
-  const wx = Math.floor(x / dryCellSize) + dryHalf;
-  const wz = Math.floor(z / dryCellSize) + dryHalf;
+  const cx = segmentCellIndex(x);
+  const cz = segmentCellIndex(z);
+  const wx = cx + dryHalf;
+  const wz = cz + dryHalf;
   if (wx >= 0 && wx < drySide && wz >= 0 && wz < drySide) {
     if (wetCells === undefined) wetCells = buildWetCells();
     // no river segment or lake box reaches the cell: every test below would fail
     if (wetCells[wx * drySide + wz] === 0) return false;
-    const cell = wetCellAt(wx, wz);
+    const cell = wetCellAt(Math.floor(x / wetCellSize), Math.floor(z / wetCellSize));
     // the nearest edge of the cell is below 0 exactly when some edge is
     const rivers = cell.rivers;
     for (let k = 0; k < rivers.length; k++) {
@@ -488,8 +480,6 @@ export function isWater(x: number, z: number): boolean {
     for (let k = 0; k < near.length; k++) if (nearLake(near[k], x, z)) return true;
     return false;
   }
-  const cx = segmentCellIndex(x);
-  const cz = segmentCellIndex(z);
   // NaN and far-off cells have no river segments
   if (fitsCellKey(cx, cz)) {
     const list = riverGrid.get(segmentCellId(cx, cz));
