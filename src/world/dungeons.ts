@@ -362,9 +362,9 @@ function roomBounds(d: Dungeon, factor: number, slack: number): Float64Array {
   return out;
 }
 const roomOuter = dungeons.map((d) => roomBounds(d, 1.15, reachSlack));
+const roomInner = dungeons.map((d) => roomBounds(d, 0.85, -reachSlack));
 // Rooms as dx, dz, radius in a row per dungeon.
 const roomRows = dungeons.map((d) => Float64Array.from(d.rooms.flat()));
-const roomInner = dungeons.map((d) => roomBounds(d, 0.85, -reachSlack));
 
 // Corridor segments in dungeon-local metres, bucketed by the wider of the two corridor half-widths.
 const corridorSegments = linesOf.map((lines) => packSegments(lines));

@@ -115,6 +115,8 @@ function opensStartCavern(cave: StartCavern, x: number, z: number, layer: number
   const chambers = cave.chambers;
   const items = buckets.items;
   const end = buckets.starts[b + 1];
+  // chambers first, then passage segments; a passage is tested inside its box
+  // only, but a point that near it lies well inside the box anyway
   for (let i = buckets.starts[b]; i < end; i++) {
     const k = items[i];
     if (k < chambers.length) {
@@ -127,7 +129,6 @@ function opensStartCavern(cave: StartCavern, x: number, z: number, layer: number
       if (d2 < cave.inner[k]) return true;
       const theta = Math.atan2(dz, dx);
       if (Math.sqrt(d2) < c.r * (1 + 0.1 * Math.sin(3 * theta + c.id + layer))) return true;
-      // a passage is tested inside its box only, and a point that near it lies well inside
     } else if (packedDistance2(cave.segments, k - chambers.length, x, z) < cave.limit) return true;
   }
   return false;
