@@ -12,7 +12,7 @@ import { hash3 } from "../world/cave-lines";
 import { caveChambers } from "../world/caves";
 import { type BiomeId, biomeAt, isLand, nearestTownDistance } from "../world/continent";
 import { dungeons } from "../world/dungeons";
-import { cellSize, planarDistance, seededRandom } from "../world/frame";
+import { cellSize, isDepthLayer, planarDistance, seededRandom } from "../world/frame";
 import { cellIndex, spawnKey } from "../world/keys";
 import { outposts } from "../world/outposts";
 import { undergroundEntrances } from "../world/portals";
@@ -173,7 +173,7 @@ const roomSpawnCache = new FifoCache<number, readonly SpawnEntry[]>(3);
 
 /** Every chamber's and room's group of an underground layer, built once per layer. */
 export function undergroundRoomSpawns(layer: number): readonly SpawnEntry[] {
-  if (layer !== -1 && layer !== -2 && layer !== -3) return [];
+  if (!isDepthLayer(layer)) return [];
   return roomSpawnCache.getOrBuild(layer, () => {
     const spawns: SpawnEntry[] = [];
     for (const room of spawnRooms(layer)) {
@@ -202,7 +202,7 @@ export function undergroundRoomSpawns(layer: number): readonly SpawnEntry[] {
  * group around an anchor outside the rooms' areas.
  */
 export function undergroundChunkSpawns(cx: number, cz: number, layer: number): SpawnEntry[] {
-  if (layer !== -1 && layer !== -2 && layer !== -3) return [];
+  if (!isDepthLayer(layer)) return [];
   const spawns = undergroundRoomSpawns(layer).filter((s) => cellIndex(s.x) === cx && cellIndex(s.z) === cz);
   const o = hash3(cx, cz, layer - 31);
   const start = Math.floor(o * 36);

@@ -4,10 +4,12 @@
  * furnishes every start-cavern chamber and dungeon room. Each cell's list is
  * memoised; walking underground asks it for every probe.
  */
+
 import { FifoCache } from "./cache";
 import { hash3, isNearBoundedPath } from "./cave-lines";
 import { caveChambers, caveLinkPaths, cavernCell, cavernCellSize, cenoteShaft, isInTunnel } from "./caves";
 import { dungeonCorridorPaths, dungeonMirror, dungeonProps, dungeons } from "./dungeons";
+import { isDepthLayer } from "./frame";
 import { cellId, cellIndex, cellKey, cellMemoKey } from "./keys";
 import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
 import { cavePropPalettes, compassDirections } from "./scenery-tables";
@@ -15,10 +17,6 @@ import { isCaveFloor, undergroundExtent } from "./underground";
 import type { ZoneProp } from "./zone-prop";
 
 const noProps: readonly ZoneProp[] = Object.freeze([]);
-
-function isDepth(layer: number): boolean {
-  return layer === -1 || layer === -2 || layer === -3;
-}
 
 function near(x: number, z: number, px: number, pz: number, distance: number): boolean {
   const dx = x - px;
@@ -224,7 +222,7 @@ const caveMemo = new FifoCache<number | string, readonly ZoneProp[]>(cavePropCac
 
 /** The cave props of a 32-m cell of layer -1, -2 or -3, memoised; any other layer has none. */
 export function caveProps(cx: number, cz: number, layer: number): readonly ZoneProp[] {
-  if (!isDepth(layer)) return noProps;
+  if (!isDepthLayer(layer)) return noProps;
   const key = cellMemoKey(layer, cx, cz);
   const hit = caveMemo.get(key);
   if (hit !== undefined) return hit;
@@ -274,7 +272,7 @@ export function isBlockedByCaveProp(x: number, z: number, layer: number): boolea
   // beyond the floor's reach no cave prop stands (and NaN or infinite points find none)
   if (!(Math.abs(x) <= undergroundExtent + 40 && Math.abs(z) <= undergroundExtent + 40)) return false;
   // off the three depths no cell has cave props
-  if (!isDepth(layer)) return false;
+  if (!isDepthLayer(layer)) return false;
   const x1 = cellIndex(x + 4);
   const z0 = cellIndex(z - 4);
   const z1 = cellIndex(z + 4);

@@ -3,6 +3,7 @@
  * the two tunnels from the cenote shaft to the Archive, and the endless
  * cavern network that grows one chamber per 64-m cell everywhere else.
  */
+
 import type { Position } from "../records/position";
 import {
   type BoxBuckets,
@@ -23,6 +24,7 @@ import {
   isNearBoundedPath,
   sampleCurveFine,
 } from "./cave-lines";
+import { isDepthLayer } from "./frame";
 import { cellId, cellMemoKey } from "./keys";
 
 /** A start-cavern chamber; `id` is its index 0..7 on its layer. */
@@ -332,7 +334,7 @@ function buildCavernReach(cx: number, cz: number, layer: number): CavernReach {
 export function isInCavern(x: number, z: number, layer: number): boolean {
   const cx = Math.floor(x / cavernCellSize);
   const cz = Math.floor(z / cavernCellSize);
-  const plain = layer === -1 || layer === -2 || layer === -3;
+  const plain = isDepthLayer(layer);
   if (plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767) {
     if (lastReach !== undefined && cx === lastReachX && cz === lastReachZ && layer === lastReachLayer)
       return opensCavern(lastReach, x, z);

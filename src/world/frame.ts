@@ -73,3 +73,8 @@ export function valueNoise(x: number, z: number): number {
   const top = h01 + (h11 - h01) * sx;
   return bottom + (top - bottom) * sz;
 }
+
+/** One of the three depths below the continent: layer -1, -2 or -3 exactly. */
+export function isDepthLayer(layer: number): boolean {
+  return layer === -1 || layer === -2 || layer === -3;
+}

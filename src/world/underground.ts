@@ -3,6 +3,7 @@
  * is open floor on them. Dungeons are tested first, then the cenote tunnels,
  * then the start cavern, and everywhere else the hashed cavern network.
  */
+
 import {
   type BoxBuckets,
   boxBucket,
@@ -14,6 +15,7 @@ import {
 } from "./box-buckets";
 import { type CaveChamber, caveChambers, caveLinkPaths, isInCavern, isInTunnel } from "./caves";
 import { isDungeonFloor } from "./dungeons";
+import { isDepthLayer } from "./frame";
 
 export * from "./cave-lines";
 export * from "./caves";
@@ -143,7 +145,7 @@ export const undergroundExtent = 12000;
  */
 export function isCaveFloor(x: number, z: number, layer: number): boolean {
   if (!(Math.abs(x) <= undergroundExtent && Math.abs(z) <= undergroundExtent)) return false;
-  if (layer !== -1 && layer !== -2 && layer !== -3) return false;
+  if (!isDepthLayer(layer)) return false;
 
   // inside a dungeon's box only its rooms and corridors count, not even the tunnels
   const dungeon = isDungeonFloor(x, z, layer, false);
