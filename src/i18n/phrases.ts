@@ -494,28 +494,37 @@ export const phraseMatcher = new PhraseMatcher(spanishPhrases);
 
 const lineStart = "(?<=^|[\\n\\r\\u2028\\u2029])";
 
-/** The templated guidance sentences, applied in this order, each to the result of the one before. */
-const rewrites: readonly (readonly [RegExp, (...groups: string[]) => string])[] = [
+/**
+ * The templated guidance sentences, applied in this order, each to the result
+ * of the one before. Each carries a piece of its fixed wording, so most
+ * texts skip the pattern after one substring search.
+ */
+const rewrites: readonly (readonly [string, RegExp, (...groups: string[]) => string])[] = [
   [
+    "is marked. Attack the marked creature",
     /\(level ([0-9]+)\) is marked\. Attack the marked creature, use your skills, and move out of red warnings\./g,
     (_, level) =>
       `(nivel ${level}) está marcado. Ataca a la criatura marcada, usa tus habilidades y sal de las zonas rojas de peligro.`,
   ],
   [
+    "These creatures appear during ",
     /These creatures appear during ([A-Za-z0-9_]+)\. Your chapter stays saved while you explore\./g,
     (_, phase) => `Estas criaturas aparecen durante ${phase}. Tu capítulo se guarda mientras exploras.`,
   ],
   [
+    "This patch regrows in ",
     /This patch regrows in ([0-9]+) s\. Move to another patch\./g,
     (_, seconds) => `Estas plantas vuelven a crecer en ${seconds} s. Ve a otro grupo de plantas.`,
   ],
-  [/Ready to gather in ([0-9]+) s\./g, (_, seconds) => `Podrás recolectar en ${seconds} s.`],
+  ["Ready to gather in ", /Ready to gather in ([0-9]+) s\./g, (_, seconds) => `Podrás recolectar en ${seconds} s.`],
   [
+    "to begin this expedition.",
     /Reach level ([0-9]+) to begin this expedition\./g,
     (_, level) => `Alcanza el nivel ${level} para comenzar esta expedición.`,
   ],
-  [/^Complete (.+) first\.$/, (_, name) => `Completa ${name} primero.`],
+  ["Complete ", /^Complete (.+) first\.$/, (_, name) => `Completa ${name} primero.`],
   [
+    "Stand within 9 m of ",
     /Stand within 9 m of (.+?) on (?:the surface|depth ([0-9]+))\./g,
     (_, place, depth) =>
       `Acércate a menos de 9 m de ${place}, ` +
@@ -523,28 +532,35 @@ const rewrites: readonly (readonly [RegExp, (...groups: string[]) => string])[] 
       ".",
   ],
   [
+    " rite opens in ",
     /The ([A-Za-z0-9_]+) rite opens in ([0-9]+) min\. You can explore and return; your progress is saved\./g,
     (_, phase, minutes) =>
       `El rito de ${phase} comienza en ${minutes} min. Puedes explorar y volver; tu progreso se guarda.`,
   ],
   [
+    " begins in about ",
     /(Dawn|Day|Dusk|Night) begins in about ([0-9]+) min\. Your progress is saved while you explore\./g,
     (_, phase, minutes) =>
       `${phase} comienza en aproximadamente ${minutes} min. Tu progreso se guarda mientras exploras.`,
   ],
   [
+    "Carried: ",
     /Carried: ([0-9]+)\/([0-9]+) (.+?)\. The offering consumes ([0-9]+)\./g,
     (_, carried, needed, item, consumed) =>
       `En tu mochila: ${carried}/${needed} ${item}. La ofrenda consume ${consumed}.`,
   ],
-  [/^Bring ([0-9]+) more (.+)\.$/, (_, count, item) => `Trae ${count} más de ${item}.`],
-  [/^Offer ([0-9]+) (.+)$/, (_, count, item) => `Ofrecer ${count} de ${item}`],
-  [/^(.+) recorded in your field journal\.$/, (_, name) => `${name} se ha registrado en tu diario de campo.`],
-  [/^This rite requires ([A-Za-z0-9_]+)\.$/, (_, phase) => `Este rito requiere ${phase}.`],
-  [new RegExp(lineStart + "(.+) started\\.$"), (_, name) => `Expedición iniciada: ${name}.`],
+  ["Bring ", /^Bring ([0-9]+) more (.+)\.$/, (_, count, item) => `Trae ${count} más de ${item}.`],
+  ["Offer ", /^Offer ([0-9]+) (.+)$/, (_, count, item) => `Ofrecer ${count} de ${item}`],
+  [
+    " recorded in your field journal.",
+    /^(.+) recorded in your field journal\.$/,
+    (_, name) => `${name} se ha registrado en tu diario de campo.`,
+  ],
+  ["This rite requires ", /^This rite requires ([A-Za-z0-9_]+)\.$/, (_, phase) => `Este rito requiere ${phase}.`],
+  [" started.", new RegExp(lineStart + "(.+) started\\.$"), (_, name) => `Expedición iniciada: ${name}.`],
   // No sender says this today; kept so the form is known the day one does.
-  [new RegExp(lineStart + "(.+) accepted\\.$"), (_, name) => `Expedición aceptada: ${name}.`],
-  [new RegExp(lineStart + "(.+) completed\\.?$"), (_, name) => `Completado: ${name}.`],
+  [" accepted.", new RegExp(lineStart + "(.+) accepted\\.$"), (_, name) => `Expedición aceptada: ${name}.`],
+  [" completed", new RegExp(lineStart + "(.+) completed\\.?$"), (_, name) => `Completado: ${name}.`],
 ];
 
 /** The Spanish form of an English text; the text itself when nothing applies. */
@@ -554,6 +570,6 @@ export function spanishDynamicText(text: string): string {
   const phrase = spanishPhrases.get(text);
   if (phrase) return phrase;
   let result = text;
-  for (const [pattern, spanish] of rewrites) result = result.replace(pattern, spanish);
+  for (const [hint, pattern, spanish] of rewrites) if (result.includes(hint)) result = result.replace(pattern, spanish);
   return phraseMatcher.replace(result);
 }
