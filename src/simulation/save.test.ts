@@ -47,6 +47,10 @@ describe("the world save record", () => {
     copy.restoreWorld(record);
     expect(copy.saveRecord()).toEqual(source.saveRecord());
     expect(json(copy.saveRecord())).toEqual(copy.saveRecord());
+    record.monsters[1].hp = 999;
+    record.control.events.length = 0;
+    expect(copy.monsters[1].hp).toBe(30);
+    expect(copy.control.events).toHaveLength(1);
     expect(copy.random()).toBe(source.random());
     expect(copy.gearRandom()).toBe(source.gearRandom());
     const p = copy.addPlayer("b", "B");
