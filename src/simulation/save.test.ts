@@ -96,6 +96,7 @@ describe("the world save record", () => {
     ["a monster without zone", (r) => ({ ...r, monsters: [{ ...r.monsters[0], zone: null }] })],
     ["a monster at no position", (r) => ({ ...r, monsters: [{ ...r.monsters[0], x: null }] })],
     ["a monster without health", (r) => ({ ...r, monsters: [{ ...r.monsters[0], maxHp: "30" }] })],
+    ["a monster without a home", (r) => ({ ...r, monsters: [{ ...r.monsters[0], home: { x: 1 } }] })],
     ["sunseeds as a list", (r) => ({ ...r, sunseeds: [] })],
     ["an unknown Sunseed phase", (r) => ({ ...r, sunseeds: { mayahuel: { ...r.sunseeds.mayahuel, phase: "x" } } })],
     [
