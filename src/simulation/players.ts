@@ -70,7 +70,8 @@ export function createPlayerRecord(id: string, name: string): PlayerRecord {
 
 /** A JSON-safe deep copy: own keys only, "__proto__" dropped, functions and undefined left out. */
 export function copyData(value: unknown): unknown {
-  if (value === null || typeof value !== "object") {
+  if (value === null) return null;
+  if (typeof value !== "object") {
     if (typeof value === "number") return Number.isFinite(value) ? value : null;
     return typeof value === "string" || typeof value === "boolean" ? value : undefined;
   }
