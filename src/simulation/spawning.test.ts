@@ -208,3 +208,40 @@ describe("quest monsters", () => {
     expect(world.monsters.some((m) => m.questFor === "a")).toBe(false);
   });
 });
+
+describe("boss lairs", () => {
+  function lairWorld(variant: string, time: number): WorldSimulation {
+    worldSystems.bossLairs = () => [
+      { id: `lair-${variant}`, name: "Lair", variant, x: 160, z: 160, layer: 0, level: 20, kind: "boss" },
+    ];
+    const world = new WorldSimulation(3);
+    world.addPlayer("a", "Ana", { zone: "yaxalun", x: 150, z: 150 });
+    world.time = time;
+    world.mobChunkTick = time;
+    return world;
+  }
+  const lairOf = (world: WorldSimulation) => world.monsters.find((m) => m.id.startsWith("lair-"));
+
+  it("brings a boss out near a player, not before its death time, only when enabled", () => {
+    const world = lairWorld("the-jade-packmother", 100);
+    world.control.deaths = { "lair-the-jade-packmother": 100.5 };
+    world.tick(0.1);
+    expect(lairOf(world)).toBeUndefined();
+    world.control.enabledVariants = ["someone-else"];
+    while (world.time < 101) world.tick(0.1);
+    expect(lairOf(world)).toBeUndefined();
+    world.control.enabledVariants = null;
+    world.tick(0.1);
+    expect(lairOf(world)).toMatchObject({ variant: "the-jade-packmother", kind: "troll", layer: 0, zone: "yaxalun" });
+  });
+
+  it("keeps a night boss to the clock's night", () => {
+    // world time 0 is 07:00, so 1300 s is 20:00 and the night has begun
+    const day = lairWorld("the-last-bloodfang", 1000);
+    day.tick(0.1);
+    expect(lairOf(day)).toBeUndefined();
+    const night = lairWorld("the-last-bloodfang", 1300);
+    night.tick(0.1);
+    expect(lairOf(night)?.variant).toBe("the-last-bloodfang");
+  });
+});
