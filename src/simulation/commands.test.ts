@@ -113,6 +113,30 @@ describe("validateCommand", () => {
   });
 });
 
+describe("ids from the client", () => {
+  it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
+    "%s names no item, slot, look or target",
+    (id) => {
+      const { world, p } = island();
+      const before = JSON.stringify(p);
+      for (const command of [
+        { type: "equip", item: id },
+        { type: "unequip", slot: id },
+        { type: "cosmetic", id },
+        { type: "cast", skill: id },
+        { type: "attack", target: id },
+        { type: "duel", op: "invite", target: id },
+        { type: "adventure", op: id, key: id },
+        { type: id },
+      ])
+        world.action("a", command);
+      expect(infos(world)).toEqual(["equip-unknown", "That look is not available in your wardrobe.", "noTarget"]);
+      expect(JSON.stringify(p)).toBe(before);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
+});
+
 describe("a fallen player", () => {
   it("may only respawn, talk and keep friends", () => {
     const { world, p } = island();
