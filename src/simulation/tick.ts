@@ -20,6 +20,7 @@ import { integrateMovement, movementIntent } from "./movement";
 import {
   beginSpawnPass,
   despawnMonsters,
+  prewarmSpawnLists,
   runBossLairs,
   runScheduledEvents,
   spawnChunksAround,
@@ -70,7 +71,7 @@ export function runTick(world: WorldSimulation, dt: number): void {
   if (now - world.mobChunkTick > passInterval) {
     world.mobChunkTick = now;
     runPass(world);
-  }
+  } else prewarmSpawnLists(world);
 
   for (const player of world.players.values()) playerUpkeep(world, player, step);
 
