@@ -40,12 +40,12 @@ export const effectQualityPresets: Readonly<{ high: EffectCapacities; low: Effec
 });
 
 export function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
+  return value < low ? low : Math.min(value, high);
 }
 
 /** x limited to [0, 1], then x² (3 − 2x); NaN counts as 0. */
 export function clampedSmoothstep(x: number): number {
-  const t = x > 0 ? (x < 1 ? x : 1) : 0;
+  const t = x > 0 ? Math.min(x, 1) : 0;
   return t * t * (3 - 2 * t);
 }
 
