@@ -8,13 +8,15 @@
  */
 import {
   type BufferAttribute,
-  type BufferGeometry,
+  BufferGeometry,
   Color,
   CylinderGeometry,
   DoubleSide,
   Float32BufferAttribute,
   Group,
+  type InterleavedBufferAttribute,
   type Material,
+  Matrix3,
   Matrix4,
   Mesh,
   MeshBasicMaterial,
@@ -22,7 +24,6 @@ import {
   type Object3D,
   RingGeometry,
 } from "three";
-import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { caveUnitGeometries, isShared, markShared } from "./unit-geometries";
 
 export const modelPalette = Object.freeze({
@@ -163,40 +164,137 @@ function warnDrop(text: string): void {
   if (devBuild) console.warn(text);
 }
 
-function bakedCopy(mesh: Mesh, matrix: Matrix4): BufferGeometry {
-  const copy = mesh.geometry.index ? mesh.geometry.toNonIndexed() : mesh.geometry.clone();
-  copy.applyMatrix4(matrix);
-  // A mirrored mesh is drawn with its faces flipped; baked, its triangles must be wound the other way.
-  if (matrix.determinant() < 0) reverseWinding(copy);
-  return copy;
+/** One mesh to bake: its geometry and the matrix that carries it into the result's space. */
+interface BakeItem {
+  geometry: BufferGeometry;
+  matrix: Matrix4;
+  /** Linear colour for every vertex (flattening), times the geometry's own colours when `ownColors`. */
+  tint?: Color;
+  ownColors?: boolean;
 }
 
-function reverseWinding(geometry: BufferGeometry): void {
-  for (const name of Object.keys(geometry.attributes)) {
-    const attribute = geometry.attributes[name] as BufferAttribute;
-    const size = attribute.itemSize;
-    const array = attribute.array;
-    for (let v = 0; v + 2 < attribute.count; v += 3) {
-      const b = (v + 1) * size;
-      const c = (v + 2) * size;
-      for (let k = 0; k < size; k++) {
-        const t = array[b + k];
-        array[b + k] = array[c + k];
-        array[c + k] = t;
-      }
-    }
-    attribute.needsUpdate = true;
-  }
+function cornerCount(geometry: BufferGeometry): number {
+  const n = geometry.index ? geometry.index.count : (geometry.attributes.position?.count ?? 0);
+  return n - (n % 3);
 }
 
 function attributeSignature(geometry: BufferGeometry): string {
   return Object.keys(geometry.attributes)
     .sort()
-    .map((name) => {
-      const a = geometry.attributes[name] as BufferAttribute;
-      return `${name}:${a.itemSize}:${a.normalized}:${a.array.constructor.name}`;
-    })
+    .map((name) => `${name}:${(geometry.attributes[name] as BufferAttribute).itemSize}`)
     .join(",");
+}
+
+type Attribute = BufferAttribute | InterleavedBufferAttribute;
+
+/** The values of an attribute as a flat array: plain float arrays as they are, others read out once. */
+function valuesOf(attribute: Attribute): ArrayLike<number> {
+  if ((attribute as BufferAttribute).isBufferAttribute && !attribute.normalized) return attribute.array;
+  const size = attribute.itemSize;
+  const values = new Float32Array(attribute.count * size);
+  for (let v = 0; v < attribute.count; v++) {
+    for (let k = 0; k < size; k++) values[v * size + k] = attribute.getComponent(v, k);
+  }
+  return values;
+}
+
+const normalMatrix = new Matrix3();
+const surfaceTurn = new Matrix3();
+
+/**
+ * Writes the meshes' triangles, transformed, into one geometry without index
+ * or draw groups: positions by the matrix, normals and tangents by its turn,
+ * other attributes as they are. Every item must carry the attributes named.
+ */
+function bake(items: BakeItem[], names: string[], sizes: number[], withColor: boolean): BufferGeometry {
+  let total = 0;
+  for (const item of items) total += cornerCount(item.geometry);
+  const outputs = sizes.map((size) => new Float32Array(total * size));
+  const colors = withColor ? new Float32Array(total * 3) : undefined;
+  const corners = new Uint32Array(items.reduce((most, item) => Math.max(most, cornerCount(item.geometry)), 0));
+  let at = 0;
+  for (const item of items) {
+    const geometry = item.geometry;
+    const count = cornerCount(geometry);
+    // the vertex of each corner; a mirrored mesh is drawn with its faces flipped, so baked its triangles turn round
+    const mirrored = item.matrix.determinant() < 0;
+    const index = geometry.index ? geometry.index.array : undefined;
+    for (let c = 0; c < count; c += 3) {
+      const b = mirrored ? c + 2 : c + 1;
+      const d = mirrored ? c + 1 : c + 2;
+      corners[c] = index ? index[c] : c;
+      corners[c + 1] = index ? index[b] : b;
+      corners[c + 2] = index ? index[d] : d;
+    }
+    const e = item.matrix.elements;
+    for (let a = 0; a < names.length; a++) {
+      const attribute = geometry.attributes[names[a]] as Attribute | undefined;
+      if (!attribute) continue;
+      const source = valuesOf(attribute);
+      const stride = attribute.itemSize;
+      const out = outputs[a];
+      const size = sizes[a];
+      const name = names[a];
+      if (name === "position") {
+        for (let c = 0; c < count; c++) {
+          const i = corners[c] * stride;
+          const o = (at + c) * 3;
+          const x = source[i];
+          const y = source[i + 1];
+          const z = source[i + 2];
+          out[o] = e[0] * x + e[4] * y + e[8] * z + e[12];
+          out[o + 1] = e[1] * x + e[5] * y + e[9] * z + e[13];
+          out[o + 2] = e[2] * x + e[6] * y + e[10] * z + e[14];
+        }
+      } else if (name === "normal" || name === "tangent") {
+        // normals turn by the normal matrix, tangents with the surface
+        const m = (
+          name === "normal" ? normalMatrix.getNormalMatrix(item.matrix) : surfaceTurn.setFromMatrix4(item.matrix)
+        ).elements;
+        for (let c = 0; c < count; c++) {
+          const i = corners[c] * stride;
+          const o = (at + c) * size;
+          const x = source[i];
+          const y = source[i + 1];
+          const z = source[i + 2];
+          const nx = m[0] * x + m[3] * y + m[6] * z;
+          const ny = m[1] * x + m[4] * y + m[7] * z;
+          const nz = m[2] * x + m[5] * y + m[8] * z;
+          const length = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
+          out[o] = nx / length;
+          out[o + 1] = ny / length;
+          out[o + 2] = nz / length;
+          if (size === 4) out[o + 3] = source[i + 3];
+        }
+      } else {
+        for (let c = 0; c < count; c++) {
+          const i = corners[c] * stride;
+          const o = (at + c) * size;
+          for (let k = 0; k < size; k++) out[o + k] = source[i + k];
+        }
+      }
+    }
+    if (colors && item.tint) {
+      const { r, g, b } = item.tint;
+      const own = item.ownColors ? (geometry.attributes.color as Attribute | undefined) : undefined;
+      const values = own ? valuesOf(own) : undefined;
+      const stride = own ? own.itemSize : 0;
+      for (let c = 0; c < count; c++) {
+        const o = (at + c) * 3;
+        const i = corners[c] * stride;
+        colors[o] = values ? r * values[i] : r;
+        colors[o + 1] = values ? g * values[i + 1] : g;
+        colors[o + 2] = values ? b * values[i + 2] : b;
+      }
+    }
+    at += count;
+  }
+  const result = new BufferGeometry();
+  names.forEach((name, a) => {
+    result.setAttribute(name, new Float32BufferAttribute(outputs[a], sizes[a]));
+  });
+  if (colors) result.setAttribute("color", new Float32BufferAttribute(colors, 3));
+  return result;
 }
 
 function singleMaterialMeshes(group: Object3D): Mesh[] {
@@ -204,7 +302,7 @@ function singleMaterialMeshes(group: Object3D): Mesh[] {
   let lists = 0;
   group.traverse((child) => {
     const mesh = child as Mesh;
-    if (!mesh.isMesh) return;
+    if (!mesh.isMesh || !mesh.geometry.attributes.position) return;
     if (Array.isArray(mesh.material)) lists++;
     else meshes.push(mesh);
   });
@@ -215,33 +313,32 @@ function singleMaterialMeshes(group: Object3D): Mesh[] {
   return meshes;
 }
 
-function mergeCopies(copies: BufferGeometry[], what: string): BufferGeometry | null {
-  const signature = attributeSignature(copies[0]);
-  const merged = copies.every((c) => attributeSignature(c) === signature) ? mergeGeometries(copies, false) : null;
-  if (!merged) {
-    mergeDrops.buckets++;
-    mergeDrops.bucketMeshes += copies.length;
-    warnDrop(`Merging dropped ${copies.length} mesh(es) of ${what}: their geometries carry different attributes.`);
-  }
-  for (const copy of copies) copy.dispose();
-  return merged;
-}
-
 /** Bakes the meshes of a group into one mesh per material, in world space; add the result to the scene as it is. */
 export function mergeByMaterial(group: Object3D): Group {
   group.updateWorldMatrix(true, true);
-  const buckets = new Map<Material, BufferGeometry[]>();
+  const buckets = new Map<Material, Mesh[]>();
   for (const mesh of singleMaterialMeshes(group)) {
     const material = mesh.material as Material;
     let bucket = buckets.get(material);
     if (!bucket) buckets.set(material, (bucket = []));
-    bucket.push(bakedCopy(mesh, mesh.matrixWorld));
+    bucket.push(mesh);
   }
   const result = new Group();
-  for (const [material, copies] of buckets) {
-    const merged = mergeCopies(copies, `material ${material.uuid}`);
-    if (!merged) continue;
-    const mesh = new Mesh(merged, material);
+  for (const [material, meshes] of buckets) {
+    const signature = attributeSignature(meshes[0].geometry);
+    if (!meshes.every((m) => attributeSignature(m.geometry) === signature)) {
+      mergeDrops.buckets++;
+      mergeDrops.bucketMeshes += meshes.length;
+      warnDrop(
+        `Merging dropped ${meshes.length} mesh(es) of one material: their geometries carry different attributes.`,
+      );
+      continue;
+    }
+    const first = meshes[0].geometry.attributes;
+    const names = Object.keys(first);
+    const sizes = names.map((name) => (first[name] as BufferAttribute).itemSize);
+    const items = meshes.map((m) => ({ geometry: m.geometry, matrix: m.matrixWorld }));
+    const mesh = new Mesh(bake(items, names, sizes, false), material);
     mesh.castShadow = true;
     mesh.receiveShadow = true;
     result.add(mesh);
@@ -249,49 +346,35 @@ export function mergeByMaterial(group: Object3D): Group {
   return result;
 }
 
-const scratchColor = new Color();
 const scratchInverse = new Matrix4();
-const scratchMatrix = new Matrix4();
-
-/** A baked copy with only position, normal and colour, the colour being what the mesh showed. */
-function colouredCopy(mesh: Mesh, matrix: Matrix4): BufferGeometry {
-  const copy = bakedCopy(mesh, matrix);
-  if (!copy.attributes.normal) copy.computeVertexNormals();
-  const material = mesh.material as Material & { color?: Color; vertexColors?: boolean };
-  // Colour components are linear under colour management, as the shader reads them.
-  const tint = material.color instanceof Color ? scratchColor.copy(material.color) : scratchColor.setRGB(1, 1, 1);
-  const count = copy.attributes.position.count;
-  const own = material.vertexColors ? (copy.attributes.color as BufferAttribute | undefined) : undefined;
-  const colors = new Float32Array(count * 3);
-  for (let v = 0; v < count; v++) {
-    colors[v * 3] = tint.r * (own ? own.getX(v) : 1);
-    colors[v * 3 + 1] = tint.g * (own ? own.getY(v) : 1);
-    colors[v * 3 + 2] = tint.b * (own ? own.getZ(v) : 1);
-  }
-  for (const name of Object.keys(copy.attributes)) {
-    if (name !== "position" && name !== "normal") copy.deleteAttribute(name);
-  }
-  copy.setAttribute("color", new Float32BufferAttribute(colors, 3));
-  return copy;
-}
 
 /** Bakes every mesh of a group into one vertex-coloured mesh in the group's own space. */
 export function flattenToVertexColors(group: Object3D): Group {
   group.updateWorldMatrix(true, true);
   scratchInverse.copy(group.matrixWorld).invert();
-  const copies: BufferGeometry[] = [];
+  const items: BakeItem[] = [];
+  let missingNormals = false;
   for (const mesh of singleMaterialMeshes(group)) {
-    copies.push(colouredCopy(mesh, scratchMatrix.multiplyMatrices(scratchInverse, mesh.matrixWorld)));
+    const material = mesh.material as Material & { color?: Color; vertexColors?: boolean };
+    // Colour components are linear under colour management, as the shader reads them.
+    const tint = material.color instanceof Color ? material.color.clone() : new Color(1, 1, 1);
+    items.push({
+      geometry: mesh.geometry,
+      matrix: new Matrix4().multiplyMatrices(scratchInverse, mesh.matrixWorld),
+      tint,
+      ownColors: material.vertexColors === true,
+    });
+    if (!mesh.geometry.attributes.normal) missingNormals = true;
   }
   const result = new Group();
-  if (copies.length > 0) {
-    const merged = mergeCopies(copies, `"${group.name}" flattened`);
-    if (merged) {
-      const mesh = new Mesh(merged, vertexColorMaterial);
-      mesh.castShadow = true;
-      mesh.receiveShadow = true;
-      result.add(mesh);
-    }
+  if (items.length > 0) {
+    // only what a vertex-coloured mesh draws is kept, so every piece fits the merge
+    const geometry = bake(items, ["position", "normal"], [3, 3], true);
+    if (missingNormals) geometry.computeVertexNormals();
+    const mesh = new Mesh(geometry, vertexColorMaterial);
+    mesh.castShadow = true;
+    mesh.receiveShadow = true;
+    result.add(mesh);
   }
   return result;
 }
