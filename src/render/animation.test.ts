@@ -117,6 +117,7 @@ describe("evasionHopPose", () => {
     expect(mid.height).toBeCloseTo(0.9, 9);
     expect(mid.lean).toBeCloseTo(-0.18, 9);
     expect(mid.brace).toBe(0.9);
+    expect(Object.is(evasionHopPose(0.24).lean, 0)).toBe(true);
     expect(evasionHopPose(0.6).height).toBe(0);
     expect(evasionHopPose(0.6).brace).toBeCloseTo(0.9, 12);
     expect(evasionHopPose(1.1 - 1e-9).brace).toBeCloseTo(0, 6);

@@ -89,7 +89,7 @@ export function evasionHopPose(age: number, out: HopPose = { active: false, heig
     const t = Math.sin(Math.PI * evasionFlightProgress(age));
     out.height = 0.9 * t;
     out.brace = 0.9;
-    out.lean = -0.18 * t;
+    out.lean = -0.18 * t + 0;
   } else {
     const a = 1 - clampedSmoothstep((age - hopLanding) / evasionHop.recovery);
     out.height = 0;

@@ -135,6 +135,7 @@ describe("frames", () => {
         .sort(),
     ).toEqual([1, 2]);
     for (const s of batch.slots.slice(0, 2)) expect(s.age).toBeCloseTo(0.1, 12);
+    effects.take(pulseBatch, 3, 0, 0, 0xffffff, Number.NaN, true);
     for (let k = 0; k < 20; k++) effects.update(0.1);
     expect(effects.stats.drawCalls).toBe(0);
     expect(batch.mesh.visible).toBe(false);

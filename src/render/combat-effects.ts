@@ -398,7 +398,8 @@ export class CombatEffects {
     while (i < batch.count) {
       const slot = slots[i];
       slot.age += dt;
-      if (slot.age >= slot.life) {
+      // written so that an unreadable life ends at once instead of never
+      if (!(slot.age < slot.life)) {
         // the last live slot takes its place: order is not kept
         const last = --batch.count;
         slots[i] = slots[last];
