@@ -247,9 +247,9 @@ export class LocomotionRig {
     }
     this.blend += ((walking ? 1 : 0) - this.blend) * (1 - Math.exp(-18 * dt));
     if (this.blend < 0.001) this.blend = 0;
-    const u = this.blend * (1 - clamp(busy, 0, 1));
+    const u = this.blend * (1 - (clamp(busy, 0, 1) || 0));
     const model = this.model;
-    const drop = this.crawler ? 0 : length * (0.22 * u + 0.13 * crouch);
+    const drop = this.crawler ? 0 : length * (0.22 * u + 0.13 * (crouch > 0 ? crouch : 0));
     model.position.y -= drop * scale;
 
     const lift = length * (this.crawler ? 0.32 : 0.3);
