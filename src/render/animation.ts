@@ -249,7 +249,7 @@ export class LocomotionRig {
     if (this.blend < 0.001) this.blend = 0;
     const u = this.blend * (1 - (clamp(busy, 0, 1) || 0));
     const model = this.model;
-    const drop = this.crawler ? 0 : length * (0.22 * u + 0.13 * (crouch > 0 ? crouch : 0));
+    const drop = this.crawler ? 0 : length * (0.22 * u + 0.13 * (clamp(crouch, 0, 1) || 0));
     model.position.y -= drop * scale;
 
     const lift = length * (this.crawler ? 0.32 : 0.3);
