@@ -6,8 +6,12 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import type { Duplex } from "node:stream";
 
 export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+
+/** Takes over an HTTP upgrade (a realm's WebSocket on the page's own host). */
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface PageServer {
   origin: string;
@@ -49,8 +53,8 @@ async function serveFile(root: string, request: IncomingMessage, response: Serve
   }
 }
 
-/** Listens on 127.0.0.1 at `port`, 0 for any free one. */
-export async function startPageServer(api: ApiHandler, port = 0): Promise<PageServer> {
+/** Listens on 127.0.0.1 at `port`, 0 for any free one; upgrades go to `upgrade`, else are refused. */
+export async function startPageServer(api: ApiHandler, port = 0, upgrade?: UpgradeHandler): Promise<PageServer> {
   let root = "";
   const server = createServer((request, response) => {
     const path = (request.url ?? "/").split("?")[0];
@@ -60,6 +64,10 @@ export async function startPageServer(api: ApiHandler, port = 0): Promise<PageSe
       if (!response.headersSent) response.writeHead(500, { "Content-Type": "application/json" });
       response.end(JSON.stringify({ error: error instanceof Error ? error.message : "Server fault." }));
     });
+  });
+  server.on("upgrade", (request, socket, head) => {
+    if (upgrade) upgrade(request, socket, head);
+    else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

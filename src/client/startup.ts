@@ -106,6 +106,8 @@ export function buildGamePage(): void {
     renderer = new WorldRenderer(requireElement("#world"), platform.isNative);
   } catch (error) {
     requireElement("#login-status").textContent = uiText("noWebgl");
+    // Nothing is wired: a live Play button would only submit the page away.
+    requireElement<HTMLButtonElement>("#play-button").disabled = true;
     console.error("The 3D view could not start:", error);
     return;
   }
