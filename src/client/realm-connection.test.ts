@@ -180,6 +180,32 @@ describe("RealmConnection: joining and the stream", () => {
     expect(errors).toHaveBeenCalled();
   });
 
+  it("keeps going when the page's status handler throws", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const w = watch();
+    w.realm.onStatus = () => {
+      throw new Error("page fault");
+    };
+    const peer = await online(w);
+    expect(w.realm.status).toBe("online");
+    expect(peer.received.some((m) => m.type === "resync")).toBe(false);
+  });
+
+  it("answers a state too deep to copy with one resync, not an uncaught error", async () => {
+    const w = watch();
+    const peer = await online(w);
+    const deep = "[".repeat(3000) + "]".repeat(3000);
+    const text = JSON.stringify({ type: "state", seq: 2, snapshot: snapshot() }).replace(
+      '"players":[]',
+      `"players":[${deep}]`,
+    );
+    send(peer, text);
+    send(peer, { type: "state", seq: 3, snapshot: snapshot([1, 2]) });
+    await until(() => w.snapshots.length === 2 && peer.received.length === 2);
+    expect(peer.received.map((m) => m.type)).toEqual(["join", "resync"]);
+    expect(w.realm.status).toBe("online");
+  });
+
   it("takes a __proto__ key inside self as data and pollutes nothing", async () => {
     const w = watch();
     const peer = await server.joined(0);
