@@ -179,6 +179,15 @@ describe("the game page", () => {
     expect(await page.textContent("#player-name")).toBe("Ixal");
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("token")))).toEqual([]);
 
+    // A fallen player gets the death panel; its button goes to the realm as a command.
+    peers[0].ws.send(
+      JSON.stringify({ type: "delta", seq: 2, base: 1, patch: [1, { self: [1, { hp: [0, 0] }, []] }, []] }),
+    );
+    await page.locator("#modal-layer .panel[data-kind=death]").waitFor();
+    await page.click("#modal-layer [data-do=respawn]");
+    await waitFor(() => peers[0].received.some((m) => m.type === "respawn"));
+    expect(await page.isHidden("#modal-layer")).toBe(true);
+
     peers[0].ws.close();
     await page.waitForFunction(() => document.querySelector("#status-dot")?.getAttribute("class") === "disconnected");
     expect(await page.textContent("#network-banner span")).toBe(uiText("connectionError"));
