@@ -3,19 +3,17 @@
  * handler (the fake account service) under /api/.
  */
 import { readFile, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
-import type { Duplex } from "node:stream";
 
 export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
-
-/** Takes over an HTTP upgrade (a realm's WebSocket on the page's own host). */
-export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface PageServer {
   origin: string;
   port: number;
+  /** The HTTP server itself, for a realm to take over WebSocket upgrades. */
+  http: Server;
   /** The folder whose files are served. */
   setRoot(folder: string): void;
   close(): Promise<void>;
@@ -53,8 +51,8 @@ async function serveFile(root: string, request: IncomingMessage, response: Serve
   }
 }
 
-/** Listens on 127.0.0.1 at `port`, 0 for any free one; upgrades go to `upgrade`, else are refused. */
-export async function startPageServer(api: ApiHandler, port = 0, upgrade?: UpgradeHandler): Promise<PageServer> {
+/** Listens on 127.0.0.1 at `port`, 0 for any free one. */
+export async function startPageServer(api: ApiHandler, port = 0): Promise<PageServer> {
   let root = "";
   const server = createServer((request, response) => {
     const path = (request.url ?? "/").split("?")[0];
@@ -65,10 +63,6 @@ export async function startPageServer(api: ApiHandler, port = 0, upgrade?: Upgra
       response.end(JSON.stringify({ error: error instanceof Error ? error.message : "Server fault." }));
     });
   });
-  server.on("upgrade", (request, socket, head) => {
-    if (upgrade) upgrade(request, socket, head);
-    else socket.destroy();
-  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", resolve);
@@ -77,6 +71,7 @@ export async function startPageServer(api: ApiHandler, port = 0, upgrade?: Upgra
   return {
     origin: `http://127.0.0.1:${bound}`,
     port: bound,
+    http: server,
     setRoot(folder) {
       root = normalize(folder).replace(/[/\\]+$/, "");
     },

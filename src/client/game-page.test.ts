@@ -61,7 +61,8 @@ let buildDir: string;
 const contexts: Array<() => Promise<void>> = [];
 
 beforeAll(async () => {
-  server = await startPageServer(accountService, 0, (request, socket, head) => {
+  server = await startPageServer(accountService);
+  server.http.on("upgrade", (request, socket, head) => {
     if ((request.url ?? "").split("?")[0] !== "/ws") {
       socket.destroy();
       return;
