@@ -1,4 +1,4 @@
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer, type Socket as TcpSocket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocketClient, { type WebSocket, WebSocketServer } from "ws";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -338,6 +338,32 @@ describe("RealmConnection: timers", () => {
     expect(w.realm.needsSignIn).toBe(true);
     await until(() => peer.closed);
     expect(peer.received).toEqual([]);
+  });
+
+  it("abandons a socket that has not opened after 7000 ms", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    // Accepts the connection and never answers the handshake.
+    const held: TcpSocket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const realm = new RealmConnection(Socket);
+    connections.push(realm);
+    const statuses: string[] = [];
+    realm.onStatus = (t) => statuses.push(t);
+    let asked = 0;
+    realm.startOnline("Ixal", `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/ws`, async () => {
+      asked += 1;
+      return "t";
+    });
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(realm.status).toBe("connecting");
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => realm.status === "disconnected");
+    expect(statuses.at(-1)).toBe("disconnected");
+    expect(asked).toBe(0);
+    expect(realm.timer).toBeNull();
+    for (const socket of held) socket.destroy();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
   });
 
   it("reconnects five times after a delivered snapshot, at 1500, 3000, 4500, 6000 and 6000 ms", async () => {
