@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { panelState } from "../panels/panel-manager";
+import type { WorldSnapshot } from "../records/snapshot";
 import { clientState } from "./client-state";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
 import { resetPlatform, setPlatform } from "./platform";
-import { connectionStatusView } from "./realm-handlers";
+import { connectionStatusView, onRealmSnapshot } from "./realm-handlers";
 import { playUiCue, uiCue } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { readStartSettings, titleWorldSnapshot } from "./startup";
 import { uiStorage } from "./storage";
+import { walkState } from "./walk-state";
 
 function memoryStorage(values: Record<string, string> = {}): Storage {
   const map = new Map(Object.entries(values));
@@ -148,5 +151,55 @@ describe("connection status on the page", () => {
 describe("the title world", () => {
   it("holds the preview player Ixal", () => {
     expect(titleWorldSnapshot()?.self.name).toBe("Ixal");
+  });
+});
+
+describe("onRealmSnapshot", () => {
+  const own = (layer: number, hp = 50) =>
+    ({
+      self: { id: "p1", name: "Ixal", zone: "yaxalun", layer, instance: "", hp },
+      events: [],
+    }) as unknown as WorldSnapshot;
+
+  function walking(accepts: boolean) {
+    walkState.walkPath = [{ x: 1, z: 1 }];
+    walkState.npcGoal = "sage";
+    walkState.heldKeys.add("w");
+    walkState.lastMoveKey = "0,1";
+    const journey = { acceptsTravel: () => accepts };
+    walkState.activeJourney = journey;
+    return journey;
+  }
+
+  it("ends a walk when the own layer changes, keeping a journey that asked for the travel", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("document", { querySelector: () => null, getElementById: () => null });
+    clientState.inWorld = true;
+    clientState.latestSnapshot = own(0);
+    const journey = walking(true);
+    onRealmSnapshot(own(-1));
+    expect(walkState.walkPath).toEqual([]);
+    expect(walkState.npcGoal).toBeNull();
+    expect(walkState.heldKeys.size).toBe(0);
+    expect(walkState.lastMoveKey).toBe("");
+    expect(walkState.activeJourney).toBe(journey);
+
+    walking(false);
+    onRealmSnapshot(own(0));
+    expect(walkState.activeJourney).toBeNull();
+
+    // The same space keeps the walk going.
+    walking(false);
+    onRealmSnapshot(own(0));
+    expect(walkState.walkPath).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it("opens the death panel when the own health is gone", () => {
+    vi.stubGlobal("document", { querySelector: () => null, getElementById: () => null });
+    clientState.inWorld = true;
+    onRealmSnapshot(own(0, 0));
+    expect(panelState.panelKind).toBe("death");
+    panelState.panelKind = "";
   });
 });
