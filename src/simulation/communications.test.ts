@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../records/player";
 import { xpForLevel } from "../rules/levels";
-import { CommunicationsService, cleanChatText, isSafeId, publicProfileOf } from "./communications";
+import { CommunicationsService, cleanChatText, isSafeId, nameSortKey, publicProfileOf } from "./communications";
 import { WorldSimulation } from "./world";
 
 const wallClock = 1_767_225_600_000;
@@ -354,6 +354,52 @@ describe("directory, search and profiles", () => {
     expect(comms.find("ana")).toBeUndefined();
     expect(comms.messages.map((m) => m.text)).toEqual(["kept"]);
     expect(view(bo)).toMatchObject({ peer: "", profileTarget: "", profile: null, threads: [] });
+  });
+});
+
+describe("name order", () => {
+  const collator = new Intl.Collator("en");
+  const sign = (n: number) => Math.sign(n);
+  const order = (a: string, b: string): number => {
+    const ka = nameSortKey(a);
+    const kb = nameSortKey(b);
+    if (ka === null || kb === null) throw new Error("no key for " + a + " or " + b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  };
+
+  it("sort keys order every short name of spaces, digits and letters exactly as the collator", () => {
+    const alphabet = [" ", "0", "9", "a", "A", "b", "B", "z", "Z"];
+    const names = [""];
+    for (let length = 1; length <= 3; length++)
+      for (const prefix of names.filter((n) => n.length === length - 1))
+        for (const c of alphabet) names.push(prefix + c);
+    let mismatches = 0;
+    for (const a of names)
+      for (const b of names) if (sign(order(a, b)) !== sign(collator.compare(a, b))) mismatches += 1;
+    expect(mismatches).toBe(0);
+  });
+
+  it("agrees with the collator on longer mixed names", () => {
+    let seed = 7;
+    const next = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) | 0;
+      return (seed >>> 16) & 0x7fff;
+    };
+    const chars = " 0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+    const word = () =>
+      Array.from(
+        { length: 1 + (next() % 12) },
+        () => chars[next() % 8 === 0 ? next() % 11 : next() % chars.length],
+      ).join("");
+    for (let i = 0; i < 5000; i++) {
+      const a = word();
+      const b = next() % 3 === 0 ? a.toUpperCase() : word();
+      expect([a, b, sign(order(a, b))]).toEqual([a, b, sign(collator.compare(a, b))]);
+    }
+  });
+
+  it("leaves other names to the collator", () => {
+    expect(["Ixchél", "O’Neil", "a-b", "é"].map(nameSortKey)).toEqual([null, null, null, null]);
   });
 });
 

@@ -20,6 +20,7 @@ import type {
   ChatMessageView,
   ChatThread,
   CommunitySnapshot,
+  ProfileRelation,
   ProfileSkills,
   ProfileView,
   PublicProfile,
@@ -32,6 +33,7 @@ import type { ContactLists, Guild } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { guildLevel } from "../rules/guilds";
 import { cooldownUntil } from "../rules/player-state";
+import { FifoCache } from "../world/cache";
 import { sameSpace } from "../world/frame";
 import { allGuilds, appendGuildMessage, guildOfPlayer, writeOwn } from "./guilds";
 import type { WorldSimulation } from "./world";
@@ -177,8 +179,62 @@ function messageView(message: ChatMessage): ChatMessageView {
   return view;
 }
 
-function byName(a: { name: string; id: string }, b: { name: string; id: string }): number {
-  return collator.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+/** Collation weight of a space, digit or ASCII letter (either case); 0 for any other code unit. */
+const asciiWeights = new Uint8Array(128);
+asciiWeights[32] = 1;
+for (let d = 0; d < 10; d++) asciiWeights[48 + d] = 2 + d;
+for (let l = 0; l < 26; l++) asciiWeights[65 + l] = asciiWeights[97 + l] = 12 + l;
+
+/**
+ * A key whose code-unit order is the English collation of names made of
+ * spaces, digits and ASCII letters (nearly all of them): spaces, then
+ * digits, then letters ignoring case, a shorter name first; at equal letters
+ * the first lower-case one wins. Null for any other name, which the collator
+ * itself orders. Sorting thousands of names by key avoids a call into the
+ * collator per comparison.
+ */
+export function nameSortKey(name: string): string | null {
+  let primary = "";
+  let tertiary = "";
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    const weight = c < 128 ? asciiWeights[c] : 0;
+    if (weight === 0) return null;
+    primary += String.fromCharCode(weight);
+    tertiary += c >= 65 && c <= 90 ? "1" : "0";
+  }
+  return primary + "\u0000" + tertiary;
+}
+
+interface Keyed<T> {
+  item: T;
+  key: string | null;
+}
+
+function keyedNameOrder<T extends { name: string; id: string }>(a: Keyed<T>, b: Keyed<T>): number {
+  const byKey =
+    a.key !== null && b.key !== null
+      ? a.key < b.key
+        ? -1
+        : a.key > b.key
+          ? 1
+          : 0
+      : collator.compare(a.item.name, b.item.name);
+  if (byKey !== 0) return byKey;
+  const x = a.item.id;
+  const y = b.item.id;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Sorts in place by `first`, then names in English collation, then ids in code-unit order. */
+/** Names seen on boards and lists, with their keys: a realm's names change rarely. */
+const sortKeys = new FifoCache<string, string | null>(16384);
+
+function sortByName<T extends { name: string; id: string }>(items: T[], first?: (a: T, b: T) => number): T[] {
+  const keyed: Keyed<T>[] = items.map((item) => ({ item, key: sortKeys.getOrBuild(item.name, nameSortKey) }));
+  keyed.sort(first === undefined ? keyedNameOrder : (a, b) => first(a.item, b.item) || keyedNameOrder(a, b));
+  for (let i = 0; i < keyed.length; i++) items[i] = keyed[i].item;
+  return items;
 }
 
 /** What one reader's filter needs, gathered once per snapshot rather than per message. */
@@ -278,30 +334,28 @@ export class CommunicationsService {
     return found === undefined ? null : this.viewOf(viewerId, found, this.contacts(viewerId));
   }
 
-  private viewOf(
-    viewerId: string,
-    profile: PublicProfile,
-    mine: ContactLists,
-    guild = guildOfPlayer(this.world, profile.id),
-  ): ProfileView {
+  private viewOf(viewerId: string, profile: PublicProfile, mine: ContactLists): ProfileView {
     const id = profile.id;
+    const skills = profile.skills;
     const view: ProfileView = {
-      ...profile,
-      skills: { ...profile.skills },
+      id,
+      name: profile.name,
+      vocation: profile.vocation,
+      level: profile.level,
+      xp: profile.xp,
+      title: profile.title,
+      skills: {
+        gathering: skills.gathering,
+        crafting: skills.crafting,
+        foraging: skills.foraging,
+        mining: skills.mining,
+        smithing: skills.smithing,
+        alchemy: skills.alchemy,
+      },
       online: this.world.players.has(id) && !this.blocked(viewerId, id),
-      relation:
-        id === viewerId
-          ? "self"
-          : mine.blocked.includes(id)
-            ? "blocked"
-            : mine.friends.includes(id)
-              ? "friend"
-              : mine.incoming.includes(id)
-                ? "incoming"
-                : mine.outgoing.includes(id)
-                  ? "outgoing"
-                  : "none",
+      relation: relationOf(viewerId, id, mine),
     };
+    const guild = guildOfPlayer(this.world, id);
     if (guild !== undefined) view.guild = { id: guild.id, name: guild.name, level: guildLevel(guild) };
     return view;
   }
@@ -622,7 +676,7 @@ export class CommunicationsService {
       }
     }
     const byXp = category === "level";
-    rows.sort((a, b) => b.value - a.value || (byXp ? (b.xp ?? 0) - (a.xp ?? 0) : 0) || byName(a, b));
+    sortByName(rows, (a, b) => b.value - a.value || (byXp ? (b.xp ?? 0) - (a.xp ?? 0) : 0));
     let self: RankingRow | undefined;
     for (let i = 0; i < rows.length; i++) {
       rows[i].rank = i + 1;
@@ -683,14 +737,14 @@ export class CommunicationsService {
         const found = this.find(id);
         if (found !== undefined) out.push(this.viewOf(player.id, found, lists));
       }
-      return out.sort((a, b) => Number(b.online) - Number(a.online) || byName(a, b));
+      return sortByName(out, (a, b) => Number(b.online) - Number(a.online));
     };
 
     let search: ProfileView[] = [];
     if (viewer.query !== "") {
       const query = viewer.query.toLowerCase();
       const found = this.allProfiles().filter((p) => p.name.toLowerCase().includes(query));
-      found.sort(byName);
+      sortByName(found);
       search = views(found.slice(0, searchResults).map((p) => p.id));
     }
 
@@ -713,6 +767,14 @@ export class CommunicationsService {
       rankings: viewer.board ?? null,
     };
   }
+}
+
+function relationOf(viewerId: string, id: string, mine: ContactLists): ProfileRelation {
+  if (id === viewerId) return "self";
+  if (mine.blocked.includes(id)) return "blocked";
+  if (mine.friends.includes(id)) return "friend";
+  if (mine.incoming.includes(id)) return "incoming";
+  return mine.outgoing.includes(id) ? "outgoing" : "none";
 }
 
 const friendOps: ReadonlySet<string> = new Set([
