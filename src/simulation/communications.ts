@@ -126,6 +126,23 @@ function cleanProfile(value: unknown): PublicProfile | undefined {
   };
 }
 
+/** What is wrong with saved contact lists, or "" when they can be used as they are. */
+export function contactsFault(value: unknown): string {
+  if (value === undefined) return "";
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return "is not an object";
+  for (const [id, lists] of Object.entries(value)) {
+    const ok =
+      lists !== null &&
+      typeof lists === "object" &&
+      (["friends", "incoming", "outgoing", "blocked"] as const).every((name) => {
+        const list = (lists as Record<string, unknown>)[name];
+        return Array.isArray(list) && list.every((entry) => typeof entry === "string");
+      });
+    if (!ok) return "of " + JSON.stringify(id) + " are not four lists of ids";
+  }
+  return "";
+}
+
 /** Control codes 0–31 and 127 removed, trimmed, cut to 180 code points (never inside a surrogate pair). */
 export function cleanChatText(raw: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: removing them is the point
@@ -260,7 +277,8 @@ export class CommunicationsService {
   ) {}
 
   /** Fills the directory, for the realm at start; entries whose id is not safe are skipped. */
-  seed(profiles: Iterable<unknown>): void {
+  seed(profiles: readonly unknown[]): void {
+    if (!Array.isArray(profiles)) return;
     for (const value of profiles) {
       const profile = cleanProfile(value);
       if (profile !== undefined) this.directory.set(profile.id, profile);

@@ -394,3 +394,36 @@ describe("guild projects", () => {
     expect(g.project?.progress).toBe(1);
   });
 });
+
+describe("saved guilds and contacts", () => {
+  it("come back with the world, and a broken record is refused before anything changes", () => {
+    const { world, join, found } = town();
+    const ana = join("ana");
+    found(ana, "Jade Hands");
+    world.communications.mutableContacts("ana").blocked.push("bo");
+    const saved = world.saveRecord();
+    const back = new WorldSimulation(1);
+    back.restoreWorld(saved);
+    expect(worldSystems.guildOfPlayer(back, "ana")?.name).toBe("Jade Hands");
+    expect(back.communications.blocked("bo", "ana")).toBe(true);
+
+    const broken = (change: (control: Record<string, unknown>) => void) => {
+      const record = structuredClone(saved);
+      change(record.control as unknown as Record<string, unknown>);
+      return record;
+    };
+    const cases: [string, (control: Record<string, unknown>) => void][] = [
+      [
+        'guild "guild-1" has no member map',
+        (c) => delete (c.guilds as { guilds: Record<string, Record<string, unknown>> }).guilds["guild-1"].members,
+      ],
+      ["is not a guild store", (c) => Object.assign(c, { guilds: [] })],
+      ["are not four lists of ids", (c) => Object.assign(c, { contacts: { ana: { friends: [1] } } })],
+    ];
+    for (const [fault, change] of cases) {
+      const target = new WorldSimulation(1);
+      expect(() => target.restoreWorld(broken(change))).toThrow(fault);
+      expect(target.control.guilds).toBeUndefined();
+    }
+  });
+});

@@ -454,3 +454,67 @@ export function buildGuildView(world: WorldSimulation, player: PlayerRecord): Gu
     invitations,
   };
 }
+
+const ranks: ReadonlySet<unknown> = new Set(["leader", "officer", "member"]);
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function finite(value: unknown): boolean {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function guildFault(guild: unknown, id: string): string {
+  if (!isMap(guild)) return "is not an object";
+  if (guild.id !== id) return "has another id";
+  if (typeof guild.name !== "string") return "has no name";
+  if (!finite(guild.xp) || !finite(guild.createdAt) || !finite(guild.nextProject)) return "has a broken number";
+  if (!isMap(guild.members)) return "has no member map";
+  for (const [key, m] of Object.entries(guild.members)) {
+    const ok =
+      isMap(m) &&
+      m.id === key &&
+      typeof m.name === "string" &&
+      ranks.has(m.rank) &&
+      finite(m.joinedAt) &&
+      finite(m.contribution);
+    if (!ok) return "has a broken member " + JSON.stringify(key);
+  }
+  if (!isMap(guild.invites)) return "has no invitation map";
+  for (const [key, invite] of Object.entries(guild.invites)) {
+    const ok =
+      isMap(invite) && typeof invite.name === "string" && typeof invite.by === "string" && finite(invite.expiresAt);
+    if (!ok) return "has a broken invitation " + JSON.stringify(key);
+  }
+  const project = guild.project;
+  if (project !== undefined) {
+    const ok =
+      isMap(project) &&
+      typeof project.id === "string" &&
+      finite(project.sequence) &&
+      finite(project.progress) &&
+      finite(project.goal) &&
+      (project.completedAt === undefined || finite(project.completedAt));
+    if (!ok) return "has a broken project";
+  }
+  const entries = (list: unknown, by: "text" | "by") =>
+    Array.isArray(list) &&
+    list.every(
+      (e) => isMap(e) && finite(e.at) && typeof e.text === "string" && (by === "text" || typeof e.by === "string"),
+    );
+  if (!entries(guild.log, "text")) return "has a broken log";
+  if (guild.messages !== undefined && !entries(guild.messages, "by")) return "has a broken chat history";
+  return "";
+}
+
+/** What is wrong with a saved guild store, or "" when it can be used as it is. */
+export function guildStoreFault(value: unknown): string {
+  if (value === undefined) return "";
+  if (!isMap(value) || !Number.isSafeInteger(value.nextId) || !isMap(value.guilds)) return "is not a guild store";
+  for (const [id, guild] of Object.entries(value.guilds)) {
+    const fault = guildFault(guild, id);
+    if (fault) return "guild " + JSON.stringify(id) + " " + fault;
+  }
+  return "";
+}
