@@ -252,6 +252,17 @@ describe("friends and blocks", () => {
     expect(texts(ana, "direct", "bo")).toEqual(["psst"]);
   });
 
+  it("a block hides the speech bubble of a nearby line too, whoever blocked", () => {
+    const { world, join, say, friend } = realm();
+    const ana = join("ana");
+    const bo = join("bo", "bo", { x: ana.x + 3, z: ana.z });
+    const cy = join("cy", "cy", { x: ana.x, z: ana.z + 3 });
+    friend(bo, "block", "ana");
+    say(ana, "hello", "nearby");
+    const spoken = (p: PlayerRecord) => world.snapshot(p.id)?.events.filter((e) => e.type === "chat").length;
+    expect([spoken(ana), spoken(bo), spoken(cy)]).toEqual([1, 0, 1]);
+  });
+
   it("the 101st block is refused and the pair stays linked", () => {
     const { comms, join, friend, last } = realm();
     const ana = join("ana");

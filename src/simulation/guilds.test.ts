@@ -175,7 +175,7 @@ describe("guild invitations and ranks", () => {
     guild(dee, "accept", { target: "guild-1" });
     expect(last(dee)).toBe("This guild invitation has expired.");
     expect(Object.keys(g1.invites)).toEqual(["dee"]);
-    worldSystems.expireGuildInvites(world);
+    for (let i = 0; i < 12; i++) world.tick(0.1);
     expect(g1.invites).toEqual({});
   });
 
