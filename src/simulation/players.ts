@@ -80,6 +80,7 @@ export function copyData(value: unknown): unknown {
   }
   if (value === null) return null;
   if (Array.isArray(value)) {
+    if (flatList(value)) return value.slice();
     const n = value.length;
     const list: unknown[] = new Array(n);
     for (let i = 0; i < n; i++) {
@@ -100,15 +101,21 @@ export function copyData(value: unknown): unknown {
   return out;
 }
 
+function plainValue(v: unknown): boolean {
+  const t = typeof v;
+  return t === "string" || t === "boolean" || (t === "number" && Number.isFinite(v));
+}
+
+/** A list of texts, booleans and finite numbers only, without holes. */
+function flatList(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (!plainValue(list[i])) return false;
+  return true;
+}
+
 /** Every own value a text, a boolean or a finite number, and no own "__proto__" key. */
 function flatData(source: Record<string, unknown>): boolean {
   if (Object.hasOwn(source, "__proto__")) return false;
-  for (const key in source) {
-    const v = source[key];
-    const t = typeof v;
-    if (t === "string" || t === "boolean" || (t === "number" && Number.isFinite(v))) continue;
-    return false;
-  }
+  for (const key in source) if (!plainValue(source[key])) return false;
   return true;
 }
 

@@ -47,6 +47,10 @@ describe("the world save record", () => {
     copy.restoreWorld(record);
     expect(copy.saveRecord()).toEqual(source.saveRecord());
     expect(json(copy.saveRecord())).toEqual(copy.saveRecord());
+    record.monsters[1].hp = 999;
+    record.control.events.length = 0;
+    expect(copy.monsters[1].hp).toBe(30);
+    expect(copy.control.events).toHaveLength(1);
     expect(copy.random()).toBe(source.random());
     expect(copy.gearRandom()).toBe(source.gearRandom());
     const p = copy.addPlayer("b", "B");
@@ -92,6 +96,7 @@ describe("the world save record", () => {
     ["a monster without zone", (r) => ({ ...r, monsters: [{ ...r.monsters[0], zone: null }] })],
     ["a monster at no position", (r) => ({ ...r, monsters: [{ ...r.monsters[0], x: null }] })],
     ["a monster without health", (r) => ({ ...r, monsters: [{ ...r.monsters[0], maxHp: "30" }] })],
+    ["a monster without a home", (r) => ({ ...r, monsters: [{ ...r.monsters[0], home: { x: 1 } }] })],
     ["sunseeds as a list", (r) => ({ ...r, sunseeds: [] })],
     ["an unknown Sunseed phase", (r) => ({ ...r, sunseeds: { mayahuel: { ...r.sunseeds.mayahuel, phase: "x" } } })],
     [
