@@ -100,15 +100,29 @@ function finite(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
+type CuePlayer = CueSnapshot["players"][number];
+
 /** The cues of one event of a snapshot, in playing order. */
 export function eventSoundCues(
   event: CueEvent,
   snapshot: Pick<CueSnapshot, "self" | "players">,
   listenerRight: ListenerRight = { x: 1, z: 0 },
 ): SoundCue[] {
-  const self = snapshot.self;
-  if (event.zone !== self.zone) return [];
   const actor = snapshot.players.find((player) => player.id === event.player);
+  return cuesOf(event, snapshot.self, actor, listenerRight);
+}
+
+function cueOf(id: string, priority: number, gain: number, pan: number, remote: boolean): SoundCue {
+  return { id, priority, gain, pan, remote };
+}
+
+function cuesOf(
+  event: CueEvent,
+  self: CueSnapshot["self"],
+  actor: CuePlayer | undefined,
+  listenerRight: ListenerRight,
+): SoundCue[] {
+  if (event.zone !== self.zone) return [];
   const involvesSelf = event.player === self.id || event.target === self.id;
   const x = finite(event.x) ?? finite(actor?.x);
   const z = finite(event.z) ?? finite(actor?.z);
@@ -123,39 +137,35 @@ export function eventSoundCues(
     pan = Number.isFinite(across) ? Math.min(0.8, Math.max(-0.8, across)) : 0;
   }
   const own = involvesSelf ? 2 : 0;
-  const cue = (id: string, priority = own, factor = 1): SoundCue => ({
-    id,
-    priority,
-    gain: baseGain * factor,
-    pan,
-    remote: !involvesSelf,
-  });
-
+  const remote = !involvesSelf;
   switch (event.type) {
     case "hit": {
       if (!((event.amount ?? 0) > 0)) return [];
       const attackType = event.attackType ?? "";
       if (event.target === self.id || event.target === event.player) {
         const cues = event.blocked
-          ? [cue("block", involvesSelf ? 3 : 0), cue("hurt", own, 0.32)]
-          : [cue("hurt", involvesSelf ? 3 : 0, event.periodic ? 0.35 : 1)];
+          ? [
+              cueOf("block", involvesSelf ? 3 : 0, baseGain, pan, remote),
+              cueOf("hurt", own, baseGain * 0.32, pan, remote),
+            ]
+          : [cueOf("hurt", involvesSelf ? 3 : 0, baseGain * (event.periodic ? 0.35 : 1), pan, remote)];
         const element = elementHitSounds.get(attackType);
         if (event.source && !event.periodic && !event.blocked && attackType !== "physical" && element) {
-          cues.push(cue(element, own, 0.5));
+          cues.push(cueOf(element, own, baseGain * 0.5, pan, remote));
         }
         return cues;
       }
       const sound = event.blocked
         ? "block"
         : (elementHitSounds.get(attackType) ?? callingHitSounds.get(actor ? actor.vocation : self.vocation) ?? "melee");
-      const strike = cue(sound);
+      const strike = cueOf(sound, own, baseGain, pan, remote);
       if (typeof event.strike === "number" && !event.blocked) {
         strike.pitch = event.strike === 3 ? 0.88 : event.strike === 2 ? 1.06 : 0.98;
         if (event.strike !== 3) strike.gain = (strike.gain ?? 1) * 0.82;
       }
       const cues = [strike];
-      if (!event.blocked && event.empowered) cues.push(cue("critical", 3, 0.85));
-      if (event.defeated && event.player === self.id) cues.push(cue("kill", 3, 0.75));
+      if (!event.blocked && event.empowered) cues.push(cueOf("critical", 3, baseGain * 0.85, pan, remote));
+      if (event.defeated && event.player === self.id) cues.push(cueOf("kill", 3, baseGain * 0.75, pan, remote));
       return cues;
     }
     case "spell": {
@@ -168,10 +178,10 @@ export function eventSoundCues(
             : effect === "heal"
               ? "nature-cast"
               : (elementCastSounds.get(event.key ?? "") ?? "nature-cast");
-      return [cue(sound)];
+      return [cueOf(sound, own, baseGain, pan, remote)];
     }
     case "heal":
-      return [cue("heal")];
+      return [cueOf("heal", own, baseGain, pan, remote)];
     default: {
       const sound = personalSounds.get(event.type);
       if (event.player !== self.id || !sound) return [];
@@ -203,10 +213,17 @@ export class EventSoundTracker {
     this.player = self.id;
     this.time = snapshot.time;
     const cues: SoundCue[] = [];
+    // A busy snapshot has many events of a few players: look each one up once.
+    let actors: Map<string, CuePlayer> | null = null;
     for (const event of snapshot.events) {
       if (this.seen.has(event.id)) continue;
       this.seen.add(event.id);
-      if (!fresh) cues.push(...eventSoundCues(event, snapshot, listenerRight));
+      if (fresh) continue;
+      if (!actors) {
+        actors = new Map();
+        for (const player of snapshot.players) if (!actors.has(player.id)) actors.set(player.id, player);
+      }
+      for (const cue of cuesOf(event, self, actors.get(event.player), listenerRight)) cues.push(cue);
     }
     for (const id of this.seen) {
       if (this.seen.size <= seenLimit) break;
