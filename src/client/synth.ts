@@ -327,7 +327,7 @@ function addNoise(
 }
 
 /** Renders a recipe into mono samples; `synthesizeSound` is this over the table. */
-export function renderRecipe(recipe: SoundRecipe, sampleRate = 44100, seed = 1): Float32Array {
+export function renderRecipe(recipe: SoundRecipe, sampleRate = 44100, seed = 1): Float32Array<ArrayBuffer> {
   if (!(Number.isFinite(sampleRate) && sampleRate >= 8000 && sampleRate <= 192000)) {
     throw new RangeError("Invalid sample rate");
   }
@@ -359,7 +359,7 @@ export function renderRecipe(recipe: SoundRecipe, sampleRate = 44100, seed = 1):
 }
 
 /** The samples of sound `id`; throws for a bad rate or an id not in the table. */
-export function synthesizeSound(id: string, sampleRate = 44100, seed = 1): Float32Array {
+export function synthesizeSound(id: string, sampleRate = 44100, seed = 1): Float32Array<ArrayBuffer> {
   const recipe = soundRecipes.get(id);
   if (!(Number.isFinite(sampleRate) && sampleRate >= 8000 && sampleRate <= 192000)) {
     throw new RangeError("Invalid sample rate");
