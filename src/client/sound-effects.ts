@@ -245,6 +245,8 @@ export class SoundEffects {
     this.compressor = null;
     this.master = null;
     this.context = null;
+    // A resume still pending belongs to the old context.
+    this.resuming = null;
   }
 
   play(cue: SoundCue): void {
