@@ -201,11 +201,12 @@ export class SoundEffects {
       if (context.state === "running") return Promise.resolve();
       if (!this.resuming) {
         const running = context;
-        this.resuming = new Promise<void>((resolve) => resolve(running.resume()))
+        const attempt: Promise<void> = new Promise<void>((resolve) => resolve(running.resume()))
           .catch(() => {})
           .finally(() => {
-            this.resuming = null;
+            if (this.resuming === attempt) this.resuming = null;
           });
+        this.resuming = attempt;
       }
       return this.resuming;
     } catch {
