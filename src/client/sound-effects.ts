@@ -273,12 +273,11 @@ export class SoundEffects {
     const last = this.lastStart.get(key);
     if (last !== undefined && now - last < minInterval(cue.id, remote)) return;
     if (remote && this.voices.filter((voice) => voice.remote).length >= maxRemoteVoices) return;
-    if (this.voices.length >= maxVoices) {
-      const weaker = this.voices.find((voice) => voice.priority < priority);
-      if (!weaker) return;
-      this.stopVoice(weaker);
-    }
+    const weaker = this.voices.length >= maxVoices ? this.voices.find((voice) => voice.priority < priority) : undefined;
+    if (this.voices.length >= maxVoices && !weaker) return;
+    // Rendered before anything is pushed out, so a sound that cannot render stops nothing.
     const buffer = this.bufferFor(context, cue.id);
+    if (weaker) this.stopVoice(weaker);
     let pitch = cue.pitch;
     if (!(typeof pitch === "number" && Number.isFinite(pitch))) {
       pitch = steadyPitchSounds.has(cue.id) ? 1 : 0.965 + this.random() * 0.07;
