@@ -10,12 +10,40 @@ function busySnapshot(time: number, firstId: number): CueSnapshot {
     z: 50 + Math.floor(i / 8) * 3,
     vocation: (["none", "knight", "paladin", "sorcerer", "druid"] as const)[i % 5],
   }));
+  // Plain records written out whole, like those of a decoded snapshot (spread-built ones read slower).
   const events: CueEvent[] = Array.from({ length: 100 }, (_, i) => {
+    const id = firstId + i;
     const player = `p${i % 40}`;
-    const base = { id: firstId + i, player, zone: "yaxalun", x: 100 + (i % 30), z: 50 + (i % 7) };
-    if (i % 4 === 0) return { ...base, type: "spell", key: "sun", spellEffect: "damage" };
-    if (i % 4 === 1) return { ...base, type: "hit", target: "p0", source: "m1", amount: 8, attackType: "fire" };
-    return { ...base, type: "hit", target: `m${i}`, amount: 12, strike: (i % 3) + 1, empowered: i % 5 === 0 };
+    const x = 100 + (i % 30);
+    const z = 50 + (i % 7);
+    if (i % 4 === 0) return { id, type: "spell", player, zone: "yaxalun", x, z, key: "sun", spellEffect: "damage" };
+    if (i % 4 === 1) {
+      return {
+        id,
+        type: "hit",
+        player,
+        zone: "yaxalun",
+        x,
+        z,
+        target: "p0",
+        source: "m1",
+        amount: 8,
+        attackType: "fire",
+      };
+    }
+    const strike = (i % 3) + 1;
+    return {
+      id,
+      type: "hit",
+      player,
+      zone: "yaxalun",
+      x,
+      z,
+      target: `m${i}`,
+      amount: 12,
+      strike,
+      empowered: i % 5 === 0,
+    };
   });
   return {
     time,
