@@ -109,11 +109,7 @@ function endDuel(world: WorldSimulation, winner: PlayerRecord, loser: PlayerReco
  * guardian. Returns the movement intent, which a target out of reach turns
  * into a unit vector toward it.
  */
-export function basicStrikes(
-  world: WorldSimulation,
-  player: PlayerRecord,
-  intent?: Position | null,
-): Position | null | undefined {
+export function basicStrikes(world: WorldSimulation, player: PlayerRecord, intent: Position | null): Position | null {
   const now = world.time;
   let next = intent;
   const targetId = targetIdOf(player.target);
@@ -295,7 +291,7 @@ export function damage(
     x: monster.x,
     z: monster.z,
     attackType,
-    strike,
+    ...(strike !== undefined ? { strike } : {}),
     blocked: shieldedApplies || tankApplies || wardApplies,
     empowered: exposedApplies,
     defeated,

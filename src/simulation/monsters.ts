@@ -8,11 +8,22 @@
 import type { CreatureRecord } from "../content/creatures";
 import { creatureRegistry, legacyMonsterKinds } from "../content/creatures";
 import { deepFreeze } from "../content/freeze";
-import type { MonsterRecord } from "../records/monster";
+import type { BossWarning, MonsterRecord } from "../records/monster";
+import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
-import type { TelegraphArea } from "../rules/attack-areas";
-import { sameSpace } from "../world/frame";
-import { moveWithCollision } from "../world/walk";
+import { areaContains, monsterTelegraph, type TelegraphArea } from "../rules/attack-areas";
+import { levelGapFactor } from "../rules/combat";
+import { tryMonsterEvasion } from "../rules/evasion";
+import { isPeacefulMigration } from "../rules/migrations";
+import { worldClock } from "../world/clock";
+import { planarDistance, sameSpace } from "../world/frame";
+import { isNoTarget } from "../world/targets";
+import { isZoneWalkable, moveWithCollision, townSafeZone, walkStraight } from "../world/walk";
+import { affixOf } from "./affixes";
+import { fileNewMonster, nearbyMonsters, refileMonster } from "./nearby";
+import { worldSystems } from "./systems";
+import { setOwnValue } from "./training";
+import type { WorldSimulation } from "./world";
 
 /** Level of each legacy kind; the rest of its numbers come from `legacyMonsterKinds`. */
 const legacyLevels: ReadonlyMap<string, number> = new Map([
