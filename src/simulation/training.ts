@@ -94,7 +94,7 @@ interface Share {
 
 function creditOf(value: unknown, cap: number): number {
   const v = typeof value === "number" && value > 0 ? value : 0;
-  return v < cap ? v : cap;
+  return Math.min(v, cap);
 }
 
 /** Shares a dead monster's ledger out as track experience; the ledger goes with it. */
