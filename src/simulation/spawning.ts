@@ -117,11 +117,12 @@ function hasMonster(world: WorldSimulation, id: string): boolean {
   return false;
 }
 
-/** Some player stands in the shared surface of the continent within `presenceRadius` of the point (on `layer`). */
-function playerNear(world: WorldSimulation, x: number, z: number, layer: number): boolean {
+/** Some player of the continent on `layer` (and, for a lair, outside any instance) stands within `presenceRadius`. */
+function playerNear(world: WorldSimulation, x: number, z: number, layer: number, sharedOnly: boolean): boolean {
   const point = { x, z };
   for (const p of world.players.values()) {
-    if (p.zone !== "yaxalun" || (p.layer ?? 0) !== layer || (p.instance ?? "") !== "") continue;
+    if (p.zone !== "yaxalun" || (p.layer ?? 0) !== layer) continue;
+    if (sharedOnly && (p.instance ?? "") !== "") continue;
     if (planarDistance(p, point) < presenceRadius) return true;
   }
   return false;
@@ -143,7 +144,7 @@ export function runScheduledEvents(world: WorldSimulation): void {
     if (!isUsableEvent(event)) continue;
     if (!(event.startsAt <= now && now < event.endsAt)) continue;
     const id = eventMonsterId(String(event.id));
-    if (hasMonster(world, id) || !playerNear(world, event.x, event.z, 0)) continue;
+    if (!playerNear(world, event.x, event.z, 0, false) || hasMonster(world, id)) continue;
     // event monsters ignore enabledVariants: staff chose the creature on purpose
     const creature = creatureRegistry.get(event.variant);
     if (creature === undefined || world.monsters.length >= monsterCap) continue;
@@ -166,7 +167,7 @@ export function runBossLairs(world: WorldSimulation): void {
   for (const lair of lairs) {
     const diedUntil = deaths !== undefined && Object.hasOwn(deaths, lair.id) ? deaths[lair.id] : 0;
     if (!(diedUntil <= now)) continue;
-    if (hasMonster(world, lair.id) || !playerNear(world, lair.x, lair.z, lair.layer)) continue;
+    if (!playerNear(world, lair.x, lair.z, lair.layer, true) || hasMonster(world, lair.id)) continue;
     const creature = creatureRegistry.get(lair.variant);
     if (creature === undefined) continue;
     // lairs keep the clock's own phase: a dawn boss comes only at dawn

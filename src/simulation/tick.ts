@@ -280,9 +280,9 @@ export function placeMonster(monster: MonsterRecord): void {
     monster.id.startsWith("yaxalun-") &&
     distance(monster.home, { x: 0, z: 0 }) < starterRelocationRadius
   ) {
-    const parts = monster.id.split("-");
-    const index = Number(parts[parts.length - 1]);
-    const entry = Number.isInteger(index) && index >= 0 ? legacyMainlandSpawns[index] : undefined;
+    const last = monster.id.slice(monster.id.lastIndexOf("-") + 1);
+    // only a plain index names an entry: "" or "1e0" would read as a number too
+    const entry = /^\d+$/.test(last) ? legacyMainlandSpawns[Number(last)] : undefined;
     if (entry !== undefined) {
       const spot = nearestWalkablePoint(monster.zone, { x: entry[1], z: entry[2] }, layer);
       monster.home = { x: spot.x, z: spot.z };
