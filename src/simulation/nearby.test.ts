@@ -15,7 +15,7 @@ function scan(list: readonly MonsterRecord[], centre: MonsterRecord, r: number):
 describe("the per-tick monster index", () => {
   it("answers exactly what a list scan answers, in list order, through moves, summons and removals", () => {
     const draw = seededRandom(9);
-    const world = { time: 1, monsters: [] as MonsterRecord[], pursuits: { ticks: 0 } };
+    const world = { time: 1, monsters: [] as MonsterRecord[], players: new Map(), pursuits: { ticks: 0 } };
     for (let k = 0; k < 400; k++)
       world.monsters.push(monster(`m${k}`, draw() * 120 - 60, draw() * 120 - 60, k % 7 === 0 ? "cave:a" : ""));
     const check = () => {
