@@ -182,6 +182,20 @@ describe("rewards of a kill", () => {
     expect(player.inventory.cacao).toBe(3);
   });
 
+  it("a troll slain by the ferry landing at story stage 3 frees the echo", () => {
+    const world = quietWorld();
+    const troll = world.monsters.find((m) => m.id === "yaxalun-troll-6");
+    if (troll === undefined) throw new Error("missing troll");
+    const player = joinAt(world, "p", { x: troll.x + 1, z: troll.z });
+    if (player.story === undefined) throw new Error("missing story");
+    player.story.stage = 3;
+    troll.hp = 1;
+    world.damage(player, troll, 5);
+    expect(player.story).toMatchObject({ stage: 4, escort: { x: troll.x, z: troll.z } });
+    expect(eventsOf(world, "info").map((e) => e.key)).toEqual(["echoFreed"]);
+    expect(player.inventory["jade-idol"]).toBe(1);
+  });
+
   it("the shore task keeps the blades a player already owns", () => {
     const world = quietWorld();
     const player = world.addPlayer("p", "P");
@@ -284,7 +298,8 @@ describe("basic strikes", () => {
     const world = quietWorld();
     const player = joinAt(world, "p", at(0, 0));
     const monster = placeCreature(world, "burrowing-rat", at(0, 1.2));
-    player.target = monster.id;
+    world.action("p", { type: "attack", target: monster.id });
+    expect(player.target).toBe(monster.id);
     runFor(world, 2);
     const hits = world.events.filter((e) => e.type === "hit" && e.player === "p" && e.target === monster.id);
     expect(hits.map((e) => (e.type === "hit" ? e.strike : 0)).slice(0, 4)).toEqual([1, 2, 3, 1]);
@@ -301,7 +316,7 @@ describe("basic strikes", () => {
     const other = quietWorld();
     const walker = joinAt(other, "p", at(0, 0));
     const near = placeCreature(other, "burrowing-rat", at(0, 17.9));
-    walker.target = near.id;
+    other.action("p", { type: "attack", target: near.id });
     other.tick(0.1);
     expect(walker.target).toBe(near.id);
     expect(walker.z).toBeCloseTo(at(0, 0).z + 0.64, 6);
