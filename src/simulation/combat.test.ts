@@ -282,6 +282,22 @@ describe("combat training", () => {
     ]);
   });
 
+  it("healing a fighting player trains the healer's magic on the monsters that fight that player", () => {
+    const world = quietWorld();
+    const fighter = joinAt(world, "f", at(0, 0), { lastCombat: 0 });
+    const healer = joinAt(world, "h", at(0, -6));
+    fighter.hp = fighter.maxHp - 50;
+    const chasing = placeCreature(world, "young-wolf", at(0, 3), { aggro: "f" });
+    const wounded = placeCreature(world, "young-wolf", at(3, 0), { damageBy: { f: 4 } });
+    const idle = placeCreature(world, "young-wolf", at(-3, 0));
+    const far = placeCreature(world, "young-wolf", at(0, 24), { aggro: "f" });
+    world.heal(healer, fighter, 30);
+    expect(chasing.training?.h).toEqual({ magic: 15 });
+    expect(wounded.training?.h).toEqual({ magic: 15 });
+    expect(idle.training).toBeUndefined();
+    expect(far.training).toBeUndefined();
+  });
+
   it("a ledger holds 128 players; newcomers after that earn nothing on it", () => {
     const world = quietWorld();
     const monster = placeCreature(world, "young-wolf", at(0, 0));
