@@ -12,8 +12,10 @@
  * again whenever the list was replaced or changed length behind its back.
  * Monsters that move in their own turn are re-filed at its end; anything
  * else that moves a monster within a tick moves it by less than `slack`,
- * which every query adds to its radius. Players do not move while monsters
- * act, so their index is simply rebuilt once per tick.
+ * which every query adds to its radius. Players move in their own upkeep,
+ * before the monsters act, so their index is built once per tick; only a
+ * boss's knock-back moves one during the monster step, by at most 3.2 m,
+ * which `playerSlack` covers.
  */
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -22,6 +24,8 @@ import type { SpaceRef } from "../records/position";
 const cellSize = 16;
 /** Metres a monster may move outside its own turn before the index sees it. */
 const slack = 2;
+/** Metres a player may be moved while the monsters act (a boss's knock-back goes 3.2 m). */
+const playerSlack = 3.5;
 const cellSpan = 1 << 16;
 const cellHalf = 1 << 15;
 
@@ -254,7 +258,7 @@ export class NearbyPlayers extends SpatialIndex<PlayerRecord> {
 
   /** The players of a space that may stand within `radius` of a point, in the player map's order. */
   near(space: SpaceRef, x: number, z: number, radius: number): PlayerRecord[] {
-    return this.query(space, x, z, radius, 0);
+    return this.query(space, x, z, radius, playerSlack);
   }
 }
 
@@ -272,10 +276,7 @@ export function nearbyMonsters(world: IndexedWorld): NearbyMonsters {
   return index;
 }
 
-/**
- * The world's player index for the present tick. Players move only in their
- * own upkeep, before the monsters act, so one build serves the monster step.
- */
+/** The world's player index for the present tick. */
 export function nearbyPlayers(world: IndexedWorld): NearbyPlayers {
   let index = playerIndexes.get(world);
   if (index === undefined) {
