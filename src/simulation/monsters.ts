@@ -21,6 +21,7 @@ import { isNoTarget } from "../world/targets";
 import { isZoneWalkable, moveWithCollision, townSafeZone, walkStraight } from "../world/walk";
 import { affixOf } from "./affixes";
 import { fileNewMonster, nearbyMonsters, nearbyPlayers, refileMonster } from "./nearby";
+import { monsterCap } from "./spawning";
 import { worldSystems } from "./systems";
 import { setOwnValue } from "./training";
 import type { WorldSimulation } from "./world";
@@ -224,8 +225,6 @@ export function cohortHazardShape(
   }
 }
 
-/** No spawning or summoning adds a monster while the world holds this many. */
-export const monsterCap = 1024;
 const neverAttacked = -10;
 
 function lastAttack(monster: MonsterRecord): number {
