@@ -136,6 +136,21 @@ describe("variant behaviour", () => {
     });
   });
 
+  it("a fifth chaser needing a route in one tick stands still until the next", () => {
+    const world = quietWorld();
+    // A prop of the start island stands between the pack and its quarry.
+    const player = world.addPlayer("p", "P");
+    Object.assign(player, { x: -24, z: 10, maxHp: 1e6, hp: 1e6 });
+    const pack = [0, 1, 2, 3, 4].map((k) =>
+      placeCreature(world, "young-wolf", { x: -30, z: 10 }, { id: `pack-${k}`, zone: "mayahuel", aggro: "p" }),
+    );
+    world.tick(0.1);
+    expect(world.pursuits.searches).toBe(4);
+    expect(pack.map((m) => m.x !== -30 || m.z !== 10)).toEqual([true, true, true, true, false]);
+    world.tick(0.1);
+    expect(pack[4].x !== -30 || pack[4].z !== 10).toBe(true);
+  });
+
   it("two flankers whose ids end in odd and even characters circle to opposite sides", () => {
     const world = quietWorld();
     const player = joinAt(world, "p", at(0, 8));
