@@ -73,6 +73,7 @@ class SpatialIndex<T extends SpaceRef & { x: number; z: number }> {
   private nextOrdinal = 0;
 
   protected clearAll(): void {
+    this.lastLayer = Number.NaN;
     this.spaces.clear();
     this.entries.clear();
     this.nextOrdinal = 0;
@@ -128,7 +129,7 @@ class SpatialIndex<T extends SpaceRef & { x: number; z: number }> {
    * point, in list order. A superset: callers still test the exact distance.
    */
   protected query(space: SpaceRef, x: number, z: number, radius: number, extra: number): T[] {
-    const cells = this.spaces.get(spaceKeyOf(space.zone, space.layer ?? 0, space.instance ?? ""));
+    const cells = this.cellsOf(space);
     if (cells === undefined || !(radius >= 0)) return [];
     const reach = radius + extra;
     const x0 = cellNumber(x - reach);
@@ -158,12 +159,32 @@ class SpatialIndex<T extends SpaceRef & { x: number; z: number }> {
     return out;
   }
 
+  // Queries come in runs from one space: the last space's cells are kept at hand.
+  private lastZone = "";
+  private lastLayer = Number.NaN;
+  private lastInstance = "";
+  private lastCells: Map<number, Cell<T>> | undefined;
+
+  private cellsOf(space: SpaceRef): Map<number, Cell<T>> | undefined {
+    const layer = space.layer ?? 0;
+    const instance = space.instance ?? "";
+    if (space.zone === this.lastZone && layer === this.lastLayer && instance === this.lastInstance)
+      return this.lastCells;
+    const cells = this.spaces.get(spaceKeyOf(space.zone, layer, instance));
+    this.lastZone = space.zone;
+    this.lastLayer = layer;
+    this.lastInstance = instance;
+    this.lastCells = cells;
+    return cells;
+  }
+
   private insert(entry: Entry<T>): void {
     if (Number.isNaN(entry.cell)) return;
     let cells = this.spaces.get(entry.space);
     if (cells === undefined) {
       cells = new Map();
       this.spaces.set(entry.space, cells);
+      this.lastLayer = Number.NaN;
     }
     const list = cells.get(entry.cell);
     if (list === undefined) {
