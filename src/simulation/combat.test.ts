@@ -18,20 +18,27 @@ function drawsBetween(from: number, to: number, limit = 50): number {
 }
 
 describe("damage", () => {
-  it("a burst that kills a creature draws once for the hit and once per loot entry; gear draws apart", () => {
-    const world = quietWorld(11);
-    const player = joinAt(world, "p1", at(0, 0));
-    const creature = creatureRegistry.get("plague-spitter");
-    expect(creature?.loot.length).toBe(2);
-    const monster = placeCreature(world, "plague-spitter", at(0, 3), { hp: 1 });
-    const general = world.control.randomState;
-    const gear = world.control.gearRandomState;
-    world.castBasicSpell(player, "burst");
-    expect(monster.hp).toBe(0);
-    expect(drawsBetween(general, world.control.randomState)).toBe(1 + 2);
-    // Level 5 lies in the first gear tier: one draw for the 4% chance, a second on a drop.
-    expect([1, 2]).toContain(drawsBetween(gear, world.control.gearRandomState));
-  });
+  it.each([
+    [11, false],
+    [47, true],
+  ])(
+    "a burst that kills a creature (seed %d, gear dropped %s) draws 1 + loot entries of the general stream",
+    (seed, dropped) => {
+      const world = quietWorld(seed);
+      const player = joinAt(world, "p1", at(0, 0));
+      const creature = creatureRegistry.get("plague-spitter");
+      expect(creature?.loot.length).toBe(2);
+      const monster = placeCreature(world, "plague-spitter", at(0, 3), { hp: 1 });
+      const general = world.control.randomState;
+      const gear = world.control.gearRandomState;
+      world.castBasicSpell(player, "burst");
+      expect(monster.hp).toBe(0);
+      expect(drawsBetween(general, world.control.randomState)).toBe(1 + 2);
+      // Level 5 lies in the first gear tier: one draw for the 4% chance, a second to pick the piece.
+      expect(drawsBetween(gear, world.control.gearRandomState)).toBe(dropped ? 2 : 1);
+      expect(eventsOf(world, "loot").some((e) => e.quantity === 1)).toBe(dropped);
+    },
+  );
 
   it("a hit brought below one still deals 1", () => {
     const world = quietWorld(8);
