@@ -111,16 +111,31 @@ describe("variant behaviour", () => {
   });
 
   describe("a marked blow", () => {
-    function windUp() {
+    function windUp(affix?: string) {
       const world = quietWorld();
       const player = joinAt(world, "p", at(0, 1.2));
-      const wolf = placeCreature(world, "young-wolf", at(0, 0));
+      const wolf = placeCreature(world, "young-wolf", at(0, 0), affix !== undefined ? { affix } : {});
       world.tick(0.1);
       const warning = wolf.warning as AttackTelegraph;
-      expect(warning).toMatchObject({ shape: "circle", x: player.x, z: player.z, name: "Melee strike" });
+      expect(warning).toMatchObject({ shape: "circle", x: player.x, z: player.z });
       world.time = warning.at;
       return { world, player, wolf };
     }
+
+    it("slows its victims under a slowing affix, and feeds a vampiric one", () => {
+      const slowed = windUp("moonbound");
+      slowed.world.variantAI(slowed.wolf, 0.1);
+      expect(slowed.player.cooldowns.slow).toBe(slowed.world.time + 2);
+
+      const fed = windUp("eclipsed");
+      fed.wolf.hp = 50;
+      const before = fed.player.hp;
+      fed.world.variantAI(fed.wolf, 0.1);
+      const dealt = before - fed.player.hp;
+      expect(dealt).toBeGreaterThan(0);
+      expect(fed.wolf.hp).toBeCloseTo(50 + 0.2 * dealt, 9);
+      expect(fed.player.cooldowns.slow).toBeUndefined();
+    });
 
     it.each([
       ["stays", () => {}, true],
@@ -149,6 +164,16 @@ describe("variant behaviour", () => {
     expect(pack.map((m) => m.x !== -30 || m.z !== 10)).toEqual([true, true, true, true, false]);
     world.tick(0.1);
     expect(pack[4].x !== -30 || pack[4].z !== 10).toBe(true);
+  });
+
+  it("a ranged creature crowded inside half its range steps back before it shoots", () => {
+    const world = quietWorld();
+    const player = joinAt(world, "p", at(0, 4));
+    const archer = placeCreature(world, "howling-wolf", at(0, 0), { aggro: "p" });
+    world.tick(0.1);
+    expect(archer.z).toBeCloseTo(at(0, 0).z - (creatureRegistry.get("howling-wolf")?.speed ?? 0) * 0.1, 6);
+    expect(archer.warning).toBeDefined();
+    expect(player.hp).toBe(player.maxHp);
   });
 
   it("two flankers whose ids end in odd and even characters circle to opposite sides", () => {
