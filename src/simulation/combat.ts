@@ -25,6 +25,7 @@ import {
 import { equipItem, rollGearDrop } from "../rules/equipment";
 import { attackStyleOfCalling } from "../rules/levels";
 import { primaryTrack } from "../rules/mastery";
+import { ownValue, setOwnValue } from "../rules/own-keys";
 import { worldClock } from "../world/clock";
 import { planarDistance, sameSpace } from "../world/frame";
 import { targetIdOf } from "../world/targets";
@@ -35,7 +36,7 @@ import { creatureOf, isCampMember, isLesser, isSummon, monsterStats, monstersAss
 import { nearbyMonsters, unfileMonster } from "./nearby";
 import type { DamageOptions } from "./systems";
 import { worldSystems } from "./systems";
-import { addTrainingCredit, awardCombatTraining, ownValue, setOwnValue } from "./training";
+import { addTrainingCredit, awardCombatTraining } from "./training";
 import type { WorldSimulation } from "./world";
 
 const strikeSlack = 1e-6;

@@ -15,6 +15,7 @@ import { areaContains, monsterTelegraph, type TelegraphArea } from "../rules/att
 import { levelGapFactor } from "../rules/combat";
 import { evasionHop, tryMonsterEvasion } from "../rules/evasion";
 import { isPeacefulMigration } from "../rules/migrations";
+import { setOwnValue } from "../rules/own-keys";
 import { worldClock } from "../world/clock";
 import { planarDistance, sameSpace } from "../world/frame";
 import { isNoTarget } from "../world/targets";
@@ -23,7 +24,6 @@ import { affixOf } from "./affixes";
 import { fileNewMonster, nearbyMonsters, nearbyPlayers, refileMonster } from "./nearby";
 import { monsterCap } from "./spawning";
 import { worldSystems } from "./systems";
-import { setOwnValue } from "./training";
 import type { WorldSimulation } from "./world";
 
 /** Level of each legacy kind; the rest of its numbers come from `legacyMonsterKinds`. */

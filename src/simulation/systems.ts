@@ -2,9 +2,10 @@
  * Every call the world core makes into a system that lives in its own module
  * (vaults, homes, guilds, market, combat, monsters, camps, fronts, herds, the
  * Sunseed). The core only ever calls through `worldSystems`; each system puts
- * its real function into its slot here, in one place, and the core's step
- * lists never change. Until then each slot answers neutrally: nothing
- * happens, nothing is found, and views are empty.
+ * its real function into its slot in installed-systems.ts, in one place, and
+ * the core's step lists never change. Here every slot answers neutrally:
+ * nothing happens, nothing is found, and views are empty. This module imports
+ * no system, so systems can call each other through it without a cycle.
  */
 import type { MasteryTrack } from "../records/combat";
 import type { CommandOf } from "../records/commands";
@@ -17,11 +18,6 @@ import type { VaultView } from "../records/vault";
 import type { BossLair, CampServiceResult, HousingView, MarketView, MigrationView } from "../records/views";
 import type { PostView } from "../rules/posts";
 import { regenRatesOf } from "../rules/regeneration";
-import { spawnAffix } from "./affixes";
-import { basicStrikes, damage, monsterHit } from "./combat";
-import { basicMonsterAI, variantAI } from "./monsters";
-import { applyRegeneration } from "./regeneration";
-import { addTrainingCredit, creditHealTraining } from "./training";
 import type { WorldSimulation } from "./world";
 
 type World = WorldSimulation;
@@ -167,17 +163,17 @@ export const worldSystems: WorldSystems = {
   gatherWisps: nothing,
   updateSunseed: nothing,
 
-  damage,
-  monsterHit,
-  addTrainingCredit,
-  creditHealTraining,
-  basicStrikes,
-  applyRegeneration: (_world, player, now, dt, hpPerSecond) => applyRegeneration(player, now, dt, hpPerSecond),
+  damage: nothing,
+  monsterHit: () => 0,
+  addTrainingCredit: nothing,
+  creditHealTraining: nothing,
+  basicStrikes: (_world, _player, intent) => intent,
+  applyRegeneration: nothing,
   hpRegenRate: (_world, player) => regenRatesOf(player.vocation).hp,
 
-  spawnAffix,
-  variantAI,
-  basicMonsterAI,
+  spawnAffix: nothing,
+  variantAI: nothing,
+  basicMonsterAI: nothing,
   bossLairs: none,
   planBossAttack: nothing,
   resolveBossAttack: nothing,

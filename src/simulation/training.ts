@@ -10,6 +10,7 @@ import type { MasteryTrack } from "../records/combat";
 import type { MonsterRecord, TrainingCredit } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import { masteryCapXp, masteryRank, newCombatRecord } from "../rules/mastery";
+import { ownValue, setOwnValue } from "../rules/own-keys";
 import { planarDistance, sameSpace } from "../world/frame";
 import { combatCalmSeconds } from "../world/targets";
 import { isSummon } from "./monsters";
@@ -24,17 +25,6 @@ const awardLevelGap = 10;
 const poolLimit = 240;
 
 /** Reads a map keyed by player ids; inherited names find nothing. */
-export function ownValue<T>(map: Record<string, T> | undefined, key: string): T | undefined {
-  return map != null && Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** Writes a map keyed by player ids as an own entry, whatever the id ("__proto__" included). */
-export function setOwnValue<T>(map: Record<string, T>, key: string, value: T): void {
-  if (key === "__proto__")
-    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  else map[key] = value;
-}
-
 function questOf(monster: Pick<MonsterRecord, "questFor">): string {
   return typeof monster.questFor === "string" ? monster.questFor : "";
 }
