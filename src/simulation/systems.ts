@@ -16,6 +16,12 @@ import type { GuildView, WarfrontView } from "../records/snapshot";
 import type { VaultView } from "../records/vault";
 import type { BossLair, CampServiceResult, HousingView, MarketView, MigrationView } from "../records/views";
 import type { PostView } from "../rules/posts";
+import { regenRatesOf } from "../rules/regeneration";
+import { spawnAffix } from "./affixes";
+import { basicStrikes, damage, monsterHit } from "./combat";
+import { basicMonsterAI, variantAI } from "./monsters";
+import { applyRegeneration } from "./regeneration";
+import { addTrainingCredit, creditHealTraining } from "./training";
 import type { WorldSimulation } from "./world";
 
 type World = WorldSimulation;
@@ -85,7 +91,8 @@ export interface WorldSystems {
   monsterHit(world: World, monster: Monster, player: Player, base: number, options?: DamageOptions): number;
   addTrainingCredit(world: World, monster: Monster, player: Player, track: MasteryTrack, amount: number): void;
   creditHealTraining(world: World, healer: Player, target: Player, amount: number): void;
-  basicStrikes(world: World, player: Player): void;
+  /** Upkeep step 7; returns the movement intent, which a target out of reach may turn toward itself. */
+  basicStrikes(world: World, player: Player, intent: Position | null): Position | null;
   applyRegeneration(world: World, player: Player, now: number, dt: number, hpPerSecond: number): void;
   hpRegenRate(world: World, player: Player): number;
 
@@ -160,17 +167,17 @@ export const worldSystems: WorldSystems = {
   gatherWisps: nothing,
   updateSunseed: nothing,
 
-  damage: nothing,
-  monsterHit: () => 0,
-  addTrainingCredit: nothing,
-  creditHealTraining: nothing,
-  basicStrikes: nothing,
-  applyRegeneration: nothing,
-  hpRegenRate: (_world, player) => (Object.hasOwn(regenHp, player.vocation) ? regenHp[player.vocation] : regenHp.none),
+  damage,
+  monsterHit,
+  addTrainingCredit,
+  creditHealTraining,
+  basicStrikes,
+  applyRegeneration: (_world, player, now, dt, hpPerSecond) => applyRegeneration(player, now, dt, hpPerSecond),
+  hpRegenRate: (_world, player) => regenRatesOf(player.vocation).hp,
 
-  spawnAffix: nothing,
-  variantAI: nothing,
-  basicMonsterAI: nothing,
+  spawnAffix,
+  variantAI,
+  basicMonsterAI,
   bossLairs: none,
   planBossAttack: nothing,
   resolveBossAttack: nothing,
@@ -193,12 +200,3 @@ export const worldSystems: WorldSystems = {
   traceOrObserveMigration: nothing,
   migrationsSnapshot: none,
 };
-
-/** Health per second of each calling out of combat, before camp bonuses. */
-const regenHp: Readonly<Record<string, number>> = Object.freeze({
-  none: 3,
-  knight: 4,
-  paladin: 3,
-  sorcerer: 2,
-  druid: 2.5,
-});
