@@ -17,6 +17,7 @@ import type { VaultView } from "../records/vault";
 import type { BossLair, CampServiceResult, HousingView, MarketView, MigrationView } from "../records/views";
 import type { PostView } from "../rules/posts";
 import { regenRatesOf } from "../rules/regeneration";
+import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import { basicMonsterAI, variantAI } from "./monsters";
@@ -159,7 +160,7 @@ export const worldSystems: WorldSystems = {
   expireMarketListings: nothing,
   marketView: () => ({ listings: [], mine: [], claim: { gold: 0, items: {} }, atMarket: false }),
 
-  adventureAction: nothing,
+  adventureAction,
   interact: nothing,
 
   guardianMonster: nothing,
