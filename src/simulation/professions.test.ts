@@ -4,7 +4,7 @@ import { type Recipe, recipeById, recipes } from "../content/recipes";
 import { craftingFee } from "../rules/crafting";
 import { gatherPatchKey } from "../rules/gathering";
 import { act, answers, atChapter } from "./adventure-fixture";
-import { at, eventsOf, joinAt, quietWorld } from "./fight-fixture";
+import { at, eventsOf, joinAt, quietWorld, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 
 afterEach(() => {
@@ -46,6 +46,17 @@ describe("gather", () => {
     expect(other.adventure.professions).toMatchObject({ gathering: 1, mining: 1 });
     act(world, other, "gather", "obsidian");
     expect(answers(world, other).slice(1)).toEqual(["Obsidian occurs underground and near level 15+ ancient sites."]);
+  });
+
+  it("the snapshot shows the regrowing patch, and after 120 s of ticks it is fresh again", () => {
+    const { world, player } = wild();
+    act(world, player, "gather", "jade");
+    const status = world.snapshot(player.id)?.gathering?.find((g) => g.item === "jade");
+    expect(status).toMatchObject({ readyAt: 1120, reason: "This patch regrows in 120 s. Move to another patch." });
+    runFor(world, 120.2);
+    expect(world.control.resources).toEqual({});
+    act(world, player, "gather", "jade");
+    expect(player.inventory.jade).toBe(2);
   });
 
   it("keeps the gatherer's own 3-second pause and names the materials", () => {

@@ -3,7 +3,7 @@ import type { HomeRecord } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { entranceArrival, entrancePoint } from "../world/portals";
 import { act, answers } from "./adventure-fixture";
-import { eventsOf, joinAt, quietWorld } from "./fight-fixture";
+import { eventsOf, joinAt, quietWorld, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 
 afterEach(() => {
@@ -71,6 +71,17 @@ describe("descend and ascend", () => {
     expect([a, b, c].map((p) => p.instance)).toEqual(["buried-gate:p1", "buried-gate:p1", "buried-gate:p3"]);
     act(world, a, "ascend", "buried-gate");
     expect(a).toMatchObject({ layer: 0, instance: "" });
+  });
+
+  it("the tick keeps a descended player on the depth, and the snapshot tells the client", () => {
+    const { world, player } = atEntrance("buried-gate");
+    act(world, player, "descend", "buried-gate");
+    runFor(world, 1);
+    expect(world.snapshot(player.id)?.self).toMatchObject({
+      layer: -1,
+      instance: "buried-gate:p1",
+      ...entrancePoint("buried-gate", -1),
+    });
   });
 
   it("works the copy out anew on each descent", () => {
