@@ -128,14 +128,25 @@ function memoOnly(world: WorldSimulation): void {
   report("tick scattered: 2500 chunk lists through the 512 memo alone", stats(times).median, "ms");
 }
 
-/** The first pass after the weather turns, when every chunk list is asked for anew. */
-function coldPass(world: WorldSimulation): void {
+/** Seconds of ticks up to and across a turn of the weather, when every chunk list changes. */
+function acrossTurn(world: WorldSimulation): void {
   const players = [...world.players.values()];
-  world.time = Math.ceil(world.time / 600) * 600 + 0.05;
-  world.mobChunkTick = world.time - 0.99;
-  const start = performance.now();
-  tickAll(world, players);
-  report("tick scattered: pass tick after the weather turns (lists rebuilt)", performance.now() - start, "ms");
+  const turn = Math.ceil(world.time / 600) * 600 + 600;
+  world.time = turn - 20;
+  world.mobChunkTick = world.time;
+  // the jump itself changed the weather: settle its lists before measuring
+  while (world.time < turn - 17) tickAll(world, players);
+  const ordinary: number[] = [];
+  const passes: number[] = [];
+  while (world.time < turn + 3) {
+    const last = world.mobChunkTick;
+    const start = performance.now();
+    tickAll(world, players);
+    const took = performance.now() - start;
+    (world.mobChunkTick === last ? ordinary : passes).push(took);
+  }
+  report("tick scattered, across a weather turn: ordinary tick, worst", stats(ordinary).worst, "ms");
+  report("tick scattered, across a weather turn: pass tick, worst", stats(passes).worst, "ms");
 }
 
 export function tickBench(): void {
@@ -143,5 +154,5 @@ export function tickBench(): void {
   const scattered = benchWorld(true);
   measure(scattered, "scattered");
   memoOnly(scattered);
-  coldPass(scattered);
+  acrossTurn(scattered);
 }

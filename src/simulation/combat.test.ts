@@ -18,20 +18,27 @@ function drawsBetween(from: number, to: number, limit = 50): number {
 }
 
 describe("damage", () => {
-  it("a burst that kills a creature draws once for the hit and once per loot entry; gear draws apart", () => {
-    const world = quietWorld(11);
-    const player = joinAt(world, "p1", at(0, 0));
-    const creature = creatureRegistry.get("plague-spitter");
-    expect(creature?.loot.length).toBe(2);
-    const monster = placeCreature(world, "plague-spitter", at(0, 3), { hp: 1 });
-    const general = world.control.randomState;
-    const gear = world.control.gearRandomState;
-    world.castBasicSpell(player, "burst");
-    expect(monster.hp).toBe(0);
-    expect(drawsBetween(general, world.control.randomState)).toBe(1 + 2);
-    // Level 5 lies in the first gear tier: one draw for the 4% chance, a second on a drop.
-    expect([1, 2]).toContain(drawsBetween(gear, world.control.gearRandomState));
-  });
+  it.each([
+    [11, false],
+    [47, true],
+  ])(
+    "a burst that kills a creature (seed %d, gear dropped %s) draws 1 + loot entries of the general stream",
+    (seed, dropped) => {
+      const world = quietWorld(seed);
+      const player = joinAt(world, "p1", at(0, 0));
+      const creature = creatureRegistry.get("plague-spitter");
+      expect(creature?.loot.length).toBe(2);
+      const monster = placeCreature(world, "plague-spitter", at(0, 3), { hp: 1 });
+      const general = world.control.randomState;
+      const gear = world.control.gearRandomState;
+      world.castBasicSpell(player, "burst");
+      expect(monster.hp).toBe(0);
+      expect(drawsBetween(general, world.control.randomState)).toBe(1 + 2);
+      // Level 5 lies in the first gear tier: one draw for the 4% chance, a second to pick the piece.
+      expect(drawsBetween(gear, world.control.gearRandomState)).toBe(dropped ? 2 : 1);
+      expect(eventsOf(world, "loot").some((e) => e.quantity === 1)).toBe(dropped);
+    },
+  );
 
   it("a hit brought below one still deals 1", () => {
     const world = quietWorld(8);
@@ -182,6 +189,20 @@ describe("rewards of a kill", () => {
     expect(player.inventory.cacao).toBe(3);
   });
 
+  it("a troll slain by the ferry landing at story stage 3 frees the echo", () => {
+    const world = quietWorld();
+    const troll = world.monsters.find((m) => m.id === "yaxalun-troll-6");
+    if (troll === undefined) throw new Error("missing troll");
+    const player = joinAt(world, "p", { x: troll.x + 1, z: troll.z });
+    if (player.story === undefined) throw new Error("missing story");
+    player.story.stage = 3;
+    troll.hp = 1;
+    world.damage(player, troll, 5);
+    expect(player.story).toMatchObject({ stage: 4, escort: { x: troll.x, z: troll.z } });
+    expect(eventsOf(world, "info").map((e) => e.key)).toEqual(["echoFreed"]);
+    expect(player.inventory["jade-idol"]).toBe(1);
+  });
+
   it("the shore task keeps the blades a player already owns", () => {
     const world = quietWorld();
     const player = world.addPlayer("p", "P");
@@ -268,6 +289,22 @@ describe("combat training", () => {
     ]);
   });
 
+  it("healing a fighting player trains the healer's magic on the monsters that fight that player", () => {
+    const world = quietWorld();
+    const fighter = joinAt(world, "f", at(0, 0), { lastCombat: 0 });
+    const healer = joinAt(world, "h", at(0, -6));
+    fighter.hp = fighter.maxHp - 50;
+    const chasing = placeCreature(world, "young-wolf", at(0, 3), { aggro: "f" });
+    const wounded = placeCreature(world, "young-wolf", at(3, 0), { damageBy: { f: 4 } });
+    const idle = placeCreature(world, "young-wolf", at(-3, 0));
+    const far = placeCreature(world, "young-wolf", at(0, 24), { aggro: "f" });
+    world.heal(healer, fighter, 30);
+    expect(chasing.training?.h).toEqual({ magic: 15 });
+    expect(wounded.training?.h).toEqual({ magic: 15 });
+    expect(idle.training).toBeUndefined();
+    expect(far.training).toBeUndefined();
+  });
+
   it("a ledger holds 128 players; newcomers after that earn nothing on it", () => {
     const world = quietWorld();
     const monster = placeCreature(world, "young-wolf", at(0, 0));
@@ -284,7 +321,8 @@ describe("basic strikes", () => {
     const world = quietWorld();
     const player = joinAt(world, "p", at(0, 0));
     const monster = placeCreature(world, "burrowing-rat", at(0, 1.2));
-    player.target = monster.id;
+    world.action("p", { type: "attack", target: monster.id });
+    expect(player.target).toBe(monster.id);
     runFor(world, 2);
     const hits = world.events.filter((e) => e.type === "hit" && e.player === "p" && e.target === monster.id);
     expect(hits.map((e) => (e.type === "hit" ? e.strike : 0)).slice(0, 4)).toEqual([1, 2, 3, 1]);
@@ -301,7 +339,7 @@ describe("basic strikes", () => {
     const other = quietWorld();
     const walker = joinAt(other, "p", at(0, 0));
     const near = placeCreature(other, "burrowing-rat", at(0, 17.9));
-    walker.target = near.id;
+    other.action("p", { type: "attack", target: near.id });
     other.tick(0.1);
     expect(walker.target).toBe(near.id);
     expect(walker.z).toBeCloseTo(at(0, 0).z + 0.64, 6);

@@ -18,6 +18,7 @@ import {
   basicStrikeInterval,
   basicStrikeShare,
   damageTaken,
+  duelStrikeInterval,
   levelGapFactor,
   monsterAttackElement,
 } from "../rules/combat";
@@ -29,6 +30,7 @@ import { planarDistance, sameSpace } from "../world/frame";
 import { targetIdOf } from "../world/targets";
 import { echoRuinsStoryPoint, townSafeZone, walkStraight } from "../world/walk";
 import { hasAffixTrait } from "./affixes";
+import { keepTargetRange } from "./commands";
 import { creatureOf, isCampMember, isLesser, isSummon, monsterStats, monstersAssist } from "./monsters";
 import { nearbyMonsters, unfileMonster } from "./nearby";
 import type { DamageOptions } from "./systems";
@@ -36,9 +38,6 @@ import { worldSystems } from "./systems";
 import { addTrainingCredit, awardCombatTraining, ownValue, setOwnValue } from "./training";
 import type { WorldSimulation } from "./world";
 
-/** A monster target this far away or farther is dropped. */
-export const strikeKeepRadius = 18;
-const duelInterval = 0.45;
 const strikeSlack = 1e-6;
 const bossRespawnSeconds = 1800;
 const respawnSeconds = 18;
@@ -121,7 +120,7 @@ export function basicStrikes(world: WorldSimulation, player: PlayerRecord, inten
     if (
       planarDistance(player, opponent) < range &&
       !dashing(opponent, now) &&
-      now - (player.attackAt ?? -10) >= duelInterval - strikeSlack &&
+      now - (player.attackAt ?? -10) >= duelStrikeInterval - strikeSlack &&
       walkStraight(player.zone, player, opponent, player.layer)
     ) {
       const strike = world.beginStrike(player);
@@ -146,7 +145,7 @@ export function basicStrikes(world: WorldSimulation, player: PlayerRecord, inten
   const monster = opponent === undefined ? findMonster(world, targetId) : undefined;
   if (monster !== undefined && monster.hp > 0 && sameSpace(monster, player)) {
     const d = planarDistance(player, monster);
-    if (!(d < strikeKeepRadius)) {
+    if (!(d < keepTargetRange)) {
       player.target = null;
     } else if (d > range) {
       next = toward(player, monster) ?? next;
@@ -173,7 +172,7 @@ export function basicStrikes(world: WorldSimulation, player: PlayerRecord, inten
   }
 
   if (targetId !== guardianId) {
-    if (opponent === undefined || !(planarDistance(player, opponent) < strikeKeepRadius)) player.target = null;
+    if (opponent === undefined || !(planarDistance(player, opponent) < keepTargetRange)) player.target = null;
     return next;
   }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { creatureRegistry } from "../content/creatures";
-import type { AttackTelegraph } from "../records/monster";
+import type { AttackTelegraph, BossWarning } from "../records/monster";
 import { seasonalAffixes } from "../rules/affixes";
 import { towns } from "../world/continent";
 import { planarDistance, seededRandom } from "../world/frame";
@@ -8,6 +8,12 @@ import { nearestWalkablePoint } from "../world/walk";
 import { spawnAffix } from "./affixes";
 import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "./fight-fixture";
 import { cohortHazardShape, monsterStats, monstersAssist } from "./monsters";
+import { type WorldSystems, worldSystems } from "./systems";
+
+const original: WorldSystems = { ...worldSystems };
+afterEach(() => {
+  Object.assign(worldSystems, original);
+});
 
 describe("the legacy kinds", () => {
   it("a rat never starts a fight, fights back when hit and gives up beyond 13 m", () => {
@@ -105,16 +111,31 @@ describe("variant behaviour", () => {
   });
 
   describe("a marked blow", () => {
-    function windUp() {
+    function windUp(affix?: string) {
       const world = quietWorld();
       const player = joinAt(world, "p", at(0, 1.2));
-      const wolf = placeCreature(world, "young-wolf", at(0, 0));
+      const wolf = placeCreature(world, "young-wolf", at(0, 0), affix !== undefined ? { affix } : {});
       world.tick(0.1);
       const warning = wolf.warning as AttackTelegraph;
-      expect(warning).toMatchObject({ shape: "circle", x: player.x, z: player.z, name: "Melee strike" });
+      expect(warning).toMatchObject({ shape: "circle", x: player.x, z: player.z });
       world.time = warning.at;
       return { world, player, wolf };
     }
+
+    it("slows its victims under a slowing affix, and feeds a vampiric one", () => {
+      const slowed = windUp("moonbound");
+      slowed.world.variantAI(slowed.wolf, 0.1);
+      expect(slowed.player.cooldowns.slow).toBe(slowed.world.time + 2);
+
+      const fed = windUp("eclipsed");
+      fed.wolf.hp = 50;
+      const before = fed.player.hp;
+      fed.world.variantAI(fed.wolf, 0.1);
+      const dealt = before - fed.player.hp;
+      expect(dealt).toBeGreaterThan(0);
+      expect(fed.wolf.hp).toBeCloseTo(50 + 0.2 * dealt, 9);
+      expect(fed.player.cooldowns.slow).toBeUndefined();
+    });
 
     it.each([
       ["stays", () => {}, true],
@@ -128,6 +149,31 @@ describe("variant behaviour", () => {
       expect(wolf.warning).toBeUndefined();
       expect(player.hp < before).toBe(lands);
     });
+  });
+
+  it("a fifth chaser needing a route in one tick stands still until the next", () => {
+    const world = quietWorld();
+    // A prop of the start island stands between the pack and its quarry.
+    const player = world.addPlayer("p", "P");
+    Object.assign(player, { x: -24, z: 10, maxHp: 1e6, hp: 1e6 });
+    const pack = [0, 1, 2, 3, 4].map((k) =>
+      placeCreature(world, "young-wolf", { x: -30, z: 10 }, { id: `pack-${k}`, zone: "mayahuel", aggro: "p" }),
+    );
+    world.tick(0.1);
+    expect(world.pursuits.searches).toBe(4);
+    expect(pack.map((m) => m.x !== -30 || m.z !== 10)).toEqual([true, true, true, true, false]);
+    world.tick(0.1);
+    expect(pack[4].x !== -30 || pack[4].z !== 10).toBe(true);
+  });
+
+  it("a ranged creature crowded inside half its range steps back before it shoots", () => {
+    const world = quietWorld();
+    const player = joinAt(world, "p", at(0, 4));
+    const archer = placeCreature(world, "howling-wolf", at(0, 0), { aggro: "p" });
+    world.tick(0.1);
+    expect(archer.z).toBeCloseTo(at(0, 0).z - (creatureRegistry.get("howling-wolf")?.speed ?? 0) * 0.1, 6);
+    expect(archer.warning).toBeDefined();
+    expect(player.hp).toBe(player.maxHp);
   });
 
   it("two flankers whose ids end in odd and even characters circle to opposite sides", () => {
@@ -173,6 +219,86 @@ describe("variant behaviour", () => {
     world.tick(0.1);
     expect(idle.expiresAt).toBe(world.time);
     expect(fighting.expiresAt).toBeUndefined();
+  });
+});
+
+describe("allies", () => {
+  it("a healer mends the most hurt ally in reach and shows it on behalf of its target", () => {
+    const world = quietWorld();
+    joinAt(world, "p", at(0, 3));
+    const healer = placeCreature(world, "packmother", at(0, 0), { aggro: "p" });
+    const scratched = placeCreature(world, "shore-rat", at(4, 0));
+    scratched.hp -= 5;
+    const hurt = placeCreature(world, "shore-rat", at(-4, 0));
+    hurt.hp = Math.round(hurt.maxHp / 4);
+    placeCreature(world, "shore-rat", at(0, -10.5), { hp: 1 }); // hurt worse, but out of reach
+    const before = hurt.hp;
+    world.tick(0.1);
+    const amount = (creatureRegistry.get("packmother")?.damage ?? 0) * 3;
+    expect(hurt.hp).toBe(Math.min(hurt.maxHp, before + amount));
+    expect(healer.attackAt).toBe(world.time);
+    const shown = eventsOf(world, "heal").at(-1);
+    expect(shown).toMatchObject({ player: "p", target: hurt.id });
+    // where the ally stood when mended; called to the fight, it has taken a step since
+    expect(planarDistance(shown as { x: number; z: number }, hurt)).toBeLessThan(0.3);
+    expect(hurt.aggro).toBe("p");
+  });
+
+  it("a tank steps between its target and a ranged ally", () => {
+    const world = quietWorld();
+    const player = joinAt(world, "p", at(0, 12));
+    const tank = placeCreature(world, "burrowing-rat", at(4, 0), { aggro: "p" });
+    const archer = placeCreature(world, "plague-spitter", at(0, 0), { aggro: "p" });
+    const point = { x: archer.x, z: archer.z + 2.8 };
+    const gap = planarDistance(tank, point);
+    world.tick(0.1);
+    expect(planarDistance(tank, point)).toBeLessThan(gap - 0.1);
+    expect(player.hp).toBe(player.maxHp);
+  });
+});
+
+describe("bosses", () => {
+  it("announce their planned move to every player within 20 m and hand it back when it lands", () => {
+    const world = quietWorld();
+    const boss = placeCreature(world, "the-jade-packmother", at(0, 0), { aggro: "p" });
+    const near = joinAt(world, "p", at(0, 2));
+    const beside = joinAt(world, "q", at(10, 0));
+    joinAt(world, "far", at(0, -21));
+    let planned: BossWarning | undefined;
+    const targets: string[][] = [];
+    worldSystems.planBossAttack = (_w, _b, list, now) => {
+      targets.push(list.map((p) => p.id));
+      planned = {
+        x: near.x,
+        z: near.z,
+        at: now + 2,
+        areas: [{ x: near.x, z: near.z, at: now + 2, radius: 3 }],
+        element: "poison",
+        startedAt: now,
+        phase: 2,
+        name: "Jade surge",
+        move: "surge",
+        damageScale: 1,
+        color: 0x44aa66,
+      };
+      return planned;
+    };
+    const resolved: BossWarning[] = [];
+    worldSystems.resolveBossAttack = (_w, _b, warning) => {
+      resolved.push(warning);
+    };
+    world.tick(0.1);
+    expect(targets).toEqual([["p", "q"]]);
+    expect(boss.warning).toBe(planned);
+    expect(boss.attackCycle).toBe(1);
+    expect(eventsOf(world, "info").map((e) => [e.player, e.key])).toEqual([
+      ["p", "The Jade Packmother · Phase 2 · Jade surge"],
+      ["q", "The Jade Packmother · Phase 2 · Jade surge"],
+    ]);
+    expect(beside.hp).toBe(beside.maxHp);
+    runFor(world, 2);
+    expect(resolved).toEqual([planned]);
+    expect(boss.warning).toBeUndefined();
   });
 });
 

@@ -8,19 +8,20 @@
 import type { CreatureRecord } from "../content/creatures";
 import { creatureRegistry, legacyMonsterKinds } from "../content/creatures";
 import { deepFreeze } from "../content/freeze";
-import type { BossWarning, MonsterRecord } from "../records/monster";
+import type { AttackArea, BossWarning, MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { areaContains, monsterTelegraph, type TelegraphArea } from "../rules/attack-areas";
 import { levelGapFactor } from "../rules/combat";
-import { tryMonsterEvasion } from "../rules/evasion";
+import { evasionHop, tryMonsterEvasion } from "../rules/evasion";
 import { isPeacefulMigration } from "../rules/migrations";
 import { worldClock } from "../world/clock";
 import { planarDistance, sameSpace } from "../world/frame";
 import { isNoTarget } from "../world/targets";
 import { isZoneWalkable, moveWithCollision, townSafeZone, walkStraight } from "../world/walk";
 import { affixOf } from "./affixes";
-import { fileNewMonster, nearbyMonsters, refileMonster } from "./nearby";
+import { fileNewMonster, nearbyMonsters, nearbyPlayers, refileMonster } from "./nearby";
+import { monsterCap } from "./spawning";
 import { worldSystems } from "./systems";
 import { setOwnValue } from "./training";
 import type { WorldSimulation } from "./world";
@@ -224,8 +225,6 @@ export function cohortHazardShape(
   }
 }
 
-/** No spawning or summoning adds a monster while the world holds this many. */
-export const monsterCap = 1024;
 const neverAttacked = -10;
 
 function lastAttack(monster: MonsterRecord): number {
@@ -300,7 +299,7 @@ function basicStep(world: WorldSimulation, monster: MonsterRecord, dt: number): 
   if (target === undefined) {
     monster.aggro = null;
     if (monster.kind !== "rat" && monster.kind !== "cave-rat") {
-      for (const player of world.players.values()) {
+      for (const player of nearbyPlayers(world).near(monster, monster.x, monster.z, basicFind)) {
         if (!sameSpace(player, monster) || !(player.hp > 0) || !(planarDistance(player, monster) < basicFind)) continue;
         if (monster.zone === "mayahuel" ? !(player.z > 10) : townSafeZone(player)) continue;
         target = player;
@@ -422,7 +421,7 @@ function variantStep(world: WorldSimulation, monster: MonsterRecord, dt: number)
       creature.family === "rats" || creature.family === "turtles" || isPeacefulMigration(monster.migrationId);
     if (!peaceful) {
       const radius = creature.role === "ambusher" ? ambusherFind : findRadius;
-      for (const player of world.players.values()) {
+      for (const player of nearbyPlayers(world).near(monster, monster.x, monster.z, radius)) {
         if (quest !== "" && player.id !== quest) continue;
         if (!(player.hp > 0) || !sameSpace(player, monster) || !(planarDistance(player, monster) < radius)) continue;
         if (townSafeZone(player)) continue;
@@ -518,7 +517,10 @@ function fight(
   }
 
   if (creature.boss && typeof monster.recoveryUntil === "number" && monster.recoveryUntil > now) return;
-  const neighbours = nearbyMonsters(world).near(monster, monster.x, monster.z, evasionNeighbourRadius);
+  // Only a ranged or caster creature crowded by its target can start a hop and look at its neighbours.
+  const mayHop =
+    !creature.boss && (creature.role === "ranged" || creature.role === "caster") && r <= evasionHop.trigger;
+  const neighbours = mayHop ? nearbyMonsters(world).near(monster, monster.x, monster.z, evasionNeighbourRadius) : [];
   if (tryMonsterEvasion(monster, target, creature, now, neighbours)) return;
 
   if (
@@ -530,7 +532,7 @@ function fight(
 
   if (creature.role === "tank" && r > creature.range && guard(world, monster, creature, target, dt)) return;
 
-  let clear = walkStraight(monster.zone, monster, target, layer);
+  let clear = clearLine(monster, target);
   if (r > creature.range || !clear) {
     if ((creature.role === "ambusher" || affix?.trait === "flanking") && r > flankBeyond && clear) {
       const side = monster.id.charCodeAt(monster.id.length - 1) % 2 === 1 ? flankTurn : -flankTurn;
@@ -555,7 +557,7 @@ function fight(
     const d = Math.max(r, 0.1);
     moveWithCollision(monster.zone, monster, ((monster.x - target.x) / d) * away, ((monster.z - target.z) / d) * away);
     r = planarDistance(monster, target);
-    clear = walkStraight(monster.zone, monster, target, layer);
+    clear = clearLine(monster, target);
   }
 
   const interval = creature.cooldown * (enraged ? 0.7 : 1);
@@ -567,7 +569,7 @@ function fight(
   monster.attackCycle = (typeof monster.attackCycle === "number" ? monster.attackCycle : 0) + 1;
   if (creature.boss) {
     const targets: PlayerRecord[] = [target];
-    for (const player of world.players.values()) {
+    for (const player of nearbyPlayers(world).near(monster, monster.x, monster.z, bossTargetRadius)) {
       if (player === target || !(player.hp > 0) || !sameSpace(player, monster)) continue;
       if (planarDistance(player, monster) < bossTargetRadius && !townSafeZone(player)) targets.push(player);
     }
@@ -587,8 +589,74 @@ function fight(
   );
 }
 
+interface SightLine {
+  zone: string;
+  layer: number;
+  mx: number;
+  mz: number;
+  tx: number;
+  tz: number;
+  clear: boolean;
+}
+
+const sightLines = new WeakMap<MonsterRecord, SightLine>();
+
+/**
+ * Whether a straight walk from the monster to its target is clear. The ground
+ * never changes, so the last answer is kept per monster and reused while
+ * neither end has moved: a fighter standing at its target asks every tick.
+ */
+function clearLine(monster: MonsterRecord, target: Position): boolean {
+  const layer = monster.layer ?? 0;
+  const last = sightLines.get(monster);
+  if (
+    last !== undefined &&
+    last.mx === monster.x &&
+    last.mz === monster.z &&
+    last.tx === target.x &&
+    last.tz === target.z &&
+    last.zone === monster.zone &&
+    last.layer === layer
+  )
+    return last.clear;
+  const clear = walkStraight(monster.zone, monster, target, layer);
+  if (last === undefined)
+    sightLines.set(monster, {
+      zone: monster.zone,
+      layer,
+      mx: monster.x,
+      mz: monster.z,
+      tx: target.x,
+      tz: target.z,
+      clear,
+    });
+  else {
+    last.zone = monster.zone;
+    last.layer = layer;
+    last.mx = monster.x;
+    last.mz = monster.z;
+    last.tx = target.x;
+    last.tz = target.z;
+    last.clear = clear;
+  }
+  return clear;
+}
+
 /** Neighbours a hop looks at: the evasion rule keeps pack members this close from hopping together. */
 const evasionNeighbourRadius = 6;
+
+/** How far from its anchor point a marked area can reach. */
+function areaReach(area: AttackArea): number {
+  let reach = area.shape === "line" ? (area.length ?? 12) + (area.radius ?? 0) : (area.radius ?? 0);
+  if (Array.isArray(area.areas)) {
+    for (const sub of area.areas) {
+      const dx = sub.x - area.x;
+      const dz = sub.z - area.z;
+      reach = Math.max(reach, Math.sqrt(dx * dx + dz * dz) + areaReach(sub));
+    }
+  }
+  return Number.isFinite(reach) ? reach : 0;
+}
 
 /** A resolved non-boss warning: every player caught in its area, in clear line, takes the blow. */
 function resolveTelegraph(
@@ -596,7 +664,7 @@ function resolveTelegraph(
   monster: MonsterRecord,
   creature: CreatureRecord,
   element: string,
-  area: Parameters<typeof areaContains>[1],
+  area: AttackArea,
 ): void {
   const now = world.time;
   const layer = monster.layer ?? 0;
@@ -604,7 +672,7 @@ function resolveTelegraph(
   const affix = affixOf(monster);
   const slows = element !== "ice" && (creature.role === "controller" || affix?.trait === "slowing");
   const vampiric = affix?.trait === "vampiric" || creature.traits.includes("vampiric");
-  for (const player of world.players.values()) {
+  for (const player of nearbyPlayers(world).near(monster, area.x, area.z, areaReach(area))) {
     if (!(player.hp > 0) || (quest !== "" && player.id !== quest) || !sameSpace(player, monster)) continue;
     if (townSafeZone(player) || !areaContains(player, area) || dashing(player, now)) continue;
     if (!walkStraight(monster.zone, monster, player, layer)) continue;

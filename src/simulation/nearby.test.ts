@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { MonsterRecord } from "../records/monster";
+import type { PlayerRecord } from "../records/player";
 import { planarDistance, sameSpace, seededRandom } from "../world/frame";
-import { fileNewMonster, nearbyMonsters, refileMonster, unfileMonster } from "./nearby";
+import { fileNewMonster, nearbyMonsters, nearbyPlayers, refileMonster, unfileMonster } from "./nearby";
 
 function monster(id: string, x: number, z: number, instance = ""): MonsterRecord {
   return { id, zone: "yaxalun", instance, x, z, home: { x, z }, hp: 10, maxHp: 10, facing: 0, attackAt: -10 };
@@ -15,7 +16,7 @@ function scan(list: readonly MonsterRecord[], centre: MonsterRecord, r: number):
 describe("the per-tick monster index", () => {
   it("answers exactly what a list scan answers, in list order, through moves, summons and removals", () => {
     const draw = seededRandom(9);
-    const world = { time: 1, monsters: [] as MonsterRecord[], pursuits: { ticks: 0 } };
+    const world = { time: 1, monsters: [] as MonsterRecord[], players: new Map(), pursuits: { ticks: 0 } };
     for (let k = 0; k < 400; k++)
       world.monsters.push(monster(`m${k}`, draw() * 120 - 60, draw() * 120 - 60, k % 7 === 0 ? "cave:a" : ""));
     const check = () => {
@@ -46,5 +47,26 @@ describe("the per-tick monster index", () => {
     world.pursuits.ticks += 1;
     for (const m of world.monsters) m.x += 5;
     check();
+  });
+
+  it("finds players in the map's order, and sees them again in the next tick", () => {
+    const draw = seededRandom(4);
+    const players = new Map<string, PlayerRecord>();
+    for (let k = 0; k < 120; k++) {
+      const id = `p${(k * 37) % 120}`;
+      players.set(id, { id, zone: "yaxalun", layer: 0, instance: "", x: draw() * 80, z: draw() * 80 } as PlayerRecord);
+    }
+    const world = { time: 1, monsters: [], players, pursuits: { ticks: 0 } };
+    const centre = monster("c", 40, 40);
+    const scanPlayers = (r: number) =>
+      [...players.values()].filter((p) => sameSpace(p, centre) && planarDistance(p, centre) < r);
+    const within = (r: number) =>
+      nearbyPlayers(world)
+        .near(centre, centre.x, centre.z, r)
+        .filter((p) => planarDistance(p, centre) < r);
+    for (const r of [5, 9, 20]) expect(within(r)).toEqual(scanPlayers(r));
+    for (const p of players.values()) p.x += 7;
+    world.time += 0.1;
+    for (const r of [5, 9, 20]) expect(within(r)).toEqual(scanPlayers(r));
   });
 });

@@ -81,8 +81,6 @@ describe("chunk spawning", () => {
 
   it("clears the chunks of a player who enters a home at the next pass, unless another keeps them", () => {
     const world = new WorldSimulation(3);
-    // the spawn's own fields, before any behaviour turns it
-    worldSystems.variantAI = () => {};
     const a = world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
     untilPass(world);
     const before = chunkIds(world);
@@ -137,8 +135,6 @@ describe("chunk spawning", () => {
 describe("scheduled world events", () => {
   it("brings the event's creature out near a player, skips malformed entries and prunes ended ones", () => {
     const world = new WorldSimulation(3);
-    // the spawn's own fields, before any behaviour turns it
-    worldSystems.variantAI = () => {};
     const a = world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
     const variant = [...creatureRegistry.values()].find((c) => !c.boss)!.id;
     world.control.enabledVariants = [];

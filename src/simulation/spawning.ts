@@ -47,6 +47,40 @@ function chunkSpawnList(cx: number, cz: number, layer: number, phase: string, we
   );
 }
 
+/** Seconds before the spawn phase or the weather turns that the next lists start being built. */
+const prewarmLead = 15;
+/** Lists built ahead per ordinary tick. */
+const prewarmBudget = 24;
+
+/**
+ * When the day phase or the weather is about to turn, builds a few of the
+ * lists the next passes will ask for around the players, so the first pass
+ * after the turn does not build them all at once (2500 for 100 scattered
+ * players). Only the memo changes: the lists are the same whenever built.
+ */
+export function prewarmSpawnLists(world: WorldSimulation): void {
+  const now = world.time;
+  const soon = worldClock(now + prewarmLead);
+  const phase = spawnPhase(soon);
+  const clock = worldClock(now);
+  if (phase === spawnPhase(clock) && soon.weather === clock.weather) return;
+  let budget = prewarmBudget;
+  for (const player of world.players.values()) {
+    if (player.zone !== "yaxalun" || player.layer === 1 || player.layer === 2) continue;
+    const layer = player.layer ?? 0;
+    const cx = Math.floor(player.x / cellSize);
+    const cz = Math.floor(player.z / cellSize);
+    if (!Number.isFinite(cx) || !Number.isFinite(cz)) continue;
+    for (let dx = -chunkReach; dx <= chunkReach; dx++) {
+      for (let dz = -chunkReach; dz <= chunkReach; dz++) {
+        if (passSpawnCache.has(spawnKey(cx + dx, cz + dz, layer, phase, soon.weather))) continue;
+        chunkSpawnList(cx + dx, cz + dz, layer, phase, soon.weather);
+        if (--budget <= 0) return;
+      }
+    }
+  }
+}
+
 /** Chunk text of a player's chunk: instance + ":" + layer + ":" + cx + "," + cz. */
 export function chunkText(instance: string, layer: number, cx: number, cz: number): string {
   return `${instance}:${layer}:${cx},${cz}`;

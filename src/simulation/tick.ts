@@ -20,6 +20,7 @@ import { integrateMovement, movementIntent } from "./movement";
 import {
   beginSpawnPass,
   despawnMonsters,
+  prewarmSpawnLists,
   runBossLairs,
   runScheduledEvents,
   spawnChunksAround,
@@ -56,6 +57,7 @@ export function runTick(world: WorldSimulation, dt: number): void {
   world.time += step;
   const now = world.time;
 
+  // upkeep of parties, homes, vaults and encounters, then spawns, respawn times and duels
   world.social.tick();
   worldSystems.recheckHomeVisits(world);
   worldSystems.updateVaultRuns(world);
@@ -70,10 +72,11 @@ export function runTick(world: WorldSimulation, dt: number): void {
   if (now - world.mobChunkTick > passInterval) {
     world.mobChunkTick = now;
     runPass(world);
-  }
+  } else prewarmSpawnLists(world);
 
   for (const player of world.players.values()) playerUpkeep(world, player, step);
 
+  // herds and front columns move before the monsters act; monster route searches start afresh
   worldSystems.updateMigrations(world);
   worldSystems.updateWarfrontArmies(world);
   world.pursuits.beginTick();
@@ -82,6 +85,7 @@ export function runTick(world: WorldSimulation, dt: number): void {
 
   worldSystems.updateSunseed(world);
 
+  // live guards, herd members and column soldiers are written back into their owners' state
   worldSystems.syncCampGuards(world);
   worldSystems.syncMigrationMembers(world);
   worldSystems.syncArmyMembers(world);
