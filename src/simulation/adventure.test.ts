@@ -210,6 +210,16 @@ describe("offer and escort", () => {
       "A keeper is already following you. Complete that escort first.",
     ]);
   });
+
+  it("a keeper walking for another expedition also refuses a new escort", () => {
+    const { world, player } = atSite("cenote-mouth", 4);
+    atChapter(player, "keepers-debt", 3);
+    const walking = { quest: "lost-banner", x: 1, z: 2, layer: 0 };
+    player.adventure.escort = { ...walking };
+    act(world, player, "escort", "keepers-debt");
+    expect(answers(world, player)).toEqual(["A keeper is already following you. Complete that escort first."]);
+    expect(player.adventure.escort).toEqual(walking);
+  });
 });
 
 describe("mechanism", () => {
