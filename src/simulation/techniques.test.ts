@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PlayerRecord } from "../records/player";
 import { spellPower } from "../rules/combat";
+import { planarDistance, seededRandom } from "../world/frame";
 import { walkStraight } from "../world/walk";
 import { act, answers } from "./adventure-fixture";
 import { eventsOf, joinAt, placeCreature, quietWorld } from "./fight-fixture";
+import { worldSystems } from "./systems";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -104,6 +106,30 @@ describe("damage techniques", () => {
     player.target = target.id;
     act(world, player, "spell", "sorcerer-0");
     expect([target, near, edge].map((m) => m.hp < m.maxHp)).toEqual([true, true, false]);
+  });
+
+  it("strikes exactly the creatures of the plain rule: the targets in view, their centre, then its area", () => {
+    const draw = seededRandom(99);
+    let aimedCentres = 0;
+    for (let round = 0; round < 40; round++) {
+      const { world, player } = sorcerer();
+      const struck = vi.spyOn(worldSystems, "damage").mockImplementation(() => {});
+      for (let i = 0; i < 12; i++) {
+        const where = { x: caster.x + (draw() - 0.5) * 26, z: caster.z + (draw() - 0.5) * 26 };
+        placeCreature(world, "young-wolf", where, { layer: draw() < 0.1 ? -1 : 0 });
+      }
+      const near = world.monsters.filter((m) => planarDistance(player, m) <= 11);
+      player.target = draw() < 0.7 && near.length > 0 ? near[Math.floor(draw() * near.length)].id : null;
+      const targets = near.filter((m) => m.layer === 0 && walkStraight("yaxalun", player, m, 0));
+      const nearest = [...targets].sort((a, b) => planarDistance(player, a) - planarDistance(player, b))[0];
+      const centre = targets.find((m) => m.id === player.target) ?? nearest;
+      if (centre !== undefined && centre.id === player.target) aimedCentres += 1;
+      const expected = targets.filter((m) => centre !== undefined && planarDistance(centre, m) < 3);
+      act(world, player, "spell", "sorcerer-0");
+      expect(struck.mock.calls.map((call) => call[2])).toEqual(expected);
+      vi.restoreAllMocks();
+    }
+    expect(aimedCentres).toBeGreaterThan(5);
   });
 
   it("with no creature in range answers noTarget and spends nothing, also via the action bar", () => {

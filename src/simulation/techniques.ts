@@ -88,36 +88,49 @@ function healPatients(world: World, player: Player, spell: Spell): Player[] {
   return patients;
 }
 
-/**
- * The monsters a damage technique may strike, in monster-list order: in the
- * caster's space, alive, within range (inclusive) and in clear view. Another
- * player's expedition creature cannot be struck, so it is no target either.
- */
-function techniqueTargets(world: World, player: Player, range: number): MonsterRecord[] {
-  const targets: MonsterRecord[] = [];
-  for (const monster of world.monsters) {
-    if (!(monster.hp > 0) || !sameSpace(monster, player)) continue;
-    if (typeof monster.questFor === "string" && monster.questFor !== "" && monster.questFor !== player.id) continue;
-    if (!(planarDistance(player, monster) <= range)) continue;
-    if (walkStraight(player.zone, player, monster, player.layer)) targets.push(monster);
-  }
-  return targets;
+/** In the caster's space, alive and within range (inclusive); another player's expedition creature cannot be struck. */
+function inReach(player: Player, monster: MonsterRecord, range: number): boolean {
+  if (!(monster.hp > 0) || !sameSpace(monster, player)) return false;
+  if (typeof monster.questFor === "string" && monster.questFor !== "" && monster.questFor !== player.id) return false;
+  return planarDistance(player, monster) <= range;
 }
 
-/** The present target when it is among the targets, else the nearest (the earlier one on a tie). */
-function centreOf(player: Player, targets: readonly MonsterRecord[]): MonsterRecord {
+function inView(player: Player, monster: MonsterRecord): boolean {
+  return walkStraight(player.zone, player, monster, player.layer);
+}
+
+/**
+ * The creatures a damage technique strikes, in monster-list order; empty when
+ * it has no target. Its targets are the creatures in reach and in clear view;
+ * the centre is the present target when it is one of them, else the nearest
+ * (the earlier on a tie), and every target strictly within the area around
+ * the centre is struck. Clear lines are the cost here, so only those that can
+ * matter are walked: the nearest creatures until one is in view, then those
+ * inside the area.
+ */
+function techniqueVictims(world: World, player: Player, spell: Spell): MonsterRecord[] {
+  const candidates = world.monsters.filter((monster) => inReach(player, monster, spell.range));
+  if (candidates.length === 0) return candidates;
   const aimed = targetIdOf(player.target);
-  let nearest = targets[0];
-  let best = Number.POSITIVE_INFINITY;
-  for (const monster of targets) {
-    if (aimed !== "" && monster.id === aimed) return monster;
-    const d = planarDistance(player, monster);
-    if (d < best) {
-      best = d;
-      nearest = monster;
+  let centre = aimed === "" ? undefined : candidates.find((monster) => monster.id === aimed);
+  if (centre !== undefined && !inView(player, centre)) centre = undefined;
+  if (centre === undefined) {
+    const distances = candidates.map((monster) => planarDistance(player, monster));
+    const order = candidates.map((_, i) => i).sort((a, b) => distances[a] - distances[b] || a - b);
+    for (const i of order) {
+      if (inView(player, candidates[i])) {
+        centre = candidates[i];
+        break;
+      }
     }
   }
-  return nearest;
+  if (centre === undefined) return [];
+  const area = spellArea(player, spell.radius);
+  const struck: MonsterRecord[] = [];
+  for (const monster of candidates) {
+    if (planarDistance(centre, monster) < area && (monster === centre || inView(player, monster))) struck.push(monster);
+  }
+  return struck;
 }
 
 export function castTechnique(world: World, player: Player, key: string): void {
@@ -137,7 +150,7 @@ export function castTechnique(world: World, player: Player, key: string): void {
     return;
   }
   let patients: Player[] = [];
-  let targets: MonsterRecord[] = [];
+  let struck: MonsterRecord[] = [];
   if (spell.effect === "heal") {
     patients = healPatients(world, player, spell);
     if (!patients.some((patient) => patient.hp < patient.maxHp)) {
@@ -145,8 +158,8 @@ export function castTechnique(world: World, player: Player, key: string): void {
       return;
     }
   } else if (spell.effect === "damage") {
-    targets = techniqueTargets(world, player, spell.range);
-    if (targets.length === 0) {
+    struck = techniqueVictims(world, player, spell);
+    if (struck.length === 0) {
       world.info(player, "noTarget");
       return;
     }
@@ -163,13 +176,8 @@ export function castTechnique(world: World, player: Player, key: string): void {
   });
   switch (spell.effect) {
     case "damage": {
-      const centre = centreOf(player, targets);
-      const splash = spellArea(player, spell.radius);
       const amount = spellPower(player, spell.power + 2 * player.level);
-      for (const monster of targets) {
-        if (planarDistance(centre, monster) < splash)
-          worldSystems.damage(world, player, monster, amount, spell.element, "magic");
-      }
+      for (const monster of struck) worldSystems.damage(world, player, monster, amount, spell.element, "magic");
       return;
     }
     case "heal": {
