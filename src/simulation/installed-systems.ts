@@ -4,6 +4,7 @@
  * imports none of them, so no module cycle forms. A system that lands adds
  * its functions here and nowhere else.
  */
+import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import { basicMonsterAI, variantAI } from "./monsters";
@@ -12,6 +13,9 @@ import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
 
 const installed: Partial<WorldSystems> = {
+  // Adventure command
+  adventureAction,
+
   // Combat and regeneration
   damage,
   monsterHit,
