@@ -32,10 +32,11 @@ import type {
 import type { ContactLists, Guild } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { guildLevel } from "../rules/guilds";
+import { setOwnValue } from "../rules/own-keys";
 import { cooldownUntil } from "../rules/player-state";
 import { FifoCache } from "../world/cache";
 import { sameSpace } from "../world/frame";
-import { allGuilds, appendGuildMessage, guildOfPlayer, writeOwn } from "./guilds";
+import { allGuilds, appendGuildMessage, guildOfPlayer } from "./guilds";
 import type { WorldSimulation } from "./world";
 
 /** Chat text is cut to this many code points. */
@@ -332,7 +333,7 @@ export class CommunicationsService {
     if (found !== undefined) return found;
     this.world.control.contacts ??= {};
     const lists = emptyContacts();
-    writeOwn(this.world.control.contacts, id, lists);
+    setOwnValue(this.world.control.contacts, id, lists);
     return lists;
   }
 
