@@ -4,6 +4,7 @@ import type { PlayerRecord } from "../records/player";
 import { guildCapacity, guildLevel } from "../rules/guilds";
 import { xpForLevel } from "../rules/levels";
 import { isInCity } from "../rules/player-state";
+import { at, joinAt, placeCreature, quietWorld } from "./fight-fixture";
 import { guildText } from "./guilds";
 import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
@@ -383,6 +384,35 @@ describe("guild projects", () => {
     worldSystems.addGuildProjectProgress(world, ana, "hunt", "conquistadors", 500);
     expect(g1.project).toMatchObject({ progress: 24, completedAt: 100 });
     expect(g1.xp).toBe(180);
+  });
+
+  it("a boss of the hunt family hit by two members of one guild and one of another advances each project by one", () => {
+    const world = quietWorld();
+    const boss = placeCreature(world, "commander-of-the-lost-banner", at(0, 0));
+    const [a1, a2, b1] = ["a1", "a2", "b1"].map((id, i) => joinAt(world, id, at(3 + i, 3)));
+    const member = (id: string, rank: "leader" | "member") => ({ id, name: id, rank, joinedAt: 0, contribution: 0 });
+    const hunting = (id: string, members: string[]): Guild => ({
+      id,
+      name: "Guild " + id,
+      createdAt: 0,
+      xp: 0,
+      members: Object.fromEntries(members.map((m, i) => [m, member(m, i === 0 ? "leader" : "member")])),
+      invites: {},
+      nextProject: 1,
+      project: { id: "road-watch", sequence: 1, progress: 0, goal: 24 },
+      log: [],
+    });
+    world.control.guilds = {
+      nextId: 2,
+      guilds: { "guild-1": hunting("guild-1", ["a1", "a2"]), "guild-2": hunting("guild-2", ["b1"]) },
+    };
+    for (const p of [a1, a2, b1]) world.damage(p, boss, 10);
+    boss.hp = 1;
+    world.damage(a2, boss, 10);
+    expect(boss.hp).toBe(0);
+    const guilds = world.control.guilds.guilds;
+    expect([guilds["guild-1"].project?.progress, guilds["guild-2"].project?.progress]).toEqual([1, 1]);
+    expect(guilds["guild-1"].members.a1.contribution + guilds["guild-1"].members.a2.contribution).toBe(1);
   });
 
   it("a finished expedition feeds a quest project of any target", () => {
