@@ -104,6 +104,18 @@ describe("chat text and channels", () => {
     expect(comms.messages).toHaveLength(61);
   });
 
+  it("the store keeps the newest 2000 lines across conversations", () => {
+    const { comms, join, say } = realm();
+    const ana = join("ana");
+    for (let i = 0; i < 40; i++) {
+      join("p" + i);
+      for (let j = 0; j < 51; j++) say(ana, "line " + j, "direct", "p" + i);
+    }
+    expect(comms.messages).toHaveLength(2000);
+    expect(comms.messages.filter((m) => m.to === "p0").map((m) => m.text)[0]).toBe("line 40");
+    expect(comms.messages.at(-1)).toMatchObject({ id: 2040, to: "p39", text: "line 50" });
+  });
+
   it("a nearby line reaches 40 m inclusive in the same space, with a speech event", () => {
     const { world, join, say, texts } = realm();
     const ana = join("ana");
@@ -497,6 +509,7 @@ describe("rankings", () => {
       { category: "skills" },
       { category: "fame" },
       { category: "level", vocation: "pirate" },
+      { category: "level", skill: "__proto__" },
       { category: "__proto__" },
     ])
       community(world, ana, { op: "rankings", ...bad });

@@ -587,19 +587,21 @@ export class CommunicationsService {
     if (audience !== undefined) stored.audience = audience;
     if (guild !== undefined) stored.group = guild.id;
     this.messages.push(stored);
-    this.trim(conversationKey(stored));
+    this.trim(stored);
     if (channel === "nearby") world.emit(player, "chat", { text, x: player.x, z: player.z });
   }
 
   /** Keeps the newest 60 of one conversation, then the newest 2000 in all. */
-  private trim(key: string): void {
+  private trim(newest: ChatMessage): void {
+    const key = conversationKey(newest);
+    const same = (m: ChatMessage): boolean => m.channel === newest.channel && conversationKey(m) === key;
     const messages = this.messages;
     let inConversation = 0;
-    for (const m of messages) if (conversationKey(m) === key) inConversation += 1;
+    for (const m of messages) if (same(m)) inConversation += 1;
     if (inConversation > conversationLimit) {
       let excess = inConversation - conversationLimit;
       this.messages = messages.filter((m) => {
-        if (excess > 0 && conversationKey(m) === key) {
+        if (excess > 0 && same(m)) {
           excess -= 1;
           return false;
         }
@@ -810,11 +812,9 @@ const friendOps: ReadonlySet<string> = new Set([
 function rankingRequest(message: CommandOf<"community">): RankingRequest | undefined {
   const category = message.category;
   if (typeof category !== "string" || !rankingCategories.has(category)) return undefined;
-  let skill = "";
-  if (category === "skills") {
-    if (!isProfessionSkill(message.skill)) return undefined;
-    skill = message.skill;
-  }
+  // a skill board needs one of the professions; another board keeps a valid skill the client sent along
+  const skill = message.skill ?? "";
+  if (category === "skills" ? !isProfessionSkill(skill) : skill !== "" && !isProfessionSkill(skill)) return undefined;
   const vocation = message.vocation ?? "all";
   if (typeof vocation !== "string" || (vocation !== "all" && !isCallingId(vocation))) return undefined;
   const page = Number.isSafeInteger(message.page) && (message.page as number) >= 0 ? (message.page as number) : 0;
