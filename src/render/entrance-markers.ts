@@ -10,9 +10,8 @@
 import type { Camera, Group, Object3D, Scene } from "three";
 import { Vector3 } from "three";
 import { localizeText, pickLocaleText } from "../i18n/ui-text";
-import type { WorldSnapshot } from "../records/snapshot";
 import { groundHeight } from "../world/ground";
-import { nearbyPortals, type Portal, portalBlockReason } from "../world/portals";
+import { nearbyPortals, type Portal, type PortalUser, portalBlockReason } from "../world/portals";
 import { buildStairsModel } from "./cave-props";
 import { disposeWholeObject } from "./unit-geometries";
 
@@ -43,6 +42,13 @@ export function entranceLabelText(portal: Pick<Portal, "level" | "layer" | "op">
 /** Frees a stairs model whole: it shares nothing. */
 const disposeOwnedModel = disposeWholeObject;
 
+/** What `update` reads of a snapshot (a `WorldSnapshot` has it). */
+export interface EntranceSnapshot {
+  self?: PortalUser | null;
+  /** World time, for the combat wait. */
+  time: number;
+}
+
 export interface EntranceMarker {
   root: Group;
   label: HTMLButtonElement;
@@ -67,7 +73,7 @@ export class EntranceMarkers {
     this.activate = onSelect;
   }
 
-  update(snapshot: Pick<WorldSnapshot, "self" | "time">): void {
+  update(snapshot: EntranceSnapshot): void {
     const self = snapshot.self;
     const kept = new Map<string, Portal>();
     let nearby = false;
@@ -91,7 +97,7 @@ export class EntranceMarkers {
     for (const [key, portal] of kept) {
       const marker = this.markers.get(key) ?? this.create(key, portal);
       marker.root.position.set(portal.x, groundHeight(portal.x, portal.z, portal.layer) + 0.08, portal.z);
-      const reason = portalBlockReason(self, snapshot.time, portal);
+      const reason = self ? portalBlockReason(self, snapshot.time, portal) : "unavailable";
       const title = (portal.op === "ascend" ? "↑ " : "↓ ") + localizeText(portal.name);
       const detail = entranceLabelText(portal, reason);
       const [strong, span] = marker.label.children;
