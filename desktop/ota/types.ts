@@ -6,8 +6,8 @@ export const DESKTOP_NATIVE_BUILD = 16;
 /** 200 MiB: cap on the declared and received download, the archive, and the unpacked total. */
 export const MAX_BUNDLE_BYTES = 209715200;
 
-export type UpdatePhase =
-  { kind: "checking" } | { kind: "downloading"; percent: number } | { kind: "applying" } | { kind: "ready" };
+// One record for the phone boot and the desktop splash.
+export type { UpdatePhase } from "../../src/records/realm";
 
 /** JSON body of the manifest request, fields in this order. */
 export interface OtaCheckRequest {
