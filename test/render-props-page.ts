@@ -329,3 +329,24 @@ export function stairwellPoint(): { x: number; y: number; z: number } {
   const { x, y, z } = place(5, 7);
   return { x, y, z };
 }
+
+/** A few kinds side by side, close up, in one colour and variant. */
+export function closeUp(
+  id: string,
+  width: number,
+  height: number,
+  kinds: string[],
+  colour: number,
+  variant: number,
+  spacing: number,
+  view: number,
+): Drawn {
+  const scene = dayScene(200);
+  grid(
+    scene,
+    kinds.map((kind) => buildProp(kind, colour, variant)),
+    kinds.length,
+    spacing,
+  );
+  return draw(id, width, height, scene, view, new Vector3(0, 1.5, 0));
+}

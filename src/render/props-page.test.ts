@@ -96,6 +96,18 @@ it("draws the landmarks, the settlement kinds in every palette and the small pro
     expect(drawn.triangles).toBeGreaterThan(0);
     await shoot(`settlement-${palette}`);
   }
+  const houses = ["city-court", "courtyard-house", "longhouse", "bathhouse", "weaving-house", "storehouse"];
+  for (const [colour, variant] of [
+    [0, 0],
+    [2, 1],
+    [3, 2],
+  ]) {
+    await call("closeUp", `houses-${colour}-${variant}`, 1400, 700, houses, colour, variant, 14, 30);
+    await shoot(`houses-${colour}-${variant}`);
+  }
+  const raised = ["stilt-house", "stone-house", "fisher-house", "ossuary", "canopy-hall", "forge"];
+  await call("closeUp", "raised-houses", 1400, 700, raised, 1, 0, 11, 24);
+  await shoot("raised-houses");
   await call("smallProps", "small", 1280, 800, 34);
   await shoot("small");
   expect(problems).toEqual([]);
