@@ -48,6 +48,17 @@ function place(along: number, depth: number, origin = new Vector3()): Vector3 {
   return origin.clone().addScaledVector(across, along).addScaledVector(towards, depth);
 }
 
+const renderers = new Map<string, WebGLRenderer>();
+
+/** Frees a showcase's drawing context and canvas once its picture is taken. */
+export function release(id: string): void {
+  const r = renderers.get(id);
+  renderers.delete(id);
+  r?.dispose();
+  r?.forceContextLoss();
+  r?.domElement.remove();
+}
+
 function renderer(width: number, height: number, id: string): WebGLRenderer {
   const canvas = document.createElement("canvas");
   canvas.id = id;
@@ -60,6 +71,7 @@ function renderer(width: number, height: number, id: string): WebGLRenderer {
   r.toneMappingExposure = 1.06;
   r.shadowMap.enabled = true;
   r.shadowMap.type = PCFShadowMap;
+  renderers.set(id, r);
   return r;
 }
 

@@ -67,7 +67,7 @@ function call<K extends keyof Showcase>(name: K, ...args: Parameters<Showcase[K]
 
 async function shoot(id: string): Promise<void> {
   await page.locator(`#${id}`).screenshot({ path: join(shots, `orvan-props-${id}.png`) });
-  await page.evaluate((canvasId) => document.getElementById(canvasId)?.remove(), id);
+  await call("release", id);
 }
 
 it("draws a town street merged by material in one call per material", async () => {
