@@ -58,6 +58,7 @@ describe("buildProp", () => {
       expect(model).toBeInstanceOf(Group);
       expect(model.children).toEqual([]);
     }
+    expect(buildProp(undefined as unknown as string, 0).children).toEqual([]);
     expect(buildLandmark("nothing", 0)).toBeUndefined();
     expect(buildLandmark("__proto__", 0)).toBeUndefined();
     expect(buildCaveProp("cave-nothing", 0, 0, flatMaterial)?.children).toEqual([]);

@@ -518,6 +518,8 @@ const smallProps: ReadonlyMap<string, SmallProp> = new Map<string, SmallProp>([
  * landmarks, trees, hut, temple and small props; anything else is empty.
  */
 export function buildProp(kind: string, colour: number, variant = 0): Group {
+  // a malformed placement draws nothing rather than stopping the chunk
+  if (typeof kind !== "string") return new Group();
   if (kind.startsWith("cave-")) return buildCaveProp(kind, colour, variant, flatMaterial) ?? new Group();
   const settlement = buildSettlementProp(kind, colour, variant, flatMaterial);
   if (settlement) return settlement;
