@@ -157,6 +157,15 @@ function startFrameLoop(): void {
   requestAnimationFrame(frame);
 }
 
+/**
+ * A page test's handle on the client state: filled only when the test put
+ * the object on the page before the client started. Nothing else creates it.
+ */
+function fillTestHooks(): void {
+  const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
+}
+
 /** The whole start, once per page. */
 export function startClient(): void {
   // 1–3: controls by device, and the input-mode markers.
@@ -227,5 +236,6 @@ export function startClient(): void {
   resetGamepad();
   // 14–15: the page, then the frame loop.
   buildGamePage();
+  fillTestHooks();
   startFrameLoop();
 }
