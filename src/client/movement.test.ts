@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { uiText } from "../i18n/ui-text";
 import { closePanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -277,5 +278,74 @@ describe("currentJourneyPlan", () => {
     expect(currentJourneyPlan()).toBeNull();
     expect(walkState.observeTracking).toBeNull();
     expect(sent).toEqual([{ type: "stop" }]);
+  });
+});
+
+describe("walk-then-act goals", () => {
+  const leaf = /d="([^"]+)"/.exec(iconMarkup("leaf"))?.[1] ?? "";
+
+  it("drops a gather goal whose patch became unavailable, with its reason", () => {
+    walkState.walkPath = [{ x: 64, z: 131 }];
+    walkState.gatherGoal = {
+      id: "herb:0:0",
+      item: "herb",
+      x: 64,
+      z: 131,
+      zone: "yaxalun",
+      layer: 0,
+      instance: "",
+      depleted: false,
+      readyAt: 0,
+      current: true,
+    };
+    updateMovement(0.05);
+    expect(walkState.gatherGoal).toBeNull();
+    expect(walkState.walkPath).toEqual([]);
+    expect(toast().text).toBe(uiText("gatherUnavailable"));
+    expect(toast().markup).toContain(leaf);
+    expect(sent).toEqual([{ type: "move", x: 0, z: 0 }]);
+  });
+
+  it("drops a mechanism goal on any reason but the distance, without a notice", () => {
+    walkState.walkPath = [{ x: 64, z: 131 }];
+    walkState.mechanismGoal = "lever";
+    updateMovement(0.05);
+    expect(walkState.mechanismGoal).toBeNull();
+    expect(walkState.walkPath).toEqual([]);
+    expect(toast().text).toBe("");
+  });
+
+  it("lets an observe walk lapse quietly once its path is no longer the one walked", () => {
+    walkState.walkPath = [{ x: 64, z: 131 }];
+    walkState.observeTracking = { quest: "q", path: [{ x: 64, z: 131 }], search: false };
+    updateMovement(0.05);
+    expect(walkState.observeTracking).toBeNull();
+    expect(walkState.walkPath).toHaveLength(1);
+    expect(sent).toEqual([{ type: "move", x: 1, z: 0 }]);
+  });
+});
+
+describe("the entrance trigger", () => {
+  const portal = () => nearbyPortals(fixturePlayer()).find((p) => p.siteId === "cenote-mouth");
+
+  it("takes an entrance stepped onto by hand, never one stood on when arriving", () => {
+    const cenote = portal();
+    if (!cenote) throw new Error("no cenote portal");
+    enter({ x: cenote.x, z: cenote.z + 0.5 });
+    walkState.heldKeys.add("w");
+    updateMovement(0.05);
+    updateMovement(0.05);
+    expect(sent.filter((m) => m.type === "adventure")).toEqual([]);
+
+    enter({ x: cenote.x, z: cenote.z + 2 });
+    updateMovement(0.05);
+    enter({ x: cenote.x, z: cenote.z + 1 });
+    sent.length = 0;
+    updateMovement(0.05);
+    expect(sent).toEqual([
+      { type: "stop" },
+      { type: "move", x: 0, z: 0 },
+      { type: "adventure", op: "descend", key: "cenote-mouth" },
+    ]);
   });
 });
