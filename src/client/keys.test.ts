@@ -11,7 +11,7 @@ import { releaseInputs, resetWalk, resetWalkState, walkState } from "./walk-stat
 
 let sent: Array<Record<string, unknown>>;
 
-function press(key: string, init: KeyboardEventInit & { keyCode?: number } = {}, target: Element = document.body) {
+function press(key: string, init: KeyboardEventInit & { keyCode?: number } = {}, target: HTMLElement = document.body) {
   const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
   if (init.keyCode !== undefined) Object.defineProperty(event, "keyCode", { value: init.keyCode });
   target.addEventListener("keydown", onGlobalKeyDown, { once: true });
@@ -64,7 +64,7 @@ describe("game keys", () => {
     press("r", { ctrlKey: true });
     press("r", { metaKey: true });
     press("r", { altKey: true });
-    press("r", {}, document.getElementById("search") as Element);
+    press("r", {}, document.getElementById("search") as HTMLElement);
     expect(sent).toEqual([]);
     press("Shift", { shiftKey: true });
     const w = press("W", { shiftKey: true });
@@ -128,15 +128,15 @@ describe("Escape", () => {
     );
     press("r");
     expect(sent).toEqual([]);
-    const escape = press("Escape");
-    expect(escape.defaultPrevented).toBe(true);
+    const key = press("Escape");
+    expect(key.defaultPrevented).toBe(true);
     expect(document.getElementById("account-overlay")).toBeNull();
     expect(panelState.panelKind).toBe("");
   });
 });
 
 describe("Enter", () => {
-  const chat = () => document.getElementById("chat-input") as Element;
+  const chat = () => document.getElementById("chat-input") as HTMLElement;
 
   it("in the chat field only holds back a repeated or composing Enter", () => {
     expect(press("Enter", {}, chat()).defaultPrevented).toBe(false);
