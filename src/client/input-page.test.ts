@@ -144,6 +144,27 @@ const move = (x: number, z: number) => ({ type: "move", x, z });
 const diagonal = 707 / 1000;
 
 describe("keys on the game page", () => {
+  it("keep Tab inside the account overlay, and Escape closes it", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    contexts.push(() => context.close());
+    const page = await context.newPage();
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.goto(`${server.origin}/`);
+    await page.click("#play-button");
+    await page.waitForFunction(() => document.activeElement?.getAttribute("name") === "email");
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.className || document.activeElement?.getAttribute("name"));
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("account-close");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("email");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("email");
+    await page.keyboard.press("Escape");
+    expect(await page.locator("#account-overlay").count()).toBe(0);
+  });
+
   it("walks while a key is held, on the diagonal at length 1, and stops once on release", async () => {
     const { page, commands, since } = await enterWorld();
     const start = commands().length;
