@@ -6,14 +6,22 @@
  */
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
-import { isLand, towns } from "./continent";
-import { cellSize, planarDistance } from "./frame";
+import { cavePropCover } from "./cave-props";
+import { inlandRadius, isLand, towns } from "./continent";
+import { cellSize, isDepthLayer, planarDistance } from "./frame";
 import { cellId } from "./keys";
 import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
-import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
-import { isDeepWater } from "./roads";
+import {
+  buildPropCircleIndex,
+  type PropCircle,
+  type PropCircleIndex,
+  propCircleBlocks,
+  propCircleCover,
+} from "./prop-index";
+import { deepWaterCover, isDeepWater } from "./roads";
 import { chunkDecorations, isBlockedByCaveProp } from "./scenery";
-import { isBlockedByDungeonProp, isCaveFloor } from "./underground";
+import { type Cover, coverAll, coverNone, coverSlack, coverSome } from "./square-cover";
+import { caveFloorCover, dungeonCoverAt, dungeonPropCover, isBlockedByDungeonProp, isCaveFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
 
 /** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
@@ -132,12 +140,7 @@ function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
   return buildPropCircleIndex(cx, cz, circles);
 }
 
-/** A surface prop of the point's cell or its eight neighbours stands nearer than its radius plus the clearance. */
-export function isBlockedBySurfaceProp(x: number, z: number): boolean {
-  const cx = Math.floor(x / cellSize);
-  const cz = Math.floor(z / cellSize);
-  // nothing stands beyond the coast, long before cellId runs out of exact keys
-  if (!(cx >= -32768 && cx <= 32767 && cz >= -32768 && cz <= 32767)) return false;
+function surfaceBlockersOf(cx: number, cz: number): PropCircleIndex {
   const id = cellId(0, cx, cz);
   let blockers = id === lastBlockerId ? lastBlockers : surfaceBlockers.get(id);
   if (blockers === undefined) {
@@ -146,11 +149,119 @@ export function isBlockedBySurfaceProp(x: number, z: number): boolean {
   }
   lastBlockerId = id;
   lastBlockers = blockers;
-  return propCircleBlocks(blockers, x, z);
+  return blockers;
 }
 
-/** Open floor of an underground layer; not strict, only the floor shape counts. */
-export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
+/** A surface prop of the point's cell or its eight neighbours stands nearer than its radius plus the clearance. */
+export function isBlockedBySurfaceProp(x: number, z: number): boolean {
+  const cx = Math.floor(x / cellSize);
+  const cz = Math.floor(z / cellSize);
+  // nothing stands beyond the coast, long before cellId runs out of exact keys
+  if (!(cx >= -32768 && cx <= 32767 && cz >= -32768 && cz <= 32767)) return false;
+  return propCircleBlocks(surfaceBlockersOf(cx, cz), x, z);
+}
+
+/*
+ * Walk tiles: the continent's static answer memoised per half-metre square,
+ * for the surface and the three depths (strict underground form). A tile is
+ * open or shut only when every point of it is proven so from its centre
+ * (see square-cover.ts); elsewhere it is mixed and each point is asked in
+ * full. A tile holds no answer that depends on a caller's test.
+ */
+
+/** Side of a walk tile, metres; 64 tiles span a 32-m cell. */
+const tileSize = 0.5;
+const tileHalf = tileSize / 2;
+const tilesPerSide = cellSize / tileSize;
+/** Tile states, two bits each: not yet worked out, open, shut, or mixed. */
+const tileUnknown = 0;
+const tileOpen = 1;
+const tileShut = 2;
+const tileMixed = 3;
+/** Bytes of one cell's tile map. */
+export const walkTileCellBytes = (tilesPerSide * tilesPerSide) / 4;
+/** Cells whose tile maps are kept: the first stored leaves first. */
+export const walkTileCacheCells = 2048;
+// Only squares well inside the coast are proven; farther probes never read a tile.
+const tileLimit = inlandRadius;
+
+const walkTileCells = new FifoCache<number, Uint8Array>(walkTileCacheCells);
+let lastTileLayer = Number.NaN;
+let lastTileX = 0;
+let lastTileZ = 0;
+let lastTiles: Uint8Array | undefined;
+
+/** How many cells the walk tile memo holds now. */
+export function walkTileCellCount(): number {
+  return walkTileCells.size;
+}
+
+function surfaceTileState(xc: number, zc: number, cx: number, cz: number): number {
+  const water = deepWaterCover(xc, zc, tileHalf);
+  if (water === coverAll) return tileShut;
+  const props = propCircleCover(surfaceBlockersOf(cx, cz), xc, zc, tileHalf);
+  if (props === coverAll) return tileShut;
+  return water === coverNone && props === coverNone ? tileOpen : tileMixed;
+}
+
+function undergroundTileState(xc: number, zc: number, layer: number): number {
+  const floor = caveFloorCover(xc, zc, tileHalf, layer);
+  if (floor === coverNone) return tileShut;
+  const found = dungeonCoverAt(xc, zc, tileHalf);
+  let dungeon: Cover = coverNone;
+  if (found === -2) dungeon = coverSome;
+  else if (found >= 0) dungeon = dungeonPropCover(found, xc, zc, tileHalf, layer);
+  if (dungeon === coverAll) return tileShut;
+  const cave = cavePropCover(xc, zc, tileHalf, layer);
+  if (cave === coverAll) return tileShut;
+  return floor === coverAll && dungeon === coverNone && cave === coverNone ? tileOpen : tileMixed;
+}
+
+function tileState(gx: number, gz: number, cx: number, cz: number, layer: number): number {
+  const xc = gx * tileSize + tileHalf;
+  const zc = gz * tileSize + tileHalf;
+  const ax = Math.abs(xc) + tileHalf;
+  const az = Math.abs(zc) + tileHalf;
+  // every point of the tile must be land
+  if (!(Math.sqrt(ax * ax + az * az) < inlandRadius - coverSlack)) return tileMixed;
+  return layer === 0 ? surfaceTileState(xc, zc, cx, cz) : undergroundTileState(xc, zc, layer);
+}
+
+/** The walk tile state of a point on layer 0 or a depth, |x| and |z| below the tile limit. */
+function walkTile(x: number, z: number, layer: number): number {
+  // x × 2 is exact, so the tile is the one the point truly lies in
+  const gx = Math.floor(x * 2);
+  const gz = Math.floor(z * 2);
+  const cx = gx >> 6;
+  const cz = gz >> 6;
+  let tiles = lastTiles;
+  if (tiles === undefined || cx !== lastTileX || cz !== lastTileZ || layer !== lastTileLayer) {
+    const id = cellId(layer, cx, cz);
+    tiles = walkTileCells.get(id);
+    if (tiles === undefined) {
+      tiles = new Uint8Array(walkTileCellBytes);
+      walkTileCells.set(id, tiles);
+    }
+    lastTiles = tiles;
+    lastTileX = cx;
+    lastTileZ = cz;
+    lastTileLayer = layer;
+  }
+  const tile = ((gx & 63) << 6) | (gz & 63);
+  const shift = (tile & 3) << 1;
+  let state = (tiles[tile >> 2] >> shift) & 3;
+  if (state === tileUnknown) {
+    state = tileState(gx, gz, cx, cz, layer);
+    tiles[tile >> 2] |= state << shift;
+  }
+  return state;
+}
+
+function memoised(x: number, z: number, layer: number): boolean {
+  return (layer === 0 || isDepthLayer(layer)) && x > -tileLimit && x < tileLimit && z > -tileLimit && z < tileLimit;
+}
+
+function undergroundWalkableInFull(x: number, z: number, layer: number, strict: boolean): boolean {
   if (!isCaveFloor(x, z, layer)) return false;
   if (!strict) return true;
   // inside a dungeon's box the cave floor was the dungeon's floor, so only its props can still refuse
@@ -158,10 +269,26 @@ export function isUndergroundWalkable(x: number, z: number, layer: number, stric
   return !isBlockedByCaveProp(x, z, layer);
 }
 
+/** Open floor of an underground layer; not strict, only the floor shape counts. */
+export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
+  // tiles are proven only well inland, where the land test adds nothing
+  if (strict && memoised(x, z, layer)) {
+    const state = walkTile(x, z, layer);
+    if (state === tileOpen) return true;
+    if (state === tileShut) return false;
+  }
+  return undergroundWalkableInFull(x, z, layer, strict);
+}
+
 /** The streamed continent's test, above and below ground. */
 export function isWalkable(x: number, z: number, layer = 0): boolean {
+  if (memoised(x, z, layer)) {
+    const state = walkTile(x, z, layer);
+    if (state === tileOpen) return true;
+    if (state === tileShut) return false;
+  }
   if (!isLand(x, z)) return false;
-  if (layer < 0) return isUndergroundWalkable(x, z, layer);
+  if (layer < 0) return undergroundWalkableInFull(x, z, layer, true);
   if (isDeepWater(x, z)) return false;
   return !isBlockedBySurfaceProp(x, z);
 }
