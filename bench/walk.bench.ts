@@ -1,7 +1,16 @@
 import type { Position } from "../src/records/position";
 import { seededRandom } from "../src/world/frame";
 import { findGridPath, gridPathExpansions } from "../src/world/path";
-import { isZoneWalkable, type PointTest, walkStraight } from "../src/world/walk";
+import {
+  isZoneWalkable,
+  type PointTest,
+  walkStraight,
+  walkStraightWith,
+  walkTileCacheCells,
+  walkTileCellBytes,
+  type ZoneWalkTest,
+} from "../src/world/walk";
+import { referenceGridPath, referenceZoneWalkable } from "../test/navigation-reference";
 import { millis, opsPerSecond, report, stats } from "./harness";
 
 interface Ground {
@@ -45,14 +54,66 @@ function moat(goal: Position): PointTest {
   };
 }
 
+/**
+ * Probes per second of a body's random walk: steps of up to 0.3 m along each
+ * axis from the ground's centre, back to it beyond 400 m. The stream is
+ * `seededRandom(5 + layer)` worked out inline, so the figure is the walk
+ * test's and not the cost of calling a draw closure.
+ */
+function walkRate(walkable: ZoneWalkTest, ground: Ground, seconds = 0.5): number {
+  let s = (5 + ground.layer) | 0;
+  let x = ground.x;
+  let z = ground.z;
+  let sink = 0;
+  let n = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < seconds * 1000) {
+    for (let k = 0; k < 10000; k++, n++) {
+      for (let axis = 0; axis < 2; axis++) {
+        s = (s + 1831565813) | 0;
+        let t = Math.imul(s ^ (s >>> 15), s | 1);
+        t = ((t + Math.imul(t ^ (t >>> 7), t | 61)) | 0) ^ t;
+        const step = (((t ^ (t >>> 14)) >>> 0) / 4294967296 - 0.5) * 0.6;
+        if (axis === 0) x += step;
+        else z += step;
+      }
+      if (Math.abs(x - ground.x) > 400) x = ground.x;
+      if (Math.abs(z - ground.z) > 400) z = ground.z;
+      if (walkable("yaxalun", x, z, ground.layer)) sink++;
+    }
+    elapsed = performance.now() - start;
+  }
+  if (sink < 0) console.log(sink);
+  return (n / elapsed) * 1000;
+}
+
+function compare(name: string, before: number, after: number, unit: string, faster: "higher" | "lower"): void {
+  const ratio = faster === "higher" ? after / before : before / after;
+  const shown = (v: number) => (v >= 100 ? Math.round(v).toLocaleString("en-US") : v.toFixed(2));
+  console.log(
+    `${name.padEnd(56)} ${shown(before).padStart(12)} → ${shown(after).padStart(12)} ${unit.padEnd(9)} ×${ratio.toFixed(1)}`,
+  );
+}
+
 export default async function (): Promise<void> {
+  console.log("before (the code as it stood, kept in test/navigation-reference.ts) → now, and how many times faster");
+  report("walk tile memo: cells kept", walkTileCacheCells, "cells");
+  report("  bytes it can hold (tile maps alone)", walkTileCacheCells * walkTileCellBytes, "bytes");
+  for (const layer of [0, -1]) {
+    const ground = grounds.find((g) => g.layer === layer) as Ground;
+    const after = walkRate(isZoneWalkable, ground);
+    const before = walkRate(referenceZoneWalkable, ground);
+    compare(`isZoneWalkable, random walk on layer ${layer}`, before, after, "probes/s", "higher");
+  }
+  // the figure as the harness took it before, draw closure and all
   for (const layer of [0, -1]) {
     const ground = grounds.find((g) => g.layer === layer) as Ground;
     const draw = seededRandom(5 + layer);
     let x = ground.x;
     let z = ground.z;
     report(
-      `isZoneWalkable, random walk on layer ${layer}`,
+      `  through the harness's closure, layer ${layer}`,
       opsPerSecond(() => {
         x += (draw() - 0.5) * 0.6;
         z += (draw() - 0.5) * 0.6;
@@ -65,10 +126,12 @@ export default async function (): Promise<void> {
   }
 
   const clearLine = { from: { x: -900, z: -250 }, to: { x: -880, z: -250 } };
-  report(
+  compare(
     "walkStraight, 20 m (200 probes) in the jungle",
+    opsPerSecond(() => walkStraightWith(referenceZoneWalkable, "yaxalun", clearLine.from, clearLine.to, 0), 0.3),
     opsPerSecond(() => walkStraight("yaxalun", clearLine.from, clearLine.to, 0), 0.3),
     "walks/s",
+    "higher",
   );
 
   for (const ground of grounds) {
@@ -78,23 +141,34 @@ export default async function (): Promise<void> {
       continue;
     }
     const cold = await millis(() => findGridPath("yaxalun", list[0][0], list[0][1], ground.layer));
-    const natural: number[] = [];
-    const full: number[] = [];
+    const runs = {
+      natural: [[], []] as number[][],
+      full: [[], []] as number[][],
+      pursuit: [[], []] as number[][],
+    };
     let found = 0;
-    for (const [a, b] of list) {
-      natural.push(
-        await millis(() => {
-          if (findGridPath("yaxalun", a, b, ground.layer).length > 0) found++;
-        }),
-      );
-      full.push(await millis(() => findGridPath("yaxalun", a, b, ground.layer, moat(b), gridPathExpansions)));
-    }
-    const n = stats(natural);
-    const f = stats(full);
+    const searches = [referenceGridPath, findGridPath];
+    for (const [a, b] of list)
+      for (let v = 0; v < 2; v++) {
+        const search = searches[v];
+        runs.natural[v].push(
+          await millis(() => {
+            if (search("yaxalun", a, b, ground.layer).length > 0 && v === 1) found++;
+          }),
+        );
+        runs.full[v].push(await millis(() => search("yaxalun", a, b, ground.layer, moat(b), gridPathExpansions)));
+        // a creature's pursuit or a vault encounter: 1800 expansions, walled off all the same
+        for (let k = 0; k < 4; k++)
+          runs.pursuit[v].push(await millis(() => search("yaxalun", a, b, ground.layer, moat(b), 1800)));
+      }
     report(`findGridPath 200 m, ${ground.name}: first search (cold)`, cold, "ms");
-    report(`  ${found}/${list.length} found, median`, n.median, "ms");
-    report("  worst", n.worst, "ms");
-    report(`  goal walled off (all ${gridPathExpansions} expansions), median`, f.median, "ms");
-    report("  worst", f.worst, "ms");
+    const line = (name: string, samples: number[][]) => {
+      const [before, after] = samples.map(stats);
+      compare(`  ${name}, median`, before.median, after.median, "ms", "lower");
+      compare("  worst", before.worst, after.worst, "ms", "lower");
+    };
+    line(`${found}/${list.length} found`, runs.natural);
+    line(`goal walled off (all ${gridPathExpansions} expansions)`, runs.full);
+    line("walled off, 1800 expansions (pursuit, encounter)", runs.pursuit);
   }
 }

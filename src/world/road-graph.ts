@@ -59,11 +59,19 @@ export const roadGraph: ReadonlyMap<string, RoadNode> = buildRoadGraph(roadLines
 /** Nodes in insertion order, so that `index` finds a node without a text key. */
 export const roadNodes: readonly RoadNode[] = Object.freeze([...roadGraph.values()]);
 
-// Each node's links as neighbour indices and lengths, in link order: the search reads no text keys.
-const linkTargets: readonly Int32Array[] = roadNodes.map((node) =>
-  Int32Array.from(node.links.keys(), (key) => (roadGraph.get(key) as RoadNode).index),
-);
-const linkLengths: readonly Float64Array[] = roadNodes.map((node) => Float64Array.from(node.links.values()));
+// Every node's links as neighbour indices and lengths, in link order, in flat arrays (node i's run
+// from linkStart[i] to linkStart[i + 1]): the search reads no text keys, and one pass builds them.
+const linkStart = new Int32Array(roadNodes.length + 1);
+for (let i = 0; i < roadNodes.length; i++) linkStart[i + 1] = linkStart[i] + roadNodes[i].links.size;
+const linkTargets = new Int32Array(linkStart[roadNodes.length]);
+const linkLengths = new Float64Array(linkStart[roadNodes.length]);
+for (let i = 0; i < roadNodes.length; i++) {
+  let at = linkStart[i];
+  for (const [key, length] of roadNodes[i].links) {
+    linkTargets[at] = (roadGraph.get(key) as RoadNode).index;
+    linkLengths[at++] = length;
+  }
+}
 
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
@@ -194,13 +202,12 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
       break;
     }
     const node = roadNodes[i];
-    const targets = linkTargets[i];
-    const lengths = linkLengths[i];
-    for (let k = 0; k < targets.length; k++) {
-      const j = targets[k];
+    const end = linkStart[i + 1];
+    for (let k = linkStart[i]; k < end; k++) {
+      const j = linkTargets[k];
       if (closed[j] === 1) continue;
       const next = roadNodes[j];
-      const tentative = cost[i] + lengths[k];
+      const tentative = cost[i] + linkLengths[k];
       if (!(tentative < cost[j])) continue;
       if (!test(next)) continue;
       if (!walkStraight(zone, node, next, 0, test)) continue;

@@ -178,9 +178,12 @@ const tileUnknown = 0;
 const tileOpen = 1;
 const tileShut = 2;
 const tileMixed = 3;
-/** Bytes of one cell's tile map. */
-export const walkTileCellBytes = (tilesPerSide * tilesPerSide) / 4;
-/** Cells whose tile maps are kept: the first stored leaves first. */
+/** Bytes of one cell's map: its tiles, then a mark per 4-m block and per 2-m block tried and found mixed. */
+const tileBytes = (tilesPerSide * tilesPerSide) / 4;
+const blockMarks = tileBytes;
+const subBlockMarks = blockMarks + 64;
+export const walkTileCellBytes = subBlockMarks + 256;
+/** Cells whose maps are kept: the first stored leaves first. */
 export const walkTileCacheCells = 2048;
 // Only squares well inside the coast are proven; farther probes never read a tile.
 const tileLimit = inlandRadius;
@@ -196,35 +199,76 @@ export function walkTileCellCount(): number {
   return walkTileCells.size;
 }
 
-function surfaceTileState(xc: number, zc: number, cx: number, cz: number): number {
-  const water = deepWaterCover(xc, zc, tileHalf);
+function surfaceSquareState(xc: number, zc: number, half: number, cx: number, cz: number): number {
+  const water = deepWaterCover(xc, zc, half);
   if (water === coverAll) return tileShut;
-  const props = propCircleCover(surfaceBlockersOf(cx, cz), xc, zc, tileHalf);
+  const props = propCircleCover(surfaceBlockersOf(cx, cz), xc, zc, half);
   if (props === coverAll) return tileShut;
   return water === coverNone && props === coverNone ? tileOpen : tileMixed;
 }
 
-function undergroundTileState(xc: number, zc: number, layer: number): number {
-  const floor = caveFloorCover(xc, zc, tileHalf, layer);
+function undergroundSquareState(xc: number, zc: number, half: number, layer: number): number {
+  const floor = caveFloorCover(xc, zc, half, layer);
   if (floor === coverNone) return tileShut;
-  const found = dungeonCoverAt(xc, zc, tileHalf);
+  const found = dungeonCoverAt(xc, zc, half);
   let dungeon: Cover = coverNone;
   if (found === -2) dungeon = coverSome;
-  else if (found >= 0) dungeon = dungeonPropCover(found, xc, zc, tileHalf, layer);
+  else if (found >= 0) dungeon = dungeonPropCover(found, xc, zc, half, layer);
   if (dungeon === coverAll) return tileShut;
-  const cave = cavePropCover(xc, zc, tileHalf, layer);
+  const cave = cavePropCover(xc, zc, half, layer);
   if (cave === coverAll) return tileShut;
   return floor === coverAll && dungeon === coverNone && cave === coverNone ? tileOpen : tileMixed;
 }
 
-function tileState(gx: number, gz: number, cx: number, cz: number, layer: number): number {
-  const xc = gx * tileSize + tileHalf;
-  const zc = gz * tileSize + tileHalf;
-  const ax = Math.abs(xc) + tileHalf;
-  const az = Math.abs(zc) + tileHalf;
-  // every point of the tile must be land
+/** Open, shut or mixed over the square of half-side `half` round (xc, zc), which lies inside cell (cx, cz). */
+function squareState(xc: number, zc: number, half: number, cx: number, cz: number, layer: number): number {
+  const ax = Math.abs(xc) + half;
+  const az = Math.abs(zc) + half;
+  // every point of the square must be land
   if (!(Math.sqrt(ax * ax + az * az) < inlandRadius - coverSlack)) return tileMixed;
-  return layer === 0 ? surfaceTileState(xc, zc, cx, cz) : undergroundTileState(xc, zc, layer);
+  return layer === 0 ? surfaceSquareState(xc, zc, half, cx, cz) : undergroundSquareState(xc, zc, half, layer);
+}
+
+/** Sets every tile of the square of `side` tiles from (tx, tz), `side` a multiple of 4, to one state. */
+function fillTiles(tiles: Uint8Array, tx: number, tz: number, side: number, state: number): void {
+  const byte = state * 0x55;
+  for (let x = tx; x < tx + side; x++) tiles.fill(byte, (x * 64 + tz) >> 2, (x * 64 + tz + side) >> 2);
+}
+
+/**
+ * Works out the state of tile (tx, tz) of a cell map, trying its 4-m block
+ * and then its 2-m block first: a block found open or shut settles all its
+ * tiles at once; one found mixed is marked so it is not tried again.
+ */
+function settleTile(tiles: Uint8Array, tx: number, tz: number, cx: number, cz: number, layer: number): number {
+  const x0 = cx * cellSize;
+  const z0 = cz * cellSize;
+  const block = ((tx >> 3) << 3) | (tz >> 3);
+  if (tiles[blockMarks + block] === 0) {
+    const bx = tx & ~7;
+    const bz = tz & ~7;
+    const state = squareState(x0 + (bx + 4) * tileSize, z0 + (bz + 4) * tileSize, 4 * tileSize, cx, cz, layer);
+    if (state !== tileMixed) {
+      fillTiles(tiles, bx, bz, 8, state);
+      return state;
+    }
+    tiles[blockMarks + block] = 1;
+  }
+  const sub = ((tx >> 2) << 4) | (tz >> 2);
+  if (tiles[subBlockMarks + sub] === 0) {
+    const bx = tx & ~3;
+    const bz = tz & ~3;
+    const state = squareState(x0 + (bx + 2) * tileSize, z0 + (bz + 2) * tileSize, 2 * tileSize, cx, cz, layer);
+    if (state !== tileMixed) {
+      fillTiles(tiles, bx, bz, 4, state);
+      return state;
+    }
+    tiles[subBlockMarks + sub] = 1;
+  }
+  const tile = (tx << 6) | tz;
+  const state = squareState(x0 + (tx + 0.5) * tileSize, z0 + (tz + 0.5) * tileSize, tileHalf, cx, cz, layer);
+  tiles[tile >> 2] |= state << ((tile & 3) << 1);
+  return state;
 }
 
 /** The walk tile state of a point on layer 0 or a depth, |x| and |z| below the tile limit. */
@@ -248,13 +292,22 @@ function walkTile(x: number, z: number, layer: number): number {
     lastTileLayer = layer;
   }
   const tile = ((gx & 63) << 6) | (gz & 63);
-  const shift = (tile & 3) << 1;
-  let state = (tiles[tile >> 2] >> shift) & 3;
-  if (state === tileUnknown) {
-    state = tileState(gx, gz, cx, cz, layer);
-    tiles[tile >> 2] |= state << shift;
-  }
-  return state;
+  const state = (tiles[tile >> 2] >> ((tile & 3) << 1)) & 3;
+  return state === tileUnknown ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
+}
+
+/** `walkTileState`: every point of the point's walk tile is walkable. */
+export const walkTileOpen = tileOpen;
+/** `walkTileState`: no point of the point's walk tile is walkable. */
+export const walkTileShut = tileShut;
+
+/**
+ * What the walk tile holding a point of zone "yaxalun" knows on layer 0 or a
+ * depth: `walkTileOpen`, `walkTileShut`, or anything else when only
+ * `isWalkable` itself can tell (mixed tiles, other layers, far off).
+ */
+export function walkTileState(x: number, z: number, layer: number): number {
+  return memoised(x, z, layer) ? walkTile(x, z, layer) : tileUnknown;
 }
 
 function memoised(x: number, z: number, layer: number): boolean {
