@@ -55,34 +55,34 @@ function moat(goal: Position): PointTest {
 }
 
 /**
- * Probes per second of a body's random walk: steps of up to 0.3 m along each
- * axis from the ground's centre, back to it beyond 400 m. The stream is
- * `seededRandom(5 + layer)` worked out inline, so the figure is the walk
- * test's and not the cost of calling a draw closure.
+ * A body's random walk: steps of up to 0.3 m along each axis from the ground's
+ * centre, back to it beyond 400 m, drawn from `seededRandom(5 + layer)`. The
+ * walk is drawn ahead in blocks so the figure is the walk test's own, not
+ * that of the draws; it goes on from block to block over fresh ground.
  */
 function walkRate(walkable: ZoneWalkTest, ground: Ground, seconds = 0.5): number {
-  let s = (5 + ground.layer) | 0;
+  const draw = seededRandom(5 + ground.layer);
+  const block = 1 << 18;
+  const xs = new Float64Array(block);
+  const zs = new Float64Array(block);
   let x = ground.x;
   let z = ground.z;
   let sink = 0;
   let n = 0;
-  const start = performance.now();
   let elapsed = 0;
   while (elapsed < seconds * 1000) {
-    for (let k = 0; k < 10000; k++, n++) {
-      for (let axis = 0; axis < 2; axis++) {
-        s = (s + 1831565813) | 0;
-        let t = Math.imul(s ^ (s >>> 15), s | 1);
-        t = ((t + Math.imul(t ^ (t >>> 7), t | 61)) | 0) ^ t;
-        const step = (((t ^ (t >>> 14)) >>> 0) / 4294967296 - 0.5) * 0.6;
-        if (axis === 0) x += step;
-        else z += step;
-      }
+    for (let k = 0; k < block; k++) {
+      x += (draw() - 0.5) * 0.6;
+      z += (draw() - 0.5) * 0.6;
       if (Math.abs(x - ground.x) > 400) x = ground.x;
       if (Math.abs(z - ground.z) > 400) z = ground.z;
-      if (walkable("yaxalun", x, z, ground.layer)) sink++;
+      xs[k] = x;
+      zs[k] = z;
     }
-    elapsed = performance.now() - start;
+    const start = performance.now();
+    for (let k = 0; k < block; k++) if (walkable("yaxalun", xs[k], zs[k], ground.layer)) sink++;
+    elapsed += performance.now() - start;
+    n += block;
   }
   if (sink < 0) console.log(sink);
   return (n / elapsed) * 1000;

@@ -130,8 +130,8 @@ describe("walk tiles answer exactly as the full tests", () => {
   });
 
   it("keeps at most its cap of cell maps over a long random walk, and answers the same after eviction", () => {
-    // two bits a tile, and a mark per 4-m and 2-m block
-    expect(walkTileCellBytes).toBe(1024 + 64 + 256);
+    // four bits a tile, and a mark per 8-m, 4-m and 2-m block
+    expect(walkTileCellBytes).toBe(2048 + 16 + 64 + 256);
     const draw = seededRandom(1111);
     const layers = [0, -1, -2, -3];
     let x = 0;

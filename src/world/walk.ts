@@ -173,26 +173,42 @@ export function isBlockedBySurfaceProp(x: number, z: number): boolean {
 const tileSize = 0.5;
 const tileHalf = tileSize / 2;
 const tilesPerSide = cellSize / tileSize;
-/** Tile states, two bits each: not yet worked out, open, shut, or mixed. */
+/**
+ * Tile states, four bits each: not yet worked out, open, shut, or mixed. A
+ * mixed tile may still know all but one part of the test, which alone is
+ * then asked at each point.
+ */
 const tileUnknown = 0;
 const tileOpen = 1;
 const tileShut = 2;
 const tileMixed = 3;
-/** Bytes of one cell's map: its tiles, then a mark per 4-m block and per 2-m block tried and found mixed. */
-const tileBytes = (tilesPerSide * tilesPerSide) / 4;
-const blockMarks = tileBytes;
-const subBlockMarks = blockMarks + 64;
-export const walkTileCellBytes = subBlockMarks + 256;
+/** Surface, land and dry throughout: only the props decide. */
+const tileProps = 4;
+/** Surface, land and clear of props throughout: only deep water decides. */
+const tileWater = 5;
+/** Underground, clear of every prop throughout: only the floor decides. */
+const tileFloor = 6;
+/** Underground, floor throughout and clear of dungeon props: only cave props decide. */
+const tileCaveProps = 7;
+/** Underground, floor throughout and clear of cave props: only dungeon props decide. */
+const tileDungeonProps = 8;
+/** Bytes of one cell's map: its tiles, then a mark per 8-m, 4-m and 2-m block tried and found mixed. */
+const tileBytes = (tilesPerSide * tilesPerSide) / 2;
+const blockMarkStart = [tileBytes, tileBytes + 16, tileBytes + 16 + 64];
+export const walkTileCellBytes = tileBytes + 16 + 64 + 256;
 /** Cells whose maps are kept: the first stored leaves first. */
 export const walkTileCacheCells = 2048;
 // Only squares well inside the coast are proven; farther probes never read a tile.
 const tileLimit = inlandRadius;
 
 const walkTileCells = new FifoCache<number, Uint8Array>(walkTileCacheCells);
-let lastTileLayer = Number.NaN;
-let lastTileX = 0;
-let lastTileZ = 0;
-let lastTiles: Uint8Array | undefined;
+// Searches and walks ask a few neighbouring cells in turn: a 2 × 2 window of
+// them, told apart by the parity of their numbers, stays at hand. A map held
+// here after the memo dropped it still answers right, and there are only four.
+const slotLayer = new Float64Array(4).fill(Number.NaN);
+const slotX = new Int32Array(4);
+const slotZ = new Int32Array(4);
+const slotTiles: (Uint8Array | undefined)[] = [undefined, undefined, undefined, undefined];
 
 /** How many cells the walk tile memo holds now. */
 export function walkTileCellCount(): number {
@@ -204,7 +220,8 @@ function surfaceSquareState(xc: number, zc: number, half: number, cx: number, cz
   if (water === coverAll) return tileShut;
   const props = propCircleCover(surfaceBlockersOf(cx, cz), xc, zc, half);
   if (props === coverAll) return tileShut;
-  return water === coverNone && props === coverNone ? tileOpen : tileMixed;
+  if (water === coverNone) return props === coverNone ? tileOpen : tileProps;
+  return props === coverNone ? tileWater : tileMixed;
 }
 
 function undergroundSquareState(xc: number, zc: number, half: number, layer: number): number {
@@ -217,7 +234,10 @@ function undergroundSquareState(xc: number, zc: number, half: number, layer: num
   if (dungeon === coverAll) return tileShut;
   const cave = cavePropCover(xc, zc, half, layer);
   if (cave === coverAll) return tileShut;
-  return floor === coverAll && dungeon === coverNone && cave === coverNone ? tileOpen : tileMixed;
+  if (dungeon === coverNone && cave === coverNone) return floor === coverAll ? tileOpen : tileFloor;
+  if (floor !== coverAll) return tileMixed;
+  if (dungeon === coverNone) return tileCaveProps;
+  return cave === coverNone ? tileDungeonProps : tileMixed;
 }
 
 /** Open, shut or mixed over the square of half-side `half` round (xc, zc), which lies inside cell (cx, cz). */
@@ -231,43 +251,37 @@ function squareState(xc: number, zc: number, half: number, cx: number, cz: numbe
 
 /** Sets every tile of the square of `side` tiles from (tx, tz), `side` a multiple of 4, to one state. */
 function fillTiles(tiles: Uint8Array, tx: number, tz: number, side: number, state: number): void {
-  const byte = state * 0x55;
-  for (let x = tx; x < tx + side; x++) tiles.fill(byte, (x * 64 + tz) >> 2, (x * 64 + tz + side) >> 2);
+  const byte = state * 0x11;
+  for (let x = tx; x < tx + side; x++) tiles.fill(byte, (x * 64 + tz) >> 1, (x * 64 + tz + side) >> 1);
 }
 
 /**
- * Works out the state of tile (tx, tz) of a cell map, trying its 4-m block
- * and then its 2-m block first: a block found open or shut settles all its
+ * Works out the state of tile (tx, tz) of a cell map, trying the 8-m, 4-m
+ * and 2-m blocks round it first: a block found open or shut settles all its
  * tiles at once; one found mixed is marked so it is not tried again.
  */
 function settleTile(tiles: Uint8Array, tx: number, tz: number, cx: number, cz: number, layer: number): number {
   const x0 = cx * cellSize;
   const z0 = cz * cellSize;
-  const block = ((tx >> 3) << 3) | (tz >> 3);
-  if (tiles[blockMarks + block] === 0) {
-    const bx = tx & ~7;
-    const bz = tz & ~7;
-    const state = squareState(x0 + (bx + 4) * tileSize, z0 + (bz + 4) * tileSize, 4 * tileSize, cx, cz, layer);
-    if (state !== tileMixed) {
-      fillTiles(tiles, bx, bz, 8, state);
+  for (let level = 0; level < 3; level++) {
+    // blocks of 16, 8 and 4 tiles a side
+    const shift = 4 - level;
+    const side = 1 << shift;
+    const mark = blockMarkStart[level] + (((tx >> shift) << (6 - shift)) | (tz >> shift));
+    if (tiles[mark] !== 0) continue;
+    const bx = (tx >> shift) << shift;
+    const bz = (tz >> shift) << shift;
+    const half = (side / 2) * tileSize;
+    const state = squareState(x0 + bx * tileSize + half, z0 + bz * tileSize + half, half, cx, cz, layer);
+    if (state === tileOpen || state === tileShut) {
+      fillTiles(tiles, bx, bz, side, state);
       return state;
     }
-    tiles[blockMarks + block] = 1;
-  }
-  const sub = ((tx >> 2) << 4) | (tz >> 2);
-  if (tiles[subBlockMarks + sub] === 0) {
-    const bx = tx & ~3;
-    const bz = tz & ~3;
-    const state = squareState(x0 + (bx + 2) * tileSize, z0 + (bz + 2) * tileSize, 2 * tileSize, cx, cz, layer);
-    if (state !== tileMixed) {
-      fillTiles(tiles, bx, bz, 4, state);
-      return state;
-    }
-    tiles[subBlockMarks + sub] = 1;
+    tiles[mark] = 1;
   }
   const tile = (tx << 6) | tz;
   const state = squareState(x0 + (tx + 0.5) * tileSize, z0 + (tz + 0.5) * tileSize, tileHalf, cx, cz, layer);
-  tiles[tile >> 2] |= state << ((tile & 3) << 1);
+  tiles[tile >> 1] |= state << ((tile & 1) << 2);
   return state;
 }
 
@@ -278,21 +292,22 @@ function walkTile(x: number, z: number, layer: number): number {
   const gz = Math.floor(z * 2);
   const cx = gx >> 6;
   const cz = gz >> 6;
-  let tiles = lastTiles;
-  if (tiles === undefined || cx !== lastTileX || cz !== lastTileZ || layer !== lastTileLayer) {
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  let tiles = slotTiles[slot];
+  if (tiles === undefined || cx !== slotX[slot] || cz !== slotZ[slot] || layer !== slotLayer[slot]) {
     const id = cellId(layer, cx, cz);
     tiles = walkTileCells.get(id);
     if (tiles === undefined) {
       tiles = new Uint8Array(walkTileCellBytes);
       walkTileCells.set(id, tiles);
     }
-    lastTiles = tiles;
-    lastTileX = cx;
-    lastTileZ = cz;
-    lastTileLayer = layer;
+    slotTiles[slot] = tiles;
+    slotX[slot] = cx;
+    slotZ[slot] = cz;
+    slotLayer[slot] = layer;
   }
   const tile = ((gx & 63) << 6) | (gz & 63);
-  const state = (tiles[tile >> 2] >> ((tile & 3) << 1)) & 3;
+  const state = (tiles[tile >> 1] >> ((tile & 1) << 2)) & 15;
   return state === tileUnknown ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
 }
 
@@ -322,6 +337,22 @@ function undergroundWalkableInFull(x: number, z: number, layer: number, strict: 
   return !isBlockedByCaveProp(x, z, layer);
 }
 
+/** The answer at a point of a tile that knows all but one part of the test. */
+function partialAnswer(state: number, x: number, z: number, layer: number): boolean {
+  switch (state) {
+    case tileProps:
+      return !isBlockedBySurfaceProp(x, z);
+    case tileWater:
+      return !isDeepWater(x, z);
+    case tileFloor:
+      return isCaveFloor(x, z, layer);
+    case tileCaveProps:
+      return !isBlockedByCaveProp(x, z, layer);
+    default:
+      return !isBlockedByDungeonProp(x, z, layer);
+  }
+}
+
 /** Open floor of an underground layer; not strict, only the floor shape counts. */
 export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
   // tiles are proven only well inland, where the land test adds nothing
@@ -329,6 +360,7 @@ export function isUndergroundWalkable(x: number, z: number, layer: number, stric
     const state = walkTile(x, z, layer);
     if (state === tileOpen) return true;
     if (state === tileShut) return false;
+    if (state !== tileMixed) return partialAnswer(state, x, z, layer);
   }
   return undergroundWalkableInFull(x, z, layer, strict);
 }
@@ -339,6 +371,7 @@ export function isWalkable(x: number, z: number, layer = 0): boolean {
     const state = walkTile(x, z, layer);
     if (state === tileOpen) return true;
     if (state === tileShut) return false;
+    if (state !== tileMixed) return partialAnswer(state, x, z, layer);
   }
   if (!isLand(x, z)) return false;
   if (layer < 0) return undergroundWalkableInFull(x, z, layer, true);
