@@ -148,8 +148,9 @@ export default async function (): Promise<void> {
     };
     let found = 0;
     const searches = [referenceGridPath, findGridPath];
-    for (const [a, b] of list)
-      for (let v = 0; v < 2; v++) {
+    // the old code first over every pair, then the new: neither warms the other's caches
+    for (let v = 0; v < 2; v++)
+      for (const [a, b] of list) {
         const search = searches[v];
         runs.natural[v].push(
           await millis(() => {

@@ -161,10 +161,20 @@ function latticeHash(ix: number, iz: number): number {
   return h ^ (h >>> 13);
 }
 
+/** The dense window round the anchor: lattice points within 256 m each way are found without hashing. */
+const windowHalf = 256;
+const windowSide = 2 * windowHalf;
+// One window serves the searches in turn, told apart by a generation stamp; a
+// search started from inside another's test hashes every point instead.
+let windowStamps: Uint32Array | undefined;
+let windowIndex: Int32Array | undefined;
+let windowGeneration = 0;
+let windowTaken = false;
+
 /**
  * The lattice points one search has seen, in flat arrays indexed by the
- * order they were first met, found again through an open-addressing table
- * keyed by their whole-metre offsets from the anchor.
+ * order they were first met, found again through the dense window near the
+ * anchor or an open-addressing table keyed by their whole-metre offsets.
  */
 class Lattice {
   count = 0;
@@ -179,11 +189,31 @@ class Lattice {
   /** Slot → point index + 1; 0 is an empty slot. */
   private slots = new Int32Array(1024);
   private mask = 1023;
+  /** Whether this search holds the window, and its stamp there. */
+  private readonly windowed: boolean;
+  private readonly generation: number;
 
   constructor(
     private readonly ax: number,
     private readonly az: number,
-  ) {}
+  ) {
+    this.windowed = !windowTaken;
+    if (this.windowed) {
+      windowTaken = true;
+      if (windowStamps === undefined || windowGeneration === 0xffffffff) {
+        windowStamps = new Uint32Array(windowSide * windowSide);
+        windowIndex = new Int32Array(windowSide * windowSide);
+        windowGeneration = 0;
+      }
+      windowGeneration++;
+    }
+    this.generation = windowGeneration;
+  }
+
+  /** Gives the window back; the search is over. */
+  release(): void {
+    if (this.windowed) windowTaken = false;
+  }
 
   /** The index of lattice point (x, z), met now if new; -1 beyond the exact range. */
   at(x: number, z: number): number {
@@ -193,6 +223,16 @@ class Lattice {
     // lattice points lie on whole metres, so the offsets are exact integers
     const ix = ox | 0;
     const iz = oz | 0;
+    if (this.inWindow(ix, iz)) {
+      const w = (ix + windowHalf) * windowSide + (iz + windowHalf);
+      const stamps = windowStamps as Uint32Array;
+      const indices = windowIndex as Int32Array;
+      if (stamps[w] === this.generation) return indices[w];
+      const index = this.add(x, z, ix, iz);
+      stamps[w] = this.generation;
+      indices[w] = index;
+      return index;
+    }
     let slot = latticeHash(ix, iz) & this.mask;
     for (;;) {
       const held = this.slots[slot];
@@ -200,6 +240,20 @@ class Lattice {
       if (this.offX[held - 1] === ix && this.offZ[held - 1] === iz) return held - 1;
       slot = (slot + 1) & this.mask;
     }
+    const index = this.add(x, z, ix, iz);
+    this.slots[slot] = index + 1;
+    if (++this.hashed * 2 > this.slots.length) this.rehash();
+    return index;
+  }
+
+  /** Points in the hash table rather than the window. */
+  private hashed = 0;
+
+  private inWindow(ix: number, iz: number): boolean {
+    return this.windowed && ix > -windowHalf && ix < windowHalf && iz > -windowHalf && iz < windowHalf;
+  }
+
+  private add(x: number, z: number, ix: number, iz: number): number {
     const index = this.count++;
     if (index === this.xs.length) this.grow();
     this.xs[index] = x;
@@ -208,8 +262,6 @@ class Lattice {
     this.parent[index] = -1;
     this.offX[index] = ix;
     this.offZ[index] = iz;
-    this.slots[slot] = index + 1;
-    if (this.count * 2 > this.slots.length) this.rehash();
     return index;
   }
 
@@ -235,6 +287,7 @@ class Lattice {
     this.slots = new Int32Array(size);
     this.mask = size - 1;
     for (let index = 0; index < this.count; index++) {
+      if (this.inWindow(this.offX[index], this.offZ[index])) continue;
       let slot = latticeHash(this.offX[index], this.offZ[index]) & this.mask;
       while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
       this.slots[slot] = index + 1;
@@ -397,6 +450,27 @@ export function findGridPathWith(
     Math.abs(ax) < tiledRange &&
     Math.abs(az) < tiledRange;
   const lattice = new Lattice(ax, az);
+  try {
+    return searchLattice(lattice, walkable, zone, to, layer, test, checked, tiled, ax, az, maxExpansions);
+  } finally {
+    lattice.release();
+  }
+}
+
+/** The A* rounds of `findGridPathWith` from the anchor (ax, az), and the path they find. */
+function searchLattice(
+  lattice: Lattice,
+  walkable: ZoneWalkTest,
+  zone: string,
+  to: Position,
+  layer: number,
+  test: PointTest,
+  checked: boolean,
+  tiled: boolean,
+  ax: number,
+  az: number,
+  maxExpansions: number,
+): Position[] {
   const isOpen = (index: number): boolean => {
     if (index < 0) return false;
     let openness = lattice.openness[index];

@@ -122,9 +122,9 @@ export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: num
 
 // Blocking circles reaching each surface cell, from the props of its nine cells.
 const surfaceBlockers = new FifoCache<number, PropCircleIndex>(1024);
-// Straight walks probe one cell many times in a row: keep the last one at hand.
-let lastBlockerId = Number.NaN;
-let lastBlockers: PropCircleIndex | undefined;
+// Walks and searches probe a few neighbouring cells in turn: a 2 × 2 window of
+// them, told apart by the parity of their numbers, stays at hand.
+const blockerSlots: (PropCircleIndex | undefined)[] = [undefined, undefined, undefined, undefined];
 
 function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
   const circles: PropCircle[] = [];
@@ -141,14 +141,16 @@ function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
 }
 
 function surfaceBlockersOf(cx: number, cz: number): PropCircleIndex {
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  const held = blockerSlots[slot];
+  if (held !== undefined && held.cx === cx && held.cz === cz) return held;
   const id = cellId(0, cx, cz);
-  let blockers = id === lastBlockerId ? lastBlockers : surfaceBlockers.get(id);
+  let blockers = surfaceBlockers.get(id);
   if (blockers === undefined) {
     blockers = buildSurfaceBlockers(cx, cz);
     surfaceBlockers.set(id, blockers);
   }
-  lastBlockerId = id;
-  lastBlockers = blockers;
+  blockerSlots[slot] = blockers;
   return blockers;
 }
 
