@@ -37,11 +37,11 @@ async function bundle(entry: string, name: string, outDir: string): Promise<stri
 }
 
 /** Spawns a worker, optionally sends it one message, and times the first message back. */
-function timeWorker(file: string, message?: unknown): Promise<{ ms: number; reply: unknown }> {
+function timeWorker(file: string, message?: unknown, workerData?: unknown): Promise<{ ms: number; reply: unknown }> {
   return new Promise((done, fail) => {
     const start = performance.now();
     // a plain Node thread, as in a browser: no TypeScript loader inherited from the bench
-    const worker = new Worker(pathToFileURL(file), { execArgv: [] });
+    const worker = new Worker(pathToFileURL(file), { execArgv: [], workerData });
     let answered = false;
     worker.once("message", (reply) => {
       const ms = performance.now() - start;
@@ -153,7 +153,11 @@ export default async function (): Promise<void> {
     const tablesFile = await bundle("bench/route-tables.worker.ts", "route-tables", outDir);
 
     const startups: number[] = [];
-    for (let k = 0; k < 7; k++) startups.push((await timeWorker(tablesFile)).ms);
+    const withRoads: number[] = [];
+    for (let k = 0; k < 7; k++) {
+      startups.push((await timeWorker(tablesFile)).ms);
+      withRoads.push((await timeWorker(tablesFile, undefined, { roads: true })).ms);
+    }
 
     const times: number[] = [];
     const verbose = process.env.ORVAN_BENCH_VERBOSE === "1";
@@ -164,10 +168,13 @@ export default async function (): Promise<void> {
     }
     const replies = stats(times);
     const startup = stats(startups);
+    const roads = stats(withRoads);
+    // before the walk tiles and the lazy road tables, on this machine: 248 ms, 393 ms, 144 ms, 58 %
     report(`route worker reply, median of ${times.length}`, replies.median, "ms");
     report(`route worker reply, worst of ${times.length}`, replies.worst, "ms");
     report("route worker start-up and table build, median", startup.median, "ms");
     report("table-build share of the median reply", (startup.median / replies.median) * 100, "%");
+    report("  start-up with the road graph built as well, median", roads.median, "ms");
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

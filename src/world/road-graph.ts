@@ -53,25 +53,88 @@ export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode
   return graph;
 }
 
-/** The continent's road graph, built once when the route worker loads. */
-export const roadGraph: ReadonlyMap<string, RoadNode> = buildRoadGraph(roadLines);
+/** The continent's graph with its nodes in order and their links in flat arrays (node i's run from start[i] to start[i + 1]). */
+interface RoadTables {
+  readonly graph: ReadonlyMap<string, RoadNode>;
+  readonly nodes: readonly RoadNode[];
+  readonly linkStart: Int32Array;
+  readonly linkTargets: Int32Array;
+  readonly linkLengths: Float64Array;
+}
 
-/** Nodes in insertion order, so that `index` finds a node without a text key. */
-export const roadNodes: readonly RoadNode[] = Object.freeze([...roadGraph.values()]);
+let tables: RoadTables | undefined;
 
-// Every node's links as neighbour indices and lengths, in link order, in flat arrays (node i's run
-// from linkStart[i] to linkStart[i + 1]): the search reads no text keys, and one pass builds them.
-const linkStart = new Int32Array(roadNodes.length + 1);
-for (let i = 0; i < roadNodes.length; i++) linkStart[i + 1] = linkStart[i] + roadNodes[i].links.size;
-const linkTargets = new Int32Array(linkStart[roadNodes.length]);
-const linkLengths = new Float64Array(linkStart[roadNodes.length]);
-for (let i = 0; i < roadNodes.length; i++) {
-  let at = linkStart[i];
-  for (const [key, length] of roadNodes[i].links) {
-    linkTargets[at] = (roadGraph.get(key) as RoadNode).index;
-    linkLengths[at++] = length;
+/**
+ * The road tables, built on first use: a route worker that plans only
+ * underground or near walks never pays for them, and a second request in the
+ * same thread finds them built.
+ */
+function roadTables(): RoadTables {
+  if (tables !== undefined) return tables;
+  const graph = buildRoadGraph(roadLines);
+  const nodes = Object.freeze([...graph.values()]);
+  const linkStart = new Int32Array(nodes.length + 1);
+  for (let i = 0; i < nodes.length; i++) linkStart[i + 1] = linkStart[i] + nodes[i].links.size;
+  const linkTargets = new Int32Array(linkStart[nodes.length]);
+  const linkLengths = new Float64Array(linkStart[nodes.length]);
+  for (let i = 0; i < nodes.length; i++) {
+    let at = linkStart[i];
+    for (const [key, length] of nodes[i].links) {
+      linkTargets[at] = (graph.get(key) as RoadNode).index;
+      linkLengths[at++] = length;
+    }
+  }
+  tables = { graph, nodes, linkStart, linkTargets, linkLengths };
+  return tables;
+}
+
+/** A read-only view of the continent's graph that builds it when first read. */
+class RoadGraphView implements ReadonlyMap<string, RoadNode> {
+  get size(): number {
+    return roadTables().graph.size;
+  }
+  get(key: string): RoadNode | undefined {
+    return roadTables().graph.get(key);
+  }
+  has(key: string): boolean {
+    return roadTables().graph.has(key);
+  }
+  forEach(fn: (value: RoadNode, key: string, map: ReadonlyMap<string, RoadNode>) => void, self?: unknown): void {
+    roadTables().graph.forEach((value, key) => fn.call(self, value, key, this));
+  }
+  keys(): MapIterator<string> {
+    return roadTables().graph.keys() as MapIterator<string>;
+  }
+  values(): MapIterator<RoadNode> {
+    return roadTables().graph.values() as MapIterator<RoadNode>;
+  }
+  entries(): MapIterator<[string, RoadNode]> {
+    return roadTables().graph.entries() as MapIterator<[string, RoadNode]>;
+  }
+  [Symbol.iterator](): MapIterator<[string, RoadNode]> {
+    return this.entries();
   }
 }
+
+/** The continent's road graph, built on first use. */
+export const roadGraph: ReadonlyMap<string, RoadNode> = new RoadGraphView();
+
+/** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
+export const roadNodes: readonly RoadNode[] = new Proxy([] as RoadNode[], {
+  get: (_, key) => Reflect.get(roadTables().nodes, key),
+  has: (_, key) => Reflect.has(roadTables().nodes, key),
+  ownKeys: () => Reflect.ownKeys(roadTables().nodes),
+  getOwnPropertyDescriptor: (_, key) => {
+    const nodes = roadTables().nodes;
+    // the proxy's rules hold its answers to the stand-in array: a writable length, configurable entries
+    if (key === "length") return { value: nodes.length, writable: true, enumerable: false, configurable: false };
+    const found = Reflect.getOwnPropertyDescriptor(nodes, key);
+    return found && { ...found, configurable: true };
+  },
+  set: () => false,
+  defineProperty: () => false,
+  deleteProperty: () => false,
+});
 
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
@@ -120,7 +183,7 @@ export interface RoadAccessLeg {
  */
 export function roadAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
   const near: { node: RoadNode; d: number }[] = [];
-  for (const node of roadNodes) {
+  for (const node of roadTables().nodes) {
     const d = planarDistance(node, point);
     if (d < accessRange && test(node)) near.push({ node, d });
   }
@@ -175,6 +238,7 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
   const arrivals = roadAccessLegs(zone, to, test, true);
   if (arrivals.length === 0) return [];
 
+  const { nodes: roadNodes, linkStart, linkTargets, linkLengths } = roadTables();
   const count = roadNodes.length;
   const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
   const parent = new Int32Array(count).fill(-1);

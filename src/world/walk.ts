@@ -194,6 +194,12 @@ const tileFloor = 6;
 const tileCaveProps = 7;
 /** Underground, floor throughout and clear of cave props: only dungeon props decide. */
 const tileDungeonProps = 8;
+/**
+ * Asked once and answered in full: only a second probe works the tile out,
+ * so ground probed once (spawn placement, a passing glance) costs no more
+ * than the full test.
+ */
+const tileSeen = 9;
 /** Bytes of one cell's map: its tiles, then a mark per 8-m, 4-m and 2-m block tried and found mixed. */
 const tileBytes = (tilesPerSide * tilesPerSide) / 2;
 const blockMarkStart = [tileBytes, tileBytes + 16, tileBytes + 16 + 64];
@@ -283,7 +289,8 @@ function settleTile(tiles: Uint8Array, tx: number, tz: number, cx: number, cz: n
   }
   const tile = (tx << 6) | tz;
   const state = squareState(x0 + (tx + 0.5) * tileSize, z0 + (tz + 0.5) * tileSize, tileHalf, cx, cz, layer);
-  tiles[tile >> 1] |= state << ((tile & 1) << 2);
+  const shift = (tile & 1) << 2;
+  tiles[tile >> 1] = (tiles[tile >> 1] & ~(15 << shift)) | (state << shift);
   return state;
 }
 
@@ -309,8 +316,13 @@ function walkTile(x: number, z: number, layer: number): number {
     slotLayer[slot] = layer;
   }
   const tile = ((gx & 63) << 6) | (gz & 63);
-  const state = (tiles[tile >> 1] >> ((tile & 1) << 2)) & 15;
-  return state === tileUnknown ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
+  const shift = (tile & 1) << 2;
+  const state = (tiles[tile >> 1] >> shift) & 15;
+  if (state === tileUnknown) {
+    tiles[tile >> 1] |= tileSeen << shift;
+    return tileMixed;
+  }
+  return state === tileSeen ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
 }
 
 /** `walkTileState`: every point of the point's walk tile is walkable. */
