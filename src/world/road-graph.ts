@@ -100,7 +100,7 @@ class RoadGraphView implements ReadonlyMap<string, RoadNode> {
     return roadTables().graph.has(key);
   }
   forEach(fn: (value: RoadNode, key: string, map: ReadonlyMap<string, RoadNode>) => void, self?: unknown): void {
-    roadTables().graph.forEach((value, key) => fn.call(self, value, key, this));
+    for (const [key, value] of roadTables().graph) fn.call(self, value, key, this);
   }
   keys(): MapIterator<string> {
     return roadTables().graph.keys() as MapIterator<string>;
