@@ -10,7 +10,7 @@ import { planarDistance } from "./frame";
 import { roadNodeKey } from "./keys";
 import { findGridPath, MinHeap } from "./path";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
-import { acceptAll, type PointTest, walkStraight } from "./walk";
+import { acceptAll, isDeepWaterAt, type PointTest, walkStraight } from "./walk";
 import type { RoadSample } from "./water";
 
 /** A road sample with its neighbours: node key → planar distance. */
@@ -139,12 +139,13 @@ export const roadNodes: readonly RoadNode[] = new Proxy([] as RoadNode[], {
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
+  // dry walk tiles answer most probes without asking the rivers and roads
   return (
-    !isDeepWater(x, z) &&
-    !isDeepWater(x + 0.4, z) &&
-    !isDeepWater(x - 0.4, z) &&
-    !isDeepWater(x, z + 0.4) &&
-    !isDeepWater(x, z - 0.4)
+    !isDeepWaterAt(x, z) &&
+    !isDeepWaterAt(x + 0.4, z) &&
+    !isDeepWaterAt(x - 0.4, z) &&
+    !isDeepWaterAt(x, z + 0.4) &&
+    !isDeepWaterAt(x, z - 0.4)
   );
 }
 

@@ -5,7 +5,9 @@ import {
   referenceZoneWalkable,
 } from "../../test/navigation-reference";
 import { seededRandom } from "./frame";
+import { isDeepWater } from "./roads";
 import {
+  isDeepWaterAt,
   isUndergroundWalkable,
   isWalkable,
   isZoneWalkable,
@@ -92,6 +94,7 @@ describe("walk tiles answer exactly as the full tests", () => {
       for (let pass = 0; pass < 2; pass++) {
         if (isWalkable(x, z, ground.layer) !== expected) wrong.push(`isWalkable ${x}, ${z}`);
         if (isZoneWalkable("yaxalun", x, z, ground.layer) !== expected) wrong.push(`isZoneWalkable ${x}, ${z}`);
+        if (ground.layer === 0 && isDeepWaterAt(x, z) !== isDeepWater(x, z)) wrong.push(`isDeepWaterAt ${x}, ${z}`);
         if (ground.layer < 0) {
           if (isUndergroundWalkable(x, z, ground.layer) !== referenceUndergroundWalkable(x, z, ground.layer))
             wrong.push(`strict ${x}, ${z}`);

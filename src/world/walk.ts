@@ -339,6 +339,18 @@ export function walkTileState(x: number, z: number, layer: number): number {
   return memoised(x, z, layer) ? walkTile(x, z, layer) : tileUnknown;
 }
 
+/**
+ * `isDeepWater` on the surface, read from the point's walk tile where that
+ * already knows its ground dry throughout (open, or only props in question).
+ */
+export function isDeepWaterAt(x: number, z: number): boolean {
+  if (memoised(x, z, 0)) {
+    const state = walkTile(x, z, 0);
+    if (state === tileOpen || state === tileProps) return false;
+  }
+  return isDeepWater(x, z);
+}
+
 function memoised(x: number, z: number, layer: number): boolean {
   return (layer === 0 || isDepthLayer(layer)) && x > -tileLimit && x < tileLimit && z > -tileLimit && z < tileLimit;
 }
