@@ -1,6 +1,6 @@
 import type { Position } from "../src/records/position";
 import { seededRandom } from "../src/world/frame";
-import { findGridPath, gridPathExpansions } from "../src/world/path";
+import { findGridPath, gridPathExpansions, gridPathWindowBytes } from "../src/world/path";
 import {
   isZoneWalkable,
   type PointTest,
@@ -100,6 +100,7 @@ export default async function (): Promise<void> {
   console.log("before (the code as it stood, kept in test/navigation-reference.ts) → now, and how many times faster");
   report("walk tile memo: cells kept", walkTileCacheCells, "cells");
   report("  bytes it can hold (tile maps alone)", walkTileCacheCells * walkTileCellBytes, "bytes");
+  report("lattice search window, shared by searches in turn", gridPathWindowBytes, "bytes");
   for (const layer of [0, -1]) {
     const ground = grounds.find((g) => g.layer === layer) as Ground;
     const after = walkRate(isZoneWalkable, ground);

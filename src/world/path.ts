@@ -166,6 +166,8 @@ const windowHalf = 256;
 const windowSide = 2 * windowHalf;
 // One window serves the searches in turn, told apart by a generation stamp; a
 // search started from inside another's test hashes every point instead.
+/** Bytes of that window (a stamp and an index per point), held from the first search on. */
+export const gridPathWindowBytes = windowSide * windowSide * 8;
 let windowStamps: Uint32Array | undefined;
 let windowIndex: Int32Array | undefined;
 let windowGeneration = 0;
