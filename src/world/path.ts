@@ -248,6 +248,21 @@ class Lattice {
     return index;
   }
 
+  /** `at` of the point one step (dx, dz) from point `from`: inside the window, found from offsets alone. */
+  step(from: number, dx: number, dz: number): number {
+    const ix = this.offX[from] + dx;
+    const iz = this.offZ[from] + dz;
+    if (!this.inWindow(ix, iz)) return this.at(this.xs[from] + dx, this.zs[from] + dz);
+    const w = (ix + windowHalf) * windowSide + (iz + windowHalf);
+    const stamps = windowStamps as Uint32Array;
+    const indices = windowIndex as Int32Array;
+    if (stamps[w] === this.generation) return indices[w];
+    const index = this.add(this.xs[from] + dx, this.zs[from] + dz, ix, iz);
+    stamps[w] = this.generation;
+    indices[w] = index;
+    return index;
+  }
+
   /** Points in the hash table rather than the window. */
   private hashed = 0;
 
@@ -506,7 +521,7 @@ function searchLattice(
     for (let s = 0; s < 8; s++) {
       const dx = stepX[s];
       const dz = stepZ[s];
-      const next = lattice.at(px + dx, pz + dz);
+      const next = lattice.step(point, dx, dz);
       if (s < 4) straight[s] = next;
       if (next < 0 || lattice.closed[next] === 1) continue;
       const tentative = pg + (s < 4 ? 1 : Math.SQRT2);

@@ -147,7 +147,8 @@ describe("walk tiles answer exactly as the full tests", () => {
       if (Math.abs(x) > 5000) x = 0;
       if (Math.abs(z) > 5000) z = 0;
       const layer = layers[i % 4];
-      isWalkable(x, z, layer);
+      // a cell earns a map once asked a few times: a short body's walk round each stop
+      for (let k = 0; k < 20; k++) isWalkable(x + k * 0.05, z, layer);
       expect(walkTileCellCount()).toBeLessThanOrEqual(walkTileCacheCells);
       if (i % 97 === 0) kept.push([x, z, layer]);
     }

@@ -218,6 +218,12 @@ const slotX = new Int32Array(4);
 const slotZ = new Int32Array(4);
 const slotTiles: (Uint8Array | undefined)[] = [undefined, undefined, undefined, undefined];
 
+/** Probes a cell answers in full before it gets a map, counted in a small table where cells may push each other out. */
+const cellMapProbes = 16;
+const pendingSlots = 1024;
+const pendingCell = new Float64Array(pendingSlots).fill(Number.NaN);
+const pendingCount = new Int32Array(pendingSlots);
+
 /** How many cells the walk tile memo holds now. */
 export function walkTileCellCount(): number {
   return walkTileCells.size;
@@ -307,6 +313,14 @@ function walkTile(x: number, z: number, layer: number): number {
     const id = cellId(layer, cx, cz);
     tiles = walkTileCells.get(id);
     if (tiles === undefined) {
+      // a cell earns a map only once asked a few times: scattered probes keep the full test
+      const h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cz, 0x85ebca6b) ^ layer) & (pendingSlots - 1);
+      if (pendingCell[h] !== id) {
+        pendingCell[h] = id;
+        pendingCount[h] = 1;
+        return tileMixed;
+      }
+      if (++pendingCount[h] < cellMapProbes) return tileMixed;
       tiles = new Uint8Array(walkTileCellBytes);
       walkTileCells.set(id, tiles);
     }
