@@ -440,10 +440,6 @@ export function tunnelCover(xc: number, zc: number, half: number): Cover {
   return lines === coverNone ? shaft : lines;
 }
 
-// A chamber opens points nearer than r × the square root of its wobble, which lies within 0.9 and 1.1.
-const wobbleRootLeast = Math.sqrt(0.9);
-const wobbleRootMost = Math.sqrt(1.1);
-
 /**
  * `isInCavern` over a square of half-side `half` around (xc, zc) inside one
  * 64-m cell of a depth, within the cell numbers the memo keys.
@@ -459,14 +455,18 @@ export function cavernCover(xc: number, zc: number, half: number, layer: number)
   const h = half * Math.SQRT2;
   const chambers = reach.chambers;
   const chamberCount = chambers.length / 3;
+  const wobble = 1 + 0.1 * Math.sin(0.4 * xc + 0.25 * zc);
   return bucketsCover(reach.buckets, xc, zc, half, (k) => {
     if (k < chamberCount) {
       const dx = xc - chambers[k * 3];
       const dz = zc - chambers[k * 3 + 1];
       const d = Math.sqrt(dx * dx + dz * dz);
-      const r = Math.sqrt(chambers[k * 3 + 2]);
-      if (d + h < r * wobbleRootLeast - coverSlack) return coverAll;
-      if (d - h > r * wobbleRootMost + coverSlack) return coverNone;
+      const rr = chambers[k * 3 + 2];
+      // the wobble's sine takes 0.4 x + 0.25 z, which moves at most 0.472 × h over the square
+      const low = Math.max(0.9, wobble - 0.0472 * h);
+      const high = Math.min(1.1, wobble + 0.0472 * h);
+      if (d + h < Math.sqrt(rr * low) - coverSlack) return coverAll;
+      if (d - h > Math.sqrt(rr * high) + coverSlack) return coverNone;
       return coverSome;
     }
     return nearCover(Math.sqrt(packedDistance2(reach.segments, k - chamberCount, xc, zc)), cavernPathReach, h);

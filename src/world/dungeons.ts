@@ -15,7 +15,16 @@ import {
   segmentBoxes,
 } from "./box-buckets";
 import { type BoundedPath, boundPath, type ControlPoint, sampleCurveFine } from "./cave-lines";
-import { type Cover, coverAll, coverNone, coverSlack, coverSome, intervalCover, nearCover } from "./square-cover";
+import {
+  bearingSpread,
+  type Cover,
+  coverAll,
+  coverNone,
+  coverSlack,
+  coverSome,
+  intervalCover,
+  nearCover,
+} from "./square-cover";
 import type { ZoneProp } from "./zone-prop";
 
 export type DungeonTheme = "archive" | "furnace" | "sanctum";
@@ -487,12 +496,19 @@ export function dungeonFloorCover(found: number, xc: number, zc: number, half: n
   let some = false;
   for (let i = 0; i < roomCount; i++) {
     const r = deepest ? rooms[i * 3 + 2] - 1.5 : rooms[i * 3 + 2];
-    const ex = (lx - rooms[i * 3]) * sx;
-    const ez = (lz - rooms[i * 3 + 1]) * sz;
-    // the stretch never lengthens a distance; the rim swings 15 % about r
+    const dx = lx - rooms[i * 3];
+    const dz = lz - rooms[i * 3 + 1];
+    const ex = dx * sx;
+    const ez = dz * sz;
+    // the stretch never lengthens a distance; the rim swings 15 % about r, turning no faster than 0.57 per radian
     const d = Math.sqrt(ex * ex + ez * ez);
-    if (d + h < 0.85 * r - coverSlack) return coverAll;
-    if (!(d - h > 1.15 * r + coverSlack)) some = true;
+    const theta = Math.atan2(dz, dx);
+    const rim = 1 + 0.09 * Math.sin(3 * theta + i) + 0.06 * Math.cos(5 * theta - i);
+    const turn = 0.57 * bearingSpread(dx, dz, h);
+    const low = r * Math.max(0.85, rim - turn);
+    const high = r * Math.min(1.15, rim + turn);
+    if (d + h < low - coverSlack) return coverAll;
+    if (!(d - h > high + coverSlack)) some = true;
   }
   const width = deepest ? 2.6 : 3.4;
   const buckets = corridorBuckets[found];

@@ -38,3 +38,14 @@ export function intervalCover(v0: number, half: number, lo: number, hi: number):
   if (v0 + half < lo - coverSlack || v0 - half > hi + coverSlack) return coverNone;
   return coverSome;
 }
+
+/**
+ * How far, in radians, the bearing from a centre can turn over a square that
+ * reaches `h` from its own centre, seen from (dx, dz) away: Infinity when the
+ * square comes too near the centre to bound it.
+ */
+export function bearingSpread(dx: number, dz: number, h: number): number {
+  const rho = Math.sqrt(dx * dx + dz * dz);
+  // asin(t) stays below t / (1 − t) for t up to a half
+  return rho > 2 * h ? h / (rho - h) : Number.POSITIVE_INFINITY;
+}

@@ -25,7 +25,16 @@ import {
 } from "./caves";
 import { dungeonCoverAt, dungeonFloorCover, isDungeonFloor } from "./dungeons";
 import { isDepthLayer } from "./frame";
-import { type Cover, coverAll, coverNone, coverSlack, coverSome, intervalCover, nearCover } from "./square-cover";
+import {
+  bearingSpread,
+  type Cover,
+  coverAll,
+  coverNone,
+  coverSlack,
+  coverSome,
+  intervalCover,
+  nearCover,
+} from "./square-cover";
 
 export * from "./cave-lines";
 export * from "./caves";
@@ -171,7 +180,7 @@ export function isCaveFloor(x: number, z: number, layer: number): boolean {
 const startSpan = new Int32Array(4);
 
 /** `opensStartCavern` over a square of half-side `half` around (xc, zc). */
-function startCavernCover(cave: StartCavern, xc: number, zc: number, half: number): Cover {
+function startCavernCover(cave: StartCavern, xc: number, zc: number, half: number, layer: number): Cover {
   if (!boxBucketSpan(cave.buckets, xc - half, xc + half, zc - half, zc + half, startSpan)) return coverNone;
   const h = half * Math.SQRT2;
   const chambers = cave.chambers;
@@ -188,11 +197,16 @@ function startCavernCover(cave: StartCavern, xc: number, zc: number, half: numbe
         if (k < chambers.length) {
           const ch = chambers[k];
           const dx = xc - ch.x;
-          const ez = (zc - ch.z) * 1.06;
-          // z is stretched by 1.06; the rim swings 10 % about r
+          const dz = zc - ch.z;
+          const ez = dz * 1.06;
+          // z is stretched by 1.06; the rim swings 10 % about r, turning no faster than 0.3 per radian
           const d = Math.sqrt(dx * dx + ez * ez);
           const hz = h * 1.06;
-          c = d + hz < 0.9 * ch.r - coverSlack ? coverAll : d - hz > 1.1 * ch.r + coverSlack ? coverNone : coverSome;
+          const rim = 1 + 0.1 * Math.sin(3 * Math.atan2(dz, dx) + ch.id + layer);
+          const turn = 0.3 * bearingSpread(dx, dz, h);
+          const low = ch.r * Math.max(0.9, rim - turn);
+          const high = ch.r * Math.min(1.1, rim + turn);
+          c = d + hz < low - coverSlack ? coverAll : d - hz > high + coverSlack ? coverNone : coverSome;
         } else c = nearCover(Math.sqrt(packedDistance2(cave.segments, k - chambers.length, xc, zc)), cave.width, h);
         if (c === coverAll) return coverAll;
         if (c === coverSome) some = true;
@@ -217,7 +231,7 @@ export function caveFloorCover(xc: number, zc: number, half: number, layer: numb
   const bx = intervalCover(xc, half, -26, 109);
   const bz = intervalCover(zc, half, 12, 106);
   let rest: Cover;
-  if (bx === coverAll && bz === coverAll) rest = startCavernCover(startCaverns.get(layer)!, xc, zc, half);
+  if (bx === coverAll && bz === coverAll) rest = startCavernCover(startCaverns.get(layer)!, xc, zc, half, layer);
   else if (bx === coverNone || bz === coverNone) rest = cavernCover(xc, zc, half, layer);
   else rest = coverSome;
   if (rest === coverAll) return coverAll;
