@@ -4,6 +4,8 @@ import {
   referenceWalkable,
   referenceZoneWalkable,
 } from "../../test/navigation-reference";
+import { caveChambers, cellChamber } from "./caves";
+import { dungeonMirror, dungeons } from "./dungeons";
 import { seededRandom } from "./frame";
 import { isDeepWater } from "./roads";
 import {
@@ -109,6 +111,36 @@ describe("walk tiles answer exactly as the full tests", () => {
     // the set holds both answers in earnest
     expect(walkable).toBeGreaterThan(list.length / 20);
     expect(walkable).toBeLessThan(list.length);
+  });
+
+  it("answers exactly on the wobbling rims of chambers and rooms, where tiles are hardest to prove", () => {
+    // rays out of every rim's centre, from well inside to well outside its swing
+    const rims: { x: number; z: number; offset: number; r: number; layer: number; mirror: number }[] = [];
+    for (const layer of [-1, -2, -3]) {
+      for (const c of caveChambers.get(layer) ?? []) rims.push({ x: c.x, z: c.z, offset: 0, r: c.r, layer, mirror: 1 });
+      // dungeon rooms lie in the dungeon's own frame, mirrored on some depths
+      const mirror = dungeonMirror(layer);
+      for (const d of dungeons)
+        for (const [dx, dz, r] of d.rooms) rims.push({ x: d.x, z: d.z + dz, offset: dx, r, layer, mirror });
+      for (let cx = 8; cx < 12; cx++)
+        for (let cz = -12; cz < -8; cz++) {
+          const c = cellChamber(cx, cz, layer);
+          rims.push({ x: c.x, z: c.z, offset: 0, r: c.r, layer, mirror: 1 });
+        }
+    }
+    const wrong: string[] = [];
+    for (const rim of rims)
+      for (let a = 0; a < 120; a++) {
+        const theta = (a * Math.PI) / 60 + 0.013;
+        for (let f = 0.8; f <= 1.2; f += 0.0125) {
+          const x = rim.x + (rim.offset + rim.r * f * Math.cos(theta)) * rim.mirror;
+          const z = rim.z + rim.r * f * Math.sin(theta);
+          const expected = referenceWalkable(x, z, rim.layer);
+          for (let pass = 0; pass < 2; pass++)
+            if (isWalkable(x, z, rim.layer) !== expected) wrong.push(`${x}, ${z}, ${rim.layer}`);
+        }
+      }
+    expect(wrong.slice(0, 5)).toEqual([]);
   });
 
   it("leaves other zones and layers, and points off the continent, to the full tests", () => {
