@@ -8,6 +8,7 @@
 import type { Position } from "../records/position";
 import { planarDistance } from "./frame";
 import { roadNodeKey } from "./keys";
+import { LazyMap } from "./lazy-map";
 import { findGridPath, MinHeap } from "./path";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
 import { acceptAll, isDeepWaterAt, type PointTest, walkStraight } from "./walk";
@@ -88,36 +89,8 @@ function roadTables(): RoadTables {
   return tables;
 }
 
-/** A read-only view of the continent's graph that builds it when first read. */
-class RoadGraphView implements ReadonlyMap<string, RoadNode> {
-  get size(): number {
-    return roadTables().graph.size;
-  }
-  get(key: string): RoadNode | undefined {
-    return roadTables().graph.get(key);
-  }
-  has(key: string): boolean {
-    return roadTables().graph.has(key);
-  }
-  forEach(fn: (value: RoadNode, key: string, map: ReadonlyMap<string, RoadNode>) => void, self?: unknown): void {
-    for (const [key, value] of roadTables().graph) fn.call(self, value, key, this);
-  }
-  keys(): MapIterator<string> {
-    return roadTables().graph.keys() as MapIterator<string>;
-  }
-  values(): MapIterator<RoadNode> {
-    return roadTables().graph.values() as MapIterator<RoadNode>;
-  }
-  entries(): MapIterator<[string, RoadNode]> {
-    return roadTables().graph.entries() as MapIterator<[string, RoadNode]>;
-  }
-  [Symbol.iterator](): MapIterator<[string, RoadNode]> {
-    return this.entries();
-  }
-}
-
 /** The continent's road graph, built on first use. */
-export const roadGraph: ReadonlyMap<string, RoadNode> = new RoadGraphView();
+export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => roadTables().graph);
 
 /** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
 export const roadNodes: readonly RoadNode[] = new Proxy([] as RoadNode[], {

@@ -7,6 +7,7 @@
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
 import { fitsCellKey, segmentCellId, segmentCellIndex, segmentCellNumbers } from "./keys";
+import { LazyMap } from "./lazy-map";
 import { type Cover, coverAll, coverNone, coverSlack, coverSome, intervalCover, nearCover } from "./square-cover";
 
 /** One point of a sampled line. */
@@ -314,7 +315,9 @@ export function sampleLine(row: LineRow, spacing = 7): LineRow & SampledLine {
 export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampleLine(r, 10)));
 export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampleLine(r, 35)));
 export const riverGrid: SegmentGrid = segmentGrid(riverLines);
-export const ridgeGrid: SegmentGrid = segmentGrid(ridgeLines);
+// Only heights read the ridges, and a route worker may never ask one: built on first use.
+const ridgeCells = new LazyMap(() => segmentGrid(ridgeLines));
+export const ridgeGrid: SegmentGrid = ridgeCells;
 
 /** Whether a point lies inside a lake's wobbling rim. */
 export function insideLake(lake: Lake, x: number, z: number): boolean {
@@ -496,7 +499,7 @@ export function isWater(x: number, z: number): boolean {
 
 /** Height the ridges add at a point, from the one segment its cell picks (never summed across ridges). */
 export function ridgeHeight(x: number, z: number): number {
-  scanCell(ridgeGrid, x, z);
+  scanCell(ridgeCells.map, x, z);
   const segment = scanSegment;
   if (segment === undefined) return 0;
   const w = segment.width;
