@@ -12,8 +12,10 @@ import { basename, dirname, join } from "node:path";
 /** The only ids that ever become file names: adventurer ids are made this way. */
 export const fileIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
+const objectKeyNames = new Set(["__proto__", "prototype", "constructor"]);
+
 export function isSafeFileId(id: unknown): id is string {
-  return typeof id === "string" && fileIdPattern.test(id);
+  return typeof id === "string" && fileIdPattern.test(id) && !objectKeyNames.has(id);
 }
 
 let counter = 0;

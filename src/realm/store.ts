@@ -23,7 +23,7 @@ import {
   rmSync,
   statSync,
 } from "node:fs";
-import { link, mkdir, readdir, rename, rm } from "node:fs/promises";
+import { link, mkdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { isSafeFileId, syncFolder, syncFolderSync, writeFlushed, writeFlushedSync } from "./files";
 
