@@ -1,3 +1,4 @@
+import type { MasteryTrack } from "./combat";
 import type { TargetId } from "./player";
 
 /** A marked area on the ground, in metres; the area rules own its point test. */
@@ -27,6 +28,25 @@ export interface AttackTelegraph extends AttackArea {
   spell?: string;
 }
 
+/** A boss's telegraphed attack: its `warning`, and the entries of its lingering `hazards`. */
+export interface BossWarning extends AttackArea {
+  /** Every marked area; the first is repeated at top level. */
+  areas: AttackArea[];
+  element: string;
+  startedAt: number;
+  /** The boss phase (1, 2, 3) when it began. */
+  phase: number;
+  name: string;
+  /** The mechanic key. */
+  move: string;
+  effect?: "charge" | "ward" | "drain" | "slow" | "pool" | "push" | "summon";
+  damageScale: number;
+  color: number;
+  cue?: string;
+  /** Lingering hazards only: when the hazard ends. */
+  expiresAt?: number;
+}
+
 /** The evasive hop in progress. */
 export interface MonsterEvasion {
   startedAt: number;
@@ -40,6 +60,9 @@ export interface MonsterEncounter {
   stage?: number;
   slot?: number;
 }
+
+/** Damage credited to one player on one monster, per combat track, each capped at the monster's maxHp. */
+export type TrainingCredit = Partial<Record<MasteryTrack, number>>;
 
 /**
  * A live monster as the world keeps it and sends it in snapshots. A missing
@@ -72,7 +95,11 @@ export interface MonsterRecord {
   encounter?: MonsterEncounter;
   migrationId?: string;
   migrationCycle?: number;
-  warning?: AttackTelegraph;
+  warning?: AttackTelegraph | BossWarning;
+  /** A boss's lingering hazards, at most 3. */
+  hazards?: BossWarning[];
+  /** While later than now a boss takes half damage. */
+  shieldUntil?: number;
   recoveryUntil?: number;
   /** World time of its last attack. */
   attackAt: number;
@@ -80,4 +107,14 @@ export interface MonsterRecord {
   evasionReadyAt?: number;
   /** World time of respawn while hp is 0 or less. */
   deadUntil?: number;
+  /** World time at which the monster leaves the list (event monsters, night creatures at dawn). */
+  expiresAt?: number;
+  /** Chunk text of a chunk spawn: instance + ":" + layer + ":" + cx + "," + cz. */
+  chunk?: string;
+  /** Attacks started against a target in clear line. */
+  attackCycle?: number;
+  /** Player id → damage dealt, each hit counted up to the health it removed. */
+  damageBy?: Record<string, number>;
+  /** Player id → training credit; never sent to clients. */
+  training?: Record<string, TrainingCredit>;
 }

@@ -33,20 +33,30 @@ export interface StoryProgress {
   escort: { x: number; z: number } | null;
 }
 
+/** Where the player moves while a `move` command is fresh: length at most 1. */
+export interface MoveInput {
+  x: number;
+  z: number;
+}
+
 /**
  * One player as the world keeps it and sends it back as the snapshot's `self`.
  * Maps keyed by ids are plain objects: read them with `Object.hasOwn`.
- * The optional fields are kept by the world simulation itself.
+ * Fields in the order of a new record, then the three added later.
  */
 export interface PlayerRecord {
+  combat: CombatRecord;
   id: string;
+  /** At most 18 code points, without angle brackets or control characters. */
   name: string;
   /** Zone id; "yaxalun" is the continent, "mayahuel" the start island. */
   zone: string;
+  vocation: CallingId;
   /** 0 surface, 1 home interior, 2 vault interior, -1 to -3 the depths. */
   layer: number;
-  /** "" in the shared world; a dungeon visit is "<site>:<party or player>", a vault run "vault:<run>". */
+  /** "" in the shared world; "home:<owner>", "vault:<run>", or an underground key "<entrance>:…". */
   instance: string;
+  adventure: AdventureRecord;
   x: number;
   z: number;
   /** May hold fractions; 0 or less means fallen. */
@@ -54,40 +64,44 @@ export interface PlayerRecord {
   maxHp: number;
   mana: number;
   maxMana: number;
-  level: number;
   /** Experience total; may exceed 2^31, so never use bitwise operators on it. */
   xp: number;
+  level: number;
   gold: number;
-  vocation: CallingId;
   /** Item id → count; a count may fall to 0 and the key stays. */
   inventory: Record<string, number>;
   equipped: EquippedItems;
+  quest: StarterQuest;
+  /** Heading in radians: 0 faces +z, atan2(dx, dz). */
+  facing: number;
+  /** Moved more than 1 mm in the last tick. */
+  moving: boolean;
+  /** World time of the last strike. */
+  attackAt: number;
   /** Cooldown name → world time until which it runs ("gather", "ward", technique ids, …). */
   cooldowns: Record<string, number>;
+  input: MoveInput;
+  /** World time of the last `move` or `stop`. */
+  inputAt: number;
   target: TargetId;
   /** World time in seconds of the last hit given or taken. */
   lastCombat: number;
-  /** Index into the dye colours. */
+  dashUntil: number;
+  /** World time of the last jump. */
+  jumpAt: number;
+  /** Index into the six dye colours. */
   dye: number;
+  /** Sunseed blooms the player helped bring about. */
+  blooms: number;
+  wisps: number;
+  emoteUntil: number;
+  story: StoryProgress;
+  /** "", "Dawnkeeper" or "Veilwarden". */
+  title: string;
+  /** Place 1–3 of the current strike in a chain; 0 before the first. */
+  attackSequence: number;
+  /** The target of the last strike. */
+  attackTarget?: string;
   /** Look id; "" or absent wears the standard outfit. */
   cosmetic?: string;
-  quest: StarterQuest;
-  combat: CombatRecord;
-  adventure: AdventureRecord;
-
-  /** Heading in radians: 0 faces +z, atan2(dx, dz). */
-  facing?: number;
-  moving?: boolean;
-  attackAt?: number;
-  input?: { x: number; z: number };
-  inputAt?: number;
-  dashUntil?: number;
-  jumpAt?: number;
-  blooms?: number;
-  wisps?: number;
-  emoteUntil?: number;
-  story?: StoryProgress;
-  title?: string;
-  attackSequence?: number;
-  attackTarget?: string;
 }

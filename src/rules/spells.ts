@@ -15,6 +15,24 @@ export type SpellPlayer = MasteryPlayer &
     adventure?: { spells?: readonly string[] };
   };
 
+/**
+ * The 40 action-slot ids in bar order: bar 1 begins with the two common
+ * techniques' own buttons, then bars 1–4 number their buttons "bar-<bar>-<button>".
+ * These are the keys of a player's loadout.
+ */
+export const actionSlots: readonly string[] = Object.freeze(
+  [1, 2, 3, 4].flatMap((bar) =>
+    Array.from({ length: 10 }, (_, i) => (bar === 1 && i < 2 ? ["burst", "heal"][i] : "bar-" + bar + "-" + (i + 1))),
+  ),
+);
+
+const actionSlotSet: ReadonlySet<string> = new Set(actionSlots);
+
+/** Whether a value is one of the 40 action-slot ids. */
+export function isActionSlot(value: unknown): value is string {
+  return typeof value === "string" && actionSlotSet.has(value);
+}
+
 /** The technique is common to all or of the player's own calling. */
 export function spellForCalling(player: Pick<PlayerRecord, "vocation">, spell: Spell): boolean {
   return spell.vocation === "all" || spell.vocation === player.vocation;
