@@ -37,3 +37,17 @@ export interface WarfrontPost {
   approach?: string;
   raiders?: RaiderRecord[];
 }
+
+/** One entry of the snapshot's camp list. */
+export interface PostView {
+  id: string;
+  approach?: string;
+  phase: PostPhase;
+  owner: PostOwner;
+  cycle: number;
+  until: number;
+  defeated: number;
+  total: number;
+  fortification: number;
+  suspended: boolean;
+}

@@ -1,8 +1,13 @@
 // The clock record is declared beside the clock itself.
 import type { WorldClock } from "./clock";
+import type { ScheduledWorldEvent } from "./control";
+import type { SimEvent } from "./events";
 import type { MonsterRecord } from "./monster";
 import type { PlayerRecord } from "./player";
+import type { PostView } from "./posts";
 import type { VaultView } from "./vault";
+import type { HousingView, MarketView, MigrationView } from "./views";
+import type { DuelRecord, SunseedState, Wisp } from "./world";
 
 /** The player's gathering status for one material. */
 export interface GatherStatus {
@@ -53,17 +58,66 @@ export interface StatusEffectView {
   until: number;
 }
 
-/** What one player's client is told about the world at one moment. */
+/** The fields of another player that a client is told of; nothing else of them leaves the world. */
+export type PlayerView = Pick<
+  PlayerRecord,
+  | "id"
+  | "name"
+  | "zone"
+  | "vocation"
+  | "hp"
+  | "maxHp"
+  | "level"
+  | "x"
+  | "z"
+  | "facing"
+  | "moving"
+  | "attackAt"
+  | "attackSequence"
+  | "dashUntil"
+  | "jumpAt"
+  | "dye"
+  | "emoteUntil"
+  | "title"
+  | "cosmetic"
+>;
+
+/** The player's community panel state; its service fills it in. */
+export type CommunitySnapshot = Record<string, unknown>;
+
+/** What one player's client is told about the world at one moment, in the order it is built. */
 export interface WorldSnapshot {
   /** The vault run the player is inside; absent elsewhere. */
   vault?: VaultView;
+  type: "snapshot";
   /** World time in seconds. */
   time: number;
+  /** The whole own record, with the effects running on the player. */
   self: PlayerRecord & { statusEffects?: StatusEffectView[] };
-  monsters: MonsterRecord[];
-  environment: WorldClock;
+  communications: CommunitySnapshot;
   gathering: GatherStatus[];
-  warfronts: WarfrontView[];
+  /** The players near the viewer, the viewer included. */
+  players: PlayerView[];
+  /** Monsters near the viewer, never with their training ledger. */
+  monsters: MonsterRecord[];
+  /** The events the viewer is told of, in the order of emission. */
+  events: SimEvent[];
+  /** Players in the world. */
+  online: number;
+  /** The Sunseed of the viewer's zone. */
+  sunseed: Omit<SunseedState, "training">;
+  /** The wisps of the viewer's zone on the surface, else none. */
+  wisps: Wisp[];
   social: SocialView;
+  market: MarketView;
   guild: GuildView;
+  housing: HousingView;
+  environment: WorldClock;
+  /** Every scheduled world event, unfiltered. */
+  worldEvents: ScheduledWorldEvent[];
+  camps: PostView[];
+  migrations: MigrationView[];
+  warfronts: WarfrontView[];
+  /** The duel requests and duels the viewer takes part in. */
+  duels: DuelRecord[];
 }

@@ -3,24 +3,10 @@
  * The world simulation owns the states (one per outpost id) and calls these
  * on every tick and before every camp service; all of them work in place.
  */
-import type { OutpostFaction, PostOwner, PostPhase, WarfrontPost } from "../records/posts";
+import type { OutpostFaction, PostPhase, PostView, WarfrontPost } from "../records/posts";
 import type { Outpost } from "../world/outposts";
 
-export type { PostOwner, PostPhase, RaiderRecord, WarfrontPost } from "../records/posts";
-
-/** One entry of the snapshot's camp list. */
-export interface PostView {
-  id: string;
-  approach?: string;
-  phase: PostPhase;
-  owner: PostOwner;
-  cycle: number;
-  until: number;
-  defeated: number;
-  total: number;
-  fortification: number;
-  suspended: boolean;
-}
+export type { PostOwner, PostPhase, PostView, RaiderRecord, WarfrontPost } from "../records/posts";
 
 /** Quiet time of a held camp before its next raid. */
 export const postCycleSeconds = 1800;

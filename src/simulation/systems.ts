@@ -85,7 +85,8 @@ export interface WorldSystems {
   monsterHit(world: World, monster: Monster, player: Player, base: number, options?: DamageOptions): number;
   addTrainingCredit(world: World, monster: Monster, player: Player, track: MasteryTrack, amount: number): void;
   creditHealTraining(world: World, healer: Player, target: Player, amount: number): void;
-  basicStrikes(world: World, player: Player): void;
+  /** Upkeep step 7; returns the movement intent, which a target out of reach may turn toward itself. */
+  basicStrikes(world: World, player: Player, intent: Position | null): Position | null;
   applyRegeneration(world: World, player: Player, now: number, dt: number, hpPerSecond: number): void;
   hpRegenRate(world: World, player: Player): number;
 
@@ -164,7 +165,7 @@ export const worldSystems: WorldSystems = {
   monsterHit: () => 0,
   addTrainingCredit: nothing,
   creditHealTraining: nothing,
-  basicStrikes: nothing,
+  basicStrikes: (_world, _player, intent) => intent,
   applyRegeneration: nothing,
   hpRegenRate: (_world, player) => (Object.hasOwn(regenHp, player.vocation) ? regenHp[player.vocation] : regenHp.none),
 
