@@ -3,7 +3,7 @@
  * handler (the fake account service) under /api/.
  */
 import { readFile, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 
@@ -12,6 +12,8 @@ export type ApiHandler = (request: IncomingMessage, response: ServerResponse) =>
 export interface PageServer {
   origin: string;
   port: number;
+  /** The HTTP server itself, for a realm to take over WebSocket upgrades. */
+  http: Server;
   /** The folder whose files are served. */
   setRoot(folder: string): void;
   close(): Promise<void>;
@@ -69,6 +71,7 @@ export async function startPageServer(api: ApiHandler, port = 0): Promise<PageSe
   return {
     origin: `http://127.0.0.1:${bound}`,
     port: bound,
+    http: server,
     setRoot(folder) {
       root = normalize(folder).replace(/[/\\]+$/, "");
     },

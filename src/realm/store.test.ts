@@ -52,7 +52,7 @@ describe("FolderCheckpointStore", () => {
     await import("node:fs/promises").then((fs) => fs.mkdir(crashed));
     writeFileSync(join(crashed, "world.json"), "{half");
     const reader = new FolderCheckpointStore(folder);
-    expect(reader.read()).toEqual({ world: world(3), players: new Map([["adv-1", { gold: 5 }]]) });
+    expect(reader.read()).toMatchObject({ world: world(3), players: new Map([["adv-1", { gold: 5 }]]) });
     // The next write does not reuse the crashed generation's name.
     await reader.write({ world: world(4), players: new Map() });
     expect(readdirSync(folder).filter((n) => n.startsWith("checkpoint-"))).toEqual(["checkpoint-000003"]);

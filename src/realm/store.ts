@@ -31,6 +31,8 @@ import { isSafeFileId, syncFolder, syncFolderSync, writeFlushed, writeFlushedSyn
 export interface Checkpoint {
   world: unknown;
   players: Map<string, unknown>;
+  /** Where the world record was read from, to name it when it proves invalid. */
+  worldFile?: string;
 }
 
 /** Where checkpoints go; a test can put a failing disk behind it. */
@@ -143,7 +145,7 @@ export class FolderCheckpointStore implements CheckpointStore {
       players.set(id, record);
       this.written.set(id, { record, file });
     }
-    return { world, players };
+    return { world, players, worldFile };
   }
 
   /** The steps of one write; run by either driver below. */
