@@ -18,12 +18,22 @@ export interface OrvanBuildSettings {
 // A URL host may hold quotes, "&" or ";": written into the policy attribute, they would end it or add directives.
 const plainOrigin = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
 
-// The pages' security policy names the account service's origin, known only at build time.
-function apiOriginInPolicy(apiOrigin: string): Plugin {
+/** The realm socket's origin (scheme and host), as a page's `connect-src` names it. */
+export function realmSocketOrigin(realmEndpoint: string): string {
+  const url = new URL(realmEndpoint);
+  return `${url.protocol}//${url.host}`;
+}
+
+// The pages' security policy names the account service's and the realm's origins, known only at build time.
+function apiOriginInPolicy(apiOrigin: string, realmOrigin: string): Plugin {
   if (!plainOrigin.test(apiOrigin)) throw new Error("The realm endpoint's host must be a plain host name or address.");
+  // Same host as the API origin, so the check above covers it; the scheme is ws: or wss: by then.
+  if (realmOrigin.replace(/^ws/, "http") !== apiOrigin)
+    throw new Error("The realm endpoint's host must be a plain host name or address.");
   return {
     name: "orvan-api-origin",
-    transformIndexHtml: (html) => html.replaceAll("__ORVAN_API_ORIGIN__", apiOrigin),
+    transformIndexHtml: (html) =>
+      html.replaceAll("__ORVAN_API_ORIGIN__", apiOrigin).replaceAll("__ORVAN_REALM_ORIGIN__", realmOrigin),
   };
 }
 
@@ -37,7 +47,7 @@ export function orvanViteConfig(settings: OrvanBuildSettings = {}): UserConfig {
     base: "./",
     logLevel: "warn",
     define: { __ORVAN_REALM_ENDPOINT__: JSON.stringify(realmEndpoint) },
-    plugins: [apiOriginInPolicy(realmHttpOrigin(realmEndpoint))],
+    plugins: [apiOriginInPolicy(realmHttpOrigin(realmEndpoint), realmSocketOrigin(realmEndpoint))],
     worker: { format: "es" },
     build: {
       outDir: settings.outDir ?? resolve(here, "dist"),

@@ -1,0 +1,228 @@
+/**
+ * The game client's start: settings, the realm connection and its handlers,
+ * the page listeners, the page itself (title screen over the title-screen
+ * world, HUD, panel layer) and the frame loop, in that order.
+ */
+import { currentLocale, uiText } from "../i18n/ui-text";
+import { setPanelHost } from "../panels/panel-manager";
+import { WorldRenderer } from "../render/world-renderer";
+import { WorldSimulation } from "../simulation/world";
+import { clientState } from "./client-state";
+import { requireElement } from "./elements";
+import { EventSoundTracker } from "./event-sounds";
+import { FrameRateCounter, frameDelta } from "./frame-loop";
+import { GamepadReader, pollGamepad } from "./gamepad";
+import { hudMarkup } from "./hud-markup";
+import { wireHud } from "./hud-wiring";
+import { setInputMode, trackInputMode } from "./input-mode";
+import { onWorldPick } from "./interaction";
+import { onGlobalKeyDown } from "./keys";
+import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
+import { updateMovement } from "./movement";
+import { MusicCrossfader } from "./music";
+import { lockOrientation } from "./orientation";
+import { platform } from "./platform";
+import { RealmConnection } from "./realm-connection";
+import { onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
+import { audioUrl, sendAction, startSignIn } from "./session";
+import { SoundEffects } from "./sound-effects";
+import { storageDefaults, storageKeys, uiStorage } from "./storage";
+import { clearToasts } from "./toasts";
+import { releaseInputs, resetWalk, walkState } from "./walk-state";
+
+/** The stored settings the start reads, with their defaults. */
+export interface StartSettings {
+  sound: boolean;
+  /** Handed to the mixer as text; it parses and clamps. */
+  volume: string;
+  music: boolean;
+  highQuality: boolean;
+  combatMotion: boolean;
+}
+
+export function readStartSettings(): StartSettings {
+  return {
+    sound: uiStorage.get(storageKeys.sound, storageDefaults.sound) === "true",
+    volume: uiStorage.get(storageKeys.volume, storageDefaults.volume),
+    music: uiStorage.get(storageKeys.music, storageDefaults.music) === "true",
+    highQuality: uiStorage.get(storageKeys.quality, storageDefaults.quality) !== "low",
+    combatMotion: uiStorage.get(storageKeys.combatMotion, storageDefaults.combatMotion) === "true",
+  };
+}
+
+export const gameTitle = "Orvan: Halvenor · A little light changes everything";
+
+/** Created at start; read by the gamepad poll. */
+export let gamepadReader: GamepadReader | null = null;
+
+function titleScreenMarkup(): string {
+  const t = (key: string) => escapeHtml(uiText(key));
+  const tagline = uiText("tagline").split("\n").map(escapeHtml).join("<br>");
+  return (
+    `<header class="title-header"><a class="wordmark" href="./" aria-label="Orvan Halvenor home">${brandLogoMarkup}</a>` +
+    `<span class="badge">${t("preview")}</span>` +
+    `<button type="button" id="language-toggle" aria-label="${t("language")}">${escapeHtml(currentLocale.toUpperCase())}</button></header>` +
+    `<div class="hero"><p class="eyebrow">${t("alpha")}</p><h1>${tagline}</h1><p class="intro">${t("intro")}</p>` +
+    `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
+    `<p id="login-status" role="status"></p>` +
+    `<p class="platforms"><span>⌘</span><span>⊞</span><span>iOS</span><span>Android</span><span>${t("platform")}</span></p></div>` +
+    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · Jade Sea</span></p>` +
+    `<footer class="title-footer"><span>01 — ${t("chapter")}</span><span>${iconMarkup("leaf")}${t("saved")}</span></footer>`
+  );
+}
+
+function socialToolsMarkup(): string {
+  const t = (key: string) => escapeHtml(uiText(key));
+  return (
+    `<div class="social-tools">` +
+    `<button type="button" id="wave-button" title="${escapeHtml(`${uiText("wave")} · R`)}">${iconMarkup("heart")}</button>` +
+    `<button type="button" id="photo-button" title="${escapeHtml(`${uiText("photo")} · P`)}">${iconMarkup("camera")}</button>` +
+    `<button type="button" id="party-button" data-panel="party" title="${t("party")}">${iconMarkup("people")}` +
+    `<span id="social-badge" hidden>!</span></button></div>` +
+    `<div id="party-roster"></div>` +
+    `<div class="traversal-tools">` +
+    `<button type="button" data-travel="jump" title="${escapeHtml(`${uiText("jump")} · Space`)}">${iconMarkup("feather")}` +
+    `<span>${t("jump")}</span><kbd>Space</kbd></button>` +
+    `<button type="button" data-travel="dash" title="${escapeHtml(`${uiText("dash")} · Shift`)}">${iconMarkup("arrow")}` +
+    `<span>${t("dash")}</span><kbd>Shift</kbd></button></div>`
+  );
+}
+
+/** The title screen's backdrop: a world of its own, never ticked. */
+export function titleWorldSnapshot() {
+  const previewWorld = new WorldSimulation(42);
+  previewWorld.addPlayer("preview", "Ixal");
+  return previewWorld.snapshot("preview");
+}
+
+export function buildGamePage(): void {
+  const app = requireElement("#app");
+  app.innerHTML =
+    `<div id="world"></div><section id="title-screen">${titleScreenMarkup()}</section>` +
+    `<div id="hud" hidden>${hudMarkup(clientState.touchMode)}</div><div id="modal-layer" hidden></div>`;
+  app.append(requireElement("#toasts"));
+  let renderer: WorldRenderer;
+  try {
+    renderer = new WorldRenderer(requireElement("#world"), platform.isNative);
+  } catch (error) {
+    requireElement("#login-status").textContent = uiText("noWebgl");
+    console.error("The 3D view could not start:", error);
+    return;
+  }
+  clientState.renderer = renderer;
+  const settings = readStartSettings();
+  renderer.setQuality(settings.highQuality);
+  renderer.setCombatMotion(settings.combatMotion);
+  document.title = gameTitle;
+  const label = requireElement(".build-label");
+  label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
+  requireElement("#hud").insertAdjacentHTML("beforeend", socialToolsMarkup());
+  const overline = document.querySelector("#quest-card .quest-overline span");
+  if (overline) overline.textContent = uiText("sharedEvent");
+  const backdrop = titleWorldSnapshot();
+  if (backdrop) renderer.updateSnapshot(backdrop);
+  renderer.onPick = onWorldPick;
+  wireHud();
+  if (new URLSearchParams(location.search).has("accountAction")) startSignIn();
+}
+
+function stopEverything(): void {
+  walkState.entranceGoal = null;
+  releaseInputs();
+  resetWalk();
+  sendAction({ type: "stop" });
+}
+
+function startFrameLoop(): void {
+  const counter = new FrameRateCounter();
+  let previous = performance.now();
+  const frame = (now: number) => {
+    const dt = frameDelta(now, previous);
+    previous = now;
+    pollGamepad(now, dt);
+    updateMovement(dt);
+    clientState.renderer?.render(dt);
+    const rate = counter.count(dt);
+    if (rate !== null) {
+      clientState.fpsCounter = rate;
+      const fps = clientState.inWorld ? document.querySelector("#fps-counter") : null;
+      if (fps) fps.textContent = `${rate} FPS`;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The whole start, once per page. */
+export function startClient(): void {
+  // 1–3: controls by device, and the input-mode markers.
+  clientState.touchMode = platform.isNative || matchMedia("(pointer: coarse)").matches;
+  document.documentElement.classList.toggle("touch-controls", clientState.touchMode);
+  setInputMode(clientState.touchMode ? "touch" : "keyboard");
+  window.addEventListener(
+    "pointerdown",
+    (event) => setInputMode(event.pointerType === "touch" ? "touch" : "keyboard"),
+    {
+      passive: true,
+    },
+  );
+  trackInputMode();
+  // 4–5: the connection, the sound pair.
+  clientState.realm = new RealmConnection();
+  const settings = readStartSettings();
+  clientState.sfx = new SoundEffects(settings.sound, settings.volume);
+  clientState.music = new MusicCrossfader(
+    audioUrl("mayan-exploration-low.mp3"),
+    audioUrl("ceremonial-confrontation-low.mp3"),
+    settings.music,
+  );
+  clientState.eventSounds = new EventSoundTracker();
+  // 6–7: audio follows the page's visibility and waits for a gesture.
+  const { sfx, music } = clientState;
+  const hide = (hidden: boolean) => {
+    sfx.setHidden(hidden);
+    music.setHidden(hidden);
+  };
+  hide(document.hidden);
+  const unlock = () => {
+    sfx.unlock();
+    music.nudge();
+  };
+  document.addEventListener("pointerdown", unlock, { capture: true, passive: true });
+  document.addEventListener("keydown", unlock, { capture: true });
+  document.addEventListener("visibilitychange", () => hide(document.hidden));
+  window.addEventListener("pagehide", () => hide(true));
+  window.addEventListener("pageshow", () => hide(document.hidden));
+  // 8: the connection reaches the page.
+  clientState.realm.onStatus = onConnectionStatus;
+  clientState.realm.onSnapshot = onRealmSnapshot;
+  setPanelHost({
+    sendAction,
+    clearToasts,
+    stopInput: (walk) => {
+      releaseInputs();
+      walkState.lastMoveKey = "";
+      if (walk) resetWalk();
+      if (walk || (walkState.walkPath.length === 0 && !walkState.activeJourney)) sendAction({ type: "stop" });
+    },
+    latestSnapshot: () => clientState.latestSnapshot,
+  });
+  // 9–12: notices, keys, blur and visibility.
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) clearToasts();
+  });
+  window.addEventListener("pagehide", () => clearToasts());
+  document.addEventListener("keydown", onGlobalKeyDown);
+  document.addEventListener("keyup", (event) => walkState.heldKeys.delete(event.key.toLowerCase()));
+  window.addEventListener("blur", stopEverything);
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) stopEverything();
+    else if (clientState.inWorld) lockOrientation();
+  });
+  // 13: the gamepad.
+  gamepadReader = new GamepadReader();
+  walkState.gamepadMove = { x: 0, z: 0 };
+  // 14–15: the page, then the frame loop.
+  buildGamePage();
+  startFrameLoop();
+}

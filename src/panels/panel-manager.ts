@@ -1,0 +1,173 @@
+/**
+ * The modal panel layer. This build opens a plain panel per kind (a heading
+ * and Close; the death panel also offers Respawn) so the HUD's buttons and
+ * the death rule already work. The client shell's services reach the panels
+ * through one `PanelHost`, given at start-up.
+ */
+
+import { escapeHtml, iconMarkup } from "../client/markup";
+import { uiText } from "../i18n/ui-text";
+import type { WorldSnapshot } from "../records/snapshot";
+
+export type PanelKind =
+  | "adventure"
+  | "character"
+  | "chat"
+  | "death"
+  | "friends"
+  | "glyph"
+  | "help"
+  | "inventory"
+  | "journal"
+  | "map"
+  | "npc"
+  | "party"
+  | "photo"
+  | "rankings"
+  | "settings"
+  | "trade";
+
+export const panelKinds: readonly PanelKind[] = Object.freeze([
+  "adventure",
+  "character",
+  "chat",
+  "death",
+  "friends",
+  "glyph",
+  "help",
+  "inventory",
+  "journal",
+  "map",
+  "npc",
+  "party",
+  "photo",
+  "rankings",
+  "settings",
+  "trade",
+]);
+
+/** What the panels may use of the client shell. */
+export interface PanelHost {
+  sendAction(message: { type: string; [field: string]: unknown }): void;
+  clearToasts(): void;
+  /** Drops held keys and the joystick; with `walk`, also ends the walk and sends "stop". */
+  stopInput(walk: boolean): void;
+  latestSnapshot(): WorldSnapshot | null;
+}
+
+export interface PanelState {
+  /** Kind of the open panel, "" when none. */
+  panelKind: PanelKind | "";
+  /** Id of the NPC whose dialog the "npc" panel shows. */
+  currentNpc: string;
+  panelFeedback: string;
+  pendingSpellKey: string;
+  shownSignature: string;
+  /** The adventure panel's page. */
+  adventurePage: "expeditions" | "spellbook" | "frontier";
+  /** Where the map panel centres when opened. */
+  pendingMapTarget: { x: number; z: number; layer: number; name: string } | null;
+}
+
+export const panelState: PanelState = {
+  panelKind: "",
+  currentNpc: "",
+  panelFeedback: "",
+  pendingSpellKey: "",
+  shownSignature: "",
+  adventurePage: "expeditions",
+  pendingMapTarget: null,
+};
+
+let host: PanelHost = {
+  sendAction: () => {},
+  clearToasts: () => {},
+  stopInput: () => {},
+  latestSnapshot: () => null,
+};
+
+export function setPanelHost(next: PanelHost): void {
+  host = next;
+}
+
+function isPanelKind(kind: string): kind is PanelKind {
+  return (panelKinds as readonly string[]).includes(kind);
+}
+
+/** Changes whenever anything the open panel shows changes. */
+export function panelSignature(snapshot: WorldSnapshot | null): string {
+  return `${panelState.panelKind}:${snapshot?.self?.hp ?? ""}`;
+}
+
+function layer(): HTMLElement | null {
+  return document.getElementById("modal-layer");
+}
+
+export function renderPanel(): void {
+  const modal = layer();
+  const kind = panelState.panelKind;
+  if (!modal || kind === "") return;
+  const title = uiText(kind === "death" ? "deathTitle" : kind === "journal" ? "questLog" : kind);
+  const respawn =
+    kind === "death"
+      ? `<button type="button" data-do="respawn">${iconMarkup("reset")}${escapeHtml(uiText("respawn"))}</button>`
+      : "";
+  modal.innerHTML =
+    `<section class="panel" role="dialog" aria-modal="true" data-kind="${escapeHtml(kind)}">` +
+    `<h2>${escapeHtml(title)}</h2><p id="panel-feedback" role="status">${escapeHtml(panelState.panelFeedback)}</p>` +
+    `<div class="panel-actions">${respawn}<button type="button" data-do="close">${escapeHtml(uiText("close"))}</button></div>` +
+    `</section>`;
+  modal.hidden = false;
+}
+
+export function openPanel(kind: string): void {
+  if (!isPanelKind(kind)) return;
+  if (panelState.panelKind === kind && kind !== "npc") {
+    closePanel();
+    return;
+  }
+  if (panelState.panelKind !== kind || kind === "npc") panelState.panelFeedback = "";
+  panelState.pendingSpellKey = "";
+  panelState.panelKind = kind;
+  host.clearToasts();
+  document.getElementById("interaction")?.setAttribute("hidden", "");
+  host.stopInput(kind !== "map");
+  renderPanel();
+  panelState.shownSignature = panelSignature(host.latestSnapshot());
+}
+
+export function closePanel(): void {
+  panelState.panelKind = "";
+  panelState.pendingSpellKey = "";
+  panelState.panelFeedback = "";
+  panelState.currentNpc = "";
+  const modal = layer();
+  if (modal) {
+    modal.hidden = true;
+    modal.replaceChildren();
+  }
+}
+
+/** Wires the panel layer's buttons once. */
+export function wirePanelLayer(): void {
+  layer()?.addEventListener("click", (event) => {
+    const button = (event.target as Element | null)?.closest?.("[data-do]");
+    const action = button?.getAttribute("data-do");
+    if (action === "close") closePanel();
+    if (action === "respawn") {
+      host.sendAction({ type: "respawn" });
+      closePanel();
+    }
+  });
+}
+
+/** Gives each snapshot to the community panel (none in this build). */
+export function applyCommunitySnapshot(_snapshot: WorldSnapshot): void {}
+
+/** The open atlas, when there is one. */
+export const openAtlas: { update(snapshot: WorldSnapshot): void } | null = null;
+
+/** Captures the 3D view as a postcard; opens the photo panel. */
+export function takePostcard(): void {
+  openPanel("photo");
+}
