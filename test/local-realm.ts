@@ -22,6 +22,8 @@ export interface LocalRealmHost {
   server: PageServer;
   /** ws://127.0.0.1:<port>/ws */
   realmEndpoint: string;
+  /** The page's origin, for the service's origin checks and the realm's upgrades. */
+  setPageOrigin(origin: string): void;
   /** Saves and closes everything; a second call does nothing. Resolves false when the last save failed. */
   stop(): Promise<boolean>;
 }
@@ -81,6 +83,10 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
     world,
     server,
     realmEndpoint: `ws://127.0.0.1:${server.port}/ws`,
+    setPageOrigin(origin) {
+      service.allowedOrigin = origin;
+      realm.pageOrigin = origin;
+    },
     stop() {
       stopping ??= (async () => {
         const saved = realm.stop();

@@ -154,6 +154,8 @@ export class LocalRealm {
     checkpoints: 0,
     failedCheckpoints: 0,
   };
+  /** The game page's origin; set again once the page server knows its port. */
+  pageOrigin: string;
   private readonly world: HostedWorld;
   private readonly options: LocalRealmOptions;
   private readonly log: (line: string) => void;
@@ -181,6 +183,7 @@ export class LocalRealm {
 
   private constructor(options: LocalRealmOptions) {
     this.options = options;
+    this.pageOrigin = options.pageOrigin;
     this.world = options.world;
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? (() => performance.now());
@@ -262,7 +265,7 @@ export class LocalRealm {
       return;
     }
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== this.options.pageOrigin) {
+    if (origin !== undefined && origin !== this.pageOrigin) {
       refuse(403, "Forbidden");
       return;
     }
