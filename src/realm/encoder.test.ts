@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { applyStatePatch } from "../client/state-decoder";
 import type { JsonValue } from "../records/realm";
+import { WorldSimulation } from "../simulation/world";
 import { seededRandom } from "../world/frame";
 import { diffStatePatch } from "./encoder";
 
@@ -128,6 +129,28 @@ describe("diffStatePatch", () => {
     expect(diffStatePatch({ a: 1 }, poisoned)[0]).toBe(0);
     expect(diffStatePatch(poisoned, { a: 2 })[0]).toBe(0);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("carries the successive snapshots of a ticking world", () => {
+    const world = new WorldSimulation(42);
+    const ids = ["adv-a", "adv-b", "adv-c"];
+    for (const [i, id] of ids.entries()) world.addPlayer(id, `Walker ${i}`);
+    const draw = seededRandom(3);
+    const json = (id: string) => JSON.parse(JSON.stringify(world.snapshot(id))) as Json;
+    let previous = ids.map(json);
+    for (let step = 0; step < 120; step++) {
+      for (const id of ids) {
+        const angle = draw() * Math.PI * 2;
+        world.action(id, { type: "move", x: Math.sin(angle), z: Math.cos(angle) });
+        if (draw() < 0.1) world.action(id, { type: "emote" });
+        if (draw() < 0.05) world.action(id, { type: "jump" });
+      }
+      world.tick(0.05);
+      world.tick(0.05);
+      const next = ids.map(json);
+      for (const [i, snapshot] of next.entries()) check(previous[i], snapshot);
+      previous = next;
+    }
   });
 
   it("names every new index of a grown array and replaces a shifted one when that is smaller", () => {
