@@ -18,77 +18,82 @@ const maxPatchArrayLength = 100000;
 const refusedPatchKeys: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
 
 interface Diff {
-  patch: StatePatch;
-  /** Roughly the patch's JSON length: only used to choose between two forms. */
-  size: number;
+  /** The patch as JSON text: what goes on the wire, and its exact size. */
+  text: string;
+  /** A whole replace (rather than a patch of members). */
+  whole: boolean;
 }
 
 function isObject(value: unknown): value is { [key: string]: Json } {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function jsonSize(value: unknown): number {
-  return JSON.stringify(value)?.length ?? 4;
+function valueText(value: Json): string {
+  // A finite number's JSON text is its String form (-0 included).
+  return typeof value === "number" ? String(value) : JSON.stringify(value);
 }
 
 function replace(value: Json): Diff {
-  return { patch: [0, value], size: 0 };
+  return { text: `[0,${valueText(value)}]`, whole: true };
 }
 
-/** The replace's size, computed only when it is compared with another form. */
-function sized(diff: Diff): Diff {
-  if (diff.size === 0) diff.size = 4 + jsonSize((diff.patch as [0, unknown])[1]);
-  return diff;
-}
-
-/** The smaller of a structural patch and a replace, compared only when most members changed. */
-function smaller(structural: Diff, next: Json, changed: number, members: number): Diff {
-  if (!(changed * 2 > members)) return structural;
-  const whole = sized(replace(next));
-  return whole.size < structural.size ? whole : structural;
+/**
+ * The smaller of a patch of members and a replace. Only weighed when most
+ * members changed and most changes are replaces themselves (a removal that
+ * shifted an array, an object made anew); a few changes, or changes that are
+ * small patches of large members, always make the smaller patch.
+ */
+function smaller(text: string, next: Json, members: number, changed: number, wholes: number): Diff {
+  if (changed * 2 > members && wholes * 2 > changed) {
+    const all = replace(next);
+    if (all.text.length < text.length) return all;
+  }
+  return { text, whole: false };
 }
 
 function diffObject(previous: { [key: string]: Json }, next: { [key: string]: Json }, depth: number): Diff | null {
-  const changes: Record<string, StatePatch> = {};
-  const deletions: string[] = [];
-  let size = 8;
+  const before = Object.keys(previous);
+  const after = Object.keys(next);
+  // Snapshots keep their key order from one send to the next: then no key was added or deleted.
+  let same = before.length === after.length;
+  for (let i = 0; same && i < after.length; i++) same = before[i] === after[i];
+  let deletions = "";
+  let deleted = 0;
+  if (!same) {
+    for (const key of before) {
+      if (Object.hasOwn(next, key)) continue;
+      if (refusedPatchKeys.has(key)) return replace(next);
+      deletions += (deleted++ > 0 ? "," : "") + JSON.stringify(key);
+    }
+  }
+  let changes = "";
   let changed = 0;
-  let keys = 0;
-  for (const key of Object.keys(previous)) {
-    if (Object.hasOwn(next, key)) continue;
-    if (refusedPatchKeys.has(key)) return sized(replace(next));
-    deletions.push(key);
-    size += key.length + 3;
-  }
-  for (const key of Object.keys(next)) {
-    if (refusedPatchKeys.has(key)) return sized(replace(next));
-    keys++;
-    const sub = Object.hasOwn(previous, key)
-      ? diffValue(previous[key], next[key], depth + 1)
-      : sized(replace(next[key]));
+  let wholes = 0;
+  for (const key of after) {
+    if (refusedPatchKeys.has(key)) return replace(next);
+    const sub =
+      same || Object.hasOwn(previous, key) ? diffValue(previous[key], next[key], depth + 1) : replace(next[key]);
     if (sub === null) continue;
-    changes[key] = sub.patch;
-    size += key.length + 4 + sized(sub).size;
-    changed++;
+    changes += (changed++ > 0 ? "," : "") + JSON.stringify(key) + ":" + sub.text;
+    if (sub.whole) wholes++;
   }
-  if (changed === 0 && deletions.length === 0) return null;
-  return smaller({ patch: [1, changes, deletions], size }, next, changed + deletions.length, keys);
+  if (changed === 0 && deleted === 0) return null;
+  return smaller(`[1,{${changes}},[${deletions}]]`, next, after.length + deleted, changed + deleted, wholes + deleted);
 }
 
 function diffArray(previous: Json[], next: Json[], depth: number): Diff | null {
-  const changes: Record<string, StatePatch> = {};
-  let size = 12;
+  let changes = "";
   let changed = 0;
+  let wholes = 0;
   for (let i = 0; i < next.length; i++) {
     // A grown array must name every new index.
-    const sub = i < previous.length ? diffValue(previous[i], next[i], depth + 1) : sized(replace(next[i]));
+    const sub = i < previous.length ? diffValue(previous[i], next[i], depth + 1) : replace(next[i]);
     if (sub === null) continue;
-    changes[i] = sub.patch;
-    size += String(i).length + 4 + sized(sub).size;
-    changed++;
+    changes += `${changed++ > 0 ? "," : ""}"${i}":${sub.text}`;
+    if (sub.whole) wholes++;
   }
   if (changed === 0 && previous.length === next.length) return null;
-  return smaller({ patch: [2, changes, next.length], size }, next, changed, next.length);
+  return smaller(`[2,{${changes}},${next.length}]`, next, Math.max(1, next.length), changed, wholes);
 }
 
 /** The patch at `depth` that turns `previous` into `next`, or null when they are equal. */
@@ -107,17 +112,65 @@ function diffValue(previous: Json, next: Json, depth: number): Diff | null {
   return replace(next);
 }
 
+function jsonCopy(value: unknown, depth: number): Json | undefined {
+  if (value === null) return null;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return value;
+    case "number":
+      return Number.isFinite(value) ? value : null;
+    case "object":
+      break;
+    case "bigint":
+      throw new TypeError("A bigint has no JSON form.");
+    default:
+      return undefined;
+  }
+  if (depth > 1000) throw new TypeError("A value too deep (or circular) has no JSON form.");
+  const source = value as { toJSON?: unknown };
+  if (typeof source.toJSON === "function") return jsonCopy(source.toJSON(), depth + 1);
+  if (Array.isArray(value)) {
+    const out: Json[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = jsonCopy(value[i], depth + 1) ?? null;
+    return out;
+  }
+  const out: { [key: string]: Json } = {};
+  for (const key of Object.keys(value)) {
+    const member = jsonCopy((value as Record<string, unknown>)[key], depth + 1);
+    if (member === undefined) continue;
+    // An own "__proto__" key stays an own key, as JSON.parse would make it.
+    if (key === "__proto__")
+      Object.defineProperty(out, key, { value: member, enumerable: true, writable: true, configurable: true });
+    else out[key] = member;
+  }
+  return out;
+}
+
 /**
- * The "delta-v1" patch from `previous` to `next` (both JSON values):
- * `applyStatePatch(previous, diffStatePatch(previous, next))` deep-equals `next`.
- * `previous` is never changed; the patch may share parts of `next`.
+ * The JSON form of a value, `JSON.parse(JSON.stringify(value))` without the
+ * text in between: undefined members go, NaN and infinities become null,
+ * `toJSON` is honoured. Shares nothing with `value`.
  */
-export function diffStatePatch(previous: unknown, next: unknown): StatePatch {
-  const before = previous as Json;
+export function toJsonValue(value: unknown): Json | undefined {
+  return jsonCopy(value, 0);
+}
+
+/**
+ * The "delta-v1" patch from `previous` to `next` (both JSON values) as JSON
+ * text, what the realm sends: `applyStatePatch(previous, JSON.parse(text))`
+ * deep-equals `next`. `previous` is never changed.
+ */
+export function diffStatePatchText(previous: unknown, next: unknown): string {
   const after = next as Json;
-  const diff = diffValue(before, after, 0);
-  if (diff !== null) return diff.patch;
-  if (Array.isArray(after) && after.length <= maxPatchArrayLength) return [2, {}, after.length];
-  if (isObject(after)) return [1, {}, []];
-  return [0, after];
+  const diff = diffValue(previous as Json, after, 0);
+  if (diff !== null) return diff.text;
+  if (Array.isArray(after) && after.length <= maxPatchArrayLength) return `[2,{},${after.length}]`;
+  if (isObject(after)) return "[1,{},[]]";
+  return `[0,${valueText(after)}]`;
+}
+
+/** The same patch as a value. */
+export function diffStatePatch(previous: unknown, next: unknown): StatePatch {
+  return JSON.parse(diffStatePatchText(previous, next)) as StatePatch;
 }

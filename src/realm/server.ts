@@ -14,7 +14,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
-import { diffStatePatch } from "./encoder";
+import { diffStatePatchText, toJsonValue } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
 import type { Checkpoint, CheckpointStore } from "./store";
@@ -111,6 +111,9 @@ export interface RealmStats {
   skippedSends: number;
   checkpoints: number;
   failedCheckpoints: number;
+  /** Time spent in the world's tick, and in building and sending the updates, ms. */
+  tickWorkMs: number;
+  sendWorkMs: number;
 }
 
 interface Connection {
@@ -122,6 +125,10 @@ interface Connection {
   seq: number;
   /** The JSON form of the last state the client holds (as sent), or null before the first. */
   sent: JsonValue | null;
+  /** The text length of the last full state measured, to weigh a delta against. */
+  stateLength: number;
+  /** Which tick of each send period serves this connection, so sends spread over the ticks. */
+  slot: number;
   lastEventId: number;
   resyncAt: number;
   resyncPending: boolean;
@@ -153,6 +160,8 @@ export class LocalRealm {
     skippedSends: 0,
     checkpoints: 0,
     failedCheckpoints: 0,
+    tickWorkMs: 0,
+    sendWorkMs: 0,
   };
   /** The game page's origin; set again once the page server knows its port. */
   pageOrigin: string;
@@ -169,12 +178,14 @@ export class LocalRealm {
   private readonly held = new Map<string, unknown>();
   private tickStart = 0;
   private tickIndex = 0;
+  private servedIndex = -1;
   private lastTickAt = 0;
   private tickTimer?: NodeJS.Timeout;
   private pingTimer?: NodeJS.Timeout;
   private lastCheckpointAt = 0;
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
+  private joins = 0;
   private stopped = false;
   private attached: Array<{
     server: Server;
@@ -284,6 +295,8 @@ export class LocalRealm {
       phase: "waiting",
       seq: 0,
       sent: null,
+      stateLength: 0,
+      slot: 0,
       lastEventId: 0,
       resyncAt: Number.NEGATIVE_INFINITY,
       resyncPending: false,
@@ -420,6 +433,7 @@ export class LocalRealm {
     }
     connection.playerId = id;
     connection.name = grant.name;
+    connection.slot = this.joins++ % this.timing.ticksPerSend;
     connection.phase = "playing";
     this.playing.set(id, connection);
     this.log(`realm: ${id} (${grant.name}) joined`);
@@ -496,29 +510,33 @@ export class LocalRealm {
     const full =
       connection.sent === null || (connection.resyncPending && now - connection.resyncAt >= this.timing.resyncMs);
     const since = full ? 0 : connection.lastEventId;
-    let text: string | undefined;
+    let value: JsonValue | undefined;
     try {
-      text = JSON.stringify(this.world.snapshot(connection.playerId, since));
+      value = toJsonValue(this.world.snapshot(connection.playerId, since));
     } catch (error) {
       this.log(`realm: the snapshot of ${connection.playerId} failed (${describe(error)})`);
       return;
     }
-    if (text === undefined) return;
-    const value = JSON.parse(text) as JsonValue;
-    let frame: string;
+    if (value === undefined) return;
     const base = connection.seq;
+    const state = () => {
+      const text = JSON.stringify(value);
+      connection.stateLength = text.length;
+      this.stats.states++;
+      return `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
+    };
+    let frame: string;
     if (!full && connection.sent !== null) {
-      const patch = JSON.stringify(diffStatePatch(connection.sent, value));
-      if (patch.length < text.length) {
+      const patch = diffStatePatchText(connection.sent, value);
+      // A delta at least as large as the full state is sent as the state; measured only when it may be.
+      if (patch.length * 2 < connection.stateLength || patch.length < JSON.stringify(value).length) {
         frame = `{"type":"delta","seq":${base + 1},"base":${base},"patch":${patch}}`;
         this.stats.deltas++;
       } else {
-        frame = `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
-        this.stats.states++;
+        frame = state();
       }
     } else {
-      frame = `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
-      this.stats.states++;
+      frame = state();
       if (connection.resyncPending) {
         connection.resyncPending = false;
         connection.resyncAt = now;
@@ -533,13 +551,16 @@ export class LocalRealm {
 
   private scheduleTick(): void {
     const target = this.tickStart + this.tickIndex * this.timing.tickMs;
-    this.tickTimer = setTimeout(() => this.runTick(target), Math.max(0, target - this.now()));
+    this.tickTimer = setTimeout(() => this.runTick(this.tickIndex), Math.max(0, target - this.now()));
   }
 
-  private runTick(target: number): void {
+  private runTick(index: number): void {
     if (this.stopped) return;
     const now = this.now();
-    this.stats.worstLatenessMs = Math.max(this.stats.worstLatenessMs, now - target);
+    // Lateness counts from the first slot not served, so skipped slots show in it.
+    const due = this.tickStart + (this.servedIndex + 1) * this.timing.tickMs;
+    this.stats.worstLatenessMs = Math.max(this.stats.worstLatenessMs, now - due);
+    this.servedIndex = index;
     const dt = (now - this.lastTickAt) / 1000;
     this.lastTickAt = now;
     try {
@@ -548,9 +569,11 @@ export class LocalRealm {
       this.log(`realm: a tick failed (${describe(error)})`);
     }
     this.stats.ticks++;
-    if (this.tickIndex % this.timing.ticksPerSend === 0) {
-      for (const connection of this.playing.values()) this.send(connection);
-    }
+    const ticked = this.now();
+    this.stats.tickWorkMs += ticked - now;
+    const slot = this.tickIndex % this.timing.ticksPerSend;
+    for (const connection of this.playing.values()) if (connection.slot === slot) this.send(connection);
+    this.stats.sendWorkMs += this.now() - ticked;
     if (now - this.lastCheckpointAt >= this.timing.checkpointMs || now >= this.checkpointDueAt) {
       void this.saveCheckpoint();
     }
