@@ -150,7 +150,7 @@ async function main(): Promise<void> {
       `  Game page         ${origin}/`,
       `  Player e-mail     ${player.email}`,
       `  Password          ${player.password}`,
-      `                    plays ${player.adventurer}; or sign up: the verification link shows in the page`,
+      `                    plays ${player.adventurer}; mail links of new accounts show in the page`,
       `  Realm             ${dev.realmEndpoint}`,
       `  Saved in          ${data}`,
       "",
