@@ -296,6 +296,23 @@ describe("local realm: joining and playing", () => {
   });
 });
 
+describe("local realm: silent windows", () => {
+  it("closes a socket that sends no join in time, and frees an adventurer whose tab stops answering", async () => {
+    const host = await start(dataFolder(), { realm: { timing: { joinTimeoutMs: 200, pingMs: 150 } } });
+    const idle = await Peer.open(host);
+    expect(await idle.until((f) => f.type === "error")).toEqual({ type: "error", key: realmTexts.joinFirst });
+    expect(await idle.closed).toBe(1008);
+    const { api, id } = await newPlayer(host, "Ekbalam");
+    const lost = await Peer.joined(host, api);
+    expect(host.realm.online).toEqual([id]);
+    // A frozen tab: nothing is read any more, so no ping is answered.
+    (lost.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 40 && host.realm.online.length > 0; i++) await wait(50);
+    expect(host.realm.online).toEqual([]);
+    expect(host.world.players.has(id)).toBe(false);
+  });
+});
+
 describe("local realm: bad frames", () => {
   const beforeJoin: Array<[string, (peer: Peer) => void]> = [
     ["a move before join", (peer) => peer.send({ type: "move", x: 1, z: 0 })],
@@ -450,6 +467,33 @@ describe("local realm: saves", () => {
       await expect(start(data)).rejects.toThrow(file);
       expect(readFileSync(file, "utf8")).toBe(text);
     }
+  });
+
+  it("refuses the join of a record the world refuses, and keeps the record", async () => {
+    const data = dataFolder();
+    const host = await start(data);
+    const { api, id } = await newPlayer(host, "Xunantunich");
+    const peer = await Peer.joined(host, api);
+    peer.socket.close();
+    await peer.closed;
+    await host.stop();
+    const folder = readdirSync(data).find((name) => name.startsWith("checkpoint-")) ?? "";
+    const file = join(data, folder, "players", `${id}.json`);
+    const broken = { ...JSON.parse(readFileSync(file, "utf8")), combat: { version: 99 }, gold: 1234 };
+    writeFileSync(file, JSON.stringify(broken));
+
+    const again = await start(data);
+    // The session of the first run still holds: sessions are kept with the accounts.
+    const client = apiOf(again);
+    client.accessToken = api.accessToken;
+    client.characterId = id;
+    const refused = await Peer.open(again);
+    refused.send({ type: "join", name: "X", ticket: await client.ticket(), transport: "delta-v1" });
+    expect(await refused.until((f) => f.type === "error")).toEqual({ type: "error", key: realmTexts.recordRefused });
+    expect(again.world.players.has(id)).toBe(false);
+    await again.stop();
+    const kept = new FolderCheckpointStore(data).read()?.players.get(id);
+    expect(kept).toEqual(broken);
   });
 
   it("plays on behind a failing disk, and the last good checkpoint still restores", async () => {
