@@ -2,7 +2,7 @@
  * Per-player views of the world systems that a snapshot carries, and the few
  * records those systems hand back to the world.
  */
-import type { MarketClaim, MarketListing } from "./control";
+import type { HomeAccess, MarketClaim, MarketListing } from "./control";
 import type { MigrationSighting } from "./migration";
 
 export interface MarketView {
@@ -28,9 +28,22 @@ export interface HousingInside {
   visitors: { id: string; name: string }[];
 }
 
+export interface HousingOwnView {
+  access: HomeAccess;
+  allowed: { id: string; name: string }[];
+}
+
+export interface HousingDirectoryEntry {
+  owner: string;
+  name: string;
+  access: HomeAccess;
+  decorations: number;
+}
+
 export interface HousingView {
   inside: HousingInside | null;
-  [key: string]: unknown;
+  own: HousingOwnView | null;
+  directory: HousingDirectoryEntry[];
 }
 
 export interface MigrationTrackView {

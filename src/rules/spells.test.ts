@@ -3,6 +3,8 @@ import { callingSpellNames, findSpell, type Spell, spellCatalog, spellsById } fr
 import type { CallingId } from "../records/player";
 import { newCombatRecord } from "./mastery";
 import {
+  actionSlots,
+  isActionSlot,
   knowsSpell,
   type SpellPlayer,
   spellCastReason,
@@ -201,5 +203,26 @@ describe("casting", () => {
     ],
   ])("%s is told %j", (_name, player, id, now, reason) => {
     expect(spellCastReason(player, spell(id), now)).toBe(reason);
+  });
+});
+
+describe("action slots", () => {
+  it("lists the 40 buttons in bar order, the two common techniques first", () => {
+    expect(actionSlots).toHaveLength(40);
+    expect(actionSlots.slice(0, 4)).toEqual(["burst", "heal", "bar-1-3", "bar-1-4"]);
+    expect(actionSlots.slice(9, 12)).toEqual(["bar-1-10", "bar-2-1", "bar-2-2"]);
+    expect(actionSlots.at(-1)).toBe("bar-4-10");
+    expect(new Set(actionSlots).size).toBe(40);
+  });
+
+  it.each([
+    ["bar-3-7", true],
+    ["bar-1-1", false],
+    ["bar-5-1", false],
+    ["bar-2-11", false],
+    ["toString", false],
+    [7, false],
+  ])("%j is a slot: %s", (value, slot) => {
+    expect(isActionSlot(value)).toBe(slot);
   });
 });

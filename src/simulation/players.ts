@@ -68,20 +68,55 @@ export function createPlayerRecord(id: string, name: string): PlayerRecord {
   };
 }
 
-/** A JSON-safe deep copy: own keys only, "__proto__" dropped, functions and undefined left out. */
+/**
+ * A JSON-safe deep copy: own keys only, "__proto__" dropped, non-finite
+ * numbers as null, functions and undefined left out (null inside lists), as
+ * a JSON round trip would give, at a fraction of its cost.
+ */
 export function copyData(value: unknown): unknown {
-  if (value === null || typeof value !== "object") {
+  if (typeof value !== "object") {
     if (typeof value === "number") return Number.isFinite(value) ? value : null;
     return typeof value === "string" || typeof value === "boolean" ? value : undefined;
   }
-  if (Array.isArray(value)) return value.map((v) => copyData(v) ?? null);
+  if (value === null) return null;
+  if (Array.isArray(value)) {
+    if (flatList(value)) return value.slice();
+    const n = value.length;
+    const list: unknown[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = copyData(value[i]);
+      list[i] = v === undefined ? null : v;
+    }
+    return list;
+  }
+  const source = value as Record<string, unknown>;
+  // Id-keyed maps of plain values (counts, names, times) are copied whole.
+  if (Object.getPrototypeOf(source) === Object.prototype && flatData(source)) return { ...source };
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
+  for (const key of Object.keys(source)) {
     if (key === "__proto__") continue;
-    const v = copyData((value as Record<string, unknown>)[key]);
+    const v = copyData(source[key]);
     if (v !== undefined) out[key] = v;
   }
   return out;
+}
+
+function plainValue(v: unknown): boolean {
+  const t = typeof v;
+  return t === "string" || t === "boolean" || (t === "number" && Number.isFinite(v));
+}
+
+/** A list of texts, booleans and finite numbers only, without holes. */
+function flatList(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (!plainValue(list[i])) return false;
+  return true;
+}
+
+/** Every own value a text, a boolean or a finite number, and no own "__proto__" key. */
+function flatData(source: Record<string, unknown>): boolean {
+  if (Object.hasOwn(source, "__proto__")) return false;
+  for (const key in source) if (!plainValue(source[key])) return false;
+  return true;
 }
 
 function kindOf(value: unknown): string {

@@ -91,6 +91,9 @@ function checkMonsters(value: unknown): void {
     if (typeof monster.zone !== "string") throw new SaveFault(at + ".zone is not a text");
     for (const key of ["x", "z", "hp", "maxHp"] as const)
       if (!finite(monster[key])) throw new SaveFault(at + "." + key + " is not a finite number");
+    // Every monster walks back to and respawns at its home.
+    const home = monster.home;
+    if (!isRecord(home) || !finite(home.x) || !finite(home.z)) throw new SaveFault(at + ".home is not a point");
   });
 }
 

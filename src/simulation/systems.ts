@@ -140,7 +140,7 @@ export const worldSystems: WorldSystems = {
   syncHomeRecord: nothing,
   recheckHomeVisits: nothing,
   handleHousingAction: nothing,
-  buildHousingView: () => ({ inside: null }),
+  buildHousingView: () => ({ inside: null, own: null, directory: [] }),
 
   handleGuildAction: nothing,
   addGuildProjectProgress: nothing,
