@@ -1,13 +1,15 @@
 /**
  * The world object: building the title screen's world, a stored player
  * joining, and saving and restoring a full world (1024 monsters, the market,
- * housing directory and guild store at their caps).
+ * housing directory and guild store at their caps); then the tick and the
+ * per-player snapshot.
  */
 
 import type { MonsterRecord } from "../src/records/monster";
 import type { WorldSaveRecord } from "../src/records/world";
 import { WorldSimulation } from "../src/simulation/world";
 import { millis, report, stats } from "./harness";
+import { tickBench } from "./simulation-tick";
 
 function fullWorld(): WorldSimulation {
   const world = new WorldSimulation(42);
@@ -148,4 +150,6 @@ export default async function simulationBench(): Promise<void> {
   const restore = timings(20, () => target.restoreWorld(stored));
   report("restoreWorld, full world (median)", restore.median, "ms");
   report("restoreWorld, full world (worst)", restore.worst, "ms");
+
+  tickBench();
 }

@@ -108,7 +108,7 @@ export function fixtureSnapshot(
     social: { party: [] },
     market: { listings: [], mine: [], claim: { gold: 0, items: {} }, atMarket: false },
     guild: {},
-    housing: { inside: null },
+    housing: { inside: null, own: null, directory: [] },
     environment: worldClock(time),
     worldEvents: [],
     camps: [],

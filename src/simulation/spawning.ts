@@ -47,6 +47,40 @@ function chunkSpawnList(cx: number, cz: number, layer: number, phase: string, we
   );
 }
 
+/** Seconds before the spawn phase or the weather turns that the next lists start being built. */
+const prewarmLead = 15;
+/** Lists built ahead per ordinary tick. */
+const prewarmBudget = 24;
+
+/**
+ * When the day phase or the weather is about to turn, builds a few of the
+ * lists the next passes will ask for around the players, so the first pass
+ * after the turn does not build them all at once (2500 for 100 scattered
+ * players). Only the memo changes: the lists are the same whenever built.
+ */
+export function prewarmSpawnLists(world: WorldSimulation): void {
+  const now = world.time;
+  const soon = worldClock(now + prewarmLead);
+  const phase = spawnPhase(soon);
+  const clock = worldClock(now);
+  if (phase === spawnPhase(clock) && soon.weather === clock.weather) return;
+  let budget = prewarmBudget;
+  for (const player of world.players.values()) {
+    if (player.zone !== "yaxalun" || player.layer === 1 || player.layer === 2) continue;
+    const layer = player.layer ?? 0;
+    const cx = Math.floor(player.x / cellSize);
+    const cz = Math.floor(player.z / cellSize);
+    if (!Number.isFinite(cx) || !Number.isFinite(cz)) continue;
+    for (let dx = -chunkReach; dx <= chunkReach; dx++) {
+      for (let dz = -chunkReach; dz <= chunkReach; dz++) {
+        if (passSpawnCache.has(spawnKey(cx + dx, cz + dz, layer, phase, soon.weather))) continue;
+        chunkSpawnList(cx + dx, cz + dz, layer, phase, soon.weather);
+        if (--budget <= 0) return;
+      }
+    }
+  }
+}
+
 /** Chunk text of a player's chunk: instance + ":" + layer + ":" + cx + "," + cz. */
 export function chunkText(instance: string, layer: number, cx: number, cz: number): string {
   return `${instance}:${layer}:${cx},${cz}`;
@@ -117,11 +151,12 @@ function hasMonster(world: WorldSimulation, id: string): boolean {
   return false;
 }
 
-/** Some player stands in the shared surface of the continent within `presenceRadius` of the point (on `layer`). */
-function playerNear(world: WorldSimulation, x: number, z: number, layer: number): boolean {
+/** Some player of the continent on `layer` (and, for a lair, outside any instance) stands within `presenceRadius`. */
+function playerNear(world: WorldSimulation, x: number, z: number, layer: number, sharedOnly: boolean): boolean {
   const point = { x, z };
   for (const p of world.players.values()) {
-    if (p.zone !== "yaxalun" || (p.layer ?? 0) !== layer || (p.instance ?? "") !== "") continue;
+    if (p.zone !== "yaxalun" || (p.layer ?? 0) !== layer) continue;
+    if (sharedOnly && (p.instance ?? "") !== "") continue;
     if (planarDistance(p, point) < presenceRadius) return true;
   }
   return false;
@@ -143,7 +178,7 @@ export function runScheduledEvents(world: WorldSimulation): void {
     if (!isUsableEvent(event)) continue;
     if (!(event.startsAt <= now && now < event.endsAt)) continue;
     const id = eventMonsterId(String(event.id));
-    if (hasMonster(world, id) || !playerNear(world, event.x, event.z, 0)) continue;
+    if (!playerNear(world, event.x, event.z, 0, false) || hasMonster(world, id)) continue;
     // event monsters ignore enabledVariants: staff chose the creature on purpose
     const creature = creatureRegistry.get(event.variant);
     if (creature === undefined || world.monsters.length >= monsterCap) continue;
@@ -166,7 +201,7 @@ export function runBossLairs(world: WorldSimulation): void {
   for (const lair of lairs) {
     const diedUntil = deaths !== undefined && Object.hasOwn(deaths, lair.id) ? deaths[lair.id] : 0;
     if (!(diedUntil <= now)) continue;
-    if (hasMonster(world, lair.id) || !playerNear(world, lair.x, lair.z, lair.layer)) continue;
+    if (!playerNear(world, lair.x, lair.z, lair.layer, true) || hasMonster(world, lair.id)) continue;
     const creature = creatureRegistry.get(lair.variant);
     if (creature === undefined) continue;
     // lairs keep the clock's own phase: a dawn boss comes only at dawn

@@ -20,6 +20,7 @@ import { integrateMovement, movementIntent } from "./movement";
 import {
   beginSpawnPass,
   despawnMonsters,
+  prewarmSpawnLists,
   runBossLairs,
   runScheduledEvents,
   spawnChunksAround,
@@ -56,6 +57,7 @@ export function runTick(world: WorldSimulation, dt: number): void {
   world.time += step;
   const now = world.time;
 
+  // upkeep of parties, homes, vaults and encounters, then spawns, respawn times and duels
   world.social.tick();
   worldSystems.recheckHomeVisits(world);
   worldSystems.updateVaultRuns(world);
@@ -70,10 +72,11 @@ export function runTick(world: WorldSimulation, dt: number): void {
   if (now - world.mobChunkTick > passInterval) {
     world.mobChunkTick = now;
     runPass(world);
-  }
+  } else prewarmSpawnLists(world);
 
   for (const player of world.players.values()) playerUpkeep(world, player, step);
 
+  // herds and front columns move before the monsters act; monster route searches start afresh
   worldSystems.updateMigrations(world);
   worldSystems.updateWarfrontArmies(world);
   world.pursuits.beginTick();
@@ -82,6 +85,7 @@ export function runTick(world: WorldSimulation, dt: number): void {
 
   worldSystems.updateSunseed(world);
 
+  // live guards, herd members and column soldiers are written back into their owners' state
   worldSystems.syncCampGuards(world);
   worldSystems.syncMigrationMembers(world);
   worldSystems.syncArmyMembers(world);
@@ -280,9 +284,9 @@ export function placeMonster(monster: MonsterRecord): void {
     monster.id.startsWith("yaxalun-") &&
     distance(monster.home, { x: 0, z: 0 }) < starterRelocationRadius
   ) {
-    const parts = monster.id.split("-");
-    const index = Number(parts[parts.length - 1]);
-    const entry = Number.isInteger(index) && index >= 0 ? legacyMainlandSpawns[index] : undefined;
+    const last = monster.id.slice(monster.id.lastIndexOf("-") + 1);
+    // only a plain index names an entry: "" or "1e0" would read as a number too
+    const entry = /^\d+$/.test(last) ? legacyMainlandSpawns[Number(last)] : undefined;
     if (entry !== undefined) {
       const spot = nearestWalkablePoint(monster.zone, { x: entry[1], z: entry[2] }, layer);
       monster.home = { x: spot.x, z: spot.z };

@@ -288,6 +288,11 @@ export class WorldSimulation {
     worldSystems.variantAI(this, monster, dt);
   }
 
+  /**
+   * Advances the world by dt seconds, clamped to 0.1 s (below 0, or no finite
+   * number, advances nothing): a realm that lets more time pass calls it
+   * again in steps of 0.1 s.
+   */
   tick(dt: number): void {
     runTick(this, dt);
   }
