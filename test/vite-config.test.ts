@@ -11,7 +11,9 @@ describe("page build settings", () => {
     const plugin = orvanViteConfig({ realmEndpoint }).plugins?.[0] as unknown as {
       transformIndexHtml: (html: string) => string;
     };
-    expect(plugin.transformIndexHtml("connect-src 'self' __ORVAN_API_ORIGIN__;")).toBe(`connect-src 'self' ${origin};`);
+    expect(plugin.transformIndexHtml("connect-src 'self' __ORVAN_API_ORIGIN__ __ORVAN_REALM_ORIGIN__;")).toBe(
+      `connect-src 'self' ${origin} ${origin.replace(/^http/, "ws")};`,
+    );
   });
 
   // URL hosts may hold quotes and semicolons; in the policy they would end the attribute or add directives.

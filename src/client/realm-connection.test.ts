@@ -1,4 +1,4 @@
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer, type Socket as TcpSocket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocketClient, { type WebSocket, WebSocketServer } from "ws";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -180,6 +180,32 @@ describe("RealmConnection: joining and the stream", () => {
     expect(errors).toHaveBeenCalled();
   });
 
+  it("keeps going when the page's status handler throws", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const w = watch();
+    w.realm.onStatus = () => {
+      throw new Error("page fault");
+    };
+    const peer = await online(w);
+    expect(w.realm.status).toBe("online");
+    expect(peer.received.some((m) => m.type === "resync")).toBe(false);
+  });
+
+  it("answers a state too deep to copy with one resync, not an uncaught error", async () => {
+    const w = watch();
+    const peer = await online(w);
+    const deep = "[".repeat(3000) + "]".repeat(3000);
+    const text = JSON.stringify({ type: "state", seq: 2, snapshot: snapshot() }).replace(
+      '"players":[]',
+      `"players":[${deep}]`,
+    );
+    send(peer, text);
+    send(peer, { type: "state", seq: 3, snapshot: snapshot([1, 2]) });
+    await until(() => w.snapshots.length === 2 && peer.received.length === 2);
+    expect(peer.received.map((m) => m.type)).toEqual(["join", "resync"]);
+    expect(w.realm.status).toBe("online");
+  });
+
   it("takes a __proto__ key inside self as data and pollutes nothing", async () => {
     const w = watch();
     const peer = await server.joined(0);
@@ -312,6 +338,32 @@ describe("RealmConnection: timers", () => {
     expect(w.realm.needsSignIn).toBe(true);
     await until(() => peer.closed);
     expect(peer.received).toEqual([]);
+  });
+
+  it("abandons a socket that has not opened after 7000 ms", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    // Accepts the connection and never answers the handshake.
+    const held: TcpSocket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const realm = new RealmConnection(Socket);
+    connections.push(realm);
+    const statuses: string[] = [];
+    realm.onStatus = (t) => statuses.push(t);
+    let asked = 0;
+    realm.startOnline("Ixal", `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/ws`, async () => {
+      asked += 1;
+      return "t";
+    });
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(realm.status).toBe("connecting");
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => realm.status === "disconnected");
+    expect(statuses.at(-1)).toBe("disconnected");
+    expect(asked).toBe(0);
+    expect(realm.timer).toBeNull();
+    for (const socket of held) socket.destroy();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
   });
 
   it("reconnects five times after a delivered snapshot, at 1500, 3000, 4500, 6000 and 6000 ms", async () => {

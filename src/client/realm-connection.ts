@@ -75,6 +75,7 @@ export class RealmConnection {
     this.needsSignIn = false;
     this.setStatus("connecting");
     let socket: RealmSocket;
+    this.socket = null;
     try {
       if (!this.#Socket) throw new Error("No WebSocket here.");
       socket = new this.#Socket(this.endpoint);

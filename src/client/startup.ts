@@ -106,6 +106,8 @@ export function buildGamePage(): void {
     renderer = new WorldRenderer(requireElement("#world"), platform.isNative);
   } catch (error) {
     requireElement("#login-status").textContent = uiText("noWebgl");
+    // Nothing is wired: a live Play button would only submit the page away.
+    requireElement<HTMLButtonElement>("#play-button").disabled = true;
     console.error("The 3D view could not start:", error);
     return;
   }
@@ -119,8 +121,13 @@ export function buildGamePage(): void {
   requireElement("#hud").insertAdjacentHTML("beforeend", socialToolsMarkup());
   const overline = document.querySelector("#quest-card .quest-overline span");
   if (overline) overline.textContent = uiText("sharedEvent");
-  const backdrop = titleWorldSnapshot();
-  if (backdrop) renderer.updateSnapshot(backdrop);
+  try {
+    const backdrop = titleWorldSnapshot();
+    if (backdrop) renderer.updateSnapshot(backdrop);
+  } catch (error) {
+    // Only the scenery behind the title is lost; Play still works.
+    console.error("The title world could not be built:", error);
+  }
   renderer.onPick = onWorldPick;
   wireHud();
   if (new URLSearchParams(location.search).has("accountAction")) startSignIn();

@@ -1,4 +1,4 @@
-// Every key of the English table by area, and the texts quoted for them.
+// Every key of the English table by area, and the texts the game must show for them word for word.
 export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
   "Title screen and brand": [
     "kingdom",

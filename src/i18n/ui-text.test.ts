@@ -117,5 +117,11 @@ describe("lookup", () => {
     expect(ui.uiText("gold")).toBe("Gold Coin");
     expect(ui.uiText("communityChat")).toBe("Chat");
     expect(ui.uiText("nope")).toBe("nope");
+    expect(ui.uiText("Day")).toBe("Día");
+    expect(ui.uiText("rain")).toBe("lluvia");
+    expect(ui.uiText("Your offering is accepted.")).toBe("Tu ofrenda ha sido aceptada.");
+    // localizeText skips the tables even where a key matches
+    expect(ui.localizeText("gold")).toBe("oro");
+    expect(ui.uiText("gold")).toBe("Gold Coin");
   });
 });

@@ -6,7 +6,7 @@
  */
 
 import { escapeHtml, iconMarkup } from "../client/markup";
-import { uiText } from "../i18n/ui-text";
+import { pickLocaleText, uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 
 export type PanelKind =
@@ -171,3 +171,36 @@ export const openAtlas: { update(snapshot: WorldSnapshot): void } | null = null;
 export function takePostcard(): void {
   openPanel("photo");
 }
+
+/** Words for the mastery tracks, in the current language. */
+export function masteryTrackLabel(track: string): string {
+  const labels: Record<string, [string, string]> = {
+    melee: ["Melee", "Cuerpo a cuerpo"],
+    ranged: ["Distance", "Distancia"],
+    magic: ["Magic", "Magia"],
+    guard: ["Guard", "Defensa"],
+  };
+  const pair = Object.hasOwn(labels, track) ? labels[track] : undefined;
+  return pair ? pickLocaleText(pair[0], pair[1]) : track;
+}
+
+// Live refreshes the full panels provide; the plain panels of this build have nothing to refresh.
+
+/** Draws the minimap (`large` false) or the map panel's large map. */
+export function drawZoneMap(_canvas: HTMLCanvasElement, _large: boolean): void {}
+
+export function updateCharacterSheet(_root: Element, _player: unknown): void {}
+
+export function updateSpellbookPage(_root: Element, _snapshot: WorldSnapshot): void {}
+
+export function updateAdventurePanel(_root: Element, _snapshot: WorldSnapshot): void {}
+
+export function renderAdventurePanel(): string {
+  return "";
+}
+
+/** Elements marked `data-frontier-until` count down to that world time. */
+export function updateFrontierCountdowns(_time: number): void {}
+
+/** Elements marked `data-warfront-until` count down to that world time. */
+export function updateWarfrontCountdowns(_time: number): void {}

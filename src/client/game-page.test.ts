@@ -1,0 +1,208 @@
+/**
+ * The game page in a real browser: Vite's build served on loopback with a
+ * small account service and a realm socket on the same host, driven through
+ * Chromium.
+ */
+import { readFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type WebSocket, WebSocketServer } from "ws";
+import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { type PageServer, startPageServer } from "../../test/page-server";
+import { uiText } from "../i18n/ui-text";
+import { gameTitle } from "./startup";
+
+/** One realm socket as the test sees it. */
+interface Peer {
+  ws: WebSocket;
+  received: Array<Record<string, unknown>>;
+}
+
+const peers: Peer[] = [];
+const realm = new WebSocketServer({ noServer: true });
+realm.on("connection", (ws) => {
+  const peer: Peer = { ws, received: [] };
+  ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
+  peers.push(peer);
+});
+
+// The player side of the account service, as much as the plain sign-in form uses.
+async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const path = (request.url ?? "").split("?")[0];
+  const reply = (status: number, body: unknown) => {
+    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
+  };
+  for await (const _ of request) {
+    // Bodies are not checked here.
+  }
+  const call = `${request.method} ${path}`;
+  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
+  if (call === "GET /api/characters") {
+    return reply(200, { characters: [{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 1 }] });
+  }
+  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
+  reply(404, { error: "Not here." });
+}
+
+const snapshot = (zone = "yaxalun") => ({
+  type: "snapshot",
+  time: 1,
+  self: { id: "c1", name: "Ixal", zone, layer: 0, instance: "", hp: 50, maxHp: 50, mana: 10, maxMana: 10, level: 3 },
+  players: [],
+  monsters: [],
+  events: [],
+});
+
+let server: PageServer;
+let browser: Browser;
+let buildDir: string;
+const contexts: Array<() => Promise<void>> = [];
+
+beforeAll(async () => {
+  server = await startPageServer(accountService);
+  server.http.on("upgrade", (request, socket, head) => {
+    if ((request.url ?? "").split("?")[0] !== "/ws") {
+      socket.destroy();
+      return;
+    }
+    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
+  });
+  buildDir = await buildPages(`ws://127.0.0.1:${server.port}/ws`);
+  server.setRoot(buildDir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  for (const client of realm.clients) client.terminate();
+  realm.close();
+  await browser?.close();
+  await server?.close();
+  removeBuilds();
+});
+
+afterEach(async () => {
+  for (const close of contexts.splice(0)) await close();
+  peers.length = 0;
+});
+
+interface GamePage {
+  page: Page;
+  /** Script errors and refusals by the page's security policy. */
+  problems: string[];
+}
+
+async function openGame(init?: () => void, query = ""): Promise<GamePage> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(() => context.close());
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init);
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) problems.push(message.text());
+  });
+  await page.goto(`${server.origin}/${query}`);
+  await page.locator("#title-screen").waitFor();
+  return { page, problems };
+}
+
+async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error("condition not reached");
+}
+
+describe("the game page", () => {
+  it("is one strict page holding only #app", async () => {
+    const html = await readFile(join(buildDir, "index.html"), "utf8");
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${server.port} ws://127.0.0.1:${server.port};`);
+    expect(policy).not.toContain("unsafe-inline");
+    expect(html).toContain('<html lang="en">');
+    expect(html).toContain('<meta name="theme-color" content="#073e34" />');
+    expect(html).toContain("<title>Orvan Halvenor</title>");
+    expect(/<body>([\s\S]*)<\/body>/.exec(html)?.[1].trim()).toBe('<div id="app"></div>');
+    expect(html).not.toMatch(/\son[a-z]+=/);
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  it("starts on the title screen over the title world, without a script error or refusal", async () => {
+    const { page, problems } = await openGame();
+    await page.waitForFunction((t) => document.title === t, gameTitle);
+    expect(await page.textContent("#language-toggle")).toBe("EN");
+    expect(await page.getAttribute("#language-toggle", "aria-label")).toBe(uiText("language"));
+    expect(await page.getAttribute("#world canvas", "data-scene-self")).toBe("Ixal");
+    expect(await page.isHidden("#hud")).toBe(true);
+    expect(await page.textContent("#play-button")).toBe(uiText("play"));
+    expect(await page.locator("#app > #toasts").count()).toBe(1);
+    expect(problems).toEqual([]);
+  });
+
+  it("shows the stored language on its button", async () => {
+    const { page } = await openGame(() => localStorage.setItem("orvan3d.locale", "es"));
+    expect(await page.textContent("#language-toggle")).toBe("ES");
+    expect(await page.getAttribute("html", "lang")).toBe("en");
+  });
+
+  it("says so when the 3D view cannot start, and Play does nothing", async () => {
+    const { page, problems } = await openGame(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+    });
+    await page.waitForFunction((t) => document.querySelector("#login-status")?.textContent === t, uiText("noWebgl"));
+    expect(await page.isDisabled("#play-button")).toBe(true);
+    await page.dispatchEvent("#enter-form", "submit");
+    await page.waitForTimeout(100);
+    expect(await page.locator("#account-overlay").count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it("signs in, joins the realm, enters the world and shows lost connections and realm errors as text", async () => {
+    const { page, problems } = await openGame();
+    await page.click("#play-button");
+    await page.fill("#account-overlay input[name=email]", "a@b.test");
+    await page.fill("#account-overlay input[name=password]", "Cenote-42");
+    await page.click("#account-overlay .account-play");
+    await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
+    expect(peers[0].received[0]).toEqual({ type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1" });
+    peers[0].ws.send(JSON.stringify({ type: "welcome", token: "realm-token" }));
+    peers[0].ws.send(JSON.stringify({ type: "state", seq: 1, snapshot: snapshot("mayahuel") }));
+    await page.locator("#hud").waitFor();
+    expect(await page.isHidden("#title-screen")).toBe(true);
+    expect(await page.isVisible("#arrival")).toBe(true);
+    expect(await page.textContent("#connection-status")).toBe(uiText("online"));
+    expect(await page.getAttribute("#status-dot", "class")).toBe("online");
+    expect(await page.textContent("#player-name")).toBe("Ixal");
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("token")))).toEqual([]);
+
+    // A fallen player gets the death panel; its button goes to the realm as a command.
+    peers[0].ws.send(
+      JSON.stringify({ type: "delta", seq: 2, base: 1, patch: [1, { self: [1, { hp: [0, 0] }, []] }, []] }),
+    );
+    await page.locator("#modal-layer .panel[data-kind=death]").waitFor();
+    await page.click("#modal-layer [data-do=respawn]");
+    await waitFor(() => peers[0].received.some((m) => m.type === "respawn"));
+    expect(await page.isHidden("#modal-layer")).toBe(true);
+
+    peers[0].ws.close();
+    await page.waitForFunction(() => document.querySelector("#status-dot")?.getAttribute("class") === "disconnected");
+    expect(await page.textContent("#network-banner span")).toBe(uiText("connectionError"));
+    expect(await page.textContent("#connection-status")).toBe(uiText("disconnected"));
+    expect(await page.isVisible("#network-banner")).toBe(true);
+
+    // The reconnect after 1500 ms asks for a new ticket; this time the realm refuses with markup in its key.
+    await waitFor(() => peers.length === 2 && peers[1].received.length === 1);
+    const key = 'Sign in <img src=x id="injected"> again';
+    peers[1].ws.send(JSON.stringify({ type: "error", key }));
+    await page.waitForFunction((k) => document.querySelector("#network-banner span")?.textContent === k, key);
+    expect(await page.locator("#injected").count()).toBe(0);
+    expect(await page.textContent("#reconnect")).toBe("Sign in again");
+    expect(await page.getAttribute("#status-dot", "class")).toBe("disconnected");
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { panelState } from "../panels/panel-manager";
+import type { WorldSnapshot } from "../records/snapshot";
+import { clientState } from "./client-state";
+import { FrameRateCounter, frameDelta } from "./frame-loop";
+import { resetPlatform, setPlatform } from "./platform";
+import { connectionStatusView, onRealmSnapshot } from "./realm-handlers";
+import { playUiCue, uiCue } from "./session";
+import { SoundEffects } from "./sound-effects";
+import { readStartSettings, titleWorldSnapshot } from "./startup";
+import { uiStorage } from "./storage";
+import { walkState } from "./walk-state";
+
+function memoryStorage(values: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(values));
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (key) => void map.delete(key),
+    setItem: (key, value) => void map.set(key, String(value)),
+  };
+}
+
+const blocked = () => {
+  throw new Error("SecurityError");
+};
+
+afterEach(() => {
+  resetPlatform();
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+describe("settings at start", () => {
+  const defaults = { sound: true, volume: "0.65", music: true, highQuality: true, combatMotion: true };
+
+  it.each<[string, () => Storage | null]>([
+    ["blocked storage", blocked],
+    ["no storage", () => null],
+    [
+      "a storage that throws on every call",
+      () =>
+        ({
+          getItem: blocked,
+          setItem: blocked,
+        }) as unknown as Storage,
+    ],
+  ])("falls back to the defaults with %s", (_, storage) => {
+    setPlatform({ storage });
+    expect(readStartSettings()).toEqual(defaults);
+    expect(() => uiStorage.set("orvan3d.sound", "false")).not.toThrow();
+  });
+
+  it("reads stored texts, counting an empty one as absent", () => {
+    setPlatform({
+      storage: () =>
+        memoryStorage({
+          "orvan3d.quality": "",
+          "orvan3d.sound": "false",
+          "orvan3d.combatMotion": "no",
+          "orvan3d.volume": "0.2",
+        }),
+    });
+    expect(readStartSettings()).toEqual({ ...defaults, sound: false, volume: "0.2", combatMotion: false });
+  });
+
+  it("takes low quality only from the text low", () => {
+    setPlatform({ storage: () => memoryStorage({ "orvan3d.quality": "low" }) });
+    expect(readStartSettings().highQuality).toBe(false);
+  });
+
+  it("starts in English when storage is blocked", async () => {
+    vi.stubGlobal("localStorage", memoryStorage({ "orvan3d.locale": "es" }));
+    vi.resetModules();
+    expect((await import("../i18n/ui-text")).currentLocale).toBe("es");
+    vi.stubGlobal("localStorage", { getItem: blocked, setItem: blocked });
+    vi.resetModules();
+    expect((await import("../i18n/ui-text")).currentLocale).toBe("en");
+  });
+});
+
+describe("playUiCue", () => {
+  it.each<[string, { id: string; priority: number; pitch: number }]>([
+    ["boss:220", { id: "boss", priority: 4, pitch: 1.65 }],
+    ["boss:110", { id: "boss", priority: 4, pitch: 1 }],
+    ["boss:10", { id: "boss", priority: 4, pitch: 0.65 }],
+    ["boss:x", { id: "boss", priority: 4, pitch: 1 }],
+    ["boss:", { id: "boss", priority: 4, pitch: 1 }],
+    ["click", { id: "click", priority: 1, pitch: 1 }],
+    ["anything", { id: "click", priority: 1, pitch: 1 }],
+  ])("%s plays %o", (cue, expected) => {
+    expect(uiCue(cue)).toEqual(expected);
+  });
+
+  it("hands the cue to the mixer", () => {
+    const sfx = new SoundEffects(true, "0.65");
+    clientState.sfx = sfx;
+    playUiCue("boss:220");
+    playUiCue();
+    expect(sfx.played.map((c) => [c.id, c.priority, c.pitch])).toEqual([
+      ["boss", 4, 1.65],
+      ["click", 1, 1],
+    ]);
+  });
+});
+
+describe("the frame step", () => {
+  it.each<[number, number]>([
+    [16, 0.016],
+    [2000, 0.05],
+    [0, 0],
+    [-30, 0],
+  ])("a frame %s ms after the last advances %s s", (late, dt) => {
+    expect(frameDelta(1000 + late, 1000)).toBeCloseTo(dt, 10);
+  });
+
+  it("shows rates below 20 as 20, since it sums capped steps", () => {
+    const counter = new FrameRateCounter();
+    const rates = Array.from({ length: 20 }, () => counter.count(frameDelta(2000, 0)));
+    expect(rates.slice(0, 19).every((r) => r === null)).toBe(true);
+    expect(rates[19]).toBe(20);
+  });
+});
+
+describe("connection status on the page", () => {
+  it("shows a lost connection as the interrupted text in the banner, Offline beside the dot", () => {
+    const view = connectionStatusView("disconnected", "disconnected", false);
+    expect(view).toMatchObject({
+      banner: "Connection interrupted. Your progress is safe on the server.",
+      dotClass: "disconnected",
+      bannerHidden: false,
+      reconnectDisabled: false,
+    });
+    expect(view.connectionStatus).not.toBe(view.banner);
+  });
+
+  it("labels Reconnect for a new sign-in, and keeps the dot to the status word", () => {
+    const view = connectionStatusView("Sign in again", "disconnected", true);
+    expect(view.banner).toBe("Sign in again");
+    expect(view.reconnectLabel).toBe("Sign in again");
+    expect(view.dotClass).toBe("disconnected");
+    expect(connectionStatusView("connecting", "connecting", false).reconnectDisabled).toBe(true);
+    expect(connectionStatusView("online", "online", false).bannerHidden).toBe(true);
+  });
+});
+
+describe("the title world", () => {
+  it("holds the preview player Ixal", () => {
+    expect(titleWorldSnapshot()?.self.name).toBe("Ixal");
+  });
+});
+
+describe("onRealmSnapshot", () => {
+  const own = (layer: number, hp = 50) =>
+    ({
+      self: { id: "p1", name: "Ixal", zone: "yaxalun", layer, instance: "", hp },
+      events: [],
+    }) as unknown as WorldSnapshot;
+
+  function walking(accepts: boolean) {
+    walkState.walkPath = [{ x: 1, z: 1 }];
+    walkState.npcGoal = "sage";
+    walkState.heldKeys.add("w");
+    walkState.lastMoveKey = "0,1";
+    const journey = { acceptsTravel: () => accepts };
+    walkState.activeJourney = journey;
+    return journey;
+  }
+
+  it("ends a walk when the own layer changes, keeping a journey that asked for the travel", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("document", { querySelector: () => null, getElementById: () => null });
+    clientState.inWorld = true;
+    clientState.latestSnapshot = own(0);
+    const journey = walking(true);
+    onRealmSnapshot(own(-1));
+    expect(walkState.walkPath).toEqual([]);
+    expect(walkState.npcGoal).toBeNull();
+    expect(walkState.heldKeys.size).toBe(0);
+    expect(walkState.lastMoveKey).toBe("");
+    expect(walkState.activeJourney).toBe(journey);
+
+    walking(false);
+    onRealmSnapshot(own(0));
+    expect(walkState.activeJourney).toBeNull();
+
+    // The same space keeps the walk going.
+    walking(false);
+    onRealmSnapshot(own(0));
+    expect(walkState.walkPath).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it("opens the death panel when the own health is gone", () => {
+    vi.stubGlobal("document", { querySelector: () => null, getElementById: () => null });
+    clientState.inWorld = true;
+    onRealmSnapshot(own(0, 0));
+    expect(panelState.panelKind).toBe("death");
+    panelState.panelKind = "";
+  });
+});
