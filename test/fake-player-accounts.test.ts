@@ -156,7 +156,8 @@ describe("the stand-in's player accounts", () => {
     expect(text).not.toContain("ruins-at-dawn-7");
     expect(text).not.toContain(token);
 
-    const again = await serve(new PlayerAccounts(file));
+    const second = new PlayerAccounts(file);
+    const again = await serve(second);
     const list = await again("/api/characters", undefined, { token });
     expect((list.reply.characters as Array<{ name: string }>).map((c) => c.name)).toEqual(["Coba"]);
     expect((await again("/api/auth/login", { email: "coba@ruins.test", password: "ruins-at-dawn-7" })).status).toBe(
