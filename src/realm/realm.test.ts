@@ -310,6 +310,11 @@ describe("local realm: silent windows", () => {
     for (let i = 0; i < 40 && host.realm.online.length > 0; i++) await wait(50);
     expect(host.realm.online).toEqual([]);
     expect(host.world.players.has(id)).toBe(false);
+    // An account service that never answers the ticket check.
+    host.accounts.redeem = () => new Promise(() => {}) as never;
+    const stalled = await Peer.open(host);
+    stalled.send({ type: "join", name: "X", ticket: "a".repeat(64), transport: "delta-v1" });
+    expect(await stalled.until((f) => f.type === "error")).toEqual({ type: "error", key: "Sign in again" });
   });
 });
 

@@ -347,19 +347,20 @@ export class LocalRealm {
       void this.join(connection, join.ticket);
       return;
     }
+    // Every frame after the first counts against the connection's limit.
+    const verdict = connection.gate.admit(this.now());
+    if (verdict === "close") {
+      this.log(`realm: closed ${connection.playerId || "a joining window"} (${connection.name}) for flooding`);
+      connection.socket.close(1008, "Too many messages");
+      return;
+    }
+    if (verdict === "drop") return;
     if (connection.phase === "joining") {
       // The client waits for its welcome before it sends anything else; only a second join is answered.
       const message = isBinary ? undefined : this.parse(data);
       if (isObject(message) && message.type === "join") this.refuse(connection, realmTexts.unreadable);
       return;
     }
-    const verdict = connection.gate.admit(this.now());
-    if (verdict === "close") {
-      this.log(`realm: closed ${connection.playerId} (${connection.name}) for flooding`);
-      connection.socket.close(1008, "Too many messages");
-      return;
-    }
-    if (verdict === "drop") return;
     const message = isBinary ? undefined : this.parse(data);
     if (!isObject(message) || typeof message.type !== "string" || message.type === "join") {
       this.refuse(connection, realmTexts.unreadable);
@@ -399,10 +400,19 @@ export class LocalRealm {
 
   private async join(connection: Connection, ticket: unknown): Promise<void> {
     let grant: JoinGrant | null = null;
+    let timer: NodeJS.Timeout | undefined;
     try {
-      grant = typeof ticket === "string" && ticket !== "" ? await this.options.tickets.redeem(ticket) : null;
+      if (typeof ticket === "string" && ticket !== "") {
+        // A service that does not answer cannot hold the window open.
+        const late = new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), this.timing.joinTimeoutMs);
+        });
+        grant = await Promise.race([Promise.resolve(this.options.tickets.redeem(ticket)), late]);
+      }
     } catch (error) {
       this.log(`realm: a ticket could not be checked (${describe(error)})`);
+    } finally {
+      clearTimeout(timer);
     }
     if (connection.phase !== "joining") return;
     if (!grant) {
@@ -427,16 +437,16 @@ export class LocalRealm {
     try {
       this.world.addPlayer(id, grant.name, saved);
     } catch (error) {
-      this.log(`realm: the record of ${id} (${grant.name}) was refused: ${describe(error)}`);
+      this.log(`realm: the record of ${id} (${logSafe(grant.name)}) was refused: ${describe(error)}`);
       this.refuse(connection, realmTexts.recordRefused);
       return;
     }
     connection.playerId = id;
-    connection.name = grant.name;
+    connection.name = logSafe(grant.name);
     connection.slot = this.joins++ % this.timing.ticksPerSend;
     connection.phase = "playing";
     this.playing.set(id, connection);
-    this.log(`realm: ${id} (${grant.name}) joined`);
+    this.log(`realm: ${id} (${connection.name}) joined`);
     connection.socket.send(JSON.stringify({ type: "welcome" }));
     this.send(connection);
   }
@@ -658,6 +668,16 @@ export class LocalRealm {
     this.sockets.close();
     return saved;
   }
+}
+
+/** A name as a log line shows it: no control characters, so no forged lines. */
+function logSafe(name: string): string {
+  let out = "";
+  for (const char of name.slice(0, 40)) {
+    const code = char.codePointAt(0) ?? 0;
+    out += code < 32 || (code >= 127 && code < 160) || code === 0x2028 || code === 0x2029 ? "?" : char;
+  }
+  return out;
 }
 
 function newestEventId(snapshot: JsonValue): number {
