@@ -28,6 +28,18 @@ function isObject(value: unknown): value is { [key: string]: Json } {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+// Snapshot field names repeat in every patch; their quoted forms are kept (names from players only up to a bound).
+const quotedKeys = new Map<string, string>();
+
+function quoted(key: string): string {
+  let text = quotedKeys.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(key);
+    if (quotedKeys.size < 4096) quotedKeys.set(key, text);
+  }
+  return text;
+}
+
 function valueText(value: Json): string {
   // A finite number's JSON text is its String form (-0 included).
   return typeof value === "number" ? String(value) : JSON.stringify(value);
@@ -74,7 +86,7 @@ function diffObject(previous: { [key: string]: Json }, next: { [key: string]: Js
     const sub =
       same || Object.hasOwn(previous, key) ? diffValue(previous[key], next[key], depth + 1) : replace(next[key]);
     if (sub === null) continue;
-    changes += (changed++ > 0 ? "," : "") + JSON.stringify(key) + ":" + sub.text;
+    changes += (changed++ > 0 ? "," : "") + quoted(key) + ":" + sub.text;
     if (sub.whole) wholes++;
   }
   if (changed === 0 && deleted === 0) return null;
