@@ -378,6 +378,29 @@ describe("local realm: bad frames", () => {
     expect(drops).toEqual([`realm: dropped a "fly" command that did not validate from ${id}`]);
   });
 
+  it("logs a command or a tick that throws and plays on", async () => {
+    const host = await start(dataFolder());
+    const { api, id } = await newPlayer(host, "Calakmul");
+    const peer = await Peer.joined(host, api);
+    const world = host.world as unknown as { action: unknown; tick: (dt: number) => void };
+    const tick = world.tick.bind(host.world);
+    let failures = 0;
+    world.action = () => {
+      throw new Error("broken rule");
+    };
+    world.tick = (dt) => {
+      if (failures++ < 3) throw new Error("broken tick");
+      tick(dt);
+    };
+    peer.send({ type: "emote" });
+    const count = peer.frames.length;
+    await peer.until(() => peer.frames.length > count + 3);
+    const log = logOf(host).join("\n");
+    expect(log).toContain(`realm: "emote" of ${id} (Calakmul) failed: broken rule`);
+    expect(log).toContain("realm: a tick failed (broken tick)");
+    expect(peer.closeCode).toBe(0);
+  });
+
   it("takes upgrades only at /ws and from the page's origin", async () => {
     const host = await start(dataFolder());
     const status = (url: string, headers: Record<string, string>) =>
