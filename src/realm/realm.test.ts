@@ -270,6 +270,32 @@ describe("local realm: joining and playing", () => {
     expect(() => peer.decoded()).not.toThrow();
   });
 
+  it("skips sends while a socket is backed up, keeping the seq chain whole", async () => {
+    const host = await start(dataFolder());
+    const { api, id } = await newPlayer(host, "Caracol");
+    const peer = await Peer.joined(host, api);
+    await peer.until((f) => f.type === "delta");
+    const own = Object.getOwnPropertyDescriptor(WebSocket.prototype, "bufferedAmount");
+    Object.defineProperty(WebSocket.prototype, "bufferedAmount", { configurable: true, get: () => 2 * 1024 * 1024 });
+    try {
+      for (let i = 0; i < 4; i++) {
+        peer.send({ type: "move", x: 1, z: 0 });
+        await wait(100);
+      }
+    } finally {
+      if (own) Object.defineProperty(WebSocket.prototype, "bufferedAmount", own);
+    }
+    expect(host.realm.stats.skippedSends).toBeGreaterThan(0);
+    // Once the player stands still, the page's picture (built on the deltas after the gap) is the world's.
+    await wait(700);
+    const snapshots = peer.decoded();
+    const self = snapshots[snapshots.length - 1].self;
+    expect({ x: self.x, z: self.z }).toEqual(positionOf(host, id));
+    const chain = peer.frames.filter((f) => f.type === "delta" || f.type === "state");
+    expect(chain.map((f) => f.seq)).toEqual(chain.map((_, i) => i + 1));
+    expect(() => peer.decoded()).not.toThrow();
+  });
+
   it("closes on a frame over 16 KiB (1009) and a flood (dropped, then closed)", async () => {
     const host = await start(dataFolder(), {
       realm: { limits: { rate: 60, burst: 120, closeAfterMs: 1500 }, timing: { leaveCheckpointMs: 100 } },

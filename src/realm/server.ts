@@ -230,7 +230,11 @@ export class LocalRealm {
           realm.log(`realm: no directory entry for ${id} (${describe(error)})`);
         }
       }
-      communications.seed.call(options.world.communications, profiles);
+      try {
+        communications.seed.call(options.world.communications, profiles);
+      } catch (error) {
+        realm.log(`realm: the directory could not be seeded (${describe(error)})`);
+      }
     }
     realm.start();
     return realm;
