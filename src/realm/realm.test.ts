@@ -278,6 +278,8 @@ describe("local realm: joining and playing", () => {
     const own = Object.getOwnPropertyDescriptor(WebSocket.prototype, "bufferedAmount");
     Object.defineProperty(WebSocket.prototype, "bufferedAmount", { configurable: true, get: () => 2 * 1024 * 1024 });
     try {
+      // A change made only while sends are skipped must still reach the page.
+      peer.send({ type: "dye", color: 4 });
       for (let i = 0; i < 4; i++) {
         peer.send({ type: "move", x: 1, z: 0 });
         await wait(100);
@@ -291,6 +293,7 @@ describe("local realm: joining and playing", () => {
     const snapshots = peer.decoded();
     const self = snapshots[snapshots.length - 1].self;
     expect({ x: self.x, z: self.z }).toEqual(positionOf(host, id));
+    expect(self.dye).toBe(4);
     const chain = peer.frames.filter((f) => f.type === "delta" || f.type === "state");
     expect(chain.map((f) => f.seq)).toEqual(chain.map((_, i) => i + 1));
     expect(() => peer.decoded()).not.toThrow();
