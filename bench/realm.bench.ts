@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { diffStatePatchText, toJsonValue } from "../src/realm/encoder";
+import { encodeState, toJsonValue } from "../src/realm/encoder";
 import { realmTiming } from "../src/realm/server";
 import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
@@ -56,9 +56,14 @@ function encoderScene(): void {
     snapshotMs.push(performance.now() - built);
     // What the realm does per send: the JSON form, the patch and its text.
     const start = performance.now();
-    const value = toJsonValue(snapshot) as JsonValue;
+    let value: JsonValue;
     let frame = 0;
-    if (previous !== null) frame = diffStatePatchText(previous, value).length + 40;
+    if (previous === null) value = toJsonValue(snapshot) as JsonValue;
+    else {
+      const encoded = encodeState(previous, snapshot);
+      value = encoded.value;
+      frame = encoded.patch.length + 40;
+    }
     encodeMs.push(performance.now() - start);
     const text = JSON.stringify(value);
     if (previous !== null) ratios.push(frame / (text.length + 30));

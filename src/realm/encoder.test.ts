@@ -3,7 +3,7 @@ import { applyStatePatch } from "../client/state-decoder";
 import type { JsonValue } from "../records/realm";
 import { WorldSimulation } from "../simulation/world";
 import { seededRandom } from "../world/frame";
-import { diffStatePatch } from "./encoder";
+import { diffStatePatch, encodeState, toJsonValue } from "./encoder";
 
 type Draw = () => number;
 type Json = JsonValue;
@@ -22,6 +22,30 @@ function pick<T>(draw: Draw, list: readonly T[]): T {
 
 function primitive(draw: Draw): Json {
   return pick<Json>(draw, [null, true, false, 0, -1, 2.5, 1e21, "", "jade", "ü"]);
+}
+
+/** Values JSON reads its own way: absent members, null elements, NaN as null. */
+function loose(draw: Draw): unknown {
+  return pick<unknown>(draw, [undefined, Number.NaN, Number.POSITIVE_INFINITY, -0, () => 1]);
+}
+
+/** A copy of a JSON value with some members and elements JSON would drop or rewrite. */
+function loosen(draw: Draw, value: Json): unknown {
+  if (Array.isArray(value)) return value.map((v) => (draw() < 0.1 ? loose(draw) : loosen(draw, v)));
+  if (typeof value === "object" && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      Object.defineProperty(out, key, {
+        value: draw() < 0.1 ? loose(draw) : loosen(draw, value[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    if (draw() < 0.1) out.late = loose(draw);
+    return out;
+  }
+  return value;
 }
 
 function randomJson(draw: Draw, depth: number): Json {
@@ -112,6 +136,27 @@ describe("diffStatePatch", () => {
       const previous = randomJson(draw, 0);
       const next = draw() < 0.15 ? randomJson(draw, 0) : mutate(draw, previous, 0);
       check(previous, next);
+    }
+  });
+
+  it("diffs the JSON form of what it is given, and keeps a form that shares nothing with it", () => {
+    const draw = seededRandom(11);
+    let previous = toJsonValue(randomJson(draw, 0)) as Json;
+    for (let n = 0; n < 2000; n++) {
+      const raw = draw() < 0.15 ? loosen(draw, randomJson(draw, 0)) : loosen(draw, mutate(draw, previous, 0));
+      const expected = canonical(JSON.parse(JSON.stringify(raw) ?? "null"));
+      const before = canonical(previous);
+      deepFreeze(previous);
+      const { patch, value } = encodeState(previous, raw);
+      expect(patchFaults(JSON.parse(patch), 0)).toEqual([]);
+      expect(canonical(applyStatePatch(previous, JSON.parse(patch)))).toBe(expected);
+      expect(canonical(value)).toBe(expected);
+      expect(canonical(previous)).toBe(before);
+      // Changing what was given changes nothing of the kept form.
+      if (typeof raw === "object" && raw !== null)
+        for (const key of Object.keys(raw)) delete (raw as Record<string, unknown>)[key];
+      expect(canonical(value)).toBe(expected);
+      previous = value;
     }
   });
 

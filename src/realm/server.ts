@@ -14,7 +14,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
-import { diffStatePatchText, toJsonValue } from "./encoder";
+import { encodeState, toJsonValue } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
 import type { Checkpoint, CheckpointStore } from "./store";
@@ -524,9 +524,14 @@ export class LocalRealm {
     const full =
       connection.sent === null || (connection.resyncPending && now - connection.resyncAt >= this.timing.resyncMs);
     const since = full ? 0 : connection.lastEventId;
+    let snapshot: unknown;
     let value: JsonValue | undefined;
+    let patch = "";
     try {
-      value = toJsonValue(this.world.snapshot(connection.playerId, since));
+      snapshot = this.world.snapshot(connection.playerId, since);
+      if (snapshot === undefined || snapshot === null) return;
+      if (!full && connection.sent !== null) ({ patch, value } = encodeState(connection.sent, snapshot));
+      else value = toJsonValue(snapshot);
     } catch (error) {
       this.log(`realm: the snapshot of ${connection.playerId} failed (${describe(error)})`);
       return;
@@ -540,15 +545,10 @@ export class LocalRealm {
       return `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
     };
     let frame: string;
-    if (!full && connection.sent !== null) {
-      const patch = diffStatePatchText(connection.sent, value);
-      // A delta at least as large as the full state is sent as the state; measured only when it may be.
-      if (patch.length * 2 < connection.stateLength || patch.length < JSON.stringify(value).length) {
-        frame = `{"type":"delta","seq":${base + 1},"base":${base},"patch":${patch}}`;
-        this.stats.deltas++;
-      } else {
-        frame = state();
-      }
+    // A delta at least as large as the full state is sent as the state; measured only when it may be.
+    if (patch !== "" && (patch.length * 2 < connection.stateLength || patch.length < JSON.stringify(value).length)) {
+      frame = `{"type":"delta","seq":${base + 1},"base":${base},"patch":${patch}}`;
+      this.stats.deltas++;
     } else {
       frame = state();
       if (connection.resyncPending) {
