@@ -187,13 +187,20 @@ describe("DesktopShell start-up", () => {
   it("does nothing on activation during the bundle step", async () => {
     const host = new FakeHost("darwin", userFolder);
     let finish: (bundle: PreparedBundle) => void = () => {};
+    // Wait for the bundle step itself rather than a fixed delay, which a loaded machine can outrun.
+    let preparing: () => void = () => {};
+    const prepared = new Promise<void>((resolve) => (preparing = resolve));
     const shell = new DesktopShell(host, {
       appFolder: app,
-      prepare: () => new Promise<PreparedBundle>((resolve) => (finish = resolve)),
+      prepare: () =>
+        new Promise<PreparedBundle>((resolve) => {
+          finish = resolve;
+          preparing();
+        }),
     });
     const running = shell.start();
     host.ready();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await prepared;
     host.allWindows[0].close();
     host.activate();
     expect(host.allWindows).toHaveLength(1);

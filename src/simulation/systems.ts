@@ -16,6 +16,14 @@ import type { GuildView, WarfrontView } from "../records/snapshot";
 import type { VaultView } from "../records/vault";
 import type { BossLair, CampServiceResult, HousingView, MarketView, MigrationView } from "../records/views";
 import type { PostView } from "../rules/posts";
+import {
+  addGuildProjectProgress,
+  buildGuildView,
+  creditGuildsOnce,
+  expireGuildInvites,
+  guildOfPlayer,
+  handleGuildAction,
+} from "./guilds";
 import type { WorldSimulation } from "./world";
 
 type World = WorldSimulation;
@@ -142,12 +150,12 @@ export const worldSystems: WorldSystems = {
   handleHousingAction: nothing,
   buildHousingView: () => ({ inside: null, own: null, directory: [] }),
 
-  handleGuildAction: nothing,
-  addGuildProjectProgress: nothing,
-  creditGuildsOnce: nothing,
-  guildOfPlayer: nothing,
-  expireGuildInvites: nothing,
-  buildGuildView: () => ({ guild: null }),
+  handleGuildAction,
+  addGuildProjectProgress,
+  creditGuildsOnce,
+  guildOfPlayer,
+  expireGuildInvites,
+  buildGuildView,
 
   handleMarketAction: nothing,
   expireMarketListings: nothing,
