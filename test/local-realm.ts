@@ -8,7 +8,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { LocalRealm, type LocalRealmOptions } from "../src/realm/server";
 import { type CheckpointStore, FolderCheckpointStore } from "../src/realm/store";
+import type { PlayerRecord } from "../src/records/player";
 import { validateCommand } from "../src/simulation/commands";
+import { publicProfileOf } from "../src/simulation/communications";
 import { WorldSimulation } from "../src/simulation/world";
 import { FakeAccountService } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
@@ -52,6 +54,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
   const realm = LocalRealm.open({
     world,
     validateCommand,
+    publicProfileOf: (record) => publicProfileOf(record as PlayerRecord),
     store,
     tickets: accounts,
     pageOrigin,

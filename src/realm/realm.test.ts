@@ -499,6 +499,22 @@ describe("local realm: saves", () => {
     expect(self.adventure.quests["echo-trail"]).toEqual({ stage: 2, count: 1, done: false });
   });
 
+  it("puts the saved players back in the directory after a restart, and forgets a deleted account's", async () => {
+    const data = dataFolder();
+    const host = await start(data);
+    const { api, id } = await newPlayer(host, "Lamanai");
+    const peer = await Peer.joined(host, api);
+    peer.socket.close();
+    await peer.closed;
+    await host.stop();
+    const again = await start(data);
+    expect(again.world.communications.find(id)).toMatchObject({ id, name: "Lamanai", level: 1 });
+    const client = apiOf(again);
+    client.accessToken = api.accessToken;
+    await client.request("/api/account/delete", { password: "jade-river-42", confirmation: "DELETE" });
+    expect(again.world.communications.find(id)).toBeUndefined();
+  });
+
   it("checkpoints soon after a leave, so a crash keeps the player", async () => {
     const data = dataFolder();
     const host = await start(data);

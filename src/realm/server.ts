@@ -225,7 +225,9 @@ export class LocalRealm {
       const profiles: unknown[] = [];
       for (const [id, record] of realm.held) {
         try {
-          profiles.push(options.publicProfileOf(record));
+          // The file's id names the adventurer, whatever the record inside says.
+          const profile = options.publicProfileOf(record);
+          if (isObject(profile)) profiles.push({ ...profile, id });
         } catch (error) {
           realm.log(`realm: no directory entry for ${id} (${describe(error)})`);
         }
