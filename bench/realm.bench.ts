@@ -124,6 +124,7 @@ async function botLoad(seconds: number, count: number): Promise<void> {
     report("bots: updates built and sent per tick, mean", (after.sendWorkMs - before.sendWorkMs) / ticks, "ms");
     report("bots: sends per second", (after.sends - before.sends) / elapsed, "/s");
     report("bots: deltas among sends", ((after.deltas - before.deltas) / (after.sends - before.sends)) * 100, "%");
+    report("bots: updates put off to the next tick (realm behind)", after.deferredSends - before.deferredSends, "");
     report("bots: skipped sends, all bots (target 0)", after.skippedSends - before.skippedSends, "");
     report("bots: seq gaps, worst bot (target 0)", Math.max(...reports.map((r) => r.seqGaps)), "");
     report("bots: resyncs, worst bot (target 0)", Math.max(...reports.map((r) => r.resyncs)), "");

@@ -43,6 +43,9 @@ export interface RealmTiming {
   dropLogMs: number;
 }
 
+/** The share of a tick period that the updates of one tick may take; the rest is the world's. */
+const sendBudgetShare = 0.8;
+
 /** Frames larger than this close the socket (1009). */
 export const maxFrameBytes = 16 * 1024;
 /** Sends are skipped while this much is still waiting in a socket's buffer. */
@@ -109,6 +112,8 @@ export interface RealmStats {
   states: number;
   deltas: number;
   skippedSends: number;
+  /** Updates put off to a later tick because this one's time was used up. */
+  deferredSends: number;
   checkpoints: number;
   failedCheckpoints: number;
   /** Time spent in the world's tick, and in building and sending the updates, ms. */
@@ -127,8 +132,8 @@ interface Connection {
   sent: JsonValue | null;
   /** The text length of the last full state measured, to weigh a delta against. */
   stateLength: number;
-  /** Which tick of each send period serves this connection, so sends spread over the ticks. */
-  slot: number;
+  /** When this connection's next update is due (ms); joins at different moments spread the sends. */
+  nextSendAt: number;
   lastEventId: number;
   resyncAt: number;
   resyncPending: boolean;
@@ -158,6 +163,7 @@ export class LocalRealm {
     states: 0,
     deltas: 0,
     skippedSends: 0,
+    deferredSends: 0,
     checkpoints: 0,
     failedCheckpoints: 0,
     tickWorkMs: 0,
@@ -185,7 +191,6 @@ export class LocalRealm {
   private lastCheckpointAt = 0;
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
-  private joins = 0;
   private stopped = false;
   private attached: Array<{
     server: Server;
@@ -302,7 +307,7 @@ export class LocalRealm {
       seq: 0,
       sent: null,
       stateLength: 0,
-      slot: 0,
+      nextSendAt: 0,
       lastEventId: 0,
       resyncAt: Number.NEGATIVE_INFINITY,
       resyncPending: false,
@@ -449,7 +454,7 @@ export class LocalRealm {
     }
     connection.playerId = id;
     connection.name = logSafe(grant.name);
-    connection.slot = this.joins++ % this.timing.ticksPerSend;
+    connection.nextSendAt = this.now() + this.timing.tickMs * this.timing.ticksPerSend;
     connection.phase = "playing";
     this.playing.set(id, connection);
     this.log(`realm: ${id} (${connection.name}) joined`);
@@ -565,6 +570,29 @@ export class LocalRealm {
     this.stats.sends++;
   }
 
+  /**
+   * Sends the updates that are due, oldest first, within a share of the tick
+   * period: when the realm cannot keep up, players get fewer updates and the
+   * world keeps its pace. Each connection is due once per send period.
+   */
+  private sendDue(tickAt: number): void {
+    const period = this.timing.tickMs * this.timing.ticksPerSend;
+    const until = tickAt + this.timing.tickMs * sendBudgetShare;
+    const now = this.now();
+    const due: Connection[] = [];
+    for (const connection of this.playing.values()) if (connection.nextSendAt <= now) due.push(connection);
+    due.sort((a, b) => a.nextSendAt - b.nextSendAt);
+    for (const connection of due) {
+      if (this.now() > until) {
+        this.stats.deferredSends += 1;
+        continue;
+      }
+      this.send(connection);
+      // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
+      connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
+    }
+  }
+
   private scheduleTick(): void {
     const target = this.tickStart + this.tickIndex * this.timing.tickMs;
     this.tickTimer = setTimeout(() => this.runTick(this.tickIndex), Math.max(0, target - this.now()));
@@ -587,8 +615,7 @@ export class LocalRealm {
     this.stats.ticks++;
     const ticked = this.now();
     this.stats.tickWorkMs += ticked - now;
-    const slot = this.tickIndex % this.timing.ticksPerSend;
-    for (const connection of this.playing.values()) if (connection.slot === slot) this.send(connection);
+    this.sendDue(now);
     this.stats.sendWorkMs += this.now() - ticked;
     if (now - this.lastCheckpointAt >= this.timing.checkpointMs || now >= this.checkpointDueAt) {
       void this.saveCheckpoint();
