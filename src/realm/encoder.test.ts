@@ -3,7 +3,7 @@ import { applyStatePatch } from "../client/state-decoder";
 import type { JsonValue } from "../records/realm";
 import { WorldSimulation } from "../simulation/world";
 import { seededRandom } from "../world/frame";
-import { diffStatePatch, encodeState, toJsonValue } from "./encoder";
+import { diffStatePatch, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
 
 type Draw = () => number;
 type Json = JsonValue;
@@ -196,6 +196,47 @@ describe("diffStatePatch", () => {
       for (const [i, snapshot] of next.entries()) check(previous[i], snapshot);
       previous = next;
     }
+  });
+
+  it("gives viewers of one tick their own right patches while sharing what they see alike", () => {
+    const world = new WorldSimulation(42);
+    const ids = ["adv-a", "adv-b", "adv-c", "adv-d"];
+    for (const [i, id] of ids.entries()) world.addPlayer(id, `Walker ${i}`);
+    const draw = seededRandom(5);
+    const kept = new Map<string, Json>(ids.map((id) => [id, toJsonValue(world.snapshot(id)) as Json]));
+    for (let step = 0; step < 80; step++) {
+      for (const id of ids) {
+        const angle = draw() * Math.PI * 2;
+        if (draw() < 0.7) world.action(id, { type: "move", x: Math.sin(angle), z: Math.cos(angle) });
+        if (draw() < 0.1) world.action(id, { type: "dye", color: Math.floor(draw() * 6) });
+      }
+      world.tick(0.05);
+      const memo = newEncodeMemo();
+      // Some viewers are served on this tick, some on the next, as the realm spreads them.
+      for (const id of ids) {
+        if (draw() < 0.3) continue;
+        const previous = kept.get(id) as Json;
+        const before = canonical(previous);
+        const snapshot = world.snapshot(id);
+        const { patch, value } = encodeState(previous, snapshot, memo);
+        const expected = canonical(JSON.parse(JSON.stringify(snapshot)));
+        expect(canonical(applyStatePatch(previous, JSON.parse(patch)))).toBe(expected);
+        expect(canonical(value)).toBe(expected);
+        expect(canonical(previous)).toBe(before);
+        kept.set(id, value);
+      }
+    }
+  });
+
+  it("shares nothing between elements of one id whose members differ", () => {
+    const memo = newEncodeMemo();
+    const previous = toJsonValue({ players: [{ id: "x", hp: 1 }], monsters: [{ id: "x", hp: 1 }] }) as Json;
+    const next = { players: [{ id: "x", hp: 2 }], monsters: [{ id: "x", hp: 3, kind: "rat" }] };
+    const { patch, value } = encodeState(previous, next, memo);
+    expect(value).toEqual(next);
+    expect(applyStatePatch(previous, JSON.parse(patch))).toEqual(next);
+    const other = encodeState(previous, { players: [{ id: "x", hp: 5 }], monsters: [] }, memo);
+    expect(other.value).toEqual({ players: [{ id: "x", hp: 5 }], monsters: [] });
   });
 
   it("names every new index of a grown array and replaces a shifted one when that is smaller", () => {

@@ -181,6 +181,67 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   return smaller(`[1,{${changes}},[${deletions}]]`, value, members + deleted, changed + deleted, wholes + deleted);
 }
 
+/**
+ * What one tick's encodes share. Many viewers see the same element (another
+ * player's view, by id) in the same tick: its JSON form is made once, and its
+ * patch once per distinct previous form, which the viewers then share too.
+ * Only flat elements (an `id` and plain values) qualify, and only when their
+ * members are identical to the remembered one's.
+ */
+export type EncodeMemo = Map<string, { raw: Record<string, unknown>; value: Json; steps: Map<Json, Step> }>;
+
+export function newEncodeMemo(): EncodeMemo {
+  return new Map();
+}
+
+let memo: EncodeMemo | undefined;
+
+/** The members of a flat element with a text id, or nothing. */
+function flatMembers(value: unknown): string[] | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== "string" || typeof record.toJSON === "function") return undefined;
+  const keys = Object.keys(record);
+  for (const key of keys) {
+    const member = record[key];
+    const type = typeof member;
+    if (member === null || type === "string" || type === "boolean") continue;
+    if (type === "number" && Number.isFinite(member)) continue;
+    return undefined;
+  }
+  return keys;
+}
+
+function sameMembers(a: Record<string, unknown>, b: Record<string, unknown>, keys: string[]): boolean {
+  const other = Object.keys(a);
+  if (other.length !== keys.length) return false;
+  for (let i = 0; i < keys.length; i++) if (other[i] !== keys[i] || a[keys[i]] !== b[keys[i]]) return false;
+  return true;
+}
+
+/** The step of one array element, through the tick's memo when it qualifies. */
+function stepElement(previous: Json, next: unknown, depth: number): Step | undefined {
+  const keys = memo === undefined ? undefined : flatMembers(next);
+  if (memo === undefined || keys === undefined) return stepValue(previous, next, depth);
+  const raw = next as Record<string, unknown>;
+  const entry = memo.get(raw.id as string);
+  if (entry === undefined) {
+    const step = stepValue(previous, next, depth);
+    if (step !== undefined) memo.set(raw.id as string, { raw, value: step.value, steps: new Map([[previous, step]]) });
+    return step;
+  }
+  if (!sameMembers(entry.raw, raw, keys)) return stepValue(previous, next, depth);
+  let step = entry.steps.get(previous);
+  if (step === undefined) {
+    step = stepValue(previous, next, depth);
+    if (step === undefined) return undefined;
+    // The same members make the same JSON form: the remembered one is shared.
+    if (step.text !== "") step = { text: step.text, whole: step.whole, value: entry.value };
+    entry.steps.set(previous, step);
+  }
+  return step;
+}
+
 function stepArray(previous: Json[], next: unknown[], depth: number): Step {
   let value: Json[] | undefined;
   let changes = "";
@@ -188,7 +249,7 @@ function stepArray(previous: Json[], next: unknown[], depth: number): Step {
   let wholes = 0;
   for (let i = 0; i < next.length; i++) {
     // A grown array must name every new index.
-    const step = i < previous.length ? stepValue(previous[i], next[i], depth + 1) : added(next[i], depth);
+    const step = i < previous.length ? stepElement(previous[i], next[i], depth + 1) : added(next[i], depth);
     // JSON writes what an array cannot hold (undefined, a function) as null.
     const member = step ?? (i < previous.length && previous[i] === null ? undefined : replace(null));
     if (member === undefined || member.text === "") {
@@ -253,9 +314,16 @@ export interface EncodedState {
  * returned it before) to the JSON form of `next`, as JSON text, and that JSON
  * form: `applyStatePatch(previous, JSON.parse(patch))` deep-equals
  * `JSON.parse(JSON.stringify(next))`. `previous` and `next` are never changed.
+ * Encodes of one tick may pass one `shared` memo; it must not outlive the tick's snapshots.
  */
-export function encodeState(previous: unknown, next: unknown): EncodedState {
-  const step = stepValue(previous as Json, next, 0);
+export function encodeState(previous: unknown, next: unknown, shared?: EncodeMemo): EncodedState {
+  memo = shared;
+  let step: Step | undefined;
+  try {
+    step = stepValue(previous as Json, next, 0);
+  } finally {
+    memo = undefined;
+  }
   if (step === undefined) throw new TypeError("The state has no JSON form.");
   if (step.text !== "") return { patch: step.text, value: step.value };
   const value = step.value;

@@ -14,7 +14,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
-import { encodeState, toJsonValue } from "./encoder";
+import { type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
 import type { Checkpoint, CheckpointStore } from "./store";
@@ -520,7 +520,7 @@ export class LocalRealm {
   }
 
   /** Sends the connection its next state or delta (or a full state after a resync). */
-  private send(connection: Connection): void {
+  private send(connection: Connection, memo?: EncodeMemo): void {
     if (connection.phase !== "playing" || connection.socket.readyState !== WebSocket.OPEN) return;
     // A backed-up socket gets nothing; the next delta is diffed from what it really holds.
     if (connection.socket.bufferedAmount > maxBufferedBytes) {
@@ -537,7 +537,7 @@ export class LocalRealm {
     try {
       snapshot = this.world.snapshot(connection.playerId, since);
       if (snapshot === undefined || snapshot === null) return;
-      if (!full && connection.sent !== null) ({ patch, value } = encodeState(connection.sent, snapshot));
+      if (!full && connection.sent !== null) ({ patch, value } = encodeState(connection.sent, snapshot, memo));
       else value = toJsonValue(snapshot);
     } catch (error) {
       this.log(`realm: the snapshot of ${connection.playerId} failed (${describe(error)})`);
@@ -582,12 +582,14 @@ export class LocalRealm {
     const due: Connection[] = [];
     for (const connection of this.playing.values()) if (connection.nextSendAt <= now) due.push(connection);
     due.sort((a, b) => a.nextSendAt - b.nextSendAt);
+    // The snapshots of one tick share what they show alike (other players' views).
+    const memo = newEncodeMemo();
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
         continue;
       }
-      this.send(connection);
+      this.send(connection, memo);
       // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
       connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
     }
