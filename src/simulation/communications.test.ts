@@ -104,6 +104,18 @@ describe("chat text and channels", () => {
     expect(comms.messages).toHaveLength(61);
   });
 
+  it("the store keeps the newest 2000 lines across conversations", () => {
+    const { comms, join, say } = realm();
+    const ana = join("ana");
+    for (let i = 0; i < 40; i++) {
+      join("p" + i);
+      for (let j = 0; j < 51; j++) say(ana, "line " + j, "direct", "p" + i);
+    }
+    expect(comms.messages).toHaveLength(2000);
+    expect(comms.messages.filter((m) => m.to === "p0").map((m) => m.text)[0]).toBe("line 40");
+    expect(comms.messages.at(-1)).toMatchObject({ id: 2040, to: "p39", text: "line 50" });
+  });
+
   it("a nearby line reaches 40 m inclusive in the same space, with a speech event", () => {
     const { world, join, say, texts } = realm();
     const ana = join("ana");
@@ -250,6 +262,17 @@ describe("friends and blocks", () => {
     friend(bo, "unblock", "ana");
     expect(comms.contacts("bo").friends).toEqual([]);
     expect(texts(ana, "direct", "bo")).toEqual(["psst"]);
+  });
+
+  it("a block hides the speech bubble of a nearby line too, whoever blocked", () => {
+    const { world, join, say, friend } = realm();
+    const ana = join("ana");
+    const bo = join("bo", "bo", { x: ana.x + 3, z: ana.z });
+    const cy = join("cy", "cy", { x: ana.x, z: ana.z + 3 });
+    friend(bo, "block", "ana");
+    say(ana, "hello", "nearby");
+    const spoken = (p: PlayerRecord) => world.snapshot(p.id)?.events.filter((e) => e.type === "chat").length;
+    expect([spoken(ana), spoken(bo), spoken(cy)]).toEqual([1, 0, 1]);
   });
 
   it("the 101st block is refused and the pair stays linked", () => {
@@ -486,6 +509,7 @@ describe("rankings", () => {
       { category: "skills" },
       { category: "fame" },
       { category: "level", vocation: "pirate" },
+      { category: "level", skill: "__proto__" },
       { category: "__proto__" },
     ])
       community(world, ana, { op: "rankings", ...bad });

@@ -32,10 +32,11 @@ import type {
 import type { ContactLists, Guild } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { guildLevel } from "../rules/guilds";
+import { setOwnValue } from "../rules/own-keys";
 import { cooldownUntil } from "../rules/player-state";
 import { FifoCache } from "../world/cache";
 import { sameSpace } from "../world/frame";
-import { allGuilds, appendGuildMessage, guildOfPlayer, writeOwn } from "./guilds";
+import { allGuilds, appendGuildMessage, guildOfPlayer } from "./guilds";
 import type { WorldSimulation } from "./world";
 
 /** Chat text is cut to this many code points. */
@@ -124,6 +125,23 @@ function cleanProfile(value: unknown): PublicProfile | undefined {
     title: textOf(source.title),
     skills: skillsOf(source.skills),
   };
+}
+
+/** What is wrong with saved contact lists, or "" when they can be used as they are. */
+export function contactsFault(value: unknown): string {
+  if (value === undefined) return "";
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return "is not an object";
+  for (const [id, lists] of Object.entries(value)) {
+    const ok =
+      lists !== null &&
+      typeof lists === "object" &&
+      (["friends", "incoming", "outgoing", "blocked"] as const).every((name) => {
+        const list = (lists as Record<string, unknown>)[name];
+        return Array.isArray(list) && list.every((entry) => typeof entry === "string");
+      });
+    if (!ok) return "of " + JSON.stringify(id) + " are not four lists of ids";
+  }
+  return "";
 }
 
 /** Control codes 0–31 and 127 removed, trimmed, cut to 180 code points (never inside a surrogate pair). */
@@ -260,7 +278,8 @@ export class CommunicationsService {
   ) {}
 
   /** Fills the directory, for the realm at start; entries whose id is not safe are skipped. */
-  seed(profiles: Iterable<unknown>): void {
+  seed(profiles: readonly unknown[]): void {
+    if (!Array.isArray(profiles)) return;
     for (const value of profiles) {
       const profile = cleanProfile(value);
       if (profile !== undefined) this.directory.set(profile.id, profile);
@@ -314,7 +333,7 @@ export class CommunicationsService {
     if (found !== undefined) return found;
     this.world.control.contacts ??= {};
     const lists = emptyContacts();
-    writeOwn(this.world.control.contacts, id, lists);
+    setOwnValue(this.world.control.contacts, id, lists);
     return lists;
   }
 
@@ -568,19 +587,21 @@ export class CommunicationsService {
     if (audience !== undefined) stored.audience = audience;
     if (guild !== undefined) stored.group = guild.id;
     this.messages.push(stored);
-    this.trim(conversationKey(stored));
+    this.trim(stored);
     if (channel === "nearby") world.emit(player, "chat", { text, x: player.x, z: player.z });
   }
 
   /** Keeps the newest 60 of one conversation, then the newest 2000 in all. */
-  private trim(key: string): void {
+  private trim(newest: ChatMessage): void {
+    const key = conversationKey(newest);
+    const same = (m: ChatMessage): boolean => m.channel === newest.channel && conversationKey(m) === key;
     const messages = this.messages;
     let inConversation = 0;
-    for (const m of messages) if (conversationKey(m) === key) inConversation += 1;
+    for (const m of messages) if (same(m)) inConversation += 1;
     if (inConversation > conversationLimit) {
       let excess = inConversation - conversationLimit;
       this.messages = messages.filter((m) => {
-        if (excess > 0 && conversationKey(m) === key) {
+        if (excess > 0 && same(m)) {
           excess -= 1;
           return false;
         }
@@ -791,11 +812,9 @@ const friendOps: ReadonlySet<string> = new Set([
 function rankingRequest(message: CommandOf<"community">): RankingRequest | undefined {
   const category = message.category;
   if (typeof category !== "string" || !rankingCategories.has(category)) return undefined;
-  let skill = "";
-  if (category === "skills") {
-    if (!isProfessionSkill(message.skill)) return undefined;
-    skill = message.skill;
-  }
+  // a skill board needs one of the professions; another board keeps a valid skill the client sent along
+  const skill = message.skill ?? "";
+  if (category === "skills" ? !isProfessionSkill(skill) : skill !== "" && !isProfessionSkill(skill)) return undefined;
   const vocation = message.vocation ?? "all";
   if (typeof vocation !== "string" || (vocation !== "all" && !isCallingId(vocation))) return undefined;
   const page = Number.isSafeInteger(message.page) && (message.page as number) >= 0 ? (message.page as number) : 0;

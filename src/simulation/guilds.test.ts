@@ -4,6 +4,7 @@ import type { PlayerRecord } from "../records/player";
 import { guildCapacity, guildLevel } from "../rules/guilds";
 import { xpForLevel } from "../rules/levels";
 import { isInCity } from "../rules/player-state";
+import { at, joinAt, placeCreature, quietWorld } from "./fight-fixture";
 import { guildText } from "./guilds";
 import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
@@ -175,7 +176,7 @@ describe("guild invitations and ranks", () => {
     guild(dee, "accept", { target: "guild-1" });
     expect(last(dee)).toBe("This guild invitation has expired.");
     expect(Object.keys(g1.invites)).toEqual(["dee"]);
-    worldSystems.expireGuildInvites(world);
+    for (let i = 0; i < 12; i++) world.tick(0.1);
     expect(g1.invites).toEqual({});
   });
 
@@ -385,6 +386,35 @@ describe("guild projects", () => {
     expect(g1.xp).toBe(180);
   });
 
+  it("a boss of the hunt family hit by two members of one guild and one of another advances each project by one", () => {
+    const world = quietWorld();
+    const boss = placeCreature(world, "commander-of-the-lost-banner", at(0, 0));
+    const [a1, a2, b1] = ["a1", "a2", "b1"].map((id, i) => joinAt(world, id, at(3 + i, 3)));
+    const member = (id: string, rank: "leader" | "member") => ({ id, name: id, rank, joinedAt: 0, contribution: 0 });
+    const hunting = (id: string, members: string[]): Guild => ({
+      id,
+      name: "Guild " + id,
+      createdAt: 0,
+      xp: 0,
+      members: Object.fromEntries(members.map((m, i) => [m, member(m, i === 0 ? "leader" : "member")])),
+      invites: {},
+      nextProject: 1,
+      project: { id: "road-watch", sequence: 1, progress: 0, goal: 24 },
+      log: [],
+    });
+    world.control.guilds = {
+      nextId: 2,
+      guilds: { "guild-1": hunting("guild-1", ["a1", "a2"]), "guild-2": hunting("guild-2", ["b1"]) },
+    };
+    for (const p of [a1, a2, b1]) world.damage(p, boss, 10);
+    boss.hp = 1;
+    world.damage(a2, boss, 10);
+    expect(boss.hp).toBe(0);
+    const guilds = world.control.guilds.guilds;
+    expect([guilds["guild-1"].project?.progress, guilds["guild-2"].project?.progress]).toEqual([1, 1]);
+    expect(guilds["guild-1"].members.a1.contribution + guilds["guild-1"].members.a2.contribution).toBe(1);
+  });
+
   it("a finished expedition feeds a quest project of any target", () => {
     const { world, join, guild, found } = town();
     const ana = join("ana");
@@ -392,5 +422,38 @@ describe("guild projects", () => {
     guild(ana, "project", { target: "shared-stories" });
     worldSystems.addGuildProjectProgress(world, ana, "quest", "any-expedition");
     expect(g.project?.progress).toBe(1);
+  });
+});
+
+describe("saved guilds and contacts", () => {
+  it("come back with the world, and a broken record is refused before anything changes", () => {
+    const { world, join, found } = town();
+    const ana = join("ana");
+    found(ana, "Jade Hands");
+    world.communications.mutableContacts("ana").blocked.push("bo");
+    const saved = world.saveRecord();
+    const back = new WorldSimulation(1);
+    back.restoreWorld(saved);
+    expect(worldSystems.guildOfPlayer(back, "ana")?.name).toBe("Jade Hands");
+    expect(back.communications.blocked("bo", "ana")).toBe(true);
+
+    const broken = (change: (control: Record<string, unknown>) => void) => {
+      const record = structuredClone(saved);
+      change(record.control as unknown as Record<string, unknown>);
+      return record;
+    };
+    const cases: [string, (control: Record<string, unknown>) => void][] = [
+      [
+        'guild "guild-1" has no member map',
+        (c) => delete (c.guilds as { guilds: Record<string, Record<string, unknown>> }).guilds["guild-1"].members,
+      ],
+      ["is not a guild store", (c) => Object.assign(c, { guilds: [] })],
+      ["are not four lists of ids", (c) => Object.assign(c, { contacts: { ana: { friends: [1] } } })],
+    ];
+    for (const [fault, change] of cases) {
+      const target = new WorldSimulation(1);
+      expect(() => target.restoreWorld(broken(change))).toThrow(fault);
+      expect(target.control.guilds).toBeUndefined();
+    }
   });
 });

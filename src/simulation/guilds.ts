@@ -15,6 +15,7 @@ import type { Guild, GuildMember, GuildStore } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import type { GuildInvitationView, GuildView } from "../records/snapshot";
 import { guildCapacity, guildLevel } from "../rules/guilds";
+import { ownValue, setOwnValue } from "../rules/own-keys";
 import { cooldownUntil, foughtRecently, isInCity } from "../rules/player-state";
 import type { WorldSimulation } from "./world";
 
@@ -58,17 +59,6 @@ export const guildText = {
   rankTooHigh: "You cannot remove a member of equal or higher rank.",
   leaderOnly: "Only the guild leader can change ranks.",
 } as const;
-
-/** Writes an own entry of a map keyed by outside ids, whatever the id ("__proto__" included). */
-export function writeOwn<T>(map: Record<string, T>, key: string, value: T): void {
-  if (key === "__proto__")
-    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  else map[key] = value;
-}
-
-function ownEntry<T>(map: Record<string, T> | undefined, key: string): T | undefined {
-  return map != null && typeof key === "string" && Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** The store, created the first time a guild command is handled. */
 export function guildStore(world: WorldSimulation): GuildStore {
@@ -134,7 +124,7 @@ export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, 
   const store = guildStore(world);
   const now = world.time;
   const guild = guildOfPlayer(world, player.id);
-  const member = guild === undefined ? undefined : ownEntry(guild.members, player.id);
+  const member = guild === undefined ? undefined : ownValue(guild.members, player.id);
   const say = (line: string): void => world.info(player, line);
 
   if (op === "create") {
@@ -180,7 +170,7 @@ export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, 
       nextProject: 0,
       log: [],
     };
-    writeOwn(created.members, player.id, founder);
+    setOwnValue(created.members, player.id, founder);
     store.guilds[id] = created;
     appendGuildLog(world, created, player.name + " founded the guild.");
     say(guildText.founded);
@@ -189,8 +179,8 @@ export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, 
 
   if (op === "accept" || op === "decline") {
     if (command.target !== undefined && typeof command.target !== "string") return;
-    const asked = ownEntry(store.guilds, text(command.target));
-    const invite = asked === undefined ? undefined : ownEntry(asked.invites, player.id);
+    const asked = ownValue(store.guilds, text(command.target));
+    const invite = asked === undefined ? undefined : ownValue(asked.invites, player.id);
     if (asked === undefined || invite === undefined || !(invite.expiresAt > now)) {
       say(guildText.expired);
       return;
@@ -203,7 +193,7 @@ export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, 
       say(guildText.cannotJoin);
       return;
     }
-    writeOwn(asked.members, player.id, {
+    setOwnValue(asked.members, player.id, {
       id: player.id,
       name: player.name,
       rank: "member",
@@ -260,7 +250,7 @@ export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, 
   }
 
   if (typeof command.target !== "string" || command.target === player.id) return;
-  const other = ownEntry(guild.members, command.target);
+  const other = ownValue(guild.members, command.target);
   if (other === undefined) return;
 
   if (op === "kick") {
@@ -314,7 +304,7 @@ function contribute(world: WorldSimulation, player: PlayerRecord, guild: Guild, 
 function liveInvitations(world: WorldSimulation, playerId: string): number {
   let count = 0;
   for (const guild of allGuilds(world)) {
-    const invite = ownEntry(guild.invites, playerId);
+    const invite = ownValue(guild.invites, playerId);
     if (invite !== undefined && invite.expiresAt > world.time) count += 1;
   }
   return count;
@@ -337,7 +327,7 @@ function invite(world: WorldSimulation, player: PlayerRecord, guild: Guild, targ
   const now = world.time;
   if (cooldownUntil(player, "guildInvite") > now) return;
   player.cooldowns.guildInvite = now + inviteCooldown;
-  writeOwn(guild.invites, invitee.id, { name: invitee.name, by: player.name, expiresAt: now + inviteSeconds });
+  setOwnValue(guild.invites, invitee.id, { name: invitee.name, by: player.name, expiresAt: now + inviteSeconds });
   world.info(invitee, player.name + " invited you to " + guild.name + ". Open Guild & homes to respond.");
 }
 
@@ -382,7 +372,7 @@ export function addGuildProjectProgress(
   const units = Math.min(amount, project.goal - project.progress);
   if (!(units > 0)) return;
   project.progress += units;
-  const member = ownEntry(guild.members, player.id);
+  const member = ownValue(guild.members, player.id);
   if (member !== undefined) member.contribution += units;
   if (project.progress < project.goal) return;
   project.completedAt = world.time;
@@ -424,14 +414,14 @@ export function buildGuildView(world: WorldSimulation, player: PlayerRecord): Gu
   const now = world.time;
   const invitations: GuildInvitationView[] = [];
   for (const g of allGuilds(world)) {
-    const invite = ownEntry(g.invites, player.id);
+    const invite = ownValue(g.invites, player.id);
     if (invite !== undefined && invite.expiresAt > now)
       invitations.push({ id: g.id, name: g.name, by: invite.by, expiresAt: invite.expiresAt });
   }
   const guild = guildOfPlayer(world, player.id);
   if (guild === undefined) return { guild: null, invitations };
   const level = guildLevel(guild);
-  const rank = ownEntry(guild.members, player.id)?.rank;
+  const rank = ownValue(guild.members, player.id)?.rank;
   return {
     guild: {
       id: guild.id,
@@ -453,4 +443,68 @@ export function buildGuildView(world: WorldSimulation, player: PlayerRecord): Gu
     },
     invitations,
   };
+}
+
+const ranks: ReadonlySet<unknown> = new Set(["leader", "officer", "member"]);
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function finite(value: unknown): boolean {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function guildFault(guild: unknown, id: string): string {
+  if (!isMap(guild)) return "is not an object";
+  if (guild.id !== id) return "has another id";
+  if (typeof guild.name !== "string") return "has no name";
+  if (!finite(guild.xp) || !finite(guild.createdAt) || !finite(guild.nextProject)) return "has a broken number";
+  if (!isMap(guild.members)) return "has no member map";
+  for (const [key, m] of Object.entries(guild.members)) {
+    const ok =
+      isMap(m) &&
+      m.id === key &&
+      typeof m.name === "string" &&
+      ranks.has(m.rank) &&
+      finite(m.joinedAt) &&
+      finite(m.contribution);
+    if (!ok) return "has a broken member " + JSON.stringify(key);
+  }
+  if (!isMap(guild.invites)) return "has no invitation map";
+  for (const [key, invite] of Object.entries(guild.invites)) {
+    const ok =
+      isMap(invite) && typeof invite.name === "string" && typeof invite.by === "string" && finite(invite.expiresAt);
+    if (!ok) return "has a broken invitation " + JSON.stringify(key);
+  }
+  const project = guild.project;
+  if (project !== undefined) {
+    const ok =
+      isMap(project) &&
+      typeof project.id === "string" &&
+      finite(project.sequence) &&
+      finite(project.progress) &&
+      finite(project.goal) &&
+      (project.completedAt === undefined || finite(project.completedAt));
+    if (!ok) return "has a broken project";
+  }
+  const entries = (list: unknown, by: "text" | "by") =>
+    Array.isArray(list) &&
+    list.every(
+      (e) => isMap(e) && finite(e.at) && typeof e.text === "string" && (by === "text" || typeof e.by === "string"),
+    );
+  if (!entries(guild.log, "text")) return "has a broken log";
+  if (guild.messages !== undefined && !entries(guild.messages, "by")) return "has a broken chat history";
+  return "";
+}
+
+/** What is wrong with a saved guild store, or "" when it can be used as it is. */
+export function guildStoreFault(value: unknown): string {
+  if (value === undefined) return "";
+  if (!isMap(value) || !Number.isSafeInteger(value.nextId) || !isMap(value.guilds)) return "is not a guild store";
+  for (const [id, guild] of Object.entries(value.guilds)) {
+    const fault = guildFault(guild, id);
+    if (fault) return "guild " + JSON.stringify(id) + " " + fault;
+  }
+  return "";
 }
