@@ -364,7 +364,8 @@ describe("local realm: bad frames", () => {
   ];
 
   it("refuses each with its error and a 1008 close, changing nothing", async () => {
-    const host = await start(dataFolder());
+    // The world stands still (no tick after the first), so whatever changes would be the frames' doing.
+    const host = await start(dataFolder(), { realm: { timing: { tickMs: 1e9, leaveCheckpointMs: 100 } } });
     const before = worldState(host);
     for (const [, act] of beforeJoin) {
       const peer = await Peer.open(host);

@@ -256,6 +256,9 @@ export class LocalRealm {
     this.tickStart = this.now();
     this.lastTickAt = this.tickStart;
     this.lastCheckpointAt = this.tickStart;
+    // The first tick comes one period after the start, with a step of one period.
+    this.tickIndex = 1;
+    this.servedIndex = 0;
     this.scheduleTick();
     this.pingTimer = setInterval(() => this.pingAll(), this.timing.pingMs);
   }
