@@ -7,6 +7,8 @@
 import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
 import { basicStrikes, damage, monsterHit } from "./combat";
+import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
+import { expireMarketListings, handleMarketAction, marketView } from "./market";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { applyRegeneration } from "./regeneration";
 import { type WorldSystems, worldSystems } from "./systems";
@@ -23,6 +25,17 @@ const installed: Partial<WorldSystems> = {
   creditHealTraining,
   basicStrikes,
   applyRegeneration: (_world, player, now, dt, hpPerSecond) => applyRegeneration(player, now, dt, hpPerSecond),
+
+  // Homes
+  syncHomeRecord,
+  recheckHomeVisits,
+  handleHousingAction,
+  buildHousingView,
+
+  // Market
+  handleMarketAction,
+  expireMarketListings,
+  marketView,
 
   // Monsters
   spawnAffix,
