@@ -28,6 +28,10 @@ function street(...guests: string[]) {
   return { world, owner, home, players };
 }
 
+function openHome(owner: string): HomeRecord {
+  return { owner, name: owner, decor: [], access: "public", allowed: {}, banned: {} };
+}
+
 function housing(world: WorldSimulation, player: PlayerRecord, op: string, fields: object = {}): void {
   world.action(player.id, { type: "housing", op, ...fields });
 }
@@ -334,6 +338,23 @@ describe("the directory and saved homes", () => {
     expect(inside(again)).toBe(false);
     expect(again).toMatchObject(nearestWalkablePoint("yaxalun", { x: 1, z: 10 }));
     expect(travelTextsOf(next, again)).toEqual([housingText.lapsed]);
+  });
+
+  it.each<[string, unknown]>([
+    ["homes that are no object", { homes: [] }],
+    [
+      "a home without decorations",
+      { homes: { o: { owner: "o", name: "A", access: "public", allowed: {}, banned: {} } } },
+    ],
+    ["a home filed under another owner", { homes: { o: { ...openHome("p") } } }],
+    ["a ban that is no time", { homes: { o: { ...openHome("o"), banned: { g: "later" } } } }],
+  ])("refuses a save holding %s", (_, housing) => {
+    const { world } = street();
+    const saved = JSON.parse(JSON.stringify(world.saveRecord()));
+    saved.control.housing = housing;
+    const next = new WorldSimulation(1);
+    expect(() => next.restoreWorld(saved)).toThrow(/^Invalid world save record: control\.housing/);
+    expect(next.control.housing).toBeUndefined();
   });
 
   it("serves the directory in every city", () => {

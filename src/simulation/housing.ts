@@ -16,6 +16,7 @@ import { isInCity } from "../rules/market";
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { foughtRecently } from "../rules/player-state";
 import { nearestWalkablePoint } from "../world/walk";
+import { isRecord } from "./players";
 import { worldSystems } from "./systems";
 import type { WorldSimulation } from "./world";
 
@@ -281,4 +282,33 @@ export function buildHousingView(world: World, player: Player): HousingView {
           allowed: Object.keys(mine.allowed).map((id) => ({ id, name: mine.allowed[id] })),
         };
   return { inside, own, directory: homes !== undefined && isInCity(player) ? directory(world, player, homes) : [] };
+}
+
+function isHome(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const { owner, name, decor, access, allowed, banned } = value;
+  return (
+    typeof owner === "string" &&
+    typeof name === "string" &&
+    Array.isArray(decor) &&
+    decor.every((d) => typeof d === "string") &&
+    typeof access === "string" &&
+    isRecord(allowed) &&
+    Object.values(allowed).every((n) => typeof n === "string") &&
+    isRecord(banned) &&
+    Object.values(banned).every((t) => typeof t === "number" && !Number.isNaN(t))
+  );
+}
+
+/** What is wrong with a saved housing directory, or "" when it is sound (or absent). */
+export function housingSaveFault(value: unknown): string {
+  if (value === undefined) return "";
+  if (!isRecord(value) || !isRecord(value.homes)) return "control.housing.homes is not an object";
+  const homes = value.homes;
+  for (const owner of Object.keys(homes)) {
+    const home = homes[owner];
+    if (!isHome(home)) return "control.housing.homes." + owner + " is not a home";
+    if ((home as HomeRecord).owner !== owner) return "control.housing.homes." + owner + " belongs to someone else";
+  }
+  return "";
 }

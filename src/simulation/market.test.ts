@@ -10,6 +10,15 @@ import { expireMarketListings, marketText, sanitizeMarketAction } from "./market
 import { WorldSimulation } from "./world";
 
 const chenMuyal = towns[1];
+const sampleListing: MarketListing = {
+  id: "listing-1",
+  seller: "s",
+  sellerName: "S",
+  item: "cacao",
+  quantity: 5,
+  unitPrice: 2,
+  expiresAt: 9000,
+};
 
 /** A world at time 1000 with traders in two cities, each with 1000 gold and a stock of goods. */
 function bazaar(...ids: string[]): { world: WorldSimulation; players: PlayerRecord[] } {
@@ -352,6 +361,22 @@ describe("expiry, views and saving", () => {
     next.action("s", { type: "market", op: "claim" });
     expect(back.gold).toBe(1000 - 1 - 1 + 95);
   });
+});
+
+it.each<[string, unknown]>([
+  ["a market that is no object", "open"],
+  ["listings that are no list", { next: 0, listings: {}, claims: {} }],
+  ["a listing with a text quantity", { next: 1, listings: [{ ...sampleListing, quantity: "5" }], claims: {} }],
+  ["a listing without an expiry", { next: 1, listings: [{ ...sampleListing, expiresAt: null }], claims: {} }],
+  ["a claim with broken gold", { next: 0, listings: [], claims: { s: { gold: "9", items: {} } } }],
+  ["a claim without items", { next: 0, listings: [], claims: { s: { gold: 9 } } }],
+])("refuses a save holding %s and keeps the world as it was", (_, market) => {
+  const { world } = bazaar("s");
+  const saved = JSON.parse(JSON.stringify(world.saveRecord()));
+  saved.control.market = market;
+  const next = new WorldSimulation(1);
+  expect(() => next.restoreWorld(saved)).toThrow(/^Invalid world save record: control\.market/);
+  expect(next.control.market).toBeUndefined();
 });
 
 it("keeps every item and all gold but fees and taxes through a seeded run of random commands", () => {

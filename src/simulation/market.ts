@@ -29,6 +29,7 @@ import {
 } from "../rules/market";
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { foughtRecently } from "../rules/player-state";
+import { isRecord } from "./players";
 import type { WorldSimulation } from "./world";
 
 type World = WorldSimulation;
@@ -244,4 +245,48 @@ export function marketView(world: World, player: PlayerRecord): MarketView {
     }
   }
   return { listings, mine, claim, atMarket: isAtMarket(player) };
+}
+
+function isCountMap(value: unknown): boolean {
+  return isRecord(value) && Object.values(value).every((n) => typeof n === "number" && Number.isFinite(n));
+}
+
+function isListing(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const { id, seller, sellerName, item, quantity, unitPrice, expiresAt } = value;
+  return (
+    typeof id === "string" &&
+    typeof seller === "string" &&
+    typeof sellerName === "string" &&
+    typeof item === "string" &&
+    isWholeNumber(quantity) &&
+    quantity >= 1 &&
+    isWholeNumber(unitPrice) &&
+    unitPrice >= 1 &&
+    typeof expiresAt === "number" &&
+    Number.isFinite(expiresAt)
+  );
+}
+
+/**
+ * What is wrong with a saved market, or "" when it is sound (or absent): a
+ * save is refused whole rather than letting a broken listing stop the tick.
+ */
+export function marketSaveFault(value: unknown): string {
+  if (value === undefined) return "";
+  if (!isRecord(value)) return "control.market is not an object";
+  if (!isWholeNumber(value.next) || value.next < 0) return "control.market.next is not a whole number of at least 0";
+  const listings = value.listings;
+  if (!Array.isArray(listings)) return "control.market.listings is not a list";
+  const bad = listings.findIndex((l) => !isListing(l));
+  if (bad >= 0) return "control.market.listings[" + bad + "] is not a listing";
+  const claims = value.claims;
+  if (!isRecord(claims)) return "control.market.claims is not an object";
+  for (const id of Object.keys(claims)) {
+    const claim = claims[id];
+    const sound =
+      isRecord(claim) && typeof claim.gold === "number" && Number.isFinite(claim.gold) && isCountMap(claim.items);
+    if (!sound) return "control.market.claims." + id + " is not a market claim";
+  }
+  return "";
 }

@@ -8,6 +8,8 @@ import type { WorldControl } from "../records/control";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { SunseedState, Wisp, WorldSaveRecord } from "../records/world";
+import { housingSaveFault } from "./housing";
+import { marketSaveFault } from "./market";
 import { copyData, isRecord } from "./players";
 import type { WorldSimulation } from "./world";
 
@@ -62,6 +64,8 @@ function checkControl(value: unknown): void {
   const variants = value.enabledVariants;
   if (variants != null && !(Array.isArray(variants) && variants.every((v) => typeof v === "string")))
     throw new SaveFault("control.enabledVariants is neither null nor a list of texts");
+  const fault = marketSaveFault(value.market) || housingSaveFault(value.housing);
+  if (fault) throw new SaveFault(fault);
   const events = value.events;
   if (events !== undefined) {
     if (!Array.isArray(events)) throw new SaveFault("control.events is not a list");
