@@ -222,7 +222,7 @@ function visit(world: World, player: Player, target: string | undefined, fightin
   world.emit(player, "travel", { text: "Welcome to " + home.name + "’s home." });
 }
 
-function byName(a: HousingDirectoryEntry, b: HousingDirectoryEntry): number {
+function byName(a: Pick<HomeRecord, "name" | "owner">, b: Pick<HomeRecord, "name" | "owner">): number {
   return nameOrder.compare(a.name, b.name) || (a.owner < b.owner ? -1 : a.owner > b.owner ? 1 : 0);
 }
 
@@ -242,8 +242,8 @@ function directory(world: World, player: Player, homes: Record<string, HomeRecor
   for (const key of Object.keys(homes)) {
     const home = homes[key];
     if (home === own || !canVisitHome(world, player, home)) continue;
+    if (best.length >= room && byName(home, best[best.length - 1]) >= 0) continue;
     const entry = directoryEntry(home);
-    if (best.length >= room && byName(entry, best[best.length - 1]) >= 0) continue;
     let lo = 0;
     let hi = best.length;
     while (lo < hi) {
