@@ -152,13 +152,19 @@ describe("visits", () => {
   it("sends a guild home's visitor out after the guild command that took them out of the guild", () => {
     const { world, owner, players } = street("g");
     const [g] = players;
-    const guild = { id: "guild-1" } as Guild;
-    const members = new Set(["o", "g"]);
-    vi.spyOn(worldSystems, "guildOfPlayer").mockImplementation((_w, id) => (members.has(id) ? guild : undefined));
+    const member = (id: string) => ({ id, name: id, rank: "member" as const, joinedAt: 0, contribution: 0 });
+    const guild = { id: "guild-1", members: { o: member("o"), g: member("g") } } as unknown as Guild;
+    vi.spyOn(worldSystems, "guildOfPlayer").mockImplementation((_w, id) =>
+      Object.hasOwn(guild.members, id) ? guild : undefined,
+    );
     housing(world, owner, "access", { access: "guild" });
+    world.control.housing!.homes.p = { ...openHome("p"), access: "guild" };
+    expect(world.snapshot("g")!.housing.directory.map((e) => e.owner)).toEqual(["o"]);
+    housing(world, g, "visit", { target: "p" });
+    expect(answers(world, g)).toEqual([housingText.closed]);
     housing(world, g, "visit", { target: "o" });
     expect(inside(g)).toBe(true);
-    members.delete("g");
+    delete guild.members.g;
     world.action("g", { type: "guild", op: "leave" });
     expect(inside(g)).toBe(false);
     expect(travelTextsOf(world, g).at(-1)).toBe(housingText.lapsed);

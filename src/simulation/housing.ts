@@ -8,7 +8,7 @@
  * permanent for a realm.
  */
 import type { CommandOf } from "../records/commands";
-import type { HomeAccess, HomeRecord } from "../records/control";
+import type { Guild, HomeAccess, HomeRecord } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { HousingDirectoryEntry, HousingView } from "../records/views";
@@ -84,6 +84,16 @@ export function syncHomeRecord(world: World, player: Player): HomeRecord | undef
 }
 
 export function canVisitHome(world: World, player: Player, home: HomeRecord): boolean {
+  return admits(world, player, home, () => worldSystems.guildOfPlayer(world, player.id));
+}
+
+/**
+ * `canVisitHome` with the viewer's guild asked for at most once, so the
+ * directory can try every home without a guild search per home. A player
+ * belongs to one guild at most: the owner is in the viewer's guild exactly
+ * when both share it.
+ */
+function admits(world: World, player: Player, home: HomeRecord, viewerGuild: () => Guild | undefined): boolean {
   if (home.owner === player.id) return true;
   const ban = ownValue(home.banned, player.id);
   if (typeof ban === "number" && ban > world.time) return false;
@@ -93,8 +103,8 @@ export function canVisitHome(world: World, player: Player, home: HomeRecord): bo
     case "invited":
       return ownValue(home.allowed, player.id) !== undefined;
     case "guild": {
-      const guild = worldSystems.guildOfPlayer(world, home.owner);
-      return guild !== undefined && worldSystems.guildOfPlayer(world, player.id)?.id === guild.id;
+      const guild = viewerGuild();
+      return guild !== undefined && Object.hasOwn(guild.members, home.owner);
     }
     default:
       return false;
@@ -239,9 +249,16 @@ function directory(world: World, player: Player, homes: Record<string, HomeRecor
   const own = ownValue(homes, player.id);
   const room = own === undefined ? directoryLimit : directoryLimit - 1;
   const best: HousingDirectoryEntry[] = [];
+  let asked = false;
+  let guild: Guild | undefined;
+  const viewerGuild = (): Guild | undefined => {
+    if (!asked) guild = worldSystems.guildOfPlayer(world, player.id);
+    asked = true;
+    return guild;
+  };
   for (const key of Object.keys(homes)) {
     const home = homes[key];
-    if (home === own || !canVisitHome(world, player, home)) continue;
+    if (home === own || !admits(world, player, home, viewerGuild)) continue;
     if (best.length >= room && byName(home, best[best.length - 1]) >= 0) continue;
     const entry = directoryEntry(home);
     let lo = 0;
