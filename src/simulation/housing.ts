@@ -24,7 +24,7 @@ type World = WorldSimulation;
 type Player = PlayerRecord;
 
 /** The realm's directory holds at most this many homes. */
-export const homeLimit = 2048;
+const homeLimit = 2048;
 /** Players inside one home at a time, its owner counted. */
 const homeCapacity = 8;
 const invitedLimit = 24;
