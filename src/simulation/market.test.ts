@@ -155,6 +155,19 @@ describe("buying, cancelling and collecting", () => {
     expect(world.control.market?.claims).toEqual({});
   });
 
+  it("credits a seller whose return record a broken save lost", () => {
+    const { world, players } = bazaar("s", "b");
+    const [s, b] = players;
+    list(world, s, "cacao", 4, 25);
+    list(world, s, "jade", 1, 10);
+    world.control.market!.claims = {};
+    market(world, b, "buy", { id: "listing-1" });
+    expect(world.control.market?.claims).toEqual({ s: { gold: 95, items: {} } });
+    world.control.market!.claims = {};
+    market(world, s, "cancel", { id: "listing-2" });
+    expect(world.control.market?.claims).toEqual({ s: { gold: 0, items: { jade: 1 } } });
+  });
+
   it("keeps the whole price as tax at 1 gold", () => {
     const { world, players } = bazaar("s", "b");
     const [s, b] = players;
