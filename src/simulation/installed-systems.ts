@@ -15,6 +15,8 @@ import {
   guildOfPlayer,
   handleGuildAction,
 } from "./guilds";
+import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
+import { expireMarketListings, handleMarketAction, marketView } from "./market";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { applyRegeneration } from "./regeneration";
 import { type WorldSystems, worldSystems } from "./systems";
@@ -39,6 +41,17 @@ const installed: Partial<WorldSystems> = {
   guildOfPlayer,
   expireGuildInvites,
   buildGuildView,
+
+  // Homes
+  syncHomeRecord,
+  recheckHomeVisits,
+  handleHousingAction,
+  buildHousingView,
+
+  // Market
+  handleMarketAction,
+  expireMarketListings,
+  marketView,
 
   // Monsters
   spawnAffix,
