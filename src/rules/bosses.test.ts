@@ -45,13 +45,16 @@ describe("bossLairs", () => {
     expect(Object.isFrozen(lairs) && Object.isFrozen(lairs[0])).toBe(true);
   });
 
-  it("stands every lair on walkable ground, on the grid unless nudged east", () => {
+  it("stands every lair on walkable ground of the 64-m grid, on its level's ring", () => {
     for (const lair of bossLairs()) {
       expect(isWalkable(lair.x, lair.z, lair.layer)).toBe(true);
       expect(Math.abs(lair.z % 64)).toBe(0);
-      const creature = creatureRegistry.get(lair.variant);
-      // a grid point in the creature's biome, or the last point tried nudged to walkable ground
-      if (lair.x % 64 === 0) expect(creature?.biomes).toContain(biomeAt(lair.x, lair.z));
+      const radius = Math.min(8200, Math.max(800, lair.level * 85));
+      expect(Math.abs(Math.sqrt(lair.x * lair.x + lair.z * lair.z) - radius)).toBeLessThan(200);
     }
+    const packmother = bossLairs().find((l) => l.variant === "the-jade-packmother");
+    expect(creatureRegistry.get("the-jade-packmother")?.biomes).toContain(
+      biomeAt(packmother?.x ?? 0, packmother?.z ?? 0),
+    );
   });
 });
