@@ -4,8 +4,11 @@
  * imports none of them, so no module cycle forms. A system that lands adds
  * its functions here and nowhere else.
  */
+
+import { bossLairs } from "../rules/bosses";
 import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
+import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { applyRegeneration } from "./regeneration";
@@ -28,6 +31,12 @@ const installed: Partial<WorldSystems> = {
   spawnAffix,
   variantAI,
   basicMonsterAI,
+
+  // Bosses
+  bossLairs,
+  planBossAttack,
+  resolveBossAttack,
+  tickBossHazards,
 };
 
 Object.assign(worldSystems, installed);
