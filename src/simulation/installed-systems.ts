@@ -12,6 +12,7 @@ import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { applyRegeneration } from "./regeneration";
+import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./sunseed";
 import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
 
@@ -37,6 +38,12 @@ const installed: Partial<WorldSystems> = {
   planBossAttack,
   resolveBossAttack,
   tickBossHazards,
+
+  // Sunseed
+  guardianMonster,
+  damageGuardian,
+  gatherWisps,
+  updateSunseed,
 };
 
 Object.assign(worldSystems, installed);
