@@ -11,6 +11,7 @@ import { spawnAffix } from "./affixes";
 import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import { basicMonsterAI, variantAI } from "./monsters";
+import { interact } from "./npc";
 import { applyRegeneration } from "./regeneration";
 import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./sunseed";
 import { type WorldSystems, worldSystems } from "./systems";
@@ -19,6 +20,9 @@ import { addTrainingCredit, creditHealTraining } from "./training";
 const installed: Partial<WorldSystems> = {
   // Adventure command
   adventureAction,
+
+  // NPCs
+  interact,
 
   // Combat and regeneration
   damage,
