@@ -5,7 +5,7 @@ import type { BossWarning, MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import { planarDistance } from "../world/frame";
 import { walkStraight } from "../world/walk";
-import { planBossAttack, resolveBossAttack } from "./bosses";
+import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "./fight-fixture";
 import type { WorldSimulation } from "./world";
 
@@ -80,6 +80,9 @@ describe("planning", () => {
       ["p", "Troll King of the Broken Steps · Phase 1 · Crescent sweep · move behind"],
       ["q", "Troll King of the Broken Steps · Phase 1 · Crescent sweep · move behind"],
     ]);
+    const seen = world.snapshot("q")?.monsters.find((m) => m.id === boss.id);
+    expect(seen?.warning).toEqual(boss.warning);
+    expect(seen?.warning).not.toBe(boss.warning);
   });
 
   it("meteors in phase 2 mark three players; without targets one mark on the boss, aimed along +z", () => {
@@ -159,6 +162,8 @@ describe("resolution", () => {
     expect(hurt).toEqual(["main", "open"]);
     expect(boss.recoveryUntil).toBe(warning.at + 1.4);
     expect(eventsOf(world, "hit").every((e) => e.attackType === "earth")).toBe(true);
+    world.damage(players.main, boss, 100);
+    expect(eventsOf(world, "hit").at(-1)).toMatchObject({ target: boss.id, empowered: true });
   });
 
   it("drain takes at most 20 mana and heals the boss by a quarter of the damage dealt", () => {
@@ -222,6 +227,9 @@ describe("resolution", () => {
     boss.hazards = [0, 1, 2].map((k) => ({ ...spores, at: world.time + 10, expiresAt: world.time + 20 + k }));
     resolveBossAttack(world, boss, spores);
     expect(boss.hazards.map((h) => h.expiresAt)).toEqual([0, 1, 2].map((k) => world.time + 20 + k));
+    boss.hp = 0;
+    tickBossHazards(world, boss);
+    expect(boss.hazards).toEqual([]);
   });
 
   it("a tide lane pushes 3.2 m straight away from the boss", () => {

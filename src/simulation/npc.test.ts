@@ -36,6 +36,12 @@ describe("the echo storyline", () => {
     player.story.stage = 1;
     expect(say(world, "echo-stela", "sun")).toEqual(["readFirst"]);
     expect(say(world, "echo-stela", "read")).toEqual(["echoClue"]);
+    expect(say(world, "echo-stela", "sun")).toEqual(["glyphCorrect"]);
+    // opening the panel again sends no choice and keeps the sequence
+    expect(say(world, "echo-stela")).toEqual([]);
+    expect(player.story.glyph).toBe(1);
+    expect(say(world, "echo-stela", "wind")).toEqual(["glyphReset"]);
+    expect(player.story.glyph).toBe(0);
     expect(say(world, "echo-stela", "earth")).toEqual(["glyphReset"]);
     expect(player.story.glyph).toBe(0);
     expect(["sun", "earth", "wind"].flatMap((g) => say(world, "echo-stela", g))).toEqual([

@@ -104,7 +104,7 @@ function stela(world: WorldSimulation, player: PlayerRecord, choice: string | un
     return;
   }
   // the panel opening sends no choice, and that touches no glyph
-  if (choice === undefined) return;
+  if (choice === undefined || choice === "") return;
   if (choice === "read") {
     story.read = true;
     world.info(player, "echoClue");
