@@ -1,18 +1,25 @@
 /**
- * Boss figures: the first build of the lair table (from a fresh copy of its
- * module, since other benches may already have asked for it) and a repeated
- * call, then one boss step with 20 players in range, once starting an attack
- * and once landing one.
+ * Boss figures: the first build of the lair table (in a process of its own,
+ * since other benches may already have asked for it or warmed the walk
+ * tables) and a repeated call, then one boss step with 20 players in range,
+ * once starting an attack and once landing one.
  */
-import { pathToFileURL } from "node:url";
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { BossWarning } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
+import { bossLairs } from "../src/rules/bosses";
 import { planBossAttack } from "../src/simulation/bosses";
 import { at, joinAt, placeCreature, quietWorld } from "../src/simulation/fight-fixture";
 import { variantAI } from "../src/simulation/monsters";
-import { millis, opsPerSecond, report, stats } from "./harness";
+import { opsPerSecond, report, stats } from "./harness";
 
-type LairModule = typeof import("../src/rules/bosses");
+/** The first build's time, measured in a fresh process with the TypeScript loader. */
+function coldLairBuild(): { ms: number; count: number } {
+  const script = fileURLToPath(new URL("./boss-lairs-cold.ts", import.meta.url));
+  const out = execFileSync(process.execPath, ["--import", "tsx", script], { encoding: "utf8" });
+  return JSON.parse(out.trim().split("\n").at(-1) ?? "{}");
+}
 
 function samples(runs: number, before: () => void, fn: () => void): { median: number; worst: number } {
   const times: number[] = [];
@@ -26,10 +33,11 @@ function samples(runs: number, before: () => void, fn: () => void): { median: nu
 }
 
 export default async function bossBench(): Promise<void> {
-  const url = new URL("../src/rules/bosses.ts", import.meta.url);
-  const fresh = (await import(pathToFileURL(url.pathname).href + "?cold")) as LairModule;
-  report("bossLairs(), first build", await millis(() => fresh.bossLairs()), "ms");
-  const perSecond = opsPerSecond(() => fresh.bossLairs().length);
+  const cold = coldLairBuild();
+  report("bossLairs(), first build in a fresh process", cold.ms, "ms");
+  report("lairs built", cold.count, "lairs");
+  bossLairs();
+  const perSecond = opsPerSecond(() => bossLairs().length);
   report("bossLairs(), repeated call", 1e9 / perSecond, "ns");
 
   const world = quietWorld(42);
