@@ -19,6 +19,7 @@ import type { Position } from "../records/position";
 import { areaContains } from "../rules/attack-areas";
 import { bossPhase } from "../rules/bosses";
 import { monsterAttackElement } from "../rules/combat";
+import { setOwnValue } from "../rules/own-keys";
 import { planarDistance, sameSpace } from "../world/frame";
 import {
   acceptAll,
@@ -312,7 +313,7 @@ export function resolveBossAttack(
           break;
         case "slow":
         case "pool":
-          player.cooldowns.slow = now + slowSeconds;
+          setOwnValue(player.cooldowns, "slow", now + slowSeconds);
           break;
         case "push":
           push(boss, player, pointTest);
