@@ -4,10 +4,11 @@
  * as the full renderer does), keeps the last snapshot it was given, and marks
  * on its canvas whose world it holds.
  */
-import { pickLocaleText } from "../i18n/ui-text";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
-import type { Portal } from "../world/portals";
+
+/** The entrance label line lives with the entrance markers; the client shell reads it from here. */
+export { entranceLabelText } from "./entrance-markers";
 
 /** The camera fields the client reads: its world matrix, column-major. */
 export interface RendererCamera {
@@ -64,17 +65,4 @@ export class WorldRenderer {
   attachPortraits(_root: Element): () => void {
     return () => {};
   }
-}
-
-/** The label over an entrance: why it is closed, or what walking in does. */
-export function entranceLabelText(portal: Pick<Portal, "level" | "layer" | "op">, reason = ""): string {
-  if (reason === "level") return pickLocaleText("Requires level ", "Requiere nivel ") + portal.level;
-  if (reason === "combat") return pickLocaleText("Wait 7 s out of combat", "Espera 7 s fuera de combate");
-  if (reason !== "") return pickLocaleText("Entrance unavailable", "Entrada no disponible");
-  if (portal.op === "ascend") {
-    return portal.layer === -1
-      ? pickLocaleText("Return to surface", "Subir a la superficie")
-      : pickLocaleText("Go up one level", "Subir un nivel");
-  }
-  return pickLocaleText("Walk in to descend", "Camina para descender");
 }

@@ -10,6 +10,14 @@ import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
 import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { basicStrikes, damage, monsterHit } from "./combat";
+import {
+  addGuildProjectProgress,
+  buildGuildView,
+  creditGuildsOnce,
+  expireGuildInvites,
+  guildOfPlayer,
+  handleGuildAction,
+} from "./guilds";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { interact } from "./npc";
 import { applyRegeneration } from "./regeneration";
@@ -31,6 +39,14 @@ const installed: Partial<WorldSystems> = {
   creditHealTraining,
   basicStrikes,
   applyRegeneration: (_world, player, now, dt, hpPerSecond) => applyRegeneration(player, now, dt, hpPerSecond),
+
+  // Guilds
+  handleGuildAction,
+  addGuildProjectProgress,
+  creditGuildsOnce,
+  guildOfPlayer,
+  expireGuildInvites,
+  buildGuildView,
 
   // Monsters
   spawnAffix,

@@ -149,7 +149,7 @@ export const worldSystems: WorldSystems = {
   creditGuildsOnce: nothing,
   guildOfPlayer: nothing,
   expireGuildInvites: nothing,
-  buildGuildView: () => ({ guild: null }),
+  buildGuildView: () => ({ guild: null, invitations: [] }),
 
   handleMarketAction: nothing,
   expireMarketListings: nothing,
