@@ -307,6 +307,28 @@ describe("resolution", () => {
   });
 });
 
+describe("a fight", () => {
+  it("the troll king alternates sweep and charge through the tick, exposed after each", () => {
+    const world = quietWorld();
+    const boss = placeCreature(world, "troll-king-of-the-broken-steps", at(0, -6), { aggro: "p" });
+    const player = joinAt(world, "p", at(0, -3), sturdy);
+    const exposed: number[] = [];
+    runFor(world, 14, () => {
+      if (typeof boss.recoveryUntil === "number" && !exposed.includes(boss.recoveryUntil))
+        exposed.push(boss.recoveryUntil);
+    });
+    const names = eventsOf(world, "info").map((e) => e.key);
+    expect(names.slice(0, 3)).toEqual([
+      "Troll King of the Broken Steps · Phase 1 · Crescent sweep · move behind",
+      "Troll King of the Broken Steps · Phase 1 · Committed charge · step aside",
+      "Troll King of the Broken Steps · Phase 1 · Crescent sweep · move behind",
+    ]);
+    expect(exposed.length).toBeGreaterThanOrEqual(2);
+    expect(player.hp).toBeLessThan(player.maxHp);
+    expect(planarDistance(boss, boss.home)).toBeLessThanOrEqual(25);
+  });
+});
+
 describe("lairs", () => {
   it("the tick brings the troll king out of its lair when a player comes near", () => {
     const world = quietWorld();
