@@ -5,7 +5,7 @@ import { closePanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { nearbyPortals } from "../world/portals";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
@@ -347,5 +347,22 @@ describe("the entrance trigger", () => {
       { type: "move", x: 0, z: 0 },
       { type: "adventure", op: "descend", key: "cenote-mouth" },
     ]);
+  });
+});
+
+describe("an observe walk", () => {
+  it("stops with the chapter's hint once a traveller is in view", () => {
+    const self = fixturePlayer({ x: 0, z: 0 });
+    self.adventure.trackedQuest = "roads-remember";
+    self.adventure.quests["roads-remember"] = { stage: 2, count: 0, done: false, choice: "" } as never;
+    const wolf = fixtureMonster({ x: 15, z: 0, migrationId: "lantern-wolves", migrationCycle: 1 });
+    clientState.latestSnapshot = fixtureSnapshot(self, [wolf]);
+    walkState.walkPath = [{ x: 0, z: 30 }];
+    walkState.observeTracking = { quest: "roads-remember", path: walkState.walkPath, search: false };
+    updateMovement(0.05);
+    expect(toast().text).toBe(uiText("Ready to observe. Record the traveler without attacking."));
+    expect(walkState.observeTracking).toBeNull();
+    expect(walkState.walkPath).toEqual([]);
+    expect(sent).toEqual([{ type: "move", x: 0, z: 0 }]);
   });
 });
