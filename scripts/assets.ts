@@ -23,7 +23,9 @@ for (const made of only === "branding" ? [] : buildMusic(join(root, "public", "a
   console.log(`  ${track.title}: ${track.bpm} BPM, ${track.bars} bars, ${track.key}`);
   console.log(`  ${track.sections}`);
 }
-for (const made of only === "music" ? [] : await buildBranding(join(root, "assets", "branding"), join(root, "public", "branding"))) {
+for (const made of only === "music"
+  ? []
+  : await buildBranding(join(root, "assets", "branding"), join(root, "public", "branding"))) {
   console.log(`branding/${made.file}: ${kb(made.bytes)}`);
 }
 console.log(`assets: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
