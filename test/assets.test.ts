@@ -186,7 +186,7 @@ describe("the built pages with their media", () => {
   async function shown(page: Page, selector: string): Promise<void> {
     await page.waitForFunction((s) => {
       const image = document.querySelector<HTMLImageElement>(s);
-      return image !== null && image.complete && image.naturalWidth > 0;
+      return image?.complete === true && image.naturalWidth > 0;
     }, selector);
   }
 
