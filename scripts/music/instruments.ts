@@ -132,8 +132,8 @@ export function horn(frequency: number, seconds: number, seed: number): Float32A
     const vibrato = 1 + 0.004 * Math.min(1, t / 0.5) * Math.sin(TAU * 4.6 * t);
     phase += (TAU * frequency * scoop * vibrato) / sampleRate;
     const rise = Math.min(1, t / attack);
-    const fall =
-      t < seconds ? 1 - 0.25 * Math.min(1, t / Math.max(seconds, 0.01)) : Math.max(0, 1 - (t - seconds) / release);
+    // the breath sinks a quarter over the note, and the release starts from there
+    const fall = t < seconds ? 1 - (0.25 * t) / seconds : 0.75 * Math.max(0, 1 - (t - seconds) / release);
     const envelope = rise * fall;
     // brighter at the swell of the breath, darker as it fades
     const roll = 2.6 - 1.3 * Math.min(1, t / 0.12) * fall;
