@@ -20,8 +20,8 @@ export function slitDrum(frequency: number, seed: number): Float32Array {
   return struck(
     [
       toneLayer(frequency * 1.08, frequency, 0.6, 0.55, 0, "sine", 0.0012, 3.4),
-      toneLayer(frequency * 2.41, frequency * 2.36, 0.17, 0.15, 0, "sine", 0.001, 3),
-      noiseLayer(1900, 650, 0.028, 0.12, 0, 0.0006),
+      toneLayer(frequency * 2.41, frequency * 2.36, 0.17, 0.2, 0, "sine", 0.001, 3),
+      noiseLayer(1900, 650, 0.028, 0.16, 0, 0.0006),
     ],
     seed,
   );
@@ -32,8 +32,8 @@ export function marimba(frequency: number, seed: number): Float32Array {
   const length = Math.min(2.2, Math.max(0.55, 1.9 * (220 / frequency) ** 0.4));
   const layers = [
     toneLayer(frequency, frequency, length, 0.5, 0, "sine", 0.0025, 2.6),
-    toneLayer(4 * frequency, 4 * frequency, 0.2 * length, 0.12, 0, "sine", 0.0012, 2),
-    noiseLayer(3200, 1100, 0.016, 0.05, 0, 0.0008),
+    toneLayer(4 * frequency, 4 * frequency, 0.2 * length, 0.16, 0, "sine", 0.0012, 2),
+    noiseLayer(3200, 1100, 0.016, 0.08, 0, 0.0008),
   ];
   if (10 * frequency < 9000) layers.push(toneLayer(10 * frequency, 10 * frequency, 0.06, 0.03, 0, "sine", 0.001, 2));
   return struck(layers, seed);
@@ -136,7 +136,7 @@ export function horn(frequency: number, seconds: number, seed: number): Float32A
     const fall = t < seconds ? 1 - (0.25 * t) / seconds : 0.75 * Math.max(0, 1 - (t - seconds) / release);
     const envelope = rise * fall;
     // brighter at the swell of the breath, darker as it fades
-    const roll = 2.6 - 1.3 * Math.min(1, t / 0.12) * fall;
+    const roll = 2.3 - 1.3 * Math.min(1, t / 0.12) * fall;
     let value = 0;
     for (let k = 1; k <= partials; k++) {
       if (k * frequency > 7000) break;

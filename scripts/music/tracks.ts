@@ -69,19 +69,19 @@ const struckNote = (voice: (f: number, seed: number) => Float32Array) => (f: num
 function parts(prefix: string) {
   return {
     marimba: { name: `${prefix}marimba`, voice: struckNote(marimba), gain: 0.34, pan: -0.28, send: 0.32 },
-    bass: { name: `${prefix}bass`, voice: struckNote(marimba), gain: 0.36, pan: 0.05, send: 0.2 },
+    bass: { name: `${prefix}bass`, voice: struckNote(marimba), gain: 0.26, pan: 0.05, send: 0.2 },
     slit: { name: `${prefix}slit`, voice: struckNote(slitDrum), gain: 0.4, pan: 0.32, send: 0.28 },
-    drum: { name: `${prefix}drum`, voice: struckNote(lowDrum), gain: 0.55, pan: 0, send: 0.18, loose: 0.002 },
+    drum: { name: `${prefix}drum`, voice: struckNote(lowDrum), gain: 0.46, pan: 0, send: 0.18, loose: 0.002 },
     rattle: {
       name: `${prefix}rattle`,
       voice: (_f: number, s: number, seed: number) => rattle(Math.min(0.09, s), seed),
-      gain: 0.16,
+      gain: 0.34,
       pan: 0.55,
       send: 0.12,
       loose: 0.006,
     },
-    flute: { name: `${prefix}flute`, voice: clayFlute, gain: 0.2, pan: -0.1, send: 0.45, loose: 0.008 },
-    horn: { name: `${prefix}horn`, voice: horn, gain: 0.17, pan: 0.12, send: 0.42, loose: 0.005 },
+    flute: { name: `${prefix}flute`, voice: clayFlute, gain: 0.16, pan: -0.1, send: 0.45, loose: 0.008 },
+    horn: { name: `${prefix}horn`, voice: horn, gain: 0.2, pan: 0.12, send: 0.42, loose: 0.005 },
   } satisfies Record<string, Part>;
 }
 
@@ -109,6 +109,30 @@ function addDrone(score: Score, out: [Float32Array, Float32Array], level: number
       out[1][i] += r * gain * swell * level;
     }
   });
+}
+
+/**
+ * A gentle lift of the highs, so wood and seeds speak on small speakers: the
+ * high-passed signal added back. Run over the loop's end first, so the
+ * filter enters the start as it leaves the end.
+ */
+function brighten(channel: Float32Array, hz: number, db: number): void {
+  const extra = 10 ** (db / 20) - 1;
+  const a = Math.exp((-TAU * hz) / sampleRate);
+  const n = channel.length;
+  const lead = Math.min(n, sampleRate);
+  let high = 0;
+  let last = 0;
+  for (let i = n - lead; i < n; i++) {
+    high = a * (high + channel[i] - last);
+    last = channel[i];
+  }
+  const source = channel.slice();
+  for (let i = 0; i < n; i++) {
+    high = a * (high + source[i] - last);
+    last = source[i];
+    channel[i] = source[i] + extra * high;
+  }
 }
 
 /** Rain far back: two sides of soft band-passed noise, and scattered drops. */
@@ -164,6 +188,7 @@ function finish(
 ): Track {
   const out = score.mix.render(2.6, 1);
   addDrone(score, out, droneLevel, breathBars);
+  for (const channel of out) brighten(channel, 1800, 6);
   return {
     file,
     title,
@@ -266,20 +291,20 @@ export function explorationTrack(seed = 0x0a11e5): Track {
   ];
   plan.forEach(([chord, name], bar) => {
     const section = Math.floor(bar / 8);
-    const soft = section === 1 || section === 3 ? 0.42 : section === 4 ? 0.5 : 0.55;
+    const soft = section === 1 || section === 3 ? 0.42 : section === 2 ? 0.55 : 0.72;
     figure(score, p.marimba, bar, chord, name, soft);
     score.note(p.bass, bar, 0, chords[chord].bass, section === 2 ? 0.75 : 0.6);
     if (section === 2 || section === 3)
       score.note(p.bass, bar, 2.5, chords[chord].bass + 7 > 57 ? chords[chord].bass : chords[chord].bass + 7, 0.4);
   });
 
-  for (let bar = 2; bar < 8; bar++) hits(score, p.slit, bar, slitCanopy, bar < 4 ? 0.7 : 1);
+  for (let bar = 2; bar < 8; bar++) hits(score, p.slit, bar, slitCanopy, bar < 4 ? 0.85 : 1.1);
   for (let bar = 8; bar < 16; bar++) hits(score, p.slit, bar, bar % 4 === 3 ? slitCanopy : slitSong, 0.85);
   for (let bar = 16; bar < 24; bar++) hits(score, p.slit, bar, bar % 2 === 0 ? slitCall : slitAnswer);
   for (let bar = 24; bar < 32; bar++) hits(score, p.slit, bar, bar % 4 === 3 ? slitCall : slitSong);
-  for (let bar = 32; bar < 38; bar++) hits(score, p.slit, bar, slitCanopy, bar < 35 ? 0.8 : 0.55);
+  for (let bar = 32; bar < 38; bar++) hits(score, p.slit, bar, slitCanopy, bar < 35 ? 1 : 0.75);
 
-  for (let bar = 4; bar < 36; bar++) shake(bar, bar < 8 || bar >= 32 ? 0.6 : 1, bar >= 16 && bar < 24);
+  for (let bar = 4; bar < 36; bar++) shake(bar, bar < 8 || bar >= 32 ? 0.8 : 1, bar >= 16 && bar < 24);
 
   for (const bar of [24, 26, 28, 30]) score.note(p.drum, bar, 0, noteMidi("D2"), 0.32);
 
@@ -304,7 +329,7 @@ export function explorationTrack(seed = 0x0a11e5): Track {
   // dusk: the song remembered
   score.line(p.flute, 34, "F#5/1.5 E5/.5 D5/1 A4/1 | B4/1 D5/.5 E5/.5 A4/2", 0.55);
 
-  addRain(score, 0.022, 5, random);
+  addRain(score, 0.03, 5, random);
   addInsects(score, 0, 10, 2, 0.022, random);
   addInsects(score, 10, 30, 1, 0.016, random);
   addInsects(score, 30, 40, 2, 0.022, random);
@@ -436,7 +461,7 @@ export function combatTrack(seed = 0xc0ba7): Track {
     ["A", "stab"],
   ];
   plan.forEach(([chord, name], bar) => {
-    if (name) figure(score, p.marimba, bar, chord, name, name === "stab" ? 0.55 : 0.42);
+    if (name) figure(score, p.marimba, bar, chord, name, name === "stab" ? 0.6 : 0.5);
     score.note(p.bass, bar, 0, chords[chord].bass, 0.8);
     if (bar < 16 || bar >= 24) score.note(p.bass, bar, 2.5, chords[chord].bass, 0.5);
   });
@@ -471,14 +496,14 @@ export function combatTrack(seed = 0xc0ba7): Track {
   );
   score.line(p.flute, 22, "F#5/.25 E5/.25 D5/.5 E5/.5 F#5/.5 A5/1 B5/1 | A5/.5 F#5/.5 E5/1 D5/.5 B4/.5", 0.7);
 
-  addRain(score, 0.012, 3, random);
+  addRain(score, 0.018, 3, random);
   addInsects(score, 16, 24, 1, 0.014, random);
   return finish(
     score,
     "ceremonial-confrontation-low.mp3",
     "Combat",
     "drums rise 1–8 · chase 9–16 · standoff 17–24 · clash 25–32 (bar 32 a fill into bar 1)",
-    0.06,
+    0.045,
     4,
   );
 }
