@@ -52,6 +52,17 @@ function master(track: Track, lufs: number): void {
   }
 }
 
+function lame(args: string[]): void {
+  try {
+    execFileSync("lame", ["--quiet", ...args]);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+      throw new Error("Making the music needs LAME on the PATH (Debian: apt-get install lame).");
+    }
+    throw error;
+  }
+}
+
 export function buildMusic(outDir: string): MusicReport[] {
   const work = mkdtempSync(join(tmpdir(), "orvan-music-"));
   try {
@@ -80,7 +91,7 @@ export function buildMusic(outDir: string): MusicReport[] {
           wav,
           file,
         ]);
-        execFileSync("lame", ["--quiet", "--decode", file, decoded]);
+        lame(["--decode", file, decoded]);
         heard = measureLoudness(readWav(readFileSync(decoded)).channels, sampleRate);
         if (Math.abs(heard.lufs - targetLufs) < 0.1) break;
         aim += targetLufs - heard.lufs;

@@ -2,14 +2,15 @@ import { describe, expect, it } from "vitest";
 import { clayFlute, marimba } from "./instruments";
 import { LoopMix, loopHz, sampleRate } from "./mix";
 import { type Part, phrase, Score } from "./score";
+import { pentatonic } from "./tracks";
 
 const bell: Part = { name: "bell", voice: (f, _s, seed) => marimba(f, seed), gain: 0.5, pan: 0, send: 0.3 };
 const flute: Part = { name: "flute", voice: clayFlute, gain: 0.3, pan: -0.2, send: 0.4 };
 
 function smallScore(seed: number): Score {
-  const score = new Score(120, 4, seed, 3);
+  const score = new Score(120, 4, seed, 3, pentatonic);
   score.line(flute, 0, "D5/1 E5/.5 r/.5 F#5/2", 0.8);
-  for (let bar = 0; bar < 4; bar++) score.note(bell, bar, 3.5, 62 + bar, 0.7);
+  for (let bar = 0; bar < 4; bar++) score.note(bell, bar, 3.5, [62, 64, 66, 69][bar], 0.7);
   return score;
 }
 
@@ -55,8 +56,14 @@ describe("the music sequencer", () => {
     expect(left[999]).toBe(0.5);
   });
 
+  it("refuses a note outside the loops' scale", () => {
+    const score = new Score(120, 2, 1, 1, pentatonic);
+    expect(() => score.note(bell, 0, 0, 60, 0.5)).toThrow("bell: note 60 is outside the scale");
+    expect(() => score.line(flute, 1, "A4/1 B4/1 D5/2", 0.5)).not.toThrow();
+  });
+
   it("counts the longest run of bars written alike", () => {
-    const score = new Score(120, 6, 1, 1);
+    const score = new Score(120, 6, 1, 1, pentatonic);
     for (let bar = 0; bar < 6; bar++) score.note(bell, bar, 0, bar < 5 ? 62 : 64, 0.5);
     expect(score.longestRepeat()).toBe(5);
   });

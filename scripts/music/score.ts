@@ -50,7 +50,11 @@ export class Score {
   private readonly cache = new Map<string, Float32Array>();
   private readonly written: string[][];
 
-  constructor(bpm: number, bars: number, seed: number, tailSeconds: number) {
+  /** Pitch classes (0 = C) a note may have; both loops share one scale so their crossfade never clashes. */
+  readonly scale: ReadonlySet<number>;
+
+  constructor(bpm: number, bars: number, seed: number, tailSeconds: number, scale: readonly number[]) {
+    this.scale = new Set(scale);
     this.bpm = bpm;
     this.bars = bars;
     this.random = new Random(seed);
@@ -66,6 +70,7 @@ export class Score {
   /** One note of `part` at `bar` (0-based) and `beat` within it, `beats` long, at `velocity` 0..1. */
   note(part: Part, bar: number, beat: number, midi: number, velocity: number, beats = 1): void {
     if (!(bar >= 0 && bar < this.bars)) throw new Error(`Bar ${bar} outside the loop`);
+    if (!this.scale.has(((midi % 12) + 12) % 12)) throw new Error(`${part.name}: note ${midi} is outside the scale`);
     const whole = bar + Math.floor(beat / this.beatsPerBar);
     this.written[whole % this.bars].push(`${part.name}:${beat % this.beatsPerBar}:${midi}:${velocity}:${beats}`);
     const held = beats * this.beatSeconds;

@@ -25,6 +25,8 @@ export interface Track {
 }
 
 const TAU = 2 * Math.PI;
+/** D E F# A B: the five notes of both loops. */
+export const pentatonic = [2, 4, 6, 9, 11];
 
 /** Chord tones low to high, and the bass note under them. */
 const chords: Record<string, { tones: number[]; bass: number }> = {
@@ -203,7 +205,7 @@ function finish(
 }
 
 export function explorationTrack(seed = 0x0a11e5): Track {
-  const score = new Score(84, 40, seed, 4 * (60 / 84) + 4);
+  const score = new Score(84, 40, seed, 4 * (60 / 84) + 4, pentatonic);
   const p = parts("e-");
   const random = new Random(seed ^ 0x51ab);
 
@@ -344,7 +346,7 @@ export function explorationTrack(seed = 0x0a11e5): Track {
 }
 
 export function combatTrack(seed = 0xc0ba7): Track {
-  const score = new Score(126, 32, seed, 4 * (60 / 126) + 4);
+  const score = new Score(126, 32, seed, 4 * (60 / 126) + 4, pentatonic);
   const p = parts("c-");
   const random = new Random(seed ^ 0x7e11);
 
