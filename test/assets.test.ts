@@ -6,7 +6,8 @@
 import { readFileSync } from "node:fs";
 import { access } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { measureLoudness } from "../scripts/music/loudness";
@@ -14,7 +15,7 @@ import { mp3Facts } from "../scripts/music/mp3";
 import { buildPages, launchChromium, removeBuilds } from "./browser";
 import { type PageServer, startPageServer } from "./page-server";
 
-const publicDir = join(__dirname, "..", "public");
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
 const shots = process.env.ORVAN_SCREENSHOT_DIR ?? tmpdir();
 
 const tracks = [
