@@ -13,13 +13,13 @@ import { mp3Facts } from "./mp3.js";
 import { combatTrack, explorationTrack, type Track } from "./tracks.js";
 import { readWav, wavBytes } from "./wav.js";
 
-export const targetLufs = -18;
+const targetLufs = -18;
 const ceilingDb = -1;
 /** Kept below the ceiling before encoding: the codec's ripple lifts peaks a little. */
 const renderCeilingDb = -2.2;
 const kbps = 112;
 
-/** A gain that keeps the whole loop's peaks under `ceiling` by a soft knee, so the loop needs no envelope. */
+/** Holds peaks under `ceiling` with a soft knee, sample by sample: no memory, so nothing changes at the seam. */
 function soften(channel: Float32Array, ceiling: number): void {
   const knee = ceiling * 0.8;
   const room = ceiling - knee;
