@@ -247,7 +247,11 @@ describe("weapons and the boss shield", () => {
     expect(shield.visible).toBe(false);
     expect(shield.position.y).toBe(0.12);
     expect(shield.rotation.x).toBeCloseTo(-Math.PI / 2, 12);
-    expect((shield.geometry as RingGeometry).parameters).toMatchObject({ innerRadius: 0.85, outerRadius: 0.9, thetaSegments: 32 });
+    expect((shield.geometry as RingGeometry).parameters).toMatchObject({
+      innerRadius: 0.85,
+      outerRadius: 0.9,
+      thetaSegments: 32,
+    });
     expect(shield.material).toMatchObject({ opacity: 0.8, depthWrite: false, transparent: true });
     expect((shield.material as MeshBasicMaterial).color.getHex()).toBe(0xf6dd90);
     expect(buildCreatureModel({ ...boss, boss: false }).getObjectByName("boss-shield")).toBeUndefined();
