@@ -22,6 +22,7 @@ import {
 } from "three";
 import { affixOrnaments, appearanceOf, buildProportions, creatureForms } from "../src/content/appearances";
 import { type CreatureRecord, creatureRegistry } from "../src/content/creatures";
+import { ActorAnimator, attackStyleFor } from "../src/render/animation";
 import { buildHeroAvatar } from "../src/render/characters";
 import { bodyFamily } from "../src/render/creature-bodies";
 import { buildCreatureModel } from "../src/render/creature-models";
@@ -172,6 +173,28 @@ export function formRow(id: string, width: number, height: number, view: number,
   const models: Object3D[] = oneOfEachForm()
     .slice(first, first + count)
     .map((c) => buildCreatureModel(c));
+  lineUp(scene, models, models.length, 3.6);
+  return draw(id, width, height, scene, view, new Vector3(0, 1, 0));
+}
+
+/** A row of the forms caught mid-stride by the animator, `seconds` into a walk. */
+export function walking(
+  id: string,
+  width: number,
+  height: number,
+  view: number,
+  first: number,
+  count: number,
+  seconds: number,
+): Drawn {
+  const scene = dayScene();
+  const chosen = oneOfEachForm().slice(first, first + count);
+  const models: Object3D[] = chosen.map((c) => {
+    const model = buildCreatureModel(c);
+    const animator = new ActorAnimator(model, attackStyleFor("none", c), c.role);
+    for (let t = 0; t <= seconds; t += 1 / 30) animator.update(t, true, 0, false, false, false, true, 0.08);
+    return model;
+  });
   lineUp(scene, models, models.length, 3.6);
   return draw(id, width, height, scene, view, new Vector3(0, 1, 0));
 }

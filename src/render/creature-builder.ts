@@ -47,11 +47,12 @@ const unitCone9 = markShared(new ConeGeometry(1, 1, 9));
 const unitRod = markShared(new CylinderGeometry(1, 0.9, 1, 5));
 const unitOctahedron = markShared(new OctahedronGeometry(1, 0));
 const haloRing = markShared(new TorusGeometry(0.49, 0.035, 4, 16));
-/** Tapered cylinders by sides, top-to-bottom ratio and open ends; only recipe constants reach this. */
+/** Tapered cylinders by sides, top-to-bottom ratio and open ends; only the recipes' few shapes reach this. */
 const cylinders = new Map<string, CylinderGeometry>();
 
 function unitCylinder(top: number, bottom: number, sides: number, open: boolean): CylinderGeometry {
-  const ratio = bottom === 0 ? 1 : top / bottom;
+  // rounded, so a ratio of two scaled radii finds the shape of its recipe
+  const ratio = bottom === 0 ? 1 : Math.round((top / bottom) * 1e6) / 1e6;
   const key = `${sides}:${ratio}:${open}`;
   let geometry = cylinders.get(key);
   if (!geometry) {

@@ -25,7 +25,8 @@ import {
   registerAppearance,
 } from "../content/appearances";
 import { creatureRegistry } from "../content/creatures";
-import { buildCreatureBody } from "./creature-bodies";
+import { ActorAnimator, attackStyleFor } from "./animation";
+import { bodyFamily, buildCreatureBody } from "./creature-bodies";
 import { PartModelBuilder } from "./creature-builder";
 import { addCreatureFeature } from "./creature-features";
 import { buildCreatureModel, legacyKindModel } from "./creature-models";
@@ -449,5 +450,31 @@ describe("models for the animator", () => {
     }
     expect(wolf.getObjectByName("legL")!.userData.walk).toEqual({ length: 0.46 * buildProportions.small.y, bend: 1 });
     expect(wolf.userData.form).toBe("wolf");
+  });
+
+  it("walks on the animator's rig in every body family without a broken pose", () => {
+    const seen = new Set<string>();
+    for (const creature of creatureRegistry.values()) {
+      const family = bodyFamily(appearanceOf(creature).form);
+      if (seen.has(family)) continue;
+      seen.add(family);
+      const model = buildCreatureModel(creature, "moonbound");
+      const animator = new ActorAnimator(model, attackStyleFor("none", creature), creature.role);
+      const legs = animator.locomotion?.legs ?? [];
+      if (family === "quadruped" || family === "biped" || family === "crawler")
+        expect(legs.length, family).toBeGreaterThan(1);
+      const rest = legs.map((leg) => leg.hip.quaternion.clone());
+      for (let frame = 0; frame < 30; frame++) animator.update(frame / 30, true, 0, false, false, false, true, 0.08);
+      model.updateMatrixWorld(true);
+      model.traverse((o) => {
+        if (o.matrixWorld.elements.some((e) => !Number.isFinite(e))) throw new Error(`${family}: ${o.name} broken`);
+      });
+      if (legs.length > 0)
+        expect(
+          legs.some((leg, i) => !leg.hip.quaternion.equals(rest[i])),
+          family,
+        ).toBe(true);
+    }
+    expect(seen.size).toBe(7);
   });
 });

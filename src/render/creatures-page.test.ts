@@ -89,6 +89,8 @@ it("draws every form, the body families, the affixes and the bosses beside a her
     ["families-game-size", 1280, 720, () => call("families", "families-game-size", 1280, 720, 34)],
     ["families-close", 1600, 700, () => call("families", "families-close", 1600, 700, 13)],
     ["affixes", 1600, 800, () => call("affixes", "affixes", 1600, 800, 18)],
+    ["walking-1", 1600, 600, () => call("walking", "walking-1", 1600, 600, 13, 0, 9, 0.4)],
+    ["walking-3", 1600, 600, () => call("walking", "walking-3", 1600, 600, 13, 18, 8, 0.4)],
     [
       "stalks-close",
       1600,
