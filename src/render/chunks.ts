@@ -29,7 +29,7 @@ import { depthPalette } from "../world/underground";
 import { isUndergroundWalkable } from "../world/walk";
 import { isWater } from "../world/water";
 import { buildCaveWalls } from "./cave-walls";
-import { buildBox, disposeObject, mergeByMaterial } from "./kit";
+import { buildBox, disposeObject, flattenToVertexColors, mergeByMaterial } from "./kit";
 import { cutEntranceHoles } from "./underground-view";
 import { sceneryProp } from "./zone-models";
 
@@ -205,11 +205,44 @@ export function buildChunk(cx: number, cz: number, layer: number, materials: Chu
   if (layer < 0) caveWalls(source, cx, cz, layer, materials.caveWall);
   if (layer === 0) entrancePaths(source, cx, cz);
   props(source, cx, cz, layer);
-  const merged = mergeByMaterial(source);
-  // the merged copy holds everything; the sources' own geometries go (shared shapes and materials stay)
+  const baked = bakeScenery(source, (m) => m === materials.terrain || m === materials.caveWall);
+  baked.name = `chunk ${cx},${cz}`;
+  return baked;
+}
+
+/** Glowing cave parts keep their own material, so they keep their glow. */
+function glows(material: Material): boolean {
+  const m = material as Material & { emissive?: Color; emissiveIntensity?: number };
+  return m.emissive instanceof Color && (m.emissiveIntensity ?? 0) > 0 && m.emissive.getHex() !== 0;
+}
+
+/**
+ * Bakes scenery into few draw calls: meshes of the kept materials (and
+ * glowing ones) merge by material, every flat-coloured mesh goes into one
+ * vertex-coloured mesh of the same colours. A town chunk thus draws in two
+ * or three calls instead of one per colour. The sources' own geometries are
+ * freed; shared shapes and materials stay.
+ */
+export function bakeScenery(source: Group, keep: (material: Material) => boolean): Group {
+  source.updateWorldMatrix(true, true);
+  const kept = new Group();
+  const flat = new Group();
+  const meshes: Mesh[] = [];
+  source.traverse((child) => {
+    const mesh = child as Mesh;
+    if (mesh.isMesh) meshes.push(mesh);
+  });
+  for (const mesh of meshes) {
+    const material = mesh.material;
+    const apart = !Array.isArray(material) && (keep(material) || glows(material));
+    (apart ? kept : flat).attach(mesh);
+  }
+  const result = mergeByMaterial(kept);
+  for (const mesh of [...flattenToVertexColors(flat).children]) result.add(mesh);
+  disposeObject(kept);
+  disposeObject(flat);
   disposeObject(source);
-  merged.name = `chunk ${cx},${cz}`;
-  return merged;
+  return result;
 }
 
 /** Frees a removed chunk's merged geometries; its materials are shared. */

@@ -45,7 +45,7 @@ import { type Npc, npcsByZone } from "../world/npcs";
 import { layerPortals, type Portal } from "../world/portals";
 import { ActorAnimator, attackStyleFor } from "./animation";
 import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
-import { buildChunk, disposeChunk } from "./chunks";
+import { bakeScenery, buildChunk, disposeChunk } from "./chunks";
 import { CombatEffects } from "./combat-effects";
 import {
   cameraKick,
@@ -63,7 +63,7 @@ import {
   waterHeight,
   wheelZoom,
 } from "./frame-math";
-import { buildBall, buildBox, disposeObject, groundRing, mergeByMaterial } from "./kit";
+import { buildBall, buildBox, disposeObject, groundRing } from "./kit";
 import { addOcclusionSilhouette } from "./underground-view";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
@@ -518,9 +518,7 @@ export class WorldRenderer {
     this.wisps.clear();
     this.seedPhase = "";
 
-    const scenery = buildZoneScenery(zone);
-    this.staticWorld = mergeByMaterial(scenery);
-    disposeObject(scenery);
+    this.staticWorld = bakeScenery(buildZoneScenery(zone), () => false);
     this.staticWorld.name = "static world";
     this.scene.add(this.staticWorld);
 

@@ -36,6 +36,20 @@ export function sceneryProp(kind: string, color: number, _variant = 0): Group {
     case "ceiba":
       tree(group, color, 3.6, 5.5);
       break;
+    case "acacia-tree":
+      buildBox(group, modelPalette.wood, 0, 1.4, 0, 0.3, 2.8, 0.3);
+      buildBall(group, 0x7d9c4f, 0, 3, 0, 2.2, 0.5, 2.2);
+      break;
+    case "agave":
+      group.add(flatMesh(propUnitGeometries.blade, 0x6f9f7a, 0, 0.45, 0, 0.7, 0.9, 0.7));
+      break;
+    case "basalt-columns":
+      group.add(flatMesh(propUnitGeometries.cylinder, 0x6d6f6a, 0, 0.9, 0, 0.6, 1.8, 0.6));
+      group.add(flatMesh(propUnitGeometries.cylinder, 0x7a7c76, 0.9, 0.6, 0.3, 0.5, 1.2, 0.5));
+      break;
+    case "fallen-column":
+      buildBox(group, modelPalette.stone, 0, 0.35, 0, 2.6, 0.7, 0.7);
+      break;
     case "palm":
       buildBox(group, modelPalette.wood, 0, 2, 0, 0.28, 4, 0.28);
       buildBall(group, modelPalette.lightLeaf, 0, 4.1, 0, 1.7, 0.45, 1.7);
@@ -66,6 +80,7 @@ export function sceneryProp(kind: string, color: number, _variant = 0): Group {
       buildBox(group, modelPalette.stone, 0, 0.6, 0, 3, 1.2, 0.6);
       break;
     case "stela":
+    case "roadside-shrine":
     case "totem":
     case "lantern-post":
       buildBox(group, kind === "totem" ? modelPalette.wood : modelPalette.stone, 0, 1.2, 0, 0.7, 2.4, 0.35);
