@@ -28,6 +28,7 @@ import { terrainColor } from "../world/terrain-color";
 import { depthPalette } from "../world/underground";
 import { isUndergroundWalkable } from "../world/walk";
 import { isWater } from "../world/water";
+import type { ZoneProp } from "../world/zone-prop";
 import { buildCaveWalls } from "./cave-walls";
 import { buildBox, disposeObject, flattenToVertexColors, mergeByMaterial } from "./kit";
 import { cutEntranceHoles } from "./underground-view";
@@ -95,7 +96,7 @@ function bar(parent: Object3D, color: number, width: number, height: number, a: 
   mesh.lookAt(b);
 }
 
-interface Corner extends Position {
+export interface Corner extends Position {
   y: number;
 }
 
@@ -133,7 +134,8 @@ function roads(group: Group, cx: number, cz: number, material: Material): void {
   if (mesh) group.add(mesh);
 }
 
-function bridgeFurniture(group: Group, roadId: string, i: number, e: Corner[], segment: number): void {
+/** Rails, beams, posts, pillars and slats of bridge segment i; corners E0..E3 as the road triangles use them. */
+export function bridgeFurniture(group: Group, roadId: string, i: number, e: Corner[], segment: number): void {
   for (let s = 0; s < 2; s++) {
     const a = e[s];
     const b = e[s + 2];
@@ -186,9 +188,13 @@ function entrancePaths(group: Group, cx: number, cz: number): void {
   }
 }
 
+/** The props a chunk shows: its decorations, without loose "rock" underground (the cave rubble stands there). */
+export function chunkProps(cx: number, cz: number, layer: number): ZoneProp[] {
+  return chunkDecorations(cx, cz, layer).filter((prop) => !(layer < 0 && prop.kind === "rock"));
+}
+
 function props(group: Group, cx: number, cz: number, layer: number): void {
-  for (const prop of chunkDecorations(cx, cz, layer)) {
-    if (layer < 0 && prop.kind === "rock") continue;
+  for (const prop of chunkProps(cx, cz, layer)) {
     const model = sceneryProp(prop.kind, prop.color, prop.variant ?? 0);
     model.position.set(prop.x, groundHeight(prop.x, prop.z, layer) + 0.1, prop.z);
     model.rotation.y = prop.rotation;

@@ -530,7 +530,9 @@ export class WorldRenderer {
     });
 
     for (const npc of npcsByZone.get(zone) ?? []) {
-      const model = heroFigure(npcVocation(npc.role), npc.color);
+      const vocation = npcVocation(npc.role);
+      const model = heroFigure(vocation, npc.color);
+      model.userData.vocation = vocation;
       const group = new Group();
       group.add(model);
       group.position.set(npc.x, 0.2, npc.z);
@@ -659,6 +661,8 @@ export class WorldRenderer {
       ((clientX - rect.left) / rect.width) * 2 - 1,
       -((clientY - rect.top) / rect.height) * 2 + 1,
     );
+    // a click may come before the first frame placed what a snapshot moved
+    this.scene.updateMatrixWorld();
     this.raycaster.setFromCamera(ndc, this.camera);
     const candidates: Object3D[] = [];
     for (const view of this.actors.values()) if (view.deathAt === undefined) candidates.push(view.group);
