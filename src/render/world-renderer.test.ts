@@ -478,3 +478,26 @@ describe("picking", () => {
     expect(hits[0].object).toBeInstanceOf(Mesh);
   });
 });
+
+describe("unreadable snapshots", () => {
+  it("keeps drawing through a snapshot whose records lack places and parts", () => {
+    const { view, stub } = make();
+    const bare = {
+      type: "snapshot",
+      time: 1,
+      self: { id: "c1", name: "Ixal", zone: "yaxalun", layer: 0, hp: 50 },
+      players: [{ id: "c2", x: Number.NaN, z: 1 }],
+      monsters: "none",
+      events: [],
+    } as unknown as WorldSnapshot;
+    view.active = true;
+    view.updateSnapshot(bare);
+    for (let i = 0; i < 3; i++) view.render(0.016);
+    expect(stub.frames).toBe(3);
+    expect(view.zone).toBe("yaxalun");
+    expect(view.chunks.size).toBe(0);
+    expect(view.actors.size).toBe(0);
+    expect(view.focus.toArray().every(Number.isFinite)).toBe(true);
+    expect(view.canvas.dataset.sceneSelf).toBe("Ixal");
+  });
+});

@@ -185,6 +185,10 @@ if (waterShafts > 0.5) {
   return material;
 }
 
+function placed(record: { x?: unknown; z?: unknown }): boolean {
+  return Number.isFinite(record.x) && Number.isFinite(record.z);
+}
+
 function appearanceKey(record: ShownActor & { kind?: string; variant?: string; affix?: string }, role: string): string {
   if (role === "monster") return `${record.variant || record.kind || "monster"}:${record.affix ?? ""}`;
   const p = record as Partial<PlayerRecord>;
@@ -288,6 +292,8 @@ export class WorldRenderer {
   private height = 1;
   private press: { x: number; y: number; lastX: number; button: number } | null = null;
   private pixelRatio = 1;
+  /** The snapshot's own player while its place is readable. */
+  private shownSelf: PlayerRecord | undefined;
 
   constructor(element: HTMLElement, isNative = false, createContext: DrawingContextFactory = createWebGLContext) {
     this.isNative = isNative;
@@ -586,30 +592,34 @@ export class WorldRenderer {
     this.snapshot = snapshot;
     const self = snapshot.self;
     this.canvas.dataset.sceneSelf = String(self?.name ?? "");
+    // a record without a readable place is kept but drives neither camera nor streaming
+    this.shownSelf = self && placed(self) ? self : undefined;
     if (!self) return;
-    const layer = Number.isFinite(self.layer) ? self.layer : 0;
-    if (self.zone !== this.zone || layer !== this.layer) {
+    const layer = Number.isInteger(self.layer) ? self.layer : 0;
+    const zone = typeof self.zone === "string" ? self.zone : this.zone;
+    const shown = this.shownSelf;
+    if (zone !== this.zone || layer !== this.layer) {
       this.layer = layer;
-      this.loadZone(self.zone);
-      this.focus.set(self.x, 0, self.z - 3);
-    } else {
-      const dx = self.x - this.focus.x;
-      const dz = self.z - 3 - this.focus.z;
-      if (Math.sqrt(dx * dx + dz * dz) > 100) this.focus.set(self.x, 0, self.z - 3);
+      this.loadZone(zone);
+      if (shown) this.focus.set(shown.x, 0, shown.z - 3);
+    } else if (shown) {
+      const dx = shown.x - this.focus.x;
+      const dz = shown.z - 3 - this.focus.z;
+      if (!(Math.sqrt(dx * dx + dz * dz) <= 100)) this.focus.set(shown.x, 0, shown.z - 3);
     }
     for (const overlay of this.overlays()) overlay.update(snapshot);
     const seen = new Set<string>();
-    for (const player of snapshot.players ?? []) {
-      seen.add(player.id);
-      this.updateActor(player as unknown as ShownActor, player.id === self.id ? "self" : "player");
+    const show = (record: ShownActor, role: "self" | "player" | "monster") => {
+      if (typeof record?.id !== "string" || seen.has(record.id) || !placed(record)) return;
+      seen.add(record.id);
+      this.updateActor(record, role);
+    };
+    for (const player of Array.isArray(snapshot.players) ? snapshot.players : []) {
+      show(player as unknown as ShownActor, player.id === self.id ? "self" : "player");
     }
-    if (!seen.has(self.id)) {
-      seen.add(self.id);
-      this.updateActor(self as unknown as ShownActor, "self");
-    }
-    for (const monster of snapshot.monsters ?? []) {
-      seen.add(monster.id);
-      this.updateActor(monster as unknown as ShownActor, "monster");
+    show(self as unknown as ShownActor, "self");
+    for (const monster of Array.isArray(snapshot.monsters) ? snapshot.monsters : []) {
+      show(monster as unknown as ShownActor, "monster");
     }
     for (const [id, view] of this.actors) {
       if (seen.has(id)) continue;
@@ -685,7 +695,7 @@ export class WorldRenderer {
       if (ground.length > 0) point = ground[0].point;
     }
     if (!point) {
-      const self = this.snapshot?.self;
+      const self = this.shownSelf;
       this.ground.constant = -(self && this.zone === "yaxalun" ? groundHeight(self.x, self.z, this.layer) : 0);
       point = this.raycaster.ray.intersectPlane(this.ground, new Vector3());
     }
@@ -703,10 +713,10 @@ export class WorldRenderer {
     const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
     this.time += step;
     const snapshot = this.snapshot;
-    const self = snapshot?.self;
+    const self = this.shownSelf;
     const env = snapshot?.environment;
     // 2. light, background and fog
-    const light = frameLighting(this.layer, env ? env.daylight : 1, env ? env.weather : "", this.lighting);
+    const light = frameLighting(this.layer, env?.daylight ?? 1, env?.weather ?? "", this.lighting);
     this.sun.intensity = light.sun;
     this.sun.color.setHex(light.sunColor);
     this.ambient.intensity = light.ambient;
@@ -833,7 +843,7 @@ export class WorldRenderer {
       group.position.set(x, this.actorGround(x, z) + 0.2, z);
       group.rotation.y = typeof group.userData.facing === "number" ? group.userData.facing : 0;
       view.rig?.update(this.time, moving, 0, false, false, false, true);
-      const self = this.snapshot?.self;
+      const self = this.shownSelf;
       const near = self ? Math.sqrt((x - self.x) ** 2 + (z - self.z) ** 2) < 17 : false;
       this.positionLabel(view, near);
     }
