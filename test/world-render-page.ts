@@ -70,6 +70,9 @@ export interface ShowOptions {
   /** Frames drawn after the chunks are all built. */
   settle?: number;
   facing?: number;
+  orbit?: number;
+  /** False: draw without building chunks (and the frames build none either). */
+  stream?: boolean;
 }
 
 function snapshotAt(zone: string, layer: number, x: number, z: number, options: ShowOptions): WorldSnapshot {
@@ -84,13 +87,21 @@ function snapshotAt(zone: string, layer: number, x: number, z: number, options: 
 /** Puts the own player at a point and draws until every chunk around is built. */
 export function show(zone: string, layer: number, x: number, z: number, options: ShowOptions = {}): ViewStats {
   const v = need();
+  if (options.orbit !== undefined) v.orbit = options.orbit;
   v.active = options.active ?? true;
-  v.updateSnapshot(snapshotAt(zone, layer, x, z, options));
-  for (let i = 0; i < 60; i++) {
-    v.render(1 / 60);
-    if (v.chunkQueue.length === 0 && i > 2) break;
+  const snapshot = snapshotAt(zone, layer, x, z, options);
+  v.updateSnapshot(snapshot);
+  // build the square without drawing each step: SwiftShader pays for every frame at the next read-back
+  if (zone === "yaxalun" && options.stream !== false) {
+    v.streamChunks(snapshot.self);
+    while (v.chunkQueue.length > 0) v.streamChunks(snapshot.self);
   }
-  for (let i = 0; i < (options.settle ?? 90); i++) v.render(1 / 60);
+  if (options.stream === false) {
+    // frames would stream; draw the scene as it stands instead
+    for (let i = 0; i < (options.settle ?? 3); i++) v.renderer.render(v.scene, v.camera);
+    return stats();
+  }
+  for (let i = 0; i < (options.settle ?? 3); i++) v.render(1 / 60);
   return stats();
 }
 
@@ -115,16 +126,44 @@ export function setQuality(high: boolean): void {
   need().setQuality(high);
 }
 
-export function setWaterShafts(on: boolean): void {
-  // the frame sets the mask from the zone; a test of the mask pins it after the frame's own step
+/** Draws one frame, then draws it again with the water's entrance mask pinned on or off. */
+export function drawWithShafts(on: boolean): void {
   const v = need();
-  const original = v.render.bind(v);
-  v.render = (dt: number) => {
-    original(0);
-    v.waterShafts.value = on ? 1 : 0;
-    v.renderer.render(v.scene, v.camera);
-    void dt;
-  };
+  v.render(0);
+  v.waterShafts.value = on ? 1 : 0;
+  v.renderer.render(v.scene, v.camera);
+}
+
+/** Shows or hides the own hero's silhouettes and draws a frame. */
+export function silhouettes(visible: boolean): number {
+  const v = need();
+  let n = 0;
+  v.actors.get("p1")?.group.traverse((o) => {
+    if (o.name === "occluded-player") {
+      o.visible = visible;
+      n++;
+    }
+  });
+  v.render(0);
+  return n;
+}
+
+/** Distinct geometries the held chunks draw. */
+export function chunkGeometries(): number {
+  const seen = new Set<unknown>();
+  for (const chunk of need().chunks.values()) {
+    chunk.traverse((o) => {
+      const mesh = o as unknown as { isMesh?: boolean; geometry?: unknown };
+      if (mesh.isMesh) seen.add(mesh.geometry);
+    });
+  }
+  return seen.size;
+}
+
+/** Whether the drawing context is lost now. */
+export function contextLost(): boolean {
+  const r = need().renderer as unknown as WebGLRenderer;
+  return r.getContext().isContextLost();
 }
 
 function canvasPixels(): { data: Uint8ClampedArray; width: number; height: number } {
