@@ -37,11 +37,11 @@ async function bundle(entry: string, name: string, outDir: string): Promise<stri
 }
 
 /** Spawns a worker, optionally sends it one message, and times the first message back. */
-function timeWorker(file: string, message?: unknown): Promise<{ ms: number; reply: unknown }> {
+function timeWorker(file: string, message?: unknown, workerData?: unknown): Promise<{ ms: number; reply: unknown }> {
   return new Promise((done, fail) => {
     const start = performance.now();
     // a plain Node thread, as in a browser: no TypeScript loader inherited from the bench
-    const worker = new Worker(pathToFileURL(file), { execArgv: [] });
+    const worker = new Worker(pathToFileURL(file), { execArgv: [], workerData });
     let answered = false;
     worker.once("message", (reply) => {
       const ms = performance.now() - start;
@@ -139,6 +139,16 @@ function requests(): { label: string; message: RouteRequest }[] {
   return list;
 }
 
+/** The figures of this bench before the change, on the machine the change was made on. */
+const before = { median: 248, worst: 393, startup: 144, share: 58 };
+
+function compare(name: string, was: number, now: number, unit: string): void {
+  const shown = (v: number) => (v >= 100 ? Math.round(v).toLocaleString("en-US") : v.toFixed(2));
+  console.log(
+    `${name.padEnd(56)} ${shown(was).padStart(12)} → ${shown(now).padStart(12)} ${unit.padEnd(3)} ×${(was / now).toFixed(2)}`,
+  );
+}
+
 function outcome(reply: unknown): string {
   const r = reply as { journey?: { legs: unknown[]; meters: number } | null; error?: string };
   if (r.error) return "error";
@@ -153,7 +163,11 @@ export default async function (): Promise<void> {
     const tablesFile = await bundle("bench/route-tables.worker.ts", "route-tables", outDir);
 
     const startups: number[] = [];
-    for (let k = 0; k < 7; k++) startups.push((await timeWorker(tablesFile)).ms);
+    const withRoads: number[] = [];
+    for (let k = 0; k < 7; k++) {
+      startups.push((await timeWorker(tablesFile)).ms);
+      withRoads.push((await timeWorker(tablesFile, undefined, { roads: true })).ms);
+    }
 
     const times: number[] = [];
     const verbose = process.env.ORVAN_BENCH_VERBOSE === "1";
@@ -164,10 +178,15 @@ export default async function (): Promise<void> {
     }
     const replies = stats(times);
     const startup = stats(startups);
-    report(`route worker reply, median of ${times.length}`, replies.median, "ms");
-    report(`route worker reply, worst of ${times.length}`, replies.worst, "ms");
-    report("route worker start-up and table build, median", startup.median, "ms");
-    report("table-build share of the median reply", (startup.median / replies.median) * 100, "%");
+    const roads = stats(withRoads);
+    // the old code can no longer be bundled beside the new: its figures, taken on this machine
+    console.log("before (recorded before walk tiles and lazy road tables) → now");
+    const share = (startup.median / replies.median) * 100;
+    compare(`route worker reply, median of ${times.length}`, before.median, replies.median, "ms");
+    compare(`route worker reply, worst of ${times.length}`, before.worst, replies.worst, "ms");
+    compare("route worker start-up and table build, median", before.startup, startup.median, "ms");
+    compare("table-build share of the median reply", before.share, share, "%");
+    report("  start-up with the road graph built as well, median", roads.median, "ms");
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -9,6 +9,7 @@ import type { MonsterRecord } from "../src/records/monster";
 import type { WorldSaveRecord } from "../src/records/world";
 import { WorldSimulation } from "../src/simulation/world";
 import { millis, report, stats } from "./harness";
+import { monsterBench } from "./simulation-monsters";
 import { tickBench } from "./simulation-tick";
 
 function fullWorld(): WorldSimulation {
@@ -152,4 +153,5 @@ export default async function simulationBench(): Promise<void> {
   report("restoreWorld, full world (worst)", restore.worst, "ms");
 
   tickBench();
+  monsterBench();
 }

@@ -1,7 +1,16 @@
 import type { Position } from "../src/records/position";
 import { seededRandom } from "../src/world/frame";
-import { findGridPath, gridPathExpansions } from "../src/world/path";
-import { isZoneWalkable, type PointTest, walkStraight } from "../src/world/walk";
+import { findGridPath, gridPathExpansions, gridPathWindowBytes } from "../src/world/path";
+import {
+  isZoneWalkable,
+  type PointTest,
+  walkStraight,
+  walkStraightWith,
+  walkTileCacheCells,
+  walkTileCellBytes,
+  type ZoneWalkTest,
+} from "../src/world/walk";
+import { referenceGridPath, referenceZoneWalkable } from "../test/navigation-reference";
 import { millis, opsPerSecond, report, stats } from "./harness";
 
 interface Ground {
@@ -45,14 +54,67 @@ function moat(goal: Position): PointTest {
   };
 }
 
+/**
+ * A body's random walk: steps of up to 0.3 m along each axis from the ground's
+ * centre, back to it beyond 400 m, drawn from `seededRandom(5 + layer)`. The
+ * walk is drawn ahead in blocks so the figure is the walk test's own, not
+ * that of the draws; it goes on from block to block over fresh ground.
+ */
+function walkRate(walkable: ZoneWalkTest, ground: Ground, seconds = 0.5): number {
+  const draw = seededRandom(5 + ground.layer);
+  const block = 1 << 18;
+  const xs = new Float64Array(block);
+  const zs = new Float64Array(block);
+  let x = ground.x;
+  let z = ground.z;
+  let sink = 0;
+  let n = 0;
+  let elapsed = 0;
+  while (elapsed < seconds * 1000) {
+    for (let k = 0; k < block; k++) {
+      x += (draw() - 0.5) * 0.6;
+      z += (draw() - 0.5) * 0.6;
+      if (Math.abs(x - ground.x) > 400) x = ground.x;
+      if (Math.abs(z - ground.z) > 400) z = ground.z;
+      xs[k] = x;
+      zs[k] = z;
+    }
+    const start = performance.now();
+    for (let k = 0; k < block; k++) if (walkable("yaxalun", xs[k], zs[k], ground.layer)) sink++;
+    elapsed += performance.now() - start;
+    n += block;
+  }
+  if (sink < 0) console.log(sink);
+  return (n / elapsed) * 1000;
+}
+
+function compare(name: string, before: number, after: number, unit: string, faster: "higher" | "lower"): void {
+  const ratio = faster === "higher" ? after / before : before / after;
+  const shown = (v: number) => (v >= 100 ? Math.round(v).toLocaleString("en-US") : v.toFixed(2));
+  console.log(
+    `${name.padEnd(56)} ${shown(before).padStart(12)} → ${shown(after).padStart(12)} ${unit.padEnd(9)} ×${ratio.toFixed(1)}`,
+  );
+}
+
 export default async function (): Promise<void> {
+  console.log("before (the code as it stood, kept in test/navigation-reference.ts) → now, and how many times faster");
+  report("walk tile memo: cells kept", walkTileCacheCells, "cells");
+  report("  bytes it can hold (tile maps alone)", walkTileCacheCells * walkTileCellBytes, "bytes");
+  report("lattice search window, shared by searches in turn", gridPathWindowBytes, "bytes");
+  for (const layer of [0, -1]) {
+    const ground = grounds.find((g) => g.layer === layer) as Ground;
+    const after = walkRate(isZoneWalkable, ground);
+    const before = walkRate(referenceZoneWalkable, ground);
+    compare(`isZoneWalkable, random walk on layer ${layer}`, before, after, "probes/s", "higher");
+  }
+  // the figure as the harness took it before, draw closure and all
   for (const layer of [0, -1]) {
     const ground = grounds.find((g) => g.layer === layer) as Ground;
     const draw = seededRandom(5 + layer);
     let x = ground.x;
     let z = ground.z;
     report(
-      `isZoneWalkable, random walk on layer ${layer}`,
+      `  through the harness's closure, layer ${layer}`,
       opsPerSecond(() => {
         x += (draw() - 0.5) * 0.6;
         z += (draw() - 0.5) * 0.6;
@@ -65,10 +127,12 @@ export default async function (): Promise<void> {
   }
 
   const clearLine = { from: { x: -900, z: -250 }, to: { x: -880, z: -250 } };
-  report(
+  compare(
     "walkStraight, 20 m (200 probes) in the jungle",
+    opsPerSecond(() => walkStraightWith(referenceZoneWalkable, "yaxalun", clearLine.from, clearLine.to, 0), 0.3),
     opsPerSecond(() => walkStraight("yaxalun", clearLine.from, clearLine.to, 0), 0.3),
     "walks/s",
+    "higher",
   );
 
   for (const ground of grounds) {
@@ -78,23 +142,35 @@ export default async function (): Promise<void> {
       continue;
     }
     const cold = await millis(() => findGridPath("yaxalun", list[0][0], list[0][1], ground.layer));
-    const natural: number[] = [];
-    const full: number[] = [];
+    const runs = {
+      natural: [[], []] as number[][],
+      full: [[], []] as number[][],
+      pursuit: [[], []] as number[][],
+    };
     let found = 0;
-    for (const [a, b] of list) {
-      natural.push(
-        await millis(() => {
-          if (findGridPath("yaxalun", a, b, ground.layer).length > 0) found++;
-        }),
-      );
-      full.push(await millis(() => findGridPath("yaxalun", a, b, ground.layer, moat(b), gridPathExpansions)));
-    }
-    const n = stats(natural);
-    const f = stats(full);
+    const searches = [referenceGridPath, findGridPath];
+    // the old code first over every pair, then the new: neither warms the other's caches
+    for (let v = 0; v < 2; v++)
+      for (const [a, b] of list) {
+        const search = searches[v];
+        runs.natural[v].push(
+          await millis(() => {
+            if (search("yaxalun", a, b, ground.layer).length > 0 && v === 1) found++;
+          }),
+        );
+        runs.full[v].push(await millis(() => search("yaxalun", a, b, ground.layer, moat(b), gridPathExpansions)));
+        // a creature's pursuit or a vault encounter: 1800 expansions, walled off all the same
+        for (let k = 0; k < 4; k++)
+          runs.pursuit[v].push(await millis(() => search("yaxalun", a, b, ground.layer, moat(b), 1800)));
+      }
     report(`findGridPath 200 m, ${ground.name}: first search (cold)`, cold, "ms");
-    report(`  ${found}/${list.length} found, median`, n.median, "ms");
-    report("  worst", n.worst, "ms");
-    report(`  goal walled off (all ${gridPathExpansions} expansions), median`, f.median, "ms");
-    report("  worst", f.worst, "ms");
+    const line = (name: string, samples: number[][]) => {
+      const [before, after] = samples.map(stats);
+      compare(`  ${name}, median`, before.median, after.median, "ms", "lower");
+      compare("  worst", before.worst, after.worst, "ms", "lower");
+    };
+    line(`${found}/${list.length} found`, runs.natural);
+    line(`goal walled off (all ${gridPathExpansions} expansions)`, runs.full);
+    line("walled off, 1800 expansions (pursuit, encounter)", runs.pursuit);
   }
 }

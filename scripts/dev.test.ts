@@ -1,17 +1,21 @@
+import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { realmHttpOrigin } from "../src/client/realm-address";
 import { totpCode } from "../test/totp";
-import { type DevService, devStaffEmail, startDevService, startPages } from "./dev";
+import { type DevService, devAdventurerName, devPlayerEmail, devStaffEmail, startDevService, startPages } from "./dev";
 
 let dev: DevService;
 const pageOrigin = "http://127.0.0.1:5173";
 
 beforeAll(async () => {
-  dev = await startDevService();
-  dev.service.allowedOrigin = pageOrigin;
+  dev = await startDevService(0, undefined, () => {});
+  dev.host.setPageOrigin(pageOrigin);
 });
 
-afterAll(() => dev?.server.close());
+afterAll(async () => {
+  await dev?.host.stop();
+  if (dev) rmSync(dev.data, { recursive: true, force: true });
+});
 
 const call = (path: string, init: RequestInit = {}) => fetch(dev.server.origin + path, init);
 
@@ -63,6 +67,25 @@ describe("local development service", () => {
     expect(verify.status).toBe(200);
     const overview = await call("/api/admin/overview", { headers: { Authorization: `Bearer ${accessToken}` } });
     expect(((await overview.json()) as { insights: { accounts: number } }).insights.accounts).toBe(6);
+  });
+
+  it("lets the sample player in with the printed password and hands out a join ticket", async () => {
+    const { player } = dev;
+    expect(player.email).toBe(devPlayerEmail);
+    expect(player.password).toMatch(/^jade-[0-9a-f]{12}$/);
+    const login = await post(
+      "/api/auth/login",
+      { email: player.email, password: player.password, remember: true },
+      pageOrigin,
+    );
+    expect(login.status).toBe(200);
+    const { accessToken, account } = (await login.json()) as { accessToken: string; account: { verified: boolean } };
+    expect(account.verified).toBe(true);
+    const list = await call("/api/characters", { headers: { Authorization: `Bearer ${accessToken}` } });
+    const { characters } = (await list.json()) as { characters: Array<{ id: string; name: string }> };
+    expect(characters.map((c) => c.name)).toEqual([devAdventurerName]);
+    const join = await post("/api/characters/join", { characterId: characters[0].id }, pageOrigin, accessToken);
+    expect(((await join.json()) as { ticket: string }).ticket).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it("serves the staff page with a policy that lets it reach the service and Vite's styles", async () => {

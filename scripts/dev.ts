@@ -1,20 +1,27 @@
 /**
- * Local development of the pages:
+ * Playing and developing on one machine:
  *
- *   npm run dev [-- --port 5173 --api-port 8787]
+ *   npm run dev [-- --port 5173 --api-port 8787 --data .realm]
  *
- * Starts a stand-in for the account service on 127.0.0.1 (the page tests' fake, holding a sample
- * staff account and a sample realm, nothing saved) and Vite's dev server for the pages, built
- * against it. Prints the staff page's address, the staff account's e-mail, password and setup key,
- * and the authenticator's current code every 30 seconds. Ctrl-C stops both.
+ * Starts, on one loopback port, the stand-in account service (players with their adventurers and
+ * join tickets, plus the staff side's sample account and realm data) and a local realm; then
+ * Vite's dev server for the game page and the staff page, built against that realm. The world and
+ * the accounts are saved in the data folder (`.realm/` by default), so a restart goes on where the
+ * last run stopped. Prints the pages' addresses, a sample player's e-mail and password (the account
+ * is created when missing, the password is new at every start), the staff account's e-mail,
+ * password and setup key, and the authenticator's current code every 30 seconds. Ctrl-C (or
+ * SIGTERM) saves everything and stops.
  */
 import { randomBytes } from "node:crypto";
-import { resolve } from "node:path";
-import { pathToFileURL } from "node:url";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
-import { FakeAccountService } from "../test/fake-account-service";
-import { type PageServer, startPageServer } from "../test/page-server";
+import type { FakeAccountService } from "../test/fake-account-service";
+import { type LocalRealmHost, startLocalRealm } from "../test/local-realm";
+import type { PageServer } from "../test/page-server";
 import { newSetupKey, totpCode, totpStepSeconds } from "../test/totp";
 import { orvanViteConfig } from "../vite.config";
 
@@ -25,25 +32,55 @@ export interface DevStaff {
   secret: string;
 }
 
+export interface DevPlayer {
+  email: string;
+  password: string;
+  adventurer: string;
+}
+
 export interface DevService {
   service: FakeAccountService;
   server: PageServer;
   staff: DevStaff;
+  player: DevPlayer;
+  /** The realm and the stand-in behind the one port. */
+  host: LocalRealmHost;
+  /** The data folder. */
+  data: string;
   /** The realm address the pages are served with; its HTTP origin is the service. */
   realmEndpoint: string;
 }
 
 /** The sample realm's own staff member. */
 export const devStaffEmail = "ixchel@cenote.test";
+/** The sample player and their first adventurer. */
+export const devPlayerEmail = "wanderer@mayahuel.test";
+export const devAdventurerName = "Kukul";
 
-/** The stand-in service on 127.0.0.1 at `port` (0: any free port), with a fresh password and key. */
-export async function startDevService(port = 0): Promise<DevService> {
-  const service = new FakeAccountService();
+/** The project's own data folder of `npm run dev`, ignored by git. */
+export const defaultDataFolder = resolve(dirname(fileURLToPath(import.meta.url)), "..", ".realm");
+
+/**
+ * The stand-in service and the realm on 127.0.0.1 at `port` (0: any free port), over the data
+ * folder `data` (none: a fresh temporary one), with fresh passwords and key.
+ */
+export async function startDevService(
+  port = 0,
+  data = mkdtempSync(join(tmpdir(), "orvan-dev-")),
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<DevService> {
+  const host = await startLocalRealm({ data, port, log });
+  const { service, server } = host;
   // Fresh each start, so no password or key is built into the code base.
   const staff = { email: devStaffEmail, password: `cenote-${randomBytes(6).toString("hex")}`, secret: newSetupKey() };
   service.addStaff(staff);
-  const server = await startPageServer((request, response) => service.handle(request, response), port);
-  return { service, server, staff, realmEndpoint: `ws://127.0.0.1:${server.port}/ws` };
+  const player = {
+    email: devPlayerEmail,
+    password: `jade-${randomBytes(6).toString("hex")}`,
+    adventurer: devAdventurerName,
+  };
+  host.accounts.ensureSample(player.email, player.password, player.adventurer);
+  return { service, server, staff, player, host, data, realmEndpoint: host.realmEndpoint };
 }
 
 // Vite's dev server injects the stylesheets as <style> elements; the policy admits them by this
@@ -86,32 +123,47 @@ function portOption(text: string | undefined, fallback: number, name: string): n
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { port: { type: "string" }, "api-port": { type: "string" } },
+    options: { port: { type: "string" }, "api-port": { type: "string" }, data: { type: "string" } },
   });
   const pagePort = portOption(values.port, 5173, "port");
   const apiPort = portOption(values["api-port"], 0, "api-port");
+  const data = values.data === undefined ? defaultDataFolder : resolve(values.data);
 
-  const dev = await startDevService(apiPort);
-  const { vite, origin } = await startPages(dev.realmEndpoint, pagePort);
-  // State-changing calls are accepted only from the page's own origin.
-  dev.service.allowedOrigin = origin;
+  const dev = await startDevService(apiPort, data);
+  let vite: ViteDevServer;
+  let origin: string;
+  try {
+    ({ vite, origin } = await startPages(dev.realmEndpoint, pagePort));
+  } catch (error) {
+    await dev.host.stop();
+    throw error;
+  }
+  // Sockets and state-changing calls are accepted only from the page's own origin.
+  dev.host.setPageOrigin(origin);
 
-  const { staff } = dev;
+  const { staff, player } = dev;
   console.log(
     [
       "",
       "Orvan · local development",
       "",
+      `  Game page         ${origin}/`,
+      `  Player e-mail     ${player.email}`,
+      `  Password          ${player.password}`,
+      `                    plays ${player.adventurer}; mail links of new accounts show in the page`,
+      `  Realm             ${dev.realmEndpoint}`,
+      `  Saved in          ${data}`,
+      "",
       `  Staff page        ${origin}/admin.html`,
       `  Account service   ${dev.server.origin}`,
-      "                    a local stand-in with sample accounts and realm data: nothing is real, nothing is saved",
+      "                    a local stand-in: the staff side shows sample data, nothing real",
       "",
       `  Staff e-mail      ${staff.email}`,
       `  Password          ${staff.password}`,
       `  Setup key         ${staff.secret}`,
       "                    add it to an authenticator app, or use the codes printed below",
       "",
-      "  The game client page does not exist yet. Ctrl-C stops both servers.",
+      "  Ctrl-C saves the world and stops.",
       "",
     ].join("\n"),
   );
@@ -130,12 +182,15 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = async () => {
+    // A second signal during the stop changes nothing.
     if (stopping) return;
     stopping = true;
     clearTimeout(timer);
-    await Promise.allSettled([vite.close(), dev.server.close()]);
-    console.log("\nStopped the staff page and the account service.");
-    process.exit(0);
+    const [saved] = await Promise.all([dev.host.stop(), vite.close().catch(() => {})]);
+    console.log(
+      saved ? `\nSaved the world in ${data} and stopped.` : "\nStopped; the last checkpoint could not be written.",
+    );
+    process.exit(saved ? 0 : 1);
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

@@ -45,7 +45,8 @@ export interface ReceivedCall {
 
 type Json = Record<string, unknown>;
 
-class Refusal extends Error {
+/** A refused call: its status and the text the page shows. */
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -56,7 +57,7 @@ class Refusal extends Error {
 
 const verificationMs = 10 * 60 * 1000;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
+export function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
 }
 
@@ -200,6 +201,17 @@ export function sampleRealm() {
 
 export type SampleRealm = ReturnType<typeof sampleRealm>;
 
+/** What a handler of further calls gives back: the reply, and a cookie to set with it. */
+export interface PartReply {
+  reply: Json;
+  cookie?: string;
+}
+
+/** Calls beyond the staff side (the players' accounts); nothing when a call is not its own. */
+export interface AccountServicePart {
+  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined;
+}
+
 export class FakeAccountService {
   /** The page's origin; state-changing calls from anywhere else are refused. */
   allowedOrigin = "";
@@ -207,6 +219,8 @@ export class FakeAccountService {
   mfaConfigured = true;
   pageSize = 5;
   realm: SampleRealm = sampleRealm();
+  /** The players' side (sign-up, adventurers, join tickets), when the service has one. */
+  players: AccountServicePart | undefined;
   readonly received: ReceivedCall[] = [];
   private readonly accounts = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
@@ -307,6 +321,7 @@ export class FakeAccountService {
     let body: unknown = null;
     let status = 200;
     let reply: Json;
+    const extra: { cookie?: string } = {};
     try {
       if (method === "POST") {
         // A page elsewhere cannot drive a signed-in staff browser into changing the realm.
@@ -326,19 +341,30 @@ export class FakeAccountService {
         const { status: code, error } = this.failures.splice(failure, 1)[0];
         throw new Refusal(code, error);
       }
-      reply = this.route(method, path, (body ?? {}) as Json, request);
+      reply = this.route(method, path, (body ?? {}) as Json, request, extra);
     } catch (error) {
       status = error instanceof Refusal ? error.status : 400;
       reply = { error: error instanceof Refusal ? error.message : "Malformed request." };
     }
-    response.writeHead(status, { ...cors, "Content-Type": "application/json", "Cache-Control": "no-store" });
+    const cookie: Record<string, string> = extra.cookie === undefined ? {} : { "Set-Cookie": extra.cookie };
+    response.writeHead(status, {
+      ...cors,
+      ...cookie,
+      "Content-Type": "application/json",
+      "Cache-Control": "no-store",
+    });
     response.end(JSON.stringify(reply));
   }
 
-  private route(method: string, path: string, body: Json, request: IncomingMessage): Json {
+  private route(method: string, path: string, body: Json, request: IncomingMessage, extra: { cookie?: string }): Json {
     const url = new URL(path, "http://service");
     const call = `${method} ${url.pathname}`;
     if (call === "GET /api/config") return { google: false, nativeApple: false, development: true };
+    const played = this.players?.route(call, body, request);
+    if (played) {
+      extra.cookie = played.cookie;
+      return played.reply;
+    }
     if (call === "POST /api/auth/login") return this.login(body);
     const { token, session, account } = this.staffSession(request);
     switch (call) {

@@ -55,3 +55,42 @@ it("keeps three.js and the page layers out of the modules a worker or realm load
   expect(seen.size).toBeGreaterThan(20);
   expect(problems).toEqual([]);
 });
+
+// Type-only imports vanish at build time, so only value imports can form a load-order cycle.
+const valueSpecifier = /\b(?:import|export)\s+(?!type\s)(?:[^"';]*?\sfrom\s*)?["'](\.[^"']+)["']/g;
+
+it("loads every module without an import cycle", () => {
+  const files = sources(src);
+  const edges = new Map<string, string[]>();
+  for (const file of files) {
+    const text = readFileSync(file, "utf8");
+    const targets = [...text.matchAll(valueSpecifier)].map((m) => resolveLocal(file, m[1]));
+    edges.set(
+      file,
+      targets.filter((t): t is string => t !== undefined),
+    );
+  }
+  const cycles: string[] = [];
+  const state = new Map<string, "open" | "done">();
+  const stack: string[] = [];
+  const visit = (file: string): void => {
+    state.set(file, "open");
+    stack.push(file);
+    for (const next of edges.get(file) ?? []) {
+      if (state.get(next) === "open") {
+        cycles.push(
+          stack
+            .slice(stack.indexOf(next))
+            .concat(next)
+            .map((f) => relative(src, f))
+            .join(" → "),
+        );
+      } else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(file, "done");
+  };
+  for (const file of files) if (!state.has(file)) visit(file);
+  expect(files.length).toBeGreaterThan(100);
+  expect(cycles).toEqual([]);
+});

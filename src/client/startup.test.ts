@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeAudioContext } from "../../test/fake-audio";
 import { panelState } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { clientState } from "./client-state";
@@ -96,15 +97,15 @@ describe("playUiCue", () => {
     expect(uiCue(cue)).toEqual(expected);
   });
 
-  it("hands the cue to the mixer", () => {
-    const sfx = new SoundEffects(true, "0.65");
+  it("hands the cue to the mixer", async () => {
+    const context = new FakeAudioContext();
+    const sfx = new SoundEffects(true, "0.65", { createContext: () => context });
+    await sfx.unlock();
     clientState.sfx = sfx;
     playUiCue("boss:220");
     playUiCue();
-    expect(sfx.played.map((c) => [c.id, c.priority, c.pitch])).toEqual([
-      ["boss", 4, 1.65],
-      ["click", 1, 1],
-    ]);
+    expect(sfx.diagnostics.recent).toEqual(["boss", "click"]);
+    expect(context.started.map((source) => source.playbackRate.value)).toEqual([1.65, 1]);
   });
 });
 

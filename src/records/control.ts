@@ -93,6 +93,14 @@ export interface Guild {
   messages?: GuildMessage[];
 }
 
+/** A milestone title a guild reaches by level. */
+export interface GuildCharter {
+  level: number;
+  name: string;
+  /** 24-bit RGB. */
+  color: number;
+}
+
 export interface GuildStore {
   nextId: number;
   guilds: Record<string, Guild>;

@@ -1,6 +1,14 @@
 // The clock record is declared beside the clock itself.
 import type { WorldClock } from "./clock";
-import type { ScheduledWorldEvent } from "./control";
+import type { CommunitySnapshot } from "./community";
+import type {
+  GuildCharter,
+  GuildLogEntry,
+  GuildMember,
+  GuildMessage,
+  GuildProject,
+  ScheduledWorldEvent,
+} from "./control";
 import type { SimEvent } from "./events";
 import type { MonsterRecord } from "./monster";
 import type { PlayerRecord } from "./player";
@@ -42,15 +50,51 @@ export interface SocialView {
   party: PartyMemberView[];
 }
 
+/** A guild member as the guild page lists them. */
+export interface GuildMemberView extends GuildMember {
+  /** In the world now. */
+  online: boolean;
+}
+
+/** An open invitation of the viewer's guild, shown to its officers and leader. */
+export interface GuildInviteView {
+  /** The invited player's id. */
+  id: string;
+  name: string;
+  by: string;
+  expiresAt: number;
+}
+
+/** An invitation the viewer holds. */
+export interface GuildInvitationView {
+  /** The inviting guild's id. */
+  id: string;
+  name: string;
+  by: string;
+  expiresAt: number;
+}
+
+/** The viewer's own guild as its page shows it. */
 export interface GuildSummary {
   id: string;
   name: string;
   level: number;
+  xp: number;
+  capacity: number;
+  members: GuildMemberView[];
+  project?: GuildProject;
+  log: GuildLogEntry[];
+  messages: GuildMessage[];
+  /** Empty for a plain member. */
+  invites: GuildInviteView[];
+  /** The charters reached, in table order. */
+  rewards: GuildCharter[];
 }
 
 export interface GuildView {
-  /** Absent or null without a guild. */
-  guild?: GuildSummary | null;
+  /** Null without a guild. */
+  guild: GuildSummary | null;
+  invitations: GuildInvitationView[];
 }
 
 export interface StatusEffectView {
@@ -82,8 +126,7 @@ export type PlayerView = Pick<
   | "cosmetic"
 >;
 
-/** The player's community panel state; its service fills it in. */
-export type CommunitySnapshot = Record<string, unknown>;
+export type { CommunitySnapshot } from "./community";
 
 /** What one player's client is told about the world at one moment, in the order it is built. */
 export interface WorldSnapshot {

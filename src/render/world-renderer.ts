@@ -35,14 +35,13 @@ import {
   WebGLRenderer,
 } from "three";
 import { islandWispPoints, shrinePoint } from "../content/items";
-import { pickLocaleText } from "../i18n/ui-text";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
 import { groundHeight } from "../world/ground";
 import { type Npc, npcsByZone } from "../world/npcs";
-import { layerPortals, type Portal } from "../world/portals";
+import { layerPortals } from "../world/portals";
 import { ActorAnimator, attackStyleFor } from "./animation";
 import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
 import { bakeScenery, buildChunk, disposeChunk } from "./chunks";
@@ -68,6 +67,9 @@ import { addOcclusionSilhouette } from "./underground-view";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
 import { heroFigure } from "./zone-models";
+
+/** The entrance label line lives with the entrance markers; the client shell reads it from here. */
+export { entranceLabelText } from "./entrance-markers";
 
 /** The camera fields the client reads: its world matrix, column-major. */
 export interface RendererCamera {
@@ -893,17 +895,4 @@ export class WorldRenderer {
       this.targetRing.position.set(shrinePoint.x, 0.16, shrinePoint.z);
     }
   }
-}
-
-/** The label over an entrance: why it is closed, or what walking in does. */
-export function entranceLabelText(portal: Pick<Portal, "level" | "layer" | "op">, reason = ""): string {
-  if (reason === "level") return pickLocaleText("Requires level ", "Requiere nivel ") + portal.level;
-  if (reason === "combat") return pickLocaleText("Wait 7 s out of combat", "Espera 7 s fuera de combate");
-  if (reason !== "") return pickLocaleText("Entrance unavailable", "Entrada no disponible");
-  if (portal.op === "ascend") {
-    return portal.layer === -1
-      ? pickLocaleText("Return to surface", "Subir a la superficie")
-      : pickLocaleText("Go up one level", "Subir un nivel");
-  }
-  return pickLocaleText("Walk in to descend", "Camina para descender");
 }

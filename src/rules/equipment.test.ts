@@ -8,10 +8,14 @@ import {
   equipItem,
   equipmentTotals,
   expeditionGearOptions,
+  gearDropChance,
+  gearOfTier,
+  gearTierAt,
   isEquipmentSlot,
   itemHands,
   itemSlot,
   offhandFits,
+  rollGearDrop,
   sanitizeEquipment,
 } from "./equipment";
 
@@ -334,5 +338,57 @@ describe("expeditionGearOptions", () => {
 
   it("offers only the shared items without a calling", () => {
     expect(ids(5, "none")).toEqual(["reedbound-head", "reedbound-boots", "reedbound-accessory"]);
+  });
+});
+
+describe("gear drops", () => {
+  /** A draw source that hands out the given numbers and counts the draws. */
+  function draws(...values: number[]): { next: () => number; count: () => number } {
+    let i = 0;
+    return { next: () => values[i++] ?? 0, count: () => i };
+  }
+
+  it.each([
+    [4, undefined],
+    [5, 5],
+    [11, 5],
+    [12, 12],
+    [129, 100],
+    [1000, 130],
+    [Number.NaN, undefined],
+  ])("level %d falls in tier %s", (level, tier) => {
+    expect(gearTierAt(level)).toBe(tier);
+  });
+
+  it("gives nothing and draws nothing below the first tier", () => {
+    const d = draws(0, 0);
+    expect(gearDropChance({ level: 3, boss: true })).toBe(0);
+    expect(rollGearDrop({ level: 3, boss: true }, "knight", d.next)).toBeUndefined();
+    expect(d.count()).toBe(0);
+  });
+
+  it("always drops for a boss with a single draw for the pick", () => {
+    const items = gearOfTier(12, "knight");
+    const d = draws(0.999999);
+    expect(rollGearDrop({ level: 14, boss: true }, "knight", d.next)).toBe(items[items.length - 1]);
+    expect(d.count()).toBe(1);
+  });
+
+  it("draws the chance first, then the pick, for other creatures", () => {
+    const items = gearOfTier(24, "sorcerer");
+    const miss = draws(0.04, 0);
+    expect(rollGearDrop({ level: 30, boss: false }, "sorcerer", miss.next)).toBeUndefined();
+    expect(miss.count()).toBe(1);
+    const hit = draws(0.0399, 0.5);
+    expect(rollGearDrop({ level: 30, boss: false }, "sorcerer", hit.next)).toBe(items[Math.floor(0.5 * items.length)]);
+    expect(hit.count()).toBe(2);
+  });
+
+  it("offers the Unsworn only the shared pieces", () => {
+    expect(gearOfTier(5, "none").map((g) => g.id)).toEqual([
+      "reedbound-head",
+      "reedbound-boots",
+      "reedbound-accessory",
+    ]);
   });
 });

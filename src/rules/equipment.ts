@@ -167,3 +167,44 @@ export function expeditionGearOptions(quest: GearRewardQuest, calling: string): 
   for (const tier of gearTiers) if (tier.level <= ceiling && tier.level > level) level = tier.level;
   return gearItems.filter((g) => g.level === level && (g.vocation === "none" || g.vocation === calling));
 }
+
+/** The gear tier levels: the distinct levels of the gear catalogue, ascending. */
+const gearTierLevels: readonly number[] = Object.freeze(
+  [...new Set(gearItems.map((g) => g.level))].sort((a, b) => a - b),
+);
+
+/** The highest gear tier level not above a level, or undefined below the first tier. */
+export function gearTierAt(level: number): number | undefined {
+  let found: number | undefined;
+  for (const tierLevel of gearTierLevels) if (tierLevel <= level) found = tierLevel;
+  return found;
+}
+
+/** The gear of the tier at a level that everyone or this calling may wear; empty below the first tier. */
+export function gearOfTier(level: number, calling: string): GearItem[] {
+  const tierLevel = gearTierAt(level);
+  if (tierLevel === undefined) return [];
+  return gearItems.filter((g) => g.level === tierLevel && (g.vocation === "none" || g.vocation === calling));
+}
+
+/** The creature fields a gear drop reads. */
+export type GearDropCreature = { readonly level: number; readonly boss: boolean };
+
+/** Chance that a defeated creature drops gear: bosses always, others 4%, none below the first tier. */
+export function gearDropChance(creature: GearDropCreature): number {
+  if (gearTierAt(creature.level) === undefined) return 0;
+  return creature.boss ? 1 : 0.04;
+}
+
+/**
+ * The gear a defeated creature drops for one rewarded player, or undefined.
+ * Draws once for the chance (not at chance 1) and once for the pick, so the
+ * caller's stream moves by exactly those draws.
+ */
+export function rollGearDrop(creature: GearDropCreature, calling: string, random: () => number): GearItem | undefined {
+  const items = gearOfTier(creature.level, calling);
+  const chance = gearDropChance(creature);
+  if (items.length === 0 || !(chance > 0)) return undefined;
+  if (chance < 1 && !(random() < chance)) return undefined;
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+}

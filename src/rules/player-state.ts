@@ -3,7 +3,8 @@
  * cooldowns run: the small tests that many rules ask before anything else.
  */
 import type { PlayerRecord } from "../records/player";
-import type { SpaceRef } from "../records/position";
+import type { Position, SpaceRef } from "../records/position";
+import { nearestTownDistance } from "../world/continent";
 import { combatCalmSeconds, hasTarget } from "../world/targets";
 
 export { combatCalmSeconds } from "../world/targets";
@@ -14,13 +15,29 @@ export { combatCalmSeconds } from "../world/targets";
  * also counts as fighting.
  */
 export function inCombat(player: Pick<PlayerRecord, "target" | "lastCombat">, time: number): boolean {
-  return hasTarget(player) || !(time - player.lastCombat >= combatCalmSeconds);
+  return hasTarget(player) || foughtRecently(player, time);
+}
+
+/**
+ * Less than 7 s since the player's last hit given or taken, whatever its
+ * target: the test of city services, travel and home management. A broken
+ * `lastCombat` (NaN) counts as fighting.
+ */
+export function foughtRecently(player: Pick<PlayerRecord, "lastCombat">, time: number): boolean {
+  return !(time - player.lastCombat >= combatCalmSeconds);
 }
 
 /** On the continent's surface: zone "yaxalun", layer 0 (or absent) and the shared world. */
 export function onSurface(entity: SpaceRef): boolean {
   return entity.zone === "yaxalun" && (entity.layer ?? 0) === 0 && (entity.instance ?? "") === "";
 }
+
+/** A city is the continent's surface less than 35 m from a town; the dead count as in it too. */
+export function isInCity(entity: SpaceRef & Position): boolean {
+  return onSurface(entity) && nearestTownDistance(entity.x, entity.z) < cityRadius;
+}
+
+const cityRadius = 35;
 
 /**
  * The world time until which one of the player's cooldowns runs ("gather",

@@ -5,6 +5,7 @@
  * `puzzles` under the expedition id, never the riddle id.
  */
 import { isKnotRiddle, type Riddle, riddles } from "../content/riddles";
+import { setOwnValue } from "./own-keys";
 
 export const riddleMessages = Object.freeze({
   knot: "Operate the levers and hidden switch in the world to restore the lantern.",
@@ -67,6 +68,6 @@ function withCount(
 ): Record<string, number> {
   const next: Record<string, number> = { ...puzzles };
   if (count === undefined) delete next[questId];
-  else Object.defineProperty(next, questId, { value: count, writable: true, enumerable: true, configurable: true });
+  else setOwnValue(next, questId, count);
   return next;
 }

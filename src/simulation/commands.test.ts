@@ -311,7 +311,7 @@ describe("cast", () => {
     expect(infos(world).at(-1)).toBe("noTarget");
     world.monsters.push(rat("r", 2, 6), rat("gone", 1, 6, { hp: 0 }));
     world.action("a", { type: "cast", skill: "burst" });
-    expect(world.events.at(-1)).toMatchObject({ type: "spell", text: "Spirit pulse", spellEffect: "damage" });
+    expect(world.events.find((e) => e.type === "spell")).toMatchObject({ text: "Spirit pulse", spellEffect: "damage" });
     expect(p.mana).toBe(30);
     expect(p.cooldowns).toMatchObject({ burst: 105, restRecovery: 107 });
     expect(damage).toHaveBeenCalledTimes(1);

@@ -8,6 +8,8 @@ import type { WorldControl } from "../records/control";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { SunseedState, Wisp, WorldSaveRecord } from "../records/world";
+import { contactsFault } from "./communications";
+import { guildStoreFault } from "./guilds";
 import { copyData, isRecord } from "./players";
 import type { WorldSimulation } from "./world";
 
@@ -77,6 +79,10 @@ function checkControl(value: unknown): void {
       if (!ok) throw new SaveFault("control.events[" + i + "] is not a scheduled event");
     });
   }
+  const guilds = guildStoreFault(value.guilds);
+  if (guilds) throw new SaveFault("control.guilds: " + guilds);
+  const contacts = contactsFault(value.contacts);
+  if (contacts) throw new SaveFault("control.contacts " + contacts);
 }
 
 function checkMonsters(value: unknown): void {

@@ -10,6 +10,9 @@ import { sameSpace } from "../world/frame";
 import type { WorldSimulation } from "./world";
 
 export class PartyTradeManager {
+  /** Player id → the key of the player's party (the id of the player who formed it). */
+  readonly membership = new Map<string, string>();
+
   constructor(readonly world: WorldSimulation) {}
 
   player(id: string): PlayerRecord | undefined {

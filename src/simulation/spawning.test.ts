@@ -44,6 +44,8 @@ function chunkIds(world: WorldSimulation): string[] {
 describe("chunk spawning", () => {
   it("spawns the window's entries on the eleventh tick, once each for two players", () => {
     const world = new WorldSimulation(3);
+    // the spawn's own fields, before any behaviour turns it
+    worldSystems.variantAI = () => {};
     const a = world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
     world.addPlayer("b", "Bo", { zone: "yaxalun", x: 310, z: 205 });
     for (let i = 0; i < 10; i++) world.tick(0.1);
@@ -172,7 +174,9 @@ describe("quest monsters", () => {
     expect(step.variants).toContain(first.variant);
     const d = Math.sqrt((first.home.x - site.x) ** 2 + (first.home.z - site.z) ** 2);
     expect(d).toBeGreaterThanOrEqual(11.9);
+    // slain as a blow slays it: down until its death time
     first.hp = 0;
+    first.deadUntil = world.time + 18;
     player.adventure.quests[quest.id].count = 1;
     untilPass(world);
     const ids = world.monsters.filter((m) => m.questFor === "a").map((m) => m.id);

@@ -2,9 +2,10 @@
  * Every call the world core makes into a system that lives in its own module
  * (vaults, homes, guilds, market, combat, monsters, camps, fronts, herds, the
  * Sunseed). The core only ever calls through `worldSystems`; each system puts
- * its real function into its slot here, in one place, and the core's step
- * lists never change. Until then each slot answers neutrally: nothing
- * happens, nothing is found, and views are empty.
+ * its real function into its slot in installed-systems.ts, in one place, and
+ * the core's step lists never change. Here every slot answers neutrally:
+ * nothing happens, nothing is found, and views are empty. This module imports
+ * no system, so systems can call each other through it without a cycle.
  */
 import type { MasteryTrack } from "../records/combat";
 import type { CommandOf } from "../records/commands";
@@ -16,6 +17,7 @@ import type { GuildView, WarfrontView } from "../records/snapshot";
 import type { VaultView } from "../records/vault";
 import type { BossLair, CampServiceResult, HousingView, MarketView, MigrationView } from "../records/views";
 import type { PostView } from "../rules/posts";
+import { regenRatesOf } from "../rules/regeneration";
 import type { WorldSimulation } from "./world";
 
 type World = WorldSimulation;
@@ -147,7 +149,7 @@ export const worldSystems: WorldSystems = {
   creditGuildsOnce: nothing,
   guildOfPlayer: nothing,
   expireGuildInvites: nothing,
-  buildGuildView: () => ({ guild: null }),
+  buildGuildView: () => ({ guild: null, invitations: [] }),
 
   handleMarketAction: nothing,
   expireMarketListings: nothing,
@@ -167,7 +169,7 @@ export const worldSystems: WorldSystems = {
   creditHealTraining: nothing,
   basicStrikes: (_world, _player, intent) => intent,
   applyRegeneration: nothing,
-  hpRegenRate: (_world, player) => (Object.hasOwn(regenHp, player.vocation) ? regenHp[player.vocation] : regenHp.none),
+  hpRegenRate: (_world, player) => regenRatesOf(player.vocation).hp,
 
   spawnAffix: nothing,
   variantAI: nothing,
@@ -194,12 +196,3 @@ export const worldSystems: WorldSystems = {
   traceOrObserveMigration: nothing,
   migrationsSnapshot: none,
 };
-
-/** Health per second of each calling out of combat, before camp bonuses. */
-const regenHp: Readonly<Record<string, number>> = Object.freeze({
-  none: 3,
-  knight: 4,
-  paladin: 3,
-  sorcerer: 2,
-  druid: 2.5,
-});

@@ -33,6 +33,7 @@ import { castBasicSpell, heal, runCommand } from "./commands";
 import { CommunicationsService } from "./communications";
 import { canDuel, duelAction } from "./duels";
 import { giveXp, progress } from "./experience";
+import "./installed-systems";
 import { createPlayerRecord, overlaySavedPlayer } from "./players";
 import { PursuitPlanner } from "./pursuit";
 import { restoreWorld, savePlayerRecord, saveRecord } from "./save";

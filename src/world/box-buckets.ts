@@ -159,3 +159,28 @@ export function segmentBoxes(segments: Float64Array, reach: number): Float64Arra
   }
   return boxes;
 }
+
+/**
+ * The buckets of every point of a box, as bx0, bx1, bz0, bz1 into `out`
+ * (floor keeps order, so each point's own bucket lies in the span); false
+ * when no bucket does.
+ */
+export function boxBucketSpan(
+  grid: BoxBuckets,
+  minX: number,
+  maxX: number,
+  minZ: number,
+  maxZ: number,
+  out: Int32Array,
+): boolean {
+  const bx0 = Math.max(0, Math.floor((minX - grid.x0) / grid.size));
+  const bx1 = Math.min(grid.nx - 1, Math.floor((maxX - grid.x0) / grid.size));
+  const bz0 = Math.max(0, Math.floor((minZ - grid.z0) / grid.size));
+  const bz1 = Math.min(grid.nz - 1, Math.floor((maxZ - grid.z0) / grid.size));
+  if (!(bx0 <= bx1 && bz0 <= bz1)) return false;
+  out[0] = bx0;
+  out[1] = bx1;
+  out[2] = bz0;
+  out[3] = bz1;
+  return true;
+}

@@ -11,8 +11,15 @@ import { caveChambers, caveLinkPaths, cavernCell, cavernCellSize, cenoteShaft, i
 import { dungeonCorridorPaths, dungeonMirror, dungeonProps, dungeons } from "./dungeons";
 import { isDepthLayer } from "./frame";
 import { cellId, cellIndex, cellKey, cellMemoKey } from "./keys";
-import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
+import {
+  buildPropCircleIndex,
+  type PropCircle,
+  type PropCircleIndex,
+  propCircleBlocks,
+  propCircleCover,
+} from "./prop-index";
 import { cavePropPalettes, compassDirections } from "./scenery-tables";
+import { type Cover, coverAll, coverNone, coverSlack, coverSome } from "./square-cover";
 import { isCaveFloor, undergroundExtent } from "./underground";
 import type { ZoneProp } from "./zone-prop";
 
@@ -279,4 +286,30 @@ export function isBlockedByCaveProp(x: number, z: number, layer: number): boolea
   for (let cx = cellIndex(x - 4); cx <= x1; cx++)
     for (let cz = z0; cz <= z1; cz++) if (propCircleBlocks(caveCirclesOf(cx, cz, layer), x, z)) return true;
   return false;
+}
+
+/**
+ * `isBlockedByCaveProp` over a square of half-side `half` around (xc, zc)
+ * inside one 32-m cell of a depth. Each point asks the cells its ±4-m square
+ * touches; only the square's own cell is asked by all of them, so only its
+ * circles can block the whole square.
+ */
+export function cavePropCover(xc: number, zc: number, half: number, layer: number): Cover {
+  if (!isDepthLayer(layer)) return coverNone;
+  const reach = 4 + half + coverSlack;
+  if (!(Math.abs(xc) + reach < undergroundExtent + 40 && Math.abs(zc) + reach < undergroundExtent + 40))
+    return coverSome;
+  const own = cellIndex(xc);
+  const ownZ = cellIndex(zc);
+  const x1 = cellIndex(xc + reach);
+  const z0 = cellIndex(zc - reach);
+  const z1 = cellIndex(zc + reach);
+  let some = false;
+  for (let cx = cellIndex(xc - reach); cx <= x1; cx++)
+    for (let cz = z0; cz <= z1; cz++) {
+      const c = propCircleCover(caveCirclesOf(cx, cz, layer), xc, zc, half);
+      if (c === coverAll && cx === own && cz === ownZ) return coverAll;
+      if (c !== coverNone) some = true;
+    }
+  return some ? coverSome : coverNone;
 }

@@ -8,6 +8,7 @@ import type { Position } from "../records/position";
 import {
   type BoxBuckets,
   boxBucket,
+  boxBucketSpan,
   buildBoxBuckets,
   packedDistance2,
   packSegments,
@@ -26,6 +27,7 @@ import {
 } from "./cave-lines";
 import { isDepthLayer } from "./frame";
 import { cellId, cellMemoKey } from "./keys";
+import { type Cover, coverAll, coverNone, coverSlack, coverSome, nearCover } from "./square-cover";
 
 /** A start-cavern chamber; `id` is its index 0..7 on its layer. */
 export interface CaveChamber {
@@ -327,6 +329,20 @@ function buildCavernReach(cx: number, cz: number, layer: number): CavernReach {
   return { chambers, segments, buckets: buildBoxBuckets(Float64Array.from(boxes), 8, clip) };
 }
 
+function cavernReachAt(cx: number, cz: number, layer: number): CavernReach {
+  const id = cellId(layer, cx, cz);
+  let reach = cavernReaches.get(id);
+  if (reach === undefined) {
+    reach = buildCavernReach(cx, cz, layer);
+    cavernReaches.set(id, reach);
+  }
+  lastReachLayer = layer;
+  lastReachX = cx;
+  lastReachZ = cz;
+  lastReach = reach;
+  return reach;
+}
+
 /**
  * Whether the hashed cavern network alone opens a point: a chamber or a path
  * of the 3 × 3 cells around its 64-m cell.
@@ -338,17 +354,7 @@ export function isInCavern(x: number, z: number, layer: number): boolean {
   if (plain && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767) {
     if (lastReach !== undefined && cx === lastReachX && cz === lastReachZ && layer === lastReachLayer)
       return opensCavern(lastReach, x, z);
-    const id = cellId(layer, cx, cz);
-    let reach = cavernReaches.get(id);
-    if (reach === undefined) {
-      reach = buildCavernReach(cx, cz, layer);
-      cavernReaches.set(id, reach);
-    }
-    lastReachLayer = layer;
-    lastReachX = cx;
-    lastReachZ = cz;
-    lastReach = reach;
-    return opensCavern(reach, x, z);
+    return opensCavern(cavernReachAt(cx, cz, layer), x, z);
   }
   // the chamber wobble depends on the point alone, so all nine cells share it
   const wobble = 1 + 0.1 * Math.sin(0.4 * x + 0.25 * z);
@@ -399,4 +405,70 @@ function opensCavern(reach: CavernReach, x: number, z: number): boolean {
     } else if (packedDistance2(segments, k - chamberCount, x, z) < cavernPathLimit) return true;
   }
   return false;
+}
+
+const coverSpan = new Int32Array(4);
+
+/** Cover of the shapes of some buckets: `near` gives each item's cover, and one sure item decides. */
+function bucketsCover(grid: BoxBuckets, xc: number, zc: number, half: number, near: (item: number) => Cover): Cover {
+  if (!boxBucketSpan(grid, xc - half, xc + half, zc - half, zc + half, coverSpan)) return coverNone;
+  const [bx0, bx1, bz0, bz1] = coverSpan;
+  let some = false;
+  for (let bx = bx0; bx <= bx1; bx++)
+    for (let bz = bz0; bz <= bz1; bz++) {
+      const b = bx * grid.nz + bz;
+      const end = grid.starts[b + 1];
+      for (let i = grid.starts[b]; i < end; i++) {
+        const c = near(grid.items[i]);
+        if (c === coverAll) return coverAll;
+        if (c === coverSome) some = true;
+      }
+    }
+  return some ? coverSome : coverNone;
+}
+
+/** `isInTunnel` over a square of half-side `half` around (xc, zc). */
+export function tunnelCover(xc: number, zc: number, half: number): Cover {
+  const h = half * Math.SQRT2;
+  const sx = xc - cenoteShaft.x;
+  const sz = zc - cenoteShaft.z;
+  const shaft = nearCover(Math.sqrt(sx * sx + sz * sz), 7, h);
+  if (shaft === coverAll) return coverAll;
+  const lines = bucketsCover(tunnelBuckets, xc, zc, half, (k) =>
+    nearCover(Math.sqrt(packedDistance2(tunnelSegments, k, xc, zc)), tunnelReach, h),
+  );
+  return lines === coverNone ? shaft : lines;
+}
+
+/**
+ * `isInCavern` over a square of half-side `half` around (xc, zc) inside one
+ * 64-m cell of a depth, within the cell numbers the memo keys.
+ */
+export function cavernCover(xc: number, zc: number, half: number, layer: number): Cover {
+  const cx = Math.floor(xc / cavernCellSize);
+  const cz = Math.floor(zc / cavernCellSize);
+  if (!(isDepthLayer(layer) && cx > -32768 && cx < 32767 && cz > -32768 && cz < 32767)) return coverSome;
+  const reach =
+    lastReach !== undefined && cx === lastReachX && cz === lastReachZ && layer === lastReachLayer
+      ? lastReach
+      : cavernReachAt(cx, cz, layer);
+  const h = half * Math.SQRT2;
+  const chambers = reach.chambers;
+  const chamberCount = chambers.length / 3;
+  const wobble = 1 + 0.1 * Math.sin(0.4 * xc + 0.25 * zc);
+  return bucketsCover(reach.buckets, xc, zc, half, (k) => {
+    if (k < chamberCount) {
+      const dx = xc - chambers[k * 3];
+      const dz = zc - chambers[k * 3 + 1];
+      const d = Math.sqrt(dx * dx + dz * dz);
+      const rr = chambers[k * 3 + 2];
+      // the wobble's sine takes 0.4 x + 0.25 z, which moves at most 0.472 × h over the square
+      const low = Math.max(0.9, wobble - 0.0472 * h);
+      const high = Math.min(1.1, wobble + 0.0472 * h);
+      if (d + h < Math.sqrt(rr * low) - coverSlack) return coverAll;
+      if (d - h > Math.sqrt(rr * high) + coverSlack) return coverNone;
+      return coverSome;
+    }
+    return nearCover(Math.sqrt(packedDistance2(reach.segments, k - chamberCount, xc, zc)), cavernPathReach, h);
+  });
 }

@@ -5,8 +5,26 @@
  * north–south line, and on layer -3 its rooms and corridors close in.
  */
 import type { Position } from "../records/position";
-import { boxBucket, buildBoxBuckets, packedDistance2, packSegments, reachSlack, segmentBoxes } from "./box-buckets";
+import {
+  boxBucket,
+  boxBucketSpan,
+  buildBoxBuckets,
+  packedDistance2,
+  packSegments,
+  reachSlack,
+  segmentBoxes,
+} from "./box-buckets";
 import { type BoundedPath, boundPath, type ControlPoint, sampleCurveFine } from "./cave-lines";
+import {
+  bearingSpread,
+  type Cover,
+  coverAll,
+  coverNone,
+  coverSlack,
+  coverSome,
+  intervalCover,
+  nearCover,
+} from "./square-cover";
 import type { ZoneProp } from "./zone-prop";
 
 export type DungeonTheme = "archive" | "furnace" | "sanctum";
@@ -446,4 +464,85 @@ export function isDungeonFloor(x: number, z: number, layer: number, checkProps =
 export function isBlockedByDungeonProp(x: number, z: number, layer: number): boolean {
   const found = dungeonAt(x, z);
   return found >= 0 && blockedInDungeon(found, x, z, layer);
+}
+
+const dungeonSpan = new Int32Array(4);
+
+/**
+ * The dungeon whose box holds every point of a square of half-side `half`
+ * around (xc, zc): its index, -1 when no box holds any of them, -2 when
+ * some box may hold only part of the square.
+ */
+export function dungeonCoverAt(xc: number, zc: number, half: number): number {
+  for (let k = 0; k < dungeonCount; k++) {
+    const cx = intervalCover(xc - originX[k], half, -100, 100);
+    const cz = intervalCover(zc - originZ[k], half, -110, 110);
+    if (cx === coverNone || cz === coverNone) continue;
+    return cx === coverAll && cz === coverAll ? k : -2;
+  }
+  return -1;
+}
+
+/** `isDungeonFloor` without props, over a square wholly inside dungeon `found`'s box. */
+export function dungeonFloorCover(found: number, xc: number, zc: number, half: number, layer: number): Cover {
+  const h = half * Math.SQRT2;
+  const deepest = layer === -3;
+  const lx = (xc - originX[found]) * dungeonMirror(layer);
+  const lz = zc - originZ[found];
+  const rooms = roomRows[found];
+  const roomCount = rooms.length / 3;
+  const sx = stretchX[found];
+  const sz = stretchZ[found];
+  let some = false;
+  for (let i = 0; i < roomCount; i++) {
+    const r = deepest ? rooms[i * 3 + 2] - 1.5 : rooms[i * 3 + 2];
+    const dx = lx - rooms[i * 3];
+    const dz = lz - rooms[i * 3 + 1];
+    const ex = dx * sx;
+    const ez = dz * sz;
+    // the stretch never lengthens a distance; the rim swings 15 % about r, turning no faster than 0.57 per radian
+    const d = Math.sqrt(ex * ex + ez * ez);
+    const theta = Math.atan2(dz, dx);
+    const rim = 1 + 0.09 * Math.sin(3 * theta + i) + 0.06 * Math.cos(5 * theta - i);
+    const turn = 0.57 * bearingSpread(dx, dz, h);
+    const low = r * Math.max(0.85, rim - turn);
+    const high = r * Math.min(1.15, rim + turn);
+    if (d + h < low - coverSlack) return coverAll;
+    if (!(d - h > high + coverSlack)) some = true;
+  }
+  const width = deepest ? 2.6 : 3.4;
+  const buckets = corridorBuckets[found];
+  if (boxBucketSpan(buckets, lx - half, lx + half, lz - half, lz + half, dungeonSpan)) {
+    const segments = corridorSegments[found];
+    const [bx0, bx1, bz0, bz1] = dungeonSpan;
+    for (let bx = bx0; bx <= bx1; bx++)
+      for (let bz = bz0; bz <= bz1; bz++) {
+        const b = bx * buckets.nz + bz;
+        const end = buckets.starts[b + 1];
+        for (let i = buckets.starts[b]; i < end; i++) {
+          const c = nearCover(Math.sqrt(packedDistance2(segments, buckets.items[i], lx, lz)), width, h);
+          if (c === coverAll) return coverAll;
+          if (c === coverSome) some = true;
+        }
+      }
+  }
+  return some ? coverSome : coverNone;
+}
+
+/** `isBlockedByDungeonProp` over a square wholly inside dungeon `found`'s box. */
+export function dungeonPropCover(found: number, xc: number, zc: number, half: number, layer: number): Cover {
+  const b = blockersByLayer.get(layer);
+  if (b === undefined) return coverNone;
+  const h = half * Math.SQRT2;
+  const near = blockersNear.get(layer)![found];
+  let some = false;
+  for (let n = 0; n < near.length; n++) {
+    const k = near[n];
+    const dx = xc - b.x[k];
+    const dz = zc - b.z[k];
+    const c = nearCover(Math.sqrt(dx * dx + dz * dz), b.reach[k], h);
+    if (c === coverAll) return coverAll;
+    if (c === coverSome) some = true;
+  }
+  return some ? coverSome : coverNone;
 }

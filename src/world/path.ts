@@ -4,8 +4,17 @@
  * below is part of the result: another priority queue gives other paths.
  */
 import type { Position } from "../records/position";
-import { pointDistance } from "./frame";
-import { acceptAll, isZoneWalkable, type PointTest, walkStraightWith, type ZoneWalkTest } from "./walk";
+import { isDepthLayer, pointDistance } from "./frame";
+import {
+  acceptAll,
+  isZoneWalkable,
+  type PointTest,
+  walkStraightWith,
+  walkTileOpen,
+  walkTileShut,
+  walkTileState,
+  type ZoneWalkTest,
+} from "./walk";
 
 /** A binary min-heap: the children of entry i are entries 2i + 1 and 2i + 2. */
 export class MinHeap<T> {
@@ -62,6 +71,65 @@ export class MinHeap<T> {
   }
 }
 
+/**
+ * `MinHeap` for lattice indices, in typed arrays: the same sift rules step
+ * for step, so it pops the same index wherever `MinHeap` would.
+ */
+class IndexHeap {
+  length = 0;
+  private values = new Int32Array(1024);
+  private scores = new Float64Array(1024);
+
+  push(value: number, score: number): void {
+    if (this.length === this.values.length) {
+      const values = new Int32Array(this.length * 2);
+      values.set(this.values);
+      this.values = values;
+      const scores = new Float64Array(this.length * 2);
+      scores.set(this.scores);
+      this.scores = scores;
+    }
+    const values = this.values;
+    const scores = this.scores;
+    let i = this.length++;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!(scores[parent] > score)) break;
+      values[i] = values[parent];
+      scores[i] = scores[parent];
+      i = parent;
+    }
+    values[i] = value;
+    scores[i] = score;
+  }
+
+  /** The caller checks `length` first. */
+  pop(): number {
+    const values = this.values;
+    const scores = this.scores;
+    const top = values[0];
+    const n = --this.length;
+    const lastValue = values[n];
+    const lastScore = scores[n];
+    if (n > 0) {
+      let i = 0;
+      for (;;) {
+        const left = 2 * i + 1;
+        if (left >= n) break;
+        const right = left + 1;
+        const child = right < n && scores[right] < scores[left] ? right : left;
+        if (scores[child] >= lastScore) break;
+        values[i] = values[child];
+        scores[i] = scores[child];
+        i = child;
+      }
+      values[i] = lastValue;
+      scores[i] = lastScore;
+    }
+    return top;
+  }
+}
+
 /** Farthest request the search takes on. */
 export const gridPathRange = 256;
 
@@ -75,6 +143,8 @@ const SHUT = 2;
 
 // Lattice points are kept relative to the anchor: exact within 2^25 m of it.
 const KEY_HALF = 2 ** 25;
+// Whole-metre steps add exactly within this of the origin (walk tiles reach far less).
+const tiledRange = 2 ** 30;
 
 /** Neighbour order of an expansion: the four straight steps, then the diagonals. */
 const stepX = [1, -1, 0, 0, 1, -1, 1, -1];
@@ -91,10 +161,22 @@ function latticeHash(ix: number, iz: number): number {
   return h ^ (h >>> 13);
 }
 
+/** The dense window round the anchor: lattice points within 256 m each way are found without hashing. */
+const windowHalf = 256;
+const windowSide = 2 * windowHalf;
+// One window serves the searches in turn, told apart by a generation stamp; a
+// search started from inside another's test hashes every point instead.
+/** Bytes of that window (a stamp and an index per point), held from the first search on. */
+export const gridPathWindowBytes = windowSide * windowSide * 8;
+let windowStamps: Uint32Array | undefined;
+let windowIndex: Int32Array | undefined;
+let windowGeneration = 0;
+let windowTaken = false;
+
 /**
  * The lattice points one search has seen, in flat arrays indexed by the
- * order they were first met, found again through an open-addressing table
- * keyed by their whole-metre offsets from the anchor.
+ * order they were first met, found again through the dense window near the
+ * anchor or an open-addressing table keyed by their whole-metre offsets.
  */
 class Lattice {
   count = 0;
@@ -109,11 +191,31 @@ class Lattice {
   /** Slot → point index + 1; 0 is an empty slot. */
   private slots = new Int32Array(1024);
   private mask = 1023;
+  /** Whether this search holds the window, and its stamp there. */
+  private readonly windowed: boolean;
+  private readonly generation: number;
 
   constructor(
     private readonly ax: number,
     private readonly az: number,
-  ) {}
+  ) {
+    this.windowed = !windowTaken;
+    if (this.windowed) {
+      windowTaken = true;
+      if (windowStamps === undefined || windowGeneration === 0xffffffff) {
+        windowStamps = new Uint32Array(windowSide * windowSide);
+        windowIndex = new Int32Array(windowSide * windowSide);
+        windowGeneration = 0;
+      }
+      windowGeneration++;
+    }
+    this.generation = windowGeneration;
+  }
+
+  /** Gives the window back; the search is over. */
+  release(): void {
+    if (this.windowed) windowTaken = false;
+  }
 
   /** The index of lattice point (x, z), met now if new; -1 beyond the exact range. */
   at(x: number, z: number): number {
@@ -123,6 +225,16 @@ class Lattice {
     // lattice points lie on whole metres, so the offsets are exact integers
     const ix = ox | 0;
     const iz = oz | 0;
+    if (this.inWindow(ix, iz)) {
+      const w = (ix + windowHalf) * windowSide + (iz + windowHalf);
+      const stamps = windowStamps as Uint32Array;
+      const indices = windowIndex as Int32Array;
+      if (stamps[w] === this.generation) return indices[w];
+      const index = this.add(x, z, ix, iz);
+      stamps[w] = this.generation;
+      indices[w] = index;
+      return index;
+    }
     let slot = latticeHash(ix, iz) & this.mask;
     for (;;) {
       const held = this.slots[slot];
@@ -130,6 +242,35 @@ class Lattice {
       if (this.offX[held - 1] === ix && this.offZ[held - 1] === iz) return held - 1;
       slot = (slot + 1) & this.mask;
     }
+    const index = this.add(x, z, ix, iz);
+    this.slots[slot] = index + 1;
+    if (++this.hashed * 2 > this.slots.length) this.rehash();
+    return index;
+  }
+
+  /** `at` of the point one step (dx, dz) from point `from`: inside the window, found from offsets alone. */
+  step(from: number, dx: number, dz: number): number {
+    const ix = this.offX[from] + dx;
+    const iz = this.offZ[from] + dz;
+    if (!this.inWindow(ix, iz)) return this.at(this.xs[from] + dx, this.zs[from] + dz);
+    const w = (ix + windowHalf) * windowSide + (iz + windowHalf);
+    const stamps = windowStamps as Uint32Array;
+    const indices = windowIndex as Int32Array;
+    if (stamps[w] === this.generation) return indices[w];
+    const index = this.add(this.xs[from] + dx, this.zs[from] + dz, ix, iz);
+    stamps[w] = this.generation;
+    indices[w] = index;
+    return index;
+  }
+
+  /** Points in the hash table rather than the window. */
+  private hashed = 0;
+
+  private inWindow(ix: number, iz: number): boolean {
+    return this.windowed && ix > -windowHalf && ix < windowHalf && iz > -windowHalf && iz < windowHalf;
+  }
+
+  private add(x: number, z: number, ix: number, iz: number): number {
     const index = this.count++;
     if (index === this.xs.length) this.grow();
     this.xs[index] = x;
@@ -138,8 +279,6 @@ class Lattice {
     this.parent[index] = -1;
     this.offX[index] = ix;
     this.offZ[index] = iz;
-    this.slots[slot] = index + 1;
-    if (this.count * 2 > this.slots.length) this.rehash();
     return index;
   }
 
@@ -165,6 +304,7 @@ class Lattice {
     this.slots = new Int32Array(size);
     this.mask = size - 1;
     for (let index = 0; index < this.count; index++) {
+      if (this.inWindow(this.offX[index], this.offZ[index])) continue;
       let slot = latticeHash(this.offX[index], this.offZ[index]) & this.mask;
       while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
       this.slots[slot] = index + 1;
@@ -199,6 +339,75 @@ function clearStep(
     const z = fz + (ez * k) / n;
     if (checked && !test({ x, z })) return false;
     if (!walkable(zone, x, z, layer)) return false;
+  }
+  return true;
+}
+
+/**
+ * The inner probes of each lattice step, as offsets from its start: (step × k) / n
+ * exactly as `clearStep` works them out, since a step's ends differ by exactly
+ * 0 or ±1. With them, each distinct walk tile the probes fall in, by the first
+ * probe in it: for a whole-metre start the probes land in those same tiles.
+ */
+const stepProbeX: Float64Array[] = [];
+const stepProbeZ: Float64Array[] = [];
+const stepTileProbes: number[][] = [];
+for (let s = 0; s < 8; s++) {
+  const dx = stepX[s];
+  const dz = stepZ[s];
+  const n = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dz * dz) / 0.1));
+  const xs = new Float64Array(n - 1);
+  const zs = new Float64Array(n - 1);
+  const firsts: number[] = [];
+  const seen = new Set<string>();
+  for (let k = 1; k < n; k++) {
+    xs[k - 1] = (dx * k) / n;
+    zs[k - 1] = (dz * k) / n;
+    const tile = `${Math.floor(xs[k - 1] * 2)},${Math.floor(zs[k - 1] * 2)}`;
+    if (!seen.has(tile)) {
+      seen.add(tile);
+      firsts.push(k - 1);
+    }
+  }
+  stepProbeX.push(xs);
+  stepProbeZ.push(zs);
+  stepTileProbes.push(firsts);
+}
+
+/**
+ * `clearStep` for step s from a whole-metre lattice point, over the
+ * continent's own walk test: a tile open throughout answers for all its
+ * probes at once, a shut one refuses the step, and only mixed tiles are
+ * probed one point at a time. Only the caller's test is asked at every probe.
+ */
+function tiledStep(
+  zone: string,
+  s: number,
+  px: number,
+  pz: number,
+  layer: number,
+  test: PointTest,
+  checked: boolean,
+): boolean {
+  const xs = stepProbeX[s];
+  const zs = stepProbeZ[s];
+  const firsts = stepTileProbes[s];
+  let mixed = false;
+  for (let t = 0; t < firsts.length; t++) {
+    const k = firsts[t];
+    const state = walkTileState(px + xs[k], pz + zs[k], layer);
+    if (state === walkTileShut) return false;
+    if (state !== walkTileOpen) mixed = true;
+  }
+  if (!mixed) {
+    if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
+    return true;
+  }
+  for (let k = 0; k < xs.length; k++) {
+    const x = px + xs[k];
+    const z = pz + zs[k];
+    if (checked && !test({ x, z })) return false;
+    if (!isZoneWalkable(zone, x, z, layer)) return false;
   }
   return true;
 }
@@ -250,7 +459,35 @@ export function findGridPathWith(
   if (!anchored) return [];
 
   const checked = test !== acceptAll;
+  // the continent's own test reads whole tiles while lattice points stay whole metres
+  const tiled =
+    walkable === isZoneWalkable &&
+    zone === "yaxalun" &&
+    (layer === 0 || isDepthLayer(layer)) &&
+    Math.abs(ax) < tiledRange &&
+    Math.abs(az) < tiledRange;
   const lattice = new Lattice(ax, az);
+  try {
+    return searchLattice(lattice, walkable, zone, to, layer, test, checked, tiled, ax, az, maxExpansions);
+  } finally {
+    lattice.release();
+  }
+}
+
+/** The A* rounds of `findGridPathWith` from the anchor (ax, az), and the path they find. */
+function searchLattice(
+  lattice: Lattice,
+  walkable: ZoneWalkTest,
+  zone: string,
+  to: Position,
+  layer: number,
+  test: PointTest,
+  checked: boolean,
+  tiled: boolean,
+  ax: number,
+  az: number,
+  maxExpansions: number,
+): Position[] {
   const isOpen = (index: number): boolean => {
     if (index < 0) return false;
     let openness = lattice.openness[index];
@@ -265,8 +502,10 @@ export function findGridPathWith(
 
   const anchor = lattice.at(ax, az);
   lattice.g[anchor] = 0;
-  const heap = new MinHeap<number>();
+  const heap = new IndexHeap();
   heap.push(anchor, distance(ax, az, to));
+  // the four straight neighbours of the point in hand, which the diagonals' corner tests ask again
+  const straight = new Int32Array(4);
   let goal = -1;
   for (let round = 0; round < maxExpansions && heap.length > 0; round++) {
     const point = heap.pop();
@@ -282,16 +521,22 @@ export function findGridPathWith(
     for (let s = 0; s < 8; s++) {
       const dx = stepX[s];
       const dz = stepZ[s];
-      const next = lattice.at(px + dx, pz + dz);
+      const next = lattice.step(point, dx, dz);
+      if (s < 4) straight[s] = next;
       if (next < 0 || lattice.closed[next] === 1) continue;
       const tentative = pg + (s < 4 ? 1 : Math.SQRT2);
       if (!(tentative < lattice.g[next])) continue;
       if (!isOpen(next)) continue;
-      if (s >= 4 && (!isOpen(lattice.at(px + dx, pz)) || !isOpen(lattice.at(px, pz + dz)))) continue;
+      if (s >= 4 && (!isOpen(straight[dx > 0 ? 0 : 1]) || !isOpen(straight[dz > 0 ? 2 : 3]))) continue;
       // the step's end was just found open, so its last probe is known
       const nx = lattice.xs[next];
       const nz = lattice.zs[next];
-      if (!clearStep(walkable, zone, px, pz, nx, nz, layer, test, checked)) continue;
+      if (
+        tiled
+          ? !tiledStep(zone, s, px, pz, layer, test, checked)
+          : !clearStep(walkable, zone, px, pz, nx, nz, layer, test, checked)
+      )
+        continue;
       lattice.g[next] = tentative;
       lattice.parent[next] = point;
       heap.push(next, tentative + distance(nx, nz, to));

@@ -5,6 +5,7 @@
  * distance comparison, so the answer is exactly that of scanning every prop.
  */
 import { cellSize } from "./frame";
+import { type Cover, coverAll, coverNone, coverSome, nearCover } from "./square-cover";
 
 /** Side of a bucket, in metres. */
 const bucketSize = 4;
@@ -103,4 +104,33 @@ export function propCircleBlocks(index: PropCircleIndex, x: number, z: number): 
     if (Math.sqrt(dx * dx + dz * dz) < circles[at + 2]) return true;
   }
   return false;
+}
+
+/**
+ * Cover of `propCircleBlocks` over a square of half-side `half` around (xc, zc),
+ * read from every bucket the square touches (each point's own bucket among them).
+ */
+export function propCircleCover(index: PropCircleIndex, xc: number, zc: number, half: number): Cover {
+  const baseX = index.cx * cellSize;
+  const baseZ = index.cz * cellSize;
+  const bx0 = bucketOf(xc - half - baseX);
+  const bx1 = bucketOf(xc + half - baseX);
+  const bz0 = bucketOf(zc - half - baseZ);
+  const bz1 = bucketOf(zc + half - baseZ);
+  const h = half * Math.SQRT2;
+  const circles = index.circles;
+  let some = false;
+  for (let bx = bx0; bx <= bx1; bx++)
+    for (let bz = bz0; bz <= bz1; bz++) {
+      const b = bx * buckets + bz;
+      const end = index.starts[b + 1] * 3;
+      for (let at = index.starts[b] * 3; at < end; at += 3) {
+        const dx = circles[at] - xc;
+        const dz = circles[at + 1] - zc;
+        const c = nearCover(Math.sqrt(dx * dx + dz * dz), circles[at + 2], h);
+        if (c === coverAll) return coverAll;
+        if (c === coverSome) some = true;
+      }
+    }
+  return some ? coverSome : coverNone;
 }

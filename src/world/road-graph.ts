@@ -8,9 +8,10 @@
 import type { Position } from "../records/position";
 import { planarDistance } from "./frame";
 import { roadNodeKey } from "./keys";
+import { LazyMap } from "./lazy-map";
 import { findGridPath, MinHeap } from "./path";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
-import { acceptAll, type PointTest, walkStraight } from "./walk";
+import { acceptAll, isDeepWaterAt, type PointTest, walkStraight } from "./walk";
 import type { RoadSample } from "./water";
 
 /** A road sample with its neighbours: node key → planar distance. */
@@ -53,27 +54,71 @@ export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode
   return graph;
 }
 
-/** The continent's road graph, built once when the route worker loads. */
-export const roadGraph: ReadonlyMap<string, RoadNode> = buildRoadGraph(roadLines);
+/** The continent's graph with its nodes in order and their links in flat arrays (node i's run from start[i] to start[i + 1]). */
+interface RoadTables {
+  readonly graph: ReadonlyMap<string, RoadNode>;
+  readonly nodes: readonly RoadNode[];
+  readonly linkStart: Int32Array;
+  readonly linkTargets: Int32Array;
+  readonly linkLengths: Float64Array;
+}
 
-/** Nodes in insertion order, so that `index` finds a node without a text key. */
-export const roadNodes: readonly RoadNode[] = Object.freeze([...roadGraph.values()]);
+let tables: RoadTables | undefined;
 
-// Each node's links as neighbour indices and lengths, in link order: the search reads no text keys.
-const linkTargets: readonly Int32Array[] = roadNodes.map((node) =>
-  Int32Array.from(node.links.keys(), (key) => (roadGraph.get(key) as RoadNode).index),
-);
-const linkLengths: readonly Float64Array[] = roadNodes.map((node) => Float64Array.from(node.links.values()));
+/**
+ * The road tables, built on first use: a route worker that plans only
+ * underground or near walks never pays for them, and a second request in the
+ * same thread finds them built.
+ */
+function roadTables(): RoadTables {
+  if (tables !== undefined) return tables;
+  const graph = buildRoadGraph(roadLines);
+  const nodes = Object.freeze([...graph.values()]);
+  const linkStart = new Int32Array(nodes.length + 1);
+  for (let i = 0; i < nodes.length; i++) linkStart[i + 1] = linkStart[i] + nodes[i].links.size;
+  const linkTargets = new Int32Array(linkStart[nodes.length]);
+  const linkLengths = new Float64Array(linkStart[nodes.length]);
+  for (let i = 0; i < nodes.length; i++) {
+    let at = linkStart[i];
+    for (const [key, length] of nodes[i].links) {
+      linkTargets[at] = (graph.get(key) as RoadNode).index;
+      linkLengths[at++] = length;
+    }
+  }
+  tables = { graph, nodes, linkStart, linkTargets, linkLengths };
+  return tables;
+}
+
+/** The continent's road graph, built on first use. */
+export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => roadTables().graph);
+
+/** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
+export const roadNodes: readonly RoadNode[] = new Proxy([] as RoadNode[], {
+  get: (_, key) => Reflect.get(roadTables().nodes, key),
+  has: (_, key) => Reflect.has(roadTables().nodes, key),
+  ownKeys: () => Reflect.ownKeys(roadTables().nodes),
+  getOwnPropertyDescriptor: (_, key) => {
+    const nodes = roadTables().nodes;
+    // the proxy's rules hold its answers to the stand-in array: a writable length, configurable entries
+    if (key === "length") return { value: nodes.length, writable: true, enumerable: false, configurable: false };
+    const found = Reflect.getOwnPropertyDescriptor(nodes, key);
+    return found && { ...found, configurable: true };
+  },
+  set: () => false,
+  defineProperty: () => false,
+  deleteProperty: () => false,
+});
 
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
+  // dry walk tiles answer most probes without asking the rivers and roads
   return (
-    !isDeepWater(x, z) &&
-    !isDeepWater(x + 0.4, z) &&
-    !isDeepWater(x - 0.4, z) &&
-    !isDeepWater(x, z + 0.4) &&
-    !isDeepWater(x, z - 0.4)
+    !isDeepWaterAt(x, z) &&
+    !isDeepWaterAt(x + 0.4, z) &&
+    !isDeepWaterAt(x - 0.4, z) &&
+    !isDeepWaterAt(x, z + 0.4) &&
+    !isDeepWaterAt(x, z - 0.4)
   );
 }
 
@@ -112,7 +157,7 @@ export interface RoadAccessLeg {
  */
 export function roadAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
   const near: { node: RoadNode; d: number }[] = [];
-  for (const node of roadNodes) {
+  for (const node of roadTables().nodes) {
     const d = planarDistance(node, point);
     if (d < accessRange && test(node)) near.push({ node, d });
   }
@@ -167,6 +212,7 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
   const arrivals = roadAccessLegs(zone, to, test, true);
   if (arrivals.length === 0) return [];
 
+  const { nodes: roadNodes, linkStart, linkTargets, linkLengths } = roadTables();
   const count = roadNodes.length;
   const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
   const parent = new Int32Array(count).fill(-1);
@@ -194,13 +240,12 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
       break;
     }
     const node = roadNodes[i];
-    const targets = linkTargets[i];
-    const lengths = linkLengths[i];
-    for (let k = 0; k < targets.length; k++) {
-      const j = targets[k];
+    const end = linkStart[i + 1];
+    for (let k = linkStart[i]; k < end; k++) {
+      const j = linkTargets[k];
       if (closed[j] === 1) continue;
       const next = roadNodes[j];
-      const tentative = cost[i] + lengths[k];
+      const tentative = cost[i] + linkLengths[k];
       if (!(tentative < cost[j])) continue;
       if (!test(next)) continue;
       if (!walkStraight(zone, node, next, 0, test)) continue;

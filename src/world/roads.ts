@@ -8,6 +8,7 @@ import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
 import { pointDistance } from "./frame";
 import { type Road, roads } from "./road-table";
+import { type Cover, coverAll, coverNone, coverSome, nearCover } from "./square-cover";
 import {
   isWater,
   type NearestSegment,
@@ -18,6 +19,7 @@ import {
   type SegmentGrid,
   sampleLine,
   segmentGrid,
+  waterCover,
 } from "./water";
 
 export { type Road, roads } from "./road-table";
@@ -188,4 +190,17 @@ export function checkRoadTracks(tracks: readonly RoadTrack[]): void {
     seen.add(track.id);
     roadStretch(track);
   }
+}
+
+/**
+ * `isDeepWater` over a square of half-side `half` around (xc, zc) inside one
+ * 32-m cell: the road edge moves no faster than the point, and one 64-m road
+ * cell answers every point of the square.
+ */
+export function deepWaterCover(xc: number, zc: number, half: number): Cover {
+  const water = waterCover(xc, zc, half);
+  if (water !== coverAll) return water;
+  // deep where no road's edge comes within 0.6 m
+  const spanned = nearCover(nearestRoadEdge(xc, zc), 0.6, half * Math.SQRT2);
+  return spanned === coverAll ? coverNone : spanned === coverNone ? coverAll : coverSome;
 }

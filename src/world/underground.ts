@@ -7,15 +7,34 @@
 import {
   type BoxBuckets,
   boxBucket,
+  boxBucketSpan,
   buildBoxBuckets,
   packedDistance2,
   packSegments,
   reachSlack,
   segmentBoxes,
 } from "./box-buckets";
-import { type CaveChamber, caveChambers, caveLinkPaths, isInCavern, isInTunnel } from "./caves";
-import { isDungeonFloor } from "./dungeons";
+import {
+  type CaveChamber,
+  caveChambers,
+  caveLinkPaths,
+  cavernCover,
+  isInCavern,
+  isInTunnel,
+  tunnelCover,
+} from "./caves";
+import { dungeonCoverAt, dungeonFloorCover, isDungeonFloor } from "./dungeons";
 import { isDepthLayer } from "./frame";
+import {
+  bearingSpread,
+  type Cover,
+  coverAll,
+  coverNone,
+  coverSlack,
+  coverSome,
+  intervalCover,
+  nearCover,
+} from "./square-cover";
 
 export * from "./cave-lines";
 export * from "./caves";
@@ -156,4 +175,65 @@ export function isCaveFloor(x: number, z: number, layer: number): boolean {
   if (x > -26 && x < 109 && z > 12 && z < 106) return opensStartCavern(startCaverns.get(layer)!, x, z, layer);
 
   return isInCavern(x, z, layer);
+}
+
+const startSpan = new Int32Array(4);
+
+/** `opensStartCavern` over a square of half-side `half` around (xc, zc). */
+function startCavernCover(cave: StartCavern, xc: number, zc: number, half: number, layer: number): Cover {
+  if (!boxBucketSpan(cave.buckets, xc - half, xc + half, zc - half, zc + half, startSpan)) return coverNone;
+  const h = half * Math.SQRT2;
+  const chambers = cave.chambers;
+  const items = cave.buckets.items;
+  const [bx0, bx1, bz0, bz1] = startSpan;
+  let some = false;
+  for (let bx = bx0; bx <= bx1; bx++)
+    for (let bz = bz0; bz <= bz1; bz++) {
+      const b = bx * cave.buckets.nz + bz;
+      const end = cave.buckets.starts[b + 1];
+      for (let i = cave.buckets.starts[b]; i < end; i++) {
+        const k = items[i];
+        let c: Cover;
+        if (k < chambers.length) {
+          const ch = chambers[k];
+          const dx = xc - ch.x;
+          const dz = zc - ch.z;
+          const ez = dz * 1.06;
+          // z is stretched by 1.06; the rim swings 10 % about r, turning no faster than 0.3 per radian
+          const d = Math.sqrt(dx * dx + ez * ez);
+          const hz = h * 1.06;
+          const rim = 1 + 0.1 * Math.sin(3 * Math.atan2(dz, dx) + ch.id + layer);
+          const turn = 0.3 * bearingSpread(dx, dz, h);
+          const low = ch.r * Math.max(0.9, rim - turn);
+          const high = ch.r * Math.min(1.1, rim + turn);
+          c = d + hz < low - coverSlack ? coverAll : d - hz > high + coverSlack ? coverNone : coverSome;
+        } else c = nearCover(Math.sqrt(packedDistance2(cave.segments, k - chambers.length, xc, zc)), cave.width, h);
+        if (c === coverAll) return coverAll;
+        if (c === coverSome) some = true;
+      }
+    }
+  return some ? coverSome : coverNone;
+}
+
+/**
+ * `isCaveFloor` over a square of half-side `half` around (xc, zc) that lies
+ * inside one 64-m cell, on a depth.
+ */
+export function caveFloorCover(xc: number, zc: number, half: number, layer: number): Cover {
+  if (!isDepthLayer(layer)) return coverNone;
+  if (intervalCover(xc, half, -undergroundExtent, undergroundExtent) !== coverAll) return coverSome;
+  if (intervalCover(zc, half, -undergroundExtent, undergroundExtent) !== coverAll) return coverSome;
+  const found = dungeonCoverAt(xc, zc, half);
+  if (found === -2) return coverSome;
+  if (found >= 0) return dungeonFloorCover(found, xc, zc, half, layer);
+  const tunnel = tunnelCover(xc, zc, half);
+  if (tunnel === coverAll) return coverAll;
+  const bx = intervalCover(xc, half, -26, 109);
+  const bz = intervalCover(zc, half, 12, 106);
+  let rest: Cover;
+  if (bx === coverAll && bz === coverAll) rest = startCavernCover(startCaverns.get(layer)!, xc, zc, half, layer);
+  else if (bx === coverNone || bz === coverNone) rest = cavernCover(xc, zc, half, layer);
+  else rest = coverSome;
+  if (rest === coverAll) return coverAll;
+  return tunnel === coverNone && rest === coverNone ? coverNone : coverSome;
 }

@@ -6,14 +6,22 @@
  */
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
-import { isLand, towns } from "./continent";
-import { cellSize, planarDistance } from "./frame";
+import { cavePropCover } from "./cave-props";
+import { inlandRadius, isLand, towns } from "./continent";
+import { cellSize, isDepthLayer, planarDistance } from "./frame";
 import { cellId } from "./keys";
 import { isOnIsland, villageLayout, zonePropRadius } from "./layouts";
-import { buildPropCircleIndex, type PropCircle, type PropCircleIndex, propCircleBlocks } from "./prop-index";
-import { isDeepWater } from "./roads";
+import {
+  buildPropCircleIndex,
+  type PropCircle,
+  type PropCircleIndex,
+  propCircleBlocks,
+  propCircleCover,
+} from "./prop-index";
+import { deepWaterCover, isDeepWater } from "./roads";
 import { chunkDecorations, isBlockedByCaveProp } from "./scenery";
-import { isBlockedByDungeonProp, isCaveFloor } from "./underground";
+import { type Cover, coverAll, coverNone, coverSlack, coverSome } from "./square-cover";
+import { caveFloorCover, dungeonCoverAt, dungeonPropCover, isBlockedByDungeonProp, isCaveFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
 
 /** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
@@ -114,9 +122,9 @@ export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: num
 
 // Blocking circles reaching each surface cell, from the props of its nine cells.
 const surfaceBlockers = new FifoCache<number, PropCircleIndex>(1024);
-// Straight walks probe one cell many times in a row: keep the last one at hand.
-let lastBlockerId = Number.NaN;
-let lastBlockers: PropCircleIndex | undefined;
+// Walks and searches probe a few neighbouring cells in turn: a 2 × 2 window of
+// them, told apart by the parity of their numbers, stays at hand.
+const blockerSlots: (PropCircleIndex | undefined)[] = [undefined, undefined, undefined, undefined];
 
 function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
   const circles: PropCircle[] = [];
@@ -132,25 +140,236 @@ function buildSurfaceBlockers(cx: number, cz: number): PropCircleIndex {
   return buildPropCircleIndex(cx, cz, circles);
 }
 
+function surfaceBlockersOf(cx: number, cz: number): PropCircleIndex {
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  const held = blockerSlots[slot];
+  if (held !== undefined && held.cx === cx && held.cz === cz) return held;
+  const id = cellId(0, cx, cz);
+  let blockers = surfaceBlockers.get(id);
+  if (blockers === undefined) {
+    blockers = buildSurfaceBlockers(cx, cz);
+    surfaceBlockers.set(id, blockers);
+  }
+  blockerSlots[slot] = blockers;
+  return blockers;
+}
+
 /** A surface prop of the point's cell or its eight neighbours stands nearer than its radius plus the clearance. */
 export function isBlockedBySurfaceProp(x: number, z: number): boolean {
   const cx = Math.floor(x / cellSize);
   const cz = Math.floor(z / cellSize);
   // nothing stands beyond the coast, long before cellId runs out of exact keys
   if (!(cx >= -32768 && cx <= 32767 && cz >= -32768 && cz <= 32767)) return false;
-  const id = cellId(0, cx, cz);
-  let blockers = id === lastBlockerId ? lastBlockers : surfaceBlockers.get(id);
-  if (blockers === undefined) {
-    blockers = buildSurfaceBlockers(cx, cz);
-    surfaceBlockers.set(id, blockers);
-  }
-  lastBlockerId = id;
-  lastBlockers = blockers;
-  return propCircleBlocks(blockers, x, z);
+  return propCircleBlocks(surfaceBlockersOf(cx, cz), x, z);
 }
 
-/** Open floor of an underground layer; not strict, only the floor shape counts. */
-export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
+/*
+ * Walk tiles: the continent's static answer memoised per half-metre square,
+ * for the surface and the three depths (strict underground form). A tile is
+ * open or shut only when every point of it is proven so from its centre
+ * (see square-cover.ts); elsewhere it is mixed and each point is asked in
+ * full. A tile holds no answer that depends on a caller's test.
+ */
+
+/** Side of a walk tile, metres; 64 tiles span a 32-m cell. */
+const tileSize = 0.5;
+const tileHalf = tileSize / 2;
+const tilesPerSide = cellSize / tileSize;
+/**
+ * Tile states, four bits each: not yet worked out, open, shut, or mixed. A
+ * mixed tile may still know all but one part of the test, which alone is
+ * then asked at each point.
+ */
+const tileUnknown = 0;
+const tileOpen = 1;
+const tileShut = 2;
+const tileMixed = 3;
+/** Surface, land and dry throughout: only the props decide. */
+const tileProps = 4;
+/** Surface, land and clear of props throughout: only deep water decides. */
+const tileWater = 5;
+/** Underground, clear of every prop throughout: only the floor decides. */
+const tileFloor = 6;
+/** Underground, floor throughout and clear of dungeon props: only cave props decide. */
+const tileCaveProps = 7;
+/** Underground, floor throughout and clear of cave props: only dungeon props decide. */
+const tileDungeonProps = 8;
+/**
+ * Asked once and answered in full: only a second probe works the tile out,
+ * so ground probed once (spawn placement, a passing glance) costs no more
+ * than the full test.
+ */
+const tileSeen = 9;
+/** Bytes of one cell's map: its tiles, then a mark per 8-m, 4-m and 2-m block tried and found mixed. */
+const tileBytes = (tilesPerSide * tilesPerSide) / 2;
+const blockMarkStart = [tileBytes, tileBytes + 16, tileBytes + 16 + 64];
+export const walkTileCellBytes = tileBytes + 16 + 64 + 256;
+/** Cells whose maps are kept: the first stored leaves first. */
+export const walkTileCacheCells = 2048;
+// Only squares well inside the coast are proven; farther probes never read a tile.
+const tileLimit = inlandRadius;
+
+const walkTileCells = new FifoCache<number, Uint8Array>(walkTileCacheCells);
+// Searches and walks ask a few neighbouring cells in turn: a 2 × 2 window of
+// them, told apart by the parity of their numbers, stays at hand. A map held
+// here after the memo dropped it still answers right, and there are only four.
+const slotLayer = new Float64Array(4).fill(Number.NaN);
+const slotX = new Int32Array(4);
+const slotZ = new Int32Array(4);
+const slotTiles: (Uint8Array | undefined)[] = [undefined, undefined, undefined, undefined];
+
+/** Probes a cell answers in full before it gets a map, counted in a small table where cells may push each other out. */
+const cellMapProbes = 16;
+const pendingSlots = 1024;
+const pendingCell = new Float64Array(pendingSlots).fill(Number.NaN);
+const pendingCount = new Int32Array(pendingSlots);
+
+/** How many cells the walk tile memo holds now. */
+export function walkTileCellCount(): number {
+  return walkTileCells.size;
+}
+
+function surfaceSquareState(xc: number, zc: number, half: number, cx: number, cz: number): number {
+  const water = deepWaterCover(xc, zc, half);
+  if (water === coverAll) return tileShut;
+  const props = propCircleCover(surfaceBlockersOf(cx, cz), xc, zc, half);
+  if (props === coverAll) return tileShut;
+  if (water === coverNone) return props === coverNone ? tileOpen : tileProps;
+  return props === coverNone ? tileWater : tileMixed;
+}
+
+function undergroundSquareState(xc: number, zc: number, half: number, layer: number): number {
+  const floor = caveFloorCover(xc, zc, half, layer);
+  if (floor === coverNone) return tileShut;
+  const found = dungeonCoverAt(xc, zc, half);
+  let dungeon: Cover = coverNone;
+  if (found === -2) dungeon = coverSome;
+  else if (found >= 0) dungeon = dungeonPropCover(found, xc, zc, half, layer);
+  if (dungeon === coverAll) return tileShut;
+  const cave = cavePropCover(xc, zc, half, layer);
+  if (cave === coverAll) return tileShut;
+  if (dungeon === coverNone && cave === coverNone) return floor === coverAll ? tileOpen : tileFloor;
+  if (floor !== coverAll) return tileMixed;
+  if (dungeon === coverNone) return tileCaveProps;
+  return cave === coverNone ? tileDungeonProps : tileMixed;
+}
+
+/** Open, shut or mixed over the square of half-side `half` round (xc, zc), which lies inside cell (cx, cz). */
+function squareState(xc: number, zc: number, half: number, cx: number, cz: number, layer: number): number {
+  const ax = Math.abs(xc) + half;
+  const az = Math.abs(zc) + half;
+  // every point of the square must be land
+  if (!(Math.sqrt(ax * ax + az * az) < inlandRadius - coverSlack)) return tileMixed;
+  return layer === 0 ? surfaceSquareState(xc, zc, half, cx, cz) : undergroundSquareState(xc, zc, half, layer);
+}
+
+/** Sets every tile of the square of `side` tiles from (tx, tz), `side` a multiple of 4, to one state. */
+function fillTiles(tiles: Uint8Array, tx: number, tz: number, side: number, state: number): void {
+  const byte = state * 0x11;
+  for (let x = tx; x < tx + side; x++) tiles.fill(byte, (x * 64 + tz) >> 1, (x * 64 + tz + side) >> 1);
+}
+
+/**
+ * Works out the state of tile (tx, tz) of a cell map, trying the 8-m, 4-m
+ * and 2-m blocks round it first: a block found open or shut settles all its
+ * tiles at once; one found mixed is marked so it is not tried again.
+ */
+function settleTile(tiles: Uint8Array, tx: number, tz: number, cx: number, cz: number, layer: number): number {
+  const x0 = cx * cellSize;
+  const z0 = cz * cellSize;
+  for (let level = 0; level < 3; level++) {
+    // blocks of 16, 8 and 4 tiles a side
+    const shift = 4 - level;
+    const side = 1 << shift;
+    const mark = blockMarkStart[level] + (((tx >> shift) << (6 - shift)) | (tz >> shift));
+    if (tiles[mark] !== 0) continue;
+    const bx = (tx >> shift) << shift;
+    const bz = (tz >> shift) << shift;
+    const half = (side / 2) * tileSize;
+    const state = squareState(x0 + bx * tileSize + half, z0 + bz * tileSize + half, half, cx, cz, layer);
+    if (state === tileOpen || state === tileShut) {
+      fillTiles(tiles, bx, bz, side, state);
+      return state;
+    }
+    tiles[mark] = 1;
+  }
+  const tile = (tx << 6) | tz;
+  const state = squareState(x0 + (tx + 0.5) * tileSize, z0 + (tz + 0.5) * tileSize, tileHalf, cx, cz, layer);
+  const shift = (tile & 1) << 2;
+  tiles[tile >> 1] = (tiles[tile >> 1] & ~(15 << shift)) | (state << shift);
+  return state;
+}
+
+/** The walk tile state of a point on layer 0 or a depth, |x| and |z| below the tile limit. */
+function walkTile(x: number, z: number, layer: number): number {
+  // x × 2 is exact, so the tile is the one the point truly lies in
+  const gx = Math.floor(x * 2);
+  const gz = Math.floor(z * 2);
+  const cx = gx >> 6;
+  const cz = gz >> 6;
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  let tiles = slotTiles[slot];
+  if (tiles === undefined || cx !== slotX[slot] || cz !== slotZ[slot] || layer !== slotLayer[slot]) {
+    const id = cellId(layer, cx, cz);
+    tiles = walkTileCells.get(id);
+    if (tiles === undefined) {
+      // a cell earns a map only once asked a few times: scattered probes keep the full test
+      const h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cz, 0x85ebca6b) ^ layer) & (pendingSlots - 1);
+      if (pendingCell[h] !== id) {
+        pendingCell[h] = id;
+        pendingCount[h] = 1;
+        return tileMixed;
+      }
+      if (++pendingCount[h] < cellMapProbes) return tileMixed;
+      tiles = new Uint8Array(walkTileCellBytes);
+      walkTileCells.set(id, tiles);
+    }
+    slotTiles[slot] = tiles;
+    slotX[slot] = cx;
+    slotZ[slot] = cz;
+    slotLayer[slot] = layer;
+  }
+  const tile = ((gx & 63) << 6) | (gz & 63);
+  const shift = (tile & 1) << 2;
+  const state = (tiles[tile >> 1] >> shift) & 15;
+  if (state === tileUnknown) {
+    tiles[tile >> 1] |= tileSeen << shift;
+    return tileMixed;
+  }
+  return state === tileSeen ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
+}
+
+/** `walkTileState`: every point of the point's walk tile is walkable. */
+export const walkTileOpen = tileOpen;
+/** `walkTileState`: no point of the point's walk tile is walkable. */
+export const walkTileShut = tileShut;
+
+/**
+ * What the walk tile holding a point of zone "yaxalun" knows on layer 0 or a
+ * depth: `walkTileOpen`, `walkTileShut`, or anything else when only
+ * `isWalkable` itself can tell (mixed tiles, other layers, far off).
+ */
+export function walkTileState(x: number, z: number, layer: number): number {
+  return memoised(x, z, layer) ? walkTile(x, z, layer) : tileUnknown;
+}
+
+/**
+ * `isDeepWater` on the surface, read from the point's walk tile where that
+ * already knows its ground dry throughout (open, or only props in question).
+ */
+export function isDeepWaterAt(x: number, z: number): boolean {
+  if (memoised(x, z, 0)) {
+    const state = walkTile(x, z, 0);
+    if (state === tileOpen || state === tileProps) return false;
+  }
+  return isDeepWater(x, z);
+}
+
+function memoised(x: number, z: number, layer: number): boolean {
+  return (layer === 0 || isDepthLayer(layer)) && x > -tileLimit && x < tileLimit && z > -tileLimit && z < tileLimit;
+}
+
+function undergroundWalkableInFull(x: number, z: number, layer: number, strict: boolean): boolean {
   if (!isCaveFloor(x, z, layer)) return false;
   if (!strict) return true;
   // inside a dungeon's box the cave floor was the dungeon's floor, so only its props can still refuse
@@ -158,10 +377,44 @@ export function isUndergroundWalkable(x: number, z: number, layer: number, stric
   return !isBlockedByCaveProp(x, z, layer);
 }
 
+/** The answer at a point of a tile that knows all but one part of the test. */
+function partialAnswer(state: number, x: number, z: number, layer: number): boolean {
+  switch (state) {
+    case tileProps:
+      return !isBlockedBySurfaceProp(x, z);
+    case tileWater:
+      return !isDeepWater(x, z);
+    case tileFloor:
+      return isCaveFloor(x, z, layer);
+    case tileCaveProps:
+      return !isBlockedByCaveProp(x, z, layer);
+    default:
+      return !isBlockedByDungeonProp(x, z, layer);
+  }
+}
+
+/** Open floor of an underground layer; not strict, only the floor shape counts. */
+export function isUndergroundWalkable(x: number, z: number, layer: number, strict = true): boolean {
+  // tiles are proven only well inland, where the land test adds nothing
+  if (strict && memoised(x, z, layer)) {
+    const state = walkTile(x, z, layer);
+    if (state === tileOpen) return true;
+    if (state === tileShut) return false;
+    if (state !== tileMixed) return partialAnswer(state, x, z, layer);
+  }
+  return undergroundWalkableInFull(x, z, layer, strict);
+}
+
 /** The streamed continent's test, above and below ground. */
 export function isWalkable(x: number, z: number, layer = 0): boolean {
+  if (memoised(x, z, layer)) {
+    const state = walkTile(x, z, layer);
+    if (state === tileOpen) return true;
+    if (state === tileShut) return false;
+    if (state !== tileMixed) return partialAnswer(state, x, z, layer);
+  }
   if (!isLand(x, z)) return false;
-  if (layer < 0) return isUndergroundWalkable(x, z, layer);
+  if (layer < 0) return undergroundWalkableInFull(x, z, layer, true);
   if (isDeepWater(x, z)) return false;
   return !isBlockedBySurfaceProp(x, z);
 }

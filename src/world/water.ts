@@ -7,6 +7,8 @@
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
 import { fitsCellKey, segmentCellId, segmentCellIndex, segmentCellNumbers } from "./keys";
+import { LazyMap } from "./lazy-map";
+import { type Cover, coverAll, coverNone, coverSlack, coverSome, intervalCover, nearCover } from "./square-cover";
 
 /** One point of a sampled line. */
 export interface RoadSample {
@@ -313,7 +315,9 @@ export function sampleLine(row: LineRow, spacing = 7): LineRow & SampledLine {
 export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampleLine(r, 10)));
 export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampleLine(r, 35)));
 export const riverGrid: SegmentGrid = segmentGrid(riverLines);
-export const ridgeGrid: SegmentGrid = segmentGrid(ridgeLines);
+// Only heights read the ridges, and a route worker may never ask one: built on first use.
+const ridgeCells = new LazyMap(() => segmentGrid(ridgeLines));
+export const ridgeGrid: SegmentGrid = ridgeCells;
 
 /** Whether a point lies inside a lake's wobbling rim. */
 export function insideLake(lake: Lake, x: number, z: number): boolean {
@@ -495,11 +499,64 @@ export function isWater(x: number, z: number): boolean {
 
 /** Height the ridges add at a point, from the one segment its cell picks (never summed across ridges). */
 export function ridgeHeight(x: number, z: number): number {
-  scanCell(ridgeGrid, x, z);
+  scanCell(ridgeCells.map, x, z);
   const segment = scanSegment;
   if (segment === undefined) return 0;
   const w = segment.width;
   const d = scanEdge + w;
   const f = Math.max(0, 1 - d / w);
   return f * f * (segment.id === "feather-divide" ? 64 : 38);
+}
+
+/**
+ * `isWater` over a square of half-side `half` around (xc, zc) that lies inside
+ * one 32-m cell (so one dry-map cell and one wet cell answer all its points).
+ */
+export function waterCover(xc: number, zc: number, half: number): Cover {
+  const h = half * Math.SQRT2;
+  const r = Math.sqrt(xc * xc + zc * zc);
+  // wholly near the origin: never water
+  const origin = nearCover(r, 70, h);
+  if (origin === coverAll) return coverNone;
+  const wx = segmentCellIndex(xc) + dryHalf;
+  const wz = segmentCellIndex(zc) + dryHalf;
+  if (!(wx >= 0 && wx < drySide && wz >= 0 && wz < drySide)) return coverSome;
+  if (wetCells === undefined) wetCells = buildWetCells();
+  if (wetCells[wx * drySide + wz] === 0) return coverNone;
+  const cell = wetCellAt(Math.floor(xc / wetCellSize), Math.floor(zc / wetCellSize));
+  let some = false;
+  const rivers = cell.rivers;
+  for (let k = 0; k < rivers.length; k++) {
+    const e = rivers[k];
+    const c = nearCover(segmentDistance(xc, zc, e.a, e.b), e.width, h);
+    if (c === coverAll) return origin === coverNone ? coverAll : coverSome;
+    if (c === coverSome) some = true;
+  }
+  const near = cell.lakes;
+  for (let k = 0; k < near.length; k++) {
+    const c = lakeCover(near[k], xc, zc, half, h);
+    if (c === coverAll) return origin === coverNone ? coverAll : coverSome;
+    if (c === coverSome) some = true;
+  }
+  return some ? coverSome : coverNone;
+}
+
+/** `nearLake` over a square: its test box, then the rim's sure bounds in the lake's own scaled frame. */
+function lakeCover(k: number, xc: number, zc: number, half: number, h: number): Cover {
+  const lake = lakes[k];
+  const bx = intervalCover(xc - lake.x, half, -1.5 * lake.rx, 1.5 * lake.rx);
+  const bz = intervalCover(zc - lake.z, half, -1.5 * lake.rz, 1.5 * lake.rz);
+  if (bx === coverNone || bz === coverNone) return coverNone;
+  const dx = xc - lake.x;
+  const dz = zc - lake.z;
+  const c = lakeCos[k];
+  const s = lakeSin[k];
+  const u = (dx * c - dz * s) / lake.rx;
+  const v = (dx * s + dz * c) / lake.rz;
+  const q = Math.sqrt(u * u + v * v);
+  // the frame scales distances by at most 1 / the shorter semi-axis
+  const hq = h / Math.min(lake.rx, lake.rz);
+  if (q - hq > 1.22 + coverSlack) return coverNone;
+  if (bx === coverAll && bz === coverAll && q + hq < 0.78 - coverSlack) return coverAll;
+  return coverSome;
 }

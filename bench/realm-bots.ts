@@ -1,0 +1,112 @@
+/**
+ * Bench helper, run in its own process so the bots do not share the realm's
+ * event loop: scripted players that each take a ticket, join, decode every
+ * state and delta as the page does, send `move` every 100 ms and another
+ * command every few seconds, and report what they saw on stdout as JSON.
+ *
+ *   node --import tsx bench/realm-bots.ts <api origin> <page origin> <seconds>   (bots on stdin)
+ */
+import { WebSocket } from "ws";
+import { StateDeltaDecoder } from "../src/client/state-decoder";
+import type { DeltaMessage, StateMessage } from "../src/records/realm";
+
+interface BotInput {
+  token: string;
+  characterId: string;
+}
+
+export interface BotReport {
+  joined: boolean;
+  frames: number;
+  states: number;
+  deltas: number;
+  seqGaps: number;
+  resyncs: number;
+  bytes: number;
+  closeCode: number;
+}
+
+const [apiOrigin, pageOrigin, secondsText] = process.argv.slice(2);
+const seconds = Number(secondsText);
+const input = JSON.parse(await new Response(process.stdin as unknown as ReadableStream).text()) as BotInput[];
+
+async function ticket(bot: BotInput): Promise<string> {
+  const response = await fetch(`${apiOrigin}/api/characters/join`, {
+    method: "POST",
+    headers: { Origin: pageOrigin, "Content-Type": "application/json", Authorization: `Bearer ${bot.token}` },
+    body: JSON.stringify({ characterId: bot.characterId }),
+  });
+  return ((await response.json()) as { ticket: string }).ticket;
+}
+
+function runBot(bot: BotInput, index: number, until: number): Promise<BotReport> {
+  const report: BotReport = {
+    joined: false,
+    frames: 0,
+    states: 0,
+    deltas: 0,
+    seqGaps: 0,
+    resyncs: 0,
+    bytes: 0,
+    closeCode: 0,
+  };
+  return new Promise((resolve) => {
+    void ticket(bot).then((value) => {
+      const socket = new WebSocket(apiOrigin.replace(/^http/, "ws") + "/ws", { headers: { Origin: pageOrigin } });
+      const decoder = new StateDeltaDecoder();
+      let lastSeq = 0;
+      let awaitingResync = false;
+      let mover: NodeJS.Timeout | undefined;
+      let angle = index;
+      let nextOther = Date.now() + 2000 + ((index * 137) % 3000);
+      socket.on("open", () => {
+        socket.send(JSON.stringify({ type: "join", name: `Bot ${index}`, ticket: value, transport: "delta-v1" }));
+      });
+      socket.on("message", (data) => {
+        const text = String(data);
+        report.bytes += text.length;
+        report.frames++;
+        const message = JSON.parse(text) as { type: string; seq?: number };
+        if (message.type === "welcome") {
+          report.joined = true;
+          mover = setInterval(() => {
+            angle += 0.3;
+            socket.send(JSON.stringify({ type: "move", x: Math.sin(angle), z: Math.cos(angle) }));
+            if (Date.now() >= nextOther) {
+              nextOther = Date.now() + 3000 + ((index * 211) % 2000);
+              socket.send(JSON.stringify(index % 2 === 0 ? { type: "emote" } : { type: "jump" }));
+            }
+          }, 100);
+          return;
+        }
+        if (message.type !== "state" && message.type !== "delta") return;
+        if (message.type === "state") report.states++;
+        else report.deltas++;
+        if (message.seq !== lastSeq + 1) report.seqGaps++;
+        lastSeq = message.seq ?? lastSeq;
+        if (awaitingResync && message.type === "delta") return;
+        try {
+          decoder.decode(message as unknown as StateMessage | DeltaMessage);
+          awaitingResync = false;
+        } catch {
+          if (!awaitingResync) {
+            awaitingResync = true;
+            report.resyncs++;
+            socket.send(JSON.stringify({ type: "resync" }));
+          }
+        }
+      });
+      socket.on("close", (code) => {
+        clearInterval(mover);
+        report.closeCode = code;
+        resolve(report);
+      });
+      socket.on("error", () => {});
+      setTimeout(() => socket.close(1000), Math.max(0, until - Date.now()));
+    });
+  });
+}
+
+const until = Date.now() + seconds * 1000;
+const reports = await Promise.all(input.map((bot, i) => runBot(bot, i, until)));
+process.stdout.write(JSON.stringify(reports));

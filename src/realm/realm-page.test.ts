@@ -1,0 +1,58 @@
+/**
+ * The whole road in a real browser: the built game page, served by the same
+ * loopback server as the stand-in account service and the realm, signs in
+ * through the overlay and enters the world.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
+
+const player = { email: "kukul@mayahuel.test", password: "Jade-serpent-42" };
+let host: LocalRealmHost;
+let browser: Browser;
+let data: string;
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), "orvan-realm-page-"));
+  host = await startLocalRealm({ data, log: () => {} });
+  host.setPageOrigin(host.server.origin);
+  host.server.setRoot(await buildPages(host.realmEndpoint));
+  host.accounts.ensureSample(player.email, player.password, "Kukul");
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  removeBuilds();
+  rmSync(data, { recursive: true, force: true });
+});
+
+describe("the game page against the local realm", () => {
+  it("signs in through the overlay and plays the account's adventurer", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.goto(`${host.server.origin}/`);
+    await page.locator("#play-button").click();
+    await page.locator(".account-overlay input[name=email]").fill(player.email);
+    await page.locator(".account-overlay input[name=password]").fill(player.password);
+    await page.locator(".account-overlay button[type=submit]").click();
+    await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
+      timeout: 20000,
+    });
+    const [id] = host.accounts.adventurersOf(player.email);
+    expect(host.realm.online).toEqual([id]);
+    expect(host.world.players.get(id)?.name).toBe("Kukul");
+    expect(problems).toEqual([]);
+    await context.close();
+    // Closing the tab frees the adventurer.
+    for (let i = 0; i < 50 && host.realm.online.length > 0; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(host.realm.online).toEqual([]);
+  });
+});

@@ -1,0 +1,728 @@
+/**
+ * A local realm: one world simulation behind a WebSocket endpoint at "/ws",
+ * speaking "delta-v1" (join, welcome, state, delta, error, resync), with a
+ * fixed-rate tick anchored to its start and consistent checkpoints on disk.
+ *
+ * Nothing a client says is trusted: the player id and name come from the
+ * redeemed ticket, every frame is parsed and every command validated before
+ * it reaches `action`, which always runs for the connection's own player.
+ * One guard per message and per tick keeps a bad one from stopping the world.
+ * The world's calls run one at a time on the event loop; saves during play
+ * are asynchronous and one at a time, so the tick is never blocked.
+ */
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import type { JsonValue } from "../records/realm";
+import { type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
+import { isSafeFileId } from "./files";
+import { commandLimits, FloodGate, type FloodLimits } from "./limits";
+import type { Checkpoint, CheckpointStore } from "./store";
+
+/** The realm's clock: ticks per second, and how many ticks go by between two sends. */
+export const realmTiming: RealmTiming = {
+  tickMs: 50,
+  ticksPerSend: 2,
+  checkpointMs: 60000,
+  /** A checkpoint follows a leave within this (and a failed one is retried after it). */
+  leaveCheckpointMs: 2000,
+  joinTimeoutMs: 10000,
+  pingMs: 15000,
+  resyncMs: 1000,
+  dropLogMs: 60000,
+};
+
+export interface RealmTiming {
+  tickMs: number;
+  ticksPerSend: number;
+  checkpointMs: number;
+  leaveCheckpointMs: number;
+  joinTimeoutMs: number;
+  pingMs: number;
+  resyncMs: number;
+  dropLogMs: number;
+}
+
+/** The share of a tick period that the updates of one tick may take; the rest is the world's. */
+const sendBudgetShare = 0.8;
+
+/** Frames larger than this close the socket (1009). */
+export const maxFrameBytes = 16 * 1024;
+/** Sends are skipped while this much is still waiting in a socket's buffer. */
+export const maxBufferedBytes = 1024 * 1024;
+
+export const realmTexts = {
+  signIn: "Sign in again",
+  sessionInUse: "sessionInUse",
+  joinFirst: "The realm expected a join message first.",
+  unreadable: "The realm could not read a message from this window.",
+  recordRefused: "This adventurer’s saved record could not be loaded. It is kept as it was.",
+  unsafeId: "This adventurer cannot enter the realm.",
+} as const;
+
+/** The calls of the world simulation that the realm makes. */
+export interface HostedWorld {
+  addPlayer(id: string, name: string, saved?: unknown): unknown;
+  removePlayer(id: string): void;
+  action(playerId: string, command: unknown): void;
+  tick(dt: number): void;
+  snapshot(playerId: string, since?: number): unknown;
+  saveRecord(): unknown;
+  restoreWorld(record: unknown): void;
+  savePlayerRecord(id: string): unknown;
+  communications?: unknown;
+}
+
+/** What a redeemed ticket grants. */
+export interface JoinGrant {
+  adventurerId: string;
+  name: string;
+  /** Fields of a new adventurer's first record (its cloak colour). */
+  fresh?: Record<string, unknown>;
+}
+
+/** The account service's side of a join; the stand-in and a real service both fit. */
+export interface TicketRedeemer {
+  redeem(ticket: string): JoinGrant | null | Promise<JoinGrant | null>;
+}
+
+export interface LocalRealmOptions {
+  world: HostedWorld;
+  /** The simulation's validator: a fresh typed command, or nothing for one to drop. */
+  validateCommand(command: unknown): unknown;
+  /** The directory entry of a saved player, for the world's communications. */
+  publicProfileOf?(record: unknown): unknown;
+  store: CheckpointStore;
+  tickets: TicketRedeemer;
+  /** The game page's origin: a socket whose Origin header names another is refused. */
+  pageOrigin: string;
+  log?(line: string): void;
+  /** Milliseconds of a steady clock. */
+  now?(): number;
+  /** Tests shorten the clock's periods and the flood limits. */
+  timing?: Partial<RealmTiming>;
+  limits?: FloodLimits;
+}
+
+export interface RealmStats {
+  ticks: number;
+  /** Worst delay of a tick behind its slot, ms. */
+  worstLatenessMs: number;
+  sends: number;
+  states: number;
+  deltas: number;
+  skippedSends: number;
+  /** Updates put off to a later tick because this one's time was used up. */
+  deferredSends: number;
+  checkpoints: number;
+  failedCheckpoints: number;
+  /** Time spent in the world's tick, and in building and sending the updates, ms. */
+  tickWorkMs: number;
+  sendWorkMs: number;
+}
+
+interface Connection {
+  socket: WebSocket;
+  /** The adventurer id once joined; empty before. */
+  playerId: string;
+  name: string;
+  phase: "waiting" | "joining" | "playing" | "closed";
+  seq: number;
+  /** The JSON form of the last state the client holds (as sent), or null before the first. */
+  sent: JsonValue | null;
+  /** The text length of the last full state measured, to weigh a delta against. */
+  stateLength: number;
+  /** When this connection's next update is due (ms); joins at different moments spread the sends. */
+  nextSendAt: number;
+  lastEventId: number;
+  resyncAt: number;
+  resyncPending: boolean;
+  gate: FloodGate;
+  alive: boolean;
+  dropLogAt: number;
+  joinTimer?: NodeJS.Timeout;
+  /** The account behind it was deleted: nothing is kept when it closes. */
+  forgotten: boolean;
+}
+
+type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class LocalRealm {
+  readonly stats: RealmStats = {
+    ticks: 0,
+    worstLatenessMs: 0,
+    sends: 0,
+    states: 0,
+    deltas: 0,
+    skippedSends: 0,
+    deferredSends: 0,
+    checkpoints: 0,
+    failedCheckpoints: 0,
+    tickWorkMs: 0,
+    sendWorkMs: 0,
+  };
+  /** The game page's origin; set again once the page server knows its port. */
+  pageOrigin: string;
+  private readonly world: HostedWorld;
+  private readonly options: LocalRealmOptions;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private readonly timing: RealmTiming;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  private readonly connections = new Set<Connection>();
+  /** Joined connections by adventurer id. */
+  private readonly playing = new Map<string, Connection>();
+  /** The last record of every player not in the world, as the next checkpoint writes it. */
+  private readonly held = new Map<string, unknown>();
+  private tickStart = 0;
+  private tickIndex = 0;
+  private servedIndex = -1;
+  private lastTickAt = 0;
+  private tickTimer?: NodeJS.Timeout;
+  private pingTimer?: NodeJS.Timeout;
+  private lastCheckpointAt = 0;
+  private checkpointDueAt = Number.POSITIVE_INFINITY;
+  private saving = false;
+  private stopped = false;
+  private attached: Array<{
+    server: Server;
+    listener: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  }> = [];
+
+  private constructor(options: LocalRealmOptions) {
+    this.options = options;
+    this.pageOrigin = options.pageOrigin;
+    this.world = options.world;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? (() => performance.now());
+    this.timing = { ...realmTiming, ...options.timing };
+  }
+
+  /**
+   * Restores the world and the held players from the store's last checkpoint,
+   * then starts the tick. An unreadable or invalid checkpoint throws, naming
+   * the file, and nothing is written.
+   */
+  static open(options: LocalRealmOptions): LocalRealm {
+    const realm = new LocalRealm(options);
+    const checkpoint = options.store.read();
+    if (checkpoint) {
+      try {
+        options.world.restoreWorld(checkpoint.world);
+      } catch (error) {
+        const file = checkpoint.worldFile ?? "the saved world";
+        throw new Error(
+          `The realm cannot start: ${file} is not a valid world (${describe(error)}). Nothing was changed; repair or move it and start again.`,
+        );
+      }
+      for (const [id, record] of checkpoint.players) realm.held.set(id, record);
+    }
+    const communications = realm.communications();
+    if (communications?.seed && options.publicProfileOf) {
+      const profiles: unknown[] = [];
+      for (const [id, record] of realm.held) {
+        try {
+          // The file's id names the adventurer, whatever the record inside says.
+          const profile = options.publicProfileOf(record);
+          if (isObject(profile)) profiles.push({ ...profile, id });
+        } catch (error) {
+          realm.log(`realm: no directory entry for ${id} (${describe(error)})`);
+        }
+      }
+      try {
+        communications.seed.call(options.world.communications, profiles);
+      } catch (error) {
+        realm.log(`realm: the directory could not be seeded (${describe(error)})`);
+      }
+    }
+    realm.start();
+    return realm;
+  }
+
+  private communications(): Communications | undefined {
+    const value = this.world.communications;
+    return isObject(value) ? (value as Communications) : undefined;
+  }
+
+  private start(): void {
+    this.tickStart = this.now();
+    this.lastTickAt = this.tickStart;
+    this.lastCheckpointAt = this.tickStart;
+    // The first tick comes one period after the start, with a step of one period.
+    this.tickIndex = 1;
+    this.servedIndex = 0;
+    this.scheduleTick();
+    this.pingTimer = setInterval(() => this.pingAll(), this.timing.pingMs);
+  }
+
+  /** Ids of the adventurers in the world now. */
+  get online(): string[] {
+    return [...this.playing.keys()];
+  }
+
+  /** The record the realm holds for an adventurer: live when online, else as last saved. */
+  recordOf(id: string): unknown {
+    return this.playing.has(id) ? this.world.savePlayerRecord(id) : this.held.get(id);
+  }
+
+  /** Takes over WebSocket upgrades at "/ws" on an HTTP server; other paths are refused. */
+  attach(server: Server): void {
+    const listener = (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head);
+    server.on("upgrade", listener);
+    this.attached.push({ server, listener });
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const path = (request.url ?? "").split("?")[0];
+    if (path !== "/ws") {
+      refuse(404, "Not Found");
+      return;
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== this.pageOrigin) {
+      refuse(403, "Forbidden");
+      return;
+    }
+    if (this.stopped) {
+      refuse(503, "Service Unavailable");
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(socket: WebSocket): void {
+    const connection: Connection = {
+      socket,
+      playerId: "",
+      name: "",
+      phase: "waiting",
+      seq: 0,
+      sent: null,
+      stateLength: 0,
+      nextSendAt: 0,
+      lastEventId: 0,
+      resyncAt: Number.NEGATIVE_INFINITY,
+      resyncPending: false,
+      gate: new FloodGate(this.options.limits ?? commandLimits, this.now()),
+      alive: true,
+      dropLogAt: Number.NEGATIVE_INFINITY,
+      forgotten: false,
+    };
+    this.connections.add(connection);
+    connection.joinTimer = setTimeout(() => {
+      if (connection.phase === "waiting") this.refuse(connection, realmTexts.joinFirst);
+    }, this.timing.joinTimeoutMs);
+    socket.on("message", (data, isBinary) => {
+      try {
+        this.receive(connection, data, isBinary);
+      } catch (error) {
+        this.log(`realm: a frame of ${connection.playerId || "a joining window"} failed (${describe(error)})`);
+      }
+    });
+    socket.on("pong", () => {
+      connection.alive = true;
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => this.closed(connection));
+  }
+
+  /** Sends an error and closes the socket with 1008; nothing of the world changes. */
+  private refuse(connection: Connection, key: string): void {
+    if (connection.phase === "closed") return;
+    // A joined player leaves through the close handler, like any other leave.
+    if (connection.phase !== "playing") connection.phase = "closed";
+    if (connection.socket.readyState === WebSocket.OPEN) {
+      connection.socket.send(JSON.stringify({ type: "error", key }));
+      connection.socket.close(1008, "Policy");
+    }
+  }
+
+  private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    if (connection.phase === "closed") return;
+    if (connection.phase === "waiting") {
+      const join = isBinary ? undefined : this.parse(data);
+      if (!isObject(join) || join.type !== "join" || join.transport !== "delta-v1") {
+        this.refuse(connection, realmTexts.joinFirst);
+        return;
+      }
+      connection.phase = "joining";
+      clearTimeout(connection.joinTimer);
+      void this.join(connection, join.ticket);
+      return;
+    }
+    // Every frame after the first counts against the connection's limit.
+    const verdict = connection.gate.admit(this.now());
+    if (verdict === "close") {
+      this.log(`realm: closed ${connection.playerId || "a joining window"} (${connection.name}) for flooding`);
+      connection.socket.close(1008, "Too many messages");
+      return;
+    }
+    if (verdict === "drop") return;
+    if (connection.phase === "joining") {
+      // The client waits for its welcome before it sends anything else; only a second join is answered.
+      const message = isBinary ? undefined : this.parse(data);
+      if (isObject(message) && message.type === "join") this.refuse(connection, realmTexts.unreadable);
+      return;
+    }
+    const message = isBinary ? undefined : this.parse(data);
+    if (!isObject(message) || typeof message.type !== "string" || message.type === "join") {
+      this.refuse(connection, realmTexts.unreadable);
+      return;
+    }
+    if (message.type === "resync") {
+      connection.resyncPending = true;
+      if (this.now() - connection.resyncAt >= this.timing.resyncMs) this.send(connection);
+      return;
+    }
+    const command = this.options.validateCommand(message);
+    if (command === null || command === undefined) {
+      const now = this.now();
+      if (now - connection.dropLogAt >= this.timing.dropLogMs) {
+        connection.dropLogAt = now;
+        const type = JSON.stringify(message.type.slice(0, 32));
+        this.log(`realm: dropped a ${type} command that did not validate from ${connection.playerId}`);
+      }
+      return;
+    }
+    try {
+      this.world.action(connection.playerId, command);
+    } catch (error) {
+      const type = JSON.stringify(message.type.slice(0, 32));
+      this.log(`realm: ${type} of ${connection.playerId} (${connection.name}) failed: ${describe(error)}`);
+    }
+  }
+
+  private parse(data: RawData): unknown {
+    const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8");
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async join(connection: Connection, ticket: unknown): Promise<void> {
+    let grant: JoinGrant | null = null;
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      if (typeof ticket === "string" && ticket !== "") {
+        // A service that does not answer cannot hold the window open.
+        const late = new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), this.timing.joinTimeoutMs);
+        });
+        grant = await Promise.race([Promise.resolve(this.options.tickets.redeem(ticket)), late]);
+      }
+    } catch (error) {
+      this.log(`realm: a ticket could not be checked (${describe(error)})`);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (connection.phase !== "joining") return;
+    if (!grant) {
+      this.refuse(connection, realmTexts.signIn);
+      return;
+    }
+    const id = grant.adventurerId;
+    if (!isSafeFileId(id)) {
+      this.log("realm: refused a grant for an adventurer id that is not safe");
+      this.refuse(connection, realmTexts.unsafeId);
+      return;
+    }
+    if (this.playing.has(id)) {
+      this.refuse(connection, realmTexts.sessionInUse);
+      return;
+    }
+    if (this.stopped) {
+      this.refuse(connection, realmTexts.signIn);
+      return;
+    }
+    const saved = this.held.get(id) ?? grant.fresh;
+    try {
+      this.world.addPlayer(id, grant.name, saved);
+    } catch (error) {
+      this.log(`realm: the record of ${id} (${logSafe(grant.name)}) was refused: ${describe(error)}`);
+      this.refuse(connection, realmTexts.recordRefused);
+      return;
+    }
+    connection.playerId = id;
+    connection.name = logSafe(grant.name);
+    connection.nextSendAt = this.now() + this.timing.tickMs * this.timing.ticksPerSend;
+    connection.phase = "playing";
+    this.playing.set(id, connection);
+    this.log(`realm: ${id} (${connection.name}) joined`);
+    connection.socket.send(JSON.stringify({ type: "welcome" }));
+    this.send(connection);
+  }
+
+  private closed(connection: Connection): void {
+    clearTimeout(connection.joinTimer);
+    this.connections.delete(connection);
+    const wasPlaying = this.playing.get(connection.playerId) === connection;
+    connection.phase = "closed";
+    if (!wasPlaying) return;
+    this.playing.delete(connection.playerId);
+    if (this.stopped) return;
+    this.leave(connection.playerId, connection.forgotten);
+    this.log(`realm: ${connection.playerId} (${connection.name}) left`);
+  }
+
+  /** Holds the player's record for the next checkpoint, then takes them out of the world. */
+  private leave(id: string, forgotten: boolean): void {
+    if (!forgotten) {
+      try {
+        const record = this.world.savePlayerRecord(id);
+        if (record !== undefined && record !== null) this.held.set(id, record);
+      } catch (error) {
+        this.log(`realm: the record of ${id} could not be taken (${describe(error)})`);
+      }
+    }
+    try {
+      this.world.removePlayer(id);
+    } catch (error) {
+      this.log(`realm: removing ${id} failed (${describe(error)})`);
+    }
+    this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
+  }
+
+  /**
+   * An account was deleted: its adventurers leave without a record, their
+   * files go with the next checkpoint (made soon), and the directory forgets them.
+   */
+  forgetAdventurers(ids: string[]): void {
+    const communications = this.communications();
+    for (const id of ids) {
+      const connection = this.playing.get(id);
+      if (connection) {
+        connection.forgotten = true;
+        this.playing.delete(id);
+        this.leave(id, true);
+        if (connection.socket.readyState === WebSocket.OPEN) {
+          connection.socket.send(JSON.stringify({ type: "error", key: realmTexts.signIn }));
+          connection.socket.close(1000, "Account deleted");
+        }
+      }
+      this.held.delete(id);
+      try {
+        communications?.forget?.call(this.world.communications, id);
+      } catch (error) {
+        this.log(`realm: the directory could not forget ${id} (${describe(error)})`);
+      }
+    }
+    this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
+  }
+
+  /** Sends the connection its next state or delta (or a full state after a resync). */
+  private send(connection: Connection, memo?: EncodeMemo): void {
+    if (connection.phase !== "playing" || connection.socket.readyState !== WebSocket.OPEN) return;
+    // A backed-up socket gets nothing; the next delta is diffed from what it really holds.
+    if (connection.socket.bufferedAmount > maxBufferedBytes) {
+      this.stats.skippedSends++;
+      return;
+    }
+    const now = this.now();
+    const full =
+      connection.sent === null || (connection.resyncPending && now - connection.resyncAt >= this.timing.resyncMs);
+    const since = full ? 0 : connection.lastEventId;
+    let snapshot: unknown;
+    let value: JsonValue | undefined;
+    let patch = "";
+    try {
+      snapshot = this.world.snapshot(connection.playerId, since);
+      if (snapshot === undefined || snapshot === null) return;
+      if (!full && connection.sent !== null) ({ patch, value } = encodeState(connection.sent, snapshot, memo));
+      else value = toJsonValue(snapshot);
+    } catch (error) {
+      this.log(`realm: the snapshot of ${connection.playerId} failed (${describe(error)})`);
+      return;
+    }
+    if (value === undefined) return;
+    const base = connection.seq;
+    const state = () => {
+      const text = JSON.stringify(value);
+      connection.stateLength = text.length;
+      this.stats.states++;
+      return `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
+    };
+    let frame: string;
+    // A delta at least as large as the full state is sent as the state; measured only when it may be.
+    if (patch !== "" && (patch.length * 2 < connection.stateLength || patch.length < JSON.stringify(value).length)) {
+      frame = `{"type":"delta","seq":${base + 1},"base":${base},"patch":${patch}}`;
+      this.stats.deltas++;
+    } else {
+      frame = state();
+      if (connection.resyncPending) {
+        connection.resyncPending = false;
+        connection.resyncAt = now;
+      }
+    }
+    connection.socket.send(frame);
+    connection.seq = base + 1;
+    connection.sent = value;
+    connection.lastEventId = Math.max(connection.lastEventId, newestEventId(value));
+    this.stats.sends++;
+  }
+
+  /**
+   * Sends the updates that are due, oldest first, within a share of the tick
+   * period: when the realm cannot keep up, players get fewer updates and the
+   * world keeps its pace. Each connection is due once per send period.
+   */
+  private sendDue(tickAt: number): void {
+    const period = this.timing.tickMs * this.timing.ticksPerSend;
+    const until = tickAt + this.timing.tickMs * sendBudgetShare;
+    const now = this.now();
+    const due: Connection[] = [];
+    for (const connection of this.playing.values()) if (connection.nextSendAt <= now) due.push(connection);
+    due.sort((a, b) => a.nextSendAt - b.nextSendAt);
+    // The snapshots of one tick share what they show alike (other players' views).
+    const memo = newEncodeMemo();
+    for (const connection of due) {
+      if (this.now() > until) {
+        this.stats.deferredSends += 1;
+        continue;
+      }
+      this.send(connection, memo);
+      // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
+      connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
+    }
+  }
+
+  private scheduleTick(): void {
+    const target = this.tickStart + this.tickIndex * this.timing.tickMs;
+    this.tickTimer = setTimeout(() => this.runTick(this.tickIndex), Math.max(0, target - this.now()));
+  }
+
+  private runTick(index: number): void {
+    if (this.stopped) return;
+    const now = this.now();
+    // Lateness counts from the first slot not served, so skipped slots show in it.
+    const due = this.tickStart + (this.servedIndex + 1) * this.timing.tickMs;
+    this.stats.worstLatenessMs = Math.max(this.stats.worstLatenessMs, now - due);
+    this.servedIndex = index;
+    const dt = (now - this.lastTickAt) / 1000;
+    this.lastTickAt = now;
+    try {
+      this.world.tick(dt);
+    } catch (error) {
+      this.log(`realm: a tick failed (${describe(error)})`);
+    }
+    this.stats.ticks++;
+    const ticked = this.now();
+    this.stats.tickWorkMs += ticked - now;
+    this.sendDue(now);
+    this.stats.sendWorkMs += this.now() - ticked;
+    if (now - this.lastCheckpointAt >= this.timing.checkpointMs || now >= this.checkpointDueAt) {
+      void this.saveCheckpoint();
+    }
+    // The schedule is anchored to the start: slots that already went by are skipped, not crowded in.
+    this.tickIndex = Math.max(this.tickIndex + 1, Math.floor((this.now() - this.tickStart) / this.timing.tickMs) + 1);
+    this.scheduleTick();
+  }
+
+  /** The world and every player record of this moment. */
+  checkpoint(): Checkpoint {
+    const players = new Map(this.held);
+    for (const id of this.playing.keys()) {
+      try {
+        const record = this.world.savePlayerRecord(id);
+        if (record !== undefined && record !== null) players.set(id, record);
+      } catch (error) {
+        this.log(`realm: the record of ${id} could not be taken (${describe(error)}); its last one is kept`);
+      }
+    }
+    return { world: this.world.saveRecord(), players };
+  }
+
+  /** Writes a checkpoint unless one is being written; a failure keeps the last one and is retried. */
+  async saveCheckpoint(): Promise<boolean> {
+    if (this.saving || this.stopped) return false;
+    this.saving = true;
+    const now = this.now();
+    this.lastCheckpointAt = now;
+    this.checkpointDueAt = Number.POSITIVE_INFINITY;
+    try {
+      await this.options.store.write(this.checkpoint());
+      this.stats.checkpoints++;
+      return true;
+    } catch (error) {
+      this.stats.failedCheckpoints++;
+      this.checkpointDueAt = now + this.timing.leaveCheckpointMs;
+      this.log(`realm: the checkpoint could not be written (${describe(error)}); the last one stays, retrying`);
+      return false;
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private pingAll(): void {
+    for (const connection of this.connections) {
+      if (!connection.alive) {
+        connection.socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      try {
+        connection.socket.ping();
+      } catch {
+        // A socket that is closing answers nothing; the next round ends it.
+      }
+    }
+  }
+
+  /**
+   * Saves the world and every connected player synchronously, closes every
+   * socket with 1001 and stops. A second call does nothing. Returns false
+   * when the last checkpoint could not be written (the previous one stays).
+   */
+  stop(): boolean {
+    if (this.stopped) return true;
+    let saved = true;
+    try {
+      this.options.store.writeNow(this.checkpoint());
+      this.stats.checkpoints++;
+    } catch (error) {
+      saved = false;
+      this.log(`realm: the last checkpoint could not be written (${describe(error)})`);
+    }
+    this.stopped = true;
+    clearTimeout(this.tickTimer);
+    clearInterval(this.pingTimer);
+    for (const connection of this.connections) {
+      clearTimeout(connection.joinTimer);
+      connection.socket.close(1001, "The realm is stopping");
+    }
+    for (const { server, listener } of this.attached) server.off("upgrade", listener);
+    this.sockets.close();
+    return saved;
+  }
+}
+
+/** A name as a log line shows it: no control characters, so no forged lines. */
+function logSafe(name: string): string {
+  let out = "";
+  for (const char of name.slice(0, 40)) {
+    const code = char.codePointAt(0) ?? 0;
+    out += code < 32 || (code >= 127 && code < 160) || code === 0x2028 || code === 0x2029 ? "?" : char;
+  }
+  return out;
+}
+
+function newestEventId(snapshot: JsonValue): number {
+  if (!isObject(snapshot) || !Array.isArray(snapshot.events)) return 0;
+  let newest = 0;
+  for (const event of snapshot.events) {
+    if (isObject(event) && typeof event.id === "number" && event.id > newest) newest = event.id;
+  }
+  return newest;
+}

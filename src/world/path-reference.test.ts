@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { referenceGridPath, referenceZoneWalkable } from "../../test/navigation-reference";
+import type { Position } from "../records/position";
+import { seededRandom } from "./frame";
+import { findGridPath, findGridPathWith } from "./path";
+import { isZoneWalkable, type PointTest } from "./walk";
+
+/** A caller's test that rings the goal, so the search runs its whole cap. */
+function moat(goal: Position): PointTest {
+  return (p) => {
+    const dx = p.x - goal.x;
+    const dz = p.z - goal.z;
+    const d = Math.sqrt(dx * dx + dz * dz);
+    return !(d > 3 && d < 4.5);
+  };
+}
+
+const grounds = [
+  { name: "surface jungle", x: -900, z: -250, layer: 0, spread: 150 },
+  { name: "town", x: 0, z: 0, layer: 0, spread: 50 },
+  { name: "layer -1", x: 64, z: 64, layer: -1, spread: 50 },
+  { name: "layer -2", x: 40, z: 60, layer: -2, spread: 50 },
+  { name: "a dungeon", x: -256, z: 414, layer: -1, spread: 60 },
+];
+
+describe("findGridPath gives the very points it gave before", () => {
+  it.each(grounds)("$name: 200 seeded searches, some walled off to their cap", (ground) => {
+    const draw = seededRandom(Math.round(ground.x) * 3 + ground.layer);
+    let found = 0;
+    let walled = 0;
+    for (let i = 0; i < 200; i++) {
+      // mostly open ends, so that underground searches find paths too; a few ends fall where they fall
+      let a = { x: 0, z: 0 };
+      let b = { x: 0, z: 0 };
+      for (let tries = 0; tries < 40; tries++) {
+        a = { x: ground.x + (draw() * 2 - 1) * ground.spread, z: ground.z + (draw() * 2 - 1) * ground.spread };
+        const angle = draw() * Math.PI * 2;
+        const length = 2 + draw() * 130;
+        b = { x: a.x + length * Math.cos(angle), z: a.z + length * Math.sin(angle) };
+        const open = (p: Position) => referenceZoneWalkable("yaxalun", p.x, p.z, ground.layer);
+        if (i % 10 === 9 || (open(a) && open(b))) break;
+      }
+      // every fifth search is walled off: most at the pursuit cap, some at the full default
+      const wall = i % 5 === 0;
+      const cap = wall ? (i % 25 === 0 ? 24000 : 1800) : i % 3 === 0 ? 1800 : 24000;
+      const test = wall ? moat(b) : undefined;
+      const expected = referenceGridPath("yaxalun", a, b, ground.layer, test, cap);
+      const path = findGridPath("yaxalun", a, b, ground.layer, test, cap);
+      // Object.is keeps -0 apart from 0: the points must match to the bit
+      expect(path.length, `search ${i}`).toBe(expected.length);
+      for (let k = 0; k < path.length; k++) {
+        if (!Object.is(path[k].x, expected[k].x) || !Object.is(path[k].z, expected[k].z))
+          expect(path[k], `search ${i}, point ${k}`).toEqual(expected[k]);
+      }
+      if (path.length > 0) found++;
+      if (wall) walled++;
+    }
+    // the set holds paths found, paths refused and whole-cap searches alike
+    expect(found).toBeGreaterThan(20);
+    expect(found).toBeLessThan(200 - walled / 2);
+  });
+
+  it("asks the caller's test no more than before, sparing it only where a tile is already known shut", () => {
+    const a = { x: -900.3, z: -250.6 };
+    const b = { x: -860.1, z: -230.4 };
+    const asked: string[] = [];
+    const refAsked: string[] = [];
+    const wall = moat(b);
+    const live = findGridPathWith(isZoneWalkable, "yaxalun", a, b, 0, (p) => {
+      asked.push(`${p.x},${p.z}`);
+      return wall(p);
+    });
+    const before = referenceGridPath("yaxalun", a, b, 0, (p) => {
+      refAsked.push(`${p.x},${p.z}`);
+      return wall(p);
+    });
+    expect(live).toEqual(before);
+    // only tiles the walk test already knows shut may spare the caller some questions
+    expect(asked.length).toBeLessThanOrEqual(refAsked.length);
+    expect(asked.length).toBeGreaterThan(refAsked.length / 2);
+  });
+});

@@ -1,0 +1,194 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeAccountService } from "./fake-account-service";
+import { PlayerAccounts } from "./fake-player-accounts";
+import { type PageServer, startPageServer } from "./page-server";
+
+const origin = "http://127.0.0.1:5999";
+const servers: PageServer[] = [];
+const folders: string[] = [];
+
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.close();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+async function serve(accounts: PlayerAccounts) {
+  const service = new FakeAccountService();
+  service.players = accounts;
+  service.allowedOrigin = origin;
+  const server = await startPageServer((request, response) => service.handle(request, response));
+  servers.push(server);
+  /** One call as the page makes it; `auth` is a bearer token or a cookie header. */
+  return async (path: string, body?: object, auth: { token?: string; cookie?: string } = {}) => {
+    const headers: Record<string, string> = { Origin: origin };
+    if (body) headers["Content-Type"] = "application/json";
+    if (auth.token) headers.Authorization = `Bearer ${auth.token}`;
+    if (auth.cookie) headers.Cookie = auth.cookie;
+    const response = await fetch(server.origin + path, {
+      method: body ? "POST" : "GET",
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const reply = (await response.json()) as Record<string, unknown>;
+    return { status: response.status, reply, cookie: response.headers.get("set-cookie") ?? "" };
+  };
+}
+
+const tokenOf = (link: unknown) => String(link).split("#")[1];
+
+describe("the stand-in's player accounts", () => {
+  it("signs up, verifies by the development link and then lets the player create adventurers", async () => {
+    const call = await serve(new PlayerAccounts());
+    const signup = await call("/api/auth/signup", {
+      email: "Nikte@Sinkhole.test",
+      password: "rain-song-88",
+      remember: false,
+    });
+    expect(signup.reply).toMatchObject({ account: { email: "nikte@sinkhole.test", verified: false } });
+    expect(signup.reply.developmentLink).toMatch(/^\/\?accountAction=verify#[0-9a-f]{64}$/);
+    const token = String(signup.reply.accessToken);
+    const early = await call("/api/characters", { name: "Nikte", dye: 1 }, { token });
+    expect(early).toMatchObject({ status: 403, reply: { error: "Verify your email to create your adventurer." } });
+    expect((await call("/api/auth/verify", { token: "0".repeat(64) })).status).toBe(400);
+    expect((await call("/api/auth/verify", { token: tokenOf(signup.reply.developmentLink) })).status).toBe(200);
+    expect((await call("/api/auth/verify", { token: tokenOf(signup.reply.developmentLink) })).status).toBe(400);
+    expect((await call("/api/session", undefined, { token })).reply.account).toMatchObject({ verified: true });
+    expect((await call("/api/auth/resend", {}, { token })).reply).toEqual({});
+
+    const refusals: Array<[object, string]> = [
+      [{ name: "Ab", dye: 0 }, "Choose a name of 3 to 18 characters."],
+      [{ name: "A".repeat(19), dye: 0 }, "Choose a name of 3 to 18 characters."],
+      [{ name: "<b>Nikte</b>", dye: 0 }, "Names may use letters, numbers, spaces, apostrophes and hyphens."],
+      [{ name: "Nikte", dye: 6 }, "Choose one of the six cloak colors."],
+      [{ name: "Nikte", dye: 2.5 }, "Choose one of the six cloak colors."],
+    ];
+    for (const [body, error] of refusals)
+      expect((await call("/api/characters", body, { token })).reply).toEqual({ error });
+    for (const name of ["Nikté", "Rain Song", "Ek’ Balam", "Itza-2"]) {
+      expect((await call("/api/characters", { name, dye: 4 }, { token })).status).toBe(200);
+    }
+    expect((await call("/api/characters", { name: "Fifth", dye: 0 }, { token })).reply).toEqual({
+      error: "An account holds at most four adventurers.",
+    });
+    const list = (await call("/api/characters", undefined, { token })).reply.characters as Array<
+      Record<string, unknown>
+    >;
+    expect(list.map((c) => [c.name, c.vocation, c.dye, c.level])).toEqual([
+      ["Nikté", "none", 4, 1],
+      ["Rain Song", "none", 4, 1],
+      ["Ek’ Balam", "none", 4, 1],
+      ["Itza-2", "none", 4, 1],
+    ]);
+    const other = await call("/api/auth/signup", {
+      email: "chaac@rain.test",
+      password: "rain-song-88",
+      remember: false,
+    });
+    await call("/api/auth/verify", { token: tokenOf(other.reply.developmentLink) });
+    const taken = await call(
+      "/api/characters",
+      { name: "rain song", dye: 0 },
+      { token: String(other.reply.accessToken) },
+    );
+    expect(taken.reply).toEqual({ error: "That name is already taken." });
+
+    const signupRefusals: Array<[object, string]> = [
+      [{ email: "not-an-address", password: "rain-song-88" }, "Enter a valid email address."],
+      [{ email: "a@b.test", password: "short" }, "Choose a password of at least 8 characters."],
+      [{ email: "NIKTE@sinkhole.test", password: "rain-song-88" }, "An account with this email already exists."],
+    ];
+    for (const [body, error] of signupRefusals) expect((await call("/api/auth/signup", body)).reply).toEqual({ error });
+  });
+
+  it("keeps a remembered session in a cookie, and a password reset ends every session", async () => {
+    const call = await serve(new PlayerAccounts());
+    await call("/api/auth/signup", { email: "kan@cenote.test", password: "old-password-1", remember: false });
+    const login = await call("/api/auth/login", {
+      email: "kan@cenote.test",
+      password: "old-password-1",
+      remember: true,
+    });
+    expect(login.cookie).toMatch(/^orvan_session=[0-9a-f]{64}; Path=\/api; HttpOnly; SameSite=Lax; Max-Age=2592000$/);
+    const cookie = login.cookie.split(";")[0];
+    const session = await call("/api/session", undefined, { cookie });
+    expect(session.reply).toMatchObject({
+      account: { email: "kan@cenote.test" },
+      accessToken: login.reply.accessToken,
+    });
+    expect((await call("/api/auth/login", { email: "kan@cenote.test", password: "wrong-one-1" })).reply).toEqual({
+      error: "Wrong email or password.",
+    });
+
+    const request = await call("/api/auth/reset-request", { email: "kan@cenote.test", remember: false });
+    expect(request.reply.developmentLink).toMatch(/^\/\?accountAction=reset#[0-9a-f]{64}$/);
+    const unknown = await call("/api/auth/reset-request", { email: "nobody@cenote.test", remember: false });
+    expect(unknown.reply).toEqual({ message: request.reply.message });
+    const token = tokenOf(request.reply.developmentLink);
+    expect((await call("/api/auth/reset", { password: "short", remember: false, token })).status).toBe(400);
+    expect((await call("/api/auth/reset", { password: "new-password-2", remember: false, token })).status).toBe(200);
+    expect((await call("/api/auth/reset", { password: "new-password-3", remember: false, token })).status).toBe(400);
+    expect((await call("/api/session", undefined, { cookie })).reply).toEqual({ account: null });
+    expect((await call("/api/auth/login", { email: "kan@cenote.test", password: "old-password-1" })).status).toBe(401);
+    const fresh = await call("/api/auth/login", { email: "kan@cenote.test", password: "new-password-2" });
+    expect(fresh.status).toBe(200);
+    const out = await call("/api/auth/logout", {}, { token: String(fresh.reply.accessToken) });
+    expect(out.cookie).toContain("Max-Age=0");
+    expect(
+      (await call("/api/session", undefined, { token: String(fresh.reply.accessToken) })).reply.account,
+    ).toBeNull();
+  });
+
+  it("keeps accounts, adventurers and sign-ins over a restart, with no secret in the file", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
+    folders.push(folder);
+    const file = join(folder, "accounts.json");
+    const first = new PlayerAccounts(file);
+    const call = await serve(first);
+    const signup = await call("/api/auth/signup", { email: "coba@ruins.test", password: "ruins-at-dawn-7" });
+    await call("/api/auth/verify", { token: tokenOf(signup.reply.developmentLink) });
+    const token = String(signup.reply.accessToken);
+    await call("/api/characters", { name: "Coba", dye: 5 }, { token });
+    await first.settled();
+    const text = readFileSync(file, "utf8");
+    expect(text).not.toContain("ruins-at-dawn-7");
+    expect(text).not.toContain(token);
+
+    const second = new PlayerAccounts(file);
+    const again = await serve(second);
+    const list = await again("/api/characters", undefined, { token });
+    expect((list.reply.characters as Array<{ name: string }>).map((c) => c.name)).toEqual(["Coba"]);
+    expect((await again("/api/auth/login", { email: "coba@ruins.test", password: "ruins-at-dawn-7" })).status).toBe(
+      200,
+    );
+  });
+
+  it("deletes an account only with its password and DELETE, and tells the realm its adventurers", async () => {
+    const accounts = new PlayerAccounts();
+    const deleted: string[][] = [];
+    accounts.onAdventurersDeleted = (ids) => deleted.push(ids);
+    const call = await serve(accounts);
+    const signup = await call("/api/auth/signup", { email: "tulum@coast.test", password: "sea-wall-2026" });
+    await call("/api/auth/verify", { token: tokenOf(signup.reply.developmentLink) });
+    const token = String(signup.reply.accessToken);
+    const created = await call("/api/characters", { name: "Tulum", dye: 0 }, { token });
+    const id = (created.reply.character as { id: string }).id;
+    expect(id).toMatch(/^adv-[0-9a-f]{16}$/);
+    const wrong = await call("/api/account/delete", { password: "nope-nope-1", confirmation: "DELETE" }, { token });
+    expect(wrong.reply).toEqual({ error: "That password is not right." });
+    const unconfirmed = await call(
+      "/api/account/delete",
+      { password: "sea-wall-2026", confirmation: "delete" },
+      { token },
+    );
+    expect(unconfirmed.reply).toEqual({ error: "Type DELETE to confirm." });
+    expect(deleted).toEqual([]);
+    expect(
+      (await call("/api/account/delete", { password: "sea-wall-2026", confirmation: "DELETE" }, { token })).status,
+    ).toBe(200);
+    expect(deleted).toEqual([[id]]);
+    expect((await call("/api/auth/login", { email: "tulum@coast.test", password: "sea-wall-2026" })).status).toBe(401);
+  });
+});

@@ -1,0 +1,475 @@
+/**
+ * The players' side of the stand-in account service, for `npm run dev` and
+ * the realm tests: sign-up with e-mail verification, sign-in (bearer token and
+ * a session cookie), password recovery, adventurers, account deletion and
+ * single-use join tickets that the realm redeems. It runs in development mode:
+ * no mail goes out, and every reply that a mail would carry its link in gives
+ * that link as `developmentLink` instead.
+ *
+ * Passwords are hashed like the staff ones; sessions are kept as hashes of
+ * their tokens. With a file, accounts, adventurers and sessions survive a
+ * restart (written whole on every change); tickets and mail tokens live in
+ * memory only.
+ */
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
+import { writeFileAtomic, writeFileAtomicSync } from "../src/realm/files";
+import type { JoinGrant, TicketRedeemer } from "../src/realm/server";
+import { type AccountServicePart, hashPassword, type PartReply, Refusal } from "./fake-account-service";
+
+type Json = Record<string, unknown>;
+
+interface StoredAccount {
+  id: string;
+  email: string;
+  salt: string;
+  hash: string;
+  verified: boolean;
+}
+
+interface StoredAdventurer {
+  id: string;
+  accountId: string;
+  name: string;
+  dye: number;
+}
+
+interface StoredSession {
+  /** SHA-256 of the token: the token itself is never stored. */
+  hash: string;
+  accountId: string;
+  expiresAt: number;
+}
+
+interface MailToken {
+  accountId: string;
+  kind: "verify" | "reset";
+  expiresAt: number;
+}
+
+interface Ticket {
+  accountId: string;
+  adventurerId: string;
+  expiresAt: number;
+}
+
+/** How the realm sees an adventurer's progress, for the list. */
+export interface AdventurerProgress {
+  vocation: string;
+  level: number;
+}
+
+export const ticketMs = 30000;
+export const maxAdventurers = 4;
+const rememberMs = 30 * 24 * 3600 * 1000;
+const sessionMs = 12 * 3600 * 1000;
+const verifyMs = 24 * 3600 * 1000;
+const resetMs = 3600 * 1000;
+const cookieName = "orvan_session";
+const vocations = new Set(["none", "knight", "paladin", "sorcerer", "druid"]);
+
+function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function cookieOf(request: IncomingMessage): string {
+  for (const part of (request.headers.cookie ?? "").split(";")) {
+    const [name, ...rest] = part.trim().split("=");
+    if (name === cookieName) return rest.join("=");
+  }
+  return "";
+}
+
+function sessionCookie(token: string, remember: boolean): string {
+  const age = remember ? `; Max-Age=${rememberMs / 1000}` : "";
+  return `${cookieName}=${token}; Path=/api; HttpOnly; SameSite=Lax${age}`;
+}
+
+const clearedCookie = `${cookieName}=; Path=/api; HttpOnly; SameSite=Lax; Max-Age=0`;
+
+/** Letters of any script, digits, spaces, apostrophes and hyphens. */
+const namePattern = /^[\p{L}\p{M}0-9' ’-]+$/u;
+
+export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
+  /** The realm's view of an adventurer (calling and level) for the list. */
+  progressOf: (adventurerId: string) => AdventurerProgress | undefined = () => undefined;
+  /** Told the ids of a deleted account's adventurers, so the realm drops their records. */
+  onAdventurersDeleted: (ids: string[]) => void = () => {};
+  private readonly accounts = new Map<string, StoredAccount>();
+  private readonly adventurers = new Map<string, StoredAdventurer>();
+  private readonly sessions = new Map<string, StoredSession>();
+  private readonly mailTokens = new Map<string, MailToken>();
+  private readonly tickets = new Map<string, Ticket>();
+  private writing: Promise<void> | undefined;
+  private dirty = false;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+
+  /** `file`: where accounts are kept (none: memory only). A file that cannot be read stops the start. */
+  constructor(
+    readonly file = "",
+    options: { now?: () => number; log?: (line: string) => void } = {},
+  ) {
+    this.now = options.now ?? (() => Date.now());
+    this.log = options.log ?? ((line) => console.log(line));
+    if (file !== "" && existsSync(file)) this.load(file);
+  }
+
+  private load(file: string): void {
+    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown };
+    try {
+      data = JSON.parse(readFileSync(file, "utf8"));
+    } catch {
+      throw new Error(`The account stand-in cannot start: ${file} is not valid JSON. Repair or move it.`);
+    }
+    const list = (value: unknown) => (Array.isArray(value) ? value : []);
+    for (const a of list(data.accounts) as StoredAccount[]) {
+      if (typeof a?.id === "string" && typeof a.email === "string") this.accounts.set(a.id, a);
+    }
+    for (const a of list(data.adventurers) as StoredAdventurer[]) {
+      if (typeof a?.id === "string" && this.accounts.has(a.accountId)) this.adventurers.set(a.id, a);
+    }
+    for (const s of list(data.sessions) as StoredSession[]) {
+      if (typeof s?.hash === "string" && this.accounts.has(s.accountId) && s.expiresAt > this.now()) {
+        this.sessions.set(s.hash, s);
+      }
+    }
+  }
+
+  private serialise(): string {
+    const data = {
+      version: 1,
+      accounts: [...this.accounts.values()],
+      adventurers: [...this.adventurers.values()],
+      sessions: [...this.sessions.values()],
+    };
+    return JSON.stringify(data, null, 1);
+  }
+
+  /** Saves after every change; one write at a time, the last state always written. */
+  private changed(): void {
+    if (this.file === "") return;
+    this.dirty = true;
+    if (this.writing) return;
+    const run = async () => {
+      while (this.dirty) {
+        this.dirty = false;
+        try {
+          await writeFileAtomic(this.file, this.serialise());
+        } catch (error) {
+          this.log(`accounts: could not save (${error instanceof Error ? error.message : error}); will retry`);
+          this.dirty = true;
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+      }
+      this.writing = undefined;
+    };
+    this.writing = run();
+  }
+
+  /** Waits for the pending save (tests, the stop). */
+  async settled(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  /** Writes what is not yet on the disk, synchronously: for the stop. */
+  flushNow(): void {
+    if (this.file !== "" && (this.dirty || this.writing)) {
+      this.dirty = false;
+      writeFileAtomicSync(this.file, this.serialise());
+    }
+  }
+
+  private accountByEmail(email: string): StoredAccount | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const account of this.accounts.values()) if (account.email === wanted) return account;
+    return undefined;
+  }
+
+  private passwordMatches(account: StoredAccount, password: string): boolean {
+    return timingSafeEqual(hashPassword(password, Buffer.from(account.salt, "hex")), Buffer.from(account.hash, "hex"));
+  }
+
+  private setPassword(account: StoredAccount, password: string): void {
+    const salt = randomBytes(16);
+    account.salt = salt.toString("hex");
+    account.hash = hashPassword(password, salt).toString("hex");
+  }
+
+  private static checkPassword(password: string): void {
+    if (password.length < 8) throw new Refusal(400, "Choose a password of at least 8 characters.");
+    if (password.length > 128) throw new Refusal(400, "Choose a password of at most 128 characters.");
+  }
+
+  private openSession(account: StoredAccount, remember: boolean): PartReply & { token: string } {
+    const token = randomBytes(32).toString("hex");
+    const expiresAt = this.now() + (remember ? rememberMs : sessionMs);
+    this.sessions.set(sha256(token), { hash: sha256(token), accountId: account.id, expiresAt });
+    this.changed();
+    return {
+      token,
+      reply: { accessToken: token, account: this.summary(account) },
+      cookie: sessionCookie(token, remember),
+    };
+  }
+
+  private summary(account: StoredAccount): Json {
+    return { email: account.email, verified: account.verified, passwordRequired: true };
+  }
+
+  private sessionOf(request: IncomingMessage): { hash: string; account: StoredAccount } | undefined {
+    const header = request.headers.authorization ?? "";
+    const token = header.startsWith("Bearer ") ? header.slice(7) : cookieOf(request);
+    if (token === "") return undefined;
+    const hash = sha256(token);
+    const session = this.sessions.get(hash);
+    if (!session) return undefined;
+    if (!(session.expiresAt > this.now())) {
+      this.sessions.delete(hash);
+      this.changed();
+      return undefined;
+    }
+    const account = this.accounts.get(session.accountId);
+    return account ? { hash, account } : undefined;
+  }
+
+  private signedIn(request: IncomingMessage): { hash: string; account: StoredAccount } {
+    const session = this.sessionOf(request);
+    if (!session) throw new Refusal(401, "Sign in to continue.");
+    return session;
+  }
+
+  private mailLink(account: StoredAccount, kind: "verify" | "reset"): string {
+    for (const [token, entry] of this.mailTokens) {
+      if (entry.accountId === account.id && entry.kind === kind) this.mailTokens.delete(token);
+    }
+    const token = randomBytes(32).toString("hex");
+    const expiresAt = this.now() + (kind === "verify" ? verifyMs : resetMs);
+    this.mailTokens.set(sha256(token), { accountId: account.id, kind, expiresAt });
+    return `/?accountAction=${kind}#${token}`;
+  }
+
+  private useMailToken(token: unknown, kind: "verify" | "reset"): StoredAccount | undefined {
+    if (typeof token !== "string" || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+    const hash = sha256(token);
+    const entry = this.mailTokens.get(hash);
+    if (!entry || entry.kind !== kind || !(entry.expiresAt > this.now())) return undefined;
+    this.mailTokens.delete(hash);
+    return this.accounts.get(entry.accountId);
+  }
+
+  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined {
+    switch (call) {
+      case "GET /api/session": {
+        const session = this.sessionOf(request);
+        if (!session) return { reply: { account: null } };
+        // The cookie's token serves as the bearer token of this page's session.
+        const token = (request.headers.authorization ?? "").startsWith("Bearer ") ? "" : cookieOf(request);
+        return { reply: { account: this.summary(session.account), ...(token ? { accessToken: token } : {}) } };
+      }
+      case "POST /api/auth/signup":
+        return this.signup(body);
+      case "POST /api/auth/login": {
+        const account = this.accountByEmail(text(body.email));
+        if (!account) return undefined;
+        if (!this.passwordMatches(account, text(body.password))) throw new Refusal(401, "Wrong email or password.");
+        return this.openSession(account, body.remember === true);
+      }
+      case "POST /api/auth/logout": {
+        const session = this.sessionOf(request);
+        if (!session) return undefined;
+        this.sessions.delete(session.hash);
+        this.changed();
+        return { reply: {}, cookie: clearedCookie };
+      }
+      case "POST /api/auth/verify": {
+        const account = this.useMailToken(body.token, "verify");
+        if (!account) throw new Refusal(400, "This verification link is no longer valid.");
+        account.verified = true;
+        this.changed();
+        return { reply: {} };
+      }
+      case "POST /api/auth/resend": {
+        const { account } = this.signedIn(request);
+        if (account.verified) return { reply: {} };
+        return {
+          reply: {
+            message: "A new verification link is on its way.",
+            developmentLink: this.mailLink(account, "verify"),
+          },
+        };
+      }
+      case "POST /api/auth/reset-request": {
+        const account = this.accountByEmail(text(body.email));
+        const message = "If an account uses that address, a recovery link is on its way.";
+        return { reply: account ? { message, developmentLink: this.mailLink(account, "reset") } : { message } };
+      }
+      case "POST /api/auth/reset": {
+        const password = text(body.password);
+        PlayerAccounts.checkPassword(password);
+        const account = this.useMailToken(body.token, "reset");
+        if (!account) throw new Refusal(400, "This recovery link is no longer valid.");
+        this.setPassword(account, password);
+        // A new password ends every session of the account.
+        for (const [hash, session] of this.sessions) if (session.accountId === account.id) this.sessions.delete(hash);
+        this.changed();
+        return { reply: { message: "Password updated." }, cookie: clearedCookie };
+      }
+      case "GET /api/characters": {
+        const { account } = this.signedIn(request);
+        return { reply: { characters: this.listOf(account) } };
+      }
+      case "POST /api/characters":
+        return this.createAdventurer(this.signedIn(request).account, body);
+      case "POST /api/characters/join":
+        return this.issueTicket(this.signedIn(request).account, body);
+      case "POST /api/account/delete":
+        return this.deleteAccount(this.signedIn(request).account, body);
+    }
+    return undefined;
+  }
+
+  private signup(body: Json): PartReply {
+    const email = text(body.email).trim().toLowerCase();
+    if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      throw new Refusal(400, "Enter a valid email address.");
+    }
+    const password = text(body.password);
+    PlayerAccounts.checkPassword(password);
+    if (this.accountByEmail(email)) throw new Refusal(409, "An account with this email already exists.");
+    const account: StoredAccount = {
+      id: `acc-${randomBytes(8).toString("hex")}`,
+      email,
+      salt: "",
+      hash: "",
+      verified: false,
+    };
+    this.setPassword(account, password);
+    this.accounts.set(account.id, account);
+    const session = this.openSession(account, false);
+    return {
+      reply: {
+        ...session.reply,
+        message: "Account created. Open the link in your email to verify your address.",
+        developmentLink: this.mailLink(account, "verify"),
+      },
+      cookie: session.cookie,
+    };
+  }
+
+  private listOf(account: StoredAccount): Json[] {
+    const list: Json[] = [];
+    for (const adventurer of this.adventurers.values()) {
+      if (adventurer.accountId !== account.id) continue;
+      const progress = this.progressOf(adventurer.id);
+      const vocation = progress && vocations.has(progress.vocation) ? progress.vocation : "none";
+      const level = progress && Number.isInteger(progress.level) && progress.level > 0 ? progress.level : 1;
+      list.push({ id: adventurer.id, name: adventurer.name, vocation, dye: adventurer.dye, level });
+    }
+    return list;
+  }
+
+  private createAdventurer(account: StoredAccount, body: Json): PartReply {
+    if (!account.verified) throw new Refusal(403, "Verify your email to create your adventurer.");
+    if (this.listOf(account).length >= maxAdventurers) {
+      throw new Refusal(409, "An account holds at most four adventurers.");
+    }
+    const name = text(body.name).trim().replace(/\s+/g, " ");
+    const length = [...name].length;
+    if (length < 3 || length > 18) throw new Refusal(400, "Choose a name of 3 to 18 characters.");
+    if (!namePattern.test(name)) {
+      throw new Refusal(400, "Names may use letters, numbers, spaces, apostrophes and hyphens.");
+    }
+    const wanted = name.toLowerCase();
+    for (const other of this.adventurers.values()) {
+      if (other.name.toLowerCase() === wanted) throw new Refusal(409, "That name is already taken.");
+    }
+    const dye = body.dye;
+    if (!(Number.isInteger(dye) && (dye as number) >= 0 && (dye as number) <= 5)) {
+      throw new Refusal(400, "Choose one of the six cloak colors.");
+    }
+    const adventurer: StoredAdventurer = {
+      id: `adv-${randomBytes(8).toString("hex")}`,
+      accountId: account.id,
+      name,
+      dye: dye as number,
+    };
+    this.adventurers.set(adventurer.id, adventurer);
+    this.changed();
+    return { reply: { character: { id: adventurer.id } } };
+  }
+
+  private issueTicket(account: StoredAccount, body: Json): PartReply {
+    const adventurer = this.adventurers.get(text(body.characterId));
+    // Another account's adventurer gets no ticket, and the answer does not tell whether it exists.
+    if (!adventurer || adventurer.accountId !== account.id) {
+      throw new Refusal(404, "No such adventurer on this account.");
+    }
+    const now = this.now();
+    for (const [hash, ticket] of this.tickets) if (!(ticket.expiresAt > now)) this.tickets.delete(hash);
+    const ticket = randomBytes(32).toString("hex");
+    this.tickets.set(sha256(ticket), { accountId: account.id, adventurerId: adventurer.id, expiresAt: now + ticketMs });
+    return { reply: { ticket } };
+  }
+
+  /** Single use, 30 s, and only while the account still holds the adventurer. */
+  redeem(ticket: string): JoinGrant | null {
+    if (!/^[0-9a-f]{64}$/.test(ticket)) return null;
+    const hash = sha256(ticket);
+    const entry = this.tickets.get(hash);
+    if (!entry) return null;
+    this.tickets.delete(hash);
+    if (!(entry.expiresAt > this.now())) return null;
+    const adventurer = this.adventurers.get(entry.adventurerId);
+    if (!adventurer || adventurer.accountId !== entry.accountId || !this.accounts.has(entry.accountId)) return null;
+    return { adventurerId: adventurer.id, name: adventurer.name, fresh: { dye: adventurer.dye } };
+  }
+
+  private deleteAccount(account: StoredAccount, body: Json): PartReply {
+    if (body.confirmation !== "DELETE") throw new Refusal(400, "Type DELETE to confirm.");
+    if (!this.passwordMatches(account, text(body.password))) throw new Refusal(403, "That password is not right.");
+    const ids: string[] = [];
+    for (const adventurer of this.adventurers.values()) {
+      if (adventurer.accountId === account.id) ids.push(adventurer.id);
+    }
+    for (const id of ids) this.adventurers.delete(id);
+    for (const [hash, session] of this.sessions) if (session.accountId === account.id) this.sessions.delete(hash);
+    for (const [hash, ticket] of this.tickets) if (ticket.accountId === account.id) this.tickets.delete(hash);
+    for (const [hash, token] of this.mailTokens) if (token.accountId === account.id) this.mailTokens.delete(hash);
+    this.accounts.delete(account.id);
+    this.changed();
+    this.log(`accounts: an account and its ${ids.length} adventurer(s) were deleted: ${ids.join(", ")}`);
+    this.onAdventurersDeleted(ids);
+    return { reply: {}, cookie: clearedCookie };
+  }
+
+  /**
+   * The sample player of `npm run dev`: a verified account with one adventurer,
+   * created when missing; its password is set anew at every start.
+   */
+  ensureSample(email: string, password: string, adventurerName: string): void {
+    let account = this.accountByEmail(email);
+    if (!account) {
+      account = { id: `acc-${randomBytes(8).toString("hex")}`, email, salt: "", hash: "", verified: true };
+      this.accounts.set(account.id, account);
+    }
+    this.setPassword(account, password);
+    account.verified = true;
+    if (this.listOf(account).length === 0) {
+      const id = `adv-${randomBytes(8).toString("hex")}`;
+      this.adventurers.set(id, { id, accountId: account.id, name: adventurerName, dye: 2 });
+    }
+    this.changed();
+  }
+
+  /** An account's adventurer ids (tests). */
+  adventurersOf(email: string): string[] {
+    const account = this.accountByEmail(email);
+    return [...this.adventurers.values()].filter((a) => a.accountId === account?.id).map((a) => a.id);
+  }
+}
