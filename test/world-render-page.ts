@@ -148,11 +148,13 @@ export function silhouettes(visible: boolean): number {
   return n;
 }
 
-/** Distinct geometries the held chunks draw. */
-export function chunkGeometries(): number {
+/** Distinct geometries the held chunks and the shown entrance stairs own. */
+export function heldGeometries(): number {
   const seen = new Set<unknown>();
-  for (const chunk of need().chunks.values()) {
-    chunk.traverse((o) => {
+  const v = need();
+  const roots = [...v.chunks.values(), ...(v.entrances?.pickable() ?? [])];
+  for (const root of roots) {
+    root.traverse((o) => {
       const mesh = o as unknown as { isMesh?: boolean; geometry?: unknown };
       if (mesh.isMesh) seen.add(mesh.geometry);
     });

@@ -31,8 +31,8 @@ import { isWater } from "../world/water";
 import type { ZoneProp } from "../world/zone-prop";
 import { buildCaveWalls } from "./cave-walls";
 import { buildBox, disposeObject, flattenToVertexColors, mergeByMaterial } from "./kit";
+import { buildProp } from "./props";
 import { cutEntranceHoles } from "./underground-view";
-import { sceneryProp } from "./zone-models";
 
 /** The materials every chunk shares with the renderer. */
 export interface ChunkMaterials {
@@ -195,7 +195,7 @@ export function chunkProps(cx: number, cz: number, layer: number): ZoneProp[] {
 
 function props(group: Group, cx: number, cz: number, layer: number): void {
   for (const prop of chunkProps(cx, cz, layer)) {
-    const model = sceneryProp(prop.kind, prop.color, prop.variant ?? 0);
+    const model = buildProp(prop.kind, prop.color, prop.variant ?? 0);
     model.position.set(prop.x, groundHeight(prop.x, prop.z, layer) + 0.1, prop.z);
     model.rotation.y = prop.rotation;
     model.scale.setScalar(prop.scale);

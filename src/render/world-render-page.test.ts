@@ -216,13 +216,13 @@ describe("the test page", () => {
       const stats = await call("show", "yaxalun", 0, cx * 32 + 16, 16, { settle: 1 });
       expect(stats.chunks).toBe(25);
       const now = await call("memory");
-      expect(now.geometries).toBeLessThanOrEqual(bare.geometries + (await call("chunkGeometries")));
+      expect(now.geometries).toBeLessThanOrEqual(bare.geometries + (await call("heldGeometries")));
     }
     // the chunks the walk uploaded stay uploaded while held, so the town may now count more, never beyond them
     await call("show", "yaxalun", 0, 0, 0, { settle: 1 });
     const back = await call("memory");
     expect(back.geometries).toBeGreaterThanOrEqual(town.geometries);
-    expect(back.geometries).toBeLessThanOrEqual(bare.geometries + (await call("chunkGeometries")));
+    expect(back.geometries).toBeLessThanOrEqual(bare.geometries + (await call("heldGeometries")));
     for (let trip = 0; trip < 10; trip++) {
       await call("show", "yaxalun", -1, 0, 0, { settle: 1 });
       await call("show", "yaxalun", 0, 0, 0, { settle: 1 });

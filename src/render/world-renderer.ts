@@ -34,7 +34,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from "three";
-import { islandWispPoints, shrinePoint } from "../content/items";
+import { dyeColors, islandWispPoints, shrinePoint } from "../content/items";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
@@ -43,9 +43,11 @@ import { groundHeight } from "../world/ground";
 import { type Npc, npcsByZone } from "../world/npcs";
 import { layerPortals } from "../world/portals";
 import { ActorAnimator, attackStyleFor } from "./animation";
+import { buildHeroAvatar } from "./characters";
 import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
 import { bakeScenery, buildChunk, disposeChunk } from "./chunks";
 import { CombatEffects } from "./combat-effects";
+import { EntranceMarkers } from "./entrance-markers";
 import {
   cameraKick,
   cameraPosition,
@@ -66,7 +68,6 @@ import { buildBall, buildBox, disposeObject, groundRing } from "./kit";
 import { addOcclusionSilhouette } from "./underground-view";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
-import { heroFigure } from "./zone-models";
 
 /** The entrance label line lives with the entrance markers; the client shell reads it from here. */
 export { entranceLabelText } from "./entrance-markers";
@@ -539,7 +540,7 @@ export class WorldRenderer {
 
     for (const npc of npcsByZone.get(zone) ?? []) {
       const vocation = npcVocation(npc.role);
-      const model = heroFigure(vocation, npc.color);
+      const model = buildHeroAvatar(vocation, npc.color);
       model.userData.vocation = vocation;
       const group = new Group();
       group.add(model);
@@ -609,6 +610,9 @@ export class WorldRenderer {
       const dz = shown.z - 3 - this.focus.z;
       if (!(Math.sqrt(dx * dx + dz * dz) <= 100)) this.focus.set(shown.x, 0, shown.z - 3);
     }
+    this.entrances ??= new EntranceMarkers(this.scene, this.labels, (entrance) => {
+      if (this.active) this.onPick(entrance, `entrance:${entrance.id}`);
+    });
     for (const overlay of this.overlays()) overlay.update(snapshot);
     const seen = new Set<string>();
     const show = (record: ShownActor, role: "self" | "player" | "monster") => {
@@ -642,7 +646,11 @@ export class WorldRenderer {
     }
     if (!view) {
       const player = record as Partial<PlayerRecord>;
-      const model = role === "monster" ? monsterFigure() : heroFigure(player.vocation ?? "none", 0x45a88a);
+      const dye = dyeColors[Number.isInteger(player.dye) ? (player.dye as number) : 0] ?? dyeColors[0];
+      const model =
+        role === "monster"
+          ? monsterFigure()
+          : buildHeroAvatar(player.vocation ?? "none", dye, typeof player.cosmetic === "string" ? player.cosmetic : "");
       if (role === "self" && this.layer < 0) addOcclusionSilhouette(model);
       const group = new Group();
       group.add(model);

@@ -8,8 +8,8 @@ import { seededRandom } from "../world/frame";
 import { islandRadius, isOnIsland, villageLayout } from "../world/layouts";
 import type { NpcRole } from "../world/npcs";
 import { buildBall, buildBox, buildCylinder, flatMaterial, flatMesh, groundRing, modelPalette } from "./kit";
+import { buildProp } from "./props";
 import { markShared } from "./unit-geometries";
-import { sceneryProp } from "./zone-models";
 
 /** The island's shoreline moved `inset` metres inland: 90 points, the closing repeat dropped. */
 export function islandOutline(inset: number): Vector2[] {
@@ -91,13 +91,13 @@ export function buildZoneScenery(zone: string): Group {
     stone.rotation.y = -a;
   }
 
-  const stela = sceneryProp("stela", 0);
+  const stela = buildProp("stela", 0);
   stela.position.set(0, 0, -9);
   stela.scale.set(0.7, 0.55, 0.7);
   group.add(stela);
 
   for (const prop of villageLayout(zone)) {
-    const model = sceneryProp(prop.kind, prop.color, prop.variant ?? 0);
+    const model = buildProp(prop.kind, prop.color, prop.variant ?? 0);
     model.position.set(prop.x, 0.1, prop.z);
     model.scale.setScalar(prop.scale);
     model.rotation.y = prop.rotation;
