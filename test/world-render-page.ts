@@ -3,7 +3,7 @@
  * `WorldRenderer` on WebGL, driven by fixture snapshots, answering draw
  * counts, live resources and pixel measurements.
  */
-import { WebGLRenderer } from "three";
+import { Scene, WebGLRenderer } from "three";
 import type { PlayerRecord } from "../src/records/player";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { WorldRenderer } from "../src/render/world-renderer";
@@ -111,12 +111,20 @@ export function frames(n: number, dt = 1 / 60): ViewStats {
   return stats();
 }
 
-/** Frame times (ms) of n frames. */
-export function frameTimes(n: number): number[] {
+const probe = new Uint8Array(4);
+
+/** Frame times (ms) of n frames, each waited out by reading one pixel back. */
+export function frameTimes(n: number, empty = false): number[] {
+  const v = need();
+  const gl = (v.renderer as unknown as WebGLRenderer).getContext();
+  const blank = new Scene();
   const times: number[] = [];
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, probe);
   for (let i = 0; i < n; i++) {
     const start = performance.now();
-    need().render(1 / 60);
+    if (empty) v.renderer.render(blank, v.camera);
+    else v.render(1 / 60);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, probe);
     times.push(performance.now() - start);
   }
   return times;
