@@ -847,8 +847,10 @@ export class WorldRenderer {
     for (const view of this.actors.values()) {
       const record = view.position as ShownActor;
       const group = view.group;
-      const x = group.position.x + (record.x - group.position.x) * share;
-      const z = group.position.z + (record.z - group.position.z) * share;
+      // a jump of more than 12 m (a portal, a respawn) is shown at once, not eased across the map
+      const far = Math.abs(record.x - group.position.x) + Math.abs(record.z - group.position.z) > 12;
+      const x = far ? record.x : group.position.x + (record.x - group.position.x) * share;
+      const z = far ? record.z : group.position.z + (record.z - group.position.z) * share;
       const moving = Math.abs(record.x - x) + Math.abs(record.z - z) > 0.05;
       group.position.set(x, this.actorGround(x, z) + 0.2, z);
       group.rotation.y = typeof group.userData.facing === "number" ? group.userData.facing : 0;
