@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { type Camera, Group, Mesh, type Object3D } from "three";
+import { type Camera, Group, Mesh, MeshStandardMaterial, type Object3D } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -8,7 +8,7 @@ import { bridgeSegments } from "../world/bridges";
 import { groundHeight } from "../world/ground";
 import { roadEdgePoint, roadLine } from "../world/roads";
 import { depthPalette } from "../world/underground";
-import { bridgeFurniture, type Corner, chunkProps } from "./chunks";
+import { bridgeFurniture, buildChunk, type Corner, chunkProps } from "./chunks";
 import { silhouetteName } from "./underground-view";
 import { canvasLabel, type DrawingContext, WorldRenderer } from "./world-renderer";
 
@@ -425,6 +425,18 @@ describe("chunk streaming", () => {
         for (const layer of [-1, -2, -3]) expect(chunkProps(cx, cz, layer).some((p) => p.kind === "rock")).toBe(false);
       }
     }
+  });
+
+  it("paves roads into the surface ground only", () => {
+    const materials = { terrain: new MeshStandardMaterial(), caveWall: new MeshStandardMaterial() };
+    const corners = (layer: number) => {
+      const chunk = buildChunk(0, 0, layer, materials);
+      const ground = chunk.children.find((m) => (m as Mesh).material === materials.terrain) as Mesh;
+      return ground.geometry.getAttribute("position").count;
+    };
+    // 12 × 12 squares of two triangles: what the ground alone holds
+    expect(corners(-1)).toBe(864);
+    expect(corners(0)).toBeGreaterThan(864);
   });
 
   it("puts no post at the far end of a bridge segment that another follows", () => {
