@@ -315,6 +315,26 @@ describe("lighting and the guardian's pulse", () => {
   });
 });
 
+describe("companion birds", () => {
+  it("follow their player's view with the flap of their wings", () => {
+    const { view } = make();
+    view.updateSnapshot(snapshotOf({ zone: "mayahuel", x: 4, z: 6 }));
+    const bird = new Group();
+    const wingL = new Group();
+    wingL.name = "wingL";
+    const wingR = new Group();
+    wingR.name = "wingR";
+    bird.add(wingL, wingR);
+    view.companions.set("p1", bird);
+    for (let i = 0; i < 200; i++) view.render(0.05);
+    const own = view.actors.get("p1")?.group.position;
+    expect(bird.position.x).toBeCloseTo((own?.x ?? 0) - 1.1, 3);
+    expect(bird.position.z).toBeCloseTo((own?.z ?? 0) + 0.7, 3);
+    expect(wingL.rotation.z).toBeCloseTo(0.45 * Math.sin(13 * view.time), 9);
+    expect(wingR.rotation.z).toBeCloseTo(-wingL.rotation.z, 9);
+  });
+});
+
 describe("labels", () => {
   it("takes text, never markup", () => {
     const { view } = make();

@@ -758,6 +758,22 @@ export class WorldRenderer {
       view.group.visible = surface;
       this.positionLabel(view, surface);
     }
+    // 11. companion birds follow their players' views
+    const follow = followShare(step);
+    for (const [id, bird] of this.companions) {
+      const owner = this.actors.get(id);
+      if (!owner) continue;
+      const p = owner.group.position;
+      bird.position.x += (p.x - 1.1 - bird.position.x) * follow;
+      bird.position.y += (p.y + 2 + 0.15 * Math.sin(3 * this.time) - bird.position.y) * follow;
+      bird.position.z += (p.z + 0.7 - bird.position.z) * follow;
+      bird.rotation.y = owner.group.rotation.y;
+      const flap = 0.45 * Math.sin(13 * this.time);
+      const left = bird.getObjectByName("wingL");
+      const right = bird.getObjectByName("wingR");
+      if (left) left.rotation.z = flap;
+      if (right) right.rotation.z = -flap;
+    }
     // 12. wisps
     this.stepWisps(snapshot);
     // 13. guardian pulse
