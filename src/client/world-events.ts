@@ -5,7 +5,7 @@
  * on. Keys and texts come from the realm: they reach the page as text only.
  */
 import { itemCatalog } from "../content/items";
-import { spellCatalog } from "../content/spells";
+import { findSpell } from "../content/spells";
 import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { combatTrackLabel } from "../panels/character/combat-track";
 import { closePanel, panelState } from "../panels/panel-manager";
@@ -75,7 +75,7 @@ export function showWorldEvent(event: unknown): void {
   // 2. A spell cast from the spellbook closes it once it goes off; any refusal forgets it.
   const pending = panelState.pendingSpellKey;
   if (pending !== "" && self && e.player === self.id) {
-    const spell = spellCatalog.find((s) => s.id === pending);
+    const spell = findSpell(pending);
     if (type === "spell" && spell && text === spell.name && panelState.panelKind === "adventure") closePanel();
     else if (type === "info") panelState.pendingSpellKey = "";
   }
