@@ -169,6 +169,7 @@ describe("the HUD in Chromium", () => {
     });
     await notice(2);
     expect(await toasts(page)).toEqual(["A path opens."]);
+    await page.screenshot({ path: "/tmp/orvan-hud-toast.png" });
     // A repeat 4000 ms later is dropped and does not restart the notice's 4200 ms.
     await page.clock.runFor(4000);
     await notice(3);
@@ -255,6 +256,24 @@ describe("the HUD in Chromium", () => {
     await waitFor(() => peer.received.length > sent);
     expect(peer.received.at(-1)).toEqual({ type: "stop" });
     await page.screenshot({ path: "/tmp/orvan-hud-combat.png" });
+    expect(problems).toEqual([]);
+  });
+
+  it("puts a notice into the open panel's feedback line, and never over the world after it closes", async () => {
+    const self = player();
+    const { page, peer, problems } = await enter(snapshotOf(self));
+    await page.click('.menu-buttons [data-panel="inventory"]');
+    await page.locator("#modal-layer .panel[data-kind=inventory]").waitFor();
+    const wolf = fixtureMonster({ id: "w", x: 3, aggro: "p1" });
+    const refusal = { id: 2, type: "info", player: "p1", zone: "yaxalun", key: "Not enough gold." };
+    send(peer, snapshotOf(self, [wolf], { events: [refusal] as never[] }));
+    await page.waitForFunction(() => document.querySelector("#panel-feedback")?.textContent === "Not enough gold.");
+    expect(await page.isVisible("#panel-danger")).toBe(true);
+    expect(await toasts(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/orvan-hud-panel.png" });
+    await page.click("#modal-layer [data-do=close]");
+    await page.clock.runFor(500);
+    expect(await toasts(page)).toEqual([]);
     expect(problems).toEqual([]);
   });
 

@@ -68,7 +68,10 @@ export function renderPanel(): void {
   modal.hidden = false;
   renderPanelFeedback();
   const snapshot = host.latestSnapshot();
-  if (snapshot) updatePanelDanger(snapshot);
+  if (snapshot) {
+    updatePanelDanger(snapshot);
+    updateCallingCountdown(snapshot);
+  }
 }
 
 export function openPanel(kind: string): void {
