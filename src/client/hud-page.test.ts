@@ -215,6 +215,8 @@ describe("the HUD in Chromium", () => {
         { id: "p1", name: hostile, hp: 100, maxHp: 100, level: 3, zone: "yaxalun" },
         { id: "p2", name: hostile, hp: 40, maxHp: 100, level: 5, zone: "mayahuel" },
       ],
+      invitations: [],
+      trade: null,
     };
     const { page, peer, problems } = await enter(snapshotOf(self, [], { players: [self, other], social: party }));
     const said = { id: 5, type: "chat", player: "p2", zone: "yaxalun", text: hostile, x: 2, z: 0 };
@@ -240,7 +242,11 @@ describe("the HUD in Chromium", () => {
       maxHp: 150,
       aggro: "p1",
     });
-    const party = { party: [{ id: "p2", name: "Balam", hp: 40, maxHp: 100, level: 5, zone: "mayahuel" }] };
+    const party = {
+      party: [{ id: "p2", name: "Balam", hp: 40, maxHp: 100, level: 5, zone: "mayahuel" }],
+      invitations: [],
+      trade: null,
+    };
     const { page, peer, problems } = await enter(snapshotOf(self, [king], { social: party }));
     send(peer, snapshotOf(self, [king], { social: party }));
     await page.locator("#combat-focus").waitFor();

@@ -115,6 +115,8 @@ describe("refreshHud", () => {
         { id: "p1", name: "Ixchel", hp: 100, maxHp: 100, level: 40, zone: "yaxalun" },
         { id: "p2", name: hostile, hp: 30, maxHp: 120, level: 12, zone: "mayahuel" },
       ],
+      invitations: [],
+      trade: null,
     };
     refreshHud(snapshot);
     const members = document.querySelectorAll("#party-roster .party-member");
@@ -124,7 +126,7 @@ describe("refreshHud", () => {
     expect(members[0].textContent).toContain("Level 12 · Mayahuel");
     expect((members[0] as HTMLElement).style.getPropertyValue("--party-health")).toBe("25%");
     expect((document.querySelector("#social-badge") as HTMLElement).hidden).toBe(true);
-    (snapshot.social as unknown as { invitations: unknown[] }).invitations = [{ id: "p3", name: "Kan" }];
+    snapshot.social.invitations = [{ id: "p3", name: "Kan" }];
     refreshHud(snapshot);
     expect((document.querySelector("#social-badge") as HTMLElement).hidden).toBe(false);
   });
@@ -161,7 +163,7 @@ describe("the open panel", () => {
   it("closes the trade panel once its session is gone", () => {
     openPanel("trade");
     const trading = snapshotOf({ hp: 90 });
-    (trading.social as unknown as { trade: unknown }).trade = { id: "trade-1" };
+    trading.social.trade = { id: "trade-1", a: "p1", b: "p2", offers: {}, accepted: [] };
     refreshHud(trading);
     expect(panelState.panelKind).toBe("trade");
     refreshHud(snapshotOf({ hp: 80 }));

@@ -57,9 +57,14 @@ export function renderPanel(): void {
     kind === "death"
       ? `<button type="button" data-do="respawn">${iconMarkup("reset")}${escapeHtml(uiText("respawn"))}</button>`
       : "";
+  // The chat panel's composer field, so Enter in the world has somewhere to go.
+  const composer =
+    kind === "chat"
+      ? `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("chat"))}">`
+      : "";
   modal.innerHTML =
     `<section class="panel" role="dialog" aria-modal="true" data-kind="${escapeHtml(kind)}">` +
-    `<h2>${escapeHtml(title)}</h2>` +
+    `<h2>${escapeHtml(title)}</h2>${composer}` +
     `<p id="panel-danger" role="alert" hidden>${escapeHtml(uiText("panelUnderAttack"))} ` +
     `<button type="button" id="panel-return-combat" data-do="close">${escapeHtml(uiText("returnCombat"))}</button></p>` +
     `<p id="panel-feedback" role="status" aria-live="polite" aria-atomic="true" hidden></p>` +
@@ -143,7 +148,7 @@ export function refreshOpenPanel(snapshot: WorldSnapshot): void {
     const signature = panelSignature(snapshot);
     if (signature !== panelState.shownSignature) {
       panelState.shownSignature = signature;
-      if (kind === "trade" && !(snapshot.social as { trade?: unknown } | undefined)?.trade) closePanel();
+      if (kind === "trade" && !snapshot.social?.trade) closePanel();
       else renderPanel();
     }
   }
