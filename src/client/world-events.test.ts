@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setLocale } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { placeName } from "../world/sites";
@@ -55,6 +56,16 @@ describe("showWorldEvent", () => {
   ])("%o shows %s", (e, text) => {
     event(e);
     expect(shown()).toEqual([text]);
+  });
+
+  it("words a raised rank in Spanish too", () => {
+    setLocale("es");
+    try {
+      event({ type: "quest", key: "combatSkillRaised", text: "melee", amount: 3 });
+      expect(shown()).toEqual(["Cuerpo a cuerpo · Rango 3"]);
+    } finally {
+      setLocale("en");
+    }
   });
 
   it("shows nothing for emotes, heals and hits on others", () => {
