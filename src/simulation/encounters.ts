@@ -70,8 +70,10 @@ const encounterPathExpansions = 1800;
 const pathRefresh = 0.7;
 const goalDrift = 2;
 const pointReached = 0.35;
-/** Every player of a vault corridor or the passage room lies within this of its monster. */
-const roomReach = 96;
+/** A player in a guardian's chamber band lies within this of it (the band's diagonal is under 31 m). */
+const chamberReach = 32;
+/** A player in the waylight guard's room lies within this of it. */
+const passageRoomReach = 10;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -126,11 +128,36 @@ function spawnPoint(chamber: number, slot: number, count: number): Position {
   return { x, z };
 }
 
-/** Monster ids of the encounter monsters in the list. */
+interface EncounterIndex {
+  list: MonsterRecord[];
+  length: number;
+  time: number;
+  ids: Set<string>;
+}
+
+const encounterIndexes = new WeakMap<WorldSimulation, EncounterIndex>();
+
+/**
+ * Ids of the encounter monsters in the list, built at most once per tick
+ * while the list stays the same; spawns here add their own ids.
+ */
 function encounterIds(world: WorldSimulation): Set<string> {
+  const list = world.monsters;
+  const known = encounterIndexes.get(world);
+  if (known !== undefined && known.list === list && known.length === list.length && known.time === world.time)
+    return known.ids;
   const ids = new Set<string>();
-  for (const m of world.monsters) if (m.encounter !== undefined) ids.add(m.id);
+  for (const m of list) if (m.encounter !== undefined) ids.add(m.id);
+  encounterIndexes.set(world, { list, length: list.length, time: world.time, ids });
   return ids;
+}
+
+function noteSpawn(world: WorldSimulation, ids: Set<string>, monster: MonsterRecord): void {
+  world.monsters.push(monster);
+  fileNewMonster(world, monster);
+  ids.add(monster.id);
+  const known = encounterIndexes.get(world);
+  if (known !== undefined && known.ids === ids && known.list === world.monsters) known.length = world.monsters.length;
 }
 
 /**
@@ -188,9 +215,7 @@ export function spawnVaultEncounter(world: WorldSimulation, run: VaultRun, exist
       aggro: null,
       encounter: { vault: run.id, stage: chamber, slot },
     };
-    world.monsters.push(monster);
-    fileNewMonster(world, monster);
-    ids.add(id);
+    noteSpawn(world, ids, monster);
   }
 }
 
@@ -266,13 +291,8 @@ export function updateEncounters(world: WorldSimulation): void {
     const player = waylightPlayer(world, m);
     return player !== undefined && onPassage(player);
   };
-  const ids = new Set<string>();
   let drop = false;
-  for (const m of world.monsters) {
-    if (m.encounter === undefined) continue;
-    if (keep(m)) ids.add(m.id);
-    else drop = true;
-  }
+  for (const m of world.monsters) if (m.encounter !== undefined && !keep(m)) drop = true;
   if (drop) {
     const cache = encounterPathCache(world);
     world.monsters = world.monsters.filter((m) => {
@@ -281,10 +301,19 @@ export function updateEncounters(world: WorldSimulation): void {
       return false;
     });
   }
+  const ids = encounterIds(world);
 
+  // a run nobody stands in has no present member, so its fight neither begins nor fills
+  const occupied = new Set<string>();
+  for (const player of world.players.values()) {
+    const instance = player.instance;
+    if (player.layer === vaultLayer && typeof instance === "string" && instance.startsWith(vaultInstancePrefix))
+      occupied.add(instance.slice(vaultInstancePrefix.length));
+  }
   const store = vaultStore(world);
   if (store !== undefined) {
     for (const id of Object.keys(store.runs)) {
+      if (!occupied.has(id)) continue;
       const run = vaultRunById(world, id);
       if (run !== undefined) spawnVaultEncounter(world, run, ids);
     }
@@ -319,9 +348,7 @@ export function updateEncounters(world: WorldSimulation): void {
       questFor: player.id,
       questId: passageQuestId,
     };
-    world.monsters.push(monster);
-    fileNewMonster(world, monster);
-    ids.add(id);
+    noteSpawn(world, ids, monster);
   }
 }
 
@@ -419,7 +446,12 @@ export function runEncounterMonsterAI(world: WorldSimulation, monster: MonsterRe
   const test = roomTest(world, monster);
   const layer = monster.layer ?? 0;
 
-  const near = nearbyPlayers(world).near(monster, monster.x, monster.z, roomReach);
+  const near = nearbyPlayers(world).near(
+    monster,
+    monster.x,
+    monster.z,
+    isGuardian(monster) ? chamberReach : passageRoomReach,
+  );
   const eligible: { player: PlayerRecord; distance: number }[] = [];
   for (const player of near) {
     if (!(player.hp > 0) || !sameSpace(player, monster)) continue;

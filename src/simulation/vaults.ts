@@ -363,12 +363,12 @@ export function evaluateVaultStage(world: WorldSimulation, run: VaultRun): void 
 
 /** Per tick: put out whoever no longer belongs inside, then evaluate each occupied run once. */
 export function updateVaultRuns(world: WorldSimulation): void {
-  const noted: VaultRun[] = [];
+  const noted = new Set<VaultRun>();
   for (const player of world.players.values()) {
     if (player.layer !== vaultLayer) continue;
     const run = playerVaultRun(world, player);
     if (run === undefined || !inRunGuild(world, run, player.id)) ejectFromVault(world, player);
-    else if (!noted.includes(run)) noted.push(run);
+    else noted.add(run);
   }
   for (const run of noted) evaluateVaultStage(world, run);
 }
