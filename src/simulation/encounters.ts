@@ -227,9 +227,9 @@ function waylightPlayer(world: WorldSimulation, monster: MonsterRecord): PlayerR
   return typeof monster.questFor === "string" ? world.players.get(monster.questFor) : undefined;
 }
 
-/** The player may have a waylight guard now: alive, on the passage chapter and on the continent's surface. */
+/** The player is on the passage chapter and on the continent's surface. */
 function onPassage(player: PlayerRecord): boolean {
-  return player.hp > 0 && passageActive(player) && passageReached(player);
+  return passageActive(player) && passageReached(player);
 }
 
 /** The room test of an encounter monster; a monster without `encounter` has no room limit. */
@@ -323,7 +323,7 @@ export function updateEncounters(world: WorldSimulation): void {
   if (creature === undefined) return;
   const now = world.time;
   for (const player of world.players.values()) {
-    if (!onPassage(player) || !(planarDistance(player, waylightPost) < waylightWatch)) continue;
+    if (!(player.hp > 0) || !onPassage(player) || !(planarDistance(player, waylightPost) < waylightWatch)) continue;
     const state = passageState(player);
     if (!state.lever || state.guardDefeated || state.latch) continue;
     const id = waylightPrefix + player.id;

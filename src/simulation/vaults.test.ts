@@ -269,6 +269,12 @@ describe("leaving, returning and saved players", () => {
     const back = world.addPlayer("p1", "p1", saved);
     expect(back).toMatchObject({ x: 0, z: 39, layer: 2, instance: "vault:run-1" });
     expect(back.adventure.quests[confluence].stage).toBe(2);
+    // the party went with the logout; the remembered run still lets the player back in
+    act(world, back, "vault", confluence + ":leave");
+    back.z = 80;
+    enter(world, back, confluence);
+    expect(world.social.membership.has("p1")).toBe(false);
+    expect(back).toMatchObject({ z: 39, instance: "vault:run-1" });
 
     for (const instance of ["vault:run-9", "vault:__proto__", "vault:constructor"]) {
       world.removePlayer("p1");
