@@ -359,4 +359,66 @@ describe("leaving, returning and saved players", () => {
     expect(p.instance).toBe("vault:run-513");
     expect(["run-3", "run-4", "run-5"].map((id) => Object.hasOwn(runs, id))).toEqual([true, false, true]);
   });
+
+  it("lets a member whose expedition is done back in to its run, and refuses anyone else with done", () => {
+    const world = vaultWorld();
+    const p = visitor(world, "p1", cistern);
+    const q = visitor(world, "p2", cistern);
+    enter(world, p, cistern);
+    act(world, p, "vault", cistern + ":leave");
+    p.z = 80;
+    for (const player of [p, q]) player.adventure.quests[cistern].done = true;
+    enter(world, p, cistern);
+    enter(world, q, cistern);
+    expect(p.instance).toBe("vault:run-1");
+    expect(answers(world, q)).toEqual([M.done]);
+  });
+});
+
+describe("plates and stones", () => {
+  it("counts no plate for a player with a target, and no lever pull by a plate holder", () => {
+    const world = vaultWorld();
+    const a = visitor(world, "p1", confluence);
+    const b = visitor(world, "p2", confluence);
+    formParty(world, [a, b]);
+    enter(world, a, confluence);
+    enter(world, b, confluence);
+    world.tick(0.1);
+    clearChamber(world, a, "run-1");
+    standBy(b, confluence, "plate-a", 0);
+    b.target = "someone";
+    let at = mark(world);
+    use(world, a, confluence, "entry-lever");
+    expect(answers(world, a, at)).toEqual([M.plates]);
+    b.target = null;
+    standBy(a, confluence, "plate-a", 0.5);
+    expect(world.snapshot(a.id)?.vault?.plates).toEqual({ "plate-a": "p1" });
+    at = mark(world);
+    act(world, a, "vault", confluence + ":plate-a");
+    expect(answers(world, a, at)).toEqual([M.plates]);
+    expect(runOf(world, "run-1").stage).toBe(0);
+  });
+
+  it("lets the guild's first stone release the ambush and its second answer that the key is found", () => {
+    const world = vaultWorld();
+    const players = ["p1", "p2", "p3", "p4"].map((id) => visitor(world, id, temple));
+    putGuild(world, "guild-1", ["p1", "p2", "p3", "p4"]);
+    for (const p of players) enter(world, p, temple);
+    const run = runOf(world, "run-1");
+    run.stage = 1;
+    run.combat = { cleared: [0], encounters: {} };
+    for (const p of players) p.z = 21;
+    const [a] = players;
+    let at = mark(world);
+    use(world, a, temple, "stone-east");
+    expect(answers(world, a, at)).toEqual([M.ambush, M.ambush]);
+    expect(guardians(world, "run-1").length).toBe(4);
+    clearChamber(world, a, "run-1");
+    at = mark(world);
+    use(world, a, temple, "winch");
+    use(world, a, temple, "stone-west");
+    use(world, a, temple, "winch");
+    expect(answers(world, a, at)).toEqual([M.keys, M.keyFound, M.checkpoint]);
+    expect(world.events.some((e) => e.type === "info" && e.key === M.sealFound)).toBe(false);
+  });
 });
