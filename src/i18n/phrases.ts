@@ -22,10 +22,7 @@ import {
   spanishRiddleClues,
 } from "./content-translations";
 import { authoredPhrases } from "./es/phrases";
-
-// English texts of the code and the realm that are not in the lists above.
-// biome-ignore format: English, Spanish
-const sharedPhrases: readonly (readonly [string, string])[] = [];
+import { sharedPhrases } from "./es/shared-phrases";
 
 /** The catalogues the completion pairs with their Spanish, in the shape it reads. */
 export interface CompletionSources {

@@ -275,7 +275,7 @@ export const authoredPhrases: readonly (readonly [string, string])[] = [
   ["clear", "despejado"],
   ["rain", "lluvia"],
   ["storm", "tormenta"],
-  ["mist", "neblina"],
+  ["mist", "niebla"],
   // Symbol words of riddles and inscriptions (40)
   ["rope", "cuerda"],
   ["plank", "tablón"],

@@ -142,7 +142,7 @@ export const authoredQuests: readonly (readonly [string, SpanishQuest])[] = [
   ] }],
   ["signal-memory", { name: "El fuego que recordaba el camino", steps: [
     "Sube al Campamento de Señales del Mirador de Nubes, cuyo fuego todavía recuerda el camino.",
-    "Lee las piedras de señales sobre la neblina y enciende sus símbolos en orden.",
+    "Lee las piedras de señales sobre la niebla y enciende sus símbolos en orden.",
     "Alimenta con seis fragmentos de jade la almenara del Campamento de Señales del Mirador de Nubes.",
     "Recupera el Campamento de Señales del Mirador de Nubes de manos del Clan de Piedra, o abastécelo si los custodios lo tienen.",
     "Decide a quién sirve la señal: solo a las patrullas del camino o a cada viajero que lo recorre.",
@@ -269,7 +269,7 @@ export const authoredQuests: readonly (readonly [string, SpanishQuest])[] = [
   ] }],
   ["everyone-road", { name: "El camino que lleva a todos", steps: [
     "Empieza en el Fogón del Balsero, donde comienza el camino que lleva a todos.",
-    "Derrota a tres trolls que bloquean el camino cerca del Fogón del Balsero.",
+    "Derrota a tres trols que bloquean el camino cerca del Fogón del Balsero.",
     "Deja dos Pociones de salud en la Linterna entre las Raíces para quienes caminen después de ti.",
     "Sigue por el camino compartido hasta el Claro del Tambor Callado.",
     "Lee la piedra del camino compartido en el claro y enciende sus símbolos en orden.",

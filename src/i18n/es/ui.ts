@@ -492,7 +492,7 @@ export const spanishCraftingAndBestiary = {
   venom: "Veneno",
   ice: "Hielo",
   wolves: "Lobos",
-  trolls: "Trolls",
+  trolls: "Trols",
   bones: "Huesos",
   aluxes: "Aluxes",
   chupacabras: "Chupacabras",
