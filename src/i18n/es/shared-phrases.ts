@@ -919,6 +919,7 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Stay close during the bone ring; separate when the stolen names descend.", "Manténganse juntos durante el anillo de huesos; sepárense cuando desciendan los nombres robados."],
   ["The blood mark heals its hunter if it connects. Save a dodge for the leap.", "La marca de sangre cura a su cazador si acierta. Guarda una esquiva para el salto."],
   ["The keeper’s doors form three lanes. Use the spaces between them.", "Las puertas del custodio forman tres carriles. Usa los espacios entre ellos."],
+  ["Clear the guards before the caravan captain charges through the camp.", "Acaba con los guardias antes de que el capitán de la caravana embista a través del campamento."],
   ["Watch the landing shadow; the jaguar cannot turn once it commits.", "Vigila la sombra del aterrizaje; el jaguar no puede girar una vez que se lanza."],
   ["Break the amber brood before overlapping nests close the floor.", "Rompe la cría de ámbar antes de que los nidos superpuestos cubran el suelo."],
   ["Carry the lantern marks apart so the whole court has room to move.", "Lleva las marcas de linterna lejos unas de otras para que toda la corte tenga espacio para moverse."],
