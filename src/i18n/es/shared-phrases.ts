@@ -796,6 +796,8 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["assigned to", "asignado a"],
   ["Bar", "Barra"],
   ["button", "botón"],
+  // The guidance names a place it has no name for this way
+  ["the marked site", "la zona marcada"],
   // Offerings
   ["Bring", "Trae"],
   ["for this offering", "para esta ofrenda"],
