@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1495);
+    expect(m.phrases.spanishPhrases.size).toBe(1508);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -320,8 +320,19 @@ describe("What a Spanish player reads", () => {
     expect(untranslated).toEqual([]);
   });
 
-  it("gets every English sentence the simulation sends in Spanish", () => {
-    const untranslated = simulationSentences.filter((text) => m.ui.uiText(text) === text);
+  it("gets every English sentence the simulation sends in Spanish", async () => {
+    const { guildText } = await import("../simulation/guilds");
+    const { housingText } = await import("../simulation/housing");
+    const { marketText } = await import("../simulation/market");
+    const { keeperArrivedText } = await import("../simulation/escorts");
+    const sent = [
+      ...simulationSentences,
+      ...Object.values(guildText),
+      ...Object.values(housingText),
+      ...Object.values(marketText),
+      keeperArrivedText,
+    ];
+    const untranslated = sent.filter((text) => m.ui.uiText(text) === text);
     expect(untranslated).toEqual([]);
   });
 
@@ -364,6 +375,16 @@ describe("What a Spanish player reads", () => {
       ],
       ["Craft Reedbound Knight Blade completed.", "Completado: Fabricar Hoja de caballero de Junco."],
       ["A Bowl for the Road started.", "Expedición iniciada: Un cuenco para el camino."],
+      [
+        "The Thornroad Compact ratified. A commemorative standard records your contribution.",
+        "El Pacto del Camino de Espinas ratificado. Un estandarte conmemorativo recuerda tu contribución.",
+      ],
+      [
+        "Fortification needs 12 Obsidian and 40 gold, once every three minutes; each post holds three preparations.",
+        "La fortificación necesita 12 Obsidiana y 40 de oro, una vez cada tres minutos; cada puesto admite tres preparaciones.",
+      ],
+      ["The Ember Quarry secured · 360 XP · 60 gold", "La Cantera de Brasas bajo control · 360 XP · 60 oro"],
+      ["Bar 2, button 4: default ability restored.", "Barra 2, botón 4: habilidad predeterminada restablecida."],
     ];
     for (const [en, es] of glued) expect(m.ui.uiText(en)).toBe(es);
   });
