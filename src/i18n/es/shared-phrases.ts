@@ -3,9 +3,9 @@
  * the simulation and the realm that no table above gives Spanish, each once.
  * Where the code glues a name or a number to fixed words, the fixed words
  * stand here on their own so the matcher finds them inside the glued text.
- * Glossary: the one at the top of ./ui.ts. Kept as they are (no entry here):
- * the town names Yaxalún, Ch'en Muyal, Tz'aknal, K'iibal Cha'an and Sak Béu,
- * and Captain Roderick, Hollow Guardian, Macuahuitl and Cacao.
+ * Glossary: the one at the top of ./ui.ts; the names it keeps as they are
+ * (the towns, Captain Roderick, Hollow Guardian, Macuahuitl, Cacao) have no
+ * entry here.
  */
 
 // biome-ignore format: English, Spanish; grouped by where the English lives

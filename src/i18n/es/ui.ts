@@ -16,9 +16,13 @@
  *   Hierba silvestre · Jade Fragment Fragmento de jade · Obsidian Obsidiana ·
  *   Sun Altar Altar del Sol · Threefold Echo Triple Eco · Sage Mira la sabia
  *   Mira · Daykeeper Itzel Itzel, la Guardiana del Día · Reedbound de Junco.
- * Kept as they are: Wolf Pelts, Captain Roderick, Hollow Guardian, Sunseed,
- *   Macuahuitl, Gold Coin, Orvan, Halvenor, Yaxalún, Cobá, Mayahuel,
- *   Xibalba, Kukulkan, Itzamna, Ah Puch, Itzel, Mira, cenote, alux.
+ * Kept as they are: Wolf Pelts, Captain Roderick, Hollow Guardian, Sunseed
+ *   (la Sunseed), Macuahuitl, Gold Coin, Cacao, Orvan, Halvenor, Cobá,
+ *   Mayahuel, Xibalba, Kukulkan, Itzamna, Ah Puch, Itzel, Mira, Xoco, cenote,
+ *   alux, and the towns Yaxalún, Ch'en Muyal, Tz'aknal, K'iibal Cha'an and
+ *   Sak Béu.
+ * Groups of the world: Remnants Remanentes · Stoneclan Clan de Piedra ·
+ *   Roadkeepers Custodios del Camino · trolls trols.
  */
 
 export const spanishBase = {
