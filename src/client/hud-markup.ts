@@ -40,7 +40,7 @@ export function hudMarkup(touchMode: boolean): string {
     `<div id="network-banner" hidden><span>${t("disconnected")}</span>` +
     `<button type="button" id="reconnect">${t("retry")}</button></div>` +
     `<div class="action-area"><p id="control-tip">${t(touchMode ? "touchControls" : "controls")}</p></div>` +
-    `<div class="menu"><span class="gold"><span id="gold-count">25</span> gp</span><div class="menu-buttons">` +
+    `<div class="menu"><span class="gold"><span id="gold-count">25</span> ${t("gp")}</span><div class="menu-buttons">` +
     menuButton("character", "C", "character") +
     menuButton("inventory", "B", "inventory") +
     menuButton("journal", "J", "questLog") +

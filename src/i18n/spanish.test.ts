@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1508);
+    expect(m.phrases.spanishPhrases.size).toBe(1510);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -309,6 +309,8 @@ describe("What a Spanish player reads", () => {
       route.distantDestinationError,
       route.unplannableJourneyError,
       ...Object.values(realmTexts),
+      "Jade Sea",
+      "gp",
       "Request failed.",
       "The account service did not answer in time.",
       "The public game endpoint must be a ws:// or wss:// URL without credentials or a fragment.",

@@ -16,6 +16,9 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["The stone-cutters’ terraced fortress", "La fortaleza escalonada de los canteros"],
   ["Woven halls beneath ancient ceibas", "Salones tejidos bajo ceibas milenarias"],
   ["Fishing boats & the last white road", "Barcas de pesca y el último camino blanco"],
+  // The title screen's place line and the HUD's gold count
+  ["Jade Sea", "Mar de Jade"],
+  ["gp", "oro"],
   // Regions
   ["Whisperwood", "Bosque de los Susurros"],
   ["The Thousand Wells", "Los Mil Pozos"],
