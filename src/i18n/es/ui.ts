@@ -425,7 +425,7 @@ export const spanishServices = {
   pathCity: "Elige una senda en una ciudad, al menos 7 segundos después del combate.",
   pathAlready: "Ya estás en sintonía con esta senda.",
   pathChosen: "Senda elegida. Tus habilidades ahora usan sus bonificaciones.",
-  merchantUnavailable: "Este mercader no vende ese objeto.",
+  merchantUnavailable: "Este mercader no vende este objeto.",
   merchantQuantity: "Elige 1, 5 o 10 pociones, o una pieza de equipo.",
   merchantLevel: "Alcanza el nivel 5 antes de comprar equipo de Junco.",
   consumableMissing: "No tienes este objeto en tu mochila.",
