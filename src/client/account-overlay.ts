@@ -167,6 +167,8 @@ interface OverlayState {
   enteredName: string;
   chosenDye: number;
   focusId: string;
+  /** A screen drawn while busy takes the focus once its buttons are enabled again. */
+  focusPending: boolean;
   options: Record<string, unknown>;
   linkToken: string;
   cancelPortraits: (() => void) | null;
@@ -444,6 +446,8 @@ function setBusyMarks(state: OverlayState, busy: boolean): void {
 async function guarded(state: OverlayState, action: () => Promise<void>): Promise<void> {
   if (state.busy || state.closed) return;
   state.busy = true;
+  // Disabling the focused button drops its focus; it comes back if the screen stays.
+  const focused = document.activeElement;
   setBusyMarks(state, true);
   showStatus(state, say("working"));
   try {
@@ -454,6 +458,13 @@ async function guarded(state: OverlayState, action: () => Promise<void>): Promis
   } finally {
     state.busy = false;
     setBusyMarks(state, false);
+    if (state.focusPending && !state.closed) {
+      state.focusPending = false;
+      placeFocus(state);
+    } else if (focused instanceof HTMLElement && focused.isConnected && state.root.contains(focused)) {
+      const now = document.activeElement;
+      if (!now || now === document.body) focused.focus({ preventScroll: true });
+    }
   }
 }
 
@@ -486,6 +497,7 @@ function backToList(state: OverlayState): void {
 function addCreationExtras(state: OverlayState, form: HTMLFormElement): void {
   const name = form.elements.namedItem("name") as HTMLInputElement;
   const select = form.elements.namedItem("dye") as HTMLSelectElement;
+  select.value = String(state.chosenDye);
   form.insertAdjacentHTML(
     "afterbegin",
     `<div class="cloak-portrait"><span class="hero-portrait" data-hero-art="none" data-hero-dye="${state.chosenDye}">` +
@@ -771,9 +783,13 @@ function draw(state: OverlayState): void {
   state.root.innerHTML = cardMarkup(state);
   paintDyes(state.root);
   wire(state);
-  if (state.busy) setBusyMarks(state, true);
   startPortraits(state);
-  placeFocus(state);
+  if (state.busy) {
+    setBusyMarks(state, true);
+    state.focusPending = true;
+  } else {
+    placeFocus(state);
+  }
 }
 
 function adventurersOf(reply: CharacterListReply): CharacterSummary[] {
@@ -875,6 +891,7 @@ export async function openAccountOverlay(api: ApiClient, pendingName: string, on
     enteredName: pendingName,
     chosenDye: 0,
     focusId: "",
+    focusPending: false,
     options: {},
     linkToken: "",
     cancelPortraits: null,
