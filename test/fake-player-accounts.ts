@@ -137,6 +137,8 @@ const namePattern = /^[\p{L}\p{M}0-9' ’-]+$/u;
 export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   /** The realm's view of an adventurer (calling and level) for the list. */
   progressOf: (adventurerId: string) => AdventurerProgress | undefined = () => undefined;
+  /** Put before every mail link, as a service that builds them from its site address does ("": page-relative). */
+  mailLinkBase = "";
   /** Told the ids of a deleted account's adventurers, so the realm drops their records. */
   onAdventurersDeleted: (ids: string[]) => void = () => {};
   private readonly accounts = new Map<string, StoredAccount>();
@@ -295,7 +297,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     const token = randomBytes(32).toString("hex");
     const expiresAt = this.now() + (kind === "verify" ? verifyMs : resetMs);
     this.mailTokens.set(sha256(token), { accountId: account.id, kind, expiresAt });
-    return `/?accountAction=${kind}#${token}`;
+    return `${this.mailLinkBase}/?accountAction=${kind}#${token}`;
   }
 
   private useMailToken(token: unknown, kind: "verify" | "reset"): StoredAccount | undefined {
