@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dyeColors } from "../content/items";
+import { setLocale } from "../i18n/ui-text";
 import type { WorldRenderer } from "../render/world-renderer";
 import { accountOverlayEscape, accountOverlayOpen, openAccountOverlay } from "./account-overlay";
 import { ApiClient, type FetchLike } from "./api";
@@ -208,6 +209,29 @@ describe("the adventurer list", () => {
     expect(q("[data-character-create]")).toBeNull();
     expect(q(".character-count")?.textContent).toBe("4 / 4 adventurers · All slots filled");
     expect(q(".account-intro")?.textContent).toBe("Choose who continues the journey.");
+  });
+
+  it("speaks Spanish, except for the English-only texts", async () => {
+    setLocale("es");
+    try {
+      const { api } = service({
+        "GET /api/config": () => config,
+        "GET /api/session": () => ({ account: verified, accessToken: "tok" }),
+        "GET /api/characters": () => ({
+          characters: [hero("a", "Ana", 0, "druid"), hero("b", "Bel"), hero("c", "Cim"), hero("d", "Dzul")],
+        }),
+        "POST /api/auth/resend": () => ({ developmentLink: `/?accountAction=verify#${hex}` }),
+      });
+      await openAccountOverlay(api, "", () => {});
+      expect(q(".account-title")?.textContent).toBe("Tus aventureros");
+      expect(q(".character-count")?.textContent).toBe("4 / 4 aventureros · Todos los espacios ocupados");
+      expect(q("[data-character=b]")?.getAttribute("aria-label")).toBe("Jugar como Bel");
+      expect(q("[data-character=b] .character-meta")?.textContent).toBe("Level 3 · Vocación por elegir");
+      expect(q("[data-logout]")?.textContent).toBe("Cerrar sesión");
+      expect(q(".account-close")?.getAttribute("aria-label")).toBe("Cerrar");
+    } finally {
+      setLocale("en");
+    }
   });
 
   it("draws a dye outside the table on colour 0, and shows hostile texts as text", async () => {

@@ -640,6 +640,8 @@ function wire(state: OverlayState): void {
     guarded(state, async () => {
       await api.request("/api/auth/logout", {});
       signedOut(state);
+      // Back to the sign-in form, whichever form led here.
+      state.mode = "login";
       state.view = "list";
       state.enteredName = state.pendingName;
       state.chosenDye = 0;
