@@ -3,6 +3,7 @@
  * over texts: they load under Node and hold no page state. The page address
  * and storage are read by the account overlay; these only decide.
  */
+import { storageKeys } from "./storage";
 
 const mailToken = /^[0-9a-f]{64}$/;
 
@@ -61,5 +62,5 @@ export function safeDevelopmentLink(link: string, pageUrl: string, apiOrigin: st
  * this API origin: "orvan3d.token." + the realm address ("http" → "ws", + "/ws").
  */
 export function legacyTokenKey(apiOrigin: string): string {
-  return "orvan3d.token." + apiOrigin.replace(/^http/, "ws") + "/ws";
+  return storageKeys.tokenPrefix + apiOrigin.replace(/^http/, "ws") + "/ws";
 }

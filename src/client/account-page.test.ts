@@ -164,12 +164,19 @@ describe("the account overlay against the stand-in and the local realm", () => {
     expect(problems).toEqual([]);
   });
 
-  it("goes back from the create view on Escape with the focus on the page", async () => {
+  it("keeps Tab inside, and goes back from the create view on Escape with the focus on the page", async () => {
     host.accounts.ensureSample("coba@ruins.test", "ruins-at-dawn-7", "Coba");
     const { page } = await openPage();
     await page.click("#play-button");
     await signIn(page, "coba@ruins.test", "ruins-at-dawn-7");
     await title(page, "Your adventurers");
+    // The collapsed deletion section is the last stop; its fields are not drawn and not reached.
+    const focusedClass = () => page.evaluate(() => document.activeElement?.className ?? "");
+    await page.focus(".account-delete summary");
+    await page.keyboard.press("Tab");
+    expect(await focusedClass()).toBe("account-close");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("SUMMARY");
     await page.click("[data-character-create]");
     await page.fill(".character-form [name=name]", "Ek Balam");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
