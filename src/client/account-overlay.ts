@@ -417,7 +417,7 @@ function cardMarkup(state: OverlayState): string {
     `<p class="account-status" role="status" aria-live="polite">${escapeHtml(state.status)}</p>` +
     screen +
     mailboxMarkup(state);
-  if (account && account.verified === true && state.loaded && state.view === "list" && legacyToken(state) !== "") {
+  if (account && account.verified === true && state.view === "list" && legacyToken(state) !== "") {
     markup += `<button type="button" class="account-link account-claim" data-claim>${t("claim")}</button>`;
   }
   if (account && state.view === "list") markup += deletionMarkup(account);
