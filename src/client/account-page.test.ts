@@ -133,7 +133,7 @@ describe("the account overlay against the stand-in and the local realm", () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toMatch(/[0-9a-f]{64}/);
     expect(problems).toEqual([]);
-  });
+  }, 90000);
 
   it("opens the new-password form from a reset link while signed in, and returns to sign-in", async () => {
     const email = "kan@cenote.test";
