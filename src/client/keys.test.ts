@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { openAccountOverlay } from "./account-overlay";
 import { resetActionBars } from "./action-bars";
+import { ApiClient } from "./api";
 import { clientState } from "./client-state";
 import { onGlobalKeyDown } from "./keys";
 import type { RealmConnection } from "./realm-connection";
@@ -121,16 +123,18 @@ describe("Escape", () => {
     expect(panelState.panelKind).toBe("settings");
   });
 
-  it("goes to the account overlay when one is open, and no other key does anything", () => {
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      `<div id="account-overlay" class="account-overlay"><button class="account-close">x</button></div>`,
-    );
+  it("goes to the account overlay when one is open, and no other key does anything", async () => {
+    const offline = new ApiClient("http://127.0.0.1:8787", {
+      fetch: async () => {
+        throw new Error("offline");
+      },
+    });
+    await openAccountOverlay(offline, "", () => {});
     press("r");
     expect(sent).toEqual([]);
     const key = press("Escape");
     expect(key.defaultPrevented).toBe(true);
-    expect(document.getElementById("account-overlay")).toBeNull();
+    expect(document.querySelector(".account-overlay")).toBeNull();
     expect(panelState.panelKind).toBe("");
   });
 });
