@@ -1,4 +1,5 @@
 /** Applies a snapshot to the HUD in one pass. This build fills the vitals and the online count. */
+import { refreshOpenPanel } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 
 function setText(id: string, text: string): void {
@@ -23,4 +24,5 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   setFill("mp-fill", self.mana ?? 0, self.maxMana ?? 0);
   const online = (snapshot as { online?: unknown }).online;
   if (typeof online === "number") setText("online-count", String(online));
+  refreshOpenPanel(snapshot);
 }

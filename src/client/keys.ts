@@ -11,7 +11,8 @@ function typing(target: EventTarget | null): boolean {
 export function onGlobalKeyDown(event: KeyboardEvent): void {
   if (typing(event.target)) return;
   if (event.key === "Escape" && panelState.panelKind !== "") {
-    closePanel();
+    // The death panel is left only through Respawn.
+    if (panelState.panelKind !== "death") closePanel();
     return;
   }
   if (!clientState.inWorld) return;
