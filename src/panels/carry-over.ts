@@ -81,7 +81,7 @@ function giveBack(form: HTMLFormElement, values: Map<string, string>): void {
 /** The typed values back into forms of the same id; the listing form recomputes its quote. */
 export function restoreForms(layer: HTMLElement, before: CarryOver): void {
   for (const [id, values] of before.forms) {
-    const form = layer.querySelector<HTMLFormElement>(`form[data-preserve]#${CSS.escape(id)}`);
+    const form = [...layer.querySelectorAll<HTMLFormElement>("form[data-preserve]")].find((f) => f.id === id);
     if (form) giveBack(form, values);
   }
   const listing = layer.querySelector<HTMLFormElement>("form#market-listing");
@@ -91,12 +91,21 @@ export function restoreForms(layer: HTMLElement, before: CarryOver): void {
   }
 }
 
+/** A selector engine that rejects the escaped key finds nothing rather than ending the render. */
+function findByKey(layer: HTMLElement, key: string): HTMLElement | null {
+  try {
+    return layer.querySelector<HTMLElement>(key);
+  } catch {
+    return null;
+  }
+}
+
 const firstControl = "button:not([disabled]), input:not([disabled]), select:not([disabled])";
 
 /** Focus and scroll after a render: kept under the same title, else the first enabled control. */
 export function focusPanel(layer: HTMLElement, before: CarryOver, title: string, pageHidden: boolean): void {
   const same = before.title === title;
-  const found = same && before.focusKey !== "" ? layer.querySelector<HTMLElement>(before.focusKey) : null;
+  const found = same && before.focusKey !== "" ? findByKey(layer, before.focusKey) : null;
   if (!pageHidden) {
     const target = found ?? layer.querySelector<HTMLElement>(firstControl);
     target?.focus({ preventScroll: true });
