@@ -2,14 +2,22 @@
 import { currentLocale, setLocale } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
 import { clientState } from "./client-state";
+import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
+import { resetWalk } from "./walk-state";
 
 function inWorldWithoutPanel(): boolean {
   return clientState.inWorld && panelState.panelKind === "";
 }
 
 export function wireHud(): void {
+  buildCombatFocus(requireElement(".action-area"), () => {
+    if (!inWorldWithoutPanel()) return;
+    // Stopping the walk sends "stop", which also clears the target on the realm.
+    resetWalk();
+    sendAction({ type: "stop" });
+  });
   requireElement<HTMLFormElement>("#enter-form").addEventListener("submit", (event) => {
     event.preventDefault();
     startSignIn();

@@ -8,14 +8,11 @@ import { uiText } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
 import type { WorldSnapshot } from "../records/snapshot";
 import { guardianPulseIn } from "../rules/guardian";
+import { targetIdOf } from "../world/targets";
 import { escapeHtml, iconMarkup } from "./markup";
 
 /** Seconds out of combat before a calling may be sworn. */
 const callingRestSeconds = 7;
-
-function hasTarget(aggro: unknown, id: string): boolean {
-  return typeof aggro === "string" && aggro !== "" && aggro === id;
-}
 
 /** Draws the notice held for the open panel into its feedback line. */
 export function renderPanelFeedback(): void {
@@ -37,7 +34,7 @@ export function updatePanelDanger(snapshot: WorldSnapshot): void {
   if (!danger) return;
   const self = snapshot.self;
   const fought =
-    (snapshot.monsters ?? []).some((m) => m.hp > 0 && hasTarget(m.aggro, self.id)) ||
+    (snapshot.monsters ?? []).some((m) => m.hp > 0 && targetIdOf(m.aggro) === self.id) ||
     guardianPulseIn(snapshot) !== undefined;
   const hidden = panelState.panelKind === "death" || !(self.hp > 0) || !fought;
   if (danger.hidden !== hidden) danger.hidden = hidden;

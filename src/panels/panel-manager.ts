@@ -13,7 +13,7 @@ import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
-import { mapPage } from "./maps/map-panel";
+import { mapDrawing, mapPage } from "./maps/map-panel";
 import { npcPage } from "./npc/npc-panel";
 import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
@@ -541,3 +541,12 @@ export function drawPostcard(
 
 /** Gives each snapshot to the community panel; its page replaces this. */
 export function applyCommunitySnapshot(_snapshot: WorldSnapshot): void {}
+
+/** The minimap (`large` false) or the map panel's large map, by the map pages' drawing. */
+export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
+  mapDrawing().drawZoneMap(canvas, large);
+}
+
+// The frontier pages' countdowns; their page module replaces these.
+export function updateFrontierCountdowns(_time: number): void {}
+export function updateWarfrontCountdowns(_time: number): void {}
