@@ -9,15 +9,19 @@ import { type PageServer, startPageServer } from "./page-server";
 const origin = "http://127.0.0.1:5999";
 const servers: PageServer[] = [];
 const folders: string[] = [];
+const stores: PlayerAccounts[] = [];
 
 afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
+  // A sign-in saves in the background; let it land before its folder goes.
+  for (const store of stores.splice(0)) await store.settled();
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 async function serve(accounts: PlayerAccounts) {
   const service = new FakeAccountService();
   service.players = accounts;
+  stores.push(accounts);
   service.allowedOrigin = origin;
   const server = await startPageServer((request, response) => service.handle(request, response));
   servers.push(server);

@@ -63,6 +63,8 @@ export interface PlayerHome {
   level: number;
   /** Item ids of the placed decorations, at most 12. */
   decor: string[];
+  /** While visiting any home: where the player stood in the city. */
+  returnTo?: { x: number; z: number };
 }
 
 export interface AdventureRecord {

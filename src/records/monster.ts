@@ -42,7 +42,8 @@ export interface BossWarning extends AttackArea {
   effect?: "charge" | "ward" | "drain" | "slow" | "pool" | "push" | "summon";
   damageScale: number;
   color: number;
-  cue?: string;
+  /** Pitch of the warning sound as a frequency; 110 plays it at its own pitch. */
+  cue?: number;
   /** Lingering hazards only: when the hazard ends. */
   expiresAt?: number;
 }

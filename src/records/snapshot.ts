@@ -46,8 +46,35 @@ export interface PartyMemberView {
   zone: string;
 }
 
+/** What one side of a trade puts on the table. */
+export interface TradeOffer {
+  /** Item id, or "" for none. */
+  item: string;
+  quantity: number;
+  gold: number;
+}
+
+/** An open trade between two players standing together. */
+export interface TradeSession {
+  /** "trade-" and the number of trades the world has opened. */
+  id: string;
+  /** The player who asked. */
+  a: string;
+  /** The player asked. */
+  b: string;
+  /** Player id → that player's offer; one entry for each of the two. */
+  offers: Record<string, TradeOffer>;
+  /** The players who accepted the present offers. */
+  accepted: string[];
+}
+
 export interface SocialView {
+  /** Party members in the world, the viewer included, in joining order; empty without a party. */
   party: PartyMemberView[];
+  /** The players in the world whose party invitations to the viewer are pending. */
+  invitations: { id: string; name: string }[];
+  /** A copy of the viewer's open trade. */
+  trade: TradeSession | null;
 }
 
 /** A guild member as the guild page lists them. */

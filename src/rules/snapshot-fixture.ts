@@ -120,7 +120,7 @@ export function fixtureSnapshot(
       contributors: [],
     },
     wisps: [],
-    social: { party: [] },
+    social: { party: [], invitations: [], trade: null },
     market: { listings: [], mine: [], claim: { gold: 0, items: {} }, atMarket: false },
     guild: { guild: null, invitations: [] },
     housing: { inside: null, own: null, directory: [] },

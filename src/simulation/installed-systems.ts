@@ -4,8 +4,11 @@
  * imports none of them, so no module cycle forms. A system that lands adds
  * its functions here and nowhere else.
  */
+
+import { bossLairs } from "../rules/bosses";
 import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
+import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import {
   addGuildProjectProgress,
@@ -15,14 +18,21 @@ import {
   guildOfPlayer,
   handleGuildAction,
 } from "./guilds";
+import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
+import { expireMarketListings, handleMarketAction, marketView } from "./market";
 import { basicMonsterAI, variantAI } from "./monsters";
+import { interact } from "./npc";
 import { applyRegeneration } from "./regeneration";
+import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./sunseed";
 import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
 
 const installed: Partial<WorldSystems> = {
   // Adventure command
   adventureAction,
+
+  // NPCs
+  interact,
 
   // Combat and regeneration
   damage,
@@ -40,10 +50,33 @@ const installed: Partial<WorldSystems> = {
   expireGuildInvites,
   buildGuildView,
 
+  // Homes
+  syncHomeRecord,
+  recheckHomeVisits,
+  handleHousingAction,
+  buildHousingView,
+
+  // Market
+  handleMarketAction,
+  expireMarketListings,
+  marketView,
+
   // Monsters
   spawnAffix,
   variantAI,
   basicMonsterAI,
+
+  // Bosses
+  bossLairs,
+  planBossAttack,
+  resolveBossAttack,
+  tickBossHazards,
+
+  // Sunseed
+  guardianMonster,
+  damageGuardian,
+  gatherWisps,
+  updateSunseed,
 };
 
 Object.assign(worldSystems, installed);

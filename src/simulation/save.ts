@@ -10,6 +10,8 @@ import type { PlayerRecord } from "../records/player";
 import type { SunseedState, Wisp, WorldSaveRecord } from "../records/world";
 import { contactsFault } from "./communications";
 import { guildStoreFault } from "./guilds";
+import { housingSaveFault } from "./housing";
+import { marketSaveFault } from "./market";
 import { copyData, isRecord } from "./players";
 import type { WorldSimulation } from "./world";
 
@@ -64,6 +66,8 @@ function checkControl(value: unknown): void {
   const variants = value.enabledVariants;
   if (variants != null && !(Array.isArray(variants) && variants.every((v) => typeof v === "string")))
     throw new SaveFault("control.enabledVariants is neither null nor a list of texts");
+  const fault = marketSaveFault(value.market) || housingSaveFault(value.housing);
+  if (fault) throw new SaveFault(fault);
   const events = value.events;
   if (events !== undefined) {
     if (!Array.isArray(events)) throw new SaveFault("control.events is not a list");

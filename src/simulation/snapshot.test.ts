@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { HomeRecord } from "../records/control";
 import type { MonsterRecord } from "../records/monster";
 import { playerViewFields } from "./snapshot";
 import { WorldSimulation } from "./world";
@@ -41,6 +42,11 @@ function other(world: WorldSimulation, id: string, dx: number, over: object = {}
   p.x = 150 + dx;
   p.z = 150;
   return p;
+}
+
+/** A home every player may enter, so visitors placed in it stay there. */
+function openHome(owner: string): HomeRecord {
+  return { owner, name: owner, decor: [], access: "public", allowed: {}, banned: {} };
 }
 
 function monsterAt(world: WorldSimulation, id: string, dx: number, over: Partial<MonsterRecord> = {}): MonsterRecord {
@@ -146,6 +152,7 @@ describe("what the viewer sees", () => {
     monsterAt(world, "mine", 3, { questFor: "v" });
     other(world, "p1", 109.9);
     other(world, "p2", 110);
+    world.control.housing = { homes: { v: openHome("v") } };
     other(world, "home", 1, { layer: 1, instance: "home:v" });
     const snapshot = world.snapshot("v")!;
     const monsters = snapshot.monsters.map((m) => m.id);
@@ -159,6 +166,7 @@ describe("what the viewer sees", () => {
     const world = new WorldSimulation(9);
     const islander = world.addPlayer("i", "Ixal");
     expect(world.snapshot("i")!.wisps.length).toBe(8);
+    world.control.housing = { homes: { a: openHome("a") } };
     const a = world.addPlayer("a", "Ana", { zone: "yaxalun", layer: 1, instance: "home:a" });
     const b = world.addPlayer("b", "Bo", { zone: "yaxalun", layer: 1, instance: "home:a" });
     world.addPlayer("c", "Cy", { zone: "yaxalun", x: a.x, z: a.z });

@@ -86,6 +86,9 @@ describe("chunk spawning", () => {
     const before = chunkIds(world);
     expect(before.length).toBeGreaterThan(0);
     const b = world.addPlayer("b", "Bo", { zone: "yaxalun", x: a.x, z: a.z });
+    // a home both may stay in
+    const home = { owner: "a", name: "Ana", decor: [], access: "public" as const, allowed: {}, banned: {} };
+    world.control.housing = { homes: { a: home } };
     a.layer = 1;
     a.instance = "home:a";
     untilPass(world);
