@@ -32,7 +32,7 @@ function warning(at: number, cue?: number): BossWarning {
     move: "charge",
     damageScale: 1,
     color: 0,
-    ...(cue === undefined ? {} : { cue: cue as unknown as string }),
+    ...(cue === undefined ? {} : { cue }),
   };
 }
 

@@ -182,7 +182,10 @@ describe("the refresh rule", () => {
   });
 
   it("closes the trade panel on the first differing snapshot without a trade", () => {
-    const trading = { ...shot().social, trade: { partner: "q" } } as WorldSnapshot["social"];
+    const trading = {
+      ...shot().social,
+      trade: { id: "trade-1", a: "p1", b: "q" },
+    } as unknown as WorldSnapshot["social"];
     host.snapshot = shot({ social: trading });
     openPanel("trade");
     refreshOpenPanel(shot({ social: trading }));

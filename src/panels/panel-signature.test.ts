@@ -12,7 +12,11 @@ describe("panelSignature", () => {
     const self = fixturePlayer({ lastCombat: 994, gold: 77, cooldowns: { campFortify: 1001 } });
     const shot = snapshot(
       {
-        social: { party: [{ id: "a", name: "A", hp: 1, maxHp: 1, level: 1, zone: "yaxalun" }] },
+        social: {
+          party: [{ id: "a", name: "A", hp: 1, maxHp: 1, level: 1, zone: "yaxalun" }],
+          invitations: [],
+          trade: null,
+        },
         players: [{ id: "p1" }, { id: "q-2" }] as WorldSnapshot["players"],
       },
       self,
