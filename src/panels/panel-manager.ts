@@ -13,8 +13,8 @@ import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
-import { mapDrawing, mapPage } from "./maps/map-panel";
-import { npcPage } from "./npc/npc-panel";
+import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
+import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
@@ -22,6 +22,7 @@ import {
   type PanelContext,
   panelPage,
   panelPasses,
+  registerPageBuilder,
   registerPanelPage,
   startPanelArt,
 } from "./panel-pages";
@@ -35,6 +36,15 @@ export { panelKinds, panelState, resetPanelMemories } from "./panel-state";
 
 registerPanelPage("npc", npcPage);
 registerPanelPage("map", mapPage);
+for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
+  registerPageBuilder(
+    `npc:${npc}`,
+    (snapshot) => npcPanelBody(snapshot, { ...panelState, currentNpc: npc })?.body ?? "",
+  );
+registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
+registerPageBuilder("frame", (snapshot) =>
+  panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
+);
 // The death panel's own page replaces this plain one; until then Respawn must still be there.
 registerPanelPage("death", { build: () => ({ body: panelButton(uiText("respawn"), "respawn", true) }) });
 
@@ -329,6 +339,63 @@ let showRecipesForSlot: (slot: string) => void = () => {};
 
 export function setRecipeSlotFilter(show: (slot: string) => void): void {
   showRecipesForSlot = show;
+}
+
+/** The action table's rows: exact actions, then prefixes. */
+const exactActions: ReadonlySet<string> = new Set([
+  "npcPray",
+  "leaveHome",
+  "homePanel",
+  "characterGear",
+  "cancelPath",
+  "compareCallings",
+  "confirmCalling",
+  "salvage",
+  "readGlyph",
+  "reviewTrade",
+  "leaveParty",
+  "offer",
+  "acceptTrade",
+  "cancelTrade",
+  "download",
+  "close",
+  "help",
+  "exit",
+  "equip",
+  "usePotion",
+  "respawn",
+  "consumeItem",
+  "waypoint",
+]);
+const actionPrefixes: readonly string[] = Object.freeze([
+  "npcPage-",
+  "npcPanel-",
+  "npcVisit-",
+  "reviewPath-",
+  "confirmPath-",
+  "unequip-",
+  "craftGear-",
+  "cosmetic-",
+  "duel-",
+  "glyph-",
+  "waystone-",
+]);
+/** The NPC dialogs' own choices, which reach the realm through the last row. */
+const npcChoices: ReadonlySet<string> = new Set([
+  "travel",
+  "beginEcho",
+  "restore",
+  "bind",
+  "finishEcho",
+  "accept",
+  "claim",
+  "sell",
+]);
+
+/** Whether a `data-do` value is a row of the action table or an NPC dialogue choice. */
+export function isKnownPanelAction(action: string): boolean {
+  if (exactActions.has(action) || npcChoices.has(action) || /^buy:[a-z0-9-]+:\d+$/.test(action)) return true;
+  return actionPrefixes.some((prefix) => action.startsWith(prefix));
 }
 
 /**
