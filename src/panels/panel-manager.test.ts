@@ -221,8 +221,11 @@ describe("the refresh rule", () => {
     expect(danger()).toBe(false);
     closePanel();
     openPanel("death");
-    refreshOpenPanel(guardian);
+    refreshOpenPanel({ ...guardian, self: { ...island, hp: 0 } });
     expect(danger()).toBe(true);
+    // Alive again: the death panel goes.
+    refreshOpenPanel(guardian);
+    expect(panelState.panelKind).toBe("");
   });
 });
 

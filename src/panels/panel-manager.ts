@@ -508,6 +508,11 @@ export function refreshOpenPanel(snapshot: WorldSnapshot): void {
   const kind = panelState.panelKind;
   const modal = layer();
   if (kind === "" || !modal || !snapshot.self) return;
+  // A snapshot sent before the respawn landed may have opened the death panel again.
+  if (kind === "death" && snapshot.self.hp > 0) {
+    closePanel();
+    return;
+  }
   updatePanelDanger(snapshot);
   const page = panelPage(kind);
   if (kind === "npc") updateCallingCountdown(snapshot);

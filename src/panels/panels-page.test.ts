@@ -148,6 +148,23 @@ describe("the panel layer in the browser", () => {
         .map((b) => b.getBoundingClientRect().height),
     );
     expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+    // On a short screen the body scrolls by dragging inside the panel.
+    await page.setViewportSize({ width: 390, height: 560 });
+    const body = page.locator("#modal-layer .modal-body");
+    const area = await body.boundingBox();
+    expect(await body.evaluate((b) => b.scrollHeight > b.clientHeight)).toBe(true);
+    if (area) {
+      const cdp = await context.newCDPSession(page);
+      const x = area.x + area.width / 2;
+      const from = area.y + area.height - 20;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 10; step++)
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from - step * 25 }] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForFunction(() => (document.querySelector("#modal-layer .modal-body")?.scrollTop ?? 0) > 0);
+    }
+    expect(await openKind(page)).toBe("map");
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.locator("#modal-close").tap();
     // A tap on a data-do button sends its command once.
     const world = host.world;
