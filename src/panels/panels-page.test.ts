@@ -187,4 +187,22 @@ describe("the panel layer in the browser", () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("shows a hostile name from the realm as text", async () => {
+    const hostile = `<img src=x onerror=window.__pwned=1>`;
+    const { context, page, id, problems } = await enter("hostile@mayahuel.test", "Ixhostile", {
+      viewport: { width: 1280, height: 800 },
+    });
+    const self = host.world.players.get(id);
+    if (self) self.name = hostile;
+    await page.waitForFunction((name) => document.querySelector("#player-name")?.textContent === name, hostile, {
+      timeout: 10000,
+    });
+    await page.locator(".menu-buttons [data-panel=map]").click();
+    expect(await page.locator(".map-legend li").first().textContent()).toBe(hostile);
+    expect(await page.locator("#modal-layer img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
