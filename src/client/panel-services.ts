@@ -5,18 +5,14 @@
  */
 import { currentLocale } from "../i18n/ui-text";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
-import type { Position } from "../records/position";
-import { findGridPath } from "../world/path";
 import { clientState } from "./client-state";
+import { JourneyFollower } from "./journey";
+import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
+import { currentObjective } from "./objective";
 import { playUiCue, sendAction } from "./session";
 import { uiStorage } from "./storage";
 import { clearToasts, showToast } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
-
-function stopWalking(): void {
-  resetWalk();
-  sendAction({ type: "stop" });
-}
 
 export function clientPanelHost(): PanelHost {
   return {
@@ -26,33 +22,32 @@ export function clientPanelHost(): PanelHost {
     latestSnapshot: () => clientState.latestSnapshot,
     inWorld: () => clientState.inWorld,
     stopWalking,
-    stopAllMovement: () => {
-      stopWalking();
-      walkState.observeTracking = null;
-      walkState.lastMoveKey = "";
-    },
+    stopAllMovement,
     isWalking: () => walkState.walkPath.length > 0 || walkState.activeJourney !== null,
     releaseInputs: () => {
       releaseInputs();
       walkState.lastMoveKey = "";
     },
-    setWalkPath: (path: Position[]) => {
+    setWalkPath: (path) => {
       walkState.walkPath = path;
     },
-    // The journey follower lands with the movement controller; until then a plan walks as its first leg.
-    startJourney: (plan) => {
+    startJourney: (plan, time) => {
       resetWalk();
       walkState.lastMoveKey = "";
-      walkState.walkPath = plan.legs[0]?.path.slice() ?? [];
-      return null;
+      const journey = new JourneyFollower(plan, time);
+      walkState.activeJourney = journey;
+      return journey;
     },
-    setObservationWalk: () => {},
-    currentJourneyPlan: () => null,
-    findWalkPath: (zone, from, to, layer) =>
-      findGridPath(zone, from, to, layer ?? clientState.latestSnapshot?.self.layer ?? 0),
-    walkToNpc: () => {},
+    setObservationWalk: (walk) => {
+      walkState.observeTracking =
+        walk && walk.route instanceof JourneyFollower ? { quest: walk.quest, route: walk.route, search: false } : null;
+    },
+    currentJourneyPlan,
+    findWalkPath,
+    walkToNpc,
+    // The quest card's Go lands with the objective tracker.
     questGoAction: () => {},
-    currentObjective: () => null,
+    currentObjective,
     playClick: () => playUiCue(),
     renderer: () => clientState.renderer ?? null,
     storage: uiStorage,

@@ -61,7 +61,7 @@ describe("showWorldEvent", () => {
   it("stops a walk on a hit on the player, with the notice only while walking", () => {
     walkState.walkPath = [{ x: 1, z: 1 }];
     walkState.npcGoal = "sage";
-    walkState.activeJourney = { acceptsTravel: () => true };
+    walkState.activeJourney = { acceptsTravel: () => true } as never;
     event({ type: "hit", target: "p1", amount: 5 });
     expect(shown()).toEqual(["Walking stopped: you are under attack."]);
     expect(walkState.walkPath).toEqual([]);
@@ -74,7 +74,7 @@ describe("showWorldEvent", () => {
 
   it("names the place on a travel without text and keeps only a journey that asked for it", () => {
     walkState.walkPath = [{ x: 1, z: 1 }];
-    const journey = { acceptsTravel: () => true };
+    const journey = { acceptsTravel: () => true } as never;
     walkState.activeJourney = journey;
     panelState.panelKind = "map";
     event({ type: "travel", text: "" });
@@ -82,7 +82,7 @@ describe("showWorldEvent", () => {
     expect(shown()).toEqual([placeName(40, 30)]);
     expect(walkState.walkPath).toEqual([]);
     expect(walkState.activeJourney).toBe(journey);
-    walkState.activeJourney = { acceptsTravel: () => false };
+    walkState.activeJourney = { acceptsTravel: () => false } as never;
     event({ type: "travel", text: "The ferry lands" });
     expect(walkState.activeJourney).toBeNull();
     expect(shown()).toEqual(["The ferry lands"]);

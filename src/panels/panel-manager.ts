@@ -7,6 +7,7 @@
  * player was doing (typed values, scroll, focus) is carried from the old
  * markup to the new, so the panel looks still while snapshots arrive.
  */
+import { escapeHtml } from "../client/markup";
 import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
@@ -45,6 +46,12 @@ registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
 registerPageBuilder("frame", (snapshot) =>
   panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
 );
+// The chat panel's page replaces this composer; until then Enter in the world has somewhere to go.
+registerPanelPage("chat", {
+  build: () => ({
+    body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
+  }),
+});
 // The death panel's own page replaces this plain one; until then Respawn must still be there.
 registerPanelPage("death", { build: () => ({ body: panelButton(uiText("respawn"), "respawn", true) }) });
 
@@ -539,32 +546,13 @@ export function resetPanelManager(): void {
   shownSelfId = null;
 }
 
-/** Binds the layer's own keys and backdrop once: Tab stays inside, a backdrop click closes. */
+/** Binds the layer's backdrop once (the key handler keeps Tab inside the layer). */
 export function wirePanelLayer(): void {
   const modal = layer();
   if (!modal) return;
   modal.addEventListener("click", (event) => {
     if (event.target === modal && panelState.panelKind !== "" && panelState.panelKind !== "death") closePanel();
   });
-  modal.addEventListener("keydown", (event) => {
-    if (event.key !== "Tab" || event.defaultPrevented) return;
-    const controls = focusableControls(modal);
-    if (controls.length === 0) return;
-    event.preventDefault();
-    const at = controls.indexOf(document.activeElement as HTMLElement);
-    const step = event.shiftKey ? -1 : 1;
-    const next = at < 0 ? (step > 0 ? 0 : controls.length - 1) : (at + step + controls.length) % controls.length;
-    controls[next].focus();
-  });
-}
-
-const focusableSelector =
-  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-export function focusableControls(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (element) => !element.closest("[hidden]") && element.getClientRects().length > 0,
-  );
 }
 
 /** Captures the 3D view as a postcard and opens the photo panel. */
