@@ -91,7 +91,8 @@ describe("the panel layer in the browser", () => {
     await opener.focus();
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");
-    await page.keyboard.press("Enter");
+    // Enter in the world opens the chat, so the focused control is activated directly.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.click());
     expect(await openKind(page)).toBe("inventory");
     await page.keyboard.press("Escape");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("data-panel"))).toBe("inventory");
@@ -112,11 +113,12 @@ describe("the panel layer in the browser", () => {
       monster.hp = 0;
     }
     await page.keyboard.press("Escape");
-    // Death: Escape does not close it; Respawn does.
+    // Death: Escape never closes it (a panel opened over it gives way to it again); Respawn does.
     if (self) self.hp = 0;
     await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 10000 });
     await page.keyboard.press("Escape");
-    expect(await openKind(page)).toBe("death");
+    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 10000 });
+    expect(await page.locator("#modal-layer .modal[data-kind=death] #modal-close").count()).toBe(0);
     await page.locator("#modal-layer [data-do=respawn]").click();
     await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"), null, {
       timeout: 10000,
@@ -202,6 +204,12 @@ describe("the panel layer in the browser", () => {
     expect(await page.locator(".map-legend li").first().textContent()).toBe(hostile);
     expect(await page.locator("#modal-layer img").count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    // The postcard: nothing while a panel is open, the photo panel from the world view.
+    await page.evaluate(() => document.querySelector<HTMLElement>("#photo-button")?.click());
+    expect(await openKind(page)).toBe("map");
+    await page.keyboard.press("Escape");
+    await page.locator("#photo-button").click();
+    expect(await openKind(page)).toBe("photo");
     expect(problems).toEqual([]);
     await context.close();
   });
