@@ -338,3 +338,34 @@ describe("the postcard", () => {
     ]);
   });
 });
+
+describe("the adventure panel's glue", () => {
+  it("notes a technique cast from the spellbook and opens the map on a camp", async () => {
+    const { adventureSend, showObjective } = await import("./adventure-glue");
+    const { outposts } = await import("../world/outposts");
+    const context = {
+      kind: "adventure" as const,
+      snapshot: host.snapshot,
+      state: panelState,
+      host,
+      actions: { openPanel, closePanel, renderPanel, runPanelAction },
+    };
+    adventureSend(context, { type: "adventure", op: "spell", key: "ember-lance" });
+    expect(panelState.pendingSpellKey).toBe("ember-lance");
+    expect(host.sent.at(-1)).toEqual({ type: "adventure", op: "spell", key: "ember-lance" });
+    const { setMapDrawing } = await import("./maps/map-panel");
+    const targets: unknown[] = [];
+    setMapDrawing({
+      openAtlas: (_element, _snapshot, _start, target) => {
+        targets.push(target);
+        return () => {};
+      },
+    });
+    const camp = outposts[0];
+    showObjective(context, `camp:${camp.id}`);
+    setMapDrawing({});
+    expect(panelState.panelKind).toBe("map");
+    expect(targets).toEqual([{ x: camp.x, z: camp.z, name: camp.name, layer: 0 }]);
+    expect(panelState.pendingMapTarget).toBeNull();
+  });
+});

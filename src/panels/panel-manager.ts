@@ -13,6 +13,7 @@ import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
+import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
@@ -341,13 +342,6 @@ const clickingActions: ReadonlySet<string> = new Set([
   "waypoint",
 ]);
 
-/** Recipe filter of the crafting page; the adventure pages register it. */
-let showRecipesForSlot: (slot: string) => void = () => {};
-
-export function setRecipeSlotFilter(show: (slot: string) => void): void {
-  showRecipesForSlot = show;
-}
-
 /** The action table's rows: exact actions, then prefixes. */
 const exactActions: ReadonlySet<string> = new Set([
   "npcPray",
@@ -452,7 +446,7 @@ export function runPanelAction(action: string): void {
   } else if (action.startsWith("craftGear-")) {
     const slot = action.slice(10);
     if (isEquipmentSlot(slot)) {
-      showRecipesForSlot(slot);
+      recipesForSlot(slot);
       panelState.adventurePage = "crafting";
       openPanel("adventure");
       clickTab("#crafting-tab-recipes");
