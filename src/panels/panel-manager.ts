@@ -159,6 +159,7 @@ export function renderPanel(): void {
   bindControls(modal);
   // 9, 11, 12: the page's own wiring; 10 the typed values come back first.
   restoreForms(modal, before);
+  modal.querySelector("#adventure-content")?.setAttribute("data-tab", panelState.adventurePage);
   page?.wire?.(modal, ctx);
   // 13: remembered tabs and disclosures, then the calling countdown.
   passes?.restorePanelState(kind, modal);
