@@ -157,10 +157,11 @@ export function renderPanel(): void {
   if (ctx.snapshot?.self) updatePanelDanger(ctx.snapshot);
   // 8: the controls by their data attributes.
   bindControls(modal);
-  // 9, 11, 12: the page's own wiring; 10 the typed values come back first.
-  restoreForms(modal, before);
+  // 9, 11, 12: the page's own wiring, then 10: the typed values come back (the listing form's
+  // "input" event then reaches the quote the wiring just bound).
   modal.querySelector("#adventure-content")?.setAttribute("data-tab", panelState.adventurePage);
   page?.wire?.(modal, ctx);
+  restoreForms(modal, before);
   // 13: remembered tabs and disclosures, then the calling countdown.
   passes?.restorePanelState(kind, modal);
   if (ctx.snapshot?.self) updateCallingCountdown(ctx.snapshot);
