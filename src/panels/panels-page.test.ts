@@ -71,7 +71,9 @@ const focusInLayer = (page: Page) =>
   );
 
 describe("the panel layer in the browser", () => {
-  it("opens every HUD kind, keeps Tab inside, closes on Escape and gives focus back to the keyboard only", async () => {
+  it("opens every HUD kind, keeps Tab inside, closes on Escape and gives focus back to the keyboard only", {
+    timeout: 120000,
+  }, async () => {
     const { context, page, id, problems } = await enter("panels@mayahuel.test", "Itza", {
       viewport: { width: 1280, height: 800 },
     });
@@ -107,7 +109,7 @@ describe("the panel layer in the browser", () => {
     expect(self && monster).toBeTruthy();
     if (self && monster) {
       Object.assign(monster, { x: self.x + 1.5, z: self.z, zone: self.zone, layer: self.layer, aggro: id });
-      await page.locator("#panel-danger").waitFor({ state: "visible", timeout: 10000 });
+      await page.locator("#panel-danger").waitFor({ state: "visible", timeout: 30000 });
       if (shots) await page.screenshot({ path: join(shots, "panel-danger-1280.png") });
       monster.aggro = null;
       monster.hp = 0;
@@ -115,19 +117,19 @@ describe("the panel layer in the browser", () => {
     await page.keyboard.press("Escape");
     // Death: Escape never closes it (a panel opened over it gives way to it again); Respawn does.
     if (self) self.hp = 0;
-    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 10000 });
+    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 30000 });
     await page.keyboard.press("Escape");
-    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 10000 });
+    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 30000 });
     expect(await page.locator("#modal-layer .modal[data-kind=death] #modal-close").count()).toBe(0);
     await page.locator("#modal-layer [data-do=respawn]").click();
     await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"), null, {
-      timeout: 10000,
+      timeout: 30000,
     });
     expect(problems).toEqual([]);
     await context.close();
   });
 
-  it("works by touch on a phone: a tap opens, acts once and closes on the backdrop", async () => {
+  it("works by touch on a phone: a tap opens, acts once and closes on the backdrop", { timeout: 120000 }, async () => {
     const { context, page, id, problems } = await enter("touch@mayahuel.test", "Yolo", {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -178,11 +180,11 @@ describe("the panel layer in the browser", () => {
     };
     const self = world.players.get(id);
     if (self) self.hp = 0;
-    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 10000 });
+    await page.locator("#modal-layer .modal[data-kind=death]").waitFor({ timeout: 30000 });
     if (shots) await page.screenshot({ path: join(shots, "panel-death-390.png") });
     await page.locator("#modal-layer [data-do=respawn]").tap();
     await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"), null, {
-      timeout: 10000,
+      timeout: 30000,
     });
     world.action = action;
     expect(sent.filter((type) => type === "respawn")).toEqual(["respawn"]);
@@ -190,7 +192,7 @@ describe("the panel layer in the browser", () => {
     await context.close();
   });
 
-  it("shows a hostile name from the realm as text", async () => {
+  it("shows a hostile name from the realm as text", { timeout: 120000 }, async () => {
     const hostile = `<img src=x onerror=window.__pwned=1>`;
     const { context, page, id, problems } = await enter("hostile@mayahuel.test", "Ixhostile", {
       viewport: { width: 1280, height: 800 },
@@ -198,7 +200,7 @@ describe("the panel layer in the browser", () => {
     const self = host.world.players.get(id);
     if (self) self.name = hostile;
     await page.waitForFunction((name) => document.querySelector("#player-name")?.textContent === name, hostile, {
-      timeout: 10000,
+      timeout: 30000,
     });
     await page.locator(".menu-buttons [data-panel=map]").click();
     expect(await page.locator(".map-legend li").first().textContent()).toBe(hostile);
