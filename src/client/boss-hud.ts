@@ -128,7 +128,7 @@ export function updateBossEncounterHud(snapshot: WorldSnapshot, playCue: (cue: s
   const cueKey = warning ? `${boss.id}:${warning.at}` : "";
   if (cueKey !== "" && cueKey !== lastBossCueKey) {
     lastBossCueKey = cueKey;
-    const cue = Number((warning as { cue?: unknown } | undefined)?.cue);
+    const cue = Number((warning as { cue?: unknown }).cue);
     playCue(`boss:${cue || 110}`);
   }
   view.root.classList.toggle("boss-casting", Boolean(warning));

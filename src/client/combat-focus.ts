@@ -167,7 +167,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, id: string, clas
 
 /** Creates the strip and the effect row once; `onStop` runs when the stop button is pressed. */
 export function buildCombatFocus(actionArea: Element, onStop: () => void): void {
-  if (parts && parts.strip.isConnected) return;
+  if (parts?.strip.isConnected) return;
   const effects = element("div", "combat-status-effects");
   effects.hidden = true;
   (document.querySelector("#hud .vitals") ?? actionArea).append(effects);

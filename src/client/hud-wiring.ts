@@ -1,22 +1,21 @@
 /** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
 import { currentLocale, setLocale } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
+import { stopWalking } from "./movement";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
-import { resetWalk } from "./walk-state";
 
 function inWorldWithoutPanel(): boolean {
   return clientState.inWorld && panelState.panelKind === "";
 }
 
 export function wireHud(): void {
+  // The strip's stop: "stop" also clears the target on the realm.
   buildCombatFocus(requireElement(".action-area"), () => {
-    if (!inWorldWithoutPanel()) return;
-    // Stopping the walk sends "stop", which also clears the target on the realm.
-    resetWalk();
-    sendAction({ type: "stop" });
+    if (inWorldWithoutPanel()) stopWalking();
   });
   requireElement<HTMLFormElement>("#enter-form").addEventListener("submit", (event) => {
     event.preventDefault();
@@ -37,6 +36,9 @@ export function wireHud(): void {
   }
   for (const element of document.querySelectorAll<HTMLElement>("[data-panel]")) {
     element.addEventListener("click", () => openPanel(element.dataset.panel ?? ""));
+  }
+  for (const button of document.querySelectorAll<HTMLElement>("#hud [data-action]")) {
+    button.addEventListener("click", () => triggerActionButton(button.dataset.action ?? ""));
   }
   requireElement("#reconnect").addEventListener("click", () => reconnectByHand());
   requireElement("#minimap-button").addEventListener("click", () => openPanel("map"));

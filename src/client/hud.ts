@@ -69,7 +69,7 @@ function partyRoster(snapshot: WorldSnapshot): void {
 }
 
 function socialBadge(snapshot: WorldSnapshot): void {
-  const social = snapshot.social as { invitations?: unknown; trade?: unknown } | undefined;
+  const social = snapshot.social;
   const invitations = Array.isArray(social?.invitations) ? social.invitations.length : 0;
   const hidden = !(invitations > 0 || Boolean(social?.trade));
   const badge = requireElement("#social-badge");

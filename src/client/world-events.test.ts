@@ -1,14 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setLocale } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { placeName } from "../world/sites";
 import { clientState } from "./client-state";
+import type { JourneyFollower } from "./journey";
 import { clearToasts, setToastClock } from "./toasts";
 import { walkState } from "./walk-state";
 import { showWorldEvent } from "./world-events";
 
 let now = 0;
+
+/** A journey that does or does not carry on through a travel. */
+function journeyThat(accepts: boolean): JourneyFollower {
+  return { acceptsTravel: () => accepts } as unknown as JourneyFollower;
+}
 const shown = () => [...document.querySelectorAll("#toasts .toast")].map((t) => t.textContent);
 const chat = () => [...document.querySelectorAll("#chat-lines p")].map((p) => p.textContent);
 
@@ -51,6 +58,16 @@ describe("showWorldEvent", () => {
     expect(shown()).toEqual([text]);
   });
 
+  it("words a raised rank in Spanish too", () => {
+    setLocale("es");
+    try {
+      event({ type: "quest", key: "combatSkillRaised", text: "melee", amount: 3 });
+      expect(shown()).toEqual(["Cuerpo a cuerpo · Rango 3"]);
+    } finally {
+      setLocale("en");
+    }
+  });
+
   it("shows nothing for emotes, heals and hits on others", () => {
     event({ type: "emote" });
     event({ type: "heal", amount: 5, text: "Mended" });
@@ -61,7 +78,7 @@ describe("showWorldEvent", () => {
   it("stops a walk on a hit on the player, with the notice only while walking", () => {
     walkState.walkPath = [{ x: 1, z: 1 }];
     walkState.npcGoal = "sage";
-    walkState.activeJourney = { acceptsTravel: () => true } as never;
+    walkState.activeJourney = journeyThat(true);
     event({ type: "hit", target: "p1", amount: 5 });
     expect(shown()).toEqual(["Walking stopped: you are under attack."]);
     expect(walkState.walkPath).toEqual([]);
@@ -74,7 +91,7 @@ describe("showWorldEvent", () => {
 
   it("names the place on a travel without text and keeps only a journey that asked for it", () => {
     walkState.walkPath = [{ x: 1, z: 1 }];
-    const journey = { acceptsTravel: () => true } as never;
+    const journey = journeyThat(true);
     walkState.activeJourney = journey;
     panelState.panelKind = "map";
     event({ type: "travel", text: "" });
@@ -82,7 +99,7 @@ describe("showWorldEvent", () => {
     expect(shown()).toEqual([placeName(40, 30)]);
     expect(walkState.walkPath).toEqual([]);
     expect(walkState.activeJourney).toBe(journey);
-    walkState.activeJourney = { acceptsTravel: () => false } as never;
+    walkState.activeJourney = journeyThat(false);
     event({ type: "travel", text: "The ferry lands" });
     expect(walkState.activeJourney).toBeNull();
     expect(shown()).toEqual(["The ferry lands"]);

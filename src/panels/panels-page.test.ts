@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 
 const hudKinds = ["character", "inventory", "journal", "map", "settings"] as const;
@@ -44,6 +44,8 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
   host.accounts.ensureSample(email, password, name);
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  // The panels are under test, not the 3D view; screenshots keep the world for the look.
+  if (!shots) await skipWorldDrawing(page);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {

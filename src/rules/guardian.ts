@@ -21,7 +21,7 @@ export interface GuardianView {
 /** Whether the player stands in the guardian's reach while it fights (bloom count aside). */
 export function nearFightingGuardian(snapshot: Pick<GuardianView, "self" | "sunseed">): boolean {
   const self = snapshot.self;
-  if (!self || self.zone !== "mayahuel" || Number(self.layer ?? 0) !== 0) return false;
+  if (self?.zone !== "mayahuel" || Number(self.layer ?? 0) !== 0) return false;
   if (snapshot.sunseed?.phase !== "guardian") return false;
   return planarDistance(self, shrinePoint) < guardianPulseReach;
 }
