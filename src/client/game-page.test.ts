@@ -188,7 +188,7 @@ describe("the game page", () => {
     peers[0].ws.send(
       JSON.stringify({ type: "delta", seq: 2, base: 1, patch: [1, { self: [1, { hp: [0, 0] }, []] }, []] }),
     );
-    await page.locator("#modal-layer .panel[data-kind=death]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=death]").waitFor();
     await page.click("#modal-layer [data-do=respawn]");
     await waitFor(() => peers[0].received.some((m) => m.type === "respawn"));
     expect(await page.isHidden("#modal-layer")).toBe(true);

@@ -273,7 +273,7 @@ describe("the HUD in Chromium", () => {
     const self = player();
     const { page, peer, problems } = await enter(snapshotOf(self));
     await page.click('.menu-buttons [data-panel="inventory"]');
-    await page.locator("#modal-layer .panel[data-kind=inventory]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=inventory]").waitFor();
     const wolf = fixtureMonster({ id: "w", x: 3, aggro: "p1" });
     const refusal = { id: 2, type: "info", player: "p1", zone: "yaxalun", key: "Not enough gold." };
     send(peer, snapshotOf(self, [wolf], { events: [refusal] as never[] }));
@@ -281,7 +281,7 @@ describe("the HUD in Chromium", () => {
     expect(await page.isVisible("#panel-danger")).toBe(true);
     expect(await toasts(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/orvan-hud-panel.png" });
-    await page.click("#modal-layer [data-do=close]");
+    await page.click("#modal-layer #modal-close");
     await page.clock.runFor(500);
     expect(await toasts(page)).toEqual([]);
     expect(problems).toEqual([]);

@@ -228,19 +228,21 @@ describe("keys on the game page", () => {
   it("opens the chat on Enter, wraps Tab inside the panel, and leaves Enter in the chat field to its form", async () => {
     const { page, commands, since } = await enterWorld();
     await page.keyboard.press("Enter");
-    await page.locator("#modal-layer .panel[data-kind=chat]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=chat]").waitFor();
     await page.waitForFunction(() => document.activeElement?.id === "social-message");
     // A second Enter in the composer does not toggle the chat closed.
     await page.keyboard.press("Enter");
-    expect(await page.locator("#modal-layer .panel[data-kind=chat]").count()).toBe(1);
+    expect(await page.locator("#modal-layer .modal[data-kind=chat]").count()).toBe(1);
 
     await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-do"))).toBe("close");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("social-message");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-do"))).toBe("close");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("social-message");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
 
     await page.keyboard.press("Escape");
     expect(await page.isHidden("#modal-layer")).toBe(true);
@@ -315,7 +317,7 @@ describe("the gamepad on the game page", () => {
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => document.activeElement?.id === "social-message");
     await setPad({ down: [13] });
-    await page.waitForFunction(() => document.activeElement?.getAttribute("data-do") === "close");
+    await page.waitForFunction(() => document.activeElement?.id === "modal-close");
     await setPad({ up: [13] });
     await frames();
     await setPad({ down: [13] });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
@@ -7,9 +8,9 @@ import { resetActionBars } from "./action-bars";
 import { ApiClient } from "./api";
 import { clientState } from "./client-state";
 import { onGlobalKeyDown } from "./keys";
+import { clientPanelHost } from "./panel-services";
 import type { RealmConnection } from "./realm-connection";
-import { sendAction } from "./session";
-import { releaseInputs, resetWalk, resetWalkState, walkState } from "./walk-state";
+import { resetWalkState, walkState } from "./walk-state";
 
 let sent: Array<Record<string, unknown>>;
 
@@ -33,18 +34,7 @@ beforeEach(() => {
   clientState.touchMode = false;
   clientState.latestSnapshot = fixtureSnapshot(fixturePlayer({ target: "" }));
   // As the page's start-up wires it: a panel drops held input and ends the walk.
-  setPanelHost({
-    sendAction,
-    clearToasts: () => {},
-    stopInput: (walk) => {
-      releaseInputs();
-      if (walk) {
-        resetWalk();
-        sendAction({ type: "stop" });
-      }
-    },
-    latestSnapshot: () => clientState.latestSnapshot,
-  });
+  setPanelHost(clientPanelHost());
 });
 
 afterEach(() => {
