@@ -19,6 +19,13 @@ export function accountOverlayOpen(): boolean {
   return document.getElementById(overlayId) !== null;
 }
 
+/** The overlay's Escape: closes it. False when no overlay is open. */
+export function accountOverlayEscape(): boolean {
+  if (!accountOverlayOpen()) return false;
+  closeAccountOverlay();
+  return true;
+}
+
 function overlayMarkup(pendingName: string): string {
   return (
     `<form class="account-form" novalidate>` +

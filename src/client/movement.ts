@@ -1,48 +1,370 @@
 /**
- * The per-frame movement step. This build turns held keys and the joystick
- * into a move vector turned by the camera's yaw, and sends it when it changes
- * and every 0.1 s while it is not zero.
+ * The movement controller: once per frame it turns held keys, the joystick
+ * and the gamepad stick into the move vector the realm takes (length at most
+ * 1, turned by the camera's yaw), or walks a journey or a path when there is
+ * no manual input; it finishes walk-then-act goals on arrival, notices a step
+ * onto a cave entrance, and sends `move` only when the vector changes or,
+ * while it is not zero, every 0.1 s. Nothing here touches the page at import.
  */
-import { panelState } from "../panels/panel-manager";
+import { uiText } from "../i18n/ui-text";
+import { openPanel, panelState } from "../panels/panel-manager";
+import type { PlayerRecord } from "../records/player";
+import type { Position } from "../records/position";
+import type { WorldSnapshot } from "../records/snapshot";
+import { entranceLabelText } from "../render/world-renderer";
+import { gatherPatchState } from "../rules/gathering-view";
+import { observationHint } from "../rules/observation";
+import { passageAllows, passageMessages } from "../rules/passage";
+import { resolveQuestStep } from "../rules/progress";
+import { isVaultWalkable } from "../rules/vault";
+import { planarDistance } from "../world/frame";
+import { findGridPath } from "../world/path";
+import { nearbyPortals, type Portal, portalBlockReason, portalTriggerRadius } from "../world/portals";
+import type { JourneyPlan } from "../world/route";
+import { vaultLayer } from "../world/vault-frame";
+import { walkStraight } from "../world/walk";
+import { accountOverlayOpen } from "./account-overlay";
 import { clientState } from "./client-state";
+import { gatherNow, mechanismBlockReason, useMechanismNow } from "./interaction";
+import { stepToward } from "./journey";
 import { sendAction } from "./session";
-import { walkState } from "./walk-state";
+import { showToast } from "./toasts";
+import { resetWalk, walkState } from "./walk-state";
 
+/** A steady non-zero vector is sent again once more than this has passed. */
 export const moveRepeatSeconds = 0.1;
+/** Manual input below this length counts as none. */
+const inputDeadZone = 0.05;
+/** The path follower's reach (the journey follower uses 0.45 m). */
+const pathReachMeters = 0.4;
+/** A pick of an NPC opens its dialog this close; a walk toward one, when closer than `npcArriveMeters`. */
+const npcPickMeters = 3.7;
+const npcArriveMeters = 3.6;
+/** A walk toward an NPC ends this far south of it, before its face. */
+const npcApproachOffset = 1.8;
+/** Radians per second the camera turns while "q" is held. */
+const cameraTurnRate = 1.5;
 
-function keyAxis(): { x: number; z: number } {
-  const held = walkState.heldKeys;
-  let right = 0;
-  let forward = 0;
-  if (held.has("w") || held.has("arrowup")) forward += 1;
-  if (held.has("s") || held.has("arrowdown")) forward -= 1;
-  if (held.has("d") || held.has("arrowright")) right += 1;
-  if (held.has("a") || held.has("arrowleft")) right -= 1;
-  return { x: right + walkState.joystickVector.x, z: -forward + walkState.joystickVector.z };
+/** What the controller reads of the renderer: the camera yaw and the NPCs of the shown zone. */
+interface MovementView {
+  orbit: number;
+  npc(id: string): (Position & { id: string }) | undefined;
 }
 
-/** A move vector rounded to two decimals, its length at most 1. */
-export function quantizeMoveVector(x: number, z: number): { x: number; z: number } {
-  const length = Math.sqrt(x * x + z * z);
-  const scale = length > 1 ? 1 / length : 1;
-  return { x: Math.round(x * scale * 100) / 100, z: Math.round(z * scale * 100) / 100 };
+function view(): MovementView | undefined {
+  return clientState.renderer;
+}
+
+function pageAttentive(): boolean {
+  return !document.hidden && document.hasFocus() && !accountOverlayOpen();
+}
+
+let attentive: () => boolean = pageAttentive;
+
+/** Replaces the test of a visible, focused page without an account overlay (tests). */
+export function setPageAttention(test: (() => boolean) | null): void {
+  attentive = test ?? pageAttentive;
+}
+
+/** Scales to length at most 1, then rounds each component to 3 places without ever rounding a real one to 0. */
+export function quantizeMoveVector(x: number, z: number): Position {
+  const scale = Math.max(1, Math.sqrt(x * x + z * z));
+  return { x: quantizeComponent(x / scale), z: quantizeComponent(z / scale) };
+}
+
+function quantizeComponent(v: number): number {
+  const size = Math.abs(v);
+  if (!(size >= 0.0000001)) return 0;
+  return Math.sign(v) * Math.max(0.001, Math.round(size * 1000) / 1000);
+}
+
+/** Walk reset, then "stop" (which also clears the combat target on the realm). */
+export function stopWalking(): void {
+  resetWalk();
+  sendAction({ type: "stop" });
+}
+
+/** Everything auto-walk holds, and the next vector is sent whatever it is. */
+export function stopAllMovement(): void {
+  stopWalking();
+  walkState.observeTracking = null;
+  walkState.lastMoveKey = "";
+}
+
+/** Whether the own player may stand at the point, as far as the client knows: passage walls and vault gates. */
+export function isClientPassable(point: Position): boolean {
+  const snapshot = clientState.latestSnapshot;
+  if (!snapshot) return true;
+  const self = snapshot.self;
+  if (!passageAllows(self, point)) return false;
+  return (self.layer ?? 0) !== vaultLayer || isVaultWalkable(snapshot.vault, point);
+}
+
+export function canWalkStraight(zone: string, from: Position, to: Position, layer = 0): boolean {
+  return walkStraight(zone, from, to, layer, isClientPassable);
+}
+
+/** Points to walk from `from` to `to`, or empty when there is no way within 256 m. */
+export function findWalkPath(zone: string, from: Position, to: Position, layer?: number): Position[] {
+  const onLayer = layer ?? clientState.latestSnapshot?.self.layer ?? 0;
+  return findGridPath(zone, from, to, onLayer, isClientPassable);
+}
+
+/** The route the atlas draws: the journey's plan, else the path being walked as one leg. */
+export function currentJourneyPlan(): JourneyPlan | null {
+  const journey = walkState.activeJourney;
+  if (journey) return journey.plan;
+  const self = clientState.latestSnapshot?.self;
+  const path = walkState.walkPath;
+  if (!self || path.length === 0) return null;
+  let meters = 0;
+  let from: Position = self;
+  for (const p of path) {
+    meters += planarDistance(from, p);
+    from = p;
+  }
+  return { legs: [{ layer: self.layer ?? 0, start: { x: self.x, z: self.z }, path }], meters };
+}
+
+function entranceNotice(portal: Portal, reason: string): void {
+  showToast(entranceLabelText(portal, reason), "compass");
+}
+
+/** Stops and asks the realm to take the entrance, or says why it cannot be taken. */
+export function travelThroughPortal(portal: Portal): void {
+  const snapshot = clientState.latestSnapshot;
+  if (!snapshot) return;
+  const reason = portalBlockReason(snapshot.self, snapshot.time, portal);
+  stopWalking();
+  walkState.lastMoveKey = "";
+  sendAction({ type: "move", x: 0, z: 0 });
+  if (reason) entranceNotice(portal, reason);
+  else sendAction({ type: "adventure", op: portal.op, key: portal.siteId });
+}
+
+/** A pick of an entrance marker: walk there and take it on arrival. */
+export function walkToEntrance(portalId: string): void {
+  const snapshot = clientState.latestSnapshot;
+  if (!snapshot || !clientState.inWorld) return;
+  const self = snapshot.self;
+  const portal = nearbyPortals(self).find((p) => p.id === portalId);
+  if (!portal) return;
+  const reason = portalBlockReason(self, snapshot.time, portal);
+  if (reason) {
+    entranceNotice(portal, reason);
+    return;
+  }
+  if (planarDistance(self, portal) < portalTriggerRadius) {
+    travelThroughPortal(portal);
+    return;
+  }
+  const path = findWalkPath(self.zone, self, portal, self.layer ?? 0);
+  stopWalking();
+  if (path.length === 0) {
+    showToast(uiText("routeUnavailable"), "compass");
+    return;
+  }
+  walkState.walkPath = path;
+  walkState.entranceGoal = portal;
+}
+
+function openNpcDialog(id: string): void {
+  panelState.npcPanelId = id;
+  openPanel("npc");
+}
+
+/** A pick of an NPC (or the quest card's Go toward one): talk at once when near, else walk up to it. */
+export function walkToNpc(npcId: string): void {
+  const snapshot = clientState.latestSnapshot;
+  if (!snapshot) return;
+  walkState.gatherGoal = null;
+  walkState.mechanismGoal = null;
+  walkState.entranceGoal = null;
+  const npc = view()?.npc(npcId);
+  if (!npc) return;
+  const self = snapshot.self;
+  if (planarDistance(self, npc) < npcPickMeters) {
+    openNpcDialog(npcId);
+    return;
+  }
+  // No "stop": a journey that is running keeps running until the path takes over.
+  walkState.walkPath = findWalkPath(self.zone, self, { x: npc.x, z: npc.z + npcApproachOffset });
+  walkState.npcGoal = npcId;
+}
+
+function sendZeroOnce(): void {
+  if (walkState.lastMoveKey === "0,0") return;
+  sendAction({ type: "move", x: 0, z: 0 });
+  walkState.lastMoveKey = "0,0";
+}
+
+function held(a: string, b: string): number {
+  return walkState.heldKeys.has(a) || walkState.heldKeys.has(b) ? 1 : 0;
+}
+
+/** The journey's step; a finished or failed journey ends here with its notice. */
+function journeyMove(self: PlayerRecord, time: number): Position {
+  const journey = walkState.activeJourney;
+  if (!journey) return { x: 0, z: 0 };
+  const step = journey.update(self, time);
+  if (step.transition) sendAction({ type: "adventure", op: step.transition.op, key: step.transition.key });
+  if (step.done || step.error !== undefined) {
+    walkState.activeJourney = null;
+    showToast(step.error !== undefined ? uiText(step.error) : uiText("arrivedAtDestination"), "compass");
+  }
+  return step.move;
+}
+
+/** The next point of `walkPath` to walk to, dropping those reached; the list is consumed in place. */
+function pathMove(self: PlayerRecord): Position {
+  const path = walkState.walkPath;
+  const layer = self.layer ?? 0;
+  while (
+    path.length > 0 &&
+    planarDistance(self, path[0]) < pathReachMeters &&
+    (path.length === 1 || canWalkStraight(self.zone, self, path[1], layer))
+  ) {
+    path.shift();
+  }
+  return path.length > 0 ? stepToward(self, path[0]) : { x: 0, z: 0 };
+}
+
+/** Drops the observe walk when it lapsed; stops the walk when the chapter has something to say. */
+function followObservation(snapshot: WorldSnapshot): boolean {
+  const tracking = walkState.observeTracking;
+  if (!tracking) return false;
+  const self = snapshot.self;
+  const routeForm = tracking.route !== undefined;
+  const lapsed = routeForm
+    ? tracking.route !== walkState.activeJourney
+    : tracking.path !== walkState.walkPath || walkState.walkPath.length === 0;
+  const step = resolveQuestStep(self.adventure, tracking.quest);
+  if (lapsed || self.adventure?.trackedQuest !== tracking.quest || !step || step.step.type !== "observe") {
+    walkState.observeTracking = null;
+    return false;
+  }
+  const hint = observationHint(snapshot, step.step.target, routeForm || tracking.search);
+  if (hint === "") return false;
+  walkState.observeTracking = null;
+  walkState.activeJourney = null;
+  walkState.walkPath = [];
+  showToast(uiText(hint), "compass");
+  return true;
 }
 
 export function updateMovement(dt: number): void {
-  if (!clientState.latestSnapshot || !clientState.inWorld) return;
-  if (panelState.panelKind !== "" && panelState.panelKind !== "map") return;
-  const input = keyAxis();
-  // Screen axes turned by the camera's yaw: "up" walks away from the camera.
-  const yaw = clientState.renderer?.orbit ?? 0.43;
-  const cos = Math.cos(yaw);
-  const sin = Math.sin(yaw);
-  const move = quantizeMoveVector(input.x * cos + input.z * sin, -input.x * sin + input.z * cos);
-  const key = `${move.x},${move.z}`;
+  if (!attentive()) {
+    sendZeroOnce();
+    return;
+  }
+  const snapshot = clientState.latestSnapshot;
+  const kind = panelState.panelKind;
+  if (!snapshot || !clientState.inWorld || (kind !== "" && kind !== "map")) return;
+  const self = snapshot.self;
+  const time = snapshot.time;
+  const mapOpen = kind === "map";
+  const renderer = view();
+  // "c" would turn the other way, but it opens the character panel; the pointer drag turns both ways.
+  if (renderer && walkState.heldKeys.has("q")) renderer.orbit += cameraTurnRate * dt;
+
+  let ix = 0;
+  let iz = 0;
+  if (!mapOpen) {
+    const { joystickVector: stick, gamepadMove: pad } = walkState;
+    ix = stick.x + pad.x + held("d", "arrowright") - held("a", "arrowleft");
+    iz = stick.z + pad.z + held("s", "arrowdown") - held("w", "arrowup");
+  }
+  let move: Position;
+  if (Math.sqrt(ix * ix + iz * iz) > inputDeadZone) {
+    resetWalk();
+    const orbit = renderer?.orbit ?? 0;
+    const cos = Math.cos(orbit);
+    const sin = Math.sin(orbit);
+    move = { x: ix * cos + iz * sin, z: -ix * sin + iz * cos };
+  } else if (walkState.activeJourney) {
+    move = journeyMove(self, time);
+  } else if (walkState.walkPath.length > 0) {
+    move = pathMove(self);
+  } else {
+    move = { x: 0, z: 0 };
+  }
+
+  const moving = Math.sqrt(move.x * move.x + move.z * move.z) > inputDeadZone;
+  const triggerEnabled = !mapOpen && !walkState.activeJourney && !walkState.entranceGoal;
+  const stepped = walkState.portalTrigger.update(self, moving, triggerEnabled);
+  if (stepped) {
+    travelThroughPortal(stepped);
+    return;
+  }
+
+  const goal = walkState.entranceGoal;
+  if (goal) {
+    const reason = portalBlockReason(self, time, goal);
+    if (reason) {
+      stopWalking();
+      move = { x: 0, z: 0 };
+      entranceNotice(goal, reason);
+    } else if (planarDistance(self, goal) < portalTriggerRadius) {
+      travelThroughPortal(goal);
+      return;
+    } else if (walkState.walkPath.length === 0) {
+      walkState.entranceGoal = null;
+    }
+  }
+
+  if (followObservation(snapshot)) move = { x: 0, z: 0 };
+
+  const mechanism = walkState.mechanismGoal;
+  if (mechanism !== null) {
+    const reason = mechanismBlockReason(self, time, mechanism);
+    if (reason === "") {
+      useMechanismNow(mechanism);
+      return;
+    }
+    if (walkState.walkPath.length === 0 || reason !== passageMessages.close) {
+      walkState.mechanismGoal = null;
+      walkState.entranceGoal = null;
+      walkState.walkPath = [];
+      move = { x: 0, z: 0 };
+    }
+  }
+
+  const patch = walkState.gatherGoal;
+  if (patch) {
+    const state = gatherPatchState(snapshot, patch);
+    if (state.canHarvest) {
+      gatherNow(patch);
+      return;
+    }
+    if (state.kind !== "approach" || walkState.walkPath.length === 0) {
+      walkState.gatherGoal = null;
+      walkState.mechanismGoal = null;
+      walkState.entranceGoal = null;
+      walkState.walkPath = [];
+      move = { x: 0, z: 0 };
+      if (state.kind === "unavailable") showToast(uiText(state.reason), "leaf");
+    }
+  }
+
+  const npcId = walkState.npcGoal;
+  if (npcId !== null) {
+    const npc = renderer?.npc(npcId);
+    if (npc && planarDistance(self, npc) < npcArriveMeters) {
+      resetWalk();
+      openNpcDialog(npcId);
+      return;
+    }
+    // A goal rides on its path: without one (or without the NPC) it lapses.
+    if (!npc || (walkState.walkPath.length === 0 && !walkState.activeJourney)) walkState.npcGoal = null;
+  }
+
+  const sent = quantizeMoveVector(move.x, move.z);
+  const key = `${sent.x},${sent.z}`;
   walkState.moveRepeatTimer += dt;
-  const moving = move.x !== 0 || move.z !== 0;
-  if (key !== walkState.lastMoveKey || (moving && walkState.moveRepeatTimer >= moveRepeatSeconds)) {
+  const steadyAndDue = walkState.moveRepeatTimer > moveRepeatSeconds && (sent.x !== 0 || sent.z !== 0);
+  if (key !== walkState.lastMoveKey || steadyAndDue) {
+    sendAction({ type: "move", x: sent.x, z: sent.z });
     walkState.lastMoveKey = key;
     walkState.moveRepeatTimer = 0;
-    sendAction({ type: "move", x: move.x, z: move.z });
   }
 }

@@ -87,7 +87,7 @@ export function enterWorld(): void {
   clientState.music.start();
   document.querySelector("#title-screen")?.setAttribute("hidden", "");
   document.querySelector("#hud")?.removeAttribute("hidden");
-  lockOrientation();
+  void lockOrientation();
   const arrival = document.querySelector<HTMLElement>("#arrival");
   if (arrival && clientState.latestSnapshot?.self?.zone === "mayahuel") {
     arrival.hidden = false;

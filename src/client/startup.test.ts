@@ -4,6 +4,7 @@ import { panelState } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { clientState } from "./client-state";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
+import type { JourneyFollower } from "./journey";
 import { resetPlatform, setPlatform } from "./platform";
 import { connectionStatusView, onRealmSnapshot } from "./realm-handlers";
 import { playUiCue, uiCue } from "./session";
@@ -167,7 +168,7 @@ describe("onRealmSnapshot", () => {
     walkState.npcGoal = "sage";
     walkState.heldKeys.add("w");
     walkState.lastMoveKey = "0,1";
-    const journey = { acceptsTravel: () => accepts };
+    const journey = { acceptsTravel: () => accepts } as unknown as JourneyFollower;
     walkState.activeJourney = journey;
     return journey;
   }

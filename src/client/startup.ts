@@ -11,7 +11,7 @@ import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
-import { GamepadReader, pollGamepad } from "./gamepad";
+import { pollGamepad, resetGamepad } from "./gamepad";
 import { hudMarkup } from "./hud-markup";
 import { wireHud } from "./hud-wiring";
 import { setInputMode, trackInputMode } from "./input-mode";
@@ -51,9 +51,6 @@ export function readStartSettings(): StartSettings {
 }
 
 export const gameTitle = "Orvan: Halvenor · A little light changes everything";
-
-/** Created at start; read by the gamepad poll. */
-export let gamepadReader: GamepadReader | null = null;
 
 function titleScreenMarkup(): string {
   const t = (key: string) => escapeHtml(uiText(key));
@@ -160,6 +157,15 @@ function startFrameLoop(): void {
   requestAnimationFrame(frame);
 }
 
+/**
+ * A page test's handle on the client state: filled only when the test put
+ * the object on the page before the client started. Nothing else creates it.
+ */
+function fillTestHooks(): void {
+  const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
+}
+
 /** The whole start, once per page. */
 export function startClient(): void {
   // 1–3: controls by device, and the input-mode markers.
@@ -224,12 +230,12 @@ export function startClient(): void {
   window.addEventListener("blur", stopEverything);
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) stopEverything();
-    else if (clientState.inWorld) lockOrientation();
+    else if (clientState.inWorld) void lockOrientation();
   });
   // 13: the gamepad.
-  gamepadReader = new GamepadReader();
-  walkState.gamepadMove = { x: 0, z: 0 };
+  resetGamepad();
   // 14–15: the page, then the frame loop.
   buildGamePage();
+  fillTestHooks();
   startFrameLoop();
 }

@@ -4,28 +4,29 @@
  * nothing here sends a command.
  */
 
-import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
+import type { GatherPatch } from "../rules/gathering-view";
 import type { Portal } from "../world/portals";
 import { PortalTrigger } from "../world/portals";
+import type { JourneyFollower } from "./journey";
 
-/** A multi-leg journey being followed; it may carry on through a travel it asked for. */
-export interface ActiveJourney {
-  acceptsTravel(self: PlayerRecord): boolean;
-}
-
+/**
+ * An auto-walk toward an observing chapter. `path` is the very `walkPath`
+ * list it started with, `route` the very journey: a new walk replaces the
+ * list or the journey, and the tracking then lapses.
+ */
 export interface ObserveTracking {
   quest: string;
   path?: Position[];
-  route?: ActiveJourney;
+  route?: JourneyFollower;
   search: boolean;
 }
 
 export interface WalkState {
   walkPath: Position[];
-  activeJourney: ActiveJourney | null;
+  activeJourney: JourneyFollower | null;
   npcGoal: string | null;
-  gatherGoal: unknown;
+  gatherGoal: GatherPatch | null;
   mechanismGoal: string | null;
   entranceGoal: Portal | null;
   observeTracking: ObserveTracking | null;
@@ -40,21 +41,30 @@ export interface WalkState {
   portalTrigger: PortalTrigger;
 }
 
-export const walkState: WalkState = {
-  walkPath: [],
-  activeJourney: null,
-  npcGoal: null,
-  gatherGoal: null,
-  mechanismGoal: null,
-  entranceGoal: null,
-  observeTracking: null,
-  lastMoveKey: "",
-  moveRepeatTimer: 0,
-  joystickVector: { x: 0, z: 0 },
-  gamepadMove: { x: 0, z: 0 },
-  heldKeys: new Set(),
-  portalTrigger: new PortalTrigger(),
-};
+function freshWalkState(): WalkState {
+  return {
+    walkPath: [],
+    activeJourney: null,
+    npcGoal: null,
+    gatherGoal: null,
+    mechanismGoal: null,
+    entranceGoal: null,
+    observeTracking: null,
+    lastMoveKey: "",
+    moveRepeatTimer: 0,
+    joystickVector: { x: 0, z: 0 },
+    gamepadMove: { x: 0, z: 0 },
+    heldKeys: new Set(),
+    portalTrigger: new PortalTrigger(),
+  };
+}
+
+export const walkState: WalkState = freshWalkState();
+
+/** Back to the start values, in place (tests). */
+export function resetWalkState(): void {
+  Object.assign(walkState, freshWalkState());
+}
 
 /** Empties the path, ends the journey and clears the four goals. */
 export function resetWalk(): void {

@@ -59,7 +59,7 @@ export interface PanelState {
   /** Kind of the open panel, "" when none. */
   panelKind: PanelKind | "";
   /** Id of the NPC whose dialog the "npc" panel shows. */
-  currentNpc: string;
+  npcPanelId: string;
   panelFeedback: string;
   pendingSpellKey: string;
   shownSignature: string;
@@ -71,7 +71,7 @@ export interface PanelState {
 
 export const panelState: PanelState = {
   panelKind: "",
-  currentNpc: "",
+  npcPanelId: "",
   panelFeedback: "",
   pendingSpellKey: "",
   shownSignature: "",
@@ -112,9 +112,14 @@ export function renderPanel(): void {
     kind === "death"
       ? `<button type="button" data-do="respawn">${iconMarkup("reset")}${escapeHtml(uiText("respawn"))}</button>`
       : "";
+  // The chat panel's composer field, so Enter in the world has somewhere to go.
+  const composer =
+    kind === "chat"
+      ? `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("chat"))}">`
+      : "";
   modal.innerHTML =
     `<section class="panel" role="dialog" aria-modal="true" data-kind="${escapeHtml(kind)}">` +
-    `<h2>${escapeHtml(title)}</h2><p id="panel-feedback" role="status">${escapeHtml(panelState.panelFeedback)}</p>` +
+    `<h2>${escapeHtml(title)}</h2>${composer}<p id="panel-feedback" role="status">${escapeHtml(panelState.panelFeedback)}</p>` +
     `<div class="panel-actions">${respawn}<button type="button" data-do="close">${escapeHtml(uiText("close"))}</button></div>` +
     `</section>`;
   modal.hidden = false;
@@ -140,7 +145,7 @@ export function closePanel(): void {
   panelState.panelKind = "";
   panelState.pendingSpellKey = "";
   panelState.panelFeedback = "";
-  panelState.currentNpc = "";
+  panelState.npcPanelId = "";
   const modal = layer();
   if (modal) {
     modal.hidden = true;
