@@ -45,7 +45,14 @@ import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./s
 import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
 import { canStandInVault, interactVaultPoint, restoreVaultPlacement, updateVaultRuns, vaultSnapshot } from "./vaults";
-import { creditFrontierPost } from "./warfronts";
+import {
+  creditFrontierPost,
+  ratifyWarfrontCampaign,
+  syncArmyMembers,
+  updateWarfrontArmies,
+  updateWarfronts,
+  warfrontsSnapshot,
+} from "./warfronts";
 
 const installed: Partial<WorldSystems> = {
   // Adventure command
@@ -121,7 +128,12 @@ const installed: Partial<WorldSystems> = {
   hpRegenRate,
 
   // Fronts
+  updateWarfronts,
+  updateWarfrontArmies,
+  syncArmyMembers,
+  ratifyWarfrontCampaign,
   creditFrontierPost,
+  warfrontsSnapshot,
 
   // Herds
   updateMigrations,
