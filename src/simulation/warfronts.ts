@@ -182,9 +182,20 @@ export function warfrontRoadPath(front: Warfront, target: string, source: number
   });
 }
 
+// The last path asked for per front, so a column's many points each tick build no key.
+const lastPaths = new Map<string, { target: string; source: number; path: ArmyRoadPath }>();
+
+function columnPath(front: Warfront, army: Pick<WarfrontArmy, "target" | "source">): ArmyRoadPath {
+  const last = lastPaths.get(front.id);
+  if (last !== undefined && last.target === army.target && last.source === army.source) return last.path;
+  const path = warfrontRoadPath(front, army.target, army.source);
+  lastPaths.set(front.id, { target: army.target, source: army.source, path });
+  return path;
+}
+
 /** The point `m` metres along a column's path (clamped to the path). */
 export function armyPointAt(front: Warfront, army: Pick<WarfrontArmy, "target" | "source">, m: number): Position {
-  const path = warfrontRoadPath(front, army.target, army.source);
+  const path = columnPath(front, army);
   const { points, distances } = path;
   const at = Math.min(path.length, Math.max(0, m));
   let lo = 0;
@@ -434,13 +445,27 @@ function updateColumn(
   }
   const soldiers = world.monsters.filter((m) => m.armyId === front.id && m.armyAttack === army.attack && !isSummon(m));
   const head = armyPointAt(front, army, army.meters);
-  const watched = watchers.some(
+  // only players inside the box around the head and the living can watch or fight
+  let minX = head.x;
+  let maxX = head.x;
+  let minZ = head.z;
+  let maxZ = head.z;
+  for (const [, m] of living) {
+    minX = Math.min(minX, m.x);
+    maxX = Math.max(maxX, m.x);
+    minZ = Math.min(minZ, m.z);
+    maxZ = Math.max(maxZ, m.z);
+  }
+  const near = watchers.filter(
+    (w) => w.x > minX - headWatch && w.x < maxX + headWatch && w.z > minZ - headWatch && w.z < maxZ + headWatch,
+  );
+  const watched = near.some(
     (w) => planarDistance(w, head) < headWatch || living.some(([, m]) => planarDistance(w, m) < memberWatch),
   );
   const engaged = soldiers.some(
     (s) =>
       s.hp > 0 &&
-      watchers.some((w) => {
+      near.some((w) => {
         const d = planarDistance(w, s);
         if (!(d < engageRadius)) return false;
         return s.aggro === w.id || targetIdOf(w.target) === s.id || (foughtRecently(w, now) && d < engageFight);
@@ -449,7 +474,7 @@ function updateColumn(
   army.phase = engaged ? "engaged" : now < army.departAt ? "assembling" : "marching";
   camp.until = now < army.departAt ? army.departAt : 0;
 
-  const length = warfrontRoadPath(front, army.target, army.source).length;
+  const length = columnPath(front, army).length;
   const heldBack =
     watched &&
     (living.some(([k]) => !soldiers.some((s) => s.armySlot === k && s.hp > 0)) ||
