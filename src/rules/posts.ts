@@ -114,3 +114,12 @@ export function isNearCamp(
 ): boolean {
   return isOnMainlandSurface(player) && planarDistance(player, point) < radius;
 }
+
+/** The word for each camp phase, as the frontier pages and the HUD's location line show it (English only). */
+export const outpostPhaseLabels: Readonly<Record<PostPhase, string>> = Object.freeze({
+  occupied: "Occupied",
+  cleared: "Ready to reclaim",
+  peace: "Held by keepers",
+  warning: "Raid approaching",
+  raid: "Under attack",
+});
