@@ -215,6 +215,50 @@ describe("a column on the road", () => {
     expect(soldiers(world)).toEqual([]);
   });
 
+  it("waits for a soldier out of formation and stands while engaged; a watcher sees it within 85 m", () => {
+    const world = frontWorld();
+    launchWith(world, front.posts);
+    const army = column(world);
+    army.departAt = world.time;
+    const head = armyPointAt(front, army, army.meters);
+    const scout = joinAt(world, "scout", { x: head.x + 60, z: head.z }, { level: 40 });
+    runFor(world, 0.3);
+    expect(army.phase).toBe("marching");
+    const list = soldiers(world);
+    expect(list).toHaveLength(5);
+    // put every soldier on its place, then pull one 8 m aside
+    for (const s of list) {
+      const q = armyPointAt(front, army, army.meters - 3 * (s.armySlot ?? 0));
+      Object.assign(s, { x: q.x, z: q.z, home: q });
+    }
+    list[2].x += 8;
+    let meters = army.meters;
+    world.tick(0.1);
+    expect(army.meters).toBe(meters);
+    list[2].x -= 8;
+    world.tick(0.1);
+    expect(army.meters).toBeGreaterThan(meters);
+
+    scout.x = list[0].x + 15;
+    scout.z = list[0].z;
+    scout.target = list[0].id;
+    world.tick(0.1);
+    meters = army.meters;
+    world.tick(0.1);
+    expect(army.phase).toBe("engaged");
+    expect(army.meters).toBe(meters);
+    // the front is listed once a post is mapped; the target shows only when that post is
+    expect(worldSystems.warfrontsSnapshot(world, scout)).toEqual([]);
+    scout.adventure.discovered = [chunkKey(post(hq).x, post(hq).z, 0)];
+    let view = worldSystems.warfrontsSnapshot(world, scout)[0];
+    expect(view.army?.phase).toBe("engaged");
+    expect(view.army?.sighting?.living).toBe(5);
+    expect(view.target).toBeUndefined();
+    scout.adventure.discovered.push(chunkKey(post(fourth).x, post(fourth).z, 0));
+    view = worldSystems.warfrontsSnapshot(world, scout)[0];
+    expect(view.target).toBe(fourth);
+  });
+
   it("brings two soldiers fallen on the road into the raid as defeated", () => {
     const world = frontWorld();
     launchWith(world, front.posts);
