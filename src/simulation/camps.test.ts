@@ -153,6 +153,21 @@ describe("an occupied camp", () => {
     ]);
   });
 
+  it("tells players within 120 m when an unclaimed camp falls back", () => {
+    const world = campWorld();
+    const hero = visitor(world, "hero", 30);
+    const far = visitor(world, "far", 121);
+    runFor(world, 1.1);
+    clearCamp(world, hero);
+    const before = mark(world);
+    camp(world).until = world.time;
+    runFor(world, 1.1);
+    const notice = "Thornroad Caravan Refuge has fallen to Conquistador remnants.";
+    expect(answers(world, hero, before)).toContain(notice);
+    expect(answers(world, far, before)).not.toContain(notice);
+    expect(camp(world)).toMatchObject({ phase: "occupied", cycle: 2 });
+  });
+
   it("keeps the wounds and the fallen of a half-cleared camp while nobody is near", () => {
     const world = campWorld();
     const hero = visitor(world, "hero", 30);
