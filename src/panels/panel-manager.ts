@@ -15,6 +15,7 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
+import { inventoryPage } from "./inventory/inventory-panel";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
@@ -38,6 +39,7 @@ export { panelKinds, panelState, resetPanelMemories } from "./panel-state";
 
 registerPanelPage("npc", npcPage);
 registerPanelPage("map", mapPage);
+registerPanelPage("inventory", inventoryPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,
