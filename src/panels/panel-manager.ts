@@ -15,6 +15,7 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
+import { characterPage } from "./character/character-sheet";
 import { inventoryPage } from "./inventory/inventory-panel";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
@@ -40,6 +41,7 @@ export { panelKinds, panelState, resetPanelMemories } from "./panel-state";
 registerPanelPage("npc", npcPage);
 registerPanelPage("map", mapPage);
 registerPanelPage("inventory", inventoryPage);
+registerPanelPage("character", characterPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,

@@ -117,9 +117,14 @@ const elementWords: ReadonlyMap<string, string> = new Map([
   ["ice", "Hielo"],
 ]);
 
-/** An element's label: the id itself in English, its word in Spanish. */
+/** An element's label: the id with a capital in English, its word in Spanish. */
 export function elementLabel(element: string): string {
-  return pickLocaleText(element, elementWords.get(element) ?? element);
+  return pickLocaleText(element.charAt(0).toUpperCase() + element.slice(1), elementWords.get(element) ?? element);
+}
+
+// The backpack's resistance rows show the stored id itself in English.
+function resistanceLabel(element: string): string {
+  return pickLocaleText(element, elementLabel(element));
 }
 
 function countOf(player: InventoryPlayer, id: string): number {
@@ -340,7 +345,7 @@ export function renderItemInspector(player: InventoryPlayer, selectedItem: strin
         .map((e) => {
           const b = Object.hasOwn(beforeRes, e) ? beforeRes[e] : 0;
           const a = Object.hasOwn(afterRes, e) ? afterRes[e] : 0;
-          return `<li><span>${escapeHtml(elementLabel(e))}</span><span>${b} → <strong>${a}</strong></span></li>`;
+          return `<li><span>${escapeHtml(resistanceLabel(e))}</span><span>${b} → <strong>${a}</strong></span></li>`;
         })
         .join("");
       blocks += `<div class="item-resistances"><span class="small-label">${escapeHtml(
