@@ -19,6 +19,7 @@ import { characterPage } from "./character/character-sheet";
 import { inventoryPage } from "./inventory/inventory-panel";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
+import { settingsPage } from "./own/settings-panel";
 import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
@@ -42,6 +43,7 @@ registerPanelPage("npc", npcPage);
 registerPanelPage("map", mapPage);
 registerPanelPage("inventory", inventoryPage);
 registerPanelPage("character", characterPage);
+registerPanelPage("settings", settingsPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,
