@@ -19,8 +19,9 @@ import { characterPage } from "./character/character-sheet";
 import { inventoryPage } from "./inventory/inventory-panel";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
+import { deathPage, glyphPage, helpPage } from "./own/own-panels";
 import { settingsPage } from "./own/settings-panel";
-import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
+import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
   type PanelActions,
@@ -44,6 +45,8 @@ registerPanelPage("map", mapPage);
 registerPanelPage("inventory", inventoryPage);
 registerPanelPage("character", characterPage);
 registerPanelPage("settings", settingsPage);
+registerPanelPage("help", helpPage);
+registerPanelPage("glyph", glyphPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,
@@ -59,8 +62,7 @@ registerPanelPage("chat", {
     body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
   }),
 });
-// The death panel's own page replaces this plain one; until then Respawn must still be there.
-registerPanelPage("death", { build: () => ({ body: panelButton(uiText("respawn"), "respawn", true) }) });
+registerPanelPage("death", deathPage);
 
 /** Kinds rebuilt when the signature changes. */
 const signatureKinds: ReadonlySet<string> = new Set([
