@@ -21,6 +21,7 @@ import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { deathPage, glyphPage, helpPage } from "./own/own-panels";
 import { settingsPage } from "./own/settings-panel";
+import { offerNumber, partyPage, tradePage } from "./own/social-panels";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
@@ -47,6 +48,8 @@ registerPanelPage("character", characterPage);
 registerPanelPage("settings", settingsPage);
 registerPanelPage("help", helpPage);
 registerPanelPage("glyph", glyphPage);
+registerPanelPage("party", partyPage);
+registerPanelPage("trade", tradePage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,
@@ -321,9 +324,16 @@ function fieldValue(id: string): string {
   return field ? field.value : "";
 }
 
-function fieldNumber(id: string): number {
-  const value = Number(fieldValue(id));
-  return Number.isFinite(value) ? value : 0;
+// Whole numbers within the field's bounds; the realm checks again.
+function offerField(id: string, empty: number): number {
+  const field = document.getElementById(id) as HTMLInputElement | null;
+  if (!field) return empty;
+  return offerNumber(
+    field.value,
+    Number(field.min || 0),
+    field.max === "" ? Number.POSITIVE_INFINITY : Number(field.max),
+    empty,
+  );
 }
 
 function downloadPostcard(): void {
@@ -481,8 +491,8 @@ export function runPanelAction(action: string): void {
       type: "trade",
       op: "offer",
       item: fieldValue("trade-item"),
-      quantity: fieldNumber("trade-quantity"),
-      gold: fieldNumber("trade-gold"),
+      quantity: offerField("trade-quantity", 1),
+      gold: offerField("trade-gold", 0),
     });
   else if (action === "acceptTrade") send({ type: "trade", op: "accept" });
   else if (action === "cancelTrade") {
