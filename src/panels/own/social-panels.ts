@@ -41,8 +41,11 @@ export function renderTradePanel(snapshot: WorldSnapshot): string {
   const t = snapshot.social.trade;
   if (!t) return "";
   const partnerId = t.a === self.id ? t.b : t.a;
-  const mine = Object.hasOwn(t.offers, self.id) ? t.offers[self.id] : { item: "", quantity: 1, gold: 0 };
-  const theirs = Object.hasOwn(t.offers, partnerId) ? t.offers[partnerId] : { item: "", quantity: 0, gold: 0 };
+  // A partial trade from a bad patch shows as empty offers rather than breaking the panel.
+  const offers = t.offers ?? {};
+  const accepted = Array.isArray(t.accepted) ? t.accepted : [];
+  const mine = Object.hasOwn(offers, self.id) ? offers[self.id] : { item: "", quantity: 1, gold: 0 };
+  const theirs = Object.hasOwn(offers, partnerId) ? offers[partnerId] : { item: "", quantity: 0, gold: 0 };
   const partner = snapshot.players.find((p) => p.id === partnerId);
   const options = tradeableEntries(self)
     .map(
@@ -62,11 +65,11 @@ export function renderTradePanel(snapshot: WorldSnapshot): string {
   const theirColumn =
     `<div class="their-offer"><span class="small-label">${escapeHtml(uiText("theirOffer"))}</span>` +
     `<h3>${escapeHtml(partner?.name ?? "Adventurer")}</h3><p>${theirItem}</p><strong>${theirs.gold} gp</strong>` +
-    (t.accepted.includes(partnerId)
+    (accepted.includes(partnerId)
       ? `<p class="trade-accepted">${iconMarkup("check")}${escapeHtml(uiText("complete"))}</p>`
       : "") +
     "</div>";
-  const accept = t.accepted.includes(self.id)
+  const accept = accepted.includes(self.id)
     ? `<p class="trade-accepted">${escapeHtml(uiText("waitingTrade"))}</p>`
     : panelButton(uiText("acceptTrade"), "acceptTrade", true);
   return (
