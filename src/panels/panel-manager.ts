@@ -15,13 +15,13 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
-import { characterPage } from "./character/character-sheet";
-import { inventoryPage } from "./inventory/inventory-panel";
+import { characterPage, renderCharacterSheet } from "./character/character-sheet";
+import { inventoryPage, renderInventoryPanel } from "./inventory/inventory-panel";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { deathPage, glyphPage, helpPage } from "./own/own-panels";
 import { settingsPage } from "./own/settings-panel";
-import { offerNumber, partyPage, tradePage } from "./own/social-panels";
+import { offerNumber, partyPage, renderPartyPanel, renderTradePanel, tradePage } from "./own/social-panels";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
@@ -56,6 +56,10 @@ for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
     (snapshot) => npcPanelBody(snapshot, { ...panelState, currentNpc: npc })?.body ?? "",
   );
 registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
+registerPageBuilder("inventory", (snapshot) => renderInventoryPanel(snapshot.self, ""));
+registerPageBuilder("character", (snapshot) => renderCharacterSheet(snapshot.self, snapshot.time));
+registerPageBuilder("party", renderPartyPanel);
+registerPageBuilder("trade", renderTradePanel);
 registerPageBuilder("frame", (snapshot) =>
   panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
 );
