@@ -19,7 +19,7 @@ import { characterPage, renderCharacterSheet } from "./character/character-sheet
 import { inventoryPage, renderInventoryPanel } from "./inventory/inventory-panel";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
-import { deathPage, glyphPage, helpPage } from "./own/own-panels";
+import { deathPage, glyphPage, helpPage, photoPage } from "./own/own-panels";
 import { settingsPage } from "./own/settings-panel";
 import { offerNumber, partyPage, renderPartyPanel, renderTradePanel, tradePage } from "./own/social-panels";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
@@ -50,6 +50,7 @@ registerPanelPage("help", helpPage);
 registerPanelPage("glyph", glyphPage);
 registerPanelPage("party", partyPage);
 registerPanelPage("trade", tradePage);
+registerPanelPage("photo", photoPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,

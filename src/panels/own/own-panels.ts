@@ -145,3 +145,13 @@ export const glyphPage: PanelPage = {
 };
 
 export const deathPage: PanelPage = { build: () => ({ body: renderDeathPanel() }) };
+
+/** The postcard; the image is the one the manager took when the panel opened. */
+export function renderPhotoPanel(image: string): string {
+  return (
+    `<img class="postcard-preview" src="${escapeHtml(image)}" alt="Orvan Halvenor postcard">` +
+    panelButton(uiText("download"), "download", true)
+  );
+}
+
+export const photoPage: PanelPage = { build: ({ state }) => ({ body: renderPhotoPanel(state.postcardImage) }) };
