@@ -329,7 +329,7 @@ export function renderCharacterSheet(player: SheetPlayer, time: number, reviewed
     : pickLocaleText("Your story is still unfolding", "Tu historia aún se está escribiendo");
   const callingLine = localizeText(calling.name) + (player.title ? ` · ${player.title}` : "");
   const hero =
-    `<header class="character-hero" style="--calling-color:${escapeHtml(calling.color)}">` +
+    `<header class="character-hero" data-calling-color="${escapeHtml(calling.color)}">` +
     `<div class="character-medallion"><span data-hero-art="${escapeHtml(player.vocation)}" data-hero-dye="${escapeHtml(player.dye)}">${iconMarkup(calling.icon)}</span><span class="medallion-mark">✦</span></div>` +
     `<div class="character-who"><span class="eyebrow">${escapeHtml(pickLocaleText("CHRONICLE OF THE HALVENOR", "CRÓNICA DE LOS HALVENOR"))}</span>` +
     `<h3>${escapeHtml(player.name)}</h3><span>${escapeHtml(callingLine)}</span><span class="character-path">${escapeHtml(pathLabel)}</span></div>` +
@@ -384,6 +384,9 @@ export const characterPage: PanelPage = {
     return { body: renderCharacterSheet(snapshot.self, snapshot.time, state.pathUnderReview) };
   },
   mount(layer, { snapshot }) {
+    // Through the CSS object model: the page's policy refuses inline style attributes.
+    for (const el of layer.querySelectorAll<HTMLElement>("[data-calling-color]"))
+      el.style.setProperty("--calling-color", el.dataset.callingColor ?? "");
     if (snapshot) updateCharacterSheet(layer, snapshot.self);
   },
   refresh(layer, { snapshot }) {

@@ -204,7 +204,7 @@ export function renderInventoryPanel(
       return (
         `<button type="button" id="inventory-item-${escapeHtml(id)}" class="${cls}" data-item="${escapeHtml(id)}"` +
         ` data-item-kind="${item?.slot ? "gear" : "supplies"}" aria-pressed="${selected}" aria-label="${escapeHtml(aria)}"` +
-        ` title="${escapeHtml(name)}" style="--item-color:${escapeHtml(safeColor(item?.color))}">` +
+        ` title="${escapeHtml(name)}" data-item-color="${escapeHtml(safeColor(item?.color))}">` +
         `${itemArtPlaceholder(id)}<span class="item-count">×${count}</span><span class="item-name">${escapeHtml(name)}</span>` +
         `${worn ? `<span class="equipped-badge">${iconMarkup("check")}</span>` : ""}</button>`
       );
@@ -452,7 +452,14 @@ export function renderItemInspector(player: InventoryPlayer, selectedItem: strin
 }
 
 /** The backpack's page: the body from the snapshot's own player, gold in the device's grouping. */
+/** Colours go in through the CSS object model: the page's policy refuses inline style attributes. */
+export function applyItemColors(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>("[data-item-color]"))
+    el.style.setProperty("--item-color", el.dataset.itemColor ?? "");
+}
+
 export const inventoryPage: PanelPage = {
+  mount: (layer) => applyItemColors(layer),
   build({ snapshot, state, host }) {
     if (!snapshot) return undefined;
     return { body: renderInventoryPanel(snapshot.self, state.selectedItem, (n) => host.formatNumber(n, "device")) };
