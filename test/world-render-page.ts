@@ -292,6 +292,11 @@ const fightFamilies = [
   "cenote-bat",
 ];
 
+/** The creatures a fight draws, in order. */
+export function fightFamilyNames(): string[] {
+  return [...fightFamilies];
+}
+
 export interface FightOptions {
   actors?: boolean;
   events?: boolean;

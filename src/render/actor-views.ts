@@ -177,9 +177,12 @@ function createView(r: WorldRenderer, record: ActorRecord, role: ActorRole, key:
   return { group, rig, label, kind: key, position: record, lastAttack: Number(record.attackAt) || 0 };
 }
 
-function spellCue(label: HTMLElement, warning: Warning): void {
+function spellCue(label: HTMLElement, warning: Warning, data: Record<string, unknown>): void {
+  const spell = warning && "spell" in warning && warning.spell ? `${warning.element}:${currentLocale}` : "";
+  if (data.cueShown === spell) return;
+  data.cueShown = spell;
   let cue = label.querySelector<HTMLElement>(".mob-spell-cue");
-  if (!warning || !("spell" in warning) || !warning.spell) {
+  if (!spell || !warning) {
     cue?.remove();
     return;
   }
@@ -216,7 +219,7 @@ export function updateActor(r: WorldRenderer, record: ActorRecord, role: ActorRo
   const data = view.group.userData;
   const previous = view.position as ActorRecord;
   const monster = isMonster(record) ? record : undefined;
-  if (monster) spellCue(view.label, monster.warning);
+  if (monster) spellCue(view.label, monster.warning, data);
   if (view.deathAt !== undefined && record.hp > 0) {
     view.deathAt = undefined;
     view.rig?.reset();
@@ -271,9 +274,13 @@ export function updateActor(r: WorldRenderer, record: ActorRecord, role: ActorRo
     }
     view.lastAttack = attackAt;
   }
-  view.label.classList.toggle("injured", record.hp < record.maxHp);
+  // label writes cost a style pass on the page: only when the health changed
   const share = record.maxHp > 0 ? (100 * record.hp) / record.maxHp : 0;
-  view.label.style.setProperty("--hp", `${share}%`);
+  if (data.hpShown !== share) {
+    data.hpShown = share;
+    view.label.classList.toggle("injured", record.hp < record.maxHp);
+    view.label.style.setProperty("--hp", `${share}%`);
+  }
   view.group.visible = record.hp > 0;
 }
 
@@ -335,7 +342,10 @@ export function stepActorViews(r: WorldRenderer, dt: number): void {
     group.position.set(x, y, z);
     const dashing = Number(data.dashUntil) > v;
     const waving = Number(data.emoteUntil) > v;
-    view.label.classList.toggle("waving", waving);
+    if (data.wavingShown !== waving) {
+      data.wavingShown = waving;
+      view.label.classList.toggle("waving", waving);
+    }
     const facing = Number(data.facing) || 0;
     group.rotation.y += shortAngle(group.rotation.y, facing) * p;
     const yaw = group.rotation.y;
@@ -441,7 +451,11 @@ export function stepActorViews(r: WorldRenderer, dt: number): void {
       data.lastDashFx = r.time;
       fx.burst(x, y + 0.2, z, 0xc8eed7, 3, id === self?.id, 0.35);
     }
-    view.label.classList.toggle("combat-locked", priority && !dying);
+    const locked = priority && !dying;
+    if (data.lockedShown !== locked) {
+      data.lockedShown = locked;
+      view.label.classList.toggle("combat-locked", locked);
+    }
     r.positionLabel(view, !dying && (d < 17 || id === self?.id));
   }
 }

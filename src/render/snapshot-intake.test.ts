@@ -79,6 +79,16 @@ describe("actor views", () => {
     expect(actorLabelText(full as MonsterRecord)).toBe(expected);
   });
 
+  it("names a coming spell in the label's cue, coloured by its element, and drops the cue after", () => {
+    const warning = { x: 0, z: 0, at: 1001, startedAt: 1000, name: "", element: "fire", color: 1, spell: "fire" };
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-s", x: 3, warning: warning as never })]));
+    const cue = view.actors.get("m-s")?.label.querySelector<HTMLElement>(".mob-spell-cue");
+    expect(cue?.textContent).toBe("Fireball");
+    expect(cue?.style.color).toMatch(/#ff873f|rgb\(255, 135, 63\)/);
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-s", x: 3 })], 1000.1));
+    expect(view.actors.get("m-s")?.label.querySelector(".mob-spell-cue")).toBeNull();
+  });
+
   it("shows a player's name as text, never as markup", () => {
     const other = { ...fixturePlayer({ id: "p2", name: "<img src=x onerror=alert(1)>", x: 2 }) } as PlayerView;
     view.updateSnapshot(snap([], 1000, { players: [self() as PlayerView, other] }));
