@@ -6,7 +6,9 @@
  * canvas. The client shell makes one, feeds it snapshots and calls `render`
  * once per display frame.
  *
- * Scene overlays come later; every step that uses one skips it while absent.
+ * The snapshot intake, actor views, picking, telegraphs and event effects
+ * live in their own modules; the methods here delegate to them. The vault
+ * and passage overlays come later; every step that uses one skips it while absent.
  */
 import {
   ACESFilmicToneMapping,
