@@ -65,6 +65,7 @@ import {
   wheelZoom,
 } from "./frame-math";
 import { buildBall, buildBox, disposeObject, groundRing } from "./kit";
+import { attachPortraits } from "./portraits";
 import { addOcclusionSilhouette } from "./underground-view";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
@@ -286,7 +287,6 @@ export class WorldRenderer {
   onPick: (point: Position, entity?: string) => void = () => {};
 
   readonly isNative: boolean;
-  /** Portrait requests are served by the portrait painter once it exists; until then nothing is watched. */
   private readonly lighting: Lighting = frameLighting(0, 1, "");
   private readonly labelPlace: LabelPlace = { left: 0, top: 0 };
   private readonly cameraPoint = { x: 0, y: 0, z: 0 };
@@ -487,9 +487,9 @@ export class WorldRenderer {
     return (npcsByZone.get(this.zone) ?? []).find((n) => n.id === id);
   }
 
-  /** Watches `root` for portrait placeholders; the portrait painter is not part of this build yet. */
-  attachPortraits(_root: Element): () => void {
-    return () => {};
+  /** Watches `root` for portrait placeholders and paints them as they scroll into view. */
+  attachPortraits(root: Element): () => void {
+    return attachPortraits(root);
   }
 
   private overlays(): SceneOverlay[] {
