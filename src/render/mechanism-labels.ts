@@ -106,7 +106,7 @@ export function placeLabel(
 function isShown(element: HTMLElement): boolean {
   if (element.hidden) return false;
   const view = element.ownerDocument.defaultView;
-  return !view || view.getComputedStyle(element).display !== "none";
+  return view?.getComputedStyle(element).display !== "none";
 }
 
 /** Frees every geometry and material of the meshes and lines below `root`, each once. */
