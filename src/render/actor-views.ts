@@ -211,7 +211,9 @@ export function updateActor(r: WorldRenderer, record: ActorRecord, role: ActorRo
     r.actors.delete(record.id);
     view = undefined;
   }
-  const time = r.snapshot?.time ?? 0;
+  // animations run on the renderer clock; warnings are compared with the world's
+  const time = r.time;
+  const now = r.snapshot?.time ?? 0;
   if (!view) {
     view = createView(r, record, role, key);
     r.actors.set(record.id, view);
@@ -247,7 +249,7 @@ export function updateActor(r: WorldRenderer, record: ActorRecord, role: ActorRo
     data.recovery = monster.recoveryUntil ?? 0;
     data.evasion = monster.evasion;
     data.shield = monster.shieldUntil ?? 0;
-    if (windupReleased(before as AttackArea | undefined, monster, time)) {
+    if (windupReleased(before as AttackArea | undefined, monster, now)) {
       const due = before as AttackArea;
       if (data.projectilePoseAt !== due.at) view.rig?.attack(time, true);
       data.aimX = due.x;
@@ -332,9 +334,7 @@ export function stepActorViews(r: WorldRenderer, dt: number): void {
     const near = d < 32;
     let bob = 0;
     if (near && !rig?.locomotion) {
-      bob = data.moving
-        ? Math.abs(Math.sin(10 * snapshot.time)) * 0.065
-        : 0.012 * Math.sin(2 * snapshot.time + record.x);
+      bob = data.moving ? Math.abs(Math.sin(10 * r.time)) * 0.065 : 0.012 * Math.sin(2 * r.time + record.x);
     }
     const q = v - (Number(data.jumpAt) || -10);
     const jump = q >= 0 && q < 0.7 ? 1.8 * Math.sin((q / 0.7) * Math.PI) : 0;
@@ -366,7 +366,7 @@ export function stepActorViews(r: WorldRenderer, dt: number): void {
     ) {
       data.projectileAt = warning.at;
       if (rig?.enemyMotion === "ranged" || rig?.enemyMotion === "caster") {
-        rig.attack(snapshot.time, true);
+        rig.attack(r.time, true);
         data.projectilePoseAt = warning.at;
       }
       const element = typeof warning.element === "string" ? warning.element : "physical";
@@ -391,7 +391,7 @@ export function stepActorViews(r: WorldRenderer, dt: number): void {
     const moving = rig?.locomotion ? !warning && !hop.active && Boolean(data.moving) : Boolean(data.moving);
     const strike =
       rig?.update(
-        snapshot.time,
+        r.time,
         moving,
         posed ? 0 : w,
         Number(data.recovery) > v,

@@ -54,13 +54,17 @@ describe("actor views", () => {
 
   it("lets a dead monster linger 0.34 s with its label hidden, then removes it", () => {
     view.updateSnapshot(snap([fixtureMonster({ id: "m-a", x: 3, z: 3 })]));
+    view.render(0.5);
     view.updateSnapshot(snap([fixtureMonster({ id: "m-a", x: 3, z: 3, hp: 0 })], 1000.1));
     const dying = view.actors.get("m-a");
-    expect(dying?.deathAt).toBe(1000.1);
-    view.updateSnapshot(snap([fixtureMonster({ id: "m-a", x: 3, z: 3, hp: 0 })], 1000.3));
+    // the renderer's clock, not the world's: a stalled realm still lets the death play out
+    expect(dying?.deathAt).toBe(view.time);
+    view.render(0.2);
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-a", x: 3, z: 3, hp: 0 })], 1000.1));
     expect(view.actors.get("m-a")).toBe(dying);
     expect(dying?.label.style.display).toBe("none");
-    view.updateSnapshot(snap([fixtureMonster({ id: "m-a", x: 3, z: 3, hp: 0 })], 1000.45));
+    view.render(0.15);
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-a", x: 3, z: 3, hp: 0 })], 1000.2));
     expect(view.actors.has("m-a")).toBe(false);
   });
 
@@ -135,13 +139,17 @@ describe("actor views", () => {
     view.updateSnapshot(snap([fixtureMonster({ id: "m-l", ...legacy }), fixtureMonster({ id: "m-v" })]));
     const l = view.actors.get("m-l")?.rig;
     const v = view.actors.get("m-v")?.rig;
+    view.render(0.5);
     view.updateSnapshot(
       snap([fixtureMonster({ id: "m-l", ...legacy, attackAt: 5 }), fixtureMonster({ id: "m-v", attackAt: 5 })], 1001),
     );
-    expect(l?.swingAt).toBe(1001);
+    expect(l?.swingAt).toBe(view.time);
     expect(v?.swingAt).toBe(-100);
-    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", ...legacy, attackAt: 6 })], 1002));
-    expect(l?.swingAt).toBe(1002);
+    view.render(2);
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", ...legacy, attackAt: 5 })], 1002));
+    expect(l?.swingAt).toBe(0.5);
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", ...legacy, attackAt: 6 })], 1003));
+    expect(l?.swingAt).toBe(view.time);
   });
 });
 

@@ -250,7 +250,7 @@ function updateEscort(r: WorldRenderer, snapshot: WorldSnapshot): void {
     r.scene.add(r.escort);
   }
   const tag = escort === story ? "echo" : String(quest?.quest ?? "");
-  const identity = [self.id, self.zone, self.layer, self.instance ?? "", tag].join(":");
+  const identity = [self.id, self.zone, r.layer, self.instance ?? "", tag].join(":");
   r.escortMotion.setTarget(identity, escort, self);
 }
 
@@ -407,13 +407,13 @@ function dyingView(r: WorldRenderer, monster: MonsterRecord, snapshot: WorldSnap
   const view = r.actors.get(monster.id);
   if (!room || !view || !r.effectsVisible(monster.x, monster.z)) return false;
   if (view.deathAt === undefined) {
-    view.deathAt = snapshot.time;
-    view.rig?.die(snapshot.time);
+    view.deathAt = r.time;
+    view.rig?.die(r.time);
     const p = view.group.position;
     const self = snapshot.self as PlayerRecord;
     r.combatEffects.burst(p.x, p.y + 0.5, p.z, 0xe9cd92, 10, self.target === monster.id);
   }
-  if (!(snapshot.time - view.deathAt < dyingSeconds)) return false;
+  if (!(r.time - view.deathAt < dyingSeconds)) return false;
   view.label.style.display = "none";
   view.position = monster;
   return true;

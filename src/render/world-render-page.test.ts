@@ -121,6 +121,7 @@ describe("the production page", () => {
           });
         }),
     );
+    await game.screenshot({ path: join(shots, "orvan-world-title.png") });
     await game.close();
     expect(problems).toEqual([]);
     expect(seen.distinct).toBeGreaterThan(150);
