@@ -289,15 +289,21 @@ describe("the gamepad on the game page", () => {
         for (const b of c.down ?? []) pad.buttons[b] = true;
         for (const b of c.up ?? []) pad.buttons[b] = false;
       }, change);
+    // The pad is read once per frame, and a software-drawn frame can take far longer than a fixed
+    // wait: let two frames pass so each state of the pad is really seen.
+    const frames = () =>
+      page.evaluate(
+        () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      );
 
     const start = commands().length;
     // B dashes in the world, but not when it was already down as the pad appeared.
     await setPad({ down: [1], connected: true });
-    await page.waitForTimeout(200);
+    await frames();
     expect(since(start).filter((m) => m.type === "dash")).toEqual([]);
     expect(await page.getAttribute("html", "data-input-mode")).toBe("keyboard");
     await setPad({ up: [1] });
-    await page.waitForTimeout(100);
+    await frames();
     await setPad({ down: [1] });
     await until(() => since(start).some((m) => m.type === "dash"));
     await setPad({ up: [1] });
@@ -308,11 +314,11 @@ describe("the gamepad on the game page", () => {
     await setPad({ down: [13] });
     await page.waitForFunction(() => document.activeElement?.getAttribute("data-do") === "close");
     await setPad({ up: [13] });
-    await page.waitForTimeout(100);
+    await frames();
     await setPad({ down: [13] });
     await page.waitForFunction(() => document.activeElement?.id === "social-message");
     await setPad({ up: [13] });
-    await page.waitForTimeout(100);
+    await frames();
     await setPad({ down: [1] });
     await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"));
   });

@@ -29,6 +29,8 @@ beforeAll(async () => {
   await build({
     configFile: false,
     logLevel: "error",
+    // without the game's public folder, so the page really lacks the music files
+    publicDir: false,
     build: {
       outDir,
       emptyOutDir: true,

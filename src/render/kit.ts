@@ -165,7 +165,7 @@ function warnDrop(text: string): void {
 }
 
 /** One mesh to bake: its geometry and the matrix that carries it into the result's space. */
-interface BakeItem {
+export interface BakeItem {
   geometry: BufferGeometry;
   matrix: Matrix4;
   /** Linear colour for every vertex (flattening), times the geometry's own colours when `ownColors`. */
@@ -205,8 +205,9 @@ const surfaceTurn = new Matrix3();
  * Writes the meshes' triangles, transformed, into one geometry without index
  * or draw groups: positions by the matrix, normals and tangents by its turn,
  * other attributes as they are. Every item must carry the attributes named.
+ * The creature builder bakes its parts with it too.
  */
-function bake(items: BakeItem[], names: string[], sizes: number[], withColor: boolean): BufferGeometry {
+export function bake(items: BakeItem[], names: string[], sizes: number[], withColor: boolean): BufferGeometry {
   let total = 0;
   for (const item of items) total += cornerCount(item.geometry);
   const outputs = sizes.map((size) => new Float32Array(total * size));

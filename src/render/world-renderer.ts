@@ -1,11 +1,73 @@
 /**
- * The 3D view's interface as the client shell drives it. This build draws
- * nothing yet: it asks the host for a WebGL context (and throws without one,
- * as the full renderer does), keeps the last snapshot it was given, and marks
- * on its canvas whose world it holds.
+ * The one object that shows the game world: a WebGL canvas in the page's
+ * world element, an orthographic camera at a fixed pitch that follows the
+ * player, light by day phase, depth and weather, the start island or the
+ * streamed continent around the player, and an HTML label layer over the
+ * canvas. The client shell makes one, feeds it snapshots and calls `render`
+ * once per display frame.
+ *
+ * Scene overlays come later; every step that uses one skips it while absent.
  */
+import {
+  ACESFilmicToneMapping,
+  type Camera,
+  CircleGeometry,
+  Color,
+  DirectionalLight,
+  Fog,
+  Group,
+  HemisphereLight,
+  type Intersection,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  type Object3D,
+  OrthographicCamera,
+  PCFShadowMap,
+  Plane,
+  PlaneGeometry,
+  PointLight,
+  Raycaster,
+  Scene,
+  type ToneMapping,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+} from "three";
+import { dyeColors, islandWispPoints, shrinePoint } from "../content/items";
+import type { MonsterRecord } from "../records/monster";
+import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
+import { groundHeight } from "../world/ground";
+import { type Npc, npcsByZone } from "../world/npcs";
+import { layerPortals } from "../world/portals";
+import { ActorAnimator, attackStyleFor } from "./animation";
+import { buildHeroAvatar } from "./characters";
+import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
+import { bakeScenery, buildChunk, disposeChunk } from "./chunks";
+import { CombatEffects } from "./combat-effects";
+import { EntranceMarkers } from "./entrance-markers";
+import {
+  cameraKick,
+  cameraPosition,
+  clickSlop,
+  dangerDiscScale,
+  followShare,
+  frameLighting,
+  type LabelPlace,
+  type Lighting,
+  labelPlacement,
+  orbitPerPixel,
+  usableSize,
+  viewFrustum,
+  waterHeight,
+  wheelZoom,
+} from "./frame-math";
+import { buildBall, buildBox, disposeObject, groundRing } from "./kit";
+import { addOcclusionSilhouette } from "./underground-view";
+import { markShared } from "./unit-geometries";
+import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
 
 /** The entrance label line lives with the entrance markers; the client shell reads it from here. */
 export { entranceLabelText } from "./entrance-markers";
@@ -15,54 +77,848 @@ export interface RendererCamera {
   matrixWorld: { elements: number[] };
 }
 
+/** What the renderer needs of a drawing context; the WebGL one in the page, a stub in Node tests. */
+export interface DrawingContext {
+  readonly domElement: HTMLCanvasElement;
+  setSize(width: number, height: number, updateStyle?: boolean): void;
+  setPixelRatio(ratio: number): void;
+  getPixelRatio?(): number;
+  shadowMap: { enabled: boolean; type?: number };
+  toneMapping: ToneMapping;
+  toneMappingExposure: number;
+  render(scene: Object3D, camera: Camera): void;
+  info: {
+    render: { calls: number; triangles: number };
+    memory: { geometries: number; textures: number };
+  };
+}
+
+export type DrawingContextFactory = () => DrawingContext;
+
+/** The page's drawing context: WebGL 2 with a stencil buffer, which the cave silhouette needs. */
+export const createWebGLContext: DrawingContextFactory = () =>
+  new WebGLRenderer({ antialias: true, stencil: true, powerPreference: "high-performance" });
+
+/**
+ * The contract of a scene overlay (gathering patches, lantern passage,
+ * entrances, vault, quest markers): built on the scene and label layer,
+ * updated by every snapshot, drawn every frame.
+ */
+export interface SceneOverlay {
+  update(snapshot: WorldSnapshot): void;
+  /** Places labels and hides everything while inactive; only the puzzle scenes take dt. */
+  draw(camera: Camera, width: number, height: number, active: boolean, dt?: number): void;
+  /** Metres to push the camera focus away from the camera; 0 with nothing to show. */
+  focusOffset(width: number, height: number): number;
+  /** Objects a click may hit; each, or an ancestor, carries `entity` in its user data. */
+  pickable(): Object3D[];
+  /** Only the puzzle scenes: the point the camera follows instead of the player. */
+  focusTarget?(): Position | null | undefined;
+  /** Only the puzzle scenes: removes and frees their objects. */
+  clear?(): void;
+}
+
+/** One shown player, monster or NPC. */
+export interface ActorView {
+  group: Group;
+  /** NPC views have none. */
+  rig: ActorAnimator | null;
+  label: HTMLElement;
+  /** Appearance key for players and monsters, the role for NPCs. */
+  kind: string;
+  /** The latest record of the actor. */
+  position: PlayerRecord | MonsterRecord | Npc | ShownActor;
+  lastAttack: number;
+  deathAt?: number;
+}
+
+/** The fields of a shown player or monster the renderer reads. */
+export interface ShownActor {
+  id: string;
+  name?: string;
+  x: number;
+  z: number;
+  facing?: number;
+  hp?: number;
+}
+
+export interface DamageLabel {
+  node: HTMLElement;
+  /** Renderer time at which it expires; 0 when free. */
+  until: number;
+}
+
+export const canvasLabel = "Orvan 3D world. Move with WASD or arrow keys, or click the ground.";
+
+const damagePoolSize = 24;
+const nativeWarmupSeconds = 0.3;
+const waterSize = 260;
+
+/** Wraps the standard material so water fragments over the entrance openings are dropped while asked. */
+function waterMaterial(shafts: { value: number }): MeshStandardMaterial {
+  const portals = layerPortals(0).filter((p) => p.op === "descend");
+  const points = portals.map((p) => new Vector2(p.x, p.z));
+  const material = new MeshStandardMaterial({ color: 0x4fa9a3, roughness: 0.48, metalness: 0.12, flatShading: true });
+  if (points.length === 0) return material;
+  material.onBeforeCompile = (shader) => {
+    shader.uniforms.waterShafts = shafts;
+    shader.uniforms.shaftPoints = { value: points };
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nvarying vec3 vWaterWorld;")
+      .replace(
+        "#include <project_vertex>",
+        "#include <project_vertex>\nvWaterWorld = (modelMatrix * vec4(transformed, 1.0)).xyz;",
+      );
+    shader.fragmentShader = shader.fragmentShader
+      .replace(
+        "#include <common>",
+        `#include <common>\nvarying vec3 vWaterWorld;\nuniform float waterShafts;\nuniform vec2 shaftPoints[${points.length}];`,
+      )
+      .replace(
+        "#include <clipping_planes_fragment>",
+        `#include <clipping_planes_fragment>
+if (waterShafts > 0.5) {
+  for (int i = 0; i < ${points.length}; i++) {
+    vec2 d = abs(vWaterWorld.xz - shaftPoints[i]);
+    if (d.x < 1.55 && d.y < 2.0) discard;
+  }
+}`,
+      );
+  };
+  return material;
+}
+
+function placed(record: { x?: unknown; z?: unknown }): boolean {
+  return Number.isFinite(record.x) && Number.isFinite(record.z);
+}
+
+function appearanceKey(record: ShownActor & { kind?: string; variant?: string; affix?: string }, role: string): string {
+  if (role === "monster") return `${record.variant || record.kind || "monster"}:${record.affix ?? ""}`;
+  const p = record as Partial<PlayerRecord>;
+  return `${p.vocation ?? "none"}-${p.dye ?? 0}-${p.title ?? ""}-${p.cosmetic ?? ""}`;
+}
+
+/** A plain stand-in figure of a monster, sized by nothing but its kind. */
+function monsterFigure(): Group {
+  const group = new Group();
+  buildBall(group, 0x8f5a48, 0, 0.7, 0, 0.75, 0.6, 0.95);
+  buildBall(group, 0x6f4436, 0, 1.05, 0.75, 0.38);
+  for (const [x, z] of [
+    [-0.4, -0.45],
+    [0.4, -0.45],
+    [-0.4, 0.45],
+    [0.4, 0.45],
+  ]) {
+    buildBox(group, 0x5c3a2e, x, 0.25, z, 0.18, 0.5, 0.18);
+  }
+  return group;
+}
+
 export class WorldRenderer {
-  /** Picking and overlay clicks work only while true; set when the world is entered. */
-  active = false;
-  /** Camera yaw in radians. */
-  orbit = 0.43;
-  readonly camera: RendererCamera = { matrixWorld: { elements: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1] } };
-  onPick: ((point: Position, entity?: string) => void) | null = null;
-  quality: "high" | "low" = "high";
-  combatMotion = true;
-  snapshot: WorldSnapshot | null = null;
+  readonly renderer: DrawingContext;
+  readonly scene = new Scene();
+  readonly camera = new OrthographicCamera(-1, 1, 1, -1, 0.1, 250);
   readonly canvas: HTMLCanvasElement;
+  readonly labels: HTMLDivElement;
+  zone = "mayahuel";
+  layer = 0;
+  snapshot: WorldSnapshot | null = null;
+  /** Picking, labels and overlays work only while true; set when the world is entered. */
+  active = false;
+  /** Camera yaw in radians; the client turns it too. */
+  orbit = 0.43;
+  zoom = 1;
+  quality: "high" | "low" = "high";
+  readonly caveWallMaterial = markShared(
+    new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true }),
+  );
+  readonly caveLight = new PointLight(0xffd5a3, 7, 23, 1.5);
+  /** 1 switches the water's entrance mask on. */
+  readonly waterShafts = { value: 0 };
+  entrances: SceneOverlay | undefined;
+  gatherPatches: SceneOverlay | undefined;
+  questMarkers: SceneOverlay | undefined;
+  worldPuzzle: SceneOverlay | undefined;
+  vaultScene: SceneOverlay | undefined;
+  readonly trailMarkers = new Map<string, Object3D>();
+  readonly campSignals = new Map<string, Object3D>();
+  readonly warnings = new Map<string, Mesh>();
+  readonly ambient = new HemisphereLight(0xe6f3dc, 0x819c7b, 2.4);
+  homeGroup = new Group();
+  homeDecor = "";
+  staticWorld = new Group();
+  readonly actors = new Map<string, ActorView>();
+  readonly npcs = new Map<string, ActorView>();
+  readonly raycaster = new Raycaster();
+  readonly ground = new Plane(new Vector3(0, 1, 0), 0);
+  readonly sun = new DirectionalLight(0xffe6b3, 3);
+  nativeWarmup: number;
+  requestedQuality = true;
+  readonly focus = new Vector3(0, 0, 0);
+  readonly water: Mesh<PlaneGeometry, MeshStandardMaterial>;
+  time = 0;
+  readonly combatEffects: CombatEffects;
+  snapshotAt = 0;
+  lastEffectId = 0;
+  readonly effectPoint = new Vector3();
+  readonly motionQuery: { matches: boolean };
+  combatMotion = true;
+  impactAt = -10;
+  impactPower = 0;
+  readonly damageLabels: DamageLabel[] = [];
+  readonly companions = new Map<string, Object3D>();
+  seedGroup = new Group();
+  seedPhase = "";
+  readonly wisps = new Map<number, Group>();
+  readonly dangerRing = groundRing(0xe79766, 7, 0.16);
+  readonly dangerFill: Mesh;
+  readonly chunks = new Map<string, Group>();
+  chunkCenter = "";
+  chunkQueue: ChunkCell[] = [];
+  readonly terrainMaterial = markShared(
+    new MeshStandardMaterial({ vertexColors: true, flatShading: true, roughness: 1 }),
+  );
+  escort: Object3D | null = null;
+  readonly targetRing = groundRing(0xffd27c, 0.95, 0.13);
+  readonly playerRing = groundRing(0xf9efc8, 0.75, 0.035);
+  readonly destination = groundRing(0xf4eed7, 0.6, 0.08);
+  destinationLife = 0;
+  onPick: (point: Position, entity?: string) => void = () => {};
+
   readonly isNative: boolean;
-  #time = 0;
+  /** Portrait requests are served by the portrait painter once it exists; until then nothing is watched. */
+  private readonly lighting: Lighting = frameLighting(0, 1, "");
+  private readonly labelPlace: LabelPlace = { left: 0, top: 0 };
+  private readonly cameraPoint = { x: 0, y: 0, z: 0 };
+  private readonly scratch = new Vector3();
+  private width = 1;
+  private height = 1;
+  private press: { x: number; y: number; lastX: number; button: number } | null = null;
+  private pixelRatio = 1;
+  /** The snapshot's own player while its place is readable. */
+  private shownSelf: PlayerRecord | undefined;
 
-  constructor(host: HTMLElement, isNative = false) {
+  constructor(element: HTMLElement, isNative = false, createContext: DrawingContextFactory = createWebGLContext) {
     this.isNative = isNative;
-    const canvas = document.createElement("canvas");
-    canvas.className = "world-canvas";
-    const context = canvas.getContext("webgl2", { antialias: true, stencil: true });
-    if (!context) throw new Error("WebGL 2 is not available.");
-    this.canvas = canvas;
-    host.append(canvas);
+    this.nativeWarmup = isNative ? nativeWarmupSeconds : 0;
+    this.renderer = createContext();
+    this.canvas = this.renderer.domElement;
+    this.canvas.classList.add("world-canvas");
+    this.canvas.setAttribute("aria-label", canvasLabel);
+    this.canvas.setAttribute("role", "img");
+    element.append(this.canvas);
+    const deviceRatio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    this.pixelRatio = Math.min(isNative ? 1 : 2, deviceRatio);
+    this.renderer.setPixelRatio(this.pixelRatio);
+    this.renderer.shadowMap.enabled = !isNative;
+    this.renderer.shadowMap.type = PCFShadowMap;
+    this.renderer.toneMapping = ACESFilmicToneMapping;
+    this.renderer.toneMappingExposure = 1.06;
+    this.motionQuery =
+      typeof window !== "undefined" && typeof window.matchMedia === "function"
+        ? window.matchMedia("(prefers-reduced-motion: reduce)")
+        : { matches: false };
+
+    this.scene.background = new Color(0xb7d6c9);
+    this.scene.fog = new Fog(0xb7d6c9, 70, 150);
+    this.scene.add(this.ambient, this.caveLight);
+    this.caveLight.visible = false;
+
+    this.sun.position.set(-20, 40, 15);
+    this.sun.castShadow = true;
+    this.sun.shadow.mapSize.set(2048, 2048);
+    const shadowCamera = this.sun.shadow.camera;
+    shadowCamera.left = -50;
+    shadowCamera.right = 50;
+    shadowCamera.top = 50;
+    shadowCamera.bottom = -50;
+    shadowCamera.near = 1;
+    shadowCamera.far = 100;
+    this.sun.shadow.bias = -0.001;
+    this.sun.shadow.normalBias = 0.05;
+    // the target must be in the scene so its matrix follows when it moves
+    this.scene.add(this.sun, this.sun.target);
+
+    const waterGeometry = new PlaneGeometry(waterSize, waterSize, 65, 65);
+    waterGeometry.rotateX(-Math.PI / 2);
+    this.water = new Mesh(waterGeometry, waterMaterial(this.waterShafts));
+    this.water.position.y = -0.5;
+    this.water.receiveShadow = true;
+    this.water.name = "water";
+    this.scene.add(this.water);
+
+    this.labels = document.createElement("div");
+    this.labels.className = "world-labels";
+    element.append(this.labels);
+    for (let i = 0; i < damagePoolSize; i++) {
+      const node = this.label("", "damage-number");
+      node.remove();
+      this.damageLabels.push({ node, until: 0 });
+    }
+
+    this.dangerFill = new Mesh(
+      new CircleGeometry(7, 64),
+      new MeshBasicMaterial({ color: 0xeeb16c, transparent: true, opacity: 0.18, depthWrite: false }),
+    );
+    this.dangerFill.rotation.x = -Math.PI / 2;
+    this.dangerFill.position.set(shrinePoint.x, 0.2, shrinePoint.z);
+    this.dangerRing.position.set(shrinePoint.x, 0.22, shrinePoint.z);
+    this.dangerFill.visible = false;
+    this.dangerRing.visible = false;
+    this.scene.add(this.dangerFill, this.dangerRing, this.targetRing, this.playerRing, this.destination);
+    this.targetRing.visible = false;
+    this.destination.visible = false;
+    this.playerRing.visible = false;
+    this.scene.add(this.homeGroup, this.seedGroup);
+
+    this.combatEffects = new CombatEffects(this.scene);
+    this.loadZone("mayahuel");
+    this.resize();
+    if (typeof window !== "undefined") window.addEventListener("resize", () => this.resize());
+    this.listen();
   }
 
-  render(dt: number): void {
-    this.#time += dt;
+  private listen(): void {
+    const canvas = this.canvas;
+    canvas.addEventListener("pointerdown", (event) => {
+      this.press = { x: event.clientX, y: event.clientY, lastX: event.clientX, button: event.button };
+      if (event.button === 2) canvas.setPointerCapture?.(event.pointerId);
+    });
+    canvas.addEventListener("pointermove", (event) => {
+      const press = this.press;
+      if (!press || !(press.button === 2 || (event.buttons & 4) !== 0)) return;
+      const dx = event.clientX - press.lastX;
+      if (Number.isFinite(dx)) this.orbit -= dx * orbitPerPixel;
+      press.lastX = event.clientX;
+    });
+    canvas.addEventListener("pointerup", (event) => {
+      const press = this.press;
+      this.press = null;
+      if (press?.button !== 0) return;
+      const dx = event.clientX - press.x;
+      const dy = event.clientY - press.y;
+      if (Math.sqrt(dx * dx + dy * dy) < clickSlop) this.pick(event.clientX, event.clientY);
+    });
+    canvas.addEventListener("pointercancel", () => {
+      this.press = null;
+    });
+    canvas.addEventListener("contextmenu", (event) => event.preventDefault());
+    canvas.addEventListener(
+      "wheel",
+      (event) => {
+        event.preventDefault();
+        this.zoom = wheelZoom(this.zoom, event.deltaY);
+        this.resize();
+      },
+      { passive: false },
+    );
+    // a lost context stops drawing inside three.js; asking for it back lets the next frames draw again
+    canvas.addEventListener("webglcontextlost", (event) => event.preventDefault());
   }
 
-  updateSnapshot(snapshot: WorldSnapshot): void {
-    this.snapshot = snapshot;
-    this.canvas.dataset.sceneSelf = String(snapshot.self?.name ?? "");
+  /** Fits the drawing buffer and camera to the host; a hidden host keeps the last size. */
+  resize(): void {
+    const host = this.canvas.parentElement;
+    const w = host?.clientWidth ?? 0;
+    const h = host?.clientHeight ?? 0;
+    if (usableSize(w, h)) {
+      this.width = w;
+      this.height = h;
+      this.renderer.setSize(w, h);
+    }
+    const f = viewFrustum(this.width, this.height, this.zoom);
+    this.camera.left = f.left;
+    this.camera.right = f.right;
+    this.camera.top = f.top;
+    this.camera.bottom = f.bottom;
+    this.camera.near = 0.1;
+    this.camera.far = 250;
+    this.camera.updateProjectionMatrix();
   }
 
   setQuality(high: boolean): void {
+    this.requestedQuality = high;
+    this.combatEffects.setQuality(high);
+    if (this.nativeWarmup > 0) return;
     this.quality = high ? "high" : "low";
+    this.renderer.shadowMap.enabled = high;
+    const deviceRatio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    this.pixelRatio = Math.min(high ? 2 : 1, deviceRatio);
+    this.renderer.setPixelRatio(this.pixelRatio);
+    this.resize();
   }
 
   setCombatMotion(on: boolean): void {
     this.combatMotion = on;
   }
 
-  /** The NPC of the current zone with that id; none are loaded in this build. */
-  npc(_id: string): undefined {
-    return undefined;
+  /** A label in the label layer; the text goes in as text, never as markup. */
+  label(text: string, className: string): HTMLElement {
+    const node = document.createElement("div");
+    node.className = `world-label ${className}`;
+    node.textContent = text;
+    this.labels.append(node);
+    return node;
   }
 
-  /** Watches `root` for portrait placeholders; returns the cancel function. */
+  positionLabel(view: ActorView, visible: boolean): void {
+    const group = view.group;
+    const height = typeof group.userData.labelHeight === "number" ? group.userData.labelHeight : 2.4;
+    const p = this.scratch.set(group.position.x, group.position.y + height, group.position.z).project(this.camera);
+    const place =
+      this.active && visible
+        ? labelPlacement(p.x, p.y, p.z, this.canvas.clientWidth, this.canvas.clientHeight, this.labelPlace)
+        : null;
+    if (!place) {
+      view.label.style.display = "none";
+      return;
+    }
+    view.label.style.display = "";
+    view.label.style.left = `${place.left}px`;
+    view.label.style.top = `${place.top}px`;
+  }
+
+  actorPosition(id: string): ActorView["position"] | undefined {
+    return this.actors.get(id)?.position;
+  }
+
+  /** The NPC of the current zone with that id. */
+  npc(id: string): Npc | undefined {
+    return (npcsByZone.get(this.zone) ?? []).find((n) => n.id === id);
+  }
+
+  /** Watches `root` for portrait placeholders; the portrait painter is not part of this build yet. */
   attachPortraits(_root: Element): () => void {
     return () => {};
+  }
+
+  private overlays(): SceneOverlay[] {
+    const list: SceneOverlay[] = [];
+    for (const overlay of [this.gatherPatches, this.worldPuzzle, this.entrances, this.vaultScene, this.questMarkers]) {
+      if (overlay) list.push(overlay);
+    }
+    return list;
+  }
+
+  // ---- zone loading and chunk streaming
+
+  loadZone(zone: string): void {
+    this.combatEffects.clear();
+    for (const entry of this.damageLabels) {
+      entry.node.remove();
+      entry.until = 0;
+    }
+    this.zone = zone;
+    this.disposeMerged(this.staticWorld);
+    for (const chunk of this.chunks.values()) disposeChunk(chunk);
+    this.chunks.clear();
+    this.chunkCenter = "";
+    this.chunkQueue = [];
+    for (const views of [this.actors, this.npcs]) {
+      for (const view of views.values()) {
+        disposeObject(view.group);
+        view.label.remove();
+      }
+      views.clear();
+    }
+    for (const bird of this.companions.values()) disposeObject(bird);
+    this.companions.clear();
+    for (const marker of this.wisps.values()) disposeObject(marker);
+    this.wisps.clear();
+    this.seedPhase = "";
+
+    this.staticWorld = bakeScenery(buildZoneScenery(zone), () => false);
+    this.staticWorld.name = "static world";
+    this.scene.add(this.staticWorld);
+
+    islandWispPoints.forEach((point, index) => {
+      const marker = buildWispMarker(point.x, point.z);
+      marker.visible = false;
+      this.wisps.set(index, marker);
+      this.scene.add(marker);
+    });
+
+    for (const npc of npcsByZone.get(zone) ?? []) {
+      const vocation = npcVocation(npc.role);
+      const model = buildHeroAvatar(vocation, npc.color);
+      model.userData.vocation = vocation;
+      const group = new Group();
+      group.add(model);
+      group.position.set(npc.x, 0.2, npc.z);
+      group.userData.entity = npc.id;
+      this.scene.add(group);
+      const label = this.label("", "npc-label");
+      const mark = document.createElement("b");
+      mark.textContent = npcMark(npc.role);
+      label.append(mark, document.createTextNode(npc.name));
+      label.style.display = "none";
+      this.npcs.set(npc.id, { group, rig: null, label, kind: npc.role, position: npc, lastAttack: -10 });
+    }
+  }
+
+  private disposeMerged(group: Object3D): void {
+    disposeChunk(group);
+  }
+
+  streamChunks(self: Position): void {
+    const { cx, cz } = chunkCellOf(self.x, self.z);
+    const key = viewChunkKey(cx, cz);
+    if (key !== this.chunkCenter) {
+      this.chunkCenter = key;
+      const plan = planChunks(cx, cz, this.chunks.keys());
+      this.chunkQueue = plan.queue;
+      for (const gone of plan.drop) {
+        const chunk = this.chunks.get(gone);
+        if (chunk) disposeChunk(chunk);
+        this.chunks.delete(gone);
+      }
+    }
+    const next = this.chunkQueue.shift();
+    if (!next) return;
+    const chunk = buildChunk(next.cx, next.cz, this.layer, {
+      terrain: this.terrainMaterial,
+      caveWall: this.caveWallMaterial,
+    });
+    this.chunks.set(viewChunkKey(next.cx, next.cz), chunk);
+    this.scene.add(chunk);
+    const g = this.layer === 0 ? groundHeight(self.x, self.z) : 0;
+    this.sun.position.set(self.x - 20, g + 40, self.z + 15);
+    this.sun.target.position.set(self.x, g, self.z);
+    this.sun.target.updateMatrixWorld();
+  }
+
+  // ---- snapshots (the full intake comes with the actor views)
+
+  updateSnapshot(snapshot: WorldSnapshot): void {
+    if (this.snapshot && snapshot.time < this.snapshot.time) this.lastEffectId = 0;
+    this.snapshotAt = this.time;
+    this.snapshot = snapshot;
+    const self = snapshot.self;
+    this.canvas.dataset.sceneSelf = String(self?.name ?? "");
+    // a record without a readable place is kept but drives neither camera nor streaming
+    this.shownSelf = self && placed(self) ? self : undefined;
+    if (!self) return;
+    const layer = Number.isInteger(self.layer) ? self.layer : 0;
+    const zone = typeof self.zone === "string" ? self.zone : this.zone;
+    const shown = this.shownSelf;
+    if (zone !== this.zone || layer !== this.layer) {
+      this.layer = layer;
+      this.loadZone(zone);
+      if (shown) this.focus.set(shown.x, 0, shown.z - 3);
+    } else if (shown) {
+      const dx = shown.x - this.focus.x;
+      const dz = shown.z - 3 - this.focus.z;
+      if (!(Math.sqrt(dx * dx + dz * dz) <= 100)) this.focus.set(shown.x, 0, shown.z - 3);
+    }
+    this.entrances ??= new EntranceMarkers(this.scene, this.labels, (entrance) => {
+      if (this.active) this.onPick(entrance, `entrance:${entrance.id}`);
+    });
+    for (const overlay of this.overlays()) overlay.update(snapshot);
+    const seen = new Set<string>();
+    const show = (record: ShownActor, role: "self" | "player" | "monster") => {
+      if (typeof record?.id !== "string" || seen.has(record.id) || !placed(record)) return;
+      seen.add(record.id);
+      this.updateActor(record, role);
+    };
+    for (const player of Array.isArray(snapshot.players) ? snapshot.players : []) {
+      show(player as unknown as ShownActor, player.id === self.id ? "self" : "player");
+    }
+    show(self as unknown as ShownActor, "self");
+    for (const monster of Array.isArray(snapshot.monsters) ? snapshot.monsters : []) {
+      show(monster as unknown as ShownActor, "monster");
+    }
+    for (const [id, view] of this.actors) {
+      if (seen.has(id)) continue;
+      disposeObject(view.group);
+      view.label.remove();
+      this.actors.delete(id);
+    }
+  }
+
+  /** Creates or refreshes the view of one player or monster. */
+  updateActor(record: ShownActor, role: "self" | "player" | "monster"): void {
+    const key = appearanceKey(record, role);
+    let view = this.actors.get(record.id);
+    if (view && view.kind !== key) {
+      disposeObject(view.group);
+      view.label.remove();
+      view = undefined;
+    }
+    if (!view) {
+      const player = record as Partial<PlayerRecord>;
+      const dye = dyeColors[Number.isInteger(player.dye) ? (player.dye as number) : 0] ?? dyeColors[0];
+      const model =
+        role === "monster"
+          ? monsterFigure()
+          : buildHeroAvatar(player.vocation ?? "none", dye, typeof player.cosmetic === "string" ? player.cosmetic : "");
+      if (role === "self" && this.layer < 0) addOcclusionSilhouette(model);
+      const group = new Group();
+      group.add(model);
+      group.userData.entity = record.id;
+      group.position.set(record.x, this.actorGround(record.x, record.z) + 0.2, record.z);
+      this.scene.add(group);
+      const label = this.label(record.name ?? "", role === "monster" ? "monster-label" : "player-label");
+      label.style.display = "none";
+      const rig = new ActorAnimator(model, attackStyleFor(role === "monster" ? "" : (player.vocation ?? "none")));
+      view = { group, rig, label, kind: key, position: record, lastAttack: -10 };
+      this.actors.set(record.id, view);
+    }
+    view.position = record;
+    view.group.userData.facing = Number.isFinite(record.facing) ? record.facing : 0;
+  }
+
+  private actorGround(x: number, z: number): number {
+    return this.zone === "yaxalun" ? groundHeight(x, z, this.layer) : 0;
+  }
+
+  // ---- picking (entities, overlays and the ground; the full set comes with the actor views)
+
+  pick(clientX: number, clientY: number): void {
+    if (!this.active) return;
+    const rect = this.canvas.getBoundingClientRect();
+    if (!(rect.width > 0 && rect.height > 0)) return;
+    const ndc = new Vector2(
+      ((clientX - rect.left) / rect.width) * 2 - 1,
+      -((clientY - rect.top) / rect.height) * 2 + 1,
+    );
+    // a click may come before the first frame placed what a snapshot moved
+    this.scene.updateMatrixWorld();
+    this.raycaster.setFromCamera(ndc, this.camera);
+    const candidates: Object3D[] = [];
+    for (const view of this.actors.values()) if (view.deathAt === undefined) candidates.push(view.group);
+    for (const view of this.npcs.values()) candidates.push(view.group);
+    for (const overlay of [this.entrances, this.gatherPatches, this.worldPuzzle, this.vaultScene]) {
+      if (overlay) candidates.push(...overlay.pickable());
+    }
+    let entity: string | undefined;
+    const hits = this.raycaster.intersectObjects(candidates, true);
+    if (hits.length > 0) {
+      let object: Object3D | null = hits[0].object;
+      while (object && typeof object.userData.entity !== "string") object = object.parent;
+      if (object) entity = object.userData.entity as string;
+    }
+    let point: Vector3 | null = null;
+    if (this.zone === "yaxalun" && this.layer !== 1) {
+      const ground: Intersection[] = this.raycaster
+        .intersectObjects([...this.chunks.values()], true)
+        .filter((hit) => (hit.object as Mesh).material === this.terrainMaterial);
+      if (ground.length > 0) point = ground[0].point;
+    }
+    if (!point) {
+      const self = this.shownSelf;
+      this.ground.constant = -(self && this.zone === "yaxalun" ? groundHeight(self.x, self.z, this.layer) : 0);
+      point = this.raycaster.ray.intersectPlane(this.ground, new Vector3());
+    }
+    if (!point) return;
+    this.onPick({ x: point.x, z: point.z }, entity);
+    if (!entity) {
+      this.destination.position.set(point.x, this.actorGround(point.x, point.z) + 0.21, point.z);
+      this.destinationLife = 1;
+    }
+  }
+
+  // ---- the frame
+
+  render(dt: number): void {
+    const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    this.time += step;
+    const snapshot = this.snapshot;
+    const self = this.shownSelf;
+    const env = snapshot?.environment;
+    // 2. light, background and fog
+    const light = frameLighting(this.layer, env?.daylight ?? 1, env?.weather ?? "", this.lighting);
+    this.sun.intensity = light.sun;
+    this.sun.color.setHex(light.sunColor);
+    this.ambient.intensity = light.ambient;
+    this.ambient.color.setHex(light.sky);
+    (this.scene.background as Color).setHex(light.background);
+    const fog = this.scene.fog as Fog;
+    fog.color.setHex(light.background);
+    fog.near = light.fogNear;
+    fog.far = light.fogFar;
+    // 3.
+    const surface = this.layer === 0;
+    this.staticWorld.visible = surface;
+    this.seedGroup.visible = surface;
+    this.water.visible = surface;
+    // 4. attack telegraphs come with the picking and effects
+    // 5.
+    this.caveLight.visible = this.active && this.layer < 0;
+    if (self) this.caveLight.position.set(self.x, 3, self.z + 1);
+    // 6. camera
+    this.placeCamera(step, self);
+    // 7.
+    if (this.zone === "yaxalun" && this.layer !== 1 && this.layer !== 2 && self) this.streamChunks(self);
+    // 8. water
+    this.updateWater();
+    // 9. actor views (eased toward their records)
+    this.stepActors(step);
+    // 10. NPCs
+    for (const view of this.npcs.values()) {
+      view.group.visible = surface;
+      this.positionLabel(view, surface);
+    }
+    // 11. companion birds follow their players' views
+    const follow = followShare(step);
+    for (const [id, bird] of this.companions) {
+      const owner = this.actors.get(id);
+      if (!owner) continue;
+      const p = owner.group.position;
+      bird.position.x += (p.x - 1.1 - bird.position.x) * follow;
+      bird.position.y += (p.y + 2 + 0.15 * Math.sin(3 * this.time) - bird.position.y) * follow;
+      bird.position.z += (p.z + 0.7 - bird.position.z) * follow;
+      bird.rotation.y = owner.group.rotation.y;
+      const flap = 0.45 * Math.sin(13 * this.time);
+      const left = bird.getObjectByName("wingL");
+      const right = bird.getObjectByName("wingR");
+      if (left) left.rotation.z = flap;
+      if (right) right.rotation.z = -flap;
+    }
+    // 12. wisps
+    this.stepWisps(snapshot);
+    // 13. guardian pulse
+    const sunseed = snapshot?.sunseed;
+    const untilPulse = sunseed && sunseed.phase === "guardian" ? sunseed.pulseAt - snapshot.time : Number.NaN;
+    const disc = surface ? dangerDiscScale(untilPulse) : null;
+    this.dangerRing.visible = disc !== null;
+    this.dangerFill.visible = disc !== null;
+    if (disc !== null) this.dangerFill.scale.set(disc, disc, disc);
+    // 15.
+    if (this.seedPhase === "guardian") {
+      this.seedGroup.position.y = 0.65 + 0.15 * Math.sin(2 * this.time);
+      this.seedGroup.rotation.y = 0.1 * Math.sin(0.5 * this.time);
+    }
+    // 16. rings
+    this.stepRings(self);
+    // 17.
+    this.destinationLife -= step;
+    this.destination.visible = this.destinationLife > 0;
+    // 18.
+    this.combatEffects.update(step);
+    // 19.
+    for (const entry of this.damageLabels) {
+      if (entry.until > 0 && entry.until <= this.time) {
+        entry.node.remove();
+        entry.until = 0;
+      }
+    }
+    // 20. overlays
+    const w = this.canvas.clientWidth;
+    const h = this.canvas.clientHeight;
+    for (const overlay of [this.gatherPatches, this.entrances, this.questMarkers]) {
+      overlay?.draw(this.camera, w, h, this.active);
+    }
+    for (const overlay of [this.worldPuzzle, this.vaultScene]) overlay?.draw(this.camera, w, h, this.active, step);
+    // 21.
+    this.renderer.render(this.scene, this.camera);
+    // 22.
+    if (this.nativeWarmup > 0) {
+      this.nativeWarmup -= step;
+      if (this.nativeWarmup <= 0) {
+        this.nativeWarmup = 0;
+        this.setQuality(this.requestedQuality);
+      }
+    }
+  }
+
+  private placeCamera(dt: number, self: PlayerRecord | undefined): void {
+    const w = this.canvas.clientWidth;
+    const h = this.canvas.clientHeight;
+    let push = 0;
+    for (const overlay of this.overlays()) push = Math.max(push, overlay.focusOffset(w, h) || 0);
+    const target = this.vaultScene?.focusTarget?.() ?? this.worldPuzzle?.focusTarget?.() ?? null;
+    if (this.active && self) {
+      const ground = this.zone === "yaxalun" ? groundHeight(self.x, self.z, this.layer) : 0;
+      const gx = (target ? target.x : self.x) - Math.sin(this.orbit) * push;
+      const gz = (target ? target.z : self.z - 3) - Math.cos(this.orbit) * push;
+      const share = followShare(dt);
+      this.focus.x += (gx - this.focus.x) * share;
+      this.focus.y += (ground - this.focus.y) * share;
+      this.focus.z += (gz - this.focus.z) * share;
+    }
+    const p = cameraPosition(this.focus, this.orbit, this.cameraPoint);
+    this.camera.position.set(p.x, p.y, p.z);
+    this.camera.lookAt(this.focus);
+    if (this.combatMotion && !this.motionQuery.matches) {
+      const u = cameraKick(this.time, this.impactAt, this.impactPower);
+      if (u !== 0) this.camera.position.set(p.x + Math.cos(this.orbit) * u, p.y, p.z - Math.sin(this.orbit) * u);
+    }
+    this.camera.updateMatrixWorld();
+  }
+
+  private updateWater(): void {
+    this.waterShafts.value = this.zone === "yaxalun" ? 1 : 0;
+    if (this.zone === "yaxalun") this.water.position.set(this.focus.x, -0.5, this.focus.z);
+    else this.water.position.set(0, -0.5, 0);
+    if (!this.water.visible) return;
+    const position = this.water.geometry.getAttribute("position");
+    for (let v = 0; v < position.count; v++) {
+      position.setY(v, waterHeight(position.getX(v), position.getZ(v), this.time));
+    }
+    position.needsUpdate = true;
+  }
+
+  private stepActors(dt: number): void {
+    const share = followShare(dt * 3);
+    for (const view of this.actors.values()) {
+      const record = view.position as ShownActor;
+      const group = view.group;
+      // a jump of more than 12 m (a portal, a respawn) is shown at once, not eased across the map
+      const far = Math.abs(record.x - group.position.x) + Math.abs(record.z - group.position.z) > 12;
+      const x = far ? record.x : group.position.x + (record.x - group.position.x) * share;
+      const z = far ? record.z : group.position.z + (record.z - group.position.z) * share;
+      const moving = Math.abs(record.x - x) + Math.abs(record.z - z) > 0.05;
+      group.position.set(x, this.actorGround(x, z) + 0.2, z);
+      group.rotation.y = typeof group.userData.facing === "number" ? group.userData.facing : 0;
+      view.rig?.update(this.time, moving, 0, false, false, false, true);
+      const self = this.shownSelf;
+      const near = self ? Math.sqrt((x - self.x) ** 2 + (z - self.z) ** 2) < 17 : false;
+      this.positionLabel(view, near);
+    }
+  }
+
+  private stepWisps(snapshot: WorldSnapshot | null): void {
+    const gathering = this.layer === 0 && snapshot?.sunseed?.phase === "gathering";
+    for (const [index, marker] of this.wisps) {
+      const wisp = snapshot?.wisps?.find((w) => w.id === index);
+      const readyAt = wisp ? wisp.readyAt : 0;
+      marker.visible = gathering && snapshot !== null && !(readyAt > snapshot.time);
+      if (!marker.visible) continue;
+      const crystal = marker.children[0];
+      crystal.rotation.y = this.time;
+      crystal.position.y = 0.8 + 0.15 * Math.sin(2 * this.time + index);
+    }
+  }
+
+  private stepRings(self: PlayerRecord | undefined): void {
+    if (!self) {
+      this.playerRing.visible = false;
+      this.targetRing.visible = false;
+      return;
+    }
+    const own = this.actors.get(self.id);
+    const alive = self.hp > 0;
+    this.playerRing.visible = this.active && alive && own !== undefined;
+    if (own) {
+      const ground = this.zone === "yaxalun" ? groundHeight(self.x, self.z, this.layer) : 0;
+      this.playerRing.position.set(own.group.position.x, ground + 0.16, own.group.position.z);
+    }
+    const targetId = typeof self.target === "string" ? self.target : "";
+    const target = targetId ? this.actors.get(targetId) : undefined;
+    const guardian = targetId === "sunseed-guardian";
+    this.targetRing.visible = alive && (target !== undefined || guardian);
+    if (!this.targetRing.visible) return;
+    (this.targetRing.material as MeshBasicMaterial).opacity = 0.72 + 0.18 * Math.sin(7 * this.time);
+    if (target) {
+      const radius =
+        typeof target.group.userData.footprintRadius === "number" ? target.group.userData.footprintRadius : 0.95;
+      const s = radius / 0.95;
+      this.targetRing.scale.set(s, s, s);
+      const { x, z } = target.group.position;
+      this.targetRing.position.set(x, this.actorGround(x, z) + 0.16, z);
+    } else {
+      this.targetRing.scale.set(1, 1, 1);
+      this.targetRing.position.set(shrinePoint.x, 0.16, shrinePoint.z);
+    }
   }
 }

@@ -1,0 +1,171 @@
+/**
+ * The world renderer: chunk build times in Node (open country, a town, each
+ * depth), what streaming 200 chunks back and forth leaves alive, and in
+ * Chromium (SwiftShader) the draw calls, triangles and frame times of the
+ * town, the jungle and a cave on each depth, beside an empty scene.
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Window } from "happy-dom";
+import { BufferGeometry, MeshStandardMaterial } from "three";
+import { build } from "vite";
+import { buildChunk, disposeChunk } from "../src/render/chunks";
+import { type DrawingContext, WorldRenderer } from "../src/render/world-renderer";
+import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { layerPortals } from "../src/world/portals";
+import { launchChromium } from "../test/browser";
+import { report, stats } from "./harness";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const places: [string, number, number, number][] = [
+  ["open country (jungle)", 0, -600, -420],
+  ["town (Yaxalún)", 0, 0, 0],
+  ["depth -1", -1, 60.5, 64],
+  ["depth -2", -2, 60.5, 64],
+  ["depth -3", -3, 60.5, 64],
+];
+
+function chunkTimes(): void {
+  const materials = {
+    terrain: new MeshStandardMaterial({ vertexColors: true }),
+    caveWall: new MeshStandardMaterial({ vertexColors: true }),
+  };
+  for (const [name, layer, x, z] of places) {
+    const cx = Math.floor(x / 32);
+    const cz = Math.floor(z / 32);
+    const samples: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = -1; i <= 1; i++) {
+        for (let j = -1; j <= 1; j++) {
+          const start = performance.now();
+          const chunk = buildChunk(cx + i, cz + j, layer, materials);
+          // the first round fills the world's caches; the second is what a walk costs
+          if (round === 1) samples.push(performance.now() - start);
+          disposeChunk(chunk);
+        }
+      }
+    }
+    const { median, worst } = stats(samples);
+    report(`chunk build, ${name}, median of 9`, median, "ms");
+    report(`chunk build, ${name}, worst of 9`, worst, "ms");
+  }
+}
+
+function stubContext(window: Window): DrawingContext {
+  return {
+    domElement: window.document.createElement("canvas") as unknown as HTMLCanvasElement,
+    shadowMap: { enabled: false },
+    toneMapping: 0,
+    toneMappingExposure: 1,
+    setSize() {},
+    setPixelRatio() {},
+    render(scene) {
+      scene.updateMatrixWorld();
+    },
+    info: { render: { calls: 0, triangles: 0 }, memory: { geometries: 0, textures: 0 } },
+  };
+}
+
+function streaming(): void {
+  const window = new Window();
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const saved = globals.document;
+  globals.document = window.document;
+  let disposed = 0;
+  const dispose = BufferGeometry.prototype.dispose;
+  BufferGeometry.prototype.dispose = function (this: BufferGeometry) {
+    disposed++;
+    dispose.call(this);
+  };
+  try {
+    const host = window.document.createElement("div") as unknown as HTMLElement;
+    const view = new WorldRenderer(host, false, () => stubContext(window));
+    const at = (x: number) => {
+      view.updateSnapshot(fixtureSnapshot(fixturePlayer({ x, z: 16 }), [], 1000));
+      for (let f = 0; f < 26; f++) view.render(1 / 60);
+    };
+    at(16);
+    const firstId = new BufferGeometry().id;
+    const firstDisposed = disposed;
+    const start = performance.now();
+    for (let k = 1; k <= 40; k++) at((k <= 20 ? k : 40 - k) * 32 + 16);
+    const elapsed = performance.now() - start;
+    const made = new BufferGeometry().id - firstId - 1;
+    report("streaming 200 chunks back and forth", elapsed, "ms");
+    report("held chunks after streaming", view.chunks.size, "chunks");
+    report("geometries made and not freed by the walk", made - (disposed - firstDisposed), "geometries");
+    let held = 0;
+    for (const chunk of view.chunks.values()) held += chunk.children.length;
+    report("geometries the 25 held chunks own", held, "geometries");
+  } finally {
+    BufferGeometry.prototype.dispose = dispose;
+    globals.document = saved;
+    window.close();
+  }
+}
+
+type WorldPage = typeof import("../test/world-render-page");
+
+async function browserFigures(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "orvan-world-bench-"));
+  const browser = await launchChromium();
+  try {
+    await build({
+      configFile: false,
+      logLevel: "error",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: {
+          entry: resolve(here, "../test/world-render-page.ts"),
+          formats: ["iife"],
+          name: "worldPage",
+          fileName: () => "world.js",
+        },
+      },
+    });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.setContent("<!doctype html><body style='margin:0'></body>");
+    await page.addScriptTag({ content: readFileSync(join(outDir, "world.js"), "utf8") });
+    const call = <K extends keyof WorldPage>(name: K, ...args: Parameters<WorldPage[K]>) =>
+      page.evaluate(
+        ([fn, rest]) =>
+          (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).worldPage[fn](...rest),
+        [name, args] as [string, unknown[]],
+      ) as Promise<ReturnType<WorldPage[K]>>;
+    await call("open", 1280, 800);
+    const up = layerPortals(-1).find((p) => p.op === "ascend");
+    for (const [name, layer, x, z] of places) {
+      const px = layer < 0 && up ? up.x : x;
+      const pz = layer < 0 && up ? up.z : z;
+      for (const high of [true, false]) {
+        await call("setQuality", high);
+        const shown = await call("show", "yaxalun", layer, px, pz);
+        const quality = high ? "high" : "low";
+        report(`${name}, ${quality}: draw calls (shadow pass included)`, shown.calls, "calls");
+        report(`${name}, ${quality}: triangles`, shown.triangles, "triangles");
+        if (!high) continue;
+        const view = stats(await call("frameTimes", 120));
+        const empty = stats(await call("frameTimes", 120, true));
+        report(`${name}: frame time, median of 120`, view.median, "ms");
+        report(`${name}: frame time, worst of 120`, view.worst, "ms");
+        report(`${name}: empty scene of the same size, median`, empty.median, "ms");
+        report(`${name}: ratio of medians to the empty scene`, view.median / Math.max(empty.median, 1e-3), "×");
+      }
+    }
+    await call("setQuality", true);
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export default async function run(): Promise<void> {
+  chunkTimes();
+  streaming();
+  await browserFigures();
+}

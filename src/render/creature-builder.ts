@@ -1,0 +1,310 @@
+/**
+ * The part builder of the creature models: named part groups under one root,
+ * primitive pieces that remember their tint, and `finish`, which bakes each
+ * part's own pieces into one vertex-coloured mesh on the model's one material.
+ *
+ * Pieces stand on shared unit shapes scaled into size (the same triangles a
+ * new shape of that size would have), so a model allocates no geometry until
+ * it is baked; the shapes are marked shared and nothing here or in disposal
+ * frees them. Only the baked geometries and the material belong to a model.
+ */
+import {
+  BufferGeometry,
+  Color,
+  ConeGeometry,
+  CylinderGeometry,
+  Float32BufferAttribute,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  OctahedronGeometry,
+  Quaternion,
+  TorusGeometry,
+  Vector3,
+} from "three";
+import type { PartBuilder, PointXYZ } from "./creature-parts";
+import { type BakeItem, bake } from "./kit";
+import { caveUnitGeometries, isShared, markShared } from "./unit-geometries";
+
+/** Where a body recipe put the head and the body, for ornaments and weapons. */
+export interface ModelAnchors {
+  /** The head's centre. */
+  readonly head: PointXYZ;
+  /** Height of the top of the head. */
+  readonly top: number;
+  /** Height of the body's centre. */
+  readonly bodyY: number;
+  /** Half-width of the body. */
+  readonly width: number;
+  /** Half-length of the body. */
+  readonly length: number;
+}
+
+/** The creature shapes: radius and height 1 unless said, scaled per piece. */
+const unitCone = markShared(new ConeGeometry(1, 1, 5));
+const unitCone9 = markShared(new ConeGeometry(1, 1, 9));
+/** Radius 1 at the top (+y, the rod's `to`), 0.9 at the bottom. */
+const unitRod = markShared(new CylinderGeometry(1, 0.9, 1, 5));
+const unitOctahedron = markShared(new OctahedronGeometry(1, 0));
+const haloRing = markShared(new TorusGeometry(0.49, 0.035, 4, 16));
+/** Tapered cylinders by sides, top-to-bottom ratio and open ends; only the recipes' few shapes reach this. */
+const cylinders = new Map<string, CylinderGeometry>();
+
+function unitCylinder(top: number, bottom: number, sides: number, open: boolean): CylinderGeometry {
+  // rounded, so a ratio of two scaled radii finds the shape of its recipe
+  const ratio = bottom === 0 ? 1 : Math.round((top / bottom) * 1e6) / 1e6;
+  const key = `${sides}:${ratio}:${open}`;
+  let geometry = cylinders.get(key);
+  if (!geometry) {
+    geometry = markShared(new CylinderGeometry(ratio, 1, 1, sides, 1, open));
+    cylinders.set(key, geometry);
+  }
+  return geometry;
+}
+
+/** Wing outlines on the +x side; mirrored on x for the left wing. */
+const wingOutlines = {
+  moth: [
+    [0, 0, 0],
+    [1.45, 0.3, 0.3],
+    [1.65, 0.15, -0.65],
+    [0.85, -0.15, -1.15],
+    [0, 0, -0.35],
+  ],
+  membrane: [
+    [0, 0, 0.15],
+    [0.65, 0.48, 0.2],
+    [2, 0.75, 0.4],
+    [1.65, -0.12, -0.55],
+    [0.75, -0.1, -1],
+    [0, 0, -0.3],
+  ],
+} as const;
+
+export type WingOutline = keyof typeof wingOutlines;
+
+/** The outline's points on side s (−1 left, +1 right). */
+export function wingOutline(kind: WingOutline, s: number): PointXYZ[] {
+  return wingOutlines[kind].map(([x, y, z]) => ({ x: s * x, y, z }));
+}
+
+const fans = new Map<string, BufferGeometry>();
+
+/**
+ * A membrane: a fan of triangles from the first point, each laid twice with
+ * both windings so it shows from both sides; face normals, no uv.
+ */
+function membrane(kind: WingOutline, s: number): BufferGeometry {
+  const key = `${kind}:${s}`;
+  let geometry = fans.get(key);
+  if (!geometry) {
+    const points = wingOutline(kind, s);
+    const positions: number[] = [];
+    const push = (p: PointXYZ) => positions.push(p.x, p.y, p.z);
+    for (let d = 1; d < points.length - 1; d++) {
+      push(points[0]);
+      push(points[d]);
+      push(points[d + 1]);
+      push(points[0]);
+      push(points[d + 1]);
+      push(points[d]);
+    }
+    geometry = new BufferGeometry();
+    geometry.setAttribute("position", new Float32BufferAttribute(positions, 3));
+    geometry.computeVertexNormals();
+    markShared(geometry);
+    fans.set(key, geometry);
+  }
+  return geometry;
+}
+
+const up = new Vector3(0, 1, 0);
+const direction = new Vector3();
+const turn = new Quaternion();
+
+export class PartModelBuilder implements PartBuilder<Group> {
+  readonly root = new Group();
+  /** Part name → part group, in creation order. */
+  readonly parts = new Map<string, Group>();
+  /** The model's own material: vertex colours, flat shading, freed with the model. */
+  readonly material = new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true });
+
+  constructor() {
+    this.part("body");
+  }
+
+  /** The part of that name, made at (x, y, z) under the root on first call; an existing part never moves. */
+  part(name: string, x = 0, y = 0, z = 0): Group {
+    let part = this.parts.get(name);
+    if (!part) {
+      part = new Group();
+      part.name = name;
+      part.position.set(x, y, z);
+      this.root.add(part);
+      this.parts.set(name, part);
+    }
+    return part;
+  }
+
+  mesh(
+    part: Group,
+    geometry: BufferGeometry,
+    tint: number,
+    x: number,
+    y: number,
+    z: number,
+    sx = 1,
+    sy = sx,
+    sz = sx,
+    rx = 0,
+    ry = 0,
+    rz = 0,
+  ): Mesh {
+    const mesh = new Mesh(geometry, this.material);
+    mesh.position.set(x, y, z);
+    mesh.scale.set(sx, sy, sz);
+    mesh.rotation.set(rx, ry, rz);
+    mesh.userData.tint = tint;
+    part.add(mesh);
+    return mesh;
+  }
+
+  box(
+    part: Group,
+    tint: number,
+    x: number,
+    y: number,
+    z: number,
+    w: number,
+    h: number,
+    d: number,
+    rx = 0,
+    ry = 0,
+    rz = 0,
+  ): Mesh {
+    return this.mesh(part, caveUnitGeometries.box, tint, x, y, z, w, h, d, rx, ry, rz);
+  }
+
+  /** A coarse ball (the unsubdivided polyhedron) of radii rx, ry, rz. */
+  ball(part: Group, tint: number, x: number, y: number, z: number, rx: number, ry = rx, rz = rx): Mesh {
+    return this.mesh(part, caveUnitGeometries.coarseBall, tint, x, y, z, rx, ry, rz);
+  }
+
+  /** A five-sided cone centred on its mid-height, apex toward +y, turned rx about x then rz about z. */
+  cone(
+    part: Group,
+    tint: number,
+    x: number,
+    y: number,
+    z: number,
+    radius: number,
+    height: number,
+    rx = 0,
+    rz = 0,
+  ): Mesh {
+    return this.mesh(part, unitCone, tint, x, y, z, radius, height, radius, rx, 0, rz);
+  }
+
+  /** A nine-sided cone (the fungus cap). */
+  cone9(part: Group, tint: number, x: number, y: number, z: number, radius: number, height: number): Mesh {
+    return this.mesh(part, unitCone9, tint, x, y, z, radius, height, radius);
+  }
+
+  /** A five-sided rod from `from` to `to`: radius `radius` at `to`, 0.9 × radius at `from`. */
+  rod(part: Group, tint: number, from: PointXYZ, to: PointXYZ, radius: number): Mesh {
+    direction.set(to.x - from.x, to.y - from.y, to.z - from.z);
+    const length = direction.length();
+    const mesh = this.mesh(
+      part,
+      unitRod,
+      tint,
+      (from.x + to.x) / 2,
+      (from.y + to.y) / 2,
+      (from.z + to.z) / 2,
+      radius,
+      length,
+      radius,
+    );
+    // a rod of no length keeps the upright axis
+    if (length > 0) mesh.quaternion.copy(turn.setFromUnitVectors(up, direction.multiplyScalar(1 / length)));
+    return mesh;
+  }
+
+  /** An upright cylinder of `sides` sides, centred on its middle; `open` leaves out the caps. */
+  cylinder(
+    part: Group,
+    tint: number,
+    x: number,
+    y: number,
+    z: number,
+    radiusTop: number,
+    radiusBottom: number,
+    height: number,
+    sides: number,
+    open = false,
+  ): Mesh {
+    const geometry = unitCylinder(radiusTop, radiusBottom, sides, open);
+    const r = radiusBottom === 0 ? radiusTop : radiusBottom;
+    return this.mesh(part, geometry, tint, x, y, z, r, height, r);
+  }
+
+  /** A diamond crystal of radius r, scaled (sx, sy, sz) on top. */
+  octahedron(
+    part: Group,
+    tint: number,
+    x: number,
+    y: number,
+    z: number,
+    r: number,
+    sx = 1,
+    sy = 1,
+    sz = 1,
+    rx = 0,
+    ry = 0,
+    rz = 0,
+  ): Mesh {
+    return this.mesh(part, unitOctahedron, tint, x, y, z, r * sx, r * sy, r * sz, rx, ry, rz);
+  }
+
+  /** The halo's level ring. */
+  halo(part: Group, tint: number, x: number, y: number, z: number): Mesh {
+    return this.mesh(part, haloRing, tint, x, y, z, 1, 1, 1, Math.PI / 2);
+  }
+
+  /** A wing membrane at the part's origin. */
+  membrane(part: Group, tint: number, kind: WingOutline, s: number): Mesh {
+    return this.mesh(part, membrane(kind, s), tint, 0, 0, 0);
+  }
+
+  /**
+   * Bakes each part's direct mesh children (sub-parts keep theirs) into one
+   * mesh in the part's space with a linear colour per vertex from the tint,
+   * gives the root the uniform scale and answers it.
+   */
+  finish(scale: number): Group {
+    for (const part of this.parts.values()) {
+      const items: BakeItem[] = [];
+      const pieces: Mesh[] = [];
+      for (const child of part.children) {
+        const mesh = child as Mesh;
+        if (!mesh.isMesh) continue;
+        mesh.updateMatrix();
+        items.push({ geometry: mesh.geometry, matrix: mesh.matrix, tint: new Color(mesh.userData.tint as number) });
+        pieces.push(mesh);
+      }
+      if (pieces.length === 0) continue;
+      const merged = bake(items, ["position", "normal"], [3, 3], true);
+      for (const piece of pieces) {
+        part.remove(piece);
+        if (!isShared(piece.geometry)) piece.geometry.dispose();
+      }
+      const mesh = new Mesh(merged, this.material);
+      mesh.castShadow = true;
+      mesh.receiveShadow = true;
+      part.add(mesh);
+    }
+    this.root.scale.setScalar(scale);
+    this.root.updateMatrixWorld(true);
+    return this.root;
+  }
+}
