@@ -216,7 +216,7 @@ describe("the built pages with their media", () => {
     await page.screenshot({ path: join(shots, "orvan-account-overlay.png") });
     expect(failed).toEqual([]);
     await page.close();
-  });
+  }, 90_000); // two screenshots over a software-drawn world
 
   it("shows the brand mark on the phone's update screen", async () => {
     const { page, failed } = await open(() => {

@@ -3,7 +3,7 @@
  * name, and hand back the name and a ticket provider. A plain form over the
  * account service; every text the service sends is shown as text.
  */
-import { uiText } from "../i18n/ui-text";
+import { pickLocaleText, uiText } from "../i18n/ui-text";
 import type { ApiClient, CharacterCreatedReply, CharacterListReply } from "./api";
 import { escapeHtml } from "./markup";
 
@@ -30,8 +30,8 @@ function overlayMarkup(pendingName: string): string {
   return (
     `<form class="account-form" novalidate>` +
     `<h2>${escapeHtml(uiText("play"))}</h2>` +
-    `<label>E-mail <input name="email" type="email" autocomplete="email" maxlength="254"></label>` +
-    `<label>Password <input name="password" type="password" autocomplete="current-password" maxlength="200"></label>` +
+    `<label>${pickLocaleText("E-mail", "Correo electrónico")} <input name="email" type="email" autocomplete="email" maxlength="254"></label>` +
+    `<label>${pickLocaleText("Password", "Contraseña")} <input name="password" type="password" autocomplete="current-password" maxlength="200"></label>` +
     `<label>${escapeHtml(uiText("name"))} <input name="name" maxlength="18" value="${escapeHtml(pendingName)}" ` +
     `placeholder="${escapeHtml(uiText("namePlaceholder"))}"></label>` +
     `<p class="account-status" role="status"></p>` +

@@ -79,7 +79,7 @@ export function hudMarkup(touchMode: boolean): string {
     `<div class="action-area"><p id="control-tip">${t(touchMode ? "touchControls" : "controls")}</p>` +
     renderHotbar() +
     `<div class="xp-track"><div class="meter xp-meter"><i id="xp-fill"></i></div><span id="xp-label"></span></div></div>` +
-    `<div class="menu"><span class="gold"><span id="gold-count">25</span> gp</span><div class="menu-buttons">` +
+    `<div class="menu"><span class="gold"><span id="gold-count">25</span> ${t("gp")}</span><div class="menu-buttons">` +
     menuButton("character", "C", "character") +
     menuButton("inventory", "B", "inventory") +
     menuButton("journal", "J", "questLog") +

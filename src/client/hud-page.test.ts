@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 import { type PageServer, startPageServer } from "../../test/page-server";
 import type { MonsterRecord } from "../records/monster";
@@ -121,6 +121,8 @@ async function enter(first: WorldSnapshot, viewport = { width: 1280, height: 800
     if (message.type() === "error" && /Content Security Policy/i.test(message.text())) problems.push(message.text());
   });
   await page.clock.install();
+  // The HUD is what these tests read, not the 3D view.
+  await skipWorldDrawing(page);
   await page.goto(`${server.origin}/`);
   await page.click("#play-button");
   await page.fill("#account-overlay input[name=email]", "a@b.test");

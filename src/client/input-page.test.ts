@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
 
 type Command = Record<string, unknown>;
@@ -113,9 +113,8 @@ async function enterWorld(init?: () => void): Promise<InWorld> {
   contexts.push(() => context.close());
   const page = await context.newPage();
   page.on("pageerror", (error) => problems.push(error.message));
-  await page.addInitScript(() => {
-    (globalThis as { orvanTestHooks?: object }).orvanTestHooks = {};
-  });
+  // Commands are what these tests read, not the 3D view.
+  await skipWorldDrawing(page);
   if (init) await page.addInitScript(init);
   await page.goto(`${server.origin}/`);
   await page.click("#play-button");

@@ -64,7 +64,7 @@ function titleScreenMarkup(): string {
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
     `<p id="login-status" role="status"></p>` +
     `<p class="platforms"><span>⌘</span><span>⊞</span><span>iOS</span><span>Android</span><span>${t("platform")}</span></p></div>` +
-    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · Jade Sea</span></p>` +
+    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · ${t("Jade Sea")}</span></p>` +
     `<footer class="title-footer"><span>01 — ${t("chapter")}</span><span>${iconMarkup("leaf")}${t("saved")}</span></footer>`
   );
 }
