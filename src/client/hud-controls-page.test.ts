@@ -1,14 +1,13 @@
 /**
  * The HUD's controls and action bars in a real browser: the built page, fed
- * exact snapshots by a scripted realm on loopback. The 3D view's frames are
- * stubbed out (software-drawn frames are slow and these tests move the page
- * clock). Screenshots go to /tmp/orvan-bars-*.png for a look by eye.
+ * exact snapshots by a scripted realm on loopback. The 3D view is not drawn
+ * (software-drawn frames are slow and these tests move the page clock). Screenshots go to /tmp/orvan-bars-*.png for a look by eye.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -118,8 +117,8 @@ async function openPage(
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
+  await skipWorldDrawing(page);
   await page.addInitScript((entries) => {
-    (globalThis as { orvanTestHooks?: object }).orvanTestHooks = {};
     if (sessionStorage.getItem("seeded") !== "yes") {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       sessionStorage.setItem("seeded", "yes");
@@ -127,15 +126,7 @@ async function openPage(
   }, stored);
   await page.clock.install();
   await page.goto(`${server.origin}/`);
-  await page.waitForFunction(() => {
-    const hooks = (globalThis as { orvanTestHooks?: { clientState?: { renderer?: { render(dt: number): void } } } })
-      .orvanTestHooks;
-    const renderer = hooks?.clientState?.renderer;
-    if (!renderer) return false;
-    // Software-drawn frames are slow: the tests only need the HUD.
-    renderer.render = () => {};
-    return true;
-  });
+  await page.waitForSelector("#quest-tracker-toggle", { state: "attached" });
   return { page, problems };
 }
 
@@ -162,8 +153,7 @@ const commands = (peer: Peer, type: string) => peer.received.filter((m) => m.typ
 describe("the HUD controls in Chromium", () => {
   it("moves four buttons into the ••• menu on a narrow window and back in order", async () => {
     const { page, problems } = await enter(snapshotOf(player()), { viewport: { width: 700, height: 720 } });
-    const order = () =>
-      page.evaluate(() => [...document.querySelectorAll(".social-tools button")].map((b) => b.id));
+    const order = () => page.evaluate(() => [...document.querySelectorAll(".social-tools button")].map((b) => b.id));
     const inMenu = () =>
       page.evaluate(() => [...document.querySelectorAll(".game-quick-options button")].map((b) => b.id));
     expect(await inMenu()).toEqual(["wave-button", "photo-button", "open-friends", "open-rankings"]);
