@@ -215,6 +215,7 @@ describe("the HUD controls in Chromium", () => {
     await page.clock.runFor(600);
     await page.mouse.up();
     await page.waitForSelector('#modal-layer .panel[data-kind="adventure"]');
+    await page.waitForSelector('#modal-layer [data-edit-slot="burst"][aria-pressed="true"]');
     expect(commands(peer, "cast")).toEqual([]);
     await page.click('#modal-layer .panel-actions [data-do="close"]');
 
@@ -223,7 +224,7 @@ describe("the HUD controls in Chromium", () => {
     expect(commands(peer, "cast")).toEqual([{ type: "cast", skill: "burst" }]);
 
     await page.click('[data-bar-action="heal"]', { button: "right" });
-    await page.waitForSelector('#modal-layer .panel[data-kind="adventure"]');
+    await page.waitForSelector('#modal-layer [data-edit-slot="heal"][aria-pressed="true"]');
     await page.click('#modal-layer .panel-actions [data-do="close"]');
 
     await page.click('[data-bar-action="bar-1-5"]');
@@ -247,6 +248,21 @@ describe("the HUD controls in Chromium", () => {
     await page.waitForFunction(() => document.querySelector(".action-area")?.getAttribute("data-stacked") === "false");
     expect(await rows()).toBe(1);
     await page.screenshot({ path: "/tmp/orvan-bars-narrow.png" });
+  });
+
+  it("keeps one bar after choosing it in the settings, whatever the loadout holds", async () => {
+    const { page, peer } = await enter(snapshotOf(player()));
+    await page.click('.menu-buttons [data-panel="settings"]');
+    await page.selectOption("#modal-layer select[data-actionbar-count]", "1");
+    await page.click('#modal-layer .panel-actions [data-do="close"]');
+    expect(await page.isHidden('[data-hotbar-page="1"]')).toBe(true);
+    expect(await page.isHidden(".actionbar-cycle")).toBe(true);
+    send(peer, snapshotOf(player({ adventure: { ...newAdventureRecord(), loadout: { "bar-3-5": "burst" } } })));
+    await page.waitForFunction(
+      () => document.querySelector('[data-bar-action="bar-3-5"] .shortcut-name')?.textContent === "Spirit pulse",
+    );
+    expect(await page.isHidden('[data-hotbar-page="2"]')).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem("orvan3d.actionbars.count"))).toBe("1");
   });
 
   it("lets go of the focus after a mouse click and keeps it after the keyboard", async () => {
