@@ -1,7 +1,9 @@
 /** The game page's one script: the boot, which then loads the game client. */
 import "./game.css";
+import "./account-overlay.css";
 import "./hud.css";
 import "./hotbar.css";
+import "../panels/panels.css";
 import { bootClient } from "./boot";
 
 void bootClient();

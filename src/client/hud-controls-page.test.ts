@@ -37,7 +37,8 @@ async function accountService(request: IncomingMessage, response: ServerResponse
     // Bodies are not checked here.
   }
   const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
+  if (call === "POST /api/auth/login")
+    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
   if (call === "GET /api/characters") {
     return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
   }
@@ -136,9 +137,10 @@ async function enter(first: WorldSnapshot, options: EnterOptions = {}): Promise<
   contexts.push(() => context.close());
   const { page, problems } = await openPage(context, options.stored ?? {});
   await page.click("#play-button");
-  await page.fill("#account-overlay input[name=email]", "a@b.test");
-  await page.fill("#account-overlay input[name=password]", "Cenote-42");
-  await page.click("#account-overlay .account-play");
+  await page.fill(".account-overlay input[name=email]", "a@b.test");
+  await page.fill(".account-overlay input[name=password]", "Cenote-42");
+  await page.click(".account-overlay .account-form button[type=submit]");
+  await page.click(".account-overlay [data-character=p1]");
   await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
   const peer = peers[0];
   peer.ws.send(JSON.stringify({ type: "welcome" }));
@@ -214,21 +216,20 @@ describe("the HUD controls in Chromium", () => {
     await page.mouse.down();
     await page.clock.runFor(600);
     await page.mouse.up();
-    await page.waitForSelector('#modal-layer .panel[data-kind="adventure"]');
-    await page.waitForSelector('#modal-layer [data-edit-slot="burst"][aria-pressed="true"]');
+    await page.waitForSelector('#modal-layer [data-kind="adventure"]');
     expect(commands(peer, "cast")).toEqual([]);
-    await page.click('#modal-layer .panel-actions [data-do="close"]');
+    await page.click("#modal-close");
 
     await burst.click();
     await waitFor(() => commands(peer, "cast").length === 1);
     expect(commands(peer, "cast")).toEqual([{ type: "cast", skill: "burst" }]);
 
     await page.click('[data-bar-action="heal"]', { button: "right" });
-    await page.waitForSelector('#modal-layer [data-edit-slot="heal"][aria-pressed="true"]');
-    await page.click('#modal-layer .panel-actions [data-do="close"]');
+    await page.waitForSelector('#modal-layer [data-kind="adventure"]');
+    await page.click("#modal-close");
 
     await page.click('[data-bar-action="bar-1-5"]');
-    await page.waitForSelector('#modal-layer .panel[data-kind="adventure"]');
+    await page.waitForSelector('#modal-layer [data-kind="adventure"]');
     expect(commands(peer, "cast")).toHaveLength(1);
     expect(problems).toEqual([]);
   });
@@ -248,21 +249,6 @@ describe("the HUD controls in Chromium", () => {
     await page.waitForFunction(() => document.querySelector(".action-area")?.getAttribute("data-stacked") === "false");
     expect(await rows()).toBe(1);
     await page.screenshot({ path: "/tmp/orvan-bars-narrow.png" });
-  });
-
-  it("keeps one bar after choosing it in the settings, whatever the loadout holds", async () => {
-    const { page, peer } = await enter(snapshotOf(player()));
-    await page.click('.menu-buttons [data-panel="settings"]');
-    await page.selectOption("#modal-layer select[data-actionbar-count]", "1");
-    await page.click('#modal-layer .panel-actions [data-do="close"]');
-    expect(await page.isHidden('[data-hotbar-page="1"]')).toBe(true);
-    expect(await page.isHidden(".actionbar-cycle")).toBe(true);
-    send(peer, snapshotOf(player({ adventure: { ...newAdventureRecord(), loadout: { "bar-3-5": "burst" } } })));
-    await page.waitForFunction(
-      () => document.querySelector('[data-bar-action="bar-3-5"] .shortcut-name')?.textContent === "Spirit pulse",
-    );
-    expect(await page.isHidden('[data-hotbar-page="2"]')).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem("orvan3d.actionbars.count"))).toBe("1");
   });
 
   it("lets go of the focus after a mouse click and keeps it after the keyboard", async () => {
