@@ -31,7 +31,7 @@ import { manaRegenRates, regenRatesOf } from "../../rules/regeneration";
 import { combatCalmSeconds } from "../../world/targets";
 import { elementLabel } from "../inventory/inventory-panel";
 import { panelButton } from "../panel-frame";
-import type { PanelPage } from "../panel-pages";
+import { type PanelPage, registerPageBuilder, registerPanelPage } from "../panel-pages";
 import { combatTrackLabel } from "./combat-track";
 
 export { elementLabel } from "../inventory/inventory-panel";
@@ -393,3 +393,6 @@ export const characterPage: PanelPage = {
     if (snapshot) updateCharacterSheet(layer, snapshot.self);
   },
 };
+
+registerPanelPage("character", characterPage);
+registerPageBuilder("character", (snapshot) => renderCharacterSheet(snapshot.self, snapshot.time));
