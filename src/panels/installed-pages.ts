@@ -6,3 +6,4 @@ import "./adventure/adventure-pages";
 import "./character/character-sheet";
 import "./inventory/inventory-panel";
 import "./own/own-pages";
+import "./regroup/regroup";

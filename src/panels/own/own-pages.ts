@@ -3,10 +3,12 @@
  * settings, and their builders for the hostile-names check.
  */
 import { registerPageBuilder, registerPanelPage } from "../panel-pages";
+import { journalPage } from "./journal-panel";
 import { deathPage, glyphPage, helpPage, photoPage } from "./own-panels";
 import { settingsPage } from "./settings-panel";
 import { partyPage, renderPartyPanel, renderTradePanel, tradePage } from "./social-panels";
 
+registerPanelPage("journal", journalPage);
 registerPanelPage("settings", settingsPage);
 registerPanelPage("help", helpPage);
 registerPanelPage("glyph", glyphPage);
