@@ -5,6 +5,9 @@ import "./hud.css";
 import "./hotbar.css";
 import "../panels/panels.css";
 import "../panels/inventory/inventory.css";
+import "../panels/character/character.css";
+import "../panels/own/own.css";
+import "../panels/regroup/regroup.css";
 import { bootClient } from "./boot";
 
 void bootClient();
