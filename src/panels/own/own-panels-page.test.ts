@@ -375,6 +375,7 @@ describe("the own panels in the browser", () => {
       expect(await openKind(page)).toBe(kind);
       await shoot(page, `${kind}-390.png`);
       expect(await layoutProblems(page)).toEqual([]);
+      if (kind === "journal") await page.touchscreen.tap(3, 3);
     }
     // Help opens from the settings.
     await shown(page, '[data-do="help"]').tap();
