@@ -4,7 +4,7 @@
  * world, HUD, panel layer) and the frame loop, in that order.
  */
 import { currentLocale, uiText } from "../i18n/ui-text";
-import { setPanelHost } from "../panels/panel-manager";
+import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { WorldRenderer } from "../render/world-renderer";
 import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
@@ -218,4 +218,19 @@ export function startClient(): void {
   buildGamePage();
   fillTestHooks();
   startFrameLoop();
+  loadPanelPages();
+}
+
+/**
+ * The panel pages come in their own files once the page is up, so the title
+ * screen does not wait for them; a panel opened before they arrive shows its
+ * empty body until then.
+ */
+function loadPanelPages(): void {
+  import("../panels/installed-pages").then(
+    () => {
+      if (panelState.panelKind !== "") renderPanel();
+    },
+    (error) => console.error("The panel pages could not be loaded:", error),
+  );
 }
