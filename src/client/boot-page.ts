@@ -2,6 +2,7 @@
 import "./game.css";
 import "./hud.css";
 import "./hotbar.css";
+import "./quest-card.css";
 import { bootClient } from "./boot";
 
 void bootClient();

@@ -26,9 +26,7 @@ beforeEach(() => {
   resetHud();
   resetCombatFocusModule();
   closePanel();
-  document.body.innerHTML =
-    `<div id="hud">${hudMarkup(false)}</div>` +
-    `<div id="modal-layer" hidden></div>`;
+  document.body.innerHTML = `<div id="hud">${hudMarkup(false)}</div>` + `<div id="modal-layer" hidden></div>`;
   clientState.realm.status = "online";
   setPanelHost({
     sendAction: () => {},
