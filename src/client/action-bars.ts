@@ -231,7 +231,8 @@ export function triggerActionButton(action: string): void {
   else if (isActionSlot(action)) sendAction({ type: "cast", skill: action });
 }
 
-const stackedMedia = "(min-width:760px) and (min-height:600px)";
+/** The stacked view needs a window at least this large. */
+export const stackedMedia = "(min-width:760px) and (min-height:600px)";
 
 function setAttr(element: Element, name: string, value: string): void {
   if (element.getAttribute(name) !== value) element.setAttribute(name, value);

@@ -24,6 +24,7 @@ import {
   slotName,
   slotSpell,
   stackedBars,
+  stackedMedia,
   visibleBarCount,
 } from "./action-bars";
 import { escapeHtml, iconMarkup } from "./markup";
@@ -180,6 +181,8 @@ export function wireHotbar(
     const slot = button.dataset.barAction ?? "";
     if (isActionSlot(slot)) wireShortcut(button, slot, onUse, edit, currentPlayer);
   }
+  // A window that grows or shrinks past the stacked size switches view at once, not on the next snapshot.
+  matchMedia(stackedMedia).addEventListener("change", () => layoutHotbar(root));
   layoutHotbar(root);
 }
 

@@ -5,9 +5,15 @@
  * through one `PanelHost`, given at start-up.
  */
 
+import {
+  renderActionBarSettings,
+  renderLoadoutEditor,
+  wireBarCountSetting,
+  wireLoadoutEditor,
+} from "../client/loadout-editor";
 import { escapeHtml, iconMarkup } from "../client/markup";
 import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
-import { uiText } from "../i18n/ui-text";
+import { pickLocaleText, uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 
 import { type PanelKind, panelKinds, panelState } from "./panel-state";
@@ -62,15 +68,26 @@ export function renderPanel(): void {
     kind === "chat"
       ? `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("chat"))}">`
       : "";
+  // The bar settings and the slot editor, until the full settings and spellbook pages embed them.
+  const self = host.latestSnapshot()?.self;
+  const bars =
+    kind === "settings"
+      ? renderActionBarSettings()
+      : kind === "adventure" && self
+        ? `<details class="spell-editor-disclosure" open><summary>${escapeHtml(pickLocaleText("Edit action bars", "Editar barras de acción"))}</summary>` +
+          `${renderLoadoutEditor(self)}</details>`
+        : "";
   modal.innerHTML =
     `<section class="panel" role="dialog" aria-modal="true" data-kind="${escapeHtml(kind)}">` +
-    `<h2>${escapeHtml(title)}</h2>${composer}` +
+    `<h2>${escapeHtml(title)}</h2>${composer}${bars}` +
     `<p id="panel-danger" role="alert" hidden>${escapeHtml(uiText("panelUnderAttack"))} ` +
     `<button type="button" id="panel-return-combat" data-do="close">${escapeHtml(uiText("returnCombat"))}</button></p>` +
     `<p id="panel-feedback" role="status" aria-live="polite" aria-atomic="true" hidden></p>` +
     `<div class="panel-actions">${respawn}<button type="button" data-do="close">${escapeHtml(uiText("close"))}</button></div>` +
     `</section>`;
   modal.hidden = false;
+  if (kind === "settings") wireBarCountSetting(modal);
+  if (kind === "adventure" && self) wireLoadoutEditor(modal, self, () => {});
   renderPanelFeedback();
   const snapshot = host.latestSnapshot();
   if (snapshot) {
