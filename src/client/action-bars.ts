@@ -282,8 +282,22 @@ export function layoutHotbar(root: Element): void {
   }
   const stack = root.querySelector(".actionbar-stack");
   if (stack) setAttr(stack, "aria-pressed", stackedBars ? "true" : "false");
-  const top = Math.ceil(window.innerHeight - root.getBoundingClientRect().top + 12);
-  document.documentElement.style.setProperty("--actionbar-top", `${top}px`);
+  // Measuring forces a layout: only when the bars or the window changed since the last time.
+  const shape = `${stacked}|${activeBar}|${visibleBarCount}|${window.innerWidth}|${window.innerHeight}`;
+  if (measuredShapes.get(root) === shape) return;
+  const box = root.getBoundingClientRect();
+  // A hidden HUD has no place yet: measure again once it shows.
+  if (!(box.height > 0)) return;
+  measuredShapes.set(root, shape);
+  document.documentElement.style.setProperty("--actionbar-top", `${Math.ceil(window.innerHeight - box.top + 12)}px`);
+}
+
+const measuredShapes = new WeakMap<Element, string>();
+
+/** Lays the bars out and measures their place again (their box changed size, say the combat strip showed). */
+export function remeasureHotbar(root: Element): void {
+  measuredShapes.delete(root);
+  layoutHotbar(root);
 }
 
 /** Re-lays out every action area on the page (none under Node). */

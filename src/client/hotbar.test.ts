@@ -15,6 +15,7 @@ import {
 import { clientState } from "./client-state";
 import { longPressMs, renderHotbar, updateHotbar, wireHotbar } from "./hotbar";
 import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "./loadout-editor";
+import { clientPanelHost } from "./panel-services";
 import type { RealmConnection } from "./realm-connection";
 import { resetWalkState, walkState } from "./walk-state";
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   loadActionBars(nothingStored);
   clientState.realm = { send: (message: Record<string, unknown>) => sent.push(message) } as unknown as RealmConnection;
   clientState.inWorld = true;
-  setPanelHost({ sendAction: () => {}, clearToasts: () => {}, stopInput: () => {}, latestSnapshot: () => null });
+  setPanelHost(clientPanelHost());
   inWorld();
 });
 
@@ -59,6 +60,7 @@ describe("triggerActionButton", () => {
 
   it("sends nothing with a panel open, at 0 hp, or before entering the world", () => {
     openPanel("settings");
+    sent.length = 0;
     triggerActionButton("bar-2-4");
     closePanel();
     inWorld({ hp: 0 });

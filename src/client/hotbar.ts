@@ -14,6 +14,7 @@ import {
   cycleActiveBar,
   growVisibleBars,
   layoutHotbar,
+  remeasureHotbar,
   type SlotPlayer,
   selectActiveBar,
   selectEditSlot,
@@ -183,6 +184,7 @@ export function wireHotbar(
   }
   // A window that grows or shrinks past the stacked size switches view at once, not on the next snapshot.
   matchMedia(stackedMedia).addEventListener("change", () => layoutHotbar(root));
+  if (typeof ResizeObserver !== "undefined") new ResizeObserver(() => remeasureHotbar(root)).observe(root);
   layoutHotbar(root);
 }
 

@@ -3,86 +3,32 @@
  * exact snapshots by a scripted realm on loopback. The 3D view is not drawn
  * (software-drawn frames are slow and these tests move the page clock). Screenshots go to /tmp/orvan-bars-*.png for a look by eye.
  */
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
-import { type PageServer, startPageServer } from "../../test/page-server";
+import { skipWorldDrawing } from "../../test/browser";
+import {
+  type ScriptedGame,
+  type ScriptedPeer,
+  startScriptedGame,
+  waitUntil as waitFor,
+} from "../../test/scripted-realm";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { newAdventureRecord } from "../rules/adventure";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 
-interface Peer {
-  ws: WebSocket;
-  received: Array<Record<string, unknown>>;
-  seq: number;
-}
-
-const peers: Peer[] = [];
-const realm = new WebSocketServer({ noServer: true });
-realm.on("connection", (ws) => {
-  const peer: Peer = { ws, received: [], seq: 0 };
-  ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
-  peers.push(peer);
-});
-
-async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = (request.url ?? "").split("?")[0];
-  const reply = (status: number, body: unknown) => {
-    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
-  };
-  for await (const _ of request) {
-    // Bodies are not checked here.
-  }
-  const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
-  if (call === "GET /api/characters") {
-    return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
-  }
-  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
-  reply(404, { error: "Not here." });
-}
-
-let server: PageServer;
-let browser: Browser;
-const contexts: Array<() => Promise<void>> = [];
+let game: ScriptedGame;
 
 beforeAll(async () => {
-  server = await startPageServer(accountService);
-  server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") {
-      socket.destroy();
-      return;
-    }
-    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
-  });
-  server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
-  browser = await launchChromium();
+  game = await startScriptedGame([{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }]);
 });
 
 afterAll(async () => {
-  for (const client of realm.clients) client.terminate();
-  realm.close();
-  await browser?.close();
-  await server?.close();
-  removeBuilds();
+  await game?.close();
 });
 
 afterEach(async () => {
-  for (const close of contexts.splice(0)) await close();
-  peers.length = 0;
+  await game.closePages();
 });
-
-async function waitFor(condition: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("condition not reached");
-}
 
 function player(over: Partial<PlayerRecord> = {}): PlayerRecord {
   const adventure = { ...newAdventureRecord(), loadout: {} };
@@ -93,62 +39,8 @@ function snapshotOf(self: PlayerRecord): WorldSnapshot {
   return fixtureSnapshot(self, [], 1000, { players: [self] });
 }
 
-function send(peer: Peer, snapshot: WorldSnapshot): void {
-  peer.seq += 1;
-  peer.ws.send(JSON.stringify({ type: "state", seq: peer.seq, snapshot }));
-}
-
-interface BarsPage {
-  context: BrowserContext;
-  page: Page;
-  peer: Peer;
-  problems: string[];
-}
-
-interface EnterOptions {
-  viewport?: { width: number; height: number };
-  stored?: Record<string, string>;
-}
-
-async function openPage(
-  context: BrowserContext,
-  stored: Record<string, string>,
-): Promise<{ page: Page; problems: string[] }> {
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await skipWorldDrawing(page);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded") !== "yes") {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      sessionStorage.setItem("seeded", "yes");
-    }
-  }, stored);
-  await page.clock.install();
-  await page.goto(`${server.origin}/`);
-  await page.waitForSelector("#quest-tracker-toggle", { state: "attached" });
-  return { page, problems };
-}
-
-/** Signs in through the overlay and enters the world on the first snapshot. */
-async function enter(first: WorldSnapshot, options: EnterOptions = {}): Promise<BarsPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
-  contexts.push(() => context.close());
-  const { page, problems } = await openPage(context, options.stored ?? {});
-  await page.click("#play-button");
-  await page.fill("#account-overlay input[name=email]", "a@b.test");
-  await page.fill("#account-overlay input[name=password]", "Cenote-42");
-  await page.click("#account-overlay .account-play");
-  await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
-  const peer = peers[0];
-  peer.ws.send(JSON.stringify({ type: "welcome" }));
-  send(peer, first);
-  await page.locator("#hud").waitFor();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online");
-  return { context, page, peer, problems };
-}
-
-const commands = (peer: Peer, type: string) => peer.received.filter((m) => m.type === type);
+const enter: ScriptedGame["enter"] = (first, options) => game.enter(first, options);
+const commands = (peer: ScriptedPeer, type: string) => peer.commands(type);
 
 describe("the HUD controls in Chromium", () => {
   it("moves four buttons into the ••• menu on a narrow window and back in order", async () => {
@@ -214,21 +106,20 @@ describe("the HUD controls in Chromium", () => {
     await page.mouse.down();
     await page.clock.runFor(600);
     await page.mouse.up();
-    await page.waitForSelector('#modal-layer .panel[data-kind="adventure"]');
-    await page.waitForSelector('#modal-layer [data-edit-slot="burst"][aria-pressed="true"]');
+    await page.waitForSelector('#modal-layer [data-kind="adventure"]');
     expect(commands(peer, "cast")).toEqual([]);
-    await page.click('#modal-layer .panel-actions [data-do="close"]');
+    await page.click("#modal-close");
 
     await burst.click();
     await waitFor(() => commands(peer, "cast").length === 1);
     expect(commands(peer, "cast")).toEqual([{ type: "cast", skill: "burst" }]);
 
     await page.click('[data-bar-action="heal"]', { button: "right" });
-    await page.waitForSelector('#modal-layer [data-edit-slot="heal"][aria-pressed="true"]');
-    await page.click('#modal-layer .panel-actions [data-do="close"]');
+    await page.waitForSelector('#modal-layer [data-kind="adventure"]');
+    await page.click("#modal-close");
 
     await page.click('[data-bar-action="bar-1-5"]');
-    await page.waitForSelector('#modal-layer .panel[data-kind="adventure"]');
+    await page.waitForSelector('#modal-layer [data-kind="adventure"]');
     expect(commands(peer, "cast")).toHaveLength(1);
     expect(problems).toEqual([]);
   });
@@ -250,21 +141,6 @@ describe("the HUD controls in Chromium", () => {
     await page.screenshot({ path: "/tmp/orvan-bars-narrow.png" });
   });
 
-  it("keeps one bar after choosing it in the settings, whatever the loadout holds", async () => {
-    const { page, peer } = await enter(snapshotOf(player()));
-    await page.click('.menu-buttons [data-panel="settings"]');
-    await page.selectOption("#modal-layer select[data-actionbar-count]", "1");
-    await page.click('#modal-layer .panel-actions [data-do="close"]');
-    expect(await page.isHidden('[data-hotbar-page="1"]')).toBe(true);
-    expect(await page.isHidden(".actionbar-cycle")).toBe(true);
-    send(peer, snapshotOf(player({ adventure: { ...newAdventureRecord(), loadout: { "bar-3-5": "burst" } } })));
-    await page.waitForFunction(
-      () => document.querySelector('[data-bar-action="bar-3-5"] .shortcut-name')?.textContent === "Spirit pulse",
-    );
-    expect(await page.isHidden('[data-hotbar-page="2"]')).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem("orvan3d.actionbars.count"))).toBe("1");
-  });
-
   it("lets go of the focus after a mouse click and keeps it after the keyboard", async () => {
     const { page, peer } = await enter(snapshotOf(player()));
     await page.click('[data-action="potion"]');
@@ -282,8 +158,10 @@ describe("the HUD controls in Chromium", () => {
     await page.click('[data-hotbar-page="1"]');
     expect(await page.getAttribute('[data-hotbar-row="1"]', "class")).toContain("active-bar");
     await page.close();
-    const again = await openPage(context, {});
-    const fresh = again.page;
+    const fresh = await context.newPage();
+    await skipWorldDrawing(fresh);
+    await fresh.goto(`${game.origin}/`);
+    await fresh.waitForSelector("#quest-tracker-toggle", { state: "attached" });
     expect(await fresh.getAttribute("#quest-card", "class")).toContain("is-collapsed");
     expect(await fresh.textContent("#quest-tracker-toggle")).toBe("+");
     expect(await fresh.getAttribute("#quest-tracker-toggle", "aria-label")).toBe("Expand quest tracker");

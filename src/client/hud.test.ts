@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { quietHost } from "../panels/panel-host";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
@@ -28,12 +29,7 @@ beforeEach(() => {
   closePanel();
   document.body.innerHTML = `<div id="hud">${hudMarkup(false)}</div>` + `<div id="modal-layer" hidden></div>`;
   clientState.realm.status = "online";
-  setPanelHost({
-    sendAction: () => {},
-    clearToasts: () => {},
-    stopInput: () => {},
-    latestSnapshot: () => clientState.latestSnapshot,
-  });
+  setPanelHost({ ...quietHost(), latestSnapshot: () => clientState.latestSnapshot });
   clientState.latestSnapshot = null;
   vi.spyOn(clientState.music, "setCombat");
   return () => {

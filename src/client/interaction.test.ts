@@ -222,7 +222,7 @@ describe("interactNearest and the prompt", () => {
     gather.state = { kind: "ready", reason: "", seconds: 0, canHarvest: true };
     interactNearest();
     expect(panelState.panelKind).toBe("npc");
-    expect(panelState.npcPanelId).toBe("mira");
+    expect(panelState.currentNpc).toBe("mira");
     expect(sent.filter((m) => m.type !== "stop")).toEqual([]);
   });
 

@@ -186,7 +186,7 @@ export function interactNearest(): void {
   // 3. Before the altar: on the mainland Sage Mira stands on it.
   const npc = nearNpc(snapshot);
   if (npc) {
-    panelState.npcPanelId = npc.id;
+    panelState.currentNpc = npc.id;
     openPanel("npc");
     return;
   }

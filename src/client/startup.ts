@@ -22,6 +22,7 @@ import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
 import { updateMovement } from "./movement";
 import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
+import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
 import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
@@ -194,17 +195,7 @@ export function startClient(): void {
   // 8: the connection reaches the page.
   clientState.realm.onStatus = onConnectionStatus;
   clientState.realm.onSnapshot = onRealmSnapshot;
-  setPanelHost({
-    sendAction,
-    clearToasts,
-    stopInput: (walk) => {
-      releaseInputs();
-      walkState.lastMoveKey = "";
-      if (walk) resetWalk();
-      if (walk || (walkState.walkPath.length === 0 && !walkState.activeJourney)) sendAction({ type: "stop" });
-    },
-    latestSnapshot: () => clientState.latestSnapshot,
-  });
+  setPanelHost(clientPanelHost());
   // 9–12: notices, keys, blur and visibility.
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) clearToasts();
