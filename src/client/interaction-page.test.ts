@@ -4,15 +4,13 @@
  * command, and walking for real against the local realm.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { buildPages, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
-import { type PageServer, startPageServer } from "../../test/page-server";
+import { type ScriptedGame, type ScriptedPeer, startScriptedGame, waitUntil } from "../../test/scripted-realm";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -21,80 +19,19 @@ import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapsho
 
 type Command = Record<string, unknown>;
 
-interface Peer {
-  ws: WebSocket;
-  received: Command[];
-  seq: number;
-}
-
-const peers: Peer[] = [];
-const realm = new WebSocketServer({ noServer: true });
-realm.on("connection", (ws) => {
-  const peer: Peer = { ws, received: [], seq: 0 };
-  ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
-  peers.push(peer);
-});
-
-async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = (request.url ?? "").split("?")[0];
-  const reply = (status: number, body: unknown) => {
-    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
-  };
-  for await (const _ of request) {
-    // Bodies are not checked here.
-  }
-  const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
-  if (call === "GET /api/characters") {
-    return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
-  }
-  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
-  reply(404, { error: "Not here." });
-}
-
-let server: PageServer;
-let browser: Browser;
-const contexts: Array<() => Promise<void>> = [];
+let game: ScriptedGame;
 
 beforeAll(async () => {
-  server = await startPageServer(accountService);
-  server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") {
-      socket.destroy();
-      return;
-    }
-    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
-  });
-  server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
-  browser = await launchChromium();
+  game = await startScriptedGame([{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }]);
 });
 
 afterAll(async () => {
-  for (const client of realm.clients) client.terminate();
-  realm.close();
-  await browser?.close();
-  await server?.close();
-  removeBuilds();
+  await game?.close();
 });
 
 afterEach(async () => {
-  for (const close of contexts.splice(0)) await close();
-  peers.length = 0;
+  await game.closePages();
 });
-
-async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("condition not reached");
-}
-
-function send(peer: Peer, snapshot: WorldSnapshot): void {
-  peer.seq += 1;
-  peer.ws.send(JSON.stringify({ type: "state", seq: peer.seq, snapshot }));
-}
 
 function snapshotOf(self: PlayerRecord, monsters: MonsterRecord[] = [], over: Partial<WorldSnapshot> = {}) {
   return fixtureSnapshot(self, monsters, 1000, { players: [self], ...over });
@@ -124,30 +61,15 @@ const walkPath = (page: Page) =>
 
 interface ScriptedPage {
   page: Page;
-  peer: Peer;
+  peer: ScriptedPeer;
   problems: string[];
   /** Commands other than moves since `from`. */
   since(from: number): Command[];
 }
 
 async function enter(first: WorldSnapshot): Promise<ScriptedPage> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(() => context.close());
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await skipWorldDrawing(page);
-  await page.goto(`${server.origin}/`);
-  await page.click("#play-button");
-  await page.fill("#account-overlay input[name=email]", "a@b.test");
-  await page.fill("#account-overlay input[name=password]", "Cenote-42");
-  await page.click("#account-overlay .account-play");
-  await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
-  const peer = peers[0];
-  peer.ws.send(JSON.stringify({ type: "welcome" }));
-  send(peer, first);
-  await page.locator("#hud").waitFor();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online");
+  // Real time: these tests wait for the next frame and for a walk, not for a moved clock.
+  const { page, peer, problems } = await game.enter(first, { clock: false });
   const since = (from: number) => peer.received.slice(from).filter((m) => m.type !== "move");
   return { page, peer, problems, since };
 }
@@ -159,19 +81,19 @@ describe("interaction on the page, scripted", () => {
     const { page, peer, problems, since } = await enter(snapshotOf(self, [wolf]));
     let from = peer.received.length;
     await pick(page, 66, 131);
-    await waitFor(() => since(from).length > 0);
+    await waitUntil(() => since(from).length > 0);
     expect(since(from)).toEqual([{ type: "stop" }]);
     expect((await walkPath(page)).at(-1)).toEqual({ x: 66, z: 131 });
 
     from = peer.received.length;
     await pick(page, 64, 131, "w1");
-    await waitFor(() => since(from).length > 0);
+    await waitUntil(() => since(from).length > 0);
     await page.waitForTimeout(200);
     expect(since(from)).toEqual([{ type: "attack", target: "w1" }]);
     expect(await walkPath(page)).toEqual([]);
 
     await page.click('.menu-buttons [data-panel="inventory"]');
-    await page.locator("#modal-layer .panel[data-kind=inventory]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=inventory]").waitFor();
     await page.waitForTimeout(100);
     from = peer.received.length;
     await pick(page, 64, 131, "w1");
@@ -190,7 +112,7 @@ describe("interaction on the page, scripted", () => {
     await page.waitForFunction(() => !(document.querySelector("#interaction") as HTMLElement).hidden);
     expect(await page.textContent("#interact-button span")).toBe("Talk · Captain Roderick");
     await page.keyboard.press("e");
-    await page.locator("#modal-layer .panel[data-kind=npc]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=npc]").waitFor();
     expect(await page.isHidden("#interaction")).toBe(true);
     expect(problems).toEqual([]);
   });
@@ -209,7 +131,7 @@ describe("interaction on the page, scripted", () => {
 
     const bloom = snapshotOf(self);
     Object.assign(bloom.sunseed, { phase: "bloom", phaseAt: 990 });
-    send(peer, bloom);
+    peer.send(bloom);
     await page.waitForFunction(() => document.querySelector("#quest-card")?.getAttribute("data-kind") === "wait");
     expect(await page.textContent("#quest-go")).toBe("Waiting for sunlight");
     expect(await page.isDisabled("#quest-go")).toBe(true);
@@ -228,10 +150,10 @@ describe("interaction on the page, scripted", () => {
         card.textContent = id;
         list.append(card);
       }
-      document.querySelector("#modal-layer .panel")?.append(list);
+      document.querySelector("#modal-layer .modal")?.append(list);
     });
     await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset?.quest === "x");
-    expect(await page.getAttribute("#modal-layer .panel[data-kind]", "data-kind")).toBe("adventure");
+    expect(await page.getAttribute("#modal-layer .modal[data-kind]", "data-kind")).toBe("adventure");
     expect(problems).toEqual([]);
   });
 });
@@ -254,9 +176,9 @@ describe("Go against the local realm", () => {
     rmSync(data, { recursive: true, force: true });
   });
 
-  it("walks to Sage Mira for the calling and opens her panel on arrival", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    contexts.push(() => context.close());
+  it("walks to Sage Mira for the calling and opens her panel on arrival", { timeout: 90000 }, async () => {
+    const context = await game.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    onTestFinished(() => context.close());
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
@@ -265,7 +187,8 @@ describe("Go against the local realm", () => {
     await page.locator("#play-button").click();
     await page.locator(".account-overlay input[name=email]").fill(account.email);
     await page.locator(".account-overlay input[name=password]").fill(account.password);
-    await page.locator(".account-overlay button[type=submit]").click();
+    await page.locator(".account-overlay .account-form button[type=submit]").click();
+    await page.locator(".account-overlay [data-character]").click();
     await page.waitForFunction(() => document.querySelector("#player-name")?.textContent === "Kan", null, {
       timeout: 20000,
     });
@@ -283,7 +206,7 @@ describe("Go against the local realm", () => {
     );
     expect(await page.textContent("#quest-destination")).toMatch(/^◆ 1[23] m · Sage Mira$/);
     await page.click("#quest-go");
-    await page.locator("#modal-layer .panel[data-kind=npc]").waitFor({ timeout: 30000 });
+    await page.locator("#modal-layer .modal[data-kind=npc]").waitFor({ timeout: 30000 });
     const at = host.world.players.get(id) as PlayerRecord;
     expect(Math.sqrt(at.x * at.x + (at.z + 9) * (at.z + 9))).toBeLessThan(3.7);
     expect(problems).toEqual([]);
