@@ -3,7 +3,8 @@
  * account service that signs anyone in and lists the given adventurers, and
  * a WebSocket realm that records what the page sends and answers only what
  * the test sends. `enter` signs in through the page's own overlay and puts
- * the adventurer in the world on the first snapshot.
+ * the adventurer in the world on the first snapshot; `open` and `signIn` are
+ * its two halves, for tests of the title screen and of the join itself.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
@@ -40,8 +41,6 @@ export interface OpenOptions extends BrowserContextOptions {
   drawWorld?: boolean;
   /** A script run in the page before its own (a fake gamepad, a missing WebGL). */
   init?: () => void;
-  /** What follows the origin's "/" (a query). */
-  path?: string;
 }
 
 export interface EnterOptions extends OpenOptions {
@@ -135,7 +134,7 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
   const opened: BrowserContext[] = [];
 
   async function open(options: OpenOptions = {}): Promise<OpenPage> {
-    const { stored = {}, clock = true, drawWorld = false, init, path = "", ...contextOptions } = options;
+    const { stored = {}, clock = true, drawWorld = false, init, ...contextOptions } = options;
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
     opened.push(context);
     const page = await context.newPage();
@@ -153,7 +152,7 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
       }
     }, stored);
     if (clock) await page.clock.install();
-    await page.goto(`${server.origin}/${path}`);
+    await page.goto(`${server.origin}/`);
     return { context, page, problems };
   }
 
