@@ -60,8 +60,9 @@ describe("the HUD in Chromium", () => {
     // The first snapshot's events are history: nothing shows.
     expect(await toasts(page)).toEqual([]);
 
-    // From here the page's clock moves only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // From here the page's clock moves only when the test says so. The pause lies well ahead:
+    // on a busy machine the page's clock runs on between reading it and pausing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
     let handled = 0;
     const notice = async (id: number) => {
       peer.send(snapshotOf(self, [], { events: [info(id, "A path opens.")] as never[] }));
