@@ -363,11 +363,12 @@ export function walkTileState(x: number, z: number, layer: number): number {
 
 /**
  * `isDeepWater` on the surface, read from the point's walk tile where that
- * already knows its ground dry throughout (open, or only props in question).
+ * knows its ground dry throughout (open, or only props in question). Read
+ * eagerly: the route planner asks it at every probe of its searches.
  */
 export function isDeepWaterAt(x: number, z: number): boolean {
   if (memoised(x, z, 0)) {
-    const state = walkTile(x, z, 0);
+    const state = walkTile(x, z, 0, true);
     if (state === tileOpen || state === tileProps) return false;
   }
   return isDeepWater(x, z);
