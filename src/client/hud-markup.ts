@@ -35,11 +35,19 @@ export function hudMarkup(touchMode: boolean): string {
     ` <span id="online-count"></span></p></div>` +
     `<section id="quest-card"><div class="quest-overline">${iconMarkup("book")}<span>${t("sharedEvent")}</span>` +
     `<button type="button" data-panel="journal">···</button></div>` +
-    `<h3 id="quest-title"></h3><p id="quest-objective"></p></section>` +
+    `<h3 id="quest-title"></h3><p id="quest-objective"></p>` +
+    `<p id="quest-notice" role="status" aria-live="polite" hidden></p></section>` +
     `<div id="toasts" role="status" aria-live="polite"></div>` +
     `<div id="network-banner" hidden><span>${t("disconnected")}</span>` +
     `<button type="button" id="reconnect">${t("retry")}</button></div>` +
-    `<div class="action-area"><p id="control-tip">${t(touchMode ? "touchControls" : "controls")}</p></div>` +
+    `<div class="hud-chat"><div id="chat-lines" aria-live="polite"></div></div>` +
+    `<div class="action-area"><p id="control-tip">${t(touchMode ? "touchControls" : "controls")}</p>` +
+    `<div class="actionbar-controls"></div><div class="hotbar hotbar-expanded">` +
+    `<button type="button" class="action attack" data-action="attack"><kbd class="input-keyboard">F</kbd>` +
+    `${iconMarkup("sword")}<span class="action-label">${t("attack")}</span></button>` +
+    `<button type="button" class="action potion" data-action="potion"><kbd class="input-keyboard">V</kbd>` +
+    `${iconMarkup("potion")}<span class="action-label">${t("potion")}</span><span id="potion-count">0</span></button></div>` +
+    `<div class="xp-track"><div class="meter xp-meter"><i id="xp-fill"></i></div><span id="xp-label"></span></div></div>` +
     `<div class="menu"><span class="gold"><span id="gold-count">25</span> gp</span><div class="menu-buttons">` +
     menuButton("character", "C", "character") +
     menuButton("inventory", "B", "inventory") +

@@ -1,8 +1,11 @@
 /** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
 import { currentLocale, setLocale } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
+import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
+import { stopWalking } from "./movement";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
 
 function inWorldWithoutPanel(): boolean {
@@ -10,6 +13,10 @@ function inWorldWithoutPanel(): boolean {
 }
 
 export function wireHud(): void {
+  // The strip's stop: "stop" also clears the target on the realm.
+  buildCombatFocus(requireElement(".action-area"), () => {
+    if (inWorldWithoutPanel()) stopWalking();
+  });
   requireElement<HTMLFormElement>("#enter-form").addEventListener("submit", (event) => {
     event.preventDefault();
     startSignIn();
@@ -29,6 +36,9 @@ export function wireHud(): void {
   }
   for (const element of document.querySelectorAll<HTMLElement>("[data-panel]")) {
     element.addEventListener("click", () => openPanel(element.dataset.panel ?? ""));
+  }
+  for (const button of document.querySelectorAll<HTMLElement>("#hud [data-action]")) {
+    button.addEventListener("click", () => triggerActionButton(button.dataset.action ?? ""));
   }
   requireElement("#reconnect").addEventListener("click", () => reconnectByHand());
   requireElement("#minimap-button").addEventListener("click", () => openPanel("map"));

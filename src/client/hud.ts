@@ -1,26 +1,153 @@
-/** Applies a snapshot to the HUD in one pass. This build fills the vitals and the online count. */
+/**
+ * Applies one snapshot to the HUD in one pass. The HUD holds no game state:
+ * every element is rewritten from the snapshot alone, texts only when they
+ * change. Every text from the snapshot goes in as text, never as markup.
+ */
+import { callings, isCallingId } from "../content/callings";
+import { vaultById } from "../content/vaults";
+import { uiText } from "../i18n/ui-text";
+import {
+  drawZoneMap,
+  refreshOpenPanel,
+  updateFrontierCountdowns,
+  updateWarfrontCountdowns,
+} from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
+import { xpForLevel } from "../rules/levels";
+import { outpostPhaseLabels } from "../rules/posts";
+import { planarDistance } from "../world/frame";
+import { outposts } from "../world/outposts";
+import { placeName } from "../world/sites";
+import { updateBossEncounterHud } from "./boss-hud";
+import { clientState } from "./client-state";
+import { inCombat, updateCombatFocus } from "./combat-focus";
+import { requireElement } from "./elements";
+import { escapeHtml, iconMarkup } from "./markup";
+import { updateSightingAges } from "./panel-live";
+import { playUiCue } from "./session";
 
-function setText(id: string, text: string): void {
-  const element = document.getElementById(id);
-  if (element && element.textContent !== text) element.textContent = text;
+/** A camp names the location line within this distance. */
+const campNameRadius = 45;
+
+function setText(selector: string, text: string): void {
+  const element = requireElement(selector);
+  if (element.textContent !== text) element.textContent = text;
 }
 
-function setFill(id: string, value: number, max: number): void {
-  const element = document.getElementById(id);
-  const share = max > 0 ? Math.min(1, Math.max(0, value / max)) : 0;
-  if (element) element.style.width = `${Math.round(share * 1000) / 10}%`;
+function setWidth(selector: string, share: number): void {
+  const element = requireElement(selector);
+  const clamped = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
+  const width = `${clamped * 100}%`;
+  if (element.style.width !== width) element.style.width = width;
+}
+
+function setLabel(element: Element | null, label: string): void {
+  if (element && element.getAttribute("aria-label") !== label) element.setAttribute("aria-label", label);
+}
+
+let shownRoster = "";
+
+function partyRoster(snapshot: WorldSnapshot): void {
+  const roster = requireElement("#party-roster");
+  const members = (snapshot.social?.party ?? []).filter((m) => m.id !== snapshot.self.id);
+  const signature = JSON.stringify(members.map((m) => [m.id, m.name, m.level, m.zone, m.hp, m.maxHp]));
+  if (signature === shownRoster && roster.childElementCount === members.length) return;
+  shownRoster = signature;
+  roster.innerHTML = members
+    .map(
+      (m) =>
+        `<div class="party-member">${iconMarkup("people")}<b>${escapeHtml(m.name)}</b>` +
+        `<span>${escapeHtml(`${uiText("level")} ${m.level} · ${m.zone === "mayahuel" ? "Mayahuel" : "Yaxalún"}`)}</span>` +
+        `<div class="party-health"><i></i></div></div>`,
+    )
+    .join("");
+  // Custom properties through the style object: the page's policy refuses style attributes.
+  members.forEach((m, i) => {
+    const share = m.maxHp > 0 ? Math.min(1, Math.max(0, m.hp / m.maxHp)) : 0;
+    (roster.children[i] as HTMLElement).style.setProperty("--party-health", `${share * 100}%`);
+  });
+}
+
+function socialBadge(snapshot: WorldSnapshot): void {
+  const social = snapshot.social;
+  const invitations = Array.isArray(social?.invitations) ? social.invitations.length : 0;
+  const hidden = !(invitations > 0 || Boolean(social?.trade));
+  const badge = requireElement("#social-badge");
+  if (badge.hidden !== hidden) badge.hidden = hidden;
+}
+
+function locationLine(snapshot: WorldSnapshot): void {
+  const self = snapshot.self;
+  const layer = self.layer ?? 0;
+  let name: string;
+  if (self.zone === "mayahuel") name = "Cobá, Mayahuel";
+  else if (snapshot.vault) name = uiText(vaultById(snapshot.vault.quest)?.name ?? "");
+  else name = uiText(placeName(self.x, self.z));
+  if (layer === 1 && snapshot.housing?.inside) name = `${snapshot.housing.inside.name}’s home`;
+  else if (layer < 0) name = `Xibalba · Depth ${Math.abs(layer)}`;
+  const environment = snapshot.environment;
+  let kind = layer < 0 ? uiText("Underground") : `${environment?.phase ?? ""} · ${environment?.weather ?? ""}`;
+  if (self.zone === "yaxalun" && layer === 0) {
+    const outpost = outposts.find((o) => planarDistance(self, o) < campNameRadius);
+    const camp = outpost ? (snapshot.camps ?? []).find((c) => c.id === outpost.id) : undefined;
+    if (outpost && camp) {
+      name = outpost.name;
+      kind = Object.hasOwn(outpostPhaseLabels, camp.phase) ? outpostPhaseLabels[camp.phase] : String(camp.phase);
+      if (camp.phase === "warning" || camp.phase === "raid") {
+        const left = Math.max(0, Math.ceil(camp.until - snapshot.time));
+        kind += ` · ${Number.isNaN(left) ? 0 : left}s`;
+      }
+    }
+  }
+  setText("#location-name", name);
+  setText("#zone-kind", kind);
 }
 
 export function refreshHud(snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   if (!self) return;
-  setText("player-name", String(self.name ?? ""));
-  setText("level-chip", String(self.level ?? 1));
-  setText("hp-text", `${Math.round(self.hp ?? 0)} / ${Math.round(self.maxHp ?? 0)}`);
-  setFill("hp-fill", self.hp ?? 0, self.maxHp ?? 0);
-  setText("mp-text", `${Math.round(self.mana ?? 0)} / ${Math.round(self.maxMana ?? 0)}`);
-  setFill("mp-fill", self.mana ?? 0, self.maxMana ?? 0);
-  const online = (snapshot as { online?: unknown }).online;
-  if (typeof online === "number") setText("online-count", String(online));
+  // 1. Identity and vitals: health rounds up, mana down.
+  setText("#player-name", String(self.name ?? ""));
+  const calling = isCallingId(self.vocation) ? callings[self.vocation] : callings.none;
+  setText("#calling-name", uiText(calling.name));
+  setText("#level-chip", String(self.level));
+  const hpText = `${Math.ceil(self.hp)} / ${self.maxHp}`;
+  const mpText = `${Math.floor(self.mana)} / ${self.maxMana}`;
+  setWidth("#hp-fill", self.hp / self.maxHp);
+  setWidth("#mp-fill", self.mana / self.maxMana);
+  setText("#hp-text", hpText);
+  setText("#mp-text", mpText);
+  setLabel(requireElement("#hp-fill").parentElement, `${uiText("health")} ${hpText}`);
+  setLabel(requireElement("#mp-fill").parentElement, `${uiText("mana")} ${mpText}`);
+  // 2. Purse and potions; gold in the device's own digit grouping.
+  setText("#gold-count", Number(self.gold ?? 0).toLocaleString());
+  const potions = Object.hasOwn(self.inventory ?? {}, "health-potion") ? Number(self.inventory["health-potion"]) : 0;
+  setText("#potion-count", String(potions || 0));
+  // 3. Experience within the level.
+  const base = xpForLevel(self.level);
+  const span = xpForLevel(self.level + 1) - base;
+  setWidth("#xp-fill", (self.xp - base) / span);
+  setText("#xp-label", `${self.xp - base} / ${span} XP`);
+  // 4–6.
+  setText("#online-count", clientState.realm.status === "online" ? `${snapshot.online} ${uiText("players")}` : "");
+  socialBadge(snapshot);
+  partyRoster(snapshot);
+  // 7, 11, 12. The location line and its overrides.
+  locationLine(snapshot);
+  // 10. The combat strip, and the music follows the fight.
+  updateCombatFocus(snapshot);
+  clientState.music.setCombat(inCombat(snapshot));
+  // 13, 15–17. The open panel.
+  refreshOpenPanel(snapshot);
+  // 14.
+  updateBossEncounterHud(snapshot, playUiCue);
+  updateFrontierCountdowns(snapshot.time);
+  updateSightingAges(snapshot.time);
+  updateWarfrontCountdowns(snapshot.time);
+  drawZoneMap(requireElement<HTMLCanvasElement>("#minimap"), false);
+}
+
+/** Forgets what the HUD last drew (tests build a fresh page). */
+export function resetHud(): void {
+  shownRoster = "";
 }

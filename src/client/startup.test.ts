@@ -13,6 +13,9 @@ import { readStartSettings, titleWorldSnapshot } from "./startup";
 import { uiStorage } from "./storage";
 import { walkState } from "./walk-state";
 
+// These cases have no page: the HUD, which needs every one of its elements, is left out.
+vi.mock("./hud", () => ({ refreshHud: () => {} }));
+
 function memoryStorage(values: Record<string, string> = {}): Storage {
   const map = new Map(Object.entries(values));
   return {

@@ -6,45 +6,14 @@
  */
 
 import { escapeHtml, iconMarkup } from "../client/markup";
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
+import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 
-export type PanelKind =
-  | "adventure"
-  | "character"
-  | "chat"
-  | "death"
-  | "friends"
-  | "glyph"
-  | "help"
-  | "inventory"
-  | "journal"
-  | "map"
-  | "npc"
-  | "party"
-  | "photo"
-  | "rankings"
-  | "settings"
-  | "trade";
+import { type PanelKind, panelKinds, panelState } from "./panel-state";
 
-export const panelKinds: readonly PanelKind[] = Object.freeze([
-  "adventure",
-  "character",
-  "chat",
-  "death",
-  "friends",
-  "glyph",
-  "help",
-  "inventory",
-  "journal",
-  "map",
-  "npc",
-  "party",
-  "photo",
-  "rankings",
-  "settings",
-  "trade",
-]);
+export type { PanelFeedback, PanelKind, PanelState } from "./panel-state";
+export { panelKinds, panelState } from "./panel-state";
 
 /** What the panels may use of the client shell. */
 export interface PanelHost {
@@ -54,30 +23,6 @@ export interface PanelHost {
   stopInput(walk: boolean): void;
   latestSnapshot(): WorldSnapshot | null;
 }
-
-export interface PanelState {
-  /** Kind of the open panel, "" when none. */
-  panelKind: PanelKind | "";
-  /** Id of the NPC whose dialog the "npc" panel shows. */
-  npcPanelId: string;
-  panelFeedback: string;
-  pendingSpellKey: string;
-  shownSignature: string;
-  /** The adventure panel's page. */
-  adventurePage: "expeditions" | "spellbook" | "frontier";
-  /** Where the map panel centres when opened. */
-  pendingMapTarget: { x: number; z: number; layer: number; name: string } | null;
-}
-
-export const panelState: PanelState = {
-  panelKind: "",
-  npcPanelId: "",
-  panelFeedback: "",
-  pendingSpellKey: "",
-  shownSignature: "",
-  adventurePage: "expeditions",
-  pendingMapTarget: null,
-};
 
 let host: PanelHost = {
   sendAction: () => {},
@@ -119,10 +64,19 @@ export function renderPanel(): void {
       : "";
   modal.innerHTML =
     `<section class="panel" role="dialog" aria-modal="true" data-kind="${escapeHtml(kind)}">` +
-    `<h2>${escapeHtml(title)}</h2>${composer}<p id="panel-feedback" role="status">${escapeHtml(panelState.panelFeedback)}</p>` +
+    `<h2>${escapeHtml(title)}</h2>${composer}` +
+    `<p id="panel-danger" role="alert" hidden>${escapeHtml(uiText("panelUnderAttack"))} ` +
+    `<button type="button" id="panel-return-combat" data-do="close">${escapeHtml(uiText("returnCombat"))}</button></p>` +
+    `<p id="panel-feedback" role="status" aria-live="polite" aria-atomic="true" hidden></p>` +
     `<div class="panel-actions">${respawn}<button type="button" data-do="close">${escapeHtml(uiText("close"))}</button></div>` +
     `</section>`;
   modal.hidden = false;
+  renderPanelFeedback();
+  const snapshot = host.latestSnapshot();
+  if (snapshot) {
+    updatePanelDanger(snapshot);
+    updateCallingCountdown(snapshot);
+  }
 }
 
 export function openPanel(kind: string): void {
@@ -131,7 +85,7 @@ export function openPanel(kind: string): void {
     closePanel();
     return;
   }
-  if (panelState.panelKind !== kind || kind === "npc") panelState.panelFeedback = "";
+  if (panelState.panelKind !== kind || kind === "npc") panelState.panelFeedback = null;
   panelState.pendingSpellKey = "";
   panelState.panelKind = kind;
   host.clearToasts();
@@ -144,7 +98,7 @@ export function openPanel(kind: string): void {
 export function closePanel(): void {
   panelState.panelKind = "";
   panelState.pendingSpellKey = "";
-  panelState.panelFeedback = "";
+  panelState.panelFeedback = null;
   panelState.npcPanelId = "";
   const modal = layer();
   if (modal) {
@@ -166,6 +120,44 @@ export function wirePanelLayer(): void {
   });
 }
 
+/** Panels that snapshots redraw when their change signature differs; the others only on opening. */
+const liveKinds: ReadonlySet<string> = new Set([
+  "character",
+  "inventory",
+  "npc",
+  "party",
+  "trade",
+  "glyph",
+  "adventure",
+]);
+
+/** What an open panel takes from each snapshot: its live parts, then a redraw when its state changed. */
+export function refreshOpenPanel(snapshot: WorldSnapshot): void {
+  const kind = panelState.panelKind;
+  if (kind === "") return;
+  updatePanelDanger(snapshot);
+  const adventure = document.getElementById("adventure-content");
+  if (kind === "adventure" && adventure) {
+    updateSpellbookPage(adventure, snapshot);
+    updateAdventurePanel(adventure, snapshot);
+  }
+  if (kind === "npc") updateCallingCountdown(snapshot);
+  const modal = layer();
+  if (kind === "character" && modal) updateCharacterSheet(modal, snapshot.self);
+  if (liveKinds.has(kind)) {
+    const signature = panelSignature(snapshot);
+    if (signature !== panelState.shownSignature) {
+      panelState.shownSignature = signature;
+      if (kind === "trade" && !snapshot.social?.trade) closePanel();
+      else renderPanel();
+    }
+  }
+  const large = document.getElementById("large-map");
+  if (kind === "map" && large instanceof HTMLCanvasElement && (snapshot.self.zone === "mayahuel" || snapshot.vault)) {
+    drawZoneMap(large, true);
+  }
+}
+
 /** Gives each snapshot to the community panel (none in this build). */
 export function applyCommunitySnapshot(_snapshot: WorldSnapshot): void {}
 
@@ -175,18 +167,6 @@ export const openAtlas: { update(snapshot: WorldSnapshot): void } | null = null;
 /** Captures the 3D view as a postcard; opens the photo panel. */
 export function takePostcard(): void {
   openPanel("photo");
-}
-
-/** Words for the mastery tracks, in the current language. */
-export function masteryTrackLabel(track: string): string {
-  const labels: Record<string, [string, string]> = {
-    melee: ["Melee", "Cuerpo a cuerpo"],
-    ranged: ["Distance", "Distancia"],
-    magic: ["Magic", "Magia"],
-    guard: ["Guard", "Defensa"],
-  };
-  const pair = Object.hasOwn(labels, track) ? labels[track] : undefined;
-  return pair ? pickLocaleText(pair[0], pair[1]) : track;
 }
 
 // Live refreshes the full panels provide; the plain panels of this build have nothing to refresh.

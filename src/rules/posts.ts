@@ -98,3 +98,12 @@ export function postPublicView(outpost: Outpost, post: WarfrontPost): PostView {
   if (post.approach != null) view.approach = post.approach;
   return view;
 }
+
+/** The word for each camp phase, as the frontier pages and the HUD's location line show it (English only). */
+export const outpostPhaseLabels: Readonly<Record<PostPhase, string>> = Object.freeze({
+  occupied: "Occupied",
+  cleared: "Ready to reclaim",
+  peace: "Held by keepers",
+  warning: "Raid approaching",
+  raid: "Under attack",
+});
