@@ -5,7 +5,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { orvanViteConfig } from "../vite.config";
 
@@ -72,4 +72,23 @@ export function buildPages(realmEndpoint: string): Promise<string> {
 export function removeBuilds(): void {
   for (const dir of buildDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   builds.clear();
+}
+
+/**
+ * For page tests that read the HUD, panels or commands rather than the 3D view: the page
+ * exposes its client state to the test and the view's `render` does nothing, since a
+ * software-drawn frame takes long enough to starve timing-sensitive checks on a busy machine.
+ * Add before the page loads.
+ */
+export async function skipWorldDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const hooks: { clientState?: { renderer?: { render(dt: number): void } } } = {};
+    (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks = hooks;
+    const quiet = () => {
+      const renderer = hooks.clientState?.renderer;
+      if (renderer) renderer.render = () => {};
+      else setTimeout(quiet, 0);
+    };
+    quiet();
+  });
 }
