@@ -27,6 +27,8 @@ const sizes = [
 type Size = (typeof sizes)[number];
 
 const peers: WebSocket[] = [];
+// While set, the realm takes no connection, so a lost one stays lost.
+let refusing = false;
 const realm = new WebSocketServer({ noServer: true });
 realm.on("connection", (ws) => peers.push(ws));
 
@@ -55,7 +57,7 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   server = await startPageServer(accountService);
   server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") {
+    if ((request.url ?? "").split("?")[0] !== "/ws" || refusing) {
       socket.destroy();
       return;
     }
@@ -417,9 +419,11 @@ describe("the game page's look in Chromium", () => {
         );
         await check(page, size, `toast-${tag}`, false);
 
+        refusing = true;
         peer.terminate();
         await page.locator("#network-banner").waitFor();
         await check(page, size, `banner-${tag}`, false);
+        refusing = false;
         await page.context().close();
       });
     }
