@@ -12,6 +12,8 @@ export const webPages = ["index.html", "admin.html"];
 export interface OrvanBuildSettings {
   /** The realm's WebSocket address; ORVAN_REALM_ENDPOINT, else the game's API host. */
   realmEndpoint?: string;
+  /** The app's reverse-domain id, the Apple client id of native sign-in; ORVAN_APP_ID, else the game's. */
+  appId?: string;
   outDir?: string;
 }
 
@@ -46,7 +48,10 @@ export function orvanViteConfig(settings: OrvanBuildSettings = {}): UserConfig {
     root: here,
     base: "./",
     logLevel: "warn",
-    define: { __ORVAN_REALM_ENDPOINT__: JSON.stringify(realmEndpoint) },
+    define: {
+      __ORVAN_REALM_ENDPOINT__: JSON.stringify(realmEndpoint),
+      __ORVAN_APP_ID__: JSON.stringify(settings.appId ?? process.env.ORVAN_APP_ID ?? ""),
+    },
     plugins: [apiOriginInPolicy(realmHttpOrigin(realmEndpoint), realmSocketOrigin(realmEndpoint))],
     worker: { format: "es" },
     build: {

@@ -158,8 +158,17 @@ describe("the built pages with their media", () => {
   let buildDir: string;
 
   beforeAll(async () => {
-    server = await startPageServer(async (_request, response) => {
-      response.writeHead(404, { "Content-Type": "application/json" }).end(JSON.stringify({ error: "Not here." }));
+    // What the account overlay asks for on opening: no sign-in options, no session.
+    const replies: Record<string, unknown> = {
+      "/api/config": { google: false, nativeApple: false, development: false },
+      "/api/session": { account: null },
+    };
+    server = await startPageServer(async (request, response) => {
+      const path = (request.url ?? "").split("?")[0];
+      const reply = Object.hasOwn(replies, path) ? replies[path] : undefined;
+      response
+        .writeHead(reply ? 200 : 404, { "Content-Type": "application/json" })
+        .end(JSON.stringify(reply ?? { error: "Not here." }));
     });
     buildDir = await buildPages(`ws://127.0.0.1:${server.port}/ws`);
     server.setRoot(buildDir);
@@ -212,11 +221,12 @@ describe("the built pages with their media", () => {
     await page.screenshot({ path: join(shots, "orvan-title-screen.png") });
     await page.locator("header .brand-logo").screenshot({ path: join(shots, "orvan-title-logo.png") });
     await page.click("#play-button");
-    await page.locator("#account-overlay").waitFor();
+    await page.locator(".account-overlay .account-form").waitFor();
+    await shown(page, ".account-overlay .brand-logo");
     await page.screenshot({ path: join(shots, "orvan-account-overlay.png") });
     expect(failed).toEqual([]);
     await page.close();
-  });
+  }, 90_000); // two screenshots over a software-drawn world
 
   it("shows the brand mark on the phone's update screen", async () => {
     const { page, failed } = await open(() => {

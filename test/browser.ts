@@ -84,10 +84,11 @@ export async function skipWorldDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const hooks: { clientState?: { renderer?: { render(dt: number): void } } } = {};
     (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks = hooks;
+    let tries = 0;
     const quiet = () => {
       const renderer = hooks.clientState?.renderer;
       if (renderer) renderer.render = () => {};
-      else setTimeout(quiet, 0);
+      else if (++tries < 3000) setTimeout(quiet, 10); // a page without a 3D view never gets one
     };
     quiet();
   });

@@ -41,6 +41,7 @@ async function serve(accounts: PlayerAccounts) {
   };
 }
 
+type Json = Record<string, unknown>;
 const tokenOf = (link: unknown) => String(link).split("#")[1];
 
 describe("the stand-in's player accounts", () => {
@@ -194,5 +195,29 @@ describe("the stand-in's player accounts", () => {
     ).toBe(200);
     expect(deleted).toEqual([[id]]);
     expect((await call("/api/auth/login", { email: "tulum@coast.test", password: "sea-wall-2026" })).status).toBe(401);
+  });
+});
+
+describe("the stand-in's legacy claim", () => {
+  it("lets a verified account adopt a browser's character once", async () => {
+    const accounts = new PlayerAccounts();
+    const call = await serve(accounts);
+    const signup = await call("/api/auth/signup", { email: "yaxha@roads.test", password: "white-road-5" });
+    const token = String(signup.reply.accessToken);
+    const kept = accounts.addLegacyCharacter("Old Yaxha", 4);
+    expect((await call("/api/characters/claim", { token: kept }, { token })).reply).toEqual({
+      error: "Verify your email to create your adventurer.",
+    });
+    await call("/api/auth/verify", { token: tokenOf(signup.reply.developmentLink) });
+    const claimed = await call("/api/characters/claim", { token: kept }, { token });
+    expect(claimed.status).toBe(200);
+    const list = (await call("/api/characters", undefined, { token })).reply.characters as Array<Json>;
+    expect(list.map((c) => [c.name, c.dye])).toEqual([["Old Yaxha", 4]]);
+    for (const body of [{ token: kept }, { token: "" }, { token: 7 }, {}]) {
+      expect((await call("/api/characters/claim", body, { token })).reply).toEqual({
+        error: "No character from an earlier version is kept for this browser.",
+      });
+    }
+    expect((await call("/api/characters/claim", { token: accounts.addLegacyCharacter("X") })).status).toBe(401);
   });
 });

@@ -48,6 +48,21 @@ interface MailToken {
   expiresAt: number;
 }
 
+/** A native sign-in under way: the nonce the plugin must sign, for one provider, used once. */
+interface NativeChallenge {
+  provider: NativeProvider;
+  nonce: string;
+  expiresAt: number;
+}
+
+export type NativeProvider = "google" | "apple";
+
+/** A character an older build's browser kept by its realm session token, not yet on any account. */
+interface LegacyCharacter {
+  name: string;
+  dye: number;
+}
+
 interface Ticket {
   accountId: string;
   adventurerId: string;
@@ -61,6 +76,30 @@ export interface AdventurerProgress {
 }
 
 export const ticketMs = 30000;
+const challengeMs = 5 * 60 * 1000;
+const fakeIdentityPrefix = "fake-identity.";
+
+/**
+ * The identity token the fake social sign-in plugin answers with: it names the
+ * provider, the player's e-mail and the nonce it was asked to sign. The
+ * stand-in accepts nothing else.
+ */
+export function fakeIdentityToken(provider: NativeProvider, email: string, nonce: string): string {
+  return fakeIdentityPrefix + Buffer.from(JSON.stringify({ provider, email, nonce })).toString("base64url");
+}
+
+function readFakeIdentity(token: string): { provider: string; email: string; nonce: string } | undefined {
+  if (!token.startsWith(fakeIdentityPrefix)) return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(token.slice(fakeIdentityPrefix.length), "base64url").toString("utf8"));
+    if (typeof claims?.provider !== "string" || typeof claims.email !== "string" || typeof claims.nonce !== "string") {
+      return undefined;
+    }
+    return claims;
+  } catch {
+    return undefined;
+  }
+}
 export const maxAdventurers = 4;
 const rememberMs = 30 * 24 * 3600 * 1000;
 const sessionMs = 12 * 3600 * 1000;
@@ -98,6 +137,8 @@ const namePattern = /^[\p{L}\p{M}0-9' ’-]+$/u;
 export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   /** The realm's view of an adventurer (calling and level) for the list. */
   progressOf: (adventurerId: string) => AdventurerProgress | undefined = () => undefined;
+  /** Put before every mail link, as a service that builds them from its site address does ("": page-relative). */
+  mailLinkBase = "";
   /** Told the ids of a deleted account's adventurers, so the realm drops their records. */
   onAdventurersDeleted: (ids: string[]) => void = () => {};
   private readonly accounts = new Map<string, StoredAccount>();
@@ -105,6 +146,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   private readonly sessions = new Map<string, StoredSession>();
   private readonly mailTokens = new Map<string, MailToken>();
   private readonly tickets = new Map<string, Ticket>();
+  private readonly challenges = new Map<string, NativeChallenge>();
+  private readonly legacy = new Map<string, LegacyCharacter>();
   private writing: Promise<void> | undefined;
   private dirty = false;
   private readonly now: () => number;
@@ -192,6 +235,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   }
 
   private passwordMatches(account: StoredAccount, password: string): boolean {
+    // An account from a native sign-in has no password, and none matches it.
+    if (account.hash === "") return false;
     return timingSafeEqual(hashPassword(password, Buffer.from(account.salt, "hex")), Buffer.from(account.hash, "hex"));
   }
 
@@ -219,7 +264,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   }
 
   private summary(account: StoredAccount): Json {
-    return { email: account.email, verified: account.verified, passwordRequired: true };
+    // An account made by a native sign-in has no password to ask for.
+    return { email: account.email, verified: account.verified, passwordRequired: account.hash !== "" };
   }
 
   private sessionOf(request: IncomingMessage): { hash: string; account: StoredAccount } | undefined {
@@ -251,7 +297,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     const token = randomBytes(32).toString("hex");
     const expiresAt = this.now() + (kind === "verify" ? verifyMs : resetMs);
     this.mailTokens.set(sha256(token), { accountId: account.id, kind, expiresAt });
-    return `/?accountAction=${kind}#${token}`;
+    return `${this.mailLinkBase}/?accountAction=${kind}#${token}`;
   }
 
   private useMailToken(token: unknown, kind: "verify" | "reset"): StoredAccount | undefined {
@@ -330,6 +376,16 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         return this.issueTicket(this.signedIn(request).account, body);
       case "POST /api/account/delete":
         return this.deleteAccount(this.signedIn(request).account, body);
+      case "POST /api/characters/claim":
+        return this.claim(this.signedIn(request).account, body);
+      case "POST /api/auth/native/google/challenge":
+        return this.challenge("google");
+      case "POST /api/auth/native/apple/challenge":
+        return this.challenge("apple");
+      case "POST /api/auth/native/google":
+        return this.nativeSignIn("google", body);
+      case "POST /api/auth/native/apple":
+        return this.nativeSignIn("apple", body);
     }
     return undefined;
   }
@@ -430,9 +486,70 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return { adventurerId: adventurer.id, name: adventurer.name, fresh: { dye: adventurer.dye } };
   }
 
+  private challenge(provider: NativeProvider): PartReply {
+    const now = this.now();
+    for (const [key, entry] of this.challenges) if (!(entry.expiresAt > now)) this.challenges.delete(key);
+    const nonce = randomBytes(16).toString("hex");
+    const challenge = randomBytes(32).toString("hex");
+    this.challenges.set(challenge, { provider, nonce, expiresAt: now + challengeMs });
+    return { reply: { nonce, challenge } };
+  }
+
+  /** A sign-in only for a fake identity token naming the nonce of a fresh, unused challenge. */
+  private nativeSignIn(provider: NativeProvider, body: Json): PartReply {
+    const key = text(body.challenge);
+    const entry = this.challenges.get(key);
+    // Used once, whatever the outcome.
+    this.challenges.delete(key);
+    if (!entry || entry.provider !== provider || !(entry.expiresAt > this.now())) {
+      throw new Refusal(401, "This sign-in has expired. Try again.");
+    }
+    const claims = readFakeIdentity(text(body.idToken));
+    if (!claims || claims.provider !== provider || claims.nonce !== entry.nonce) {
+      throw new Refusal(401, "The identity could not be verified.");
+    }
+    if (provider === "apple" && text(body.authorizationCode) === "") {
+      throw new Refusal(401, "The identity could not be verified.");
+    }
+    const email = claims.email.trim().toLowerCase();
+    let account = this.accountByEmail(email);
+    if (!account) {
+      // The provider has confirmed the address.
+      account = { id: `acc-${randomBytes(8).toString("hex")}`, email, salt: "", hash: "", verified: true };
+      this.accounts.set(account.id, account);
+    }
+    return this.openSession(account, body.remember === true);
+  }
+
+  /** A character an older build kept in a browser; answers the token that browser holds (tests). */
+  addLegacyCharacter(name: string, dye = 0): string {
+    const token = randomBytes(32).toString("hex");
+    this.legacy.set(sha256(token), { name, dye });
+    return token;
+  }
+
+  /** The signed-in account adopts the character behind a browser's token, once. */
+  private claim(account: StoredAccount, body: Json): PartReply {
+    if (!account.verified) throw new Refusal(403, "Verify your email to create your adventurer.");
+    const token = text(body.token);
+    const hash = sha256(token);
+    const found = token === "" ? undefined : this.legacy.get(hash);
+    if (!found) throw new Refusal(404, "No character from an earlier version is kept for this browser.");
+    if (this.listOf(account).length >= maxAdventurers) {
+      throw new Refusal(409, "An account holds at most four adventurers.");
+    }
+    this.legacy.delete(hash);
+    const id = `adv-${randomBytes(8).toString("hex")}`;
+    this.adventurers.set(id, { id, accountId: account.id, name: found.name, dye: found.dye });
+    this.changed();
+    return { reply: { character: { id } } };
+  }
+
   private deleteAccount(account: StoredAccount, body: Json): PartReply {
     if (body.confirmation !== "DELETE") throw new Refusal(400, "Type DELETE to confirm.");
-    if (!this.passwordMatches(account, text(body.password))) throw new Refusal(403, "That password is not right.");
+    if (account.hash !== "" && !this.passwordMatches(account, text(body.password))) {
+      throw new Refusal(403, "That password is not right.");
+    }
     const ids: string[] = [];
     for (const adventurer of this.adventurers.values()) {
       if (adventurer.accountId === account.id) ids.push(adventurer.id);

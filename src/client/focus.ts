@@ -30,8 +30,15 @@ export function isTextField(element: Element | null): boolean {
   return !nonTextInputs.has(((element as HTMLInputElement).type || "text").toLowerCase());
 }
 
+/** Inside a collapsed section, only its own summary can take the focus; the browser still lays the rest out. */
+function folded(element: HTMLElement): boolean {
+  const closed = element.parentElement?.closest<HTMLElement>("details:not([open])");
+  if (!closed) return false;
+  return element.tagName === "SUMMARY" && element.parentElement === closed ? folded(closed) : true;
+}
+
 function rendered(element: HTMLElement): boolean {
-  return element.getClientRects().length > 0;
+  return element.getClientRects().length > 0 && !folded(element);
 }
 
 /** The scope's elements matching `selector`, in document order, that are drawn and reachable by Tab. */

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
 import { uiText } from "../i18n/ui-text";
 import { gameTitle } from "./startup";
@@ -38,7 +38,8 @@ async function accountService(request: IncomingMessage, response: ServerResponse
     // Bodies are not checked here.
   }
   const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
+  if (call === "POST /api/auth/login")
+    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
   if (call === "GET /api/characters") {
     return reply(200, { characters: [{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 1 }] });
   }
@@ -97,6 +98,8 @@ async function openGame(init?: () => void, query = ""): Promise<GamePage> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   contexts.push(() => context.close());
   const page = await context.newPage();
+  // These tests read the page around the world, not the 3D view.
+  await skipWorldDrawing(page);
   if (init) await page.addInitScript(init);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
@@ -158,16 +161,17 @@ describe("the game page", () => {
     expect(await page.isDisabled("#play-button")).toBe(true);
     await page.dispatchEvent("#enter-form", "submit");
     await page.waitForTimeout(100);
-    expect(await page.locator("#account-overlay").count()).toBe(0);
+    expect(await page.locator(".account-overlay").count()).toBe(0);
     expect(problems).toEqual([]);
   });
 
   it("signs in, joins the realm, enters the world and shows lost connections and realm errors as text", async () => {
     const { page, problems } = await openGame();
     await page.click("#play-button");
-    await page.fill("#account-overlay input[name=email]", "a@b.test");
-    await page.fill("#account-overlay input[name=password]", "Cenote-42");
-    await page.click("#account-overlay .account-play");
+    await page.fill(".account-overlay input[name=email]", "a@b.test");
+    await page.fill(".account-overlay input[name=password]", "Cenote-42");
+    await page.click(".account-overlay .account-form button[type=submit]");
+    await page.click(".account-overlay [data-character=c1]");
     await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
     expect(peers[0].received[0]).toEqual({ type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1" });
     peers[0].ws.send(JSON.stringify({ type: "welcome", token: "realm-token" }));
@@ -184,7 +188,7 @@ describe("the game page", () => {
     peers[0].ws.send(
       JSON.stringify({ type: "delta", seq: 2, base: 1, patch: [1, { self: [1, { hp: [0, 0] }, []] }, []] }),
     );
-    await page.locator("#modal-layer .panel[data-kind=death]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=death]").waitFor();
     await page.click("#modal-layer [data-do=respawn]");
     await waitFor(() => peers[0].received.some((m) => m.type === "respawn"));
     expect(await page.isHidden("#modal-layer")).toBe(true);

@@ -48,7 +48,7 @@ export function hudMarkup(touchMode: boolean): string {
     `<button type="button" class="action potion" data-action="potion"><kbd class="input-keyboard">V</kbd>` +
     `${iconMarkup("potion")}<span class="action-label">${t("potion")}</span><span id="potion-count">0</span></button></div>` +
     `<div class="xp-track"><div class="meter xp-meter"><i id="xp-fill"></i></div><span id="xp-label"></span></div></div>` +
-    `<div class="menu"><span class="gold"><span id="gold-count">25</span> gp</span><div class="menu-buttons">` +
+    `<div class="menu"><span class="gold"><span id="gold-count">25</span> ${t("gp")}</span><div class="menu-buttons">` +
     menuButton("character", "C", "character") +
     menuButton("inventory", "B", "inventory") +
     menuButton("journal", "J", "questLog") +

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 import { type PageServer, startPageServer } from "../../test/page-server";
 import type { MonsterRecord } from "../records/monster";
@@ -44,7 +44,8 @@ async function accountService(request: IncomingMessage, response: ServerResponse
     // Bodies are not checked here.
   }
   const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
+  if (call === "POST /api/auth/login")
+    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
   if (call === "GET /api/characters") {
     return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
   }
@@ -121,11 +122,14 @@ async function enter(first: WorldSnapshot, viewport = { width: 1280, height: 800
     if (message.type() === "error" && /Content Security Policy/i.test(message.text())) problems.push(message.text());
   });
   await page.clock.install();
+  // The HUD is what these tests read, not the 3D view.
+  await skipWorldDrawing(page);
   await page.goto(`${server.origin}/`);
   await page.click("#play-button");
-  await page.fill("#account-overlay input[name=email]", "a@b.test");
-  await page.fill("#account-overlay input[name=password]", "Cenote-42");
-  await page.click("#account-overlay .account-play");
+  await page.fill(".account-overlay input[name=email]", "a@b.test");
+  await page.fill(".account-overlay input[name=password]", "Cenote-42");
+  await page.click(".account-overlay .account-form button[type=submit]");
+  await page.click(".account-overlay [data-character=p1]");
   await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
   const peer = peers[0];
   peer.ws.send(JSON.stringify({ type: "welcome" }));
@@ -269,7 +273,7 @@ describe("the HUD in Chromium", () => {
     const self = player();
     const { page, peer, problems } = await enter(snapshotOf(self));
     await page.click('.menu-buttons [data-panel="inventory"]');
-    await page.locator("#modal-layer .panel[data-kind=inventory]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=inventory]").waitFor();
     const wolf = fixtureMonster({ id: "w", x: 3, aggro: "p1" });
     const refusal = { id: 2, type: "info", player: "p1", zone: "yaxalun", key: "Not enough gold." };
     send(peer, snapshotOf(self, [wolf], { events: [refusal] as never[] }));
@@ -277,7 +281,7 @@ describe("the HUD in Chromium", () => {
     expect(await page.isVisible("#panel-danger")).toBe(true);
     expect(await toasts(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/orvan-hud-panel.png" });
-    await page.click("#modal-layer [data-do=close]");
+    await page.click("#modal-layer #modal-close");
     await page.clock.runFor(500);
     expect(await toasts(page)).toEqual([]);
     expect(problems).toEqual([]);
@@ -322,11 +326,13 @@ describe("the HUD against the local realm", () => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
+    await skipWorldDrawing(page);
     await page.goto(`${host.server.origin}/`);
     await page.locator("#play-button").click();
     await page.locator(".account-overlay input[name=email]").fill(account.email);
     await page.locator(".account-overlay input[name=password]").fill(account.password);
-    await page.locator(".account-overlay button[type=submit]").click();
+    await page.locator(".account-overlay .account-form button[type=submit]").click();
+    await page.locator(".account-overlay [data-character]").click();
     await page.waitForFunction(() => document.querySelector("#player-name")?.textContent === "Kan", null, {
       timeout: 20000,
     });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { quietHost } from "../panels/panel-host";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
@@ -30,12 +31,7 @@ beforeEach(() => {
     `<div id="hud">${hudMarkup(false)}<span id="social-badge" hidden>!</span><div id="party-roster"></div></div>` +
     `<div id="modal-layer" hidden></div>`;
   clientState.realm.status = "online";
-  setPanelHost({
-    sendAction: () => {},
-    clearToasts: () => {},
-    stopInput: () => {},
-    latestSnapshot: () => clientState.latestSnapshot,
-  });
+  setPanelHost({ ...quietHost(), latestSnapshot: () => clientState.latestSnapshot });
   clientState.latestSnapshot = null;
   vi.spyOn(clientState.music, "setCombat");
   return () => {

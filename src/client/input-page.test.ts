@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
 
 type Command = Record<string, unknown>;
@@ -28,7 +28,8 @@ async function accountService(request: IncomingMessage, response: ServerResponse
     // Bodies are not checked here.
   }
   const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
+  if (call === "POST /api/auth/login")
+    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
   if (call === "GET /api/characters") {
     return reply(200, { characters: [{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 3 }] });
   }
@@ -113,15 +114,15 @@ async function enterWorld(init?: () => void): Promise<InWorld> {
   contexts.push(() => context.close());
   const page = await context.newPage();
   page.on("pageerror", (error) => problems.push(error.message));
-  await page.addInitScript(() => {
-    (globalThis as { orvanTestHooks?: object }).orvanTestHooks = {};
-  });
+  // Commands are what these tests read, not the 3D view.
+  await skipWorldDrawing(page);
   if (init) await page.addInitScript(init);
   await page.goto(`${server.origin}/`);
   await page.click("#play-button");
-  await page.fill("#account-overlay input[name=email]", "a@b.test");
-  await page.fill("#account-overlay input[name=password]", "Cenote-42");
-  await page.click("#account-overlay .account-play");
+  await page.fill(".account-overlay input[name=email]", "a@b.test");
+  await page.fill(".account-overlay input[name=password]", "Cenote-42");
+  await page.click(".account-overlay .account-form button[type=submit]");
+  await page.click(".account-overlay [data-character=c1]");
   await until(() => sockets.length === 1 && sockets[0].received.length === 1);
   const peer = sockets[0];
   peer.ws.send(JSON.stringify({ type: "welcome" }));
@@ -160,9 +161,11 @@ describe("keys on the game page", () => {
     expect(await focused()).toBe("email");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Tab");
-    expect(await focused()).toBe("email");
+    expect(await focused()).toBe("account-close");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.mode)).toBe("recover");
     await page.keyboard.press("Escape");
-    expect(await page.locator("#account-overlay").count()).toBe(0);
+    expect(await page.locator(".account-overlay").count()).toBe(0);
   });
 
   it("walks while a key is held, on the diagonal at length 1, and stops once on release", async () => {
@@ -225,19 +228,21 @@ describe("keys on the game page", () => {
   it("opens the chat on Enter, wraps Tab inside the panel, and leaves Enter in the chat field to its form", async () => {
     const { page, commands, since } = await enterWorld();
     await page.keyboard.press("Enter");
-    await page.locator("#modal-layer .panel[data-kind=chat]").waitFor();
+    await page.locator("#modal-layer .modal[data-kind=chat]").waitFor();
     await page.waitForFunction(() => document.activeElement?.id === "social-message");
     // A second Enter in the composer does not toggle the chat closed.
     await page.keyboard.press("Enter");
-    expect(await page.locator("#modal-layer .panel[data-kind=chat]").count()).toBe(1);
+    expect(await page.locator("#modal-layer .modal[data-kind=chat]").count()).toBe(1);
 
     await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-do"))).toBe("close");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("social-message");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-do"))).toBe("close");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("social-message");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
 
     await page.keyboard.press("Escape");
     expect(await page.isHidden("#modal-layer")).toBe(true);
@@ -312,7 +317,7 @@ describe("the gamepad on the game page", () => {
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => document.activeElement?.id === "social-message");
     await setPad({ down: [13] });
-    await page.waitForFunction(() => document.activeElement?.getAttribute("data-do") === "close");
+    await page.waitForFunction(() => document.activeElement?.id === "modal-close");
     await setPad({ up: [13] });
     await frames();
     await setPad({ down: [13] });

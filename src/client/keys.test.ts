@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { openAccountOverlay } from "./account-overlay";
 import { resetActionBars } from "./action-bars";
+import { ApiClient } from "./api";
 import { clientState } from "./client-state";
 import { onGlobalKeyDown } from "./keys";
+import { clientPanelHost } from "./panel-services";
 import type { RealmConnection } from "./realm-connection";
-import { sendAction } from "./session";
-import { releaseInputs, resetWalk, resetWalkState, walkState } from "./walk-state";
+import { resetWalkState, walkState } from "./walk-state";
 
 let sent: Array<Record<string, unknown>>;
 
@@ -31,18 +34,7 @@ beforeEach(() => {
   clientState.touchMode = false;
   clientState.latestSnapshot = fixtureSnapshot(fixturePlayer({ target: "" }));
   // As the page's start-up wires it: a panel drops held input and ends the walk.
-  setPanelHost({
-    sendAction,
-    clearToasts: () => {},
-    stopInput: (walk) => {
-      releaseInputs();
-      if (walk) {
-        resetWalk();
-        sendAction({ type: "stop" });
-      }
-    },
-    latestSnapshot: () => clientState.latestSnapshot,
-  });
+  setPanelHost(clientPanelHost());
 });
 
 afterEach(() => {
@@ -121,16 +113,18 @@ describe("Escape", () => {
     expect(panelState.panelKind).toBe("settings");
   });
 
-  it("goes to the account overlay when one is open, and no other key does anything", () => {
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      `<div id="account-overlay" class="account-overlay"><button class="account-close">x</button></div>`,
-    );
+  it("goes to the account overlay when one is open, and no other key does anything", async () => {
+    const offline = new ApiClient("http://127.0.0.1:8787", {
+      fetch: async () => {
+        throw new Error("offline");
+      },
+    });
+    await openAccountOverlay(offline, "", () => {});
     press("r");
     expect(sent).toEqual([]);
     const key = press("Escape");
     expect(key.defaultPrevented).toBe(true);
-    expect(document.getElementById("account-overlay")).toBeNull();
+    expect(document.querySelector(".account-overlay")).toBeNull();
     expect(panelState.panelKind).toBe("");
   });
 });

@@ -122,7 +122,7 @@ function inspect(page: Page, phone: boolean): Promise<Findings> {
       const cls = el.classList.length > 0 ? `.${[...el.classList].join(".")}` : "";
       return `${el.tagName.toLowerCase()}${id}${cls} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
     };
-    for (const el of document.querySelectorAll("#app *, #account-overlay *")) {
+    for (const el of document.querySelectorAll("#app *, .account-overlay *")) {
       if (
         el.closest(".world-labels, #world") ||
         !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -162,7 +162,7 @@ function textRuns(page: Page): Promise<TextRun[]> {
     const runs: TextRun[] = [];
     // Under an open dialog only the dialog is read: the rest is behind its veil.
     const modal = document.querySelector("#modal-layer:not([hidden])");
-    const top = document.querySelector("#account-overlay") ?? modal ?? document.body;
+    const top = document.querySelector(".account-overlay") ?? modal ?? document.body;
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
@@ -394,12 +394,15 @@ describe("the game page's look in Chromium", () => {
         await page.locator("#play-button").waitFor();
         await check(page, size, `title-${tag}`);
         await page.click("#play-button");
-        await page.locator("#account-overlay input[name=email]").waitFor();
-        await check(page, size, `account-${tag}`);
-        await page.fill("#account-overlay input[name=email]", "a@b.test");
-        await page.fill("#account-overlay input[name=password]", "Cenote-42");
+        await page.locator(".account-overlay input[name=email]").waitFor();
+        await check(page, size, `signin-${tag}`);
+        await page.fill(".account-overlay input[name=email]", "a@b.test");
+        await page.fill(".account-overlay input[name=password]", "Cenote-42");
+        await page.click(".account-overlay .account-form button[type=submit]");
+        await page.locator(".account-overlay [data-character=p1]").waitFor();
+        await check(page, size, `adventurers-${tag}`);
         const before = peers.length;
-        await page.click("#account-overlay .account-play");
+        await page.click(".account-overlay [data-character=p1]");
         await waitFor(() => peers.length > before);
         const peer = peers[peers.length - 1];
         peer.send(JSON.stringify({ type: "welcome" }));

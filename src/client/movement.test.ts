@@ -197,7 +197,7 @@ describe("NPC goals", () => {
     enter({ x: 60, z: 136.35 });
     walkToNpc("sage");
     expect(panelState.panelKind).toBe("npc");
-    expect(panelState.npcPanelId).toBe("sage");
+    expect(panelState.currentNpc).toBe("sage");
   });
 
   it("walks toward a farther NPC and opens the dialog below 3.6 m, not at 3.6 m", () => {

@@ -169,7 +169,7 @@ export function walkToEntrance(portalId: string): void {
 }
 
 function openNpcDialog(id: string): void {
-  panelState.npcPanelId = id;
+  panelState.currentNpc = id;
   openPanel("npc");
 }
 

@@ -5,7 +5,7 @@
  * connection's own status word, never the text.
  */
 import { uiText } from "../i18n/ui-text";
-import { applyCommunitySnapshot, openAtlas, openPanel, panelState } from "../panels/panel-manager";
+import { applyCommunitySnapshot, openPanel, panelState, updateOpenMap } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { clientState } from "./client-state";
 import { resetCombatFocus } from "./combat-focus";
@@ -125,7 +125,7 @@ export function onRealmSnapshot(snapshot: WorldSnapshot): void {
   applyCommunitySnapshot(snapshot);
   const events: unknown = (snapshot as { events?: unknown }).events;
   if (Array.isArray(events)) for (const event of events) showWorldEvent(event);
-  openAtlas?.update(snapshot);
+  updateOpenMap(snapshot);
   const status = clientState.realm.status;
   setText("#connection-status", uiText(status));
   document.querySelector("#status-dot")?.setAttribute("class", status);

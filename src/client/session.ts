@@ -56,7 +56,7 @@ export function startSignIn(): void {
   }
   if (!clientState.apiClient || clientState.apiClient.origin !== origin) clientState.apiClient = new ApiClient(origin);
   const api = clientState.apiClient;
-  openAccountOverlay(api, "", (name, ticket) => {
+  void openAccountOverlay(api, "", (name, ticket) => {
     clientState.realm.startOnline(name, realmEndpoint(), ticket);
     loginStatus(uiText("connecting"));
   });

@@ -21,6 +21,7 @@ import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
 import { updateMovement } from "./movement";
 import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
+import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
 import { RealmConnection } from "./realm-connection";
 import { onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
@@ -63,7 +64,7 @@ function titleScreenMarkup(): string {
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
     `<p id="login-status" role="status"></p>` +
     `<p class="platforms"><span>⌘</span><span>⊞</span><span>iOS</span><span>Android</span><span>${t("platform")}</span></p></div>` +
-    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · Jade Sea</span></p>` +
+    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · ${t("Jade Sea")}</span></p>` +
     `<footer class="title-footer"><span>01 — ${t("chapter")}</span><span>${iconMarkup("leaf")}${t("saved")}</span></footer>`
   );
 }
@@ -209,17 +210,7 @@ export function startClient(): void {
   // 8: the connection reaches the page.
   clientState.realm.onStatus = onConnectionStatus;
   clientState.realm.onSnapshot = onRealmSnapshot;
-  setPanelHost({
-    sendAction,
-    clearToasts,
-    stopInput: (walk) => {
-      releaseInputs();
-      walkState.lastMoveKey = "";
-      if (walk) resetWalk();
-      if (walk || (walkState.walkPath.length === 0 && !walkState.activeJourney)) sendAction({ type: "stop" });
-    },
-    latestSnapshot: () => clientState.latestSnapshot,
-  });
+  setPanelHost(clientPanelHost());
   // 9–12: notices, keys, blur and visibility.
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) clearToasts();

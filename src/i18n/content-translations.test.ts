@@ -22,11 +22,11 @@ describe("content translations", () => {
       expect(english).not.toBe("");
       expect(spanish).not.toBe("");
     }
-    expect(bilingualTexts.size).toBe(111);
+    expect(bilingualTexts.size).toBe(126);
     vaultLayout({ mode: "solo" });
-    expect(bilingualTexts.size).toBe(113);
+    expect(bilingualTexts.size).toBe(128);
     vaultLayout({ mode: "solo" });
-    expect(bilingualTexts.size).toBe(113);
+    expect(bilingualTexts.size).toBe(128);
     expect(lookupBilingual("Guardian brazier")).toBe("Brasero del guardián");
   });
 });

@@ -62,11 +62,12 @@ describe("sentence rewrites", () => {
       "X. Complete Qqq first.",
       "Zzz\nComplete Qqq first.",
       "Complete Qqq first. Then rest.",
-      "Zzz\nBring 3 more Qqq.",
       "This rite requires Qqq Zzz.",
       "Qqq recorded in your field journal. And more.",
     ])
       expect(spanishDynamicText(text)).toBe(text);
+    // Only the dictionary word moves; the offering form itself does not apply on a second line.
+    expect(spanishDynamicText("Zzz\nBring 3 more Qqq.")).toBe("Zzz\nTrae 3 more Qqq.");
   });
 
   it("finds an exact sentence before any rewrite could read it", () => {

@@ -42,7 +42,8 @@ describe("the game page against the local realm", () => {
     await page.locator("#play-button").click();
     await page.locator(".account-overlay input[name=email]").fill(player.email);
     await page.locator(".account-overlay input[name=password]").fill(player.password);
-    await page.locator(".account-overlay button[type=submit]").click();
+    await page.locator(".account-overlay .account-form button[type=submit]").click();
+    await page.locator(".account-overlay [data-character]").click();
     await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
       timeout: 20000,
     });

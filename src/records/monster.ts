@@ -96,6 +96,8 @@ export interface MonsterRecord {
   encounter?: MonsterEncounter;
   migrationId?: string;
   migrationCycle?: number;
+  /** The herd member slot (0 to variants - 1) this creature fills. */
+  migrationSlot?: number;
   warning?: AttackTelegraph | BossWarning;
   /** A boss's lingering hazards, at most 3. */
   hazards?: BossWarning[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cooldownUntil, inCombat, onSurface } from "./player-state";
+import { cooldownUntil, inCombat, isOnMainlandSurface, onSurface } from "./player-state";
 
 describe("inCombat", () => {
   it.each([
@@ -23,6 +23,18 @@ describe("onSurface", () => {
     [{ zone: "mayahuel", layer: 0, instance: "" }, false],
   ])("%j → %s", (entity, expected) => {
     expect(onSurface(entity)).toBe(expected);
+  });
+});
+
+describe("isOnMainlandSurface", () => {
+  it.each([
+    [{ zone: "yaxalun", layer: 0, instance: "", hp: 1 }, true],
+    [{ zone: "yaxalun", layer: 0, instance: "", hp: 0 }, false],
+    [{ zone: "yaxalun", layer: 0, instance: "", hp: Number.NaN }, false],
+    [{ zone: "yaxalun", layer: 1, instance: "home:p1", hp: 50 }, false],
+    [{ zone: "mayahuel", layer: 0, instance: "", hp: 50 }, false],
+  ])("%j → %s", (entity, expected) => {
+    expect(isOnMainlandSurface(entity)).toBe(expected);
   });
 });
 

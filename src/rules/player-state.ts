@@ -32,6 +32,11 @@ export function onSurface(entity: SpaceRef): boolean {
   return entity.zone === "yaxalun" && (entity.layer ?? 0) === 0 && (entity.instance ?? "") === "";
 }
 
+/** A living player (or monster) on the continent's surface: `onSurface` with health above 0. */
+export function isOnMainlandSurface(entity: SpaceRef & Pick<PlayerRecord, "hp">): boolean {
+  return onSurface(entity) && entity.hp > 0;
+}
+
 /** A city is the continent's surface less than 35 m from a town; the dead count as in it too. */
 export function isInCity(entity: SpaceRef & Position): boolean {
   return onSurface(entity) && nearestTownDistance(entity.x, entity.z) < cityRadius;

@@ -11,6 +11,14 @@ import { spawnAffix } from "./affixes";
 import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import {
+  creditVaultHealer,
+  encounterCanReach,
+  markVaultContributor,
+  onEncounterMonsterDefeated,
+  runEncounterMonsterAI,
+  updateEncounters,
+} from "./encounters";
+import {
   addGuildProjectProgress,
   buildGuildView,
   creditGuildsOnce,
@@ -20,12 +28,14 @@ import {
 } from "./guilds";
 import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
 import { expireMarketListings, handleMarketAction, marketView } from "./market";
+import { migrationsSnapshot, syncMigrationMembers, traceOrObserveMigration, updateMigrations } from "./migrations";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { interact } from "./npc";
 import { applyRegeneration } from "./regeneration";
 import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./sunseed";
 import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
+import { canStandInVault, interactVaultPoint, restoreVaultPlacement, updateVaultRuns, vaultSnapshot } from "./vaults";
 
 const installed: Partial<WorldSystems> = {
   // Adventure command
@@ -77,6 +87,25 @@ const installed: Partial<WorldSystems> = {
   damageGuardian,
   gatherWisps,
   updateSunseed,
+
+  // Vault runs and encounters
+  restoreVaultPlacement,
+  interactVaultPoint,
+  updateVaultRuns,
+  canStandInVault,
+  vaultSnapshot,
+  creditVaultHealer,
+  markVaultContributor,
+  encounterCanReach,
+  updateEncounters,
+  runEncounterMonsterAI,
+  onEncounterMonsterDefeated,
+
+  // Herds
+  updateMigrations,
+  syncMigrationMembers,
+  traceOrObserveMigration,
+  migrationsSnapshot,
 };
 
 Object.assign(worldSystems, installed);

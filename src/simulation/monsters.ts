@@ -382,6 +382,7 @@ function variantStep(world: WorldSimulation, monster: MonsterRecord, dt: number)
     if (
       now >= (monster.deadUntil ?? 0) &&
       !isSummon(monster) &&
+      monster.encounter === undefined &&
       !isCampMember(monster) &&
       !isHerdMember(monster) &&
       !isColumnMember(monster)

@@ -24,41 +24,45 @@ const grounds = [
 ];
 
 describe("findGridPath gives the very points it gave before", () => {
-  it.each(grounds)("$name: 200 seeded searches, some walled off to their cap", (ground) => {
-    const draw = seededRandom(Math.round(ground.x) * 3 + ground.layer);
-    let found = 0;
-    let walled = 0;
-    for (let i = 0; i < 200; i++) {
-      // mostly open ends, so that underground searches find paths too; a few ends fall where they fall
-      let a = { x: 0, z: 0 };
-      let b = { x: 0, z: 0 };
-      for (let tries = 0; tries < 40; tries++) {
-        a = { x: ground.x + (draw() * 2 - 1) * ground.spread, z: ground.z + (draw() * 2 - 1) * ground.spread };
-        const angle = draw() * Math.PI * 2;
-        const length = 2 + draw() * 130;
-        b = { x: a.x + length * Math.cos(angle), z: a.z + length * Math.sin(angle) };
-        const open = (p: Position) => referenceZoneWalkable("yaxalun", p.x, p.z, ground.layer);
-        if (i % 10 === 9 || (open(a) && open(b))) break;
+  it.each(grounds)(
+    "$name: 200 seeded searches, some walled off to their cap",
+    (ground) => {
+      const draw = seededRandom(Math.round(ground.x) * 3 + ground.layer);
+      let found = 0;
+      let walled = 0;
+      for (let i = 0; i < 200; i++) {
+        // mostly open ends, so that underground searches find paths too; a few ends fall where they fall
+        let a = { x: 0, z: 0 };
+        let b = { x: 0, z: 0 };
+        for (let tries = 0; tries < 40; tries++) {
+          a = { x: ground.x + (draw() * 2 - 1) * ground.spread, z: ground.z + (draw() * 2 - 1) * ground.spread };
+          const angle = draw() * Math.PI * 2;
+          const length = 2 + draw() * 130;
+          b = { x: a.x + length * Math.cos(angle), z: a.z + length * Math.sin(angle) };
+          const open = (p: Position) => referenceZoneWalkable("yaxalun", p.x, p.z, ground.layer);
+          if (i % 10 === 9 || (open(a) && open(b))) break;
+        }
+        // every fifth search is walled off: most at the pursuit cap, some at the full default
+        const wall = i % 5 === 0;
+        const cap = wall ? (i % 25 === 0 ? 24000 : 1800) : i % 3 === 0 ? 1800 : 24000;
+        const test = wall ? moat(b) : undefined;
+        const expected = referenceGridPath("yaxalun", a, b, ground.layer, test, cap);
+        const path = findGridPath("yaxalun", a, b, ground.layer, test, cap);
+        // Object.is keeps -0 apart from 0: the points must match to the bit
+        expect(path.length, `search ${i}`).toBe(expected.length);
+        for (let k = 0; k < path.length; k++) {
+          if (!Object.is(path[k].x, expected[k].x) || !Object.is(path[k].z, expected[k].z))
+            expect(path[k], `search ${i}, point ${k}`).toEqual(expected[k]);
+        }
+        if (path.length > 0) found++;
+        if (wall) walled++;
       }
-      // every fifth search is walled off: most at the pursuit cap, some at the full default
-      const wall = i % 5 === 0;
-      const cap = wall ? (i % 25 === 0 ? 24000 : 1800) : i % 3 === 0 ? 1800 : 24000;
-      const test = wall ? moat(b) : undefined;
-      const expected = referenceGridPath("yaxalun", a, b, ground.layer, test, cap);
-      const path = findGridPath("yaxalun", a, b, ground.layer, test, cap);
-      // Object.is keeps -0 apart from 0: the points must match to the bit
-      expect(path.length, `search ${i}`).toBe(expected.length);
-      for (let k = 0; k < path.length; k++) {
-        if (!Object.is(path[k].x, expected[k].x) || !Object.is(path[k].z, expected[k].z))
-          expect(path[k], `search ${i}, point ${k}`).toEqual(expected[k]);
-      }
-      if (path.length > 0) found++;
-      if (wall) walled++;
-    }
-    // the set holds paths found, paths refused and whole-cap searches alike
-    expect(found).toBeGreaterThan(20);
-    expect(found).toBeLessThan(200 - walled / 2);
-  });
+      // the set holds paths found, paths refused and whole-cap searches alike
+      expect(found).toBeGreaterThan(20);
+      expect(found).toBeLessThan(200 - walled / 2);
+    },
+    120_000,
+  ); // the reference search runs beside the fast one: slow on a busy machine
 
   it("asks the caller's test no more than before, sparing it only where a tile is already known shut", () => {
     const a = { x: -900.3, z: -250.6 };

@@ -1,0 +1,69 @@
+/**
+ * The client shell's services as the panels see them: one `PanelHost`,
+ * handed to the panel layer at start-up. Walking, the realm, the renderer,
+ * storage, the clock and the number formatter all reach the panels here.
+ */
+import { currentLocale } from "../i18n/ui-text";
+import { numberFormatter, type PanelHost } from "../panels/panel-host";
+import { clientState } from "./client-state";
+import { JourneyFollower } from "./journey";
+import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
+import { currentObjective } from "./objective";
+import { playUiCue, sendAction } from "./session";
+import { uiStorage } from "./storage";
+import { clearToasts, showToast } from "./toasts";
+import { releaseInputs, resetWalk, walkState } from "./walk-state";
+
+export function clientPanelHost(): PanelHost {
+  return {
+    sendAction,
+    showToast,
+    clearToasts,
+    latestSnapshot: () => clientState.latestSnapshot,
+    inWorld: () => clientState.inWorld,
+    stopWalking,
+    stopAllMovement,
+    isWalking: () => walkState.walkPath.length > 0 || walkState.activeJourney !== null,
+    releaseInputs: () => {
+      releaseInputs();
+      walkState.lastMoveKey = "";
+    },
+    setWalkPath: (path) => {
+      walkState.walkPath = path;
+    },
+    startJourney: (plan, time) => {
+      resetWalk();
+      walkState.lastMoveKey = "";
+      const journey = new JourneyFollower(plan, time);
+      walkState.activeJourney = journey;
+      return journey;
+    },
+    setObservationWalk: (walk) => {
+      walkState.observeTracking =
+        walk && walk.route instanceof JourneyFollower ? { quest: walk.quest, route: walk.route, search: false } : null;
+    },
+    currentJourneyPlan,
+    findWalkPath,
+    walkToNpc,
+    // The quest card's Go lands with the objective tracker.
+    questGoAction: () => {},
+    currentObjective,
+    playClick: () => playUiCue(),
+    renderer: () => clientState.renderer ?? null,
+    storage: uiStorage,
+    realm: {
+      get status() {
+        return clientState.realm.status;
+      },
+      close: () => clientState.realm.close(),
+      saveSolo: () => clientState.realm.saveSolo(),
+    },
+    reload: () => location.reload(),
+    createRouteWorker: () => new Worker(new URL("../world/atlas-route-worker.ts", import.meta.url), { type: "module" }),
+    now: () => performance.now(),
+    setTimeout: (run, ms) => window.setTimeout(run, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    requestAnimationFrame: (run) => window.requestAnimationFrame(run),
+    ...numberFormatter(() => currentLocale),
+  };
+}
