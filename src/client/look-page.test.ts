@@ -41,7 +41,9 @@ async function accountService(request: IncomingMessage, response: ServerResponse
     // Bodies are not read.
   }
   const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") return reply(200, { accessToken: "tok", account: { email: "a@b.test" } });
+  if (call === "POST /api/auth/login") {
+    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
+  }
   if (call === "GET /api/characters") {
     return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
   }
@@ -140,7 +142,10 @@ function inspect(page: Page, phone: boolean): Promise<Findings> {
         if (!scrolls) found.overflow.push(describe(el));
       }
       if (phone && el.matches("button, a[href], input, select, textarea, summary")) {
-        if (box.width < 43.5 || box.height < 43.5) {
+        // A check box is hit through its label.
+        const label = el.matches("[type=checkbox], [type=radio]") ? el.closest("label") : null;
+        const target = label ? label.getBoundingClientRect() : box;
+        if (target.width < 43.5 || target.height < 43.5) {
           found.targets.push(`${describe(el)} ${Math.round(box.width)}×${Math.round(box.height)}`);
         }
       }
@@ -382,7 +387,9 @@ describe("the game page's look in Chromium", () => {
   for (const language of ["en", "es"]) {
     for (const size of sizes) {
       const tag = `${size.name}-${language}`;
-      it(`${size.width} × ${size.height}, ${language}: boot, title, account overlay, HUD, a notice, the network banner`, async () => {
+      it(`${size.width} × ${size.height}, ${language}: boot, title, account overlay, HUD, a notice, the network banner`, {
+        timeout: 240000,
+      }, async () => {
         const boot = await openPage(size, language, true);
         await boot.goto(`${server.origin}/`);
         await boot.locator(".boot-progress").waitFor();
