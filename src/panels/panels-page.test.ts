@@ -56,7 +56,8 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
   await page.locator("#play-button").click();
   await page.locator(".account-overlay input[name=email]").fill(email);
   await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay button[type=submit]").click();
+  await page.locator(".account-overlay .account-form button[type=submit]").click();
+  await page.locator(".account-overlay [data-character]").click();
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
     timeout: 20000,
   });

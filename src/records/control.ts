@@ -20,6 +20,38 @@ export interface WarfrontState {
   owners?: string;
   /** The outpost under counterattack. */
   target?: string;
+  /** The counterattack column while it exists. */
+  army?: WarfrontArmy;
+}
+
+/** One soldier of a column, kept while it is away as a monster or unseen. */
+export interface ArmyMember {
+  x: number;
+  z: number;
+  variant: string;
+  /** 0 = fallen. */
+  hp: number;
+  /** Player id → damage dealt. */
+  damageBy: Record<string, number>;
+}
+
+export type WarfrontArmyPhase = "assembling" | "marching" | "engaged" | "suspended";
+
+/** A counterattack column on its road. */
+export interface WarfrontArmy {
+  /** The front's attack count at launch. */
+  attack: number;
+  /** The attacked outpost id. */
+  target: string;
+  /** Road sample index where the column starts. */
+  source: number;
+  phase: WarfrontArmyPhase;
+  departAt: number;
+  updatedAt: number;
+  /** Distance of the head along its road path. */
+  meters: number;
+  /** Slot → member. */
+  members: Record<string, ArmyMember>;
 }
 
 /** A staff-scheduled appearance of a creature on the continent's surface. */

@@ -89,8 +89,18 @@ export interface MonsterRecord {
   /** The player it fights; "" and null both mean none. */
   aggro?: TargetId;
   summonedBy?: string;
+  /** Outpost id of a camp guard or raider. */
   campId?: string;
+  /** The camp's cycle when it was spawned; an older cycle no longer counts. */
+  campCycle?: number;
+  /** Guard or raider slot of its camp. */
+  campSlot?: number;
+  /** Front id of a column soldier. */
   armyId?: string;
+  /** The front's attack count when the column launched. */
+  armyAttack?: number;
+  /** Member slot of its column. */
+  armySlot?: number;
   questFor?: string;
   questId?: string;
   encounter?: MonsterEncounter;

@@ -8,11 +8,13 @@ import type {
   GuildMessage,
   GuildProject,
   ScheduledWorldEvent,
+  WarfrontArmyPhase,
+  WarfrontLogEntry,
 } from "./control";
 import type { SimEvent } from "./events";
 import type { MonsterRecord } from "./monster";
 import type { PlayerRecord } from "./player";
-import type { PostView } from "./posts";
+import type { PostOwner, PostPhase, PostView } from "./posts";
 import type { VaultView } from "./vault";
 import type { HousingView, MarketView, MigrationView } from "./views";
 import type { DuelRecord, SunseedState, Wisp } from "./world";
@@ -28,13 +30,45 @@ export interface GatherStatus {
   nextPatch?: { x: number; z: number };
 }
 
+/** A front's column as a player sees it. */
+export interface WarfrontArmyView {
+  phase: WarfrontArmyPhase;
+  /** Only while assembling. */
+  departAt?: number;
+  /** Only when a soldier is within sight. */
+  sighting?: { x: number; z: number; living: number };
+}
+
+/** One post of a front as a player sees it. */
+export interface WarfrontPostView {
+  id: string;
+  owner: PostOwner;
+  phase: PostPhase;
+  /** In the held chain from the headquarters. */
+  connected: boolean;
+  fortification: number;
+}
+
 /** One front as a player sees it. */
 export interface WarfrontView {
   id: string;
+  army?: WarfrontArmyView;
+  /** Floor of the enemy reserve. */
+  reserve: number;
+  nextAttack: number;
+  /** Only when the player can see the attacked post. */
+  target?: string;
+  /** Some post of the front is suspended. */
+  paused: boolean;
+  /** The posts the player can see, in road order. */
+  posts: WarfrontPostView[];
   /** Number of posts the player contributed to. */
   contributions: number;
+  claimed: boolean;
   /** All four posts held and peaceful. */
   canRatify: boolean;
+  /** Field reports, only when the player sees all four posts. */
+  log: WarfrontLogEntry[];
 }
 
 export interface PartyMemberView {

@@ -151,7 +151,7 @@ describe("buildCreatureModel over the registry", () => {
     for (let id = firstMaterial; id < firstMaterial + madeMaterials; id++) {
       if (!freedMaterials.has(id)) throw new Error("material " + id + " still alive");
     }
-  }, 60000);
+  }, 180_000); // 3377 models, twice: minutes on a busy machine
 
   it("names the legacy kinds' models after their stand-in creatures", () => {
     expect(["rat", "cave-rat", "wolf", "troll", "bone-dancer"].map((kind) => legacyKindModel(kind).name)).toEqual([

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Outpost, outposts } from "../world/outposts";
 import {
   advancePostPhase,
+  isNearCamp,
   newPostState,
   type PostPhase,
   postGuardCount,
@@ -147,5 +148,25 @@ describe("postGuardCount and postPublicView", () => {
       post({ phase: "warning", approach: "west-front", suspendedAt: 3, fortification: 2 }),
     );
     expect(held).toMatchObject({ approach: "west-front", suspended: true, fortification: 2 });
+  });
+});
+
+describe("isNearCamp", () => {
+  const point = { x: 100, z: 100 };
+  const base = { zone: "yaxalun", layer: 0, instance: "", hp: 10, x: 100, z: 189.9 };
+  it.each([
+    ["a living player on the surface inside the radius", {}, true],
+    ["exactly at the radius", { z: 190 }, false],
+    ["dead", { hp: 0 }, false],
+    ["underground", { layer: 1 }, false],
+    ["in an instance", { instance: "vault-1" }, false],
+    ["in another zone", { zone: "home" }, false],
+    ["at a broken position", { x: Number.NaN }, false],
+  ])("%s", (_name, patch, near) => {
+    expect(isNearCamp({ ...base, ...patch }, point)).toBe(near);
+  });
+  it("takes a smaller radius", () => {
+    expect(isNearCamp({ ...base, z: 108 }, point, 9)).toBe(true);
+    expect(isNearCamp({ ...base, z: 109 }, point, 9)).toBe(false);
   });
 });

@@ -3,8 +3,12 @@
  * The world simulation owns the states (one per outpost id) and calls these
  * on every tick and before every camp service; all of them work in place.
  */
+import type { PlayerRecord } from "../records/player";
+import type { Position, SpaceRef } from "../records/position";
 import type { OutpostFaction, PostPhase, PostView, WarfrontPost } from "../records/posts";
+import { planarDistance } from "../world/frame";
 import type { Outpost } from "../world/outposts";
+import { isOnMainlandSurface } from "./player-state";
 
 export type { PostOwner, PostPhase, PostView, RaiderRecord, WarfrontPost } from "../records/posts";
 
@@ -97,6 +101,18 @@ export function postPublicView(outpost: Outpost, post: WarfrontPost): PostView {
   };
   if (post.approach != null) view.approach = post.approach;
   return view;
+}
+
+/**
+ * A living player on the continent's surface closer than `radius` to a camp:
+ * the test of camp notices, credit, rest and services. A NaN distance fails.
+ */
+export function isNearCamp(
+  player: SpaceRef & Position & Pick<PlayerRecord, "hp">,
+  point: Position,
+  radius = 90,
+): boolean {
+  return isOnMainlandSurface(player) && planarDistance(player, point) < radius;
 }
 
 /** The word for each camp phase, as the frontier pages and the HUD's location line show it (English only). */

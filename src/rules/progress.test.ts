@@ -251,7 +251,17 @@ describe("questStepReason", () => {
     expect(questStepReason(snapshot, "open-awning")).toBe(
       "Contribute to two different posts by reclaiming, supplying or fortifying them.",
     );
-    snapshot.warfronts.push({ id: "thornroad", contributions: 2, canRatify: false });
+    snapshot.warfronts.push({
+      id: "thornroad",
+      reserve: 20,
+      nextAttack: 600,
+      paused: false,
+      posts: [],
+      contributions: 2,
+      claimed: false,
+      canRatify: false,
+      log: [],
+    });
     expect(questStepReason(snapshot, "open-awning")).toBe(
       "All four posts must be held and peaceful to restore the supply line.",
     );

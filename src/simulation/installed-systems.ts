@@ -9,6 +9,15 @@ import { bossLairs } from "../rules/bosses";
 import { adventureAction } from "./adventure";
 import { spawnAffix } from "./affixes";
 import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
+import {
+  campService,
+  campServicesAvailable,
+  campsSnapshot,
+  hpRegenRate,
+  onCampGuardDefeated,
+  syncCampGuards,
+  updateCamps,
+} from "./camps";
 import { basicStrikes, damage, monsterHit } from "./combat";
 import {
   creditVaultHealer,
@@ -36,6 +45,14 @@ import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./s
 import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
 import { canStandInVault, interactVaultPoint, restoreVaultPlacement, updateVaultRuns, vaultSnapshot } from "./vaults";
+import {
+  creditFrontierPost,
+  ratifyWarfrontCampaign,
+  syncArmyMembers,
+  updateWarfrontArmies,
+  updateWarfronts,
+  warfrontsSnapshot,
+} from "./warfronts";
 
 const installed: Partial<WorldSystems> = {
   // Adventure command
@@ -100,6 +117,23 @@ const installed: Partial<WorldSystems> = {
   updateEncounters,
   runEncounterMonsterAI,
   onEncounterMonsterDefeated,
+
+  // Camps
+  updateCamps,
+  syncCampGuards,
+  onCampGuardDefeated,
+  campService,
+  campServicesAvailable,
+  campsSnapshot,
+  hpRegenRate,
+
+  // Fronts
+  updateWarfronts,
+  updateWarfrontArmies,
+  syncArmyMembers,
+  ratifyWarfrontCampaign,
+  creditFrontierPost,
+  warfrontsSnapshot,
 
   // Herds
   updateMigrations,
