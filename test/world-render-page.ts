@@ -3,7 +3,7 @@
  * `WorldRenderer` on WebGL, driven by fixture snapshots, answering draw
  * counts, live resources and pixel measurements.
  */
-import { Scene, WebGLRenderer } from "three";
+import { type Object3D, Scene, WebGLRenderer } from "three";
 import type { SimEvent } from "../src/records/events";
 import type { MonsterRecord } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
@@ -158,11 +158,16 @@ export function silhouettes(visible: boolean): number {
   return n;
 }
 
-/** Distinct geometries the held chunks and the shown entrance stairs own. */
+/** Distinct geometries the held chunks, the shown entrance stairs and the vault gates near their area own. */
 export function heldGeometries(): number {
   const seen = new Set<unknown>();
   const v = need();
-  const roots = [...v.chunks.values(), ...(v.entrances?.pickable() ?? [])];
+  const puzzles = [v.vaultScene, v.worldPuzzle].map((o) => (o as { root?: Object3D | null } | undefined)?.root);
+  const roots = [
+    ...v.chunks.values(),
+    ...(v.entrances?.pickable() ?? []),
+    ...puzzles.filter((r): r is Object3D => !!r),
+  ];
   for (const root of roots) {
     root.traverse((o) => {
       const mesh = o as unknown as { isMesh?: boolean; geometry?: unknown };

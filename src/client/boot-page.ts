@@ -6,6 +6,7 @@ import "./world-labels.css";
 import "./boot-overlay.css";
 import "./title.css";
 import "./hud.css";
+import "./hotbar.css";
 import "./toasts.css";
 import "./account-overlay.css";
 import "../panels/panels.css";

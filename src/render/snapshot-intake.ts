@@ -10,6 +10,7 @@ import { migrationCatalog } from "../content/migrations";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
+import { type PassageMechanismId, passageMechanismSpots } from "../rules/passage";
 import { groundHeight } from "../world/ground";
 import { outposts } from "../world/outposts";
 import { type ActorRecord, updateActor } from "./actor-views";
@@ -17,9 +18,11 @@ import { buildCompanionBird, buildSunseedShrine } from "./characters";
 import { EntranceMarkers } from "./entrance-markers";
 import { GatherPatches } from "./gather-patches";
 import { buildBox, buildCylinder, disposeObject, flatMesh, groundRing, mergeByMaterial } from "./kit";
+import { LanternPassageScene } from "./passage-scene";
 import { buildProp } from "./props";
 import { QuestMarkers } from "./quest-markers";
 import { isShared } from "./unit-geometries";
+import { VaultScene } from "./vault-scene";
 import type { SceneOverlay, WorldRenderer } from "./world-renderer";
 
 const maxDying = 12;
@@ -270,6 +273,14 @@ function overlays(r: WorldRenderer): void {
   r.gatherPatches ??= new GatherPatches(r.scene, r.labels, (patch) => select(patch, `gather:${patch.id}`));
   r.entrances ??= new EntranceMarkers(r.scene, r.labels, (entrance) => select(entrance, `entrance:${entrance.id}`));
   r.questMarkers ??= new QuestMarkers(r.scene, r.labels);
+  r.worldPuzzle ??= new LanternPassageScene(r.scene, r.labels, (id) => {
+    const spot = Object.hasOwn(passageMechanismSpots, id) ? passageMechanismSpots[id as PassageMechanismId] : null;
+    if (spot) select(spot, `mechanism:${id}`);
+  });
+  r.vaultScene ??= new VaultScene(r.scene, r.labels, (id) => {
+    const group = (r.vaultScene as VaultScene | undefined)?.objects.get(id);
+    if (group) select({ x: group.position.x, z: group.position.z }, `mechanism:${id}`);
+  });
 }
 
 function eachOverlay(r: WorldRenderer): [string, SceneOverlay | undefined][] {

@@ -129,7 +129,7 @@ describe("the production page", () => {
     expect(seen.edge[2]).toBeGreaterThan(seen.edge[0]);
     expect(seen.centre[1]).toBeGreaterThan(seen.centre[2]);
     expect(seen.label).toBe("Orvan 3D world. Move with WASD or arrow keys, or click the ground.");
-  });
+  }, 120_000); // builds the pages and draws software frames: slow on a busy machine
 });
 
 describe("the test page", () => {

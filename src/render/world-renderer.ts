@@ -70,6 +70,7 @@ import {
 } from "./frame-math";
 import { disposeObject, groundRing } from "./kit";
 import { pickAt } from "./picking";
+import { attachPortraits } from "./portraits";
 import type { QuestMarkers } from "./quest-markers";
 import { takeSnapshot } from "./snapshot-intake";
 import { drawTelegraphs } from "./telegraphs";
@@ -268,7 +269,6 @@ export class WorldRenderer {
   onPick: (point: Position, entity?: string) => void = () => {};
 
   readonly isNative: boolean;
-  /** Portrait requests are served by the portrait painter once it exists; until then nothing is watched. */
   private readonly lighting: Lighting = frameLighting(0, 1, "");
   private readonly labelPlace: LabelPlace = { left: 0, top: 0 };
   private readonly cameraPoint = { x: 0, y: 0, z: 0 };
@@ -469,9 +469,9 @@ export class WorldRenderer {
     return (npcsByZone.get(this.zone) ?? []).find((n) => n.id === id);
   }
 
-  /** Watches `root` for portrait placeholders; the portrait painter is not part of this build yet. */
-  attachPortraits(_root: Element): () => void {
-    return () => {};
+  /** Watches `root` for portrait placeholders and paints them as they scroll into view. */
+  attachPortraits(root: Element): () => void {
+    return attachPortraits(root);
   }
 
   private overlays(): SceneOverlay[] {
