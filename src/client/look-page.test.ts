@@ -12,9 +12,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
 import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
+import type { MonsterRecord } from "../records/monster";
+import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { xpForLevel } from "../rules/levels";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 
 const shots = "/tmp/orvan-look";
 
@@ -94,11 +96,6 @@ async function contactSheet(b: Browser): Promise<void> {
   );
   await page.screenshot({ path: `${shots}/contact-sheet.png`, fullPage: true });
   await page.close();
-}
-
-function snapshot(): WorldSnapshot {
-  const self = fixturePlayer({ name: "Ixchel", level: 3, xp: xpForLevel(3) + 20, gold: 1234567, hp: 72, mana: 31 });
-  return fixtureSnapshot(self, [], 1000, { players: [self] });
 }
 
 async function waitFor(condition: () => boolean, ms = 10000): Promise<void> {
@@ -383,6 +380,131 @@ async function openPage(size: Size, language: string, native = false): Promise<P
   return page;
 }
 
+/** A tap on phones (so the page keeps its touch mode), a click elsewhere. */
+async function press(page: Page, size: Size, selector: string): Promise<void> {
+  if (size.phone) await page.locator(selector).first().tap();
+  else await page.locator(selector).first().click();
+}
+
+type Send = (snapshot: WorldSnapshot) => void;
+
+/**
+ * The world's states judged after the HUD, in order, on one signed-in page. A
+ * panel that lands adds its entry here: `show` brings it up from the HUD as a
+ * player would, `leave` puts the HUD back for the next one. Panels still to
+ * come: inventory, character sheet, adventure panel, atlas, community (chat,
+ * friends, rankings); the NPC dialog, once the interact key finds someone.
+ */
+interface WorldState {
+  name: string;
+  show(page: Page, size: Size, send: Send): Promise<void>;
+  leave?(page: Page, size: Size, send: Send): Promise<void>;
+  /** Tab through it and look for the focus ring. */
+  focus?: boolean;
+  /** Measure the HUD's share of the canvas at 1280 × 800. */
+  hudShare?: boolean;
+  /** false: not on phones (their chat composes in the chat panel). */
+  phone?: boolean;
+}
+
+function withSelf(over: Partial<PlayerRecord>, rest: Partial<WorldSnapshot> = {}, monsters: MonsterRecord[] = []) {
+  const self = fixturePlayer({
+    name: "Ixchel",
+    level: 3,
+    xp: xpForLevel(3) + 20,
+    gold: 1234567,
+    hp: 72,
+    mana: 31,
+    ...over,
+  });
+  return { ...fixtureSnapshot(self, monsters, 1000, { players: [self] }), ...rest } as WorldSnapshot;
+}
+
+async function openFromMenu(page: Page, size: Size, kind: string): Promise<void> {
+  await press(page, size, `.menu-buttons [data-panel=${kind}]`);
+  await page.locator(`#modal-layer .modal[data-kind=${kind}]`).waitFor();
+}
+
+async function closePanel(page: Page, size: Size): Promise<void> {
+  await press(page, size, "#modal-layer #modal-close");
+  await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"));
+}
+
+const chatLines = [
+  { id: 11, type: "chat", player: "p2", zone: "yaxalun", text: "Meet at the cenote after the rain?", x: 2, z: 0 },
+  { id: 12, type: "chat", player: "p3", zone: "yaxalun", text: "¡Vamos! Traigo antorchas.", x: 3, z: 1 },
+];
+
+const worldStates: WorldState[] = [
+  {
+    name: "island",
+    hudShare: true,
+    show: async (page, _size, send) => {
+      send(withSelf({ zone: "mayahuel", x: 0, z: 4 }));
+      await page.waitForFunction(() => document.querySelector("#location-name")?.textContent !== "Yaxalún");
+    },
+    leave: async (page, _size, send) => {
+      send(withSelf({}));
+      await page.waitForFunction(() => document.querySelector("#location-name")?.textContent === "Yaxalún");
+    },
+  },
+  {
+    name: "combat",
+    hudShare: true,
+    show: async (page, _size, send) => {
+      const king = fixtureMonster({
+        id: "king",
+        variant: "troll-king-of-the-broken-steps",
+        x: 2,
+        z: 0,
+        hp: 90,
+        maxHp: 150,
+        aggro: "p1",
+      });
+      send(withSelf({ target: "king", attackAt: 999.6, attackSequence: 2 }, {}, [king]));
+      await page.locator("#boss-encounter").waitFor();
+      await page.locator("#combat-focus").waitFor();
+    },
+    leave: async (page, _size, send) => {
+      send(withSelf({}));
+      await page.locator("#boss-encounter").waitFor({ state: "hidden" });
+    },
+  },
+  {
+    name: "chat",
+    show: async (page, size, send) => {
+      send(withSelf({}, { events: chatLines as never[] }));
+      await page.waitForFunction(() => document.querySelectorAll("#chat-lines p").length === 2);
+      if (!size.phone) await page.focus("#chat-input");
+    },
+    leave: async (page, size) => {
+      if (!size.phone) await page.keyboard.press("Escape");
+    },
+  },
+  {
+    name: "map",
+    focus: true,
+    show: (page, size) => openFromMenu(page, size, "map"),
+    leave: closePanel,
+  },
+  {
+    name: "settings",
+    focus: true,
+    show: (page, size) => openFromMenu(page, size, "settings"),
+    leave: closePanel,
+  },
+  {
+    name: "death",
+    show: async (page, _size, send) => {
+      send(withSelf({ hp: 0 }));
+      await page.locator("#modal-layer .modal[data-kind=death]").waitFor();
+    },
+    leave: async (page, _size, send) => {
+      send(withSelf({}));
+    },
+  },
+];
+
 describe("the game page's look in Chromium", () => {
   for (const language of ["en", "es"]) {
     for (const size of sizes) {
@@ -400,28 +522,43 @@ describe("the game page's look in Chromium", () => {
         await page.goto(`${server.origin}/`);
         await page.locator("#play-button").waitFor();
         await check(page, size, `title-${tag}`);
-        await page.click("#play-button");
+        await press(page, size, "#play-button");
         await page.locator(".account-overlay input[name=email]").waitFor();
         await check(page, size, `signin-${tag}`);
         await page.fill(".account-overlay input[name=email]", "a@b.test");
         await page.fill(".account-overlay input[name=password]", "Cenote-42");
-        await page.click(".account-overlay .account-form button[type=submit]");
+        await press(page, size, ".account-overlay .account-form button[type=submit]");
         await page.locator(".account-overlay [data-character=p1]").waitFor();
         await check(page, size, `adventurers-${tag}`);
         const before = peers.length;
-        await page.click(".account-overlay [data-character=p1]");
+        await press(page, size, ".account-overlay [data-character=p1]");
         await waitFor(() => peers.length > before);
         const peer = peers[peers.length - 1];
         peer.send(JSON.stringify({ type: "welcome" }));
-        peer.send(JSON.stringify({ type: "state", seq: 1, snapshot: snapshot() }));
+        let seq = 1;
+        const send = (snap: WorldSnapshot) => {
+          seq += 1;
+          peer.send(JSON.stringify({ type: "state", seq, snapshot: snap }));
+        };
+        send(withSelf({}));
         await page.locator("#hud").waitFor();
         await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online");
         await page.mouse.move(0, 0);
         await check(page, size, `hud-${tag}`);
         if (size.name === "desktop") expect.soft(await hudShare(page), `${tag}: HUD share`).toBeLessThanOrEqual(0.25);
 
+        for (const state of worldStates) {
+          if (state.phone === false && size.phone) continue;
+          await state.show(page, size, send);
+          await check(page, size, `${state.name}-${tag}`, state.focus ?? false);
+          if (state.hudShare && size.name === "desktop") {
+            expect.soft(await hudShare(page), `${state.name}-${tag}: HUD share`).toBeLessThanOrEqual(0.25);
+          }
+          await state.leave?.(page, size, send);
+        }
+
         const info = { id: 2, type: "info", player: "p1", zone: "yaxalun", key: "A path opens." };
-        peer.send(JSON.stringify({ type: "state", seq: 2, snapshot: { ...snapshot(), events: [info] } }));
+        send(withSelf({}, { events: [info] as never[] }));
         await page.waitForFunction(
           () =>
             document.querySelector("#toasts .toast") !== null ||
