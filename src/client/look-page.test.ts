@@ -172,7 +172,17 @@ function textRuns(page: Page): Promise<TextRun[]> {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rect = range.getBoundingClientRect();
+      // A shortened line's range runs on past its box: only the part inside the box is drawn.
+      const full = range.getBoundingClientRect();
+      const clip = el.getBoundingClientRect();
+      const left = Math.max(full.left, clip.left);
+      const top = Math.max(full.top, clip.top);
+      const rect = new DOMRect(
+        left,
+        top,
+        Math.min(full.right, clip.right) - left,
+        Math.min(full.bottom, clip.bottom) - top,
+      );
       if (rect.width < 1 || rect.height < 1) continue;
       const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
       if (!hit || !(hit === el || el.contains(hit))) continue;
@@ -499,8 +509,10 @@ const worldStates: WorldState[] = [
       send(withSelf({ hp: 0 }));
       await page.locator("#modal-layer .modal[data-kind=death]").waitFor();
     },
-    leave: async (page, _size, send) => {
+    leave: async (page, size, send) => {
+      await press(page, size, "#modal-layer [data-do=respawn]");
       send(withSelf({}));
+      await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"));
     },
   },
 ];
@@ -557,7 +569,7 @@ describe("the game page's look in Chromium", () => {
           await state.leave?.(page, size, send);
         }
 
-        const info = { id: 2, type: "info", player: "p1", zone: "yaxalun", key: "A path opens." };
+        const info = { id: 20, type: "info", player: "p1", zone: "yaxalun", key: "A path opens." };
         send(withSelf({}, { events: [info] as never[] }));
         await page.waitForFunction(
           () =>
