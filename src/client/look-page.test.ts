@@ -402,8 +402,9 @@ type Send = (snapshot: WorldSnapshot) => void;
  * The world's states judged after the HUD, in order, on one signed-in page. A
  * panel that lands adds its entry here: `show` brings it up from the HUD as a
  * player would, `leave` puts the HUD back for the next one. Panels still to
- * come: inventory, character sheet, adventure panel, atlas, community (chat,
- * friends, rankings); the NPC dialog, once the interact key finds someone.
+ * come: inventory, character sheet, adventure panel, the atlas (the map panel
+ * on the mainland), community (chat, friends, rankings); the NPC dialog, once
+ * the interact key finds someone.
  */
 interface WorldState {
   name: string;
@@ -492,10 +493,19 @@ const worldStates: WorldState[] = [
     },
   },
   {
+    // The island's map; on the mainland the panel holds the atlas, still to come.
     name: "map",
     focus: true,
-    show: (page, size) => openFromMenu(page, size, "map"),
-    leave: closePanel,
+    show: async (page, size, send) => {
+      send(withSelf({ zone: "mayahuel", x: 0, z: 4 }));
+      await page.waitForFunction(() => document.querySelector("#location-name")?.textContent !== "Yaxalún");
+      await openFromMenu(page, size, "map");
+    },
+    leave: async (page, size, send) => {
+      await closePanel(page, size);
+      send(withSelf({}));
+      await page.waitForFunction(() => document.querySelector("#location-name")?.textContent === "Yaxalún");
+    },
   },
   {
     name: "settings",
