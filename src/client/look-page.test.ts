@@ -224,7 +224,8 @@ async function lowContrast(page: Page): Promise<string[]> {
   for (const base of ["#ffffff", "#000000"]) {
     const style = await page.addStyleTag({
       content:
-        `*, *::before, *::after { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }` +
+        // Animations held at their end, so a banner shown again mid-check is read as it settles.
+        `*, *::before, *::after { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; animation: none !important; transition: none !important; }` +
         `#world { visibility: hidden !important; } html, body { background: ${base} !important; }`,
     });
     const png = (await page.screenshot()).toString("base64");
