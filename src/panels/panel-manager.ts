@@ -17,7 +17,7 @@ import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
-import { offerNumber } from "./own/social-panels";
+import { offerNumber } from "./own/offer-number";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
