@@ -17,6 +17,19 @@ function named(): WorldSnapshot[] {
   return [
     fixtureSnapshot(fixturePlayer({ zone: "mayahuel", vocation: "none", blooms: 0 }), [], 1000, { social, players }),
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", vocation: "none" }), [], 1000, { social, players }),
+    fixtureSnapshot(fixturePlayer({ zone: "yaxalun", inventory: { jade: 2 } }), [], 1000, {
+      players,
+      social: {
+        ...social,
+        trade: {
+          id: "trade-1",
+          a: "p1",
+          b: "p2",
+          offers: { p2: { item: "jade", quantity: 1, gold: 0 } },
+          accepted: [],
+        },
+      },
+    }),
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", layer: 1 }), [], 1000, {
       housing: { inside, own: null, directory: [] },
     }),

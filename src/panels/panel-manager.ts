@@ -15,10 +15,15 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
+import { characterPage, renderCharacterSheet } from "./character/character-sheet";
+import { inventoryPage, renderInventoryPanel } from "./inventory/inventory-panel";
 import "./installed-pages";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
-import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
+import { deathPage, glyphPage, helpPage, photoPage } from "./own/own-panels";
+import { settingsPage } from "./own/settings-panel";
+import { offerNumber, partyPage, renderPartyPanel, renderTradePanel, tradePage } from "./own/social-panels";
+import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
   type PanelActions,
@@ -39,12 +44,24 @@ export { panelKinds, panelState, resetPanelMemories } from "./panel-state";
 
 registerPanelPage("npc", npcPage);
 registerPanelPage("map", mapPage);
+registerPanelPage("inventory", inventoryPage);
+registerPanelPage("character", characterPage);
+registerPanelPage("settings", settingsPage);
+registerPanelPage("help", helpPage);
+registerPanelPage("glyph", glyphPage);
+registerPanelPage("party", partyPage);
+registerPanelPage("trade", tradePage);
+registerPanelPage("photo", photoPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,
     (snapshot) => npcPanelBody(snapshot, { ...panelState, currentNpc: npc })?.body ?? "",
   );
 registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
+registerPageBuilder("inventory", (snapshot) => renderInventoryPanel(snapshot.self, ""));
+registerPageBuilder("character", (snapshot) => renderCharacterSheet(snapshot.self, snapshot.time));
+registerPageBuilder("party", renderPartyPanel);
+registerPageBuilder("trade", renderTradePanel);
 registerPageBuilder("frame", (snapshot) =>
   panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
 );
@@ -54,8 +71,7 @@ registerPanelPage("chat", {
     body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
   }),
 });
-// The death panel's own page replaces this plain one; until then Respawn must still be there.
-registerPanelPage("death", { build: () => ({ body: panelButton(uiText("respawn"), "respawn", true) }) });
+registerPanelPage("death", deathPage);
 
 /** Kinds rebuilt when the signature changes. */
 const signatureKinds: ReadonlySet<string> = new Set([
@@ -314,9 +330,16 @@ function fieldValue(id: string): string {
   return field ? field.value : "";
 }
 
-function fieldNumber(id: string): number {
-  const value = Number(fieldValue(id));
-  return Number.isFinite(value) ? value : 0;
+// Whole numbers within the field's bounds; the realm checks again.
+function offerField(id: string, empty: number): number {
+  const field = document.getElementById(id) as HTMLInputElement | null;
+  if (!field) return empty;
+  return offerNumber(
+    field.value,
+    Number(field.min || 0),
+    field.max === "" ? Number.POSITIVE_INFINITY : Number(field.max),
+    empty,
+  );
 }
 
 function downloadPostcard(): void {
@@ -474,8 +497,8 @@ export function runPanelAction(action: string): void {
       type: "trade",
       op: "offer",
       item: fieldValue("trade-item"),
-      quantity: fieldNumber("trade-quantity"),
-      gold: fieldNumber("trade-gold"),
+      quantity: offerField("trade-quantity", 1),
+      gold: offerField("trade-gold", 0),
     });
   else if (action === "acceptTrade") send({ type: "trade", op: "accept" });
   else if (action === "cancelTrade") {
