@@ -4,3 +4,4 @@
  */
 import "./adventure/adventure-pages";
 import "./npc/npc-sections";
+import "./adventure/adventure-panel";
