@@ -24,6 +24,7 @@ import {
 } from "./adventure-pages";
 import { renderBestiaryPage } from "./bestiary-page";
 import "./chambers";
+import "./regroup";
 import { recipeFilter, recipeFilterIsDefault, renderCraftingPage, showRecipesForSlot } from "./crafting-page";
 
 export { equipRequirementLine, recipeFilter, renderProfessionPaths, showRecipesForSlot } from "./crafting-page";
