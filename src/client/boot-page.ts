@@ -3,6 +3,7 @@ import "./game.css";
 import "./account-overlay.css";
 import "./hud.css";
 import "./hotbar.css";
+import "./quest-card.css";
 import "../panels/panels.css";
 import "../panels/inventory/inventory.css";
 import "../panels/npc/npc.css";

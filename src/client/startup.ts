@@ -24,6 +24,7 @@ import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
 import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
+import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
 import { onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
@@ -147,7 +148,7 @@ function startFrameLoop(): void {
  */
 function fillTestHooks(): void {
   const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
-  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState, openExpeditionCard });
 }
 
 /** The whole start, once per page. */
