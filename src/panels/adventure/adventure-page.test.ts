@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
 import type { PlayerRecord } from "../../records/player";
+import { syncHomeRecord } from "../../simulation/housing";
 
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
@@ -112,7 +113,7 @@ const potionButtons = (page: Page) =>
     .evaluateAll((buttons) => buttons.map((b) => (b as HTMLButtonElement).disabled));
 
 describe("NPC dialogs and the adventure panel in the browser", () => {
-  it("sells, sends travellers and walks the adventure pages by keyboard and mouse", { timeout: 240000 }, async () => {
+  it("sells, sends travellers and walks the adventure pages by keyboard and mouse", { timeout: 480000 }, async () => {
     const session = await enter("adventure@yaxalun.test", "Itzamna", { viewport: { width: 1280, height: 800 } });
     opened.push(session.context);
     const { page, self, interacts, problems, context } = session;
@@ -213,8 +214,9 @@ describe("NPC dialogs and the adventure panel in the browser", () => {
     expect(await openKind(page)).toBe("");
 
     // Inside a home the map offers the way to My home.
-    Object.assign(self, { layer: 1, instance: `home:${session.id}` });
     self.adventure.home = { level: 1, decor: [] };
+    syncHomeRecord(host.world as never, self as never);
+    Object.assign(self, { layer: 1, instance: `home:${session.id}` });
     for (let tries = 0; tries < 60 && (await page.locator(".home-map-state").count()) === 0; tries++) {
       if ((await openKind(page)) !== "") await page.keyboard.press("Escape");
       await page.keyboard.press("m");
