@@ -15,6 +15,8 @@ import "../panels/inventory/inventory.css";
 import "../panels/character/character.css";
 import "../panels/own/own.css";
 import "../panels/regroup/regroup.css";
+import "../panels/npc/npc.css";
+import "../panels/adventure/adventure.css";
 import { bootClient } from "./boot";
 
 void bootClient();

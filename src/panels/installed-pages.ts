@@ -8,3 +8,5 @@ import "./character/character-sheet";
 import "./inventory/inventory-panel";
 import "./own/own-pages";
 import "./regroup/regroup";
+import "./npc/npc-sections";
+import "./adventure/adventure-panel";
