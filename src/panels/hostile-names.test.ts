@@ -1,10 +1,54 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { hostileNameProblems, hostileNames, withNames } from "../../test/hostile-names";
+import type { ProfileView } from "../records/community";
 import type { WorldSnapshot } from "../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { isKnownPanelAction } from "./panel-manager";
 import { pageBuilders } from "./panel-pages";
+
+/** Chat, people, a profile and a ranking board, each carrying names and texts. */
+function community(): WorldSnapshot["communications"] {
+  const skills = { gathering: 1, crafting: 1, foraging: 1, mining: 1, smithing: 1, alchemy: 1 };
+  const person = (id: string, relation: ProfileView["relation"]): ProfileView => ({
+    id,
+    name: "Someone",
+    vocation: "druid",
+    level: 3,
+    xp: 0,
+    title: "Title",
+    skills,
+    online: true,
+    guild: { id: "g1", name: "Guild", level: 1 },
+    relation,
+  });
+  const row = { id: "p3", name: "Ranked", rank: 1, value: 9, level: 9, vocation: "knight", guild: "Guild" };
+  return {
+    channel: "global",
+    peer: "",
+    messages: [{ id: 1, at: 0, sentAt: 1, channel: "global", from: "p2", name: "Speaker", level: 2, text: "Text" }],
+    threads: [{ id: "p4", name: "Thread" }],
+    latest: { global: 1, "direct:p4": 2 },
+    friends: [person("p2", "friend")],
+    incoming: [person("p5", "incoming")],
+    outgoing: [person("p6", "outgoing")],
+    blocked: [person("p7", "blocked")],
+    profile: person("p2", "friend"),
+    profileTarget: "p2",
+    query: "So",
+    search: [person("p8", "none")],
+    rankings: {
+      category: "level",
+      skill: "gathering",
+      vocation: "all",
+      page: 0,
+      total: 1,
+      entries: [row],
+      self: row,
+      updatedAt: 0,
+    },
+  };
+}
 
 function named(): WorldSnapshot[] {
   const social = {
@@ -20,6 +64,7 @@ function named(): WorldSnapshot[] {
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", layer: 1 }), [], 1000, {
       housing: { inside, own: null, directory: [] },
     }),
+    fixtureSnapshot(fixturePlayer(), [], 1000, { communications: community() }),
   ];
 }
 

@@ -7,7 +7,6 @@
  * player was doing (typed values, scroll, focus) is carried from the old
  * markup to the new, so the panel looks still while snapshots arrive.
  */
-import { escapeHtml } from "../client/markup";
 import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
@@ -32,6 +31,7 @@ import {
 import { panelSignature } from "./panel-signature";
 import { isPanelKind, type PanelKind, panelState, resetCharacterMemories } from "./panel-state";
 
+export { applyCommunitySnapshot } from "./community/community-panel";
 export { setPanelHost } from "./panel-host";
 export { panelSignature } from "./panel-signature";
 export type { PanelFeedback, PanelKind, PanelState } from "./panel-state";
@@ -48,12 +48,6 @@ registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
 registerPageBuilder("frame", (snapshot) =>
   panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
 );
-// The chat panel's page replaces this composer; until then Enter in the world has somewhere to go.
-registerPanelPage("chat", {
-  build: () => ({
-    body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
-  }),
-});
 // The death panel's own page replaces this plain one; until then Respawn must still be there.
 registerPanelPage("death", { build: () => ({ body: panelButton(uiText("respawn"), "respawn", true) }) });
 
@@ -595,9 +589,6 @@ export function drawPostcard(
   const place = snapshot?.self?.zone === "mayahuel" ? "Mayahuel" : "Yaxalún";
   context2d.fillText(`${place} · ${snapshot?.self?.name ?? ""} & their little quetzal`, 35 * s, height - 27 * s);
 }
-
-/** Gives each snapshot to the community panel; its page replaces this. */
-export function applyCommunitySnapshot(_snapshot: WorldSnapshot): void {}
 
 /** The minimap (`large` false) or the map panel's large map, by the map pages' drawing. */
 export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
