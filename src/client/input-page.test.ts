@@ -234,9 +234,10 @@ describe("keys on the game page", () => {
     await page.keyboard.press("Enter");
     expect(await page.locator("#modal-layer .modal[data-kind=chat]").count()).toBe(1);
 
-    await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
+    // The empty composer's send button is disabled, so the field is the panel's last stop.
     await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
+    await page.keyboard.press("Shift+Tab");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("social-message");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Shift+Tab");

@@ -4,3 +4,4 @@
  */
 import "./adventure/adventure-pages";
 import "./community/community-panel";
+import "./frontier/frontier-pages";

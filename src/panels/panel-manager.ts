@@ -32,6 +32,7 @@ import { panelSignature } from "./panel-signature";
 import { isPanelKind, type PanelKind, panelState, resetCharacterMemories } from "./panel-state";
 
 export { applyCommunitySnapshot } from "./community/community-panel";
+export { updateFrontierCountdowns, updateWarfrontCountdowns } from "./frontier/frontier-pages";
 export { setPanelHost } from "./panel-host";
 export { panelSignature } from "./panel-signature";
 export type { PanelFeedback, PanelKind, PanelState } from "./panel-state";
@@ -594,7 +595,3 @@ export function drawPostcard(
 export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
   mapDrawing().drawZoneMap(canvas, large);
 }
-
-// The frontier pages' countdowns; their page module replaces these.
-export function updateFrontierCountdowns(_time: number): void {}
-export function updateWarfrontCountdowns(_time: number): void {}
