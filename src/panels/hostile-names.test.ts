@@ -64,7 +64,28 @@ function named(): WorldSnapshot[] {
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", layer: 1 }), [], 1000, {
       housing: { inside, own: null, directory: [] },
     }),
-    fixtureSnapshot(fixturePlayer(), [], 1000, { communications: community() }),
+    fixtureSnapshot(fixturePlayer(), [], 1000, {
+      communications: community(),
+      market: {
+        listings: [{ id: "l1", sellerName: "Seller", item: "cacao", quantity: 2, unitPrice: 3, expiresAt: 9 }],
+        mine: [],
+        claim: { gold: 0, items: {} },
+        atMarket: true,
+      },
+      warfronts: [
+        {
+          id: "thornroad",
+          reserve: 40,
+          nextAttack: 1100,
+          paused: false,
+          posts: [],
+          contributions: 0,
+          claimed: false,
+          canRatify: false,
+          log: [{ at: 1, text: "Report" }],
+        },
+      ],
+    }),
   ];
 }
 

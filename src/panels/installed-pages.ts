@@ -5,3 +5,4 @@
 import "./adventure/adventure-pages";
 import "./community/community-panel";
 import "./frontier/frontier-pages";
+import "./market/market-page";
