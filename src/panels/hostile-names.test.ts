@@ -72,6 +72,30 @@ function named(): WorldSnapshot[] {
         claim: { gold: 0, items: {} },
         atMarket: true,
       },
+      guild: {
+        guild: {
+          id: "g1",
+          name: "Guild",
+          level: 3,
+          xp: 10,
+          capacity: 12,
+          members: [
+            { id: "p1", name: "Me", rank: "leader", joinedAt: 0, contribution: 1, online: true },
+            { id: "p2", name: "Member", rank: "officer", joinedAt: 0, contribution: 0, online: false },
+          ],
+          log: [{ at: 0, text: "Log" }],
+          messages: [{ at: 0, by: "Author", text: "Hello" }],
+          invites: [{ id: "p9", name: "Invited", by: "Me", expiresAt: 2000 }],
+          rewards: [],
+        },
+        invitations: [{ id: "g2", name: "Other guild", by: "Sender", expiresAt: 2000 }],
+      },
+      housing: {
+        inside: null,
+        own: { access: "invited", allowed: [{ id: "p5", name: "Guest" }] },
+        directory: [{ owner: "p6", name: "Home", access: "public", decorations: 2 }],
+      },
+      players: [{ id: "p3", name: "Nearby" }] as WorldSnapshot["players"],
       warfronts: [
         {
           id: "thornroad",

@@ -6,3 +6,4 @@ import "./adventure/adventure-pages";
 import "./community/community-panel";
 import "./frontier/frontier-pages";
 import "./market/market-page";
+import "./guild/guild-page";
