@@ -4,6 +4,10 @@ import "./account-overlay.css";
 import "./hud.css";
 import "./hotbar.css";
 import "../panels/panels.css";
+import "../panels/community/community.css";
+import "../panels/frontier/frontier.css";
+import "../panels/market/market.css";
+import "../panels/guild/guild.css";
 import { bootClient } from "./boot";
 
 void bootClient();

@@ -8,7 +8,6 @@
  * The panel changes no social state itself: every choice is a command and
  * every result comes back in a later snapshot.
  */
-import "./community.css";
 import { isCallingId } from "../../content/callings";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
