@@ -52,7 +52,6 @@ function say(id: string, texts: string[], channel = "global"): void {
 const shot = async (page: Page, name: string) => {
   if (shots) await page.screenshot({ path: join(shots, name) });
 };
-const transcriptCount = (page: Page) => page.locator("#social-transcript .social-message").count();
 
 describe("the community panel in the browser", () => {
   it("keeps B's draft, caret and scroll while A's messages arrive, befriends, and ranks", {
