@@ -1,6 +1,9 @@
 /** The open panel's change signature on a busy snapshot: it runs for every snapshot while a panel is open. */
 import { migrationCatalog } from "../src/content/migrations";
+import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
+import { renderAdventurePanel } from "../src/panels/adventure/adventure-panel";
+import "../src/panels/installed-pages";
 import { communitySignature } from "../src/panels/community/community-panel";
 import { renderMarketPage } from "../src/panels/market/market-page";
 import { panelSignature } from "../src/panels/panel-signature";
@@ -11,6 +14,10 @@ import { opsPerSecond, report } from "./harness";
 
 function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
+  // 33 expeditions started, some of them done.
+  self.adventure.quests = Object.fromEntries(
+    questCatalog.slice(0, 33).map((quest, i) => [quest.id, { stage: 1, count: 0, done: i % 3 === 0, choice: "" }]),
+  );
   const snapshot = fixtureSnapshot(self, [], 5000);
   snapshot.market = {
     listings: Array.from({ length: 256 }, (_, i) => ({
@@ -116,6 +123,9 @@ export default async function panelsBench(): Promise<void> {
   report("panelSignature JSON size", panelSignature(snapshot).length / 1024, "KB");
   const perSecond = opsPerSecond(() => panelSignature(snapshot).length, 1);
   report("panelSignature on a busy snapshot", 1000 / perSecond, "ms (target < 1)");
+  report("renderAdventurePanel markup size", renderAdventurePanel(snapshot).length / 1024, "KB");
+  const renders = opsPerSecond(() => renderAdventurePanel(snapshot).length, 1);
+  report("renderAdventurePanel on a busy snapshot", 1000 / renders, "ms (target < 10)");
   const chatty = chattySnapshot();
   const community = opsPerSecond(() => communitySignature(chatty).length, 1);
   report("community signature, 60 messages and full lists", 1000 / community, "ms (target < 0.5)");

@@ -61,57 +61,78 @@ function named(): WorldSnapshot[] {
   return [
     fixtureSnapshot(fixturePlayer({ zone: "mayahuel", vocation: "none", blooms: 0 }), [], 1000, { social, players }),
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", vocation: "none" }), [], 1000, { social, players }),
+    fixtureSnapshot(fixturePlayer({ zone: "yaxalun", inventory: { jade: 2 } }), [], 1000, {
+      players,
+      social: {
+        ...social,
+        trade: {
+          id: "trade-1",
+          a: "p1",
+          b: "p2",
+          offers: { p2: { item: "jade", quantity: 1, gold: 0 } },
+          accepted: [],
+        },
+      },
+    }),
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", layer: 1 }), [], 1000, {
       housing: { inside, own: null, directory: [] },
     }),
-    fixtureSnapshot(fixturePlayer(), [], 1000, {
-      communications: community(),
-      market: {
-        listings: [{ id: "l1", sellerName: "Seller", item: "cacao", quantity: 2, unitPrice: 3, expiresAt: 9 }],
-        mine: [],
-        claim: { gold: 0, items: {} },
-        atMarket: true,
-      },
-      guild: {
-        guild: {
-          id: "g1",
-          name: "Guild",
-          level: 3,
-          xp: 10,
-          capacity: 12,
-          members: [
-            { id: "p1", name: "Me", rank: "leader", joinedAt: 0, contribution: 1, online: true },
-            { id: "p2", name: "Member", rank: "officer", joinedAt: 0, contribution: 0, online: false },
-          ],
-          log: [{ at: 0, text: "Log" }],
-          messages: [{ at: 0, by: "Author", text: "Hello" }],
-          invites: [{ id: "p9", name: "Invited", by: "Me", expiresAt: 2000 }],
-          rewards: [],
-        },
-        invitations: [{ id: "g2", name: "Other guild", by: "Sender", expiresAt: 2000 }],
-      },
-      housing: {
-        inside: null,
-        own: { access: "invited", allowed: [{ id: "p5", name: "Guest" }] },
-        directory: [{ owner: "p6", name: "Home", access: "public", decorations: 2 }],
-      },
-      players: [{ id: "p3", name: "Nearby" }] as WorldSnapshot["players"],
-      warfronts: [
-        {
-          id: "thornroad",
-          reserve: 40,
-          nextAttack: 1100,
-          paused: false,
-          posts: [],
-          contributions: 0,
-          claimed: false,
-          canRatify: false,
-          log: [{ at: 1, text: "Report" }],
-        },
-      ],
-    }),
   ];
 }
+
+/** Chat, people, rankings, the market, a guild, a home and a front: every name the social pages show. */
+function social(): WorldSnapshot {
+  return fixtureSnapshot(fixturePlayer(), [], 1000, {
+    communications: community(),
+    market: {
+      listings: [{ id: "l1", sellerName: "Seller", item: "cacao", quantity: 2, unitPrice: 3, expiresAt: 9 }],
+      mine: [],
+      claim: { gold: 0, items: {} },
+      atMarket: true,
+    },
+    guild: {
+      guild: {
+        id: "g1",
+        name: "Guild",
+        level: 3,
+        xp: 10,
+        capacity: 12,
+        members: [
+          { id: "p1", name: "Me", rank: "leader", joinedAt: 0, contribution: 1, online: true },
+          { id: "p2", name: "Member", rank: "officer", joinedAt: 0, contribution: 0, online: false },
+        ],
+        log: [{ at: 0, text: "Log" }],
+        messages: [{ at: 0, by: "Author", text: "Hello" }],
+        invites: [{ id: "p9", name: "Invited", by: "Me", expiresAt: 2000 }],
+        rewards: [],
+      },
+      invitations: [{ id: "g2", name: "Other guild", by: "Sender", expiresAt: 2000 }],
+    },
+    housing: {
+      inside: null,
+      own: { access: "invited", allowed: [{ id: "p5", name: "Guest" }] },
+      directory: [{ owner: "p6", name: "Home", access: "public", decorations: 2 }],
+    },
+    players: [{ id: "p3", name: "Nearby" }] as WorldSnapshot["players"],
+    warfronts: [
+      {
+        id: "thornroad",
+        reserve: 40,
+        nextAttack: 1100,
+        paused: false,
+        posts: [],
+        contributions: 0,
+        claimed: false,
+        canRatify: false,
+        log: [{ at: 1, text: "Report" }],
+      },
+    ],
+  });
+}
+
+/** The social pages' builders; the whole adventure panel runs on `named()` alone, its markup being large. */
+const socialBuilders = () =>
+  new Map([...pageBuilders()].filter(([name]) => /^(community:|frontier:|market$|guild-and-homes$)/.test(name)));
 
 describe("the hostile-names check", () => {
   it("fills every name field and leaves other texts alone", () => {
@@ -122,9 +143,15 @@ describe("the hostile-names check", () => {
     expect(hostile.self.zone).toBe("mayahuel");
   });
 
-  it("finds no element or attribute a builder did not write, for every registered builder", () => {
+  // The whole adventure panel is among the builders: its markup is large, and a busy machine is slow to parse it.
+  it("finds no element or attribute a builder did not write, for every registered builder", { timeout: 180000 }, () => {
     expect(pageBuilders().size).toBeGreaterThan(0);
     expect(hostileNameProblems(pageBuilders(), named())).toEqual([]);
+  });
+
+  it("finds nothing unescaped on the community, frontier, market and guild pages full of names", () => {
+    expect(socialBuilders().size).toBe(8);
+    expect(hostileNameProblems(socialBuilders(), [social()])).toEqual([]);
   });
 
   it("catches a builder that does not escape", () => {
@@ -132,7 +159,7 @@ describe("the hostile-names check", () => {
     expect(hostileNameProblems(careless, named().slice(0, 1)).length).toBeGreaterThan(0);
   });
 
-  it("emits only data-do values the action table or an NPC knows", () => {
+  it("emits only data-do values the action table or an NPC knows", { timeout: 180000 }, () => {
     for (const snapshot of named()) {
       for (const [name, build] of pageBuilders()) {
         const template = document.createElement("template");

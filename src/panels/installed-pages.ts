@@ -3,6 +3,12 @@
  * page area, so areas land apart; the panel manager imports this module.
  */
 import "./adventure/adventure-pages";
+import "./character/character-sheet";
+import "./inventory/inventory-panel";
+import "./own/own-pages";
+import "./regroup/regroup";
+import "./npc/npc-sections";
+import "./adventure/adventure-panel";
 import "./community/community-panel";
 import "./frontier/frontier-pages";
 import "./market/market-page";

@@ -211,7 +211,7 @@ function frontCard(snapshot: WorldSnapshot, view: WarfrontView): string {
           .join("")}</ul>`
       : "";
   return (
-    `<article class="frontier-card warfront-card" data-warfront="${escapeHtml(view.id)}">` +
+    `<article class="warfront-card" data-warfront="${escapeHtml(view.id)}">` +
     `<p class="small-label">${escapeHtml(`LEVEL ${front.level} · ${factionNames[front.faction]}`)}</p>` +
     `<h3>${escapeHtml(front.name)}</h3><p class="frontier-identity">${escapeHtml(front.identity)}</p>` +
     `<p class="frontier-status" role="status">${escapeHtml(status)}</p>` +
@@ -292,7 +292,7 @@ function trailCard(snapshot: WorldSnapshot, view: MigrationView): string {
   if (reason) body += `<p class="action-requirement" data-observe-reason>${escapeHtml(uiText(reason))}</p>`;
   body += `<div class="frontier-actions">${button("Record a living traveler", "observe", view.id, reason === "")}</div>`;
   return (
-    `<article class="frontier-card trail-card" data-migration="${escapeHtml(view.id)}">` +
+    `<article class="trail-card" data-migration="${escapeHtml(view.id)}">` +
     `<p class="small-label">${escapeHtml(`TRAVELING GROUP · LV ${migration.level} · ${migrationWindowLabels[migration.window]}`)}</p>` +
     `<h3>${escapeHtml(migration.name)}</h3>${body}</article>`
   );
