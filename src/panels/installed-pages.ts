@@ -10,3 +10,7 @@ import "./own/own-pages";
 import "./regroup/regroup";
 import "./npc/npc-sections";
 import "./adventure/adventure-panel";
+import "./community/community-panel";
+import "./frontier/frontier-pages";
+import "./market/market-page";
+import "./guild/guild-page";

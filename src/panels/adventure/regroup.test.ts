@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
@@ -11,6 +11,13 @@ import { panelState, resetPanelMemories } from "../panel-state";
 import { registerAdventurePage } from "./adventure-pages";
 
 const camp = outposts[0];
+
+// The installed frontier and guild pages step aside for the stand-ins, so this suite reads only its own markup.
+vi.mock("../frontier/frontier-pages", () => ({
+  updateFrontierCountdowns: () => {},
+  updateWarfrontCountdowns: () => {},
+}));
+vi.mock("../guild/guild-page", () => ({}));
 
 // Stand-ins for the other issues' pages, written with the hooks the regrouping reads.
 registerAdventurePage("expeditions", {
