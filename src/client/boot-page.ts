@@ -5,6 +5,7 @@ import "./hud.css";
 import "./hotbar.css";
 import "../panels/panels.css";
 import "../panels/inventory/inventory.css";
+import "../panels/npc/npc.css";
 import "../panels/adventure/expeditions.css";
 import { bootClient } from "./boot";
 

@@ -4,3 +4,4 @@
  */
 import "./adventure/adventure-pages";
 import "./adventure/story-pages";
+import "./npc/npc-sections";
