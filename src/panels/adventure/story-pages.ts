@@ -1,2 +1,3 @@
 /** The expeditions journal with its inscription board, and the spellbook: each registers itself as it loads. */
 import "./puzzle";
+import "./expeditions";
