@@ -1,10 +1,12 @@
 /** The open panel's change signature on a busy snapshot: it runs for every snapshot while a panel is open. */
 import { migrationCatalog } from "../src/content/migrations";
+import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
+import { renderExpeditionsPage } from "../src/panels/adventure/expeditions";
 import { panelSignature } from "../src/panels/panel-signature";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
-import { opsPerSecond, report } from "./harness";
+import { opsPerSecond, report, stats } from "./harness";
 
 function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
@@ -74,4 +76,20 @@ export default async function panelsBench(): Promise<void> {
   report("panelSignature JSON size", panelSignature(snapshot).length / 1024, "KB");
   const perSecond = opsPerSecond(() => panelSignature(snapshot).length, 1);
   report("panelSignature on a busy snapshot", 1000 / perSecond, "ms (target < 1)");
+
+  // Every expedition begun: the guidance runs once per card. A fresh snapshot object per render,
+  // so the per-snapshot guidance memo never answers from an earlier round.
+  const journal = busySnapshot();
+  for (const quest of questCatalog)
+    journal.self.adventure.quests[quest.id] = { stage: 0, count: 0, done: false, choice: "" };
+  const samples: number[] = [];
+  for (let round = 0; round < 60; round++) {
+    const fresh = { ...journal };
+    const start = performance.now();
+    renderExpeditionsPage(fresh);
+    samples.push(performance.now() - start);
+  }
+  const { median, worst } = stats(samples.slice(10));
+  report(`renderExpeditionsPage, ${questCatalog.length} expeditions begun (median)`, median, "ms (target < 8)");
+  report("renderExpeditionsPage, worst of 50", worst, "ms");
 }
