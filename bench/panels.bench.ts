@@ -2,6 +2,8 @@
 import { migrationCatalog } from "../src/content/migrations";
 import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
+import { renderAdventurePanel } from "../src/panels/adventure/adventure-panel";
+import "../src/panels/installed-pages";
 import { renderExpeditionsPage } from "../src/panels/adventure/expeditions";
 import { panelSignature } from "../src/panels/panel-signature";
 import type { WorldSnapshot } from "../src/records/snapshot";
@@ -10,6 +12,10 @@ import { opsPerSecond, report, stats } from "./harness";
 
 function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
+  // 33 expeditions started, some of them done.
+  self.adventure.quests = Object.fromEntries(
+    questCatalog.slice(0, 33).map((quest, i) => [quest.id, { stage: 1, count: 0, done: i % 3 === 0, choice: "" }]),
+  );
   const snapshot = fixtureSnapshot(self, [], 5000);
   snapshot.market = {
     listings: Array.from({ length: 256 }, (_, i) => ({
@@ -76,6 +82,9 @@ export default async function panelsBench(): Promise<void> {
   report("panelSignature JSON size", panelSignature(snapshot).length / 1024, "KB");
   const perSecond = opsPerSecond(() => panelSignature(snapshot).length, 1);
   report("panelSignature on a busy snapshot", 1000 / perSecond, "ms (target < 1)");
+  report("renderAdventurePanel markup size", renderAdventurePanel(snapshot).length / 1024, "KB");
+  const renders = opsPerSecond(() => renderAdventurePanel(snapshot).length, 1);
+  report("renderAdventurePanel on a busy snapshot", 1000 / renders, "ms (target < 10)");
 
   // Every expedition begun: the guidance runs once per card. A fresh snapshot object per render,
   // so the per-snapshot guidance memo never answers from an earlier round.

@@ -6,6 +6,7 @@ import "./hotbar.css";
 import "../panels/panels.css";
 import "../panels/inventory/inventory.css";
 import "../panels/npc/npc.css";
+import "../panels/adventure/adventure.css";
 import "../panels/adventure/expeditions.css";
 import { bootClient } from "./boot";
 

@@ -48,6 +48,8 @@ export function clientPanelHost(): PanelHost {
     // The quest card's Go lands with the objective tracker.
     questGoAction: () => {},
     currentObjective,
+    // The quest card's own label lands with the objective tracker.
+    questGoLabel: () => "walkObjective",
     playClick: () => playUiCue(),
     renderer: () => clientState.renderer ?? null,
     storage: uiStorage,

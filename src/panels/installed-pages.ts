@@ -3,5 +3,10 @@
  * page area, so areas land apart; the panel manager imports this module.
  */
 import "./adventure/adventure-pages";
+import "./character/character-sheet";
+import "./inventory/inventory-panel";
+import "./own/own-pages";
+import "./regroup/regroup";
 import "./adventure/story-pages";
 import "./npc/npc-sections";
+import "./adventure/adventure-panel";

@@ -15,14 +15,10 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
-import { characterPage, renderCharacterSheet } from "./character/character-sheet";
-import { inventoryPage, renderInventoryPanel } from "./inventory/inventory-panel";
 import "./installed-pages";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
-import { deathPage, glyphPage, helpPage, photoPage } from "./own/own-panels";
-import { settingsPage } from "./own/settings-panel";
-import { offerNumber, partyPage, renderPartyPanel, renderTradePanel, tradePage } from "./own/social-panels";
+import { offerNumber } from "./own/social-panels";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
@@ -44,24 +40,12 @@ export { panelKinds, panelState, resetPanelMemories } from "./panel-state";
 
 registerPanelPage("npc", npcPage);
 registerPanelPage("map", mapPage);
-registerPanelPage("inventory", inventoryPage);
-registerPanelPage("character", characterPage);
-registerPanelPage("settings", settingsPage);
-registerPanelPage("help", helpPage);
-registerPanelPage("glyph", glyphPage);
-registerPanelPage("party", partyPage);
-registerPanelPage("trade", tradePage);
-registerPanelPage("photo", photoPage);
 for (const npc of ["itzel", "ixtab", "mira", "roderick", "gundra"])
   registerPageBuilder(
     `npc:${npc}`,
     (snapshot) => npcPanelBody(snapshot, { ...panelState, currentNpc: npc })?.body ?? "",
   );
 registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
-registerPageBuilder("inventory", (snapshot) => renderInventoryPanel(snapshot.self, ""));
-registerPageBuilder("character", (snapshot) => renderCharacterSheet(snapshot.self, snapshot.time));
-registerPageBuilder("party", renderPartyPanel);
-registerPageBuilder("trade", renderTradePanel);
 registerPageBuilder("frame", (snapshot) =>
   panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
 );
@@ -71,7 +55,6 @@ registerPanelPage("chat", {
     body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
   }),
 });
-registerPanelPage("death", deathPage);
 
 /** Kinds rebuilt when the signature changes. */
 const signatureKinds: ReadonlySet<string> = new Set([

@@ -6,8 +6,10 @@
  */
 import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callingGrowth, callings } from "../../content/callings";
+import { cosmeticLooks } from "../../content/cosmetics";
+import { dyeColors } from "../../content/items";
 import { combatPaths, masteryTracks } from "../../content/mastery";
-import { currentLocale, localizeText, pickLocaleText } from "../../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import {
   basicDamage,
@@ -31,7 +33,7 @@ import { manaRegenRates, regenRatesOf } from "../../rules/regeneration";
 import { combatCalmSeconds } from "../../world/targets";
 import { elementLabel } from "../inventory/inventory-panel";
 import { panelButton } from "../panel-frame";
-import type { PanelPage } from "../panel-pages";
+import { type PanelPage, registerPageBuilder, registerPanelPage } from "../panel-pages";
 import { combatTrackLabel } from "./combat-track";
 
 export { elementLabel } from "../inventory/inventory-panel";
@@ -340,6 +342,32 @@ export function renderCharacterSheet(player: SheetPlayer, time: number, reviewed
   );
 }
 
+/** The looks and colours the regrouping pass moves into the sheet's Appearance tab. */
+export function renderAppearanceControls(player: Pick<PlayerRecord, "cosmetic" | "dye">): string {
+  const wearing = player.cosmetic ?? "";
+  const look = (id: string, name: string) => {
+    const worn = id === wearing;
+    const text = (worn ? pickLocaleText("Wearing · ", "Usando · ") : "") + name;
+    return `<button type="button" class="secondary-button${worn ? " chosen" : ""}" data-do="cosmetic-${escapeHtml(id)}" aria-pressed="${worn}">${escapeHtml(text)}</button>`;
+  };
+  const looks =
+    look("", pickLocaleText("Original outfit", "Atuendo original")) +
+    cosmeticLooks.map((l) => look(l.id, pickLocaleText(l.name, l.nameEs))).join("");
+  const colours = dyeColors
+    .map((color, i) => {
+      const chosen = i === player.dye;
+      return (
+        `<button type="button" class="dye-swatch${chosen ? " chosen" : ""}" data-dye="${i}" data-dye-color="${escapeHtml(color)}"` +
+        ` aria-pressed="${chosen}" aria-label="${escapeHtml(`${uiText("wardrobe")} ${i + 1}`)}">${chosen ? iconMarkup("check") : ""}</button>`
+      );
+    })
+    .join("");
+  return (
+    `<div class="owned-looks"><h3>${escapeHtml(pickLocaleText("Cosmetic wardrobe", "Armario cosmético"))}</h3><div class="look-grid">${looks}</div></div>` +
+    `<div class="wardrobe"><span class="small-label">${escapeHtml(uiText("wardrobe"))}</span><div class="dye-row">${colours}</div></div>`
+  );
+}
+
 type LivePlayer = Pick<PlayerRecord, "hp" | "maxHp" | "mana" | "maxMana" | "level" | "xp">;
 
 /** The experience line and meter fraction; the cap never asks for the level past it. */
@@ -381,7 +409,11 @@ export function updateCharacterSheet(root: ParentNode, player: LivePlayer): void
 export const characterPage: PanelPage = {
   build({ snapshot, state }) {
     if (!snapshot) return undefined;
-    return { body: renderCharacterSheet(snapshot.self, snapshot.time, state.pathUnderReview) };
+    return {
+      body:
+        renderCharacterSheet(snapshot.self, snapshot.time, state.pathUnderReview) +
+        renderAppearanceControls(snapshot.self),
+    };
   },
   mount(layer, { snapshot }) {
     // Through the CSS object model: the page's policy refuses inline style attributes.
@@ -393,3 +425,6 @@ export const characterPage: PanelPage = {
     if (snapshot) updateCharacterSheet(layer, snapshot.self);
   },
 };
+
+registerPanelPage("character", characterPage);
+registerPageBuilder("character", (snapshot) => renderCharacterSheet(snapshot.self, snapshot.time));

@@ -20,7 +20,7 @@ import {
   itemHands,
 } from "../../rules/equipment";
 import { panelButton } from "../panel-frame";
-import type { PanelPage } from "../panel-pages";
+import { type PanelPage, registerPageBuilder, registerPanelPage } from "../panel-pages";
 
 /** The player fields the backpack reads. */
 export type InventoryPlayer = Pick<PlayerRecord, "name" | "vocation" | "level" | "gold" | "inventory" | "equipped">;
@@ -451,13 +451,13 @@ export function renderItemInspector(player: InventoryPlayer, selectedItem: strin
   );
 }
 
-/** The backpack's page: the body from the snapshot's own player, gold in the device's grouping. */
 /** Colours go in through the CSS object model: the page's policy refuses inline style attributes. */
 export function applyItemColors(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>("[data-item-color]"))
     el.style.setProperty("--item-color", el.dataset.itemColor ?? "");
 }
 
+/** The backpack's page: the body from the snapshot's own player, gold in the device's grouping. */
 export const inventoryPage: PanelPage = {
   mount: (layer) => applyItemColors(layer),
   build({ snapshot, state, host }) {
@@ -465,3 +465,6 @@ export const inventoryPage: PanelPage = {
     return { body: renderInventoryPanel(snapshot.self, state.selectedItem, (n) => host.formatNumber(n, "device")) };
   },
 };
+
+registerPanelPage("inventory", inventoryPage);
+registerPageBuilder("inventory", (snapshot) => renderInventoryPanel(snapshot.self, ""));

@@ -18,7 +18,11 @@ const view = (over: Partial<SettingsView> = {}): SettingsView => ({
 function mount(v: SettingsView, set: (key: string, value: string) => void = () => {}) {
   const layer = document.createElement("div");
   layer.innerHTML = renderSettingsPanel(v);
-  const host = { storage: { get: (_k: string, f = "") => f, set }, reload: vi.fn() };
+  const host = {
+    storage: { get: (_k: string, f = "") => f, set },
+    reload: vi.fn(),
+    realm: { status: "online", close: () => {}, saveSolo: () => {} },
+  };
   wireSettingsPanel(layer, host);
   return { layer, host, q: <T extends Element>(s: string) => layer.querySelector(s) as T };
 }
@@ -30,7 +34,7 @@ afterEach(() => {
 
 describe("settings", () => {
   it("disables the slider and previews with sound off, and enables them with sound on", () => {
-    const play = vi.spyOn(clientState.sfx, "play").mockImplementation(() => {});
+    const play = vi.spyOn(clientState.sfx, "preview").mockResolvedValue();
     const { q } = mount(view());
     const slider = q<HTMLInputElement>("#sound-volume");
     expect(slider.disabled).toBe(true);
@@ -40,7 +44,7 @@ describe("settings", () => {
     sound.dispatchEvent(new Event("change"));
     expect(slider.disabled).toBe(false);
     expect(q<HTMLFieldSetElement>(".sound-preview").disabled).toBe(false);
-    expect(play).toHaveBeenCalledWith(expect.objectContaining({ id: "wisp" }));
+    expect(play).toHaveBeenCalledWith("wisp");
     slider.value = "0";
     slider.dispatchEvent(new Event("input"));
     expect(q<HTMLFieldSetElement>(".sound-preview").disabled).toBe(true);

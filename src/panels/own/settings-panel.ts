@@ -1,9 +1,11 @@
 /**
  * The settings panel: sound, music, volume, shadows, combat camera and the
- * language. Each change applies at once and is written through the client's
- * best-effort storage; a refused write never breaks the panel.
+ * language, with the action bars' block. Each change applies at once and is
+ * written through the client's best-effort storage; a refused write never
+ * breaks the panel.
  */
 import { clientState } from "../../client/client-state";
+import { renderActionBarSettings, wireBarCountSetting } from "../../client/loadout-editor";
 import { escapeHtml, iconMarkup } from "../../client/markup";
 import { storageDefaults, storageKeys } from "../../client/storage";
 import { currentLocale, type Locale, pickLocaleText, setLocale, uiText } from "../../i18n/ui-text";
@@ -84,7 +86,7 @@ export function renderSettingsPanel(view: SettingsView): string {
   const actions =
     `<div class="modal-actions">${panelButton(uiText("help"), "help")}${panelButton(uiText("resume"), "close", true)}` +
     `${panelButton(uiText("exit"), "exit")}</div>`;
-  return list + previews + realm + actions;
+  return list + previews + renderActionBarSettings() + realm + actions;
 }
 
 /** What the settings read from the client now. */
@@ -109,11 +111,13 @@ function need<T extends Element>(layer: ParentNode, selector: string): T {
 }
 
 function preview(id: string): void {
-  clientState.sfx.play({ id, priority: 4 });
+  // The preview waits for the audio output the click unlocks; a refused output stays silent.
+  clientState.sfx.preview(id).catch(() => {});
 }
 
 /** Binds the settings controls inside the panel layer. */
-export function wireSettingsPanel(layer: ParentNode, host: Pick<PanelHost, "storage" | "reload">): void {
+export function wireSettingsPanel(layer: Element, host: Pick<PanelHost, "storage" | "reload" | "realm">): void {
+  wireBarCountSetting(layer);
   const sound = need<HTMLInputElement>(layer, "#sound-setting");
   const music = need<HTMLInputElement>(layer, "#music-setting");
   const volume = need<HTMLInputElement>(layer, "#sound-volume");
@@ -165,6 +169,7 @@ export function wireSettingsPanel(layer: ParentNode, host: Pick<PanelHost, "stor
   });
   locale.addEventListener("change", () => {
     setLocale(locale.value === "es" ? "es" : "en");
+    host.realm.saveSolo();
     host.reload();
   });
 }
