@@ -264,5 +264,6 @@ describe("the journal's live refresh", () => {
     setLocale("es");
     const { root } = mount(journal({}));
     expect(root.querySelector(".page-intro h3")?.textContent).toBe("Tu próxima aventura");
+    expect(root.querySelector('[data-adventure="accept"]')?.textContent).toBe("Comenzar expedición");
   });
 });

@@ -54,8 +54,9 @@ function trackedQuest(player: JournalPlayer): string {
 // ---------------------------------------------------------------------------
 // Small builders
 
+/** A primary command button; the label comes in the player's language. */
 export function adventureActionButton(label: string, op: string, key: string, disabled = false): string {
-  return adventureButton(uiText(label), op, key, { primary: true, disabled });
+  return adventureButton(label, op, key, { primary: true, disabled });
 }
 
 export function destinationLine(destination: GuidanceDestination | undefined): string {

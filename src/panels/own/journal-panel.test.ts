@@ -3,7 +3,11 @@ import { setLocale } from "../../i18n/ui-text";
 import { fixturePlayer } from "../../rules/snapshot-fixture";
 import { renderJournalPanel } from "./journal-panel";
 
-const text = (markup: string) => markup.replace(/<[^>]*>/g, " ").replace(/\s+/g, " ").trim();
+const text = (markup: string) =>
+  markup
+    .replace(/<[^>]*>/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
 
 afterEach(() => setLocale("en"));
 
