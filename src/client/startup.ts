@@ -5,6 +5,8 @@
  */
 import { currentLocale, uiText } from "../i18n/ui-text";
 import { setPanelHost } from "../panels/panel-manager";
+import { registerPanelArt } from "../panels/panel-pages";
+import { hydrateItemArt } from "../render/item-art";
 import { WorldRenderer } from "../render/world-renderer";
 import { WorldSimulation } from "../simulation/world";
 import { loadActionBars } from "./action-bars";
@@ -24,6 +26,7 @@ import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
 import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
+import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
 import { onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
@@ -147,7 +150,7 @@ function startFrameLoop(): void {
  */
 function fillTestHooks(): void {
   const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
-  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState, openExpeditionCard });
 }
 
 /** The whole start, once per page. */
@@ -195,6 +198,9 @@ export function startClient(): void {
   clientState.realm.onStatus = onConnectionStatus;
   clientState.realm.onSnapshot = onRealmSnapshot;
   setPanelHost(clientPanelHost());
+  // The panels' item pictures and portraits come from the 3D view's painters.
+  registerPanelArt((layer) => hydrateItemArt(layer));
+  registerPanelArt((layer) => clientState.renderer?.attachPortraits(layer) ?? (() => {}));
   // 9–12: notices, keys, blur and visibility.
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) clearToasts();
