@@ -17,6 +17,7 @@ const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
 let browser: Browser;
 let data: string;
+let keepAlive: ReturnType<typeof setInterval> | undefined;
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), "orvan-expeditions-page-"));
@@ -24,9 +25,14 @@ beforeAll(async () => {
   host.setPageOrigin(host.server.origin);
   host.server.setRoot(await buildPages(host.realmEndpoint));
   browser = await launchChromium();
+  // A slow run must not end in a fight: the characters under test are kept at full health.
+  keepAlive = setInterval(() => {
+    for (const player of host.world.players.values()) if (player.hp > 0) player.hp = player.maxHp;
+  }, 250);
 }, 240000);
 
 afterAll(async () => {
+  clearInterval(keepAlive);
   await browser?.close();
   await host?.stop();
   removeBuilds();
@@ -77,7 +83,7 @@ function standAtInscription(id: string, questId: string, stage: number, siteId: 
   const site = siteById(siteId);
   if (!self || !site) throw new Error("No character or site to shape");
   Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x: site.x, z: site.z, target: null });
-  Object.assign(self, { level: 12, vocation: "knight", input: { x: 0, z: 0 }, hp: self.maxHp });
+  Object.assign(self, { level: 40, vocation: "knight", input: { x: 0, z: 0 }, hp: self.maxHp });
   self.adventure.quests[questId] = { stage, count: 0, done: false, choice: "" };
   self.adventure.trackedQuest = questId;
   self.adventure.puzzles = {};
@@ -231,6 +237,7 @@ describe("the expeditions journal and spellbook in the browser", () => {
       expect(self?.adventure.loadout.burst).toBe("knight-1");
       expect(problems).toEqual([]);
     } finally {
+      if (shots) await page.screenshot({ path: join(shots, `last-${id}.png`) }).catch(() => {});
       await context.close();
     }
   });
@@ -288,6 +295,7 @@ describe("the expeditions journal and spellbook in the browser", () => {
       await shoot(page, "journal-390", ".quest-group");
       expect(problems).toEqual([]);
     } finally {
+      if (shots) await page.screenshot({ path: join(shots, `last-${id}.png`) }).catch(() => {});
       await context.close();
     }
   });
@@ -306,10 +314,10 @@ describe("the expeditions journal and spellbook in the browser", () => {
         timeout: 30000,
       });
       const chosen = tile(page, "river-ledger", "bank");
+      const started = Date.now();
       await chosen.click();
       expect(await chosen.isDisabled()).toBe(true);
       expect(await feedback(page, "river-ledger").textContent()).toBe("Listening to the inscription…");
-      const started = Date.now();
       await page.waitForFunction(
         () =>
           document.querySelector('[data-puzzle="river-ledger"] .puzzle-feedback')?.textContent ===
@@ -317,11 +325,13 @@ describe("the expeditions journal and spellbook in the browser", () => {
         null,
         { timeout: 30000 },
       );
-      expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
+      // Never before the 5 s: the clock started before the tap.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
       expect(await chosen.isEnabled()).toBe(true);
       expect(await feedback(page, "river-ledger").getAttribute("data-kind")).toBe("retry");
       await shoot(page, "board-offline-1280", '[data-puzzle="river-ledger"]');
     } finally {
+      if (shots) await page.screenshot({ path: join(shots, `last-${id}.png`) }).catch(() => {});
       await context.close();
     }
   });
