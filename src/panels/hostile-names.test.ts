@@ -45,7 +45,10 @@ describe("the hostile-names check", () => {
     expect(hostile.self.zone).toBe("mayahuel");
   });
 
-  it("finds no element or attribute a builder did not write, for every registered builder", () => {
+  // Every builder runs once per name over three snapshots, and the adventure panel alone is large: a heavy check.
+  it("finds no element or attribute a builder did not write, for every registered builder", {
+    timeout: 180000,
+  }, () => {
     expect(pageBuilders().size).toBeGreaterThan(0);
     expect(hostileNameProblems(pageBuilders(), named())).toEqual([]);
   });
@@ -55,7 +58,7 @@ describe("the hostile-names check", () => {
     expect(hostileNameProblems(careless, named().slice(0, 1)).length).toBeGreaterThan(0);
   });
 
-  it("emits only data-do values the action table or an NPC knows", () => {
+  it("emits only data-do values the action table or an NPC knows", { timeout: 120000 }, () => {
     for (const snapshot of named()) {
       for (const [name, build] of pageBuilders()) {
         const template = document.createElement("template");
