@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { hostileNameProblems, hostileNames, withNames } from "../../test/hostile-names";
 import type { WorldSnapshot } from "../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+// Every installed page's builders, not only the manager's own.
+import "./installed-pages";
 import { isKnownPanelAction } from "./panel-manager";
 import { pageBuilders } from "./panel-pages";
 

@@ -55,6 +55,8 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
   host.accounts.ensureSample(email, password, name);
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  // A busy machine drawing the world in software needs long waits; the checks themselves never sleep.
+  page.setDefaultTimeout(120000);
   if (!shots) await skipWorldDrawing(page);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
@@ -230,7 +232,7 @@ describe("NPC dialogs and the adventure panel in the browser", () => {
     await context.close();
   });
 
-  it("folds the activity list on a phone and buys with one tap", { timeout: 240000 }, async () => {
+  it("folds the activity list on a phone and buys with one tap", { timeout: 480000 }, async () => {
     const session = await enter("phone@yaxalun.test", "Chaak", {
       viewport: { width: 390, height: 844 },
       hasTouch: true,

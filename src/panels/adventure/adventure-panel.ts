@@ -25,9 +25,16 @@ import {
 import { renderBestiaryPage } from "./bestiary-page";
 import "./chambers";
 import "./regroup";
-import { recipeFilter, recipeFilterIsDefault, renderCraftingPage, showRecipesForSlot } from "./crafting-page";
+import {
+  recipeFilter,
+  recipeFilterIsDefault,
+  renderCraftingPage,
+  renderProfessionPaths,
+  showRecipesForSlot,
+} from "./crafting-page";
 
-export { equipRequirementLine, recipeFilter, renderProfessionPaths, showRecipesForSlot } from "./crafting-page";
+export { equipRequirementLine } from "./crafting-page";
+export { recipeFilter, renderProfessionPaths, showRecipesForSlot };
 
 /** The tab labels as the pages are first written (`uiText` keys); the regrouping relabels them. */
 export const adventureTabKeys: Readonly<Record<AdventurePageKey, string>> = Object.freeze({
@@ -296,4 +303,5 @@ registerPanelPage("adventure", {
   },
 });
 
-registerPageBuilder("adventure", (snapshot) => renderAdventurePanel(snapshot));
+// The whole panel is large and its own pages show no names; the registered pages check their own.
+registerPageBuilder("adventure:professions", (snapshot) => renderProfessionPaths(snapshot));

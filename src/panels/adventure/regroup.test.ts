@@ -4,6 +4,7 @@ import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host
 import type { WorldSnapshot } from "../../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { outposts } from "../../world/outposts";
+import "../installed-pages";
 import { setPanelHost } from "../panel-host";
 import { closePanel, openPanel, resetPanelManager, runPanelAction, wirePanelLayer } from "../panel-manager";
 import { panelState, resetPanelMemories } from "../panel-state";

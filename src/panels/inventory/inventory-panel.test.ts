@@ -6,6 +6,7 @@ import {
   itemComparison,
   renderInventoryPanel,
   renderItemInspector,
+  salvageButton,
   slotLabel,
 } from "./inventory-panel";
 
@@ -134,5 +135,18 @@ describe("the panel body", () => {
     setLocale("es");
     expect(slotLabel("offhand")).toBe("Mano secundaria");
     expect(text(renderInventoryPanel(knight(), ""))).toContain("Mochila");
+  });
+});
+
+describe("salvageButton", () => {
+  it("offers salvage only for gear in the bag that is not worn", () => {
+    const player = knight({
+      inventory: { "reedbound-knight-weapon": 1, "reedbound-knight-greatblade": 1, "trail-ration": 1 },
+      equipped: { ...fixturePlayer().equipped, weapon: "reedbound-knight-weapon" },
+    });
+    expect(salvageButton(player, "reedbound-knight-greatblade")).toContain('data-do="salvage"');
+    expect(salvageButton(player, "reedbound-knight-weapon")).toBe("");
+    expect(salvageButton(player, "trail-ration")).toBe("");
+    expect(salvageButton(player, "")).toBe("");
   });
 });

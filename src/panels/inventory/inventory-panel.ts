@@ -457,12 +457,22 @@ export function applyItemColors(root: ParentNode): void {
     el.style.setProperty("--item-color", el.dataset.itemColor ?? "");
 }
 
+/** Gear in the bag and not worn can be broken down for materials. */
+export function salvageButton(player: Pick<PlayerRecord, "equipped">, selectedItem: string): string {
+  if (!gearById.has(selectedItem) || Object.values(player.equipped).includes(selectedItem)) return "";
+  return `<button type="button" class="secondary-button" data-do="salvage">${escapeHtml(
+    "Salvage selected gear · 5 gold · recover ⅓ common materials",
+  )}</button>`;
+}
+
 /** The backpack's page: the body from the snapshot's own player, gold in the device's grouping. */
 export const inventoryPage: PanelPage = {
   mount: (layer) => applyItemColors(layer),
   build({ snapshot, state, host }) {
     if (!snapshot) return undefined;
-    return { body: renderInventoryPanel(snapshot.self, state.selectedItem, (n) => host.formatNumber(n, "device")) };
+    const self = snapshot.self;
+    const body = renderInventoryPanel(self, state.selectedItem, (n) => host.formatNumber(n, "device"));
+    return { body: body + salvageButton(self, state.selectedItem) };
   },
 };
 

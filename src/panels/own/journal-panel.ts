@@ -16,7 +16,7 @@ function currentBlock(player: JournalPlayer, o: PanelObjective | null, goLabel: 
   const where = player.zone === "mayahuel" ? "Mayahuel" : "Yaxalún";
   let block = `<span class="small-label">${escapeHtml(`${uiText("chapter")} · ${where}`)}</span>`;
   if (!o) {
-    block += `<h3>${escapeHtml(uiText("questLog"))}</h3><p>${escapeHtml(
+    block += `<h3>${escapeHtml(pickLocaleText("Between expeditions", "Entre expediciones"))}</h3><p>${escapeHtml(
       pickLocaleText(
         "No expedition is tracked right now. Speak with the people of Orvan to find your next road.",
         "Ahora no sigues ninguna expedición. Habla con la gente de Orvan para encontrar tu próximo camino.",

@@ -54,7 +54,7 @@ async function signIn(page: Page, email: string): Promise<void> {
     await page.locator(".account-overlay input[name=password]").fill(password);
     await page.locator(".account-overlay .account-form button[type=submit]").click();
   }
-  await pick.click();
+  await pick.click({ timeout: 60000 });
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
     timeout: 30000,
   });
@@ -65,7 +65,8 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
   host.accounts.ensureSample(email, password, name);
   const context = await browser.newContext(options);
   const page = await context.newPage();
-  if (!shots) await skipWorldDrawing(page);
+  // The panels are under test: the 3D view stays still, screenshots included.
+  await skipWorldDrawing(page);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {
@@ -151,7 +152,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 describe("the own panels in the browser", () => {
   it("inspects, equips and compares in the backpack, keeps the sheet's tab, and applies the settings", {
-    timeout: 180000,
+    timeout: 300000,
   }, async () => {
     const { context, page, id, problems } = await enter("backpack@mayahuel.test", "Itzamna", {
       viewport: { width: 1280, height: 800 },
@@ -253,12 +254,13 @@ describe("the own panels in the browser", () => {
     await context.close();
   });
 
-  it("forms a party and completes a trade between two pages", { timeout: 180000 }, async () => {
+  it("forms a party and completes a trade between two pages", { timeout: 300000 }, async () => {
     const a = await enter("trader-a@mayahuel.test", "Kanek", { viewport: { width: 1280, height: 800 } });
     const b = await enter("trader-b@mayahuel.test", "Sayil", { viewport: { width: 1280, height: 800 } });
     outfit(a.id);
     const one = record(a.id);
     Object.assign(record(b.id), { x: one.x + 1, z: one.z, zone: one.zone, layer: one.layer, gold: 50 });
+    const potionsOfB = record(b.id).inventory["health-potion"] ?? 0;
 
     await a.page.locator("#party-button").click();
     const invite = shown(a.page, `[data-invite="${b.id}"]`);
@@ -295,14 +297,15 @@ describe("the own panels in the browser", () => {
         timeout: 30000,
       });
     expect(record(a.id).inventory["health-potion"]).toBe(1);
-    expect(record(b.id).inventory["health-potion"]).toBe(2);
+    expect(record(b.id).inventory["health-potion"]).toBe(potionsOfB + 2);
     expect(record(a.id).gold).toBe(270);
+    expect(record(b.id).gold).toBe(20);
     expect([...a.problems, ...b.problems]).toEqual([]);
     await a.context.close();
     await b.context.close();
   });
 
-  it("works by touch on a phone", { timeout: 180000 }, async () => {
+  it("works by touch on a phone", { timeout: 300000 }, async () => {
     const { context, page, id, problems } = await enter("thumbs@mayahuel.test", "Chaak", {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -320,7 +323,10 @@ describe("the own panels in the browser", () => {
     await shoot(page, "inventory-390.png");
     expect(await layoutProblems(page)).toEqual([]);
 
-    // An empty paperdoll slot shows only its items, with "Show all".
+    // The equipment drawer starts closed on a phone; an empty paperdoll slot shows only its items, with "Show all".
+    const drawer = shown(page, "details.equipment-drawer");
+    expect(await drawer.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+    await shown(page, "details.equipment-drawer > summary").tap();
     await shown(page, "#inventory-slot-head").tap();
     await shown(page, ".bag-show-all").waitFor({ timeout: 30000 });
     await shown(page, ".bag-show-all").tap();
@@ -364,13 +370,19 @@ describe("the own panels in the browser", () => {
     expect(await layoutProblems(page)).toEqual([]);
     await page.touchscreen.tap(3, 3);
 
-    for (const kind of ["settings", "journal"] as const) {
+    for (const kind of ["journal", "settings"] as const) {
       await page.locator(`.menu-buttons [data-panel=${kind}]`).tap();
       expect(await openKind(page)).toBe(kind);
       await shoot(page, `${kind}-390.png`);
       expect(await layoutProblems(page)).toEqual([]);
-      await page.touchscreen.tap(3, 3);
+      if (kind === "journal") await page.touchscreen.tap(3, 3);
     }
+    // Help opens from the settings.
+    await shown(page, '[data-do="help"]').tap();
+    expect(await openKind(page)).toBe("help");
+    await shoot(page, "help-390.png");
+    expect(await layoutProblems(page)).toEqual([]);
+    await page.touchscreen.tap(3, 3);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host
 import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import "../installed-pages";
 import { setPanelHost } from "../panel-host";
 import { closePanel, openPanel, panelState, renderPanel, resetPanelManager, wirePanelLayer } from "../panel-manager";
 import { registerPanelPage } from "../panel-pages";
