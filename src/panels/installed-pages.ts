@@ -8,6 +8,7 @@ import "./character/character-sheet";
 import "./inventory/inventory-panel";
 import "./own/own-pages";
 import "./regroup/regroup";
+import "./adventure/story-pages";
 import "./npc/npc-sections";
 import "./adventure/adventure-panel";
 import "./community/community-panel";

@@ -9,3 +9,4 @@ import "./community/community.css";
 import "./frontier/frontier.css";
 import "./market/market.css";
 import "./guild/guild.css";
+import "./adventure/expeditions.css";
