@@ -4,6 +4,8 @@
  * storage, the clock and the number formatter all reach the panels here.
  */
 import { currentLocale } from "../i18n/ui-text";
+import { setMapDrawing } from "../panels/maps/map-panel";
+import { drawZoneMap } from "../panels/maps/zone-map";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
@@ -15,6 +17,7 @@ import { clearToasts, showToast } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
 export function clientPanelHost(): PanelHost {
+  setMapDrawing({ drawZoneMap });
   return {
     sendAction,
     showToast,
