@@ -5,6 +5,7 @@
  */
 import { currentLocale } from "../i18n/ui-text";
 import { setMapDrawing } from "../panels/maps/map-panel";
+import { mountVaultMapCanvas, vaultMapPoint } from "../panels/maps/vault-map";
 import { drawZoneMap } from "../panels/maps/zone-map";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
 import { clientState } from "./client-state";
@@ -17,7 +18,11 @@ import { clearToasts, showToast } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
 export function clientPanelHost(): PanelHost {
-  setMapDrawing({ drawZoneMap });
+  setMapDrawing({
+    drawZoneMap,
+    mountVaultMapCanvas,
+    vaultMapPoint: (_snapshot, canvas, x, y) => vaultMapPoint(canvas, x, y),
+  });
   return {
     sendAction,
     showToast,

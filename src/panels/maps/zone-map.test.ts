@@ -3,7 +3,7 @@ import { clientState } from "../../client/client-state";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { terrainColor } from "../../world/terrain-color";
-import { areaMapRaster, drawMapCaption, drawZoneMap, setVaultMapDrawer } from "./zone-map";
+import { areaMapRaster, drawMapCaption, drawZoneMap } from "./zone-map";
 
 let portals: { x: number; z: number; op: "descend" | "ascend" }[] = [];
 vi.mock(import("../../world/portals"), async (original) => ({
@@ -64,13 +64,14 @@ describe("drawMapCaption", () => {
 
 describe("drawZoneMap", () => {
   it("hands a vault run to the vault map", () => {
-    const drawn = vi.fn();
-    setVaultMapDrawer(drawn);
-    clientState.latestSnapshot = { ...snapshotAt({}), vault: {} as never };
-    const { canvas } = recordingCanvas(180, 148);
+    clientState.latestSnapshot = {
+      ...snapshotAt({ zone: "yaxalun", layer: 2 }),
+      vault: { id: "run-1", quest: "none", stage: 0, flags: [], plates: {} } as never,
+    };
+    const { canvas, calls } = recordingCanvas(180, 148);
     drawZoneMap(canvas, false);
-    expect(drawn).toHaveBeenCalledWith(canvas, clientState.latestSnapshot);
-    setVaultMapDrawer(() => {});
+    expect(calls).toContain("fillStyle=#183b38");
+    expect(calls).toContain("strokeStyle=#e89973");
   });
 
   it("underground on the mainland: depth caption, no roads, towns or NPC squares", () => {

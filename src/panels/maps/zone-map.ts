@@ -21,6 +21,7 @@ import { cellContents } from "../../world/scenery";
 import { placeName } from "../../world/sites";
 import { terrainColor } from "../../world/terrain-color";
 import type { ZoneProp } from "../../world/zone-prop";
+import { drawVaultMap } from "./vault-map";
 
 type Context = CanvasRenderingContext2D;
 
@@ -29,17 +30,10 @@ export const areaMapSpan = 90;
 const cellSize = 32;
 const townCaptionMeters = 80;
 
-/** The vault map, registered by the vault map's module so this one needs no import of it. */
-let vaultDrawer: (canvas: HTMLCanvasElement, snapshot: WorldSnapshot) => void = () => {};
-
-export function setVaultMapDrawer(draw: (canvas: HTMLCanvasElement, snapshot: WorldSnapshot) => void): void {
-  vaultDrawer = draw;
-}
-
 /** The minimap (`large` false) or the island's large map; a vault's map inside a vault. */
 export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
   const snapshot = clientState.latestSnapshot;
-  if (snapshot?.vault) vaultDrawer(canvas, snapshot);
+  if (snapshot?.vault) drawVaultMap(canvas, snapshot);
   else if (snapshot?.self?.zone === "yaxalun") drawMainlandMap(canvas);
   else drawIslandMap(canvas, large, snapshot);
 }
