@@ -21,6 +21,7 @@ import { cellContents } from "../../world/scenery";
 import { placeName } from "../../world/sites";
 import { terrainColor } from "../../world/terrain-color";
 import type { ZoneProp } from "../../world/zone-prop";
+import { colorHex } from "../atlas/atlas-draw";
 import { drawVaultMap } from "./vault-map";
 
 type Context = CanvasRenderingContext2D;
@@ -36,10 +37,6 @@ export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
   if (snapshot?.vault) drawVaultMap(canvas, snapshot);
   else if (snapshot?.self?.zone === "yaxalun") drawMainlandMap(canvas);
   else drawIslandMap(canvas, large, snapshot);
-}
-
-function colorText(color: number): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
 }
 
 /**
@@ -87,7 +84,7 @@ export function drawAreaMap(context: Context, position: { x: number; z: number; 
   const raster = areaMapRaster(x, z, layer, width, height, cell);
   for (let row = 0; row < raster.rows; row++) {
     for (let column = 0; column < raster.columns; column++) {
-      context.fillStyle = colorText(raster.colors[row * raster.columns + column] ?? 0);
+      context.fillStyle = colorHex(raster.colors[row * raster.columns + column] ?? 0);
       context.fillRect(column * cell, row * cell, cell, cell);
     }
   }
