@@ -6,10 +6,14 @@ import { terrainColor } from "../../world/terrain-color";
 import { resetPanelMemories } from "../panel-state";
 import {
   AtlasLabelBoxes,
+  AtlasRefreshThrottle,
   atlasBaseRaster,
   atlasDistanceText,
+  atlasKeyStep,
   atlasPlaceFilter,
+  atlasWorldView,
   ChartedSet,
+  clampAtlasSpan,
   fitAtlasSpan,
   projectAtlas,
   unchartedColor,
@@ -106,5 +110,25 @@ describe("the place list's helpers", () => {
     atlasPlaceFilter.kind = "city";
     resetPanelMemories();
     expect(atlasPlaceFilter).toEqual({ query: "", kind: "all" });
+  });
+});
+
+describe("atlas controls", () => {
+  it("stops zooming at 64 and 36000 and steps by a 30th, a 5th with Shift", () => {
+    expect([clampAtlasSpan(10), clampAtlasSpan(50000), clampAtlasSpan(300)]).toEqual([64, 36000, 300]);
+    expect(atlasWorldView).toEqual({ x: 0, z: 0, span: 36000 });
+    expect([atlasKeyStep(300, false), atlasKeyStep(300, true)]).toEqual([10, 60]);
+  });
+
+  it.each([
+    [150, 1],
+    [200, 2],
+  ])("refreshes twice 0 and %d ms apart: %d time(s)", (gap, times) => {
+    let now = 1000;
+    const throttle = new AtlasRefreshThrottle(() => now);
+    let count = throttle.ready() ? 1 : 0;
+    now += gap;
+    count += throttle.ready() ? 1 : 0;
+    expect(count).toBe(times);
   });
 });

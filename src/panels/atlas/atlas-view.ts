@@ -227,3 +227,27 @@ registerPanelMemory(() => {
 export function atlasScaleText(span: number, format: (n: number) => string): string {
   return `${format(Math.round(span))}${pickLocaleText(" m across · drag to explore", " m de ancho · arrastra para explorar")}`;
 }
+
+/** The whole world, as the "World" button shows it. */
+export const atlasWorldView = Object.freeze({ x: 0, z: 0, span: atlasMaxSpan });
+
+/** Metres one arrow key moves the cursor or the view. */
+export function atlasKeyStep(span: number, shift: boolean): number {
+  return span / (shift ? 5 : 30);
+}
+
+export const atlasRefreshMs = 200;
+
+/** Lets a snapshot refresh through at most once per 200 ms of the host's clock. */
+export class AtlasRefreshThrottle {
+  private last = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly now: () => number) {}
+
+  ready(): boolean {
+    const time = this.now();
+    if (!(time - this.last >= atlasRefreshMs)) return false;
+    this.last = time;
+    return true;
+  }
+}
