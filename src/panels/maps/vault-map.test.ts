@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { vaultCatalog, vaultLayout } from "../../content/vaults";
+import { vaultById, vaultCatalog, vaultLayout } from "../../content/vaults";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { drawVaultMap, mountVaultMapCanvas, vaultMapLayout, vaultMapPoint } from "./vault-map";
@@ -26,12 +26,12 @@ function recordingCanvas(width: number, height: number, cssWidth = width, cssHei
 const vault = vaultCatalog[0];
 if (!vault) throw new Error("no vault in the catalogue");
 
-function vaultSnapshot(stage: number, plates: Record<string, string> = {}): WorldSnapshot {
+function vaultSnapshot(stage: number, plates: Record<string, string> = {}, quest = vault!.id): WorldSnapshot {
   const self = fixturePlayer({ layer: 2, x: 0, z: 4 });
   return {
     ...fixtureSnapshot(self),
     players: [self as never],
-    vault: { id: "run-1", quest: vault!.id, stage, flags: [], plates } as never,
+    vault: { id: "run-1", quest, stage, flags: [], plates } as never,
   };
 }
 
@@ -76,11 +76,12 @@ describe("drawVaultMap", () => {
   });
 
   it("tells held plates from free ones", () => {
-    const plates = vaultLayout(vault).filter((m) => m.kind === "plate" && m.stage === 0 && !m.hidden);
-    const held = plates[0];
-    if (!held) return;
+    const hands = vaultById("temple-of-many-hands");
+    if (!hands) throw new Error("no vault with plates");
+    const plates = vaultLayout(hands).filter((m) => m.kind === "plate" && m.stage === 0 && !m.hidden);
+    expect(plates.length).toBeGreaterThan(1);
     const { canvas, calls } = recordingCanvas(520, 760);
-    drawVaultMap(canvas, vaultSnapshot(0, { [held.id]: "p1" }));
+    drawVaultMap(canvas, vaultSnapshot(0, { [plates[0]?.id ?? ""]: "p1" }, hands.id));
     expect(calls.filter((c) => c === "fillStyle=#8be5c1")).toHaveLength(1);
     expect(calls.filter((c) => c === "fillStyle=#82bdd1")).toHaveLength(plates.length - 1);
   });
