@@ -47,7 +47,17 @@ function busySnapshot(): WorldSnapshot {
     invitations: [],
   } as unknown as WorldSnapshot["guild"];
   snapshot.players = Array.from({ length: 40 }, (_, i) => ({ ...fixturePlayer({ id: `p${i}`, name: `Player ${i}` }) }));
-  snapshot.warfronts = warfrontCatalog.map((front) => ({ id: front.id, contributions: 2, canRatify: false }));
+  snapshot.warfronts = warfrontCatalog.map((front) => ({
+    id: front.id,
+    reserve: 20,
+    nextAttack: 0,
+    paused: false,
+    posts: [],
+    contributions: 2,
+    claimed: false,
+    canRatify: false,
+    log: [],
+  }));
   snapshot.migrations = migrationCatalog.map((migration) => ({
     id: migration.id,
     tracks: [],

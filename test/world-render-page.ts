@@ -3,11 +3,13 @@
  * `WorldRenderer` on WebGL, driven by fixture snapshots, answering draw
  * counts, live resources and pixel measurements.
  */
-import { Scene, WebGLRenderer } from "three";
+import { type Object3D, Scene, WebGLRenderer } from "three";
+import type { SimEvent } from "../src/records/events";
+import type { MonsterRecord } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
-import type { WorldSnapshot } from "../src/records/snapshot";
+import type { PlayerView, WorldSnapshot } from "../src/records/snapshot";
 import { WorldRenderer } from "../src/render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { layerPortals } from "../src/world/portals";
 import { isUndergroundWalkable } from "../src/world/walk";
 
@@ -156,11 +158,16 @@ export function silhouettes(visible: boolean): number {
   return n;
 }
 
-/** Distinct geometries the held chunks and the shown entrance stairs own. */
+/** Distinct geometries the held chunks, the shown entrance stairs and the vault gates near their area own. */
 export function heldGeometries(): number {
   const seen = new Set<unknown>();
   const v = need();
-  const roots = [...v.chunks.values(), ...(v.entrances?.pickable() ?? [])];
+  const puzzles = [v.vaultScene, v.worldPuzzle].map((o) => (o as { root?: Object3D | null } | undefined)?.root);
+  const roots = [
+    ...v.chunks.values(),
+    ...(v.entrances?.pickable() ?? []),
+    ...puzzles.filter((r): r is Object3D => !!r),
+  ];
   for (const root of roots) {
     root.traverse((o) => {
       const mesh = o as unknown as { isMesh?: boolean; geometry?: unknown };
@@ -269,4 +276,280 @@ export function snapshotImage(): string {
 /** The renderer itself, for checks that reach into the scene. */
 export function current(): WorldRenderer {
   return need();
+}
+
+// ---- a fight: players, monsters of several families, a camp, telegraphs and events
+
+const fightFamilies = [
+  "young-wolf",
+  "warrior-troll",
+  "bone-dancer",
+  "mischievous-alux",
+  "feral-chupacabra",
+  "ember-alebrije",
+  "young-jaguar",
+  "river-serpent",
+  "ruin-scarab",
+  "razor-parrot",
+  "sporeling",
+  "broken-guardian",
+  "jade-turtle",
+  "cenote-bat",
+];
+
+/** The creatures a fight draws, in order. */
+export function fightFamilyNames(): string[] {
+  return [...fightFamilies];
+}
+
+export interface FightOptions {
+  actors?: boolean;
+  events?: boolean;
+  monsters?: number;
+  players?: number;
+  /** Monsters whose record is dead this snapshot (the last ones). */
+  dying?: number;
+  layer?: number;
+  seed?: number;
+}
+
+let eventId = 0;
+
+/** A busy snapshot round the camp "thorn-rest". */
+export function fightSnapshot(options: FightOptions = {}): WorldSnapshot {
+  const layer = options.layer ?? 0;
+  const cx = 1300;
+  const cz = 1318;
+  const seed = options.seed ?? 0;
+  time += 1;
+  const self = fixturePlayer({ zone: "yaxalun", layer, x: cx, z: cz, facing: 0.4, vocation: "knight" });
+  const monsters: MonsterRecord[] = [];
+  const players: PlayerView[] = [self as PlayerView];
+  const actors = options.actors ?? true;
+  const count = actors ? (options.monsters ?? 8) : 0;
+  for (let i = 0; i < count; i++) {
+    const a = (i / Math.max(1, count)) * 2 * Math.PI + seed * 0.01;
+    const r = 4 + (i % 3) * 2.5;
+    const x = cx + Math.sin(a) * r;
+    const z = cz + Math.cos(a) * r;
+    const monster = fixtureMonster({
+      id: `m${i}`,
+      variant: fightFamilies[(i + seed) % fightFamilies.length],
+      x,
+      z,
+      facing: a + Math.PI,
+      aggro: i < 3 ? self.id : "",
+      affix: i === 4 ? "moonbound" : undefined,
+      armyId: i === 5 ? "feather-road" : undefined,
+      hp: count - i <= (options.dying ?? 0) ? 0 : 40 - i,
+      maxHp: 50,
+      attackAt: time - 1,
+    });
+    if (i === 0) {
+      monster.warning = {
+        x,
+        z,
+        shape: "line",
+        angle: a + Math.PI,
+        radius: 0.9,
+        length: 6,
+        at: time + 0.8,
+        startedAt: time - 0.4,
+        name: "Lunge",
+        element: "physical",
+        color: 0xff7766,
+      };
+    }
+    if (i === 1) {
+      monster.warning = {
+        x,
+        z,
+        shape: "cone",
+        angle: a + Math.PI,
+        arc: 1.2,
+        radius: 4,
+        at: time + 0.5,
+        startedAt: time - 0.5,
+        name: "Fire breath",
+        element: "fire",
+        color: 0xff873f,
+        spell: "fire",
+      };
+    }
+    if (i === 2) {
+      const area = { x: cx + 3, z: cz - 3, at: time + 1, radius: 2.2 };
+      monster.hazards = [
+        {
+          ...area,
+          areas: [area, { x: cx - 4, z: cz - 2, at: time + 1, radius: 1.6, shape: "ring", inner: 0.8 }],
+          element: "poison",
+          startedAt: time - 1,
+          phase: 1,
+          name: "Spore pool",
+          move: "pool",
+          damageScale: 1,
+          color: 0x9bcd69,
+          expiresAt: time + 8,
+        },
+      ];
+    }
+    monsters.push(monster);
+  }
+  const others = actors ? (options.players ?? 2) : 0;
+  for (let i = 0; i < others; i++) {
+    players.push(
+      fixturePlayer({
+        id: `p${i + 2}`,
+        name: i === 0 ? "<img src=x onerror=alert(1)>" : `Wayfarer ${i}`,
+        title: i === 1 ? "Wayfinder" : "",
+        vocation: (["sorcerer", "druid", "paladin", "knight"] as const)[i % 4],
+        dye: i % 5,
+        x: cx - 2 - i * 1.6,
+        z: cz + 1.5,
+      }) as PlayerView,
+    );
+  }
+  const events: SimEvent[] = [];
+  if (options.events ?? true) {
+    for (let i = 0; i < Math.min(3, count); i++) {
+      const m = monsters[i];
+      events.push({
+        id: ++eventId,
+        type: "hit",
+        player: self.id,
+        zone: "yaxalun",
+        target: m.id,
+        amount: 12 + i * 7,
+        x: m.x,
+        z: m.z,
+        strike: i + 1,
+      } as SimEvent);
+    }
+    events.push({ id: ++eventId, type: "heal", player: self.id, zone: "yaxalun", amount: 12 } as SimEvent);
+  }
+  const snapshot = fixtureSnapshot(self, monsters, time, { players, events });
+  snapshot.camps = [
+    {
+      id: "thorn-rest",
+      phase: "warning",
+      owner: "monsters",
+      cycle: 0,
+      until: 0,
+      defeated: 0,
+      total: 0,
+      fortification: 2,
+      suspended: false,
+    } as unknown as WorldSnapshot["camps"][number],
+  ];
+  return snapshot;
+}
+
+/** Shows a fight and draws `settle` frames. */
+export function fight(options: FightOptions = {}, settle = 3): ViewStats {
+  const v = need();
+  v.active = true;
+  const snapshot = fightSnapshot(options);
+  v.updateSnapshot(snapshot);
+  v.streamChunks(snapshot.self);
+  while (v.chunkQueue.length > 0) v.streamChunks(snapshot.self);
+  for (let i = 0; i < settle; i++) v.render(1 / 60);
+  return stats();
+}
+
+let heldPixels: Uint8ClampedArray | null = null;
+
+/** Keeps the canvas pixels for `changedPixels`. */
+export function holdPixels(): void {
+  heldPixels = canvasPixels().data.slice();
+}
+
+/** Share of pixels that changed by more than 24 (sum of channels) since `holdPixels`. */
+export function changedPixels(): number {
+  const now = canvasPixels().data;
+  if (!heldPixels || heldPixels.length !== now.length) return 1;
+  let changed = 0;
+  for (let i = 0; i < now.length; i += 4) {
+    const d =
+      Math.abs(now[i] - heldPixels[i]) +
+      Math.abs(now[i + 1] - heldPixels[i + 1]) +
+      Math.abs(now[i + 2] - heldPixels[i + 2]);
+    if (d > 24) changed++;
+  }
+  return changed / (now.length / 4);
+}
+
+/** Clicks the canvas at a world point; answers what `onPick` received and whether the ring shows a frame later. */
+export function clickAt(x: number, y: number, z: number): { entity: string | null; picked: boolean; ring: boolean } {
+  const v = need();
+  const [fx, fy] = screenOf(x, y, z);
+  const rect = v.canvas.getBoundingClientRect();
+  let entity: string | null = null;
+  let picked = false;
+  v.onPick = (_point, id) => {
+    picked = true;
+    entity = id ?? null;
+  };
+  v.destinationLife = 0;
+  v.pick(rect.left + fx * rect.width, rect.top + fy * rect.height);
+  v.render(1 / 60);
+  return { entity, picked, ring: v.destination.visible };
+}
+
+/** Where an actor's view stands, raised to the middle of its label height. */
+export function actorPoint(id: string): { x: number; y: number; z: number } | null {
+  const view = need().actors.get(id);
+  if (!view) return null;
+  const p = view.group.position;
+  const h = typeof view.group.userData.labelHeight === "number" ? view.group.userData.labelHeight : 2;
+  return { x: p.x, y: p.y + h * 0.4, z: p.z };
+}
+
+/** The label layer's texts of one class. */
+export function labelTexts(className: string): string[] {
+  return [...need().labels.querySelectorAll(`.${className}`)].map((n) => n.textContent ?? "");
+}
+
+/** 300 busy snapshots that come and go, a home visit among them, then the fight without actors. */
+export function churn(n = 300): {
+  before: { geometries: number; textures: number };
+  after: { geometries: number; textures: number };
+} {
+  const v = need();
+  fight({ actors: false, events: false }, 2);
+  const before = memory();
+  for (let i = 0; i < n; i++) {
+    const home = i >= 100 && i < 110;
+    const snapshot = fightSnapshot({
+      monsters: i % 7 === 6 ? 0 : 40,
+      players: 10,
+      dying: i % 3 === 0 ? 6 : 0,
+      seed: i,
+      layer: home ? 1 : 0,
+    });
+    if (home) {
+      snapshot.self.adventure.home.decor = ["home-lantern", "home-fern", "home-lantern"];
+      snapshot.self.instance = "home:p1";
+    } else {
+      snapshot.migrations = [
+        {
+          id: "lantern-wolves",
+          tracks: [
+            { id: `t${i % 4}`, name: "", level: 1, kind: "track", x: 1302, z: 1322 },
+            { id: "t9", name: "", level: 1, kind: "track", x: 1296, z: 1314 },
+          ],
+          nearby: true,
+          phase: "",
+          clues: [],
+        } as unknown as WorldSnapshot["migrations"][number],
+      ];
+    }
+    v.updateSnapshot(snapshot);
+    if (!home) {
+      v.streamChunks(snapshot.self);
+      while (v.chunkQueue.length > 0) v.streamChunks(snapshot.self);
+    }
+    if (i % 10 === 0) v.render(1 / 60);
+  }
+  fight({ actors: false, events: false }, 2);
+  return { before, after: memory() };
 }

@@ -2,6 +2,7 @@
 import "./game.css";
 import "./account-overlay.css";
 import "./hud.css";
+import "./hotbar.css";
 import "../panels/panels.css";
 import { bootClient } from "./boot";
 

@@ -3,6 +3,7 @@
  * them. Texts come from the interface table and are escaped here.
  */
 import { uiText } from "../i18n/ui-text";
+import { renderHotbar } from "./hotbar";
 import { brandMarkMarkup, escapeHtml, iconMarkup } from "./markup";
 
 const t = (key: string) => escapeHtml(uiText(key));
@@ -20,7 +21,39 @@ function menuButton(kind: string, key: string, label: string): string {
   return `<button type="button" data-panel="${kind}" title="${escapeHtml(title)}">${iconMarkup(menuIcons[kind] ?? "spark")}</button>`;
 }
 
+/** The small social and travel buttons; `wireHud` adds the community buttons and Adventure. */
+function socialToolsMarkup(): string {
+  return (
+    `<div class="social-tools">` +
+    `<button type="button" id="wave-button" title="${escapeHtml(`${uiText("wave")} · R`)}">${iconMarkup("heart")}</button>` +
+    `<button type="button" id="photo-button" title="${escapeHtml(`${uiText("photo")} · P`)}">${iconMarkup("camera")}</button>` +
+    `<button type="button" id="party-button" data-panel="party" title="${t("party")}">${iconMarkup("people")}` +
+    `<span id="social-badge" hidden>!</span></button></div>` +
+    `<div id="party-roster"></div>` +
+    `<div class="traversal-tools">` +
+    `<button type="button" data-travel="jump" title="${escapeHtml(`${uiText("jump")} · Space`)}">${iconMarkup("feather")}` +
+    `<span>${t("jump")}</span><kbd class="input-keyboard">Space</kbd></button>` +
+    `<button type="button" data-travel="dash" title="${escapeHtml(`${uiText("dash")} · Shift`)}">${iconMarkup("arrow")}` +
+    `<span>${t("dash")}</span><kbd class="input-keyboard">Shift</kbd></button></div>`
+  );
+}
+
+function questCardMarkup(): string {
+  return (
+    `<section id="quest-card"><div class="quest-overline">${iconMarkup("book")}<span>${t("sharedEvent")}</span>` +
+    `<button type="button" data-panel="journal">···</button></div>` +
+    `<h3 id="quest-title"></h3><p id="quest-objective"></p>` +
+    `<div class="quest-progress"><div class="meter"><i id="quest-progress-fill"></i></div><span id="quest-count"></span></div>` +
+    `<p id="quest-reward"></p><p id="quest-warning" role="status" hidden></p>` +
+    `<p id="quest-destination"></p><button type="button" id="quest-go">${iconMarkup("compass")}</button>` +
+    `<button type="button" id="quest-suggestion" hidden></button>` +
+    `<p id="quest-notice" role="status" aria-live="polite" hidden></p></section>`
+  );
+}
+
 export function hudMarkup(touchMode: boolean): string {
+  const mobileMenu = (kind: string, label: string) =>
+    `<button type="button" data-panel="${kind}" title="${t(label)}">${iconMarkup(menuIcons[kind] ?? "spark")}</button>`;
   return (
     `<button type="button" class="portrait character-entry" data-panel="character" title="${escapeHtml(`${uiText("character")} · C`)}">` +
     `${brandMarkMarkup}<span id="level-chip">1</span></button>` +
@@ -33,20 +66,18 @@ export function hudMarkup(touchMode: boolean): string {
     `<canvas id="minimap" width="180" height="148"></canvas><span>${t("map")}</span></button>` +
     `<p class="realm-state"><i id="status-dot" class="connecting"></i><span id="connection-status">${t("connecting")}</span>` +
     ` <span id="online-count"></span></p></div>` +
-    `<section id="quest-card"><div class="quest-overline">${iconMarkup("book")}<span>${t("sharedEvent")}</span>` +
-    `<button type="button" data-panel="journal">···</button></div>` +
-    `<h3 id="quest-title"></h3><p id="quest-objective"></p>` +
-    `<p id="quest-notice" role="status" aria-live="polite" hidden></p></section>` +
+    questCardMarkup() +
     `<div id="toasts" role="status" aria-live="polite"></div>` +
     `<div id="network-banner" hidden><span>${t("disconnected")}</span>` +
     `<button type="button" id="reconnect">${t("retry")}</button></div>` +
-    `<div class="hud-chat"><div id="chat-lines" aria-live="polite"></div></div>` +
+    `<div id="interaction" hidden><button type="button" id="interact-button"><kbd class="input-keyboard">E</kbd>` +
+    `<span>${t("interact")}</span>${iconMarkup("chat")}</button></div>` +
+    `<div class="hud-chat"><button type="button" id="chat-toggle">${iconMarkup("chat")}<span>${t("chat")}</span></button>` +
+    `<div id="chat-lines" aria-live="polite"></div>` +
+    `<form id="chat-form"><input id="chat-input" autocomplete="off" maxlength="180" placeholder="${t("chatPlaceholder")}"` +
+    ` aria-label="${t("chat")}"><button type="submit" aria-label="${t("chat")}">${iconMarkup("arrow")}</button></form></div>` +
     `<div class="action-area"><p id="control-tip">${t(touchMode ? "touchControls" : "controls")}</p>` +
-    `<div class="actionbar-controls"></div><div class="hotbar hotbar-expanded">` +
-    `<button type="button" class="action attack" data-action="attack"><kbd class="input-keyboard">F</kbd>` +
-    `${iconMarkup("sword")}<span class="action-label">${t("attack")}</span></button>` +
-    `<button type="button" class="action potion" data-action="potion"><kbd class="input-keyboard">V</kbd>` +
-    `${iconMarkup("potion")}<span class="action-label">${t("potion")}</span><span id="potion-count">0</span></button></div>` +
+    renderHotbar() +
     `<div class="xp-track"><div class="meter xp-meter"><i id="xp-fill"></i></div><span id="xp-label"></span></div></div>` +
     `<div class="menu"><span class="gold"><span id="gold-count">25</span> ${t("gp")}</span><div class="menu-buttons">` +
     menuButton("character", "C", "character") +
@@ -55,6 +86,14 @@ export function hudMarkup(touchMode: boolean): string {
     menuButton("map", "M", "map") +
     menuButton("settings", "", "settings") +
     `</div><span class="build-label"></span></div>` +
-    `<div id="arrival" hidden>${t("arrival")}</div>`
+    `<div id="joystick" role="application" aria-label="Movement joystick"><span id="joystick-knob"></span></div>` +
+    `<div id="mobile-menus">` +
+    mobileMenu("inventory", "inventory") +
+    mobileMenu("journal", "questLog") +
+    mobileMenu("map", "map") +
+    mobileMenu("settings", "settings") +
+    `</div>` +
+    `<div id="arrival" hidden>${t("arrival")}</div>` +
+    socialToolsMarkup()
   );
 }

@@ -27,9 +27,7 @@ beforeEach(() => {
   resetHud();
   resetCombatFocusModule();
   closePanel();
-  document.body.innerHTML =
-    `<div id="hud">${hudMarkup(false)}<span id="social-badge" hidden>!</span><div id="party-roster"></div></div>` +
-    `<div id="modal-layer" hidden></div>`;
+  document.body.innerHTML = `<div id="hud">${hudMarkup(false)}</div>` + `<div id="modal-layer" hidden></div>`;
   clientState.realm.status = "online";
   setPanelHost({ ...quietHost(), latestSnapshot: () => clientState.latestSnapshot });
   clientState.latestSnapshot = null;

@@ -22,6 +22,7 @@ import { updateBossEncounterHud } from "./boss-hud";
 import { clientState } from "./client-state";
 import { inCombat, updateCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
+import { updateHotbar } from "./hotbar";
 import { escapeHtml, iconMarkup } from "./markup";
 import { updateSightingAges } from "./panel-live";
 import { playUiCue } from "./session";
@@ -134,7 +135,8 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   partyRoster(snapshot);
   // 7, 11, 12. The location line and its overrides.
   locationLine(snapshot);
-  // 10. The combat strip, and the music follows the fight.
+  // 10. The bars, the combat strip, and the music follows the fight.
+  updateHotbar(requireElement(".action-area"), self, snapshot.time);
   updateCombatFocus(snapshot);
   clientState.music.setCombat(inCombat(snapshot));
   // 13, 15–17. The open panel.

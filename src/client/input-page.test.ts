@@ -246,26 +246,14 @@ describe("keys on the game page", () => {
 
     await page.keyboard.press("Escape");
     expect(await page.isHidden("#modal-layer")).toBe(true);
-    // The HUD's chat form: Enter submits it natively and the game does nothing.
-    await page.evaluate(() => {
-      const form = document.createElement("form");
-      form.innerHTML = `<input id="chat-input" maxlength="180">`;
-      const submits: number[] = [];
-      (globalThis as { chatSubmits?: number[] }).chatSubmits = submits;
-      form.addEventListener("submit", (event) => {
-        event.preventDefault();
-        submits.push(1);
-      });
-      document.querySelector("#hud")?.append(form);
-    });
+    // The HUD's chat form: Enter submits it natively, and the game does nothing else.
     const start = commands().length;
     await page.focus("#chat-input");
     await page.keyboard.type("hola");
     await page.keyboard.press("Enter");
     await page.waitForTimeout(150);
-    expect(await page.evaluate(() => (globalThis as { chatSubmits?: number[] }).chatSubmits)).toEqual([1]);
     expect(await page.isHidden("#modal-layer")).toBe(true);
-    expect(since(start).filter((m) => m.type !== "move")).toEqual([]);
+    expect(since(start).filter((m) => m.type !== "move")).toEqual([{ type: "chat", text: "hola", channel: "nearby" }]);
   });
 });
 

@@ -96,6 +96,8 @@ function onEnter(event: KeyboardEvent): boolean {
     if (event.repeat || composing(event)) event.preventDefault();
     return true;
   }
+  // Enter on a focused control activates it, as keyboard users expect.
+  if (event.target instanceof Element && event.target.closest("button, summary, a[href]")) return false;
   const kind = panelState.panelKind;
   if (clientState.touchMode || isEditable(event.target) || composing(event) || (kind !== "" && kind !== "chat")) {
     return false;

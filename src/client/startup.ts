@@ -7,6 +7,7 @@ import { currentLocale, uiText } from "../i18n/ui-text";
 import { setPanelHost } from "../panels/panel-manager";
 import { WorldRenderer } from "../render/world-renderer";
 import { WorldSimulation } from "../simulation/world";
+import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
@@ -69,23 +70,6 @@ function titleScreenMarkup(): string {
   );
 }
 
-function socialToolsMarkup(): string {
-  const t = (key: string) => escapeHtml(uiText(key));
-  return (
-    `<div class="social-tools">` +
-    `<button type="button" id="wave-button" title="${escapeHtml(`${uiText("wave")} · R`)}">${iconMarkup("heart")}</button>` +
-    `<button type="button" id="photo-button" title="${escapeHtml(`${uiText("photo")} · P`)}">${iconMarkup("camera")}</button>` +
-    `<button type="button" id="party-button" data-panel="party" title="${t("party")}">${iconMarkup("people")}` +
-    `<span id="social-badge" hidden>!</span></button></div>` +
-    `<div id="party-roster"></div>` +
-    `<div class="traversal-tools">` +
-    `<button type="button" data-travel="jump" title="${escapeHtml(`${uiText("jump")} · Space`)}">${iconMarkup("feather")}` +
-    `<span>${t("jump")}</span><kbd>Space</kbd></button>` +
-    `<button type="button" data-travel="dash" title="${escapeHtml(`${uiText("dash")} · Shift`)}">${iconMarkup("arrow")}` +
-    `<span>${t("dash")}</span><kbd>Shift</kbd></button></div>`
-  );
-}
-
 /** The title screen's backdrop: a world of its own, never ticked. */
 export function titleWorldSnapshot() {
   const previewWorld = new WorldSimulation(42);
@@ -116,7 +100,6 @@ export function buildGamePage(): void {
   document.title = gameTitle;
   const label = requireElement(".build-label");
   label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
-  requireElement("#hud").insertAdjacentHTML("beforeend", socialToolsMarkup());
   const overline = document.querySelector("#quest-card .quest-overline span");
   if (overline) overline.textContent = uiText("sharedEvent");
   try {
@@ -181,6 +164,7 @@ export function startClient(): void {
     },
   );
   trackInputMode();
+  loadActionBars();
   // 4–5: the connection, the sound pair.
   clientState.realm = new RealmConnection();
   const settings = readStartSettings();

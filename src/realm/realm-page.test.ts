@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 
 const player = { email: "kukul@mayahuel.test", password: "Jade-serpent-42" };
@@ -38,6 +38,8 @@ describe("the game page against the local realm", () => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
+    // The sign-in and the realm's answers are what this reads, not the 3D view.
+    await skipWorldDrawing(page);
     await page.goto(`${host.server.origin}/`);
     await page.locator("#play-button").click();
     await page.locator(".account-overlay input[name=email]").fill(player.email);

@@ -14,6 +14,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
+import { groundHeight } from "../world/ground";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = process.env.ORVAN_SHOTS ?? tmpdir();
@@ -120,6 +121,7 @@ describe("the production page", () => {
           });
         }),
     );
+    await game.screenshot({ path: join(shots, "orvan-world-title.png") });
     await game.close();
     expect(problems).toEqual([]);
     expect(seen.distinct).toBeGreaterThan(150);
@@ -127,7 +129,7 @@ describe("the production page", () => {
     expect(seen.edge[2]).toBeGreaterThan(seen.edge[0]);
     expect(seen.centre[1]).toBeGreaterThan(seen.centre[2]);
     expect(seen.label).toBe("Orvan 3D world. Move with WASD or arrow keys, or click the ground.");
-  });
+  }, 120_000); // builds the pages and draws software frames: slow on a busy machine
 });
 
 describe("the test page", () => {
@@ -232,4 +234,33 @@ describe("the test page", () => {
     await call("show", "mayahuel", 0, 0, 6, { settle: 1 });
     expect(await call("memory")).toEqual(island);
   }, 180000);
+
+  it("draws a fight: actor silhouettes, telegraphs, damage numbers and picks", async () => {
+    const problems: string[] = [];
+    const listen = (error: Error) => problems.push(error.message);
+    page.on("pageerror", listen);
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    await page.addStyleTag({ path: resolve(here, "../client/game.css") });
+    await call("fight", { actors: false, events: false });
+    await call("holdPixels");
+    await call("fight", { actors: true, events: true, players: 3 });
+    expect(await call("changedPixels")).toBeGreaterThan(0.01);
+    await page.screenshot({ path: join(shots, "orvan-world-fight.png") });
+    expect(await call("labelTexts", "damage-number")).toEqual(["\u221212", "\u221219", "\u221226", "+12"]);
+    expect(await call("labelTexts", "player-label")).toContain("<img src=x onerror=alert(1)>");
+    const monster = await call("actorPoint", "m4");
+    expect(monster).not.toBeNull();
+    if (monster) expect((await call("clickAt", monster.x, monster.y, monster.z)).entity).toBe("m4");
+    const ground = await call("clickAt", 1296, groundHeight(1296, 1312), 1312);
+    expect(ground).toEqual({ entity: null, picked: true, ring: true });
+    page.off("pageerror", listen);
+    expect(problems).toEqual([]);
+  }, 120000);
+
+  it("frees what 300 busy snapshots built once the fight is over", async () => {
+    const { before, after } = await call("churn", 300);
+    expect(after).toEqual(before);
+  }, 240000);
 });

@@ -6,7 +6,9 @@
  * canvas. The client shell makes one, feeds it snapshots and calls `render`
  * once per display frame.
  *
- * Scene overlays come later; every step that uses one skips it while absent.
+ * The snapshot intake, actor views, picking, telegraphs and event effects
+ * live in their own modules; the methods here delegate to them. The vault
+ * and passage overlays come later; every step that uses one skips it while absent.
  */
 import {
   ACESFilmicToneMapping,
@@ -17,7 +19,6 @@ import {
   Fog,
   Group,
   HemisphereLight,
-  type Intersection,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -34,7 +35,8 @@ import {
   Vector3,
   WebGLRenderer,
 } from "three";
-import { dyeColors, islandWispPoints, shrinePoint } from "../content/items";
+import { islandWispPoints, shrinePoint } from "../content/items";
+import type { SimEvent } from "../records/events";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
@@ -42,12 +44,14 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { groundHeight } from "../world/ground";
 import { type Npc, npcsByZone } from "../world/npcs";
 import { layerPortals } from "../world/portals";
-import { ActorAnimator, attackStyleFor } from "./animation";
+import { type ActorRecord, type ActorRole, stepActorViews, updateActor } from "./actor-views";
+import type { ActorAnimator } from "./animation";
 import { buildHeroAvatar } from "./characters";
 import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
 import { bakeScenery, buildChunk, disposeChunk } from "./chunks";
 import { CombatEffects } from "./combat-effects";
-import { EntranceMarkers } from "./entrance-markers";
+import { EscortMotion } from "./escort-motion";
+import { effectsVisible, showEvent } from "./event-effects";
 import {
   cameraKick,
   cameraPosition,
@@ -64,8 +68,12 @@ import {
   waterHeight,
   wheelZoom,
 } from "./frame-math";
-import { buildBall, buildBox, disposeObject, groundRing } from "./kit";
-import { addOcclusionSilhouette } from "./underground-view";
+import { disposeObject, groundRing } from "./kit";
+import { pickAt } from "./picking";
+import { attachPortraits } from "./portraits";
+import type { QuestMarkers } from "./quest-markers";
+import { takeSnapshot } from "./snapshot-intake";
+import { drawTelegraphs } from "./telegraphs";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
 
@@ -188,32 +196,6 @@ if (waterShafts > 0.5) {
   return material;
 }
 
-function placed(record: { x?: unknown; z?: unknown }): boolean {
-  return Number.isFinite(record.x) && Number.isFinite(record.z);
-}
-
-function appearanceKey(record: ShownActor & { kind?: string; variant?: string; affix?: string }, role: string): string {
-  if (role === "monster") return `${record.variant || record.kind || "monster"}:${record.affix ?? ""}`;
-  const p = record as Partial<PlayerRecord>;
-  return `${p.vocation ?? "none"}-${p.dye ?? 0}-${p.title ?? ""}-${p.cosmetic ?? ""}`;
-}
-
-/** A plain stand-in figure of a monster, sized by nothing but its kind. */
-function monsterFigure(): Group {
-  const group = new Group();
-  buildBall(group, 0x8f5a48, 0, 0.7, 0, 0.75, 0.6, 0.95);
-  buildBall(group, 0x6f4436, 0, 1.05, 0.75, 0.38);
-  for (const [x, z] of [
-    [-0.4, -0.45],
-    [0.4, -0.45],
-    [-0.4, 0.45],
-    [0.4, 0.45],
-  ]) {
-    buildBox(group, 0x5c3a2e, x, 0.25, z, 0.18, 0.5, 0.18);
-  }
-  return group;
-}
-
 export class WorldRenderer {
   readonly renderer: DrawingContext;
   readonly scene = new Scene();
@@ -279,6 +261,7 @@ export class WorldRenderer {
     new MeshStandardMaterial({ vertexColors: true, flatShading: true, roughness: 1 }),
   );
   escort: Object3D | null = null;
+  readonly escortMotion = new EscortMotion();
   readonly targetRing = groundRing(0xffd27c, 0.95, 0.13);
   readonly playerRing = groundRing(0xf9efc8, 0.75, 0.035);
   readonly destination = groundRing(0xf4eed7, 0.6, 0.08);
@@ -286,7 +269,6 @@ export class WorldRenderer {
   onPick: (point: Position, entity?: string) => void = () => {};
 
   readonly isNative: boolean;
-  /** Portrait requests are served by the portrait painter once it exists; until then nothing is watched. */
   private readonly lighting: Lighting = frameLighting(0, 1, "");
   private readonly labelPlace: LabelPlace = { left: 0, top: 0 };
   private readonly cameraPoint = { x: 0, y: 0, z: 0 };
@@ -296,7 +278,7 @@ export class WorldRenderer {
   private press: { x: number; y: number; lastX: number; button: number } | null = null;
   private pixelRatio = 1;
   /** The snapshot's own player while its place is readable. */
-  private shownSelf: PlayerRecord | undefined;
+  shownSelf: PlayerRecord | undefined;
 
   constructor(element: HTMLElement, isNative = false, createContext: DrawingContextFactory = createWebGLContext) {
     this.isNative = isNative;
@@ -487,9 +469,9 @@ export class WorldRenderer {
     return (npcsByZone.get(this.zone) ?? []).find((n) => n.id === id);
   }
 
-  /** Watches `root` for portrait placeholders; the portrait painter is not part of this build yet. */
-  attachPortraits(_root: Element): () => void {
-    return () => {};
+  /** Watches `root` for portrait placeholders and paints them as they scroll into view. */
+  attachPortraits(root: Element): () => void {
+    return attachPortraits(root);
   }
 
   private overlays(): SceneOverlay[] {
@@ -587,134 +569,31 @@ export class WorldRenderer {
     this.sun.target.updateMatrixWorld();
   }
 
-  // ---- snapshots (the full intake comes with the actor views)
+  // ---- snapshots, actors, picking and events
 
   updateSnapshot(snapshot: WorldSnapshot): void {
-    if (this.snapshot && snapshot.time < this.snapshot.time) this.lastEffectId = 0;
-    this.snapshotAt = this.time;
-    this.snapshot = snapshot;
-    const self = snapshot.self;
-    this.canvas.dataset.sceneSelf = String(self?.name ?? "");
-    // a record without a readable place is kept but drives neither camera nor streaming
-    this.shownSelf = self && placed(self) ? self : undefined;
-    if (!self) return;
-    const layer = Number.isInteger(self.layer) ? self.layer : 0;
-    const zone = typeof self.zone === "string" ? self.zone : this.zone;
-    const shown = this.shownSelf;
-    if (zone !== this.zone || layer !== this.layer) {
-      this.layer = layer;
-      this.loadZone(zone);
-      if (shown) this.focus.set(shown.x, 0, shown.z - 3);
-    } else if (shown) {
-      const dx = shown.x - this.focus.x;
-      const dz = shown.z - 3 - this.focus.z;
-      if (!(Math.sqrt(dx * dx + dz * dz) <= 100)) this.focus.set(shown.x, 0, shown.z - 3);
-    }
-    this.entrances ??= new EntranceMarkers(this.scene, this.labels, (entrance) => {
-      if (this.active) this.onPick(entrance, `entrance:${entrance.id}`);
-    });
-    for (const overlay of this.overlays()) overlay.update(snapshot);
-    const seen = new Set<string>();
-    const show = (record: ShownActor, role: "self" | "player" | "monster") => {
-      if (typeof record?.id !== "string" || seen.has(record.id) || !placed(record)) return;
-      seen.add(record.id);
-      this.updateActor(record, role);
-    };
-    for (const player of Array.isArray(snapshot.players) ? snapshot.players : []) {
-      show(player as unknown as ShownActor, player.id === self.id ? "self" : "player");
-    }
-    show(self as unknown as ShownActor, "self");
-    for (const monster of Array.isArray(snapshot.monsters) ? snapshot.monsters : []) {
-      show(monster as unknown as ShownActor, "monster");
-    }
-    for (const [id, view] of this.actors) {
-      if (seen.has(id)) continue;
-      disposeObject(view.group);
-      view.label.remove();
-      this.actors.delete(id);
-    }
+    takeSnapshot(this, snapshot);
   }
 
   /** Creates or refreshes the view of one player or monster. */
-  updateActor(record: ShownActor, role: "self" | "player" | "monster"): void {
-    const key = appearanceKey(record, role);
-    let view = this.actors.get(record.id);
-    if (view && view.kind !== key) {
-      disposeObject(view.group);
-      view.label.remove();
-      view = undefined;
-    }
-    if (!view) {
-      const player = record as Partial<PlayerRecord>;
-      const dye = dyeColors[Number.isInteger(player.dye) ? (player.dye as number) : 0] ?? dyeColors[0];
-      const model =
-        role === "monster"
-          ? monsterFigure()
-          : buildHeroAvatar(player.vocation ?? "none", dye, typeof player.cosmetic === "string" ? player.cosmetic : "");
-      if (role === "self" && this.layer < 0) addOcclusionSilhouette(model);
-      const group = new Group();
-      group.add(model);
-      group.userData.entity = record.id;
-      group.position.set(record.x, this.actorGround(record.x, record.z) + 0.2, record.z);
-      this.scene.add(group);
-      const label = this.label(record.name ?? "", role === "monster" ? "monster-label" : "player-label");
-      label.style.display = "none";
-      const rig = new ActorAnimator(model, attackStyleFor(role === "monster" ? "" : (player.vocation ?? "none")));
-      view = { group, rig, label, kind: key, position: record, lastAttack: -10 };
-      this.actors.set(record.id, view);
-    }
-    view.position = record;
-    view.group.userData.facing = Number.isFinite(record.facing) ? record.facing : 0;
+  updateActor(record: ActorRecord, role: ActorRole): void {
+    updateActor(this, record, role);
   }
 
-  private actorGround(x: number, z: number): number {
+  actorGround(x: number, z: number): number {
     return this.zone === "yaxalun" ? groundHeight(x, z, this.layer) : 0;
   }
 
-  // ---- picking (entities, overlays and the ground; the full set comes with the actor views)
-
   pick(clientX: number, clientY: number): void {
-    if (!this.active) return;
-    const rect = this.canvas.getBoundingClientRect();
-    if (!(rect.width > 0 && rect.height > 0)) return;
-    const ndc = new Vector2(
-      ((clientX - rect.left) / rect.width) * 2 - 1,
-      -((clientY - rect.top) / rect.height) * 2 + 1,
-    );
-    // a click may come before the first frame placed what a snapshot moved
-    this.scene.updateMatrixWorld();
-    this.raycaster.setFromCamera(ndc, this.camera);
-    const candidates: Object3D[] = [];
-    for (const view of this.actors.values()) if (view.deathAt === undefined) candidates.push(view.group);
-    for (const view of this.npcs.values()) candidates.push(view.group);
-    for (const overlay of [this.entrances, this.gatherPatches, this.worldPuzzle, this.vaultScene]) {
-      if (overlay) candidates.push(...overlay.pickable());
-    }
-    let entity: string | undefined;
-    const hits = this.raycaster.intersectObjects(candidates, true);
-    if (hits.length > 0) {
-      let object: Object3D | null = hits[0].object;
-      while (object && typeof object.userData.entity !== "string") object = object.parent;
-      if (object) entity = object.userData.entity as string;
-    }
-    let point: Vector3 | null = null;
-    if (this.zone === "yaxalun" && this.layer !== 1) {
-      const ground: Intersection[] = this.raycaster
-        .intersectObjects([...this.chunks.values()], true)
-        .filter((hit) => (hit.object as Mesh).material === this.terrainMaterial);
-      if (ground.length > 0) point = ground[0].point;
-    }
-    if (!point) {
-      const self = this.shownSelf;
-      this.ground.constant = -(self && this.zone === "yaxalun" ? groundHeight(self.x, self.z, this.layer) : 0);
-      point = this.raycaster.ray.intersectPlane(this.ground, new Vector3());
-    }
-    if (!point) return;
-    this.onPick({ x: point.x, z: point.z }, entity);
-    if (!entity) {
-      this.destination.position.set(point.x, this.actorGround(point.x, point.z) + 0.21, point.z);
-      this.destinationLife = 1;
-    }
+    pickAt(this, clientX, clientY);
+  }
+
+  effectsVisible(x: number, z: number): boolean {
+    return effectsVisible(this, x, z);
+  }
+
+  effect(event: SimEvent): void {
+    showEvent(this, event);
   }
 
   // ---- the frame
@@ -741,7 +620,8 @@ export class WorldRenderer {
     this.staticWorld.visible = surface;
     this.seedGroup.visible = surface;
     this.water.visible = surface;
-    // 4. attack telegraphs come with the picking and effects
+    // 4. attack telegraphs
+    drawTelegraphs(this, Array.isArray(snapshot?.monsters) ? snapshot.monsters : [], snapshot?.time ?? 0);
     // 5.
     this.caveLight.visible = this.active && this.layer < 0;
     if (self) this.caveLight.position.set(self.x, 3, self.z + 1);
@@ -752,7 +632,7 @@ export class WorldRenderer {
     // 8. water
     this.updateWater();
     // 9. actor views (eased toward their records)
-    this.stepActors(step);
+    stepActorViews(this, step);
     // 10. NPCs
     for (const view of this.npcs.values()) {
       view.group.visible = surface;
@@ -783,6 +663,8 @@ export class WorldRenderer {
     this.dangerRing.visible = disc !== null;
     this.dangerFill.visible = disc !== null;
     if (disc !== null) this.dangerFill.scale.set(disc, disc, disc);
+    // 14. escort
+    this.stepEscort(step, self);
     // 15.
     if (this.seedPhase === "guardian") {
       this.seedGroup.position.y = 0.65 + 0.15 * Math.sin(2 * this.time);
@@ -858,23 +740,22 @@ export class WorldRenderer {
     position.needsUpdate = true;
   }
 
-  private stepActors(dt: number): void {
-    const share = followShare(dt * 3);
-    for (const view of this.actors.values()) {
-      const record = view.position as ShownActor;
-      const group = view.group;
-      // a jump of more than 12 m (a portal, a respawn) is shown at once, not eased across the map
-      const far = Math.abs(record.x - group.position.x) + Math.abs(record.z - group.position.z) > 12;
-      const x = far ? record.x : group.position.x + (record.x - group.position.x) * share;
-      const z = far ? record.z : group.position.z + (record.z - group.position.z) * share;
-      const moving = Math.abs(record.x - x) + Math.abs(record.z - z) > 0.05;
-      group.position.set(x, this.actorGround(x, z) + 0.2, z);
-      group.rotation.y = typeof group.userData.facing === "number" ? group.userData.facing : 0;
-      view.rig?.update(this.time, moving, 0, false, false, false, true);
-      const self = this.shownSelf;
-      const near = self ? Math.sqrt((x - self.x) ** 2 + (z - self.z) ** 2) < 17 : false;
-      this.positionLabel(view, near);
-    }
+  private stepEscort(dt: number, self: PlayerRecord | undefined): void {
+    const bird = this.escort;
+    if (!bird || !self) return;
+    const story = self.story?.escort;
+    const quest = self.adventure?.escort;
+    if (!story && !quest) return;
+    const m = this.escortMotion;
+    m.advance(dt);
+    bird.position.set(m.x, groundHeight(m.x, m.z, this.layer) + 1.8 + 0.2 * Math.sin(2 * this.time), m.z);
+    bird.rotation.y = m.facing;
+    const flap = 0.4 * Math.sin(6 * this.time);
+    const left = bird.getObjectByName("wingL");
+    const right = bird.getObjectByName("wingR");
+    if (left) left.rotation.z = flap;
+    if (right) right.rotation.z = -flap;
+    if (!story) (this.questMarkers as QuestMarkers | undefined)?.followKeeper?.(m, this.layer);
   }
 
   private stepWisps(snapshot: WorldSnapshot | null): void {

@@ -33,6 +33,13 @@ export function isActionSlot(value: unknown): value is string {
   return typeof value === "string" && actionSlotSet.has(value);
 }
 
+/** Bar and button (both 0-based) of an action slot; throws for anything else. */
+export function actionSlotPosition(slot: string): { bar: number; index: number } {
+  const at = isActionSlot(slot) ? actionSlots.indexOf(slot) : -1;
+  if (at < 0) throw new Error("Unknown action slot");
+  return { bar: Math.floor(at / 10), index: at % 10 };
+}
+
 /** The technique is common to all or of the player's own calling. */
 export function spellForCalling(player: Pick<PlayerRecord, "vocation">, spell: Spell): boolean {
   return spell.vocation === "all" || spell.vocation === player.vocation;

@@ -1,0 +1,168 @@
+/**
+ * A scripted realm for page tests: the built game page on loopback, a fake
+ * account service that signs anyone in and lists the given adventurers, and
+ * a WebSocket realm that records what the page sends and answers only what
+ * the test sends. `enter` signs in through the page's own overlay and puts
+ * the adventurer in the world on the first snapshot.
+ */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { type WebSocket, WebSocketServer } from "ws";
+import type { WorldSnapshot } from "../src/records/snapshot";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
+import { type PageServer, startPageServer } from "./page-server";
+
+export interface ScriptedPeer {
+  ws: WebSocket;
+  /** Every frame the page sent, parsed. */
+  received: Array<Record<string, unknown>>;
+  seq: number;
+  /** Sends a `state` frame with the next sequence number. */
+  send(snapshot: WorldSnapshot): void;
+  /** The commands of one type the page sent. */
+  commands(type: string): Array<Record<string, unknown>>;
+}
+
+export interface ListedAdventurer {
+  id: string;
+  name: string;
+  vocation: string;
+  dye: number;
+  level: number;
+}
+
+export interface EnterOptions extends BrowserContextOptions {
+  /** localStorage entries set before the page's first load. */
+  stored?: Record<string, string>;
+  /** Which listed adventurer to play; the first by default. */
+  adventurer?: string;
+  /** Install Playwright's clock before the page loads (default true). */
+  clock?: boolean;
+  /** Draw the 3D view (default false: tests that read the HUD and panels skip it). */
+  drawWorld?: boolean;
+}
+
+export interface GamePage {
+  context: BrowserContext;
+  page: Page;
+  peer: ScriptedPeer;
+  /** Uncaught page errors. */
+  problems: string[];
+}
+
+export interface ScriptedGame {
+  origin: string;
+  browser: Browser;
+  peers: ScriptedPeer[];
+  /** Signs in through the overlay, answers `welcome` and the first snapshot, waits for the HUD. */
+  enter(first: WorldSnapshot, options?: EnterOptions): Promise<GamePage>;
+  /** Closes the pages opened since the last call and forgets their peers (for `afterEach`). */
+  closePages(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function waitUntil(condition: () => boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error("condition not reached");
+}
+
+function accountService(adventurers: readonly ListedAdventurer[]) {
+  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const path = (request.url ?? "").split("?")[0];
+    const reply = (status: number, body: unknown) => {
+      response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
+    };
+    for await (const _ of request) {
+      // Bodies are not checked here.
+    }
+    const call = `${request.method} ${path}`;
+    if (call === "POST /api/auth/login")
+      return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
+    if (call === "GET /api/characters") return reply(200, { characters: adventurers });
+    if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
+    reply(404, { error: "Not here." });
+  };
+}
+
+export async function startScriptedGame(adventurers: readonly ListedAdventurer[]): Promise<ScriptedGame> {
+  const peers: ScriptedPeer[] = [];
+  const realm = new WebSocketServer({ noServer: true });
+  realm.on("connection", (ws) => {
+    const peer: ScriptedPeer = {
+      ws,
+      received: [],
+      seq: 0,
+      send(snapshot) {
+        peer.seq += 1;
+        ws.send(JSON.stringify({ type: "state", seq: peer.seq, snapshot }));
+      },
+      commands: (type) => peer.received.filter((message) => message.type === type),
+    };
+    ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
+    peers.push(peer);
+  });
+  const server: PageServer = await startPageServer(accountService(adventurers));
+  server.http.on("upgrade", (request, socket, head) => {
+    if ((request.url ?? "").split("?")[0] !== "/ws") {
+      socket.destroy();
+      return;
+    }
+    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
+  });
+  server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
+  const browser = await launchChromium();
+  const opened: BrowserContext[] = [];
+
+  async function enter(first: WorldSnapshot, options: EnterOptions = {}): Promise<GamePage> {
+    const { stored = {}, adventurer, clock = true, drawWorld = false, ...contextOptions } = options;
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
+    opened.push(context);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    if (!drawWorld) await skipWorldDrawing(page);
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem("seeded") !== "yes") {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        sessionStorage.setItem("seeded", "yes");
+      }
+    }, stored);
+    if (clock) await page.clock.install();
+    const before = peers.length;
+    await page.goto(`${server.origin}/`);
+    await page.click("#play-button");
+    await page.fill(".account-overlay input[name=email]", "a@b.test");
+    await page.fill(".account-overlay input[name=password]", "Cenote-42");
+    await page.click(".account-overlay .account-form button[type=submit]");
+    await page.click(`.account-overlay [data-character=${adventurer ?? adventurers[0]?.id}]`);
+    await waitUntil(() => peers.length > before && peers[before].received.length >= 1);
+    const peer = peers[before];
+    peer.ws.send(JSON.stringify({ type: "welcome" }));
+    peer.send(first);
+    await page.locator("#hud").waitFor();
+    await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online");
+    return { context, page, peer, problems };
+  }
+
+  return {
+    origin: server.origin,
+    browser,
+    peers,
+    enter,
+    async closePages() {
+      for (const context of opened.splice(0)) await context.close();
+      peers.length = 0;
+    },
+    async close() {
+      for (const client of realm.clients) client.terminate();
+      realm.close();
+      await browser.close();
+      await server.close();
+      removeBuilds();
+    },
+  };
+}
