@@ -4,6 +4,7 @@ import "./account-overlay.css";
 import "./hud.css";
 import "./hotbar.css";
 import "../panels/panels.css";
+import "../panels/atlas/atlas.css";
 import { bootClient } from "./boot";
 
 void bootClient();

@@ -4,9 +4,6 @@
  * storage, the clock and the number formatter all reach the panels here.
  */
 import { currentLocale } from "../i18n/ui-text";
-import { setMapDrawing } from "../panels/maps/map-panel";
-import { mountVaultMapCanvas, vaultMapPoint } from "../panels/maps/vault-map";
-import { drawZoneMap } from "../panels/maps/zone-map";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
@@ -18,11 +15,6 @@ import { clearToasts, showToast } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
 export function clientPanelHost(): PanelHost {
-  setMapDrawing({
-    drawZoneMap,
-    mountVaultMapCanvas,
-    vaultMapPoint: (_snapshot, canvas, x, y) => vaultMapPoint(canvas, x, y),
-  });
   return {
     sendAction,
     showToast,

@@ -3,3 +3,4 @@
  * page area, so areas land apart; the panel manager imports this module.
  */
 import "./adventure/adventure-pages";
+import "./maps/map-drawing";
