@@ -6,12 +6,8 @@
 import { callings, isCallingId } from "../content/callings";
 import { vaultById } from "../content/vaults";
 import { uiText } from "../i18n/ui-text";
-import {
-  drawZoneMap,
-  refreshOpenPanel,
-  updateFrontierCountdowns,
-  updateWarfrontCountdowns,
-} from "../panels/panel-manager";
+import { drawZoneMap } from "../panels/maps/zone-map";
+import { refreshOpenPanel, updateFrontierCountdowns, updateWarfrontCountdowns } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { xpForLevel } from "../rules/levels";
 import { outpostPhaseLabels } from "../rules/posts";

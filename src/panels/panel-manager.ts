@@ -16,7 +16,7 @@ import { isEquipmentSlot } from "../rules/equipment";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import "./installed-pages";
-import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
+import { mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
@@ -598,11 +598,6 @@ export function drawPostcard(
 
 /** Gives each snapshot to the community panel; its page replaces this. */
 export function applyCommunitySnapshot(_snapshot: WorldSnapshot): void {}
-
-/** The minimap (`large` false) or the map panel's large map, by the map pages' drawing. */
-export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
-  mapDrawing().drawZoneMap(canvas, large);
-}
 
 // The frontier pages' countdowns; their page module replaces these.
 export function updateFrontierCountdowns(_time: number): void {}

@@ -352,8 +352,9 @@ describe("the place list", () => {
 });
 
 describe("labels by zoom", () => {
-  const labelled = (span: number, layer = 0) => {
-    const r = rig(snapshotWith({ x: home.x, z: home.z, layer }, discoveredAround(home.x, home.z, 12000, layer)));
+  const labelled = (span: number, layer = 0, at: { x: number; z: number } = home) => {
+    const reach = layer === 0 ? 12000 : 512;
+    const r = rig(snapshotWith({ x: at.x, z: at.z, layer }, discoveredAround(at.x, at.z, reach, layer)));
     r.atlas.span = span;
     r.atlas.drawAtlas();
     r.flush();
@@ -374,5 +375,13 @@ describe("labels by zoom", () => {
     const wide = labelled(9000);
     expect(wide.length).toBeGreaterThan(0);
     expect(wide.every((t) => regionNames.has(t))).toBe(true);
+  });
+
+  it("labels chambers only from 512 m across", async () => {
+    const { dungeonRoomPlaces } = await import("./atlas-places");
+    const room = dungeonRoomPlaces(-1)[0];
+    if (!room) throw new Error("no chambers");
+    expect(labelled(512, -1, room)).toContain(`${room.name} · Lv ${room.level}`);
+    expect(labelled(1024, -1, room).some((t) => t.startsWith(room.name))).toBe(false);
   });
 });
