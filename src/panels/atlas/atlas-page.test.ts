@@ -163,13 +163,11 @@ describe("the atlas in the browser", () => {
     await page.keyboard.press("Space");
     await page.waitForFunction(() => document.querySelector("[data-scale]")?.textContent?.startsWith("128 "));
 
-    // A discovered place from the sidebar: the real worker plans, then Travel here walks.
+    // A discovered place from the sidebar (the farthest, for a route worth seeing): the real worker plans.
     await page.locator("[data-center]").click();
-    const place = page.locator(".atlas-place").first();
-    const at = (await place.getAttribute("data-place"))?.split(",").map(Number) ?? [];
-    const destination = { x: at[0] ?? 0, z: at[1] ?? 0 };
     const seen = await page.evaluate(() => {
-      document.querySelector<HTMLButtonElement>(".atlas-place")?.click();
+      const places = document.querySelectorAll<HTMLButtonElement>(".atlas-place");
+      places[places.length - 1]?.click();
       return document.querySelector(".atlas-status")?.textContent;
     });
     expect(seen).toBe("Finding a safe route…");
@@ -177,11 +175,20 @@ describe("the atlas in the browser", () => {
       timeout: 60000,
     });
     expect(await status(page)).toMatch(routeText);
-    expect(await page.locator(".atlas-place").first().getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator('.atlas-place[aria-pressed="true"]').count()).toBe(1);
     expect(await page.locator("[data-walk]").isEnabled()).toBe(true);
     await page.screenshot({ path: join(shots, "atlas-route-1280.png") });
-    await page.locator("[data-walk]").focus();
-    await page.locator(".atlas-map-surface").screenshot({ path: join(shots, "atlas-map-1280.png") });
+    const surface = await page.locator(".atlas-map-surface").boundingBox();
+    if (surface) await page.screenshot({ path: join(shots, "atlas-map-1280.png"), clip: surface });
+    // Keyboard focus keeps its ring.
+    await page.locator("[data-cancel]").focus();
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        return !!focused?.matches("[data-walk]") && getComputedStyle(focused).outlineStyle === "solid";
+      }),
+    ).toBe(true);
     await page.screenshot({ path: join(shots, "atlas-focus-1280.png") });
 
     // Blur while the worker plans cancels the plan.
@@ -205,7 +212,10 @@ describe("the atlas in the browser", () => {
 
     // Plan again and travel: the realm moves the player toward the place.
     await page.locator("[data-center]").click();
-    await page.locator(".atlas-place").first().click();
+    const place = page.locator(".atlas-place").first();
+    const at = (await place.getAttribute("data-place"))?.split(",").map(Number) ?? [];
+    const destination = { x: at[0] ?? 0, z: at[1] ?? 0 };
+    await place.click();
     await page.waitForFunction(() => !document.querySelector(".atlas-status")?.textContent?.includes("…"), null, {
       timeout: 60000,
     });
@@ -247,7 +257,7 @@ describe("the atlas in the browser", () => {
     });
     toMainland(id);
     await waitForMainland(page);
-    await page.locator("#minimap-button").tap();
+    await page.locator(".menu-buttons [data-panel=map]").tap();
     const canvas = page.locator("#atlas canvas");
     await canvas.waitFor();
     const sidebar = page.locator(".atlas-destinations");

@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { edgeClampPoint } from "../../client/minimap-marker";
 import { isLand } from "../../world/continent";
+import { valueNoise } from "../../world/frame";
+import { groundHeight } from "../../world/ground";
 import { chunkKey } from "../../world/keys";
 import { terrainColor } from "../../world/terrain-color";
 import { resetPanelMemories } from "../panel-state";
 import {
   AtlasLabelBoxes,
   AtlasRefreshThrottle,
+  type AtlasView,
   atlasBaseRaster,
   atlasDistanceText,
   atlasKeyStep,
@@ -57,6 +60,57 @@ describe("the base raster", () => {
     const expected = isLand(x, z) ? terrainColor(x, z, -1, false) : 0x709aa3;
     expect(colors[47 * columns + 74]).toBe(expected);
     expect(colors[0]).toBe(unchartedColor);
+  });
+});
+
+/** The base raster written out plainly: chunk-key texts, one colour overlay after another. */
+function plainRaster(view: AtlasView, discovered: string[]) {
+  const set = new Set(discovered);
+  const charted = (x: number, z: number) => set.has(chunkKey(x, z, view.layer));
+  const over = (c: number, r: number, g: number, b: number, a: number) => {
+    const mix = (from: number, to: number) => Math.round(from + (to - from) * a);
+    return (mix((c >> 16) & 255, r) << 16) | (mix((c >> 8) & 255, g) << 8) | mix(c & 255, b);
+  };
+  const out: number[] = [];
+  for (let py = 0; py < view.height; py += 4) {
+    for (let px = 0; px < 720; px += 4) {
+      const x = view.centreX + ((px - 360) / 720) * view.span;
+      const z = view.centreZ + ((py - view.height / 2) / 720) * view.span;
+      if (!charted(x, z)) {
+        out.push(unchartedColor);
+        continue;
+      }
+      let c = isLand(x, z) ? terrainColor(x, z, view.layer, false) : 0x709aa3;
+      if (view.layer === 0) {
+        const a = Math.min(0.24, groundHeight(x, z) / 170) + 0.035 * valueNoise(x / 9 + 3, z / 9);
+        c = over(c, 64, 55, 38, Math.max(0, Math.min(1, a)));
+      }
+      const left = Math.floor(x / 128) * 128;
+      const top = Math.floor(z / 128) * 128;
+      const sides = [
+        [x - left, charted(left - 1, z)],
+        [left + 128 - x, charted(left + 129, z)],
+        [z - top, charted(x, top - 1)],
+        [top + 128 - z, charted(x, top + 129)],
+      ] as const;
+      const d = Math.min(99, ...sides.filter(([, known]) => !known).map(([gap]) => gap));
+      const k = Math.max(0, 1 - d / (10 + 18 * valueNoise(x / 19, z / 19)));
+      if (k > 0) c = over(c, 41, 63, 67, Math.min(1, 0.96 * k));
+      out.push(c);
+    }
+  }
+  return out;
+}
+
+describe("the base raster against its plain form", () => {
+  it.each([
+    ["the surface near the city", { centreX: 40, centreZ: -30, span: 900, layer: 0, height: 500 }],
+    ["a deep layer", { centreX: -300, centreZ: 200, span: 700, layer: -2, height: 420 }],
+  ])("gives the same colour in every cell: %s", (_name, v) => {
+    const discovered: string[] = [];
+    for (let cx = -4; cx <= 3; cx++)
+      for (let cz = -3; cz <= 3; cz++) if ((cx + cz) % 3 !== 0) discovered.push(chunkKey(cx * 128, cz * 128, v.layer));
+    expect([...atlasBaseRaster(v, new ChartedSet(discovered)).colors]).toEqual(plainRaster(v, discovered));
   });
 });
 
