@@ -824,6 +824,7 @@ export class Atlas {
     context.closePath();
     context.fill();
     this.labels.occupy({ x: 659, y: 0, w: 61, h: 67 });
+    this.occupyControls();
     this.drawPlaces(context, view);
     if (view.layer === 0 && view.span >= 8192) {
       const sorted = [...regions].sort((a, b) => b.rx * b.rz - a.rx * a.rz);
@@ -889,6 +890,23 @@ export class Atlas {
     const scale = this.element("[data-scale]");
     const text = atlasScaleText(view.span, (n) => this.services.formatNumber(n, "device"));
     if (scale && scale.textContent !== text) scale.textContent = text;
+  }
+
+  /** The zoom buttons and the key lie over the canvas: labels keep clear of them. */
+  private occupyControls(): void {
+    const box = this.canvas.getBoundingClientRect();
+    if (!(box.width > 0)) return;
+    const units = atlasLogicalWidth / box.width;
+    for (const selector of [".atlas-zoom", ".atlas-map-key"]) {
+      const r = this.element(selector)?.getBoundingClientRect();
+      if (!r || !(r.width > 0 && r.height > 0)) continue;
+      this.labels.occupy({
+        x: (r.left - box.left) * units,
+        y: (r.top - box.top) * units,
+        w: r.width * units,
+        h: r.height * units,
+      });
+    }
   }
 
   private isObjectiveAt(point: Position): boolean {
