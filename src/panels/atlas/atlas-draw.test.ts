@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorHex, drawCityEmblem, paintAtlasRaster } from "./atlas-draw";
+import { atlasRasterPixels, colorHex, drawCityEmblem } from "./atlas-draw";
 
 function recording() {
   const calls: string[] = [];
@@ -16,17 +16,20 @@ function recording() {
   return { context, calls };
 }
 
-describe("paintAtlasRaster", () => {
-  it("fills each 4 × 4 cell with its colour and marks contour cells along their top", () => {
-    const { context, calls } = recording();
-    paintAtlasRaster(context, { columns: 2, rows: 1, colors: new Uint32Array([0x293f43, 0x0a0b0c]) }, [1]);
-    expect(calls).toEqual([
-      "fillStyle=#293f43",
-      "fillRect(0,0,4,4)",
-      "fillStyle=#0a0b0c",
-      "fillRect(4,0,4,4)",
-      "fillStyle=#777f7060",
-      "fillRect(4,0,4,1)",
+describe("atlasRasterPixels", () => {
+  it("gives one opaque pixel per cell and folds a contour strip into its cell", () => {
+    const data = new Uint8ClampedArray(8);
+    atlasRasterPixels({ colors: new Uint32Array([0x293f43, 0x0a0b0c]) }, [1], data);
+    const share = 0x60 / 255 / 4;
+    expect([...data]).toEqual([
+      0x29,
+      0x3f,
+      0x43,
+      255,
+      Math.round(0x0a + (0x77 - 0x0a) * share),
+      Math.round(0x0b + (0x7f - 0x0b) * share),
+      Math.round(0x0c + (0x70 - 0x0c) * share),
+      255,
     ]);
     expect(colorHex(0x000001)).toBe("#000001");
   });

@@ -36,23 +36,33 @@ export function colorHex(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
 }
 
-/** The base raster's cells as 4 × 4 logical squares. */
-export function paintAtlasRaster(
-  context: Context,
-  raster: { columns: number; rows: number; colors: Uint32Array },
-  contours: readonly number[] = [],
+/** The contour stroke's colour and its share of a 4 × 4 cell (a 4 × 1 strip at alpha 0x60). */
+const contour = { r: 0x77, g: 0x7f, b: 0x70, share: 0x60 / 255 / 4 };
+
+/**
+ * The base raster as RGBA bytes, one pixel per 4 × 4 cell: what drawing the
+ * cells and their contour strips and then shrinking the layer to 180 pixels
+ * wide would hold. Drawn back scaled and smoothed it is the soft ground.
+ */
+export function atlasRasterPixels(
+  raster: { colors: Uint32Array },
+  contours: readonly number[],
+  data: Uint8ClampedArray,
 ): void {
-  for (let row = 0; row < raster.rows; row++) {
-    for (let column = 0; column < raster.columns; column++) {
-      context.fillStyle = colorHex(raster.colors[row * raster.columns + column] ?? 0);
-      context.fillRect(column * 4, row * 4, 4, 4);
-    }
+  const { colors } = raster;
+  for (let i = 0; i < colors.length; i++) {
+    const color = colors[i] ?? 0;
+    data[i * 4] = (color >> 16) & 255;
+    data[i * 4 + 1] = (color >> 8) & 255;
+    data[i * 4 + 2] = color & 255;
+    data[i * 4 + 3] = 255;
   }
-  context.fillStyle = "#777f7060";
   for (const cell of contours) {
-    const column = cell % raster.columns;
-    const row = Math.floor(cell / raster.columns);
-    if (column * 4 < atlasLogicalWidth) context.fillRect(column * 4, row * 4, 4, 1);
+    for (const [k, to] of [contour.r, contour.g, contour.b].entries()) {
+      const at = cell * 4 + k;
+      const from = data[at] ?? 0;
+      data[at] = Math.round(from + (to - from) * contour.share);
+    }
   }
 }
 

@@ -22,7 +22,14 @@ import { areaLevel } from "../../world/sites";
 import { lakes } from "../../world/water";
 import { type PanelHost, panelHost } from "../panel-host";
 import type { MapTarget, PanelMapHandle } from "../panel-state";
-import { colorHex, drawAtlasFronts, drawAtlasLines, drawAtlasProps, drawCityEmblem } from "./atlas-draw";
+import {
+  atlasRasterPixels,
+  colorHex,
+  drawAtlasFronts,
+  drawAtlasLines,
+  drawAtlasProps,
+  drawCityEmblem,
+} from "./atlas-draw";
 import { atlasMarkup, atlasPlaceCountText, atlasPlaceListMarkup, atlasText, type ListedPlace } from "./atlas-markup";
 import { type AtlasPlace, atlasPlaces, dungeonRoomPlaces, lairPlaces, passesKindFilter } from "./atlas-places";
 import {
@@ -753,21 +760,15 @@ export class Atlas {
     const context = this.baseContext;
     if (!context) return;
     this.applyTransform(context);
-    const raster = atlasBaseRaster(view, this.charted);
-    // One pixel per cell is the downscaled raster; drawn back smoothed it becomes the soft ground.
+    const contours: number[] = [];
+    const raster = atlasBaseRaster(view, this.charted, (cell) => contours.push(cell));
+    // One pixel per cell is the layer shrunk to 180 wide; drawn back smoothed it becomes the soft ground.
     this.scratch.width = raster.columns;
     this.scratch.height = raster.rows;
     const scratch = this.scratch.getContext("2d");
     if (scratch) {
       const image = scratch.createImageData(raster.columns, raster.rows);
-      const data = image.data;
-      for (let i = 0; i < raster.colors.length; i++) {
-        const color = raster.colors[i] ?? 0;
-        data[i * 4] = (color >> 16) & 255;
-        data[i * 4 + 1] = (color >> 8) & 255;
-        data[i * 4 + 2] = color & 255;
-        data[i * 4 + 3] = 255;
-      }
+      atlasRasterPixels(raster, contours, image.data);
       scratch.putImageData(image, 0, 0);
     }
     context.fillStyle = colorHex(unchartedColor);
