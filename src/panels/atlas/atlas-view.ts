@@ -127,9 +127,12 @@ export function atlasBaseRaster(
         color = blend(color, 64, 55, 38, Math.max(0, Math.min(1, a)));
         if (contours && h > 6 && h % 9 < 0.35) contours(cell);
       }
+      // The fringe is at most 28 m deep (noise in [0, 1]); deeper inside, its noise need not be read.
       const d = fogDistance(charted, x, z, view.layer);
-      const k = Math.max(0, 1 - d / (10 + 18 * valueNoise(x / 19, z / 19)));
-      if (k > 0) color = blend(color, 41, 63, 67, Math.min(1, 0.96 * k));
+      if (d < 28) {
+        const k = Math.max(0, 1 - d / (10 + 18 * valueNoise(x / 19, z / 19)));
+        if (k > 0) color = blend(color, 41, 63, 67, Math.min(1, 0.96 * k));
+      }
       colors[cell] = color;
     }
   }
