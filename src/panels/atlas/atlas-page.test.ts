@@ -209,6 +209,8 @@ describe("the atlas in the browser", () => {
     if (!wide) throw new Error("no canvas box");
     await page.mouse.click(wide.x + 6, wide.y + wide.height / 2);
     expect(await status(page)).toBe("Explore this area before planning a route.");
+    const edge = await page.locator(".atlas-map-surface").boundingBox();
+    if (edge) await page.screenshot({ path: join(shots, "atlas-map-1024m-1280.png"), clip: edge });
 
     // Plan again and travel: the realm moves the player toward the place.
     await page.locator("[data-center]").click();
