@@ -323,6 +323,19 @@ describe("the atlas's life", () => {
   });
 });
 
+describe("the atlas in Spanish", () => {
+  it("writes its controls, status and scale line in Spanish", () => {
+    setLocale("es");
+    const r = rig(snapshotWith({}, discoveredAround(0, 0, 256)));
+    expect(r.element.querySelector("[data-walk]")?.textContent).toBe("Viajar aquí");
+    expect(r.element.querySelector("[data-center]")?.getAttribute("title")).toBe("Centrar en mí");
+    expect(r.atlas.status()).toBe("Toca un lugar para viajar. Arrastra el mapa para explorar.");
+    expect(r.element.querySelector("[data-scale]")?.textContent).toBe("256 m de ancho · arrastra para explorar");
+    r.atlas.planAtlasRoute({ x: 5000, z: 5000 });
+    expect(r.atlas.status()).toBe("Explora esta zona antes de planear una ruta.");
+  });
+});
+
 describe("the place list", () => {
   it("reads the empty note with nothing charted", () => {
     const r = rig(snapshotWith({}, []));
