@@ -3,7 +3,8 @@
  * account service that signs anyone in and lists the given adventurers, and
  * a WebSocket realm that records what the page sends and answers only what
  * the test sends. `enter` signs in through the page's own overlay and puts
- * the adventurer in the world on the first snapshot.
+ * the adventurer in the world on the first snapshot; `open` and `signIn` are
+ * its two halves, for tests of the title screen and of the join itself.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
@@ -31,29 +32,43 @@ export interface ListedAdventurer {
   level: number;
 }
 
-export interface EnterOptions extends BrowserContextOptions {
+export interface OpenOptions extends BrowserContextOptions {
   /** localStorage entries set before the page's first load. */
   stored?: Record<string, string>;
-  /** Which listed adventurer to play; the first by default. */
-  adventurer?: string;
   /** Install Playwright's clock before the page loads (default true). */
   clock?: boolean;
   /** Draw the 3D view (default false: tests that read the HUD and panels skip it). */
   drawWorld?: boolean;
+  /** A script run in the page before its own (a fake gamepad, a missing WebGL). */
+  init?: () => void;
 }
 
-export interface GamePage {
+export interface EnterOptions extends OpenOptions {
+  /** Which listed adventurer to play; the first by default. */
+  adventurer?: string;
+}
+
+export interface OpenPage {
   context: BrowserContext;
   page: Page;
-  peer: ScriptedPeer;
-  /** Uncaught page errors. */
+  /** Uncaught page errors and refusals by the page's security policy. */
   problems: string[];
+}
+
+export interface GamePage extends OpenPage {
+  peer: ScriptedPeer;
 }
 
 export interface ScriptedGame {
   origin: string;
   browser: Browser;
   peers: ScriptedPeer[];
+  /** The folder of the built pages. */
+  root: string;
+  /** Opens the game page on the title screen, signed out. */
+  open(options?: OpenOptions): Promise<OpenPage>;
+  /** Signs in through the overlay and picks the adventurer; resolves with the realm socket once it has sent `join`. */
+  signIn(page: Page, adventurer?: string): Promise<ScriptedPeer>;
   /** Signs in through the overlay, answers `welcome` and the first snapshot, waits for the HUD. */
   enter(first: WorldSnapshot, options?: EnterOptions): Promise<GamePage>;
   /** Closes the pages opened since the last call and forgets their peers (for `afterEach`). */
@@ -113,18 +128,23 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
     }
     realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
   });
-  server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
+  const root = await buildPages(`ws://127.0.0.1:${server.port}/ws`);
+  server.setRoot(root);
   const browser = await launchChromium();
   const opened: BrowserContext[] = [];
 
-  async function enter(first: WorldSnapshot, options: EnterOptions = {}): Promise<GamePage> {
-    const { stored = {}, adventurer, clock = true, drawWorld = false, ...contextOptions } = options;
+  async function open(options: OpenOptions = {}): Promise<OpenPage> {
+    const { stored = {}, clock = true, drawWorld = false, init, ...contextOptions } = options;
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
     opened.push(context);
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error" && /Content Security Policy/i.test(message.text())) problems.push(message.text());
+    });
     if (!drawWorld) await skipWorldDrawing(page);
+    if (init) await page.addInitScript(init);
     await page.addInitScript((entries) => {
       if (sessionStorage.getItem("seeded") !== "yes") {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -132,15 +152,25 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
       }
     }, stored);
     if (clock) await page.clock.install();
-    const before = peers.length;
     await page.goto(`${server.origin}/`);
+    return { context, page, problems };
+  }
+
+  async function signIn(page: Page, adventurer = adventurers[0]?.id): Promise<ScriptedPeer> {
+    const before = peers.length;
     await page.click("#play-button");
     await page.fill(".account-overlay input[name=email]", "a@b.test");
     await page.fill(".account-overlay input[name=password]", "Cenote-42");
     await page.click(".account-overlay .account-form button[type=submit]");
-    await page.click(`.account-overlay [data-character=${adventurer ?? adventurers[0]?.id}]`);
+    await page.click(`.account-overlay [data-character=${adventurer}]`);
     await waitUntil(() => peers.length > before && peers[before].received.length >= 1);
-    const peer = peers[before];
+    return peers[before];
+  }
+
+  async function enter(first: WorldSnapshot, options: EnterOptions = {}): Promise<GamePage> {
+    const { adventurer, ...openOptions } = options;
+    const { context, page, problems } = await open(openOptions);
+    const peer = await signIn(page, adventurer);
     peer.ws.send(JSON.stringify({ type: "welcome" }));
     peer.send(first);
     await page.locator("#hud").waitFor();
@@ -152,6 +182,9 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
     origin: server.origin,
     browser,
     peers,
+    root,
+    open,
+    signIn,
     enter,
     async closePages() {
       for (const context of opened.splice(0)) await context.close();

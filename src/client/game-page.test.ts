@@ -4,48 +4,11 @@
  * Chromium.
  */
 import { readFile } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
-import { type PageServer, startPageServer } from "../../test/page-server";
+import { type OpenPage, type ScriptedGame, startScriptedGame, waitUntil as waitFor } from "../../test/scripted-realm";
 import { uiText } from "../i18n/ui-text";
 import { gameTitle } from "./startup";
-
-/** One realm socket as the test sees it. */
-interface Peer {
-  ws: WebSocket;
-  received: Array<Record<string, unknown>>;
-}
-
-const peers: Peer[] = [];
-const realm = new WebSocketServer({ noServer: true });
-realm.on("connection", (ws) => {
-  const peer: Peer = { ws, received: [] };
-  ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
-  peers.push(peer);
-});
-
-// The player side of the account service, as much as the plain sign-in form uses.
-async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = (request.url ?? "").split("?")[0];
-  const reply = (status: number, body: unknown) => {
-    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
-  };
-  for await (const _ of request) {
-    // Bodies are not checked here.
-  }
-  const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login")
-    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
-  if (call === "GET /api/characters") {
-    return reply(200, { characters: [{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 1 }] });
-  }
-  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
-  reply(404, { error: "Not here." });
-}
 
 const snapshot = (zone = "yaxalun") => ({
   type: "snapshot",
@@ -56,76 +19,34 @@ const snapshot = (zone = "yaxalun") => ({
   events: [],
 });
 
-let server: PageServer;
-let browser: Browser;
-let buildDir: string;
-const contexts: Array<() => Promise<void>> = [];
+let game: ScriptedGame;
 
 beforeAll(async () => {
-  server = await startPageServer(accountService);
-  server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") {
-      socket.destroy();
-      return;
-    }
-    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
-  });
-  buildDir = await buildPages(`ws://127.0.0.1:${server.port}/ws`);
-  server.setRoot(buildDir);
-  browser = await launchChromium();
+  game = await startScriptedGame([{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 1 }]);
 });
 
 afterAll(async () => {
-  for (const client of realm.clients) client.terminate();
-  realm.close();
-  await browser?.close();
-  await server?.close();
-  removeBuilds();
+  await game?.close();
 });
 
 afterEach(async () => {
-  for (const close of contexts.splice(0)) await close();
-  peers.length = 0;
+  await game.closePages();
 });
 
-interface GamePage {
-  page: Page;
-  /** Script errors and refusals by the page's security policy. */
-  problems: string[];
-}
-
-async function openGame(init?: () => void, query = ""): Promise<GamePage> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(() => context.close());
-  const page = await context.newPage();
-  // These tests read the page around the world, not the 3D view.
-  await skipWorldDrawing(page);
-  if (init) await page.addInitScript(init);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${server.origin}/${query}`);
-  await page.locator("#title-screen").waitFor();
-  return { page, problems };
-}
-
-async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("condition not reached");
+/** The title screen, signed out; these tests read the page around the world, not the 3D view. */
+async function openGame(init?: () => void): Promise<OpenPage> {
+  const opened = await game.open({ clock: false, init });
+  await opened.page.locator("#title-screen").waitFor();
+  return opened;
 }
 
 describe("the game page", () => {
   it("is one strict page holding only #app", async () => {
-    const html = await readFile(join(buildDir, "index.html"), "utf8");
+    const html = await readFile(join(game.root, "index.html"), "utf8");
+    const port = new URL(game.origin).port;
     const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
     expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${server.port} ws://127.0.0.1:${server.port};`);
+    expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${port} ws://127.0.0.1:${port};`);
     expect(policy).not.toContain("unsafe-inline");
     expect(html).toContain('<html lang="en">');
     expect(html).toContain('<meta name="theme-color" content="#073e34" />');
@@ -167,13 +88,10 @@ describe("the game page", () => {
 
   it("signs in, joins the realm, enters the world and shows lost connections and realm errors as text", async () => {
     const { page, problems } = await openGame();
-    await page.click("#play-button");
-    await page.fill(".account-overlay input[name=email]", "a@b.test");
-    await page.fill(".account-overlay input[name=password]", "Cenote-42");
-    await page.click(".account-overlay .account-form button[type=submit]");
-    await page.click(".account-overlay [data-character=c1]");
-    await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
-    expect(peers[0].received[0]).toEqual({ type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1" });
+    await game.signIn(page);
+    const peers = game.peers;
+    expect(peers).toHaveLength(1);
+    expect(peers[0].received).toEqual([{ type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1" }]);
     peers[0].ws.send(JSON.stringify({ type: "welcome", token: "realm-token" }));
     peers[0].ws.send(JSON.stringify({ type: "state", seq: 1, snapshot: snapshot("mayahuel") }));
     await page.locator("#hud").waitFor();

@@ -4,15 +4,13 @@
  * Screenshots go to /tmp/orvan-hud-*.png for a look by eye.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { buildPages, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
-import { type PageServer, startPageServer } from "../../test/page-server";
+import { type GamePage, type ScriptedGame, startScriptedGame, waitUntil } from "../../test/scripted-realm";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -21,76 +19,19 @@ import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapsho
 
 const hostile = "<img src=x onerror=window.__pwned=1>";
 
-interface Peer {
-  ws: WebSocket;
-  received: Array<Record<string, unknown>>;
-  seq: number;
-}
-
-const peers: Peer[] = [];
-const realm = new WebSocketServer({ noServer: true });
-realm.on("connection", (ws) => {
-  const peer: Peer = { ws, received: [], seq: 0 };
-  ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
-  peers.push(peer);
-});
-
-async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = (request.url ?? "").split("?")[0];
-  const reply = (status: number, body: unknown) => {
-    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
-  };
-  for await (const _ of request) {
-    // Bodies are not checked here.
-  }
-  const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login")
-    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
-  if (call === "GET /api/characters") {
-    return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
-  }
-  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
-  reply(404, { error: "Not here." });
-}
-
-let server: PageServer;
-let browser: Browser;
-const contexts: Array<() => Promise<void>> = [];
+let game: ScriptedGame;
 
 beforeAll(async () => {
-  server = await startPageServer(accountService);
-  server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") {
-      socket.destroy();
-      return;
-    }
-    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
-  });
-  server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
-  browser = await launchChromium();
+  game = await startScriptedGame([{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }]);
 });
 
 afterAll(async () => {
-  for (const client of realm.clients) client.terminate();
-  realm.close();
-  await browser?.close();
-  await server?.close();
-  removeBuilds();
+  await game?.close();
 });
 
 afterEach(async () => {
-  for (const close of contexts.splice(0)) await close();
-  peers.length = 0;
+  await game.closePages();
 });
-
-async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("condition not reached");
-}
 
 function player(over: Partial<PlayerRecord> = {}): PlayerRecord {
   return fixturePlayer({ name: "Ixchel", level: 3, xp: xpForLevel(3) + 20, gold: 1234567, ...over });
@@ -100,43 +41,9 @@ function snapshotOf(self: PlayerRecord, monsters: MonsterRecord[] = [], over: Pa
   return fixtureSnapshot(self, monsters, 1000, { players: [self], ...over });
 }
 
-function send(peer: Peer, snapshot: WorldSnapshot): void {
-  peer.seq += 1;
-  peer.ws.send(JSON.stringify({ type: "state", seq: peer.seq, snapshot }));
-}
-
-interface HudPage {
-  page: Page;
-  peer: Peer;
-  problems: string[];
-}
-
-/** Signs in through the overlay and enters the world on the first snapshot. */
-async function enter(first: WorldSnapshot, viewport = { width: 1280, height: 800 }): Promise<HudPage> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(() => context.close());
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) problems.push(message.text());
-  });
-  await page.clock.install();
-  // The HUD is what these tests read, not the 3D view.
-  await skipWorldDrawing(page);
-  await page.goto(`${server.origin}/`);
-  await page.click("#play-button");
-  await page.fill(".account-overlay input[name=email]", "a@b.test");
-  await page.fill(".account-overlay input[name=password]", "Cenote-42");
-  await page.click(".account-overlay .account-form button[type=submit]");
-  await page.click(".account-overlay [data-character=p1]");
-  await waitFor(() => peers.length === 1 && peers[0].received.length === 1);
-  const peer = peers[0];
-  peer.ws.send(JSON.stringify({ type: "welcome" }));
-  send(peer, first);
-  await page.locator("#hud").waitFor();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online");
-  return { page, peer, problems };
+/** Signs in through the overlay and enters the world on the first snapshot; the HUD is read, not the 3D view. */
+function enter(first: WorldSnapshot, viewport = { width: 1280, height: 800 }): Promise<GamePage> {
+  return game.enter(first, { viewport });
 }
 
 const toasts = (page: Page) => page.locator("#toasts .toast").allTextContents();
@@ -153,11 +60,12 @@ describe("the HUD in Chromium", () => {
     // The first snapshot's events are history: nothing shows.
     expect(await toasts(page)).toEqual([]);
 
-    // From here the page's clock moves only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // From here the page's clock moves only when the test says so. The pause lies well ahead:
+    // on a busy machine the page's clock runs on between reading it and pausing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
     let handled = 0;
     const notice = async (id: number) => {
-      send(peer, snapshotOf(self, [], { events: [info(id, "A path opens.")] as never[] }));
+      peer.send(snapshotOf(self, [], { events: [info(id, "A path opens.")] as never[] }));
       handled += 1;
       await page.waitForFunction((n) => document.body.dataset.seen === String(n), handled);
     };
@@ -200,7 +108,7 @@ describe("the HUD in Chromium", () => {
       x: 0,
       z: 0,
     }));
-    send(peer, snapshotOf(self, [], { events: chat as never[] }));
+    peer.send(snapshotOf(self, [], { events: chat as never[] }));
     await page.waitForFunction(() => document.querySelectorAll("#chat-lines p").length === 4);
     expect(await page.locator("#chat-lines p").allTextContents()).toEqual([
       "Ixchel: line 3",
@@ -224,7 +132,7 @@ describe("the HUD in Chromium", () => {
     };
     const { page, peer, problems } = await enter(snapshotOf(self, [], { players: [self, other], social: party }));
     const said = { id: 5, type: "chat", player: "p2", zone: "yaxalun", text: hostile, x: 2, z: 0 };
-    send(peer, snapshotOf(self, [], { players: [self, other], social: party, events: [said] as never[] }));
+    peer.send(snapshotOf(self, [], { players: [self, other], social: party, events: [said] as never[] }));
     await page.waitForFunction(() => document.querySelectorAll("#chat-lines p").length === 1);
     expect(await page.textContent("#player-name")).toBe(hostile);
     expect(await page.textContent("#party-roster .party-member b")).toBe(hostile);
@@ -252,7 +160,7 @@ describe("the HUD in Chromium", () => {
       trade: null,
     };
     const { page, peer, problems } = await enter(snapshotOf(self, [king], { social: party }));
-    send(peer, snapshotOf(self, [king], { social: party }));
+    peer.send(snapshotOf(self, [king], { social: party }));
     await page.locator("#combat-focus").waitFor();
     expect(await page.getAttribute("#combat-focus", "data-state")).toBe("attacking");
     expect(await page.textContent("#combat-state")).toBe("Auto");
@@ -263,7 +171,7 @@ describe("the HUD in Chromium", () => {
     expect(await page.textContent("#boss-encounter [data-boss-phase]")).toBe("Phase 2 · 90 / 150");
     const sent = peer.received.length;
     await page.click("#combat-stop");
-    await waitFor(() => peer.received.length > sent);
+    await waitUntil(() => peer.received.length > sent);
     expect(peer.received.at(-1)).toEqual({ type: "stop" });
     await page.screenshot({ path: "/tmp/orvan-hud-combat.png" });
     expect(problems).toEqual([]);
@@ -276,7 +184,7 @@ describe("the HUD in Chromium", () => {
     await page.locator("#modal-layer .modal[data-kind=inventory]").waitFor();
     const wolf = fixtureMonster({ id: "w", x: 3, aggro: "p1" });
     const refusal = { id: 2, type: "info", player: "p1", zone: "yaxalun", key: "Not enough gold." };
-    send(peer, snapshotOf(self, [wolf], { events: [refusal] as never[] }));
+    peer.send(snapshotOf(self, [wolf], { events: [refusal] as never[] }));
     await page.waitForFunction(() => document.querySelector("#panel-feedback")?.textContent === "Not enough gold.");
     expect(await page.isVisible("#panel-danger")).toBe(true);
     expect(await toasts(page)).toEqual([]);
@@ -291,7 +199,7 @@ describe("the HUD in Chromium", () => {
     const self = player();
     const { page, peer, problems } = await enter(snapshotOf(self), { width: 390, height: 844 });
     const wisp = { id: 2, type: "wisp", player: "p1", zone: "mayahuel", key: "wisp", amount: 3, x: 0, z: 0 };
-    send(peer, snapshotOf(self, [], { events: [wisp] as never[] }));
+    peer.send(snapshotOf(self, [], { events: [wisp] as never[] }));
     await page.waitForFunction(() => !(document.querySelector("#quest-notice") as HTMLElement).hidden);
     expect(await page.textContent("#quest-notice")).toBe("Sunlight found · 3 / 8");
     expect(await toasts(page)).toEqual([]);
@@ -321,8 +229,8 @@ describe("the HUD against the local realm", () => {
   });
 
   it("shows the joined adventurer's name, gold and vitals", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    contexts.push(() => context.close());
+    const context = await game.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    onTestFinished(() => context.close());
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));

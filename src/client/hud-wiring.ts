@@ -9,6 +9,7 @@ import { wireHotbar } from "./hotbar";
 import { interactNearest } from "./interaction";
 import { escapeHtml, iconMarkup } from "./markup";
 import { stopWalking } from "./movement";
+import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
 import { storageKeys, uiStorage } from "./storage";
 import { resetWalk, walkState } from "./walk-state";
@@ -242,6 +243,8 @@ export function wireHud(): void {
     button.addEventListener("click", () => triggerActionButton(button.dataset.action ?? ""));
   }
   wireHotbar(actionArea, triggerActionButton, editActionSlot, () => clientState.latestSnapshot?.self);
+  // 12–13.
+  wireQuestCard();
   requireElement("#interact-button").addEventListener("click", () => interactNearest());
   requireElement("#minimap-button").addEventListener("click", () => openPanel("map"));
   requireElement("#chat-toggle").addEventListener("click", () => openPanel("chat"));

@@ -19,8 +19,10 @@ import { clientState } from "./client-state";
 import { inCombat, updateCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { updateHotbar } from "./hotbar";
+import { interactionPrompt } from "./interaction";
 import { escapeHtml, iconMarkup } from "./markup";
 import { updateSightingAges } from "./panel-live";
+import { fillQuestCard, resetQuestCard } from "./quest-card";
 import { playUiCue } from "./session";
 
 /** A camp names the location line within this distance. */
@@ -100,6 +102,14 @@ function locationLine(snapshot: WorldSnapshot): void {
   setText("#zone-kind", kind);
 }
 
+function interactionLine(snapshot: WorldSnapshot): void {
+  const prompt = interactionPrompt(snapshot);
+  const box = requireElement("#interaction");
+  if (box.hidden === prompt.shown) box.hidden = !prompt.shown;
+  const label = box.querySelector("#interact-button span");
+  if (label && prompt.shown && label.textContent !== prompt.label) label.textContent = prompt.label;
+}
+
 export function refreshHud(snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   if (!self) return;
@@ -131,6 +141,10 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   partyRoster(snapshot);
   // 7, 11, 12. The location line and its overrides.
   locationLine(snapshot);
+  // 8. The quest card follows the current objective.
+  fillQuestCard(snapshot);
+  // 9.
+  interactionLine(snapshot);
   // 10. The bars, the combat strip, and the music follows the fight.
   updateHotbar(requireElement(".action-area"), self, snapshot.time);
   updateCombatFocus(snapshot);
@@ -148,4 +162,5 @@ export function refreshHud(snapshot: WorldSnapshot): void {
 /** Forgets what the HUD last drew (tests build a fresh page). */
 export function resetHud(): void {
   shownRoster = "";
+  resetQuestCard();
 }

@@ -2,40 +2,12 @@
  * Keys and the gamepad on the built game page in Chromium, signed in to a
  * realm socket on loopback that records every command the page sends.
  */
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type WebSocket, WebSocketServer } from "ws";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
-import { type PageServer, startPageServer } from "../../test/page-server";
+import { type ScriptedGame, startScriptedGame, waitUntil } from "../../test/scripted-realm";
+import type { WorldSnapshot } from "../records/snapshot";
 
 type Command = Record<string, unknown>;
-
-const sockets: Array<{ ws: WebSocket; received: Command[] }> = [];
-const realm = new WebSocketServer({ noServer: true });
-realm.on("connection", (ws) => {
-  const peer = { ws, received: [] as Command[] };
-  ws.on("message", (data) => peer.received.push(JSON.parse(String(data))));
-  sockets.push(peer);
-});
-
-async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = (request.url ?? "").split("?")[0];
-  const reply = (status: number, body: unknown) => {
-    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
-  };
-  for await (const _ of request) {
-    // Bodies are not checked here.
-  }
-  const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login")
-    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
-  if (call === "GET /api/characters") {
-    return reply(200, { characters: [{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 3 }] });
-  }
-  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
-  reply(404, { error: "Not here." });
-}
 
 // Open ground on the surface, far from any entrance.
 const snapshot = {
@@ -62,43 +34,22 @@ const snapshot = {
   events: [],
 };
 
-let server: PageServer;
-let browser: Browser;
-const contexts: Array<() => Promise<void>> = [];
+let game: ScriptedGame;
 /** Script errors of the pages of one test. */
-const problems: string[] = [];
+const problems: string[][] = [];
 
 beforeAll(async () => {
-  server = await startPageServer(accountService);
-  server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") return socket.destroy();
-    realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
-  });
-  server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
-  browser = await launchChromium();
+  game = await startScriptedGame([{ id: "c1", name: "Ixal", vocation: "none", dye: 0, level: 3 }]);
 });
 
 afterAll(async () => {
-  for (const client of realm.clients) client.terminate();
-  realm.close();
-  await browser?.close();
-  await server?.close();
-  removeBuilds();
+  await game?.close();
 });
 
 afterEach(async () => {
-  for (const close of contexts.splice(0)) await close();
-  sockets.length = 0;
-  expect(problems.splice(0)).toEqual([]);
+  await game.closePages();
+  expect(problems.splice(0).flat()).toEqual([]);
 });
-
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error("condition not reached");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 interface InWorld {
   page: Page;
@@ -110,24 +61,9 @@ interface InWorld {
 
 /** Signs in, enters the world and turns the camera to yaw 0 so key vectors are unturned. */
 async function enterWorld(init?: () => void): Promise<InWorld> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(() => context.close());
-  const page = await context.newPage();
-  page.on("pageerror", (error) => problems.push(error.message));
-  // Commands are what these tests read, not the 3D view.
-  await skipWorldDrawing(page);
-  if (init) await page.addInitScript(init);
-  await page.goto(`${server.origin}/`);
-  await page.click("#play-button");
-  await page.fill(".account-overlay input[name=email]", "a@b.test");
-  await page.fill(".account-overlay input[name=password]", "Cenote-42");
-  await page.click(".account-overlay .account-form button[type=submit]");
-  await page.click(".account-overlay [data-character=c1]");
-  await until(() => sockets.length === 1 && sockets[0].received.length === 1);
-  const peer = sockets[0];
-  peer.ws.send(JSON.stringify({ type: "welcome" }));
-  peer.ws.send(JSON.stringify({ type: "state", seq: 1, snapshot }));
-  await page.locator("#hud").waitFor();
+  // Commands are what these tests read, not the 3D view; the page's clock runs free.
+  const { page, peer, problems: seen } = await game.enter(snapshot as unknown as WorldSnapshot, { clock: false, init });
+  problems.push(seen);
   await page.evaluate(() => {
     const hooks = (globalThis as { orvanTestHooks?: { clientState?: { renderer?: { orbit: number } } } })
       .orvanTestHooks;
@@ -135,7 +71,7 @@ async function enterWorld(init?: () => void): Promise<InWorld> {
     if (renderer) renderer.orbit = 0;
   });
   // The controller's first frame in the world sends one standing move.
-  await until(() => peer.received.some((m) => m.type === "move"));
+  await waitUntil(() => peer.received.some((m) => m.type === "move"));
   await page.waitForTimeout(100);
   const commands = () => peer.received.slice(1);
   return { page, commands, since: (from) => commands().slice(from) };
@@ -146,11 +82,8 @@ const diagonal = 707 / 1000;
 
 describe("keys on the game page", () => {
   it("keep Tab inside the account overlay, and Escape closes it", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    contexts.push(() => context.close());
-    const page = await context.newPage();
-    page.on("pageerror", (error) => problems.push(error.message));
-    await page.goto(`${server.origin}/`);
+    const { page, problems: seen } = await game.open({ clock: false, drawWorld: true });
+    problems.push(seen);
     await page.click("#play-button");
     await page.waitForFunction(() => document.activeElement?.getAttribute("name") === "email");
     const focused = () =>
@@ -173,13 +106,13 @@ describe("keys on the game page", () => {
     const start = commands().length;
     await page.keyboard.down("w");
     await page.keyboard.down("w"); // an auto-repeat
-    await until(() => since(start).filter((m) => m.x === 0 && m.z === -1).length >= 3);
+    await waitUntil(() => since(start).filter((m) => m.x === 0 && m.z === -1).length >= 3);
     await page.keyboard.down("d");
-    await until(() => since(start).some((m) => m.x === diagonal));
+    await waitUntil(() => since(start).some((m) => m.x === diagonal));
     expect(since(start)).toContainEqual(move(diagonal, -diagonal));
     await page.keyboard.up("d");
     await page.keyboard.up("w");
-    await until(() => commands().at(-1)?.z === 0);
+    await waitUntil(() => commands().at(-1)?.z === 0);
     await page.waitForTimeout(200);
     const after = since(start);
     expect(after.at(-1)).toEqual(move(0, 0));
@@ -190,10 +123,10 @@ describe("keys on the game page", () => {
   it("stops on a window blur and then sends one zero move", async () => {
     const { page, commands, since } = await enterWorld();
     await page.keyboard.down("w");
-    await until(() => commands().some((m) => m.z === -1));
+    await waitUntil(() => commands().some((m) => m.z === -1));
     const start = commands().length;
     await page.evaluate(() => window.dispatchEvent(new Event("blur")));
-    await until(() => since(start).some((m) => m.type === "move"));
+    await waitUntil(() => since(start).some((m) => m.type === "move"));
     await page.waitForTimeout(200);
     const after = since(start).filter((m) => !(m.type === "move" && m.z === -1));
     expect(after).toEqual([{ type: "stop" }, move(0, 0)]);
@@ -214,7 +147,7 @@ describe("keys on the game page", () => {
     await page.keyboard.up(" ");
     await page.keyboard.press("1");
     await page.keyboard.press("0");
-    await until(() => since(start).length >= 3);
+    await waitUntil(() => since(start).length >= 3);
     await page.waitForTimeout(150);
     expect(since(start).filter((m) => m.type !== "move")).toEqual([
       { type: "jump" },
@@ -298,7 +231,7 @@ describe("the gamepad on the game page", () => {
     await setPad({ up: [1] });
     await frames();
     await setPad({ down: [1] });
-    await until(() => since(start).some((m) => m.type === "dash"));
+    await waitUntil(() => since(start).some((m) => m.type === "dash"));
     await setPad({ up: [1] });
     expect(await page.getAttribute("html", "data-input-mode")).toBe("gamepad");
 

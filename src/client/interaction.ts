@@ -1,61 +1,301 @@
 /**
- * What a click on the 3D view and the interact key do, and acting on a gather
- * patch or a mechanism once the character has walked up to it. This build
- * answers no pick yet; the interact key finds no one.
+ * What a click on the 3D view and the interact command mean, decided from the
+ * latest snapshot alone: attack, talk, harvest, use a mechanism, take an
+ * entrance, open a panel, pray, or just walk there. Acting is done at once or
+ * left as a goal that the movement controller finishes on arrival. Nothing is
+ * stored here.
  */
-import { uiText } from "../i18n/ui-text";
-import { panelState } from "../panels/panel-manager";
-import type { PlayerRecord } from "../records/player";
+import { sageSpot, shrinePoint } from "../content/items";
+import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
+import { openPanel, panelState } from "../panels/panel-manager";
 import type { Position } from "../records/position";
-import { type GatherPatch, gatherPatchState } from "../rules/gathering-view";
-import { passageMechanismReason, passageQuestId } from "../rules/passage";
-import { vaultInteractionReason } from "../rules/vault";
+import type { WorldSnapshot } from "../records/snapshot";
+import type { MigrationTrackView } from "../records/views";
+import { gatherPatchState, nearestHarvestablePatch, visibleGatherPatches } from "../rules/gathering-view";
+import { passageMessages } from "../rules/passage";
+import { planarDistance } from "../world/frame";
+import { type Npc, npcsByZone } from "../world/npcs";
+import { type Outpost, outposts } from "../world/outposts";
 import { clientState } from "./client-state";
+import {
+  availableMechanisms,
+  gatherNow,
+  mechanismBlockReason,
+  nearestUsableMechanism,
+  useMechanismNow,
+} from "./mechanisms";
+import { findWalkPath, walkToEntrance, walkToNpc } from "./movement";
 import { sendAction } from "./session";
 import { showToast } from "./toasts";
 import { resetWalk, walkState } from "./walk-state";
 
-const vaultPrefix = "vault:";
+export {
+  availableMechanisms,
+  gatherNow,
+  mechanismBlockReason,
+  nearestUsableMechanism,
+  useMechanismNow,
+} from "./mechanisms";
 
-export function onWorldPick(_point: Position, _entity?: string): void {}
+/** How near each thing must be (planar metres, strictly closer). */
+export const npcNearMeters = 3.7;
+export const altarNearMeters = 3.5;
+export const stelaNearMeters = 4;
+export const trackNearMeters = 7;
+export const campSignalMeters = 9;
+/** The guardian advice is given this close to the shrine. */
+export const guardianAdviceMeters = 9;
+/** The eastern stela of the opening story. */
+export const stelaPoint: Readonly<Position> = Object.freeze({ x: 21, z: -13 });
 
-/** The interact command (key "e", the gamepad's A). */
+const guardianId = "sunseed-guardian";
+
+function onSurface(snapshot: WorldSnapshot): boolean {
+  return (snapshot.self.layer ?? 0) === 0;
+}
+
+function nearestWithin<T extends Position>(list: Iterable<T>, from: Position, meters: number): T | undefined {
+  let found: T | undefined;
+  let best = meters;
+  for (const item of list) {
+    const d = planarDistance(from, item);
+    if (d < best) {
+      best = d;
+      found = item;
+    }
+  }
+  return found;
+}
+
+export function nearNpc(snapshot: WorldSnapshot): Npc | undefined {
+  if (!onSurface(snapshot)) return undefined;
+  return nearestWithin(npcsByZone.get(snapshot.self.zone) ?? [], snapshot.self, npcNearMeters);
+}
+
+export function nearAltar(snapshot: WorldSnapshot): boolean {
+  return onSurface(snapshot) && planarDistance(snapshot.self, sageSpot) < altarNearMeters;
+}
+
+export function nearStela(snapshot: WorldSnapshot): boolean {
+  const self = snapshot.self;
+  return (
+    onSurface(snapshot) &&
+    self.zone === "yaxalun" &&
+    self.story?.stage === 1 &&
+    planarDistance(self, stelaPoint) < stelaNearMeters
+  );
+}
+
+export function nearTrack(snapshot: WorldSnapshot): MigrationTrackView | undefined {
+  const tracks = (snapshot.migrations ?? []).flatMap((m) => (Array.isArray(m.tracks) ? m.tracks : []));
+  return nearestWithin(tracks, snapshot.self, trackNearMeters);
+}
+
+export function nearCampSignal(snapshot: WorldSnapshot): Outpost | undefined {
+  const self = snapshot.self;
+  if (self.zone !== "yaxalun" || !onSurface(snapshot) || (self.instance ?? "") !== "") return undefined;
+  return nearestWithin(outposts, self, campSignalMeters);
+}
+
+export interface InteractionPrompt {
+  shown: boolean;
+  label: string;
+}
+
+/** Whether the HUD's interaction prompt shows, and its label: the first thing near, in this order. */
+export function interactionPrompt(snapshot: WorldSnapshot): InteractionPrompt {
+  const self = snapshot.self;
+  const hidden = { shown: false, label: "" };
+  if (panelState.panelKind !== "" || !(self.hp > 0) || self.target === guardianId) return hidden;
+  const mechanism = nearestUsableMechanism(snapshot);
+  if (mechanism) return { shown: true, label: uiText(mechanism.action) };
+  const npc = nearNpc(snapshot);
+  if (npc) return { shown: true, label: `${uiText("interact")} · ${localizeText(npc.name)}` };
+  if (nearStela(snapshot)) return { shown: true, label: uiText("readStela") };
+  const patch = nearestHarvestablePatch(snapshot);
+  if (patch) return { shown: true, label: uiText(`Gather ${patch.item}`) };
+  const camp = nearCampSignal(snapshot);
+  if (camp) return { shown: true, label: `${pickLocaleText("Camp signal", "Señal del campamento")} · ${camp.name}` };
+  const track = nearTrack(snapshot);
+  if (track)
+    return { shown: true, label: `${pickLocaleText("Read tracks", "Leer huellas")} · ${localizeText(track.name)}` };
+  if (nearAltar(snapshot)) return { shown: true, label: uiText("pray") };
+  return hidden;
+}
+
+/** The renderer's pick: a click or tap on the 3D view. */
+export function onWorldPick(point: Position, entityId?: string): void {
+  if (panelState.panelKind !== "") return;
+  const id = typeof entityId === "string" ? entityId : "";
+  // 1.
+  if (id.startsWith("entrance:")) {
+    walkToEntrance(id.slice("entrance:".length));
+    return;
+  }
+  // 2.
+  if (id.startsWith("mechanism:")) {
+    approachMechanism(id.slice("mechanism:".length));
+    return;
+  }
+  // 3.
+  if (id.startsWith("gather:")) {
+    approachGatherNode(id.slice("gather:".length));
+    return;
+  }
+  // 4.
+  if (id !== "" && clientState.renderer?.npc(id)) {
+    walkToNpc(id);
+    return;
+  }
+  const snapshot = clientState.latestSnapshot;
+  // 5.
+  if (id === guardianId || (id !== "" && snapshot?.monsters.some((m) => m.id === id))) {
+    resetWalk();
+    sendAction({ type: "attack", target: id });
+    return;
+  }
+  // 6. Bare ground or another player: walk to the ground point.
+  if (!snapshot) return;
+  const self = snapshot.self;
+  sendAction({ type: "stop" });
+  walkState.activeJourney = null;
+  walkState.walkPath = findWalkPath(self.zone, self, { x: point.x, z: point.z }, self.layer ?? 0);
+  walkState.npcGoal = null;
+  walkState.gatherGoal = null;
+  walkState.mechanismGoal = null;
+  walkState.entranceGoal = null;
+  if (walkState.walkPath.length === 0) showToast(uiText("closer"), "compass");
+}
+
+/** The interact command (key E, the HUD's button, the gamepad's A). */
 export function interactNearest(): void {
-  if (!clientState.latestSnapshot || panelState.panelKind !== "") return;
+  const snapshot = clientState.latestSnapshot;
+  if (!snapshot || panelState.panelKind !== "") return;
+  const self = snapshot.self;
+  // 1.
+  const mechanism = nearestUsableMechanism(snapshot);
+  if (mechanism) {
+    approachMechanism(mechanism.id);
+    return;
+  }
+  // 2.
+  if (self.target === guardianId) {
+    showToast(uiText("guardianAttacking"), "sword");
+    return;
+  }
+  // 3. Before the altar: on the mainland Sage Mira stands on it.
+  const npc = nearNpc(snapshot);
+  if (npc) {
+    panelState.currentNpc = npc.id;
+    openPanel("npc");
+    return;
+  }
+  // 4.
+  if (nearStela(snapshot)) {
+    openPanel("glyph");
+    return;
+  }
+  // 5.
+  const patch = nearestHarvestablePatch(snapshot);
+  if (patch) {
+    approachGatherNode(patch.id);
+    return;
+  }
+  // 6.
+  if (nearCampSignal(snapshot) || nearTrack(snapshot)) {
+    panelState.adventurePage = "frontier";
+    openPanel("adventure");
+    return;
+  }
+  // 7.
+  if (nearAltar(snapshot)) {
+    sendAction({ type: "interact", npc: "altar" });
+    return;
+  }
+  // 8.
+  if (
+    self.zone === "mayahuel" &&
+    snapshot.sunseed?.phase === "guardian" &&
+    planarDistance(self, shrinePoint) < guardianAdviceMeters
+  ) {
+    showToast(uiText("guardianHow"), "sword");
+    return;
+  }
+  // 9.
   showToast(uiText("noOneNearby"), "chat");
 }
 
-/** Why the mechanism cannot be used now, or "" when it can. */
-export function mechanismBlockReason(self: PlayerRecord, time: number, id: string): string {
-  const snapshot = clientState.latestSnapshot;
-  if (id.startsWith(vaultPrefix) && snapshot) return vaultInteractionReason(snapshot, id.slice(vaultPrefix.length));
-  return passageMechanismReason(self, time, id);
-}
-
-function clearWalk(): void {
-  resetWalk();
-  walkState.lastMoveKey = "";
+/** Starts a walk toward a goal: "stop", the next move sent anyway, the old walk forgotten. */
+function walkFresh(path: Position[]): void {
   sendAction({ type: "stop" });
+  walkState.lastMoveKey = "";
+  resetWalk();
+  walkState.walkPath = path;
 }
 
-/** Harvests the patch the character stands at, when it can be harvested now. */
-export function gatherNow(patch: GatherPatch): void {
+/** Harvest the patch now, or walk up to it and harvest on arrival. */
+export function approachGatherNode(patchId: string): void {
   const snapshot = clientState.latestSnapshot;
-  if (!snapshot || !gatherPatchState(snapshot, patch).canHarvest) return;
-  clearWalk();
-  sendAction({ type: "adventure", op: "gather", key: patch.item });
+  if (!snapshot || !clientState.inWorld || panelState.panelKind !== "" || !(snapshot.self.hp > 0)) return;
+  const self = snapshot.self;
+  // 1.
+  const patch = visibleGatherPatches(snapshot).find((p) => p.id === patchId);
+  if (!patch) return;
+  // 2–3.
+  const state = gatherPatchState(snapshot, patch);
+  if (state.canHarvest) {
+    gatherNow(patch);
+    return;
+  }
+  // 4. The placeholder is filled after the lookup, so both languages get the number.
+  if (state.kind !== "approach") {
+    showToast(uiText(state.reason || "gatherUnavailable").replace("{seconds}", String(state.seconds)), "leaf");
+    return;
+  }
+  // 5.
+  const path = findWalkPath(self.zone, self, patch, self.layer ?? 0);
+  if (path.length === 0) {
+    showToast(uiText("routeUnavailable"), "compass");
+    return;
+  }
+  // 6.
+  walkFresh(path);
+  walkState.gatherGoal = patch;
 }
 
-/** Uses a vault or passage mechanism now, or says why not. */
-export function useMechanismNow(id: string): void {
+/** Use the mechanism now, or walk up to it and use it on arrival. */
+export function approachMechanism(mechanismId: string): void {
   const snapshot = clientState.latestSnapshot;
   if (!snapshot) return;
-  const reason = mechanismBlockReason(snapshot.self, snapshot.time, id);
-  if (reason) {
+  const self = snapshot.self;
+  const layer = self.layer ?? 0;
+  // 1.
+  const m = availableMechanisms(snapshot).find((entry) => entry.id === mechanismId && !entry.used);
+  if (!m) return;
+  // 2. A plate is stood on, never used.
+  if (m.kind === "plate") {
+    const path = findWalkPath(self.zone, self, m, layer);
+    if (path.length > 0) walkFresh(path);
+    return;
+  }
+  // 3.
+  const reason = mechanismBlockReason(self, snapshot.time, m.id);
+  if (reason === "") {
+    useMechanismNow(m.id);
+    return;
+  }
+  // 4.
+  if (reason !== passageMessages.close) {
     showToast(uiText(reason), "temple");
     return;
   }
-  clearWalk();
-  if (id.startsWith(vaultPrefix)) sendAction({ type: "adventure", op: "vault", key: id.slice(vaultPrefix.length) });
-  else sendAction({ type: "adventure", op: "mechanism", key: `${passageQuestId}:${id}` });
+  // 5.
+  const path = findWalkPath(self.zone, self, m, layer);
+  if (path.length === 0) {
+    showToast(uiText(passageMessages.wall), "temple");
+    return;
+  }
+  // 6.
+  walkFresh(path);
+  walkState.mechanismGoal = m.id;
 }

@@ -7,7 +7,9 @@ import type { ObjectiveTarget } from "./objective";
 let target: ObjectiveTarget | undefined;
 vi.mock(import("./objective"), () => ({
   currentObjective: () =>
-    target ? { id: "x", kind: "explore", title: "", objective: "", count: "", progress: 0, reward: "", target } : null,
+    target
+      ? { id: "x", kind: "explore", title: "", objective: "", count: "", progress: 0, reward: "", target }
+      : { id: "x", kind: "explore", title: "", objective: "", count: "", progress: 0, reward: "" },
 }));
 
 /** Records every call and property write of the drawing. */

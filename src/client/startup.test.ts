@@ -154,8 +154,8 @@ describe("connection status on the page", () => {
 });
 
 describe("the title world", () => {
-  it("holds the preview player Ixal", () => {
-    expect(titleWorldSnapshot()?.self.name).toBe("Ixal");
+  it("holds the preview player Ixal", async () => {
+    expect((await titleWorldSnapshot())?.self.name).toBe("Ixal");
   });
 });
 

@@ -4,9 +4,8 @@
  * world, HUD, panel layer) and the frame loop, in that order.
  */
 import { currentLocale, uiText } from "../i18n/ui-text";
-import { setPanelHost } from "../panels/panel-manager";
+import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { WorldRenderer } from "../render/world-renderer";
-import { WorldSimulation } from "../simulation/world";
 import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
@@ -24,6 +23,7 @@ import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
 import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
+import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
 import { onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
@@ -70,8 +70,13 @@ function titleScreenMarkup(): string {
   );
 }
 
-/** The title screen's backdrop: a world of its own, never ticked. */
-export function titleWorldSnapshot() {
+/**
+ * The title screen's backdrop: a world of its own, never ticked. The
+ * simulation comes in its own file, so the title screen and Play do not wait
+ * for it.
+ */
+export async function titleWorldSnapshot() {
+  const { WorldSimulation } = await import("../simulation/world");
   const previewWorld = new WorldSimulation(42);
   previewWorld.addPlayer("preview", "Ixal");
   return previewWorld.snapshot("preview");
@@ -102,13 +107,14 @@ export function buildGamePage(): void {
   label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
   const overline = document.querySelector("#quest-card .quest-overline span");
   if (overline) overline.textContent = uiText("sharedEvent");
-  try {
-    const backdrop = titleWorldSnapshot();
-    if (backdrop) renderer.updateSnapshot(backdrop);
-  } catch (error) {
+  titleWorldSnapshot().then(
+    // A player who entered the realm meanwhile keeps the realm's world.
+    (backdrop) => {
+      if (backdrop && !clientState.inWorld) renderer.updateSnapshot(backdrop);
+    },
     // Only the scenery behind the title is lost; Play still works.
-    console.error("The title world could not be built:", error);
-  }
+    (error) => console.error("The title world could not be built:", error),
+  );
   renderer.onPick = onWorldPick;
   wireHud();
   if (new URLSearchParams(location.search).has("accountAction")) startSignIn();
@@ -147,7 +153,7 @@ function startFrameLoop(): void {
  */
 function fillTestHooks(): void {
   const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
-  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState, openExpeditionCard });
 }
 
 /** The whole start, once per page. */
@@ -213,4 +219,19 @@ export function startClient(): void {
   buildGamePage();
   fillTestHooks();
   startFrameLoop();
+  loadPanelPages();
+}
+
+/**
+ * The panel pages come in their own files once the page is up, so the title
+ * screen does not wait for them; a panel opened before they arrive shows its
+ * empty body until then.
+ */
+function loadPanelPages(): void {
+  import("../panels/installed-pages").then(
+    () => {
+      if (panelState.panelKind !== "") renderPanel();
+    },
+    (error) => console.error("The panel pages could not be loaded:", error),
+  );
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { hostileNameProblems, hostileNames, withNames } from "../../test/hostile-names";
 import type { WorldSnapshot } from "../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import "./installed-pages";
 import { isKnownPanelAction } from "./panel-manager";
 import { pageBuilders } from "./panel-pages";
 
