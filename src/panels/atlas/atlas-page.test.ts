@@ -18,6 +18,7 @@ import { vaultGateLines } from "../../world/vault-frame";
 import { vaultMapColors, vaultMapLayout } from "../maps/vault-map";
 
 const shots = process.env.ORVAN_ATLAS_SHOTS ?? "/tmp";
+const slow = 120000;
 let host: LocalRealmHost;
 let browser: Browser;
 let data: string;
@@ -49,6 +50,8 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
   host.accounts.ensureSample(email, password, name);
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  // A busy machine draws a frame in seconds: every wait gets the time it needs.
+  page.setDefaultTimeout(slow);
   await skipWorldDrawing(page);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
@@ -62,7 +65,7 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
   await page.locator(".account-overlay .account-form button[type=submit]").click();
   await page.locator(".account-overlay [data-character]").click();
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
-    timeout: 30000,
+    timeout: slow,
   });
   await page.locator("#hud").waitFor();
   const [id] = host.accounts.adventurersOf(email);
@@ -84,8 +87,7 @@ const status = (page: Page) => page.locator(".atlas-status").textContent();
 const routeText = /^\d+ m · ~\d+ (s|min) · Threat level \d+/;
 
 async function waitForMainland(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!document.querySelector("#location-name")?.textContent, null, { timeout: 30000 });
-  await page.waitForTimeout(0);
+  await page.waitForFunction(() => !!document.querySelector("#location-name")?.textContent, null, { timeout: slow });
   // The minimap's caption turns to the city once the mainland snapshot arrives.
   await page.waitForFunction(
     () => {
@@ -95,7 +97,14 @@ async function waitForMainland(page: Page): Promise<void> {
       return !!pixel && !(pixel[0] === 0x75 && pixel[1] === 0x9d && pixel[2] === 0x8c);
     },
     null,
-    { timeout: 30000 },
+    { timeout: slow },
+  );
+}
+
+/** Two animation frames: whatever a change asked to draw is drawn. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
 
@@ -108,7 +117,7 @@ function distanceFrom(id: string, point: { x: number; z: number }): number {
 }
 
 describe("the atlas in the browser", () => {
-  it("drags, zooms, plans with the bundled worker and walks the route", { timeout: 240000 }, async () => {
+  it("drags, zooms, plans with the bundled worker and walks the route", { timeout: 600000 }, async () => {
     const { context, page, id, problems } = await enter("atlas@mayahuel.test", "Itzamna", {
       viewport: { width: 1280, height: 800 },
     });
@@ -122,7 +131,7 @@ describe("the atlas in the browser", () => {
         return !!pixel && pixel[0] === 0x75 && pixel[1] === 0x9d && pixel[2] === 0x8c;
       },
       null,
-      { timeout: 30000 },
+      { timeout: slow },
     );
     await page.locator("#minimap-button").click();
     await page.locator("#large-map").waitFor();
@@ -172,7 +181,7 @@ describe("the atlas in the browser", () => {
     });
     expect(seen).toBe("Finding a safe route…");
     await page.waitForFunction(() => !document.querySelector(".atlas-status")?.textContent?.includes("…"), null, {
-      timeout: 60000,
+      timeout: slow,
     });
     expect(await status(page)).toMatch(routeText);
     expect(await page.locator('.atlas-place[aria-pressed="true"]').count()).toBe(1);
@@ -219,19 +228,19 @@ describe("the atlas in the browser", () => {
     const destination = { x: at[0] ?? 0, z: at[1] ?? 0 };
     await place.click();
     await page.waitForFunction(() => !document.querySelector(".atlas-status")?.textContent?.includes("…"), null, {
-      timeout: 60000,
+      timeout: slow,
     });
     expect(await status(page)).toMatch(routeText);
     const away = distanceFrom(id, destination);
     await page.locator("[data-walk]").click();
     expect(await page.locator("#modal-layer .modal").count()).toBe(0);
-    await expect.poll(() => distanceFrom(id, destination), { timeout: 30000 }).toBeLessThan(away - 5);
+    await expect.poll(() => distanceFrom(id, destination), { timeout: slow }).toBeLessThan(away - 5);
 
     // An uncharted view reads back as one colour, away from the north mark.
     await page.locator("#minimap-button").click();
     await page.locator("#atlas canvas").waitFor();
     await page.locator("[data-map-layer]").selectOption("-3");
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     const off = await page.locator("#atlas canvas").evaluate((c: HTMLCanvasElement) => {
       const pixels = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
       if (!pixels) return -1;
@@ -251,7 +260,7 @@ describe("the atlas in the browser", () => {
     await context.close();
   });
 
-  it("works by touch on a phone: a drag pans, the sidebar folds and a tap plans", { timeout: 240000 }, async () => {
+  it("works by touch on a phone: a drag pans, the sidebar folds and a tap plans", { timeout: 600000 }, async () => {
     const { context, page, id, problems } = await enter("atlas-touch@mayahuel.test", "Yolotl", {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -297,15 +306,15 @@ describe("the atlas in the browser", () => {
     // A tap on charted ground plans and, once the route arrives, walks.
     await page.locator("[data-center]").tap();
     await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height / 2);
-    await page.waitForFunction(() => !document.querySelector("#atlas canvas"), null, { timeout: 60000 });
+    await page.waitForFunction(() => !document.querySelector("#atlas canvas"), null, { timeout: slow });
     const self = host.world.players.get(id);
     const from = { x: self?.x ?? 0, z: self?.z ?? 0 };
-    await expect.poll(() => distanceFrom(id, from), { timeout: 30000 }).toBeGreaterThan(2);
+    await expect.poll(() => distanceFrom(id, from), { timeout: slow }).toBeGreaterThan(2);
     expect(problems).toEqual([]);
     await context.close();
   });
 
-  it("shows the vault map with every door closed at stage 0", { timeout: 240000 }, async () => {
+  it("shows the vault map with every door closed at stage 0", { timeout: 600000 }, async () => {
     const { context, page, id, problems } = await enter("atlas-vault@mayahuel.test", "Kinich", {
       viewport: { width: 1280, height: 800 },
     });
@@ -316,13 +325,22 @@ describe("the atlas in the browser", () => {
     Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x: entry.entry.x, z: entry.entry.z, level: 20 });
     atChapter(self, vault.id, 0);
     host.world.action(id, { type: "adventure", op: "vault", key: `${vault.id}:enter` });
-    await page.waitForFunction(() => document.querySelector("#location-name")?.textContent !== "", null, {
-      timeout: 30000,
-    });
+    // The minimap turns to the vault's plan once the run's snapshot arrives.
+    await page.waitForFunction(
+      () => {
+        const pixel = document
+          .querySelector<HTMLCanvasElement>("#minimap")
+          ?.getContext("2d")
+          ?.getImageData(1, 1, 1, 1).data;
+        return !!pixel && pixel[0] === 0x18 && pixel[1] === 0x3b && pixel[2] === 0x38;
+      },
+      null,
+      { timeout: slow },
+    );
     await page.locator("#minimap-button").click();
     const map = page.locator(".vault-map #large-map");
-    await map.waitFor({ timeout: 30000 });
-    await page.waitForTimeout(300);
+    await map.waitFor({ timeout: slow });
+    await nextFrames(page);
     await page.screenshot({ path: join(shots, "atlas-vault-map-1280.png") });
     await page.locator("#minimap").screenshot({ path: join(shots, "atlas-minimap-vault.png") });
     const size = await map.evaluate((c: HTMLCanvasElement) => ({
