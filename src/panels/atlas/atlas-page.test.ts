@@ -101,6 +101,20 @@ async function waitForMainland(page: Page): Promise<void> {
   );
 }
 
+/** A shot of one element, taken without waiting for the whole page to hold still. */
+async function clipShot(page: Page, selector: string, name: string): Promise<void> {
+  const clip = await page.locator(selector).boundingBox();
+  if (clip) await page.screenshot({ path: join(shots, name), clip });
+}
+
+/** The status once no route is being planned. */
+async function settled(page: Page): Promise<string> {
+  await page.waitForFunction(() => !document.querySelector(".atlas-status")?.textContent?.includes("…"), null, {
+    timeout: slow,
+  });
+  return (await status(page)) ?? "";
+}
+
 /** Two animation frames: whatever a change asked to draw is drawn. */
 async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
@@ -140,12 +154,13 @@ describe("the atlas in the browser", () => {
 
     toMainland(id);
     await waitForMainland(page);
-    await page.locator("#minimap").screenshot({ path: join(shots, "atlas-minimap-mainland.png") });
+    await clipShot(page, "#minimap", "atlas-minimap-mainland.png");
     await page.locator("#minimap-button").click();
     const canvas = page.locator("#atlas canvas");
     await canvas.waitFor();
     expect(await page.locator(".atlas-destinations").getAttribute("data-open")).toBe("true");
-    expect(await status(page)).toBe("Tap a place to travel. Drag the map to explore.");
+    // The map opens on the current objective and previews the way there.
+    const opened = await settled(page);
 
     // A drag pans and plans nothing.
     const box = await canvas.boundingBox();
@@ -160,7 +175,7 @@ describe("the atlas in the browser", () => {
       (shown) => document.querySelector<HTMLCanvasElement>("#atlas canvas")?.toDataURL() !== shown,
       before,
     );
-    expect(await status(page)).toBe("Tap a place to travel. Drag the map to explore.");
+    expect(await status(page)).toBe(opened);
 
     // Zoom by the buttons and by the keyboard on them.
     const scale = page.locator("[data-scale]");
@@ -273,6 +288,7 @@ describe("the atlas in the browser", () => {
     await canvas.waitFor();
     const sidebar = page.locator(".atlas-destinations");
     expect(await sidebar.getAttribute("data-open")).toBe("false");
+    const opened = await settled(page);
     await page.screenshot({ path: join(shots, "atlas-390.png") });
     // The toolbar stays on screen.
     for (const selector of ["[data-center]", "[data-fit]", "[data-overview]", "[data-map-layer]"]) {
@@ -301,12 +317,21 @@ describe("the atlas in the browser", () => {
       (shown) => document.querySelector<HTMLCanvasElement>("#atlas canvas")?.toDataURL() !== shown,
       before,
     );
-    expect(await status(page)).toBe("Tap a place to travel. Drag the map to explore.");
+    expect(await status(page)).toBe(opened);
 
     // A tap on charted ground plans and, once the route arrives, walks.
     await page.locator("[data-center]").tap();
     await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height / 2);
-    await page.waitForFunction(() => !document.querySelector("#atlas canvas"), null, { timeout: slow });
+    await page.waitForFunction(
+      () => {
+        const text = document.querySelector(".atlas-status")?.textContent ?? "";
+        return !document.querySelector("#atlas canvas") || !(text.includes("…") || /^\d/.test(text));
+      },
+      null,
+      { timeout: slow },
+    );
+    // The route arrived and the walk began, which closes the map; a refusal would stay and say why.
+    expect((await page.locator(".atlas-status").count()) === 0 ? "" : await status(page)).toBe("");
     const self = host.world.players.get(id);
     const from = { x: self?.x ?? 0, z: self?.z ?? 0 };
     await expect.poll(() => distanceFrom(id, from), { timeout: slow }).toBeGreaterThan(2);
@@ -324,6 +349,10 @@ describe("the atlas in the browser", () => {
     if (!vault || !entry || !self) throw new Error("no vault");
     Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x: entry.entry.x, z: entry.entry.z, level: 20 });
     atChapter(self, vault.id, 0);
+    // The run's guardians strike while a slow page is read back: the player stays standing.
+    const keepAlive = setInterval(() => {
+      self.hp = self.maxHp;
+    }, 100);
     host.world.action(id, { type: "adventure", op: "vault", key: `${vault.id}:enter` });
     // The minimap turns to the vault's plan once the run's snapshot arrives.
     await page.waitForFunction(
@@ -342,7 +371,7 @@ describe("the atlas in the browser", () => {
     await map.waitFor({ timeout: slow });
     await nextFrames(page);
     await page.screenshot({ path: join(shots, "atlas-vault-map-1280.png") });
-    await page.locator("#minimap").screenshot({ path: join(shots, "atlas-minimap-vault.png") });
+    await clipShot(page, "#minimap", "atlas-minimap-vault.png");
     const size = await map.evaluate((c: HTMLCanvasElement) => ({
       width: c.width,
       height: c.height,
@@ -357,6 +386,7 @@ describe("the atlas in the browser", () => {
     }, points);
     const closed = [0xe8, 0x99, 0x73];
     expect(vaultMapColors.closedDoor).toBe("#e89973");
+    clearInterval(keepAlive);
     for (const colour of colours) expect(colour).toEqual(closed);
     expect(problems).toEqual([]);
     await context.close();
