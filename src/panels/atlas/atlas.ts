@@ -826,6 +826,8 @@ export class Atlas {
     context.fill();
     this.labels.occupy({ x: 659, y: 0, w: 61, h: 67 });
     this.occupyControls();
+    const tag = this.objectiveTag(context, view);
+    if (tag) this.labels.occupy(tag.box);
     this.drawPlaces(context, view);
     if (view.layer === 0 && view.span >= 8192) {
       const sorted = [...regions].sort((a, b) => b.rx * b.rz - a.rx * a.rz);
@@ -1055,18 +1057,37 @@ export class Atlas {
     context.lineWidth = 2;
     context.stroke();
     context.restore();
-    const name = uiText(objective.name);
-    context.font = `600 ${12 * this.textScale}px system-ui`;
-    const w = Math.min(680, context.measureText(name).width + 14);
-    const cx = Math.min(Math.max(p.x, w / 2 + 8), 712 - w / 2);
-    const y = p.y > view.height - 45 ? p.y - 21 : p.y + 23;
-    context.fillStyle = "#fff4d8";
-    context.fillRect(cx - w / 2, y - 12, w, 18);
-    context.fillStyle = "#533b24";
-    context.textAlign = "center";
-    context.textBaseline = "alphabetic";
-    context.fillText(name, cx, y + 1, w - 10);
+    const tag = this.objectiveTag(context, view);
+    if (tag) {
+      context.fillStyle = "#fff4d8";
+      context.fillRect(tag.box.x, tag.box.y, tag.box.w, tag.box.h);
+      context.fillStyle = "#533b24";
+      context.textAlign = "center";
+      context.textBaseline = "alphabetic";
+      context.fillText(tag.name, tag.x, tag.y, tag.box.w - 10);
+    }
     context.restore();
+  }
+
+  /**
+   * Where the objective's name tag goes. The tag grows with the text scale so
+   * its text stays inside it on a phone; labels keep clear of its box.
+   */
+  private objectiveTag(
+    context: Context2D,
+    view: AtlasView,
+  ): { name: string; x: number; y: number; box: { x: number; y: number; w: number; h: number } } | null {
+    const objective = this.objective;
+    if (!objective || objective.layer !== view.layer) return null;
+    const [ox, oy] = projectAtlas(view, objective.x, objective.z);
+    const p = edgeClampPoint(ox, oy, atlasLogicalWidth, view.height, 20);
+    const ts = this.textScale;
+    const name = uiText(objective.name);
+    context.font = `600 ${12 * ts}px system-ui`;
+    const w = Math.min(680, context.measureText(name).width + 14);
+    const x = Math.min(Math.max(p.x, w / 2 + 8), 712 - w / 2);
+    const y = p.y > view.height - 45 ? p.y - 15 - 6 * ts : p.y + 11 + 12 * ts;
+    return { name, x, y: y + ts, box: { x: x - w / 2, y: y - 12 * ts, w, h: 18 * ts } };
   }
 }
 
