@@ -74,7 +74,9 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
 
 /** Near Yaxalún, with the 5 × 5 chunks around the city discovered. */
 const start = { x: 60, z: 40 };
-function toMainland(id: string): void {
+async function toMainland(id: string): Promise<void> {
+  // A slow page may still be joining the world.
+  await expect.poll(() => host.world.players.has(id), { timeout: slow }).toBe(true);
   const self = host.world.players.get(id);
   if (!self) throw new Error("no player");
   const discovered: string[] = [];
@@ -152,7 +154,7 @@ describe("the atlas in the browser", () => {
     await page.screenshot({ path: join(shots, "atlas-island-map-1280.png") });
     await page.keyboard.press("Escape");
 
-    toMainland(id);
+    await toMainland(id);
     await waitForMainland(page);
     await clipShot(page, "#minimap", "atlas-minimap-mainland.png");
     await page.locator("#minimap-button").click();
@@ -281,7 +283,7 @@ describe("the atlas in the browser", () => {
       hasTouch: true,
       isMobile: true,
     });
-    toMainland(id);
+    await toMainland(id);
     await waitForMainland(page);
     await page.locator(".menu-buttons [data-panel=map]").tap();
     const canvas = page.locator("#atlas canvas");
@@ -345,6 +347,7 @@ describe("the atlas in the browser", () => {
     });
     const vault = vaultCatalog.find((v) => v.mode === "solo") ?? vaultCatalog[0];
     const entry = vault ? vaultById(vault.id) : undefined;
+    await expect.poll(() => host.world.players.has(id), { timeout: slow }).toBe(true);
     const self = host.world.players.get(id);
     if (!vault || !entry || !self) throw new Error("no vault");
     Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x: entry.entry.x, z: entry.entry.z, level: 20 });

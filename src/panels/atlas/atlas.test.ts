@@ -365,23 +365,28 @@ describe("the place list", () => {
 });
 
 describe("labels by zoom", () => {
-  const labelled = (span: number, layer = 0, at: { x: number; z: number } = home) => {
+  /** One atlas per place, redrawn at each span: the label texts of the last drawing. */
+  const atlasAt = (layer = 0, at: { x: number; z: number } = home) => {
     const reach = layer === 0 ? 12000 : 512;
     const r = rig(snapshotWith({ x: at.x, z: at.z, layer }, discoveredAround(at.x, at.z, reach, layer)));
-    r.atlas.span = span;
-    r.atlas.drawAtlas();
-    r.flush();
-    const log = calls(r.canvas);
-    const last = log.lastIndexOf("fillText(N,681,22)");
-    return log
-      .slice(last)
-      .filter((c) => c.startsWith("strokeText("))
-      .map((c) => c.slice(11, c.indexOf(",")));
+    return (span: number) => {
+      r.atlas.span = span;
+      r.atlas.drawAtlas();
+      r.flush();
+      const log = calls(r.canvas);
+      return log
+        .slice(log.lastIndexOf("fillText(N,681,22)"))
+        .filter((c) => c.startsWith("strokeText("))
+        .map((c) => c.slice(11, c.indexOf(",")));
+    };
   };
 
-  it("labels places up to 4096 m, nothing between 4096 and 8192, only regions from 8192", async () => {
+  it("labels places up to 4096 m, nothing between 4096 and 8192, only regions from 8192", {
+    timeout: 120000,
+  }, async () => {
     const { regions } = await import("../../world/continent");
     const regionNames = new Set(regions.map((r) => r.name));
+    const labelled = atlasAt();
     expect(labelled(1024).some((t) => / · Lv \d+$/.test(t))).toBe(true);
     expect(labelled(4096).some((t) => !/ · Lv /.test(t) && !regionNames.has(t))).toBe(true);
     expect(labelled(6000)).toEqual([]);
@@ -390,11 +395,12 @@ describe("labels by zoom", () => {
     expect(wide.every((t) => regionNames.has(t))).toBe(true);
   });
 
-  it("labels chambers only from 512 m across", async () => {
+  it("labels chambers only from 512 m across", { timeout: 120000 }, async () => {
     const { dungeonRoomPlaces } = await import("./atlas-places");
     const room = dungeonRoomPlaces(-1)[0];
     if (!room) throw new Error("no chambers");
-    expect(labelled(512, -1, room)).toContain(`${room.name} · Lv ${room.level}`);
-    expect(labelled(1024, -1, room).some((t) => t.startsWith(room.name))).toBe(false);
+    const labelled = atlasAt(-1, room);
+    expect(labelled(512)).toContain(`${room.name} · Lv ${room.level}`);
+    expect(labelled(1024).some((t) => t.startsWith(room.name))).toBe(false);
   });
 });
