@@ -65,6 +65,48 @@ export function areaMapRaster(
   return { columns, rows, colors };
 }
 
+let rasterCanvas: HTMLCanvasElement | null = null;
+
+/**
+ * The raster's cells as `cell`-pixel squares. The minimap redraws on every
+ * snapshot, so the cells go in as one small image scaled up without
+ * smoothing, not as two thousand rectangles; without an image surface they
+ * are filled one by one.
+ */
+function paintAreaRaster(
+  context: Context,
+  raster: { columns: number; rows: number; colors: Uint32Array },
+  cell: number,
+): void {
+  if (!rasterCanvas && typeof document !== "undefined") rasterCanvas = document.createElement("canvas");
+  const image = rasterCanvas?.getContext("2d");
+  if (rasterCanvas && image && typeof image.createImageData === "function") {
+    rasterCanvas.width = raster.columns;
+    rasterCanvas.height = raster.rows;
+    const pixels = image.createImageData(raster.columns, raster.rows);
+    const data = pixels.data;
+    for (let i = 0; i < raster.colors.length; i++) {
+      const color = raster.colors[i] ?? 0;
+      data[i * 4] = (color >> 16) & 255;
+      data[i * 4 + 1] = (color >> 8) & 255;
+      data[i * 4 + 2] = color & 255;
+      data[i * 4 + 3] = 255;
+    }
+    image.putImageData(pixels, 0, 0);
+    context.save();
+    context.imageSmoothingEnabled = false;
+    context.drawImage(rasterCanvas, 0, 0, raster.columns * cell, raster.rows * cell);
+    context.restore();
+    return;
+  }
+  for (let row = 0; row < raster.rows; row++) {
+    for (let column = 0; column < raster.columns; column++) {
+      context.fillStyle = colorHex(raster.colors[row * raster.columns + column] ?? 0);
+      context.fillRect(column * cell, row * cell, cell, cell);
+    }
+  }
+}
+
 /** Local map of 90 m around a position. */
 export function drawAreaMap(context: Context, position: { x: number; z: number; layer?: number }): void {
   const { width, height } = context.canvas;
@@ -81,13 +123,7 @@ export function drawAreaMap(context: Context, position: { x: number; z: number; 
     return;
   }
   const cell = layer < 0 ? 3 : 4;
-  const raster = areaMapRaster(x, z, layer, width, height, cell);
-  for (let row = 0; row < raster.rows; row++) {
-    for (let column = 0; column < raster.columns; column++) {
-      context.fillStyle = colorHex(raster.colors[row * raster.columns + column] ?? 0);
-      context.fillRect(column * cell, row * cell, cell, cell);
-    }
-  }
+  paintAreaRaster(context, areaMapRaster(x, z, layer, width, height, cell), cell);
   if (layer === 0) drawRoads(context, x, z, areaMapSpan);
   const reach = 65;
   for (let cx = Math.floor((x - reach) / cellSize); cx <= Math.floor((x + reach) / cellSize); cx++) {
