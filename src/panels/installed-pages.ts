@@ -15,3 +15,4 @@ import "./community/community-panel";
 import "./frontier/frontier-pages";
 import "./market/market-page";
 import "./guild/guild-page";
+import "./maps/map-drawing";

@@ -10,3 +10,4 @@ import "./frontier/frontier.css";
 import "./market/market.css";
 import "./guild/guild.css";
 import "./adventure/expeditions.css";
+import "./atlas/atlas.css";
