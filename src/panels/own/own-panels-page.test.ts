@@ -280,7 +280,7 @@ describe("the own panels in the browser", () => {
     const review = shown(b.page, '[data-do="reviewTrade"]');
     await review.waitFor({ timeout: 30000 });
     await review.click();
-    expect(await openKind(b.page)).toBe("trade");
+    await expect.poll(() => openKind(b.page), { timeout: 30000 }).toBe("trade");
 
     await shown(a.page, "#trade-item").selectOption("health-potion");
     await shown(a.page, "#trade-quantity").fill("2.5");
