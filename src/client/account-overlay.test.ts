@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dyeColors } from "../content/items";
 import { setLocale } from "../i18n/ui-text";
 import type { WorldRenderer } from "../render/world-renderer";
-import { accountOverlayEscape, accountOverlayOpen, openAccountOverlay } from "./account-overlay";
+import { openAccountOverlay } from "./account-overlay";
 import { ApiClient, type FetchLike } from "./api";
 import { clientState } from "./client-state";
+import { accountOverlayEscape, accountOverlayOpen } from "./overlay-gate";
 import { resetPlatform, setPlatform } from "./platform";
 
 type Json = Record<string, unknown>;

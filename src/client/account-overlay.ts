@@ -13,6 +13,7 @@
  * the mail-link token is dropped from the address before it is used, and the
  * legacy claim token is read, sent once and removed.
  */
+
 import { callings } from "../content/callings";
 import { dyeColors } from "../content/items";
 import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
@@ -36,6 +37,7 @@ import {
   signInWithAppleNative,
   signInWithGoogleNative,
 } from "./native-sign-in";
+import { setOverlayGate } from "./overlay-gate";
 import { platform } from "./platform";
 
 export type PlayCallback = (name: string, ticket: () => Promise<string>) => void;
@@ -197,7 +199,7 @@ function cloakName(index: number): string {
   return pickLocaleText(en, es);
 }
 
-export function accountOverlayOpen(): boolean {
+function overlayShown(): boolean {
   return current !== null;
 }
 
@@ -858,7 +860,7 @@ function trapTab(event: KeyboardEvent, root: HTMLElement): void {
  * The overlay's Escape: nothing while busy, back to the list from the create
  * view, else close. False when no overlay is open.
  */
-export function accountOverlayEscape(): boolean {
+function escapeOverlay(): boolean {
   const state = current;
   if (!state) return false;
   if (state.busy) return true;
@@ -908,7 +910,7 @@ export async function openAccountOverlay(api: ApiClient, pendingName: string, on
     setInputMode("keyboard");
     if (event.key === "Escape") {
       event.preventDefault();
-      accountOverlayEscape();
+      escapeOverlay();
     } else {
       trapTab(event, root);
     }
@@ -957,3 +959,5 @@ export async function openAccountOverlay(api: ApiClient, pendingName: string, on
   }
   await render(state);
 }
+
+setOverlayGate({ isOpen: overlayShown, escape: escapeOverlay });

@@ -8,12 +8,12 @@
  */
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { Position } from "../records/position";
-import { accountOverlayEscape } from "./account-overlay";
 import { activeSlotAt, controllerSlotId, cycleActiveBar, moveControllerSlot, triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { isTextField, moveFocus, stepSelect } from "./focus";
 import { setInputMode } from "./input-mode";
 import { interactNearest } from "./interaction";
+import { accountOverlayEscape } from "./overlay-gate";
 import { sendAction } from "./session";
 import { walkState } from "./walk-state";
 

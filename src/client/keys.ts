@@ -5,13 +5,13 @@
  * first press, never on an auto-repeat.
  */
 import { closePanel, openPanel, panelState, takePostcard } from "../panels/panel-manager";
-import { accountOverlayEscape } from "./account-overlay";
 import { activeSlotAt, cycleActiveBar, triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { focusCandidates, isTextField } from "./focus";
 import { setInputMode } from "./input-mode";
 import { interactNearest } from "./interaction";
 import { stopWalking } from "./movement";
+import { accountOverlayEscape } from "./overlay-gate";
 import { sendAction } from "./session";
 import { resetWalk, walkState } from "./walk-state";
 

@@ -23,10 +23,10 @@ import { nearbyPortals, type Portal, portalBlockReason, portalTriggerRadius } fr
 import type { JourneyPlan } from "../world/route";
 import { vaultLayer } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
-import { accountOverlayOpen } from "./account-overlay";
 import { clientState } from "./client-state";
 import { stepToward } from "./journey";
 import { gatherNow, mechanismBlockReason, useMechanismNow } from "./mechanisms";
+import { accountOverlayOpen } from "./overlay-gate";
 import { sendAction } from "./session";
 import { showToast } from "./toasts";
 import { resetWalk, walkState } from "./walk-state";

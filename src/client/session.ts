@@ -4,7 +4,6 @@
  * picked an adventurer, and the page-relative asset and cue helpers.
  */
 import { pickLocaleText, uiText } from "../i18n/ui-text";
-import { openAccountOverlay } from "./account-overlay";
 import { ApiClient } from "./api";
 import { clientState } from "./client-state";
 import { platform } from "./platform";
@@ -56,10 +55,15 @@ export function startSignIn(): void {
   }
   if (!clientState.apiClient || clientState.apiClient.origin !== origin) clientState.apiClient = new ApiClient(origin);
   const api = clientState.apiClient;
-  void openAccountOverlay(api, "", (name, ticket) => {
-    clientState.realm.startOnline(name, realmEndpoint(), ticket);
-    loginStatus(uiText("connecting"));
-  });
+  // The overlay loads with the first Play; a second press meanwhile finds it open and does nothing.
+  import("./account-overlay").then(
+    ({ openAccountOverlay }) =>
+      openAccountOverlay(api, "", (name, ticket) => {
+        clientState.realm.startOnline(name, realmEndpoint(), ticket);
+        loginStatus(uiText("connecting"));
+      }),
+    () => loginStatus(uiText("connectionError")),
+  );
 }
 
 /** The Reconnect button: straight back to the realm when the chosen adventurer still holds, else sign in. */
