@@ -17,7 +17,6 @@ import { buildPages, launchChromium, removeBuilds } from "./browser";
 import {
   drawCalls,
   openPlayerPage,
-  ownSnapshot,
   type PlayerPage,
   percentiles,
   sampleFrames,
