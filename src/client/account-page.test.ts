@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 
 let host: LocalRealmHost;
@@ -47,6 +47,8 @@ async function openPage(): Promise<AccountPage> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   contexts.push(context);
   const page = await context.newPage();
+  // The overlay is under test, not the 3D view behind it.
+  await skipWorldDrawing(page);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {

@@ -27,6 +27,7 @@ import {
 } from "./cave-lines";
 import { isDepthLayer } from "./frame";
 import { cellId, cellMemoKey } from "./keys";
+import { LazyMap } from "./lazy-map";
 import { type Cover, coverAll, coverNone, coverSlack, coverSome, nearCover } from "./square-cover";
 
 /** A start-cavern chamber; `id` is its index 0..7 on its layer. */
@@ -194,12 +195,15 @@ function linkPath(a: CaveChamber, b: CaveChamber, k: number, layer: number): Bou
   );
 }
 
-/** Layer → the start cavern's passages, link by link. */
-export const caveLinkPaths: ReadonlyMap<number, readonly BoundedPath[]> = new Map(
-  [...caveLinks].map(([layer, links]) => {
-    const chambers = caveChambers.get(layer)!;
-    return [layer, Object.freeze(links.map(([a, b], k) => linkPath(chambers[a], chambers[b], k, layer)))] as const;
-  }),
+/** Layer → the start cavern's passages, link by link; traced on first use, since only underground ground reads them. */
+export const caveLinkPaths: ReadonlyMap<number, readonly BoundedPath[]> = new LazyMap(
+  () =>
+    new Map(
+      [...caveLinks].map(([layer, links]) => {
+        const chambers = caveChambers.get(layer)!;
+        return [layer, Object.freeze(links.map(([a, b], k) => linkPath(chambers[a], chambers[b], k, layer)))] as const;
+      }),
+    ),
 );
 
 // Every tunnel segment bucketed by its 4.5-m reach: a point near a tunnel is

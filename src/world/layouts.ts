@@ -16,6 +16,7 @@ import {
   townDetails,
   townProps,
 } from "./layout-tables";
+import { lazyList } from "./lazy-map";
 import { npcsByZone } from "./npcs";
 import { nearestRoadEdge } from "./roads";
 import { isWater } from "./water";
@@ -137,8 +138,11 @@ export function buildSettlementProps(
   return Object.freeze(list);
 }
 
-/** Every town prop of the continent: all main props, then per town its court and details. */
-export const settlementProps: readonly ZoneProp[] = buildSettlementProps(towns, townProps, townDetails);
+/**
+ * Every town prop of the continent: all main props, then per town its court
+ * and details. Built on first use, since placing them reads roads and water.
+ */
+export const settlementProps: readonly ZoneProp[] = lazyList(() => buildSettlementProps(towns, townProps, townDetails));
 
 /** Where a site stands; a full site record will do. */
 export interface SitePlace {

@@ -46,3 +46,34 @@ export class LazyMap<K, V> implements ReadonlyMap<K, V> {
     return this.map.entries();
   }
 }
+
+/**
+ * A read-only list built on first read, for the same reason as `LazyMap`. The
+ * stand-in array is filled with the built items and frozen on the first touch
+ * of any kind, so indexing, `length`, iteration, the array methods and
+ * `Object.isFrozen` all answer as for the built list itself.
+ */
+export function lazyList<T>(build: () => readonly T[]): readonly T[] {
+  const items: T[] = [];
+  let built = false;
+  const ready = (): T[] => {
+    if (!built) {
+      built = true;
+      for (const item of build()) items.push(item);
+      Object.freeze(items);
+    }
+    return items;
+  };
+  return new Proxy(items, {
+    get: (_, key) => Reflect.get(ready(), key),
+    has: (_, key) => Reflect.has(ready(), key),
+    ownKeys: () => Reflect.ownKeys(ready()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(ready(), key),
+    isExtensible: () => Reflect.isExtensible(ready()),
+    preventExtensions: () => Reflect.preventExtensions(ready()),
+    getPrototypeOf: () => Reflect.getPrototypeOf(ready()),
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { referenceGridPath, referenceZoneWalkable } from "../../test/navigation-reference";
+import { referenceGridPath, referenceGridPathWith, referenceZoneWalkable } from "../../test/navigation-reference";
 import type { Position } from "../records/position";
 import { seededRandom } from "./frame";
 import { findGridPath, findGridPathWith } from "./path";
-import { isZoneWalkable, type PointTest } from "./walk";
+import { isZoneWalkable, type PointTest, type ZoneWalkTest } from "./walk";
 
 /** A caller's test that rings the goal, so the search runs its whole cap. */
 function moat(goal: Position): PointTest {
@@ -64,7 +64,7 @@ describe("findGridPath gives the very points it gave before", () => {
     120_000,
   ); // the reference search runs beside the fast one: slow on a busy machine
 
-  it("asks the caller's test no more than before, sparing it only where a tile is already known shut", () => {
+  it("asks the caller's test no more than before, sparing it only where the ground itself refuses", () => {
     const a = { x: -900.3, z: -250.6 };
     const b = { x: -860.1, z: -230.4 };
     const asked: string[] = [];
@@ -82,5 +82,42 @@ describe("findGridPath gives the very points it gave before", () => {
     // only tiles the walk test already knows shut may spare the caller some questions
     expect(asked.length).toBeLessThanOrEqual(refAsked.length);
     expect(asked.length).toBeGreaterThan(refAsked.length / 2);
+  });
+
+  it("gives the same points where the search leaves its dense window, and for a search run inside another's test", () => {
+    // an open plane with a post before the goal: the way round it ends 256 m from the anchor
+    const plane: ZoneWalkTest = (_zone, x, z) => !(x > 252 && x < 255.5 && z > -2.5 && z < 2.5);
+    const from = { x: 0.2, z: -0.3 };
+    const to = { x: 255.8, z: 0.4 };
+    const far = findGridPathWith(plane, "plane", from, to, 0);
+    expect(far.length).toBeGreaterThan(250);
+    expect(far.some((p) => p.x >= 256)).toBe(true);
+    expect(far).toEqual(referenceGridPathWith(plane, "plane", from, to, 0));
+
+    // the inner search finds the window taken and hashes every point
+    const a = { x: -900.3, z: -250.6 };
+    const b = { x: -860.1, z: -230.4 };
+    const wall = moat(b);
+    let inner: Position[] | undefined;
+    const outer = findGridPath("yaxalun", a, b, 0, (p) => {
+      inner ??= findGridPath(
+        "yaxalun",
+        { x: -880.2, z: -240.7 },
+        { x: -850.4, z: -262.9 },
+        0,
+        moat({ x: -850.4, z: -262.9 }),
+      );
+      return wall(p);
+    });
+    expect(outer).toEqual(referenceGridPath("yaxalun", a, b, 0, wall));
+    expect(inner).toEqual(
+      referenceGridPath(
+        "yaxalun",
+        { x: -880.2, z: -240.7 },
+        { x: -850.4, z: -262.9 },
+        0,
+        moat({ x: -850.4, z: -262.9 }),
+      ),
+    );
   });
 });

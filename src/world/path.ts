@@ -111,13 +111,14 @@ class IndexHeap {
     const n = --this.length;
     const lastValue = values[n];
     const lastScore = scores[n];
+    // past the end stands +∞, so a missing right child never wins; the pick is a number, not a branch
+    scores[n] = Number.POSITIVE_INFINITY;
     if (n > 0) {
       let i = 0;
       for (;;) {
         const left = 2 * i + 1;
         if (left >= n) break;
-        const right = left + 1;
-        const child = right < n && scores[right] < scores[left] ? right : left;
+        const child = left + Number(scores[left + 1] < scores[left]);
         if (scores[child] >= lastScore) break;
         values[i] = values[child];
         scores[i] = scores[child];
@@ -161,53 +162,79 @@ function latticeHash(ix: number, iz: number): number {
   return h ^ (h >>> 13);
 }
 
-/** The dense window round the anchor: lattice points within 256 m each way are found without hashing. */
+/** The dense window round the anchor: lattice points within 256 m each way live in it, found without hashing. */
 const windowHalf = 256;
-const windowSide = 2 * windowHalf;
+const windowShift = 9;
+const windowSide = 1 << windowShift;
+const windowCells = windowSide * windowSide;
 // One window serves the searches in turn, told apart by a generation stamp; a
 // search started from inside another's test hashes every point instead.
-/** Bytes of that window (a stamp and an index per point), held from the first search on. */
-export const gridPathWindowBytes = windowSide * windowSide * 8;
+/** Bytes of that window (a stamp, a path cost, a parent and a flag byte per point), held from the first search on. */
+export const gridPathWindowBytes = windowCells * (4 + 8 + 4 + 1);
 let windowStamps: Uint32Array | undefined;
-let windowIndex: Int32Array | undefined;
+let windowG: Float64Array | undefined;
+let windowParent: Int32Array | undefined;
+let windowFlags: Uint8Array | undefined;
 let windowGeneration = 0;
 let windowTaken = false;
+// Window points are whole metres from the anchor; below this they add exactly.
+const windowRange = 2 ** 30;
+
+/** Flag bits of a lattice point: closed, and its openness (`UNKNOWN`, `OPEN` or `SHUT`) above. */
+const CLOSED = 1;
+const OPENNESS_SHIFT = 1;
 
 /**
- * The lattice points one search has seen, in flat arrays indexed by the
- * order they were first met, found again through the dense window near the
- * anchor or an open-addressing table keyed by their whole-metre offsets.
+ * The lattice points one search has seen. Inside the window a point's index
+ * is its place there, so its coordinates follow from the index alone; points
+ * beyond it (or every point, when another search holds the window) take
+ * indices from `windowCells` on, in the order they were first met, found
+ * again through an open-addressing table keyed by their whole-metre offsets.
  */
 class Lattice {
-  count = 0;
-  xs = new Float64Array(256);
-  zs = new Float64Array(256);
-  g = new Float64Array(256);
-  parent = new Int32Array(256);
-  closed = new Uint8Array(256);
-  openness = new Uint8Array(256);
-  private offX = new Int32Array(256);
-  private offZ = new Int32Array(256);
-  /** Slot → point index + 1; 0 is an empty slot. */
-  private slots = new Int32Array(1024);
-  private mask = 1023;
+  private hashedCount = 0;
+  private hx = new Float64Array(64);
+  private hz = new Float64Array(64);
+  private hg = new Float64Array(64);
+  private hparent = new Int32Array(64);
+  private hflags = new Uint8Array(64);
+  private offX = new Int32Array(64);
+  private offZ = new Int32Array(64);
+  /** Slot → hashed point number + 1; 0 is an empty slot. */
+  private slots = new Int32Array(256);
+  private mask = 255;
   /** Whether this search holds the window, and its stamp there. */
   private readonly windowed: boolean;
   private readonly generation: number;
+  private readonly stamps: Uint32Array;
+  private readonly wg: Float64Array;
+  private readonly wparent: Int32Array;
+  private readonly wflags: Uint8Array;
 
   constructor(
     private readonly ax: number,
     private readonly az: number,
   ) {
-    this.windowed = !windowTaken;
+    this.windowed = !windowTaken && Math.abs(ax) < windowRange && Math.abs(az) < windowRange;
     if (this.windowed) {
       windowTaken = true;
       if (windowStamps === undefined || windowGeneration === 0xffffffff) {
-        windowStamps = new Uint32Array(windowSide * windowSide);
-        windowIndex = new Int32Array(windowSide * windowSide);
+        windowStamps = new Uint32Array(windowCells);
+        windowG = new Float64Array(windowCells);
+        windowParent = new Int32Array(windowCells);
+        windowFlags = new Uint8Array(windowCells);
         windowGeneration = 0;
       }
       windowGeneration++;
+      this.stamps = windowStamps;
+      this.wg = windowG as Float64Array;
+      this.wparent = windowParent as Int32Array;
+      this.wflags = windowFlags as Uint8Array;
+    } else {
+      this.stamps = new Uint32Array(0);
+      this.wg = new Float64Array(0);
+      this.wparent = new Int32Array(0);
+      this.wflags = new Uint8Array(0);
     }
     this.generation = windowGeneration;
   }
@@ -225,76 +252,98 @@ class Lattice {
     // lattice points lie on whole metres, so the offsets are exact integers
     const ix = ox | 0;
     const iz = oz | 0;
-    if (this.inWindow(ix, iz)) {
-      const w = (ix + windowHalf) * windowSide + (iz + windowHalf);
-      const stamps = windowStamps as Uint32Array;
-      const indices = windowIndex as Int32Array;
-      if (stamps[w] === this.generation) return indices[w];
-      const index = this.add(x, z, ix, iz);
-      stamps[w] = this.generation;
-      indices[w] = index;
-      return index;
-    }
+    if (this.windowed && ix >= -windowHalf && ix < windowHalf && iz >= -windowHalf && iz < windowHalf)
+      return this.meet(((ix + windowHalf) << windowShift) | (iz + windowHalf));
     let slot = latticeHash(ix, iz) & this.mask;
     for (;;) {
       const held = this.slots[slot];
       if (held === 0) break;
-      if (this.offX[held - 1] === ix && this.offZ[held - 1] === iz) return held - 1;
+      if (this.offX[held - 1] === ix && this.offZ[held - 1] === iz) return windowCells + held - 1;
       slot = (slot + 1) & this.mask;
     }
-    const index = this.add(x, z, ix, iz);
-    this.slots[slot] = index + 1;
-    if (++this.hashed * 2 > this.slots.length) this.rehash();
-    return index;
+    const j = this.hashedCount++;
+    if (j === this.hx.length) this.grow();
+    this.hx[j] = x;
+    this.hz[j] = z;
+    this.hg[j] = Number.POSITIVE_INFINITY;
+    this.hparent[j] = -1;
+    this.hflags[j] = 0;
+    this.offX[j] = ix;
+    this.offZ[j] = iz;
+    this.slots[slot] = j + 1;
+    if (this.hashedCount * 2 > this.slots.length) this.rehash();
+    return windowCells + j;
   }
 
-  /** `at` of the point one step (dx, dz) from point `from`: inside the window, found from offsets alone. */
+  /** `at` of the point one step (dx, dz) from point `from`: inside the window, found from its index alone. */
   step(from: number, dx: number, dz: number): number {
-    const ix = this.offX[from] + dx;
-    const iz = this.offZ[from] + dz;
-    if (!this.inWindow(ix, iz)) return this.at(this.xs[from] + dx, this.zs[from] + dz);
-    const w = (ix + windowHalf) * windowSide + (iz + windowHalf);
-    const stamps = windowStamps as Uint32Array;
-    const indices = windowIndex as Int32Array;
-    if (stamps[w] === this.generation) return indices[w];
-    const index = this.add(this.xs[from] + dx, this.zs[from] + dz, ix, iz);
-    stamps[w] = this.generation;
-    indices[w] = index;
-    return index;
+    if (from < windowCells) {
+      const wx = (from >> windowShift) + dx;
+      const wz = (from & (windowSide - 1)) + dz;
+      if (wx >= 0 && wx < windowSide && wz >= 0 && wz < windowSide) return this.meet((wx << windowShift) | wz);
+    }
+    return this.at(this.x(from) + dx, this.z(from) + dz);
   }
 
-  /** Points in the hash table rather than the window. */
-  private hashed = 0;
-
-  private inWindow(ix: number, iz: number): boolean {
-    return this.windowed && ix > -windowHalf && ix < windowHalf && iz > -windowHalf && iz < windowHalf;
+  /** Window point w, fresh for this search if another search left it. */
+  private meet(w: number): number {
+    if (this.stamps[w] !== this.generation) {
+      this.stamps[w] = this.generation;
+      this.wg[w] = Number.POSITIVE_INFINITY;
+      this.wparent[w] = -1;
+      this.wflags[w] = 0;
+    }
+    return w;
   }
 
-  private add(x: number, z: number, ix: number, iz: number): number {
-    const index = this.count++;
-    if (index === this.xs.length) this.grow();
-    this.xs[index] = x;
-    this.zs[index] = z;
-    this.g[index] = Number.POSITIVE_INFINITY;
-    this.parent[index] = -1;
-    this.offX[index] = ix;
-    this.offZ[index] = iz;
-    return index;
+  x(index: number): number {
+    return index < windowCells ? this.ax + ((index >> windowShift) - windowHalf) : this.hx[index - windowCells];
+  }
+
+  z(index: number): number {
+    return index < windowCells ? this.az + ((index & (windowSide - 1)) - windowHalf) : this.hz[index - windowCells];
+  }
+
+  g(index: number): number {
+    return index < windowCells ? this.wg[index] : this.hg[index - windowCells];
+  }
+
+  parent(index: number): number {
+    return index < windowCells ? this.wparent[index] : this.hparent[index - windowCells];
+  }
+
+  /** Sets the point's path cost and the point it is reached from. */
+  reach(index: number, g: number, parent: number): void {
+    if (index < windowCells) {
+      this.wg[index] = g;
+      this.wparent[index] = parent;
+    } else {
+      this.hg[index - windowCells] = g;
+      this.hparent[index - windowCells] = parent;
+    }
+  }
+
+  flags(index: number): number {
+    return index < windowCells ? this.wflags[index] : this.hflags[index - windowCells];
+  }
+
+  setFlags(index: number, flags: number): void {
+    if (index < windowCells) this.wflags[index] = flags;
+    else this.hflags[index - windowCells] = flags;
   }
 
   private grow(): void {
-    const size = this.xs.length * 2;
+    const size = this.hx.length * 2;
     const wider = <T extends Float64Array | Int32Array | Uint8Array>(a: T, make: (n: number) => T): T => {
       const b = make(size);
       b.set(a);
       return b;
     };
-    this.xs = wider(this.xs, (n) => new Float64Array(n));
-    this.zs = wider(this.zs, (n) => new Float64Array(n));
-    this.g = wider(this.g, (n) => new Float64Array(n));
-    this.parent = wider(this.parent, (n) => new Int32Array(n));
-    this.closed = wider(this.closed, (n) => new Uint8Array(n));
-    this.openness = wider(this.openness, (n) => new Uint8Array(n));
+    this.hx = wider(this.hx, (n) => new Float64Array(n));
+    this.hz = wider(this.hz, (n) => new Float64Array(n));
+    this.hg = wider(this.hg, (n) => new Float64Array(n));
+    this.hparent = wider(this.hparent, (n) => new Int32Array(n));
+    this.hflags = wider(this.hflags, (n) => new Uint8Array(n));
     this.offX = wider(this.offX, (n) => new Int32Array(n));
     this.offZ = wider(this.offZ, (n) => new Int32Array(n));
   }
@@ -303,11 +352,10 @@ class Lattice {
     const size = this.slots.length * 2;
     this.slots = new Int32Array(size);
     this.mask = size - 1;
-    for (let index = 0; index < this.count; index++) {
-      if (this.inWindow(this.offX[index], this.offZ[index])) continue;
-      let slot = latticeHash(this.offX[index], this.offZ[index]) & this.mask;
+    for (let j = 0; j < this.hashedCount; j++) {
+      let slot = latticeHash(this.offX[j], this.offZ[j]) & this.mask;
       while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
-      this.slots[slot] = index + 1;
+      this.slots[slot] = j + 1;
     }
   }
 }
@@ -347,38 +395,47 @@ function clearStep(
  * The inner probes of each lattice step, as offsets from its start: (step × k) / n
  * exactly as `clearStep` works them out, since a step's ends differ by exactly
  * 0 or ±1. With them, each distinct walk tile the probes fall in, by the first
- * probe in it: for a whole-metre start the probes land in those same tiles.
+ * probe in it, and the tile each probe falls in: for a whole-metre start the
+ * probes land in those same tiles.
  */
 const stepProbeX: Float64Array[] = [];
 const stepProbeZ: Float64Array[] = [];
 const stepTileProbes: number[][] = [];
+const stepProbeTile: Uint8Array[] = [];
 for (let s = 0; s < 8; s++) {
   const dx = stepX[s];
   const dz = stepZ[s];
   const n = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dz * dz) / 0.1));
   const xs = new Float64Array(n - 1);
   const zs = new Float64Array(n - 1);
+  const tileOf = new Uint8Array(n - 1);
   const firsts: number[] = [];
-  const seen = new Set<string>();
+  const seen: string[] = [];
   for (let k = 1; k < n; k++) {
     xs[k - 1] = (dx * k) / n;
     zs[k - 1] = (dz * k) / n;
     const tile = `${Math.floor(xs[k - 1] * 2)},${Math.floor(zs[k - 1] * 2)}`;
-    if (!seen.has(tile)) {
-      seen.add(tile);
+    if (!seen.includes(tile)) {
+      seen.push(tile);
       firsts.push(k - 1);
     }
+    tileOf[k - 1] = seen.indexOf(tile);
   }
   stepProbeX.push(xs);
   stepProbeZ.push(zs);
   stepTileProbes.push(firsts);
+  stepProbeTile.push(tileOf);
 }
+
+/** The states of the tiles one step crosses, in `stepTileProbes` order. */
+const stepTileStates = new Uint8Array(8);
 
 /**
  * `clearStep` for step s from a whole-metre lattice point, over the
  * continent's own walk test: a tile open throughout answers for all its
- * probes at once, a shut one refuses the step, and only mixed tiles are
- * probed one point at a time. Only the caller's test is asked at every probe.
+ * probes at once, a shut one refuses the step, and only probes in mixed tiles
+ * are asked in full. The caller's test is asked at every probe, once the
+ * ground has let the whole step through.
  */
 function tiledStep(
   zone: string,
@@ -398,17 +455,15 @@ function tiledStep(
     const state = walkTileState(px + xs[k], pz + zs[k], layer);
     if (state === walkTileShut) return false;
     if (state !== walkTileOpen) mixed = true;
+    stepTileStates[t] = state;
   }
-  if (!mixed) {
-    if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
-    return true;
+  if (mixed) {
+    const tileOf = stepProbeTile[s];
+    for (let k = 0; k < xs.length; k++)
+      if (stepTileStates[tileOf[k]] !== walkTileOpen && !isZoneWalkable(zone, px + xs[k], pz + zs[k], layer))
+        return false;
   }
-  for (let k = 0; k < xs.length; k++) {
-    const x = px + xs[k];
-    const z = pz + zs[k];
-    if (checked && !test({ x, z })) return false;
-    if (!isZoneWalkable(zone, x, z, layer)) return false;
-  }
+  if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
   return true;
 }
 
@@ -490,18 +545,24 @@ function searchLattice(
 ): Position[] {
   const isOpen = (index: number): boolean => {
     if (index < 0) return false;
-    let openness = lattice.openness[index];
+    const flags = lattice.flags(index);
+    let openness = flags >> OPENNESS_SHIFT;
     if (openness === UNKNOWN) {
-      const x = lattice.xs[index];
-      const z = lattice.zs[index];
-      openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
-      lattice.openness[index] = openness;
+      const x = lattice.x(index);
+      const z = lattice.z(index);
+      if (tiled) {
+        // the ground first: a point it shuts never troubles the caller's test
+        const state = walkTileState(x, z, layer);
+        const ground = state === walkTileOpen || (state !== walkTileShut && isZoneWalkable(zone, x, z, layer));
+        openness = ground && (!checked || test({ x, z })) ? OPEN : SHUT;
+      } else openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
+      lattice.setFlags(index, flags | (openness << OPENNESS_SHIFT));
     }
     return openness === OPEN;
   };
 
   const anchor = lattice.at(ax, az);
-  lattice.g[anchor] = 0;
+  lattice.reach(anchor, 0, -1);
   const heap = new IndexHeap();
   heap.push(anchor, distance(ax, az, to));
   // the four straight neighbours of the point in hand, which the diagonals' corner tests ask again
@@ -509,44 +570,44 @@ function searchLattice(
   let goal = -1;
   for (let round = 0; round < maxExpansions && heap.length > 0; round++) {
     const point = heap.pop();
-    if (lattice.closed[point] === 1) continue;
-    lattice.closed[point] = 1;
-    const px = lattice.xs[point];
-    const pz = lattice.zs[point];
+    const flags = lattice.flags(point);
+    if ((flags & CLOSED) !== 0) continue;
+    lattice.setFlags(point, flags | CLOSED);
+    const px = lattice.x(point);
+    const pz = lattice.z(point);
     if (distance(px, pz, to) < 1.5 && walkStraightWith(walkable, zone, { x: px, z: pz }, to, layer, test)) {
       goal = point;
       break;
     }
-    const pg = lattice.g[point];
+    const pg = lattice.g(point);
     for (let s = 0; s < 8; s++) {
       const dx = stepX[s];
       const dz = stepZ[s];
       const next = lattice.step(point, dx, dz);
       if (s < 4) straight[s] = next;
-      if (next < 0 || lattice.closed[next] === 1) continue;
+      if (next < 0 || (lattice.flags(next) & CLOSED) !== 0) continue;
       const tentative = pg + (s < 4 ? 1 : Math.SQRT2);
-      if (!(tentative < lattice.g[next])) continue;
+      if (!(tentative < lattice.g(next))) continue;
       if (!isOpen(next)) continue;
       if (s >= 4 && (!isOpen(straight[dx > 0 ? 0 : 1]) || !isOpen(straight[dz > 0 ? 2 : 3]))) continue;
       // the step's end was just found open, so its last probe is known
-      const nx = lattice.xs[next];
-      const nz = lattice.zs[next];
+      const nx = lattice.x(next);
+      const nz = lattice.z(next);
       if (
         tiled
           ? !tiledStep(zone, s, px, pz, layer, test, checked)
           : !clearStep(walkable, zone, px, pz, nx, nz, layer, test, checked)
       )
         continue;
-      lattice.g[next] = tentative;
-      lattice.parent[next] = point;
+      lattice.reach(next, tentative, point);
       heap.push(next, tentative + distance(nx, nz, to));
     }
   }
   if (goal < 0) return [];
 
   const back: Position[] = [];
-  for (let node = goal; node >= 0 && node !== anchor; node = lattice.parent[node])
-    back.push({ x: lattice.xs[node], z: lattice.zs[node] });
+  for (let node = goal; node >= 0 && node !== anchor; node = lattice.parent(node))
+    back.push({ x: lattice.x(node), z: lattice.z(node) });
   const path: Position[] = [{ x: ax, z: az }];
   for (let k = back.length - 1; k >= 0; k--) path.push(back[k]);
   path.push({ x: to.x, z: to.z });

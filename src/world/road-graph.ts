@@ -8,7 +8,7 @@
 import type { Position } from "../records/position";
 import { planarDistance } from "./frame";
 import { roadNodeKey } from "./keys";
-import { LazyMap } from "./lazy-map";
+import { LazyMap, lazyList } from "./lazy-map";
 import { findGridPath, MinHeap } from "./path";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
 import { acceptAll, isDeepWaterAt, type PointTest, walkStraight } from "./walk";
@@ -93,21 +93,7 @@ function roadTables(): RoadTables {
 export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => roadTables().graph);
 
 /** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
-export const roadNodes: readonly RoadNode[] = new Proxy([] as RoadNode[], {
-  get: (_, key) => Reflect.get(roadTables().nodes, key),
-  has: (_, key) => Reflect.has(roadTables().nodes, key),
-  ownKeys: () => Reflect.ownKeys(roadTables().nodes),
-  getOwnPropertyDescriptor: (_, key) => {
-    const nodes = roadTables().nodes;
-    // the proxy's rules hold its answers to the stand-in array: a writable length, configurable entries
-    if (key === "length") return { value: nodes.length, writable: true, enumerable: false, configurable: false };
-    const found = Reflect.getOwnPropertyDescriptor(nodes, key);
-    return found && { ...found, configurable: true };
-  },
-  set: () => false,
-  defineProperty: () => false,
-  deleteProperty: () => false,
-});
+export const roadNodes: readonly RoadNode[] = lazyList(() => roadTables().nodes);
 
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {

@@ -7,6 +7,7 @@
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
 import { pointDistance } from "./frame";
+import { LazyMap, lazyList } from "./lazy-map";
 import { type Road, roads } from "./road-table";
 import { type Cover, coverAll, coverNone, coverSome, nearCover } from "./square-cover";
 import {
@@ -31,13 +32,13 @@ export function sampleRoads(rows: readonly Road[]): readonly RoadLine[] {
   return Object.freeze(rows.map((row) => sampleLine(row)));
 }
 
-/** Every road with its samples, in table order. */
-export const roadLines: readonly RoadLine[] = sampleRoads(roads);
+/** Every road with its samples, in table order; sampled on first use. */
+export const roadLines: readonly RoadLine[] = lazyList(() => sampleRoads(roads));
 
-/** The 64-m segment grid of all road lines. */
-export const roadGrid: SegmentGrid = segmentGrid(roadLines);
+/** The 64-m segment grid of all road lines, built on first use (a route worker underground never reads it). */
+export const roadGrid: SegmentGrid = new LazyMap(() => segmentGrid(roadLines));
 
-const lineById: ReadonlyMap<string, RoadLine> = new Map(roadLines.map((line) => [line.id, line]));
+const lineById: ReadonlyMap<string, RoadLine> = new LazyMap(() => new Map(roadLines.map((line) => [line.id, line])));
 
 /** The sampled line of a road id, absent for an id that names no road. */
 export function roadLine(id: string): RoadLine | undefined {

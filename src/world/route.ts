@@ -129,7 +129,17 @@ function discoveredChunks(player: RoutePlayer): Set<number> {
 }
 
 function discoveredOn(chunks: ReadonlySet<number>, layer: number): PointTest {
-  return (p) => chunks.has(chunkId(p.x, p.z, layer));
+  // a search asks point after point of one chunk: the last chunk's answer is kept
+  let lastId = Number.NaN;
+  let lastAnswer = false;
+  return (p) => {
+    const id = chunkId(p.x, p.z, layer);
+    if (id !== lastId) {
+      lastId = id;
+      lastAnswer = chunks.has(id);
+    }
+    return lastAnswer;
+  };
 }
 
 function journeyMeters(legs: readonly JourneyLeg[]): number {

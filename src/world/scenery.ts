@@ -11,6 +11,7 @@ import { dungeonProps } from "./dungeons";
 import { pointDistance, seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
 import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
+import { LazyMap } from "./lazy-map";
 import { isDeepWater, nearestRoadEdge } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
 import { siteById, sites, waystones } from "./sites";
@@ -81,7 +82,8 @@ function fixedByCell(): ReadonlyMap<number, readonly ZoneProp[]> {
   return byCell;
 }
 
-const fixedProps = fixedByCell();
+// built on first use: the town props read roads and water, which a route worker underground never needs
+const fixedProps: ReadonlyMap<number, readonly ZoneProp[]> = new LazyMap(fixedByCell);
 
 // Step 3b: the cheap tests that turn a scatter point away before any record is made.
 function isOpenGround(x: number, z: number, edge: number): boolean {

@@ -127,7 +127,19 @@ function startCavern(layer: number): StartCavern {
   };
 }
 
-const startCaverns: ReadonlyMap<number, StartCavern> = new Map([-1, -2, -3].map((l) => [l, startCavern(l)] as const));
+// Built per depth on first use: a route worker on the surface never asks one.
+const startCaverns: (StartCavern | undefined)[] = [undefined, undefined, undefined];
+
+/** The start cavern of depth -1, -2 or -3. */
+function startCavernOf(layer: number): StartCavern {
+  const k = -1 - layer;
+  let cave = startCaverns[k];
+  if (cave === undefined) {
+    cave = startCavern(layer);
+    startCaverns[k] = cave;
+  }
+  return cave;
+}
 
 function opensStartCavern(cave: StartCavern, x: number, z: number, layer: number): boolean {
   const buckets = cave.buckets;
@@ -172,7 +184,7 @@ export function isCaveFloor(x: number, z: number, layer: number): boolean {
 
   if (isInTunnel(x, z)) return true;
 
-  if (x > -26 && x < 109 && z > 12 && z < 106) return opensStartCavern(startCaverns.get(layer)!, x, z, layer);
+  if (x > -26 && x < 109 && z > 12 && z < 106) return opensStartCavern(startCavernOf(layer), x, z, layer);
 
   return isInCavern(x, z, layer);
 }
@@ -231,7 +243,7 @@ export function caveFloorCover(xc: number, zc: number, half: number, layer: numb
   const bx = intervalCover(xc, half, -26, 109);
   const bz = intervalCover(zc, half, 12, 106);
   let rest: Cover;
-  if (bx === coverAll && bz === coverAll) rest = startCavernCover(startCaverns.get(layer)!, xc, zc, half, layer);
+  if (bx === coverAll && bz === coverAll) rest = startCavernCover(startCavernOf(layer), xc, zc, half, layer);
   else if (bx === coverNone || bz === coverNone) rest = cavernCover(xc, zc, half, layer);
   else rest = coverSome;
   if (rest === coverAll) return coverAll;

@@ -300,8 +300,12 @@ function settleTile(tiles: Uint8Array, tx: number, tz: number, cx: number, cz: n
   return state;
 }
 
-/** The walk tile state of a point on layer 0 or a depth, |x| and |z| below the tile limit. */
-function walkTile(x: number, z: number, layer: number): number {
+/**
+ * The walk tile state of a point on layer 0 or a depth, |x| and |z| below the
+ * tile limit. Eager reads (a search combing the ground) get the cell's map and
+ * the tile's state at once.
+ */
+function walkTile(x: number, z: number, layer: number, eager = false): number {
   // x × 2 is exact, so the tile is the one the point truly lies in
   const gx = Math.floor(x * 2);
   const gz = Math.floor(z * 2);
@@ -315,12 +319,14 @@ function walkTile(x: number, z: number, layer: number): number {
     if (tiles === undefined) {
       // a cell earns a map only once asked a few times: scattered probes keep the full test
       const h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cz, 0x85ebca6b) ^ layer) & (pendingSlots - 1);
-      if (pendingCell[h] !== id) {
-        pendingCell[h] = id;
-        pendingCount[h] = 1;
-        return tileMixed;
+      if (!eager) {
+        if (pendingCell[h] !== id) {
+          pendingCell[h] = id;
+          pendingCount[h] = 1;
+          return tileMixed;
+        }
+        if (++pendingCount[h] < cellMapProbes) return tileMixed;
       }
-      if (++pendingCount[h] < cellMapProbes) return tileMixed;
       tiles = new Uint8Array(walkTileCellBytes);
       walkTileCells.set(id, tiles);
     }
@@ -332,11 +338,11 @@ function walkTile(x: number, z: number, layer: number): number {
   const tile = ((gx & 63) << 6) | (gz & 63);
   const shift = (tile & 1) << 2;
   const state = (tiles[tile >> 1] >> shift) & 15;
-  if (state === tileUnknown) {
+  if (state === tileUnknown && !eager) {
     tiles[tile >> 1] |= tileSeen << shift;
     return tileMixed;
   }
-  return state === tileSeen ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
+  return state === tileSeen || state === tileUnknown ? settleTile(tiles, gx & 63, gz & 63, cx, cz, layer) : state;
 }
 
 /** `walkTileState`: every point of the point's walk tile is walkable. */
@@ -347,19 +353,22 @@ export const walkTileShut = tileShut;
 /**
  * What the walk tile holding a point of zone "yaxalun" knows on layer 0 or a
  * depth: `walkTileOpen`, `walkTileShut`, or anything else when only
- * `isWalkable` itself can tell (mixed tiles, other layers, far off).
+ * `isWalkable` itself can tell (mixed tiles, other layers, far off). Read
+ * eagerly: path searches ask about every tile round them, so the tile is
+ * worked out on the first ask.
  */
 export function walkTileState(x: number, z: number, layer: number): number {
-  return memoised(x, z, layer) ? walkTile(x, z, layer) : tileUnknown;
+  return memoised(x, z, layer) ? walkTile(x, z, layer, true) : tileUnknown;
 }
 
 /**
  * `isDeepWater` on the surface, read from the point's walk tile where that
- * already knows its ground dry throughout (open, or only props in question).
+ * knows its ground dry throughout (open, or only props in question). Read
+ * eagerly: the route planner asks it at every probe of its searches.
  */
 export function isDeepWaterAt(x: number, z: number): boolean {
   if (memoised(x, z, 0)) {
-    const state = walkTile(x, z, 0);
+    const state = walkTile(x, z, 0, true);
     if (state === tileOpen || state === tileProps) return false;
   }
   return isDeepWater(x, z);

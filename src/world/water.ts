@@ -7,7 +7,7 @@
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
 import { fitsCellKey, segmentCellId, segmentCellIndex, segmentCellNumbers } from "./keys";
-import { LazyMap } from "./lazy-map";
+import { LazyMap, lazyList } from "./lazy-map";
 import { type Cover, coverAll, coverNone, coverSlack, coverSome, intervalCover, nearCover } from "./square-cover";
 
 /** One point of a sampled line. */
@@ -312,10 +312,12 @@ export function sampleLine(row: LineRow, spacing = 7): LineRow & SampledLine {
   return Object.freeze(line);
 }
 
-export const riverLines: readonly RiverLine[] = Object.freeze(rivers.map((r) => sampleLine(r, 10)));
-export const ridgeLines: readonly RidgeLine[] = Object.freeze(ridges.map((r) => sampleLine(r, 35)));
-export const riverGrid: SegmentGrid = segmentGrid(riverLines);
-// Only heights read the ridges, and a route worker may never ask one: built on first use.
+// Sampled on first use, like the grids below: a route worker underground never reads them.
+export const riverLines: readonly RiverLine[] = lazyList(() => Object.freeze(rivers.map((r) => sampleLine(r, 10))));
+export const ridgeLines: readonly RidgeLine[] = lazyList(() => Object.freeze(ridges.map((r) => sampleLine(r, 35))));
+// The grids are built on first use: a route worker planning underground never
+// reads them, and only heights read the ridges.
+export const riverGrid: SegmentGrid = new LazyMap(() => segmentGrid(riverLines));
 const ridgeCells = new LazyMap(() => segmentGrid(ridgeLines));
 export const ridgeGrid: SegmentGrid = ridgeCells;
 
