@@ -7,7 +7,7 @@
  * policies or failed requests. Frame figures are printed, never asserted.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,9 +19,11 @@ import {
   openPlayerPage,
   type PlayerPage,
   percentiles,
+  playersSeen,
   sampleFrames,
   setWorldDrawing,
   shot,
+  signInAndPlay,
   textOf,
   waitOnline,
   walkWithKeys,
@@ -60,6 +62,40 @@ let playerId = "";
 
 const record = (): PlayerRecord | undefined => dev.host.world.players.get(playerId);
 const world = () => dev.host.world;
+
+/** Ids of the players and monsters the page's snapshot shows. */
+function playersAndMonsters(page: PlayerPage["page"]): Promise<string[]> {
+  return page.evaluate(() => {
+    const snapshot = (
+      globalThis as {
+        orvanTestHooks?: {
+          clientState?: { latestSnapshot?: { players?: Array<{ id: string }>; monsters?: Array<{ id: string }> } };
+        };
+      }
+    ).orvanTestHooks?.clientState?.latestSnapshot;
+    return [...(snapshot?.players ?? []), ...(snapshot?.monsters ?? [])].map((e) => e.id);
+  });
+}
+
+/**
+ * The game's language, as a player changes it: the settings panel's language choice where
+ * the page has one, else the title screen's language button.
+ */
+async function switchLanguage(page: PlayerPage["page"], locale: "en" | "es"): Promise<void> {
+  await page.click('.menu-buttons [data-panel="settings"]');
+  await page.locator("#modal-layer .modal[data-kind=settings]").waitFor();
+  const choice = page.locator("#locale-setting");
+  if ((await choice.count()) > 0) {
+    await Promise.all([page.waitForEvent("load"), choice.selectOption(locale)]);
+  } else {
+    await page.keyboard.press("Escape");
+    await page.reload();
+    await Promise.all([page.waitForEvent("load"), page.click("#language-toggle")]);
+  }
+  await page.locator("#play-button").click();
+  await page.locator(".account-overlay [data-character]").first().click();
+  await waitOnline(page);
+}
 
 function expectClean(page: PlayerPage): void {
   expect(page.problems).toEqual([]);
@@ -246,10 +282,239 @@ describe("a new player's first hour", { sequential: true }, () => {
     expectClean(player);
   });
 
-  it("figures: frame time and draw calls walking through Yaxalún in SwiftShader", { timeout: 120000 }, async () => {
+  it("4. on the mainland: walks by pointer, fights with the action bar and loots", { timeout: 180000 }, async () => {
+    const { page } = player;
+    // Click-to-walk: a click on open ground in the 3D view starts a walk there.
+    const before = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
+    await page.mouse.click(640, 560);
+    await page.waitForFunction(
+      () =>
+        ((globalThis as { orvanTestHooks?: { walkState?: { walkPath: unknown[] } } }).orvanTestHooks?.walkState
+          ?.walkPath.length ?? 0) > 0,
+      null,
+      { timeout: 20000 },
+    );
+    await expect
+      .poll(() => Math.sqrt(((record()?.x ?? 0) - before.x) ** 2 + ((record()?.z ?? 0) - before.z) ** 2), {
+        timeout: 30000,
+      })
+      .toBeGreaterThan(1);
+    await page.keyboard.press("s");
+    // Out of the town's peace on foot: the keys, seventy metres south along the open road.
+    const outside = { x: 0, z: 78 };
+    const out = await walkWithKeys(
+      page,
+      () => record(),
+      outside,
+      async () => (record()?.z ?? 0) > 72,
+      60000,
+    );
+    expect(out).toBe(true);
+    // Shortened: a creature of the first region is brought beside the player instead of a
+    // search through the jungle for its den.
+    const self = record() as PlayerRecord;
+    const prey = world().monsters.find((m) => m.zone === "yaxalun" && (m.layer ?? 0) === 0 && m.hp > 0 && m.hp <= 120);
+    expect(prey).toBeDefined();
+    if (!prey) return;
+    const gold = self.gold;
+    const xp = self.xp;
+    Object.assign(prey, { x: self.x + 1.5, z: self.z, home: { x: self.x + 1.5, z: self.z }, aggro: null });
+    await expect.poll(async () => (await playersAndMonsters(page)).includes(prey.id), { timeout: 20000 }).toBe(true);
+    await page.click('#hud [data-action="attack"]');
+    await expect.poll(() => record()?.target, { timeout: 20000 }).toBe(prey.id);
+    await shot(page, "4-fight");
+    await expect.poll(() => prey.hp, { timeout: 90000, interval: 500 }).toBe(0);
+    await expect
+      .poll(() => (record()?.xp ?? 0) > xp || (record()?.level ?? 1) > self.level, { timeout: 20000 })
+      .toBe(true);
+    await page.locator("#toasts").waitFor();
+    await shot(page, "4-defeated");
+    console.log(`whole game · defeated ${prey.kind}: gold ${gold} → ${record()?.gold}`);
+    expectClean(player);
+  });
+
+  it("5. switches to Spanish and back: HUD, panels, refusals and content texts", { timeout: 180000 }, async () => {
+    const { page } = player;
+    expect(await textOf(page, "#quest-title")).toBe("The Threefold Echo");
+    await switchLanguage(page, "es");
+    await page.locator("#quest-title", { hasText: "El Triple Eco" }).waitFor({ timeout: 30000 });
+    expect(await textOf(page, "#control-tip")).toContain("moverse");
+    expect(await textOf(page, "#online-count")).toBe("1 aventurero");
+    // A refusal from the realm: a potion at full health.
+    const self = record() as PlayerRecord;
+    self.hp = self.maxHp;
+    await page.click('#hud [data-action="potion"]');
+    await page.locator("#toasts", { hasText: "Tu salud ya está al máximo." }).waitFor({ timeout: 20000 });
+    await page.click('.menu-buttons [data-panel="journal"]');
+    await page.locator("#modal-layer .modal[data-kind=journal]").waitFor();
+    const journal = await textOf(page, "#modal-layer .modal");
+    await shot(page, "5-spanish");
+    await page.keyboard.press("Escape");
+    expect(journal).not.toBe("");
+    await switchLanguage(page, "en");
+    await page.locator("#quest-title", { hasText: "The Threefold Echo" }).waitFor({ timeout: 30000 });
+    expect(await textOf(page, "#control-tip")).toContain("move");
+    expectClean(player);
+  });
+
+  it("6. keeps the sign-in and the adventurer over a reload and a realm restart", { timeout: 180000 }, async () => {
+    const { page } = player;
+    const kept = (r: PlayerRecord | undefined) =>
+      r && {
+        zone: r.zone,
+        vocation: r.vocation,
+        level: r.level,
+        xp: r.xp,
+        gold: r.gold,
+        blooms: r.blooms,
+        inventory: r.inventory,
+        equipped: r.equipped,
+      };
+    const before = structuredClone(kept(record()));
+    const at = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
+    await page.reload();
+    await page.locator("#play-button").click();
+    // The session holds: the overlay opens on the adventurers, with no sign-in form.
+    await page.locator(".account-title", { hasText: "Your adventurers" }).waitFor({ timeout: 30000 });
+    await page.click(`[data-character="${playerId}"]`);
+    await waitOnline(page);
+    expect(kept(record())).toEqual(before);
+    expect(Math.abs((record()?.x ?? 0) - at.x) + Math.abs((record()?.z ?? 0) - at.z)).toBeLessThan(1);
+    await shot(page, "6-reloaded");
+
+    // The realm stops (saving) and starts again on the same port over the same folder.
+    const saved = structuredClone(kept(record()));
+    const savedAt = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
+    const port = dev.server.port;
+    expect(await dev.host.stop()).toBe(true);
+    await startRealm(port);
+    await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
+      timeout: 60000,
+    });
+    await expect.poll(() => record() !== undefined, { timeout: 30000 }).toBe(true);
+    expect(kept(record())).toEqual(saved);
+    expect(Math.abs((record()?.x ?? 0) - savedAt.x) + Math.abs((record()?.z ?? 0) - savedAt.z)).toBeLessThan(1);
+    await shot(page, "6-restarted");
+    expectClean(player);
+  });
+
+  it("7. two players: each sees the other move, and a hostile chat shows as text", { timeout: 180000 }, async () => {
+    const other = await openPlayerPage(browser, dev.server.origin);
+    try {
+      await signInAndPlay(other.page, dev.player.email, dev.player.password);
+      const [otherId] = dev.host.accounts.adventurersOf(dev.player.email);
+      const self = record() as PlayerRecord;
+      const them = world().players.get(otherId) as PlayerRecord;
+      // Shortened: the sample adventurer is brought from the island to the newcomer's side.
+      Object.assign(them, {
+        zone: self.zone,
+        layer: 0,
+        instance: "",
+        x: self.x + 3,
+        z: self.z,
+        vocation: "paladin",
+        blooms: 1,
+      });
+      await expect.poll(() => playersSeen(player.page), { timeout: 30000 }).toContain(otherId);
+      await expect.poll(() => playersSeen(other.page), { timeout: 30000 }).toContain(playerId);
+      // The other walks with the keyboard; the newcomer's page sees it move.
+      const seenAt = async () =>
+        player.page.evaluate((id) => {
+          const hooks = (
+            globalThis as {
+              orvanTestHooks?: {
+                clientState?: { latestSnapshot?: { players?: Array<{ id: string; x: number; z: number }> } };
+              };
+            }
+          ).orvanTestHooks;
+          const p = hooks?.clientState?.latestSnapshot?.players?.find((q) => q.id === id);
+          return p ? { x: p.x, z: p.z } : null;
+        }, otherId);
+      const first = await seenAt();
+      await other.page.keyboard.down("d");
+      await other.page.waitForTimeout(1200);
+      await other.page.keyboard.up("d");
+      await expect
+        .poll(
+          async () => {
+            const now = await seenAt();
+            return now && first ? Math.abs(now.x - first.x) + Math.abs(now.z - first.z) : 0;
+          },
+          { timeout: 20000 },
+        )
+        .toBeGreaterThan(1);
+      // A hostile name and message arrive as text and run nothing.
+      const hostile = "<img src=x onerror=window.__pwned=1>";
+      them.name = hostile;
+      await other.page.fill("#chat-input", `${hostile} hello`);
+      await other.page.press("#chat-input", "Enter");
+      await player.page.locator("#chat-lines", { hasText: "hello" }).waitFor({ timeout: 20000 });
+      expect(await textOf(player.page, "#chat-lines")).toContain(hostile);
+      expect(await player.page.locator("#chat-lines img").count()).toBe(0);
+      expect(await player.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+      await shot(player.page, "7-chat");
+      await shot(other.page, "7-other");
+      expectClean(other);
+      expectClean(player);
+    } finally {
+      await other.context.close();
+    }
+  });
+
+  it("8. the first steps on a phone with the touch controls", { timeout: 180000 }, async () => {
+    const phone = await openPlayerPage(browser, dev.server.origin, {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const { page } = phone;
+      const email = "yolo@mayahuel.test";
+      const password = "Jade-serpent-42";
+      dev.host.accounts.ensureSample(email, password, "Yolo");
+      await page.locator("#play-button").tap();
+      await page.locator(".account-overlay input[name=email]").fill(email);
+      await page.locator(".account-overlay input[name=password]").fill(password);
+      await page.locator(".account-overlay .account-form button[type=submit]").tap();
+      await page.locator(".account-overlay [data-character]").first().tap();
+      await waitOnline(page);
+      const [id] = dev.host.accounts.adventurersOf(email);
+      const me = () => world().players.get(id);
+      expect(await page.evaluate(() => document.documentElement.classList.contains("touch-controls"))).toBe(true);
+      await shot(page, "8-phone-arrival");
+      // The joystick: a thumb held up and to the side walks the adventurer.
+      const stick = await page.locator("#joystick").boundingBox();
+      expect(stick).not.toBeNull();
+      if (!stick) return;
+      const start = { x: me()?.x ?? 0, z: me()?.z ?? 0 };
+      const cdp = await phone.context.newCDPSession(page);
+      const cx = stick.x + stick.width / 2;
+      const cy = stick.y + stick.height / 2;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: cx, y: cy }] });
+      for (let step = 1; step <= 5; step++)
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: cx, y: cy - step * 8 }] });
+      await page.waitForTimeout(1500);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect
+        .poll(() => Math.abs((me()?.x ?? 0) - start.x) + Math.abs((me()?.z ?? 0) - start.z), { timeout: 20000 })
+        .toBeGreaterThan(1);
+      // The quest card's Go by tap: one floating light gathered.
+      const wisps = me()?.wisps ?? 0;
+      await page.locator("#quest-go").tap();
+      await expect.poll(() => me()?.wisps ?? 0, { timeout: 60000 }).toBeGreaterThan(wisps);
+      const card = await page.locator("#quest-card").boundingBox();
+      expect(card && card.x >= 0 && card.x + card.width <= 390).toBe(true);
+      await shot(page, "8-phone-light");
+      expectClean(phone);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it("figures: frame time and draw calls walking through Yaxalún in SwiftShader", { timeout: 180000 }, async () => {
     const { page } = player;
     await setWorldDrawing(page, true);
-    // Let the first chunks stream in, then walk north along the road for the sample.
+    // Let the first chunks stream in, then walk the road for the sample.
     await page.waitForTimeout(3000);
     await page.keyboard.down("w");
     const frames = await sampleFrames(page, 15000);
@@ -257,9 +522,9 @@ describe("a new player's first hour", { sequential: true }, () => {
     await page.keyboard.up("w");
     await shot(page, "figure-yaxalun-walk");
     await setWorldDrawing(page, false);
-    const { median, p95 } = percentiles(frames.slice(5));
+    const { median, p95 } = percentiles(frames.slice(1));
     console.log(
-      `whole game · Yaxalún walk in SwiftShader: ${frames.length} frames, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${calls} draw calls`,
+      `whole game · Yaxalún walk in SwiftShader: ${frames.length} frames, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${calls} draw calls (load ${loadavg()[0].toFixed(0)})`,
     );
     expect(frames.length).toBeGreaterThan(0);
     expectClean(player);
