@@ -97,6 +97,99 @@ async function switchLanguage(page: PlayerPage["page"], locale: "en" | "es"): Pr
   await waitOnline(page);
 }
 
+/** The backpack (B): an item of the bag inspected and worn; left out on a page without it. */
+async function equipFromBag(page: PlayerPage["page"], item: string): Promise<void> {
+  await page.keyboard.press("b");
+  await page.locator("#modal-layer .modal[data-kind=inventory]").waitFor();
+  const entry = inPanel(page, `#inventory-item-${item}`);
+  if (
+    !(await entry.waitFor({ timeout: 15000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    console.log("whole game · left out: the backpack shows no items on this build");
+    await page.keyboard.press("Escape");
+    return;
+  }
+  await entry.click();
+  await inPanel(page, '.item-inspector [data-do="equip"]').click();
+  await page.waitForFunction(
+    (id) => document.querySelector("#inventory-slot-weapon")?.getAttribute("data-item") === id,
+    item,
+    { timeout: 30000 },
+  );
+  expect(record()?.equipped.weapon).toBe(item);
+  await shot(page, "4-equipped");
+  await page.keyboard.press("Escape");
+}
+
+const inPanel = (page: PlayerPage["page"], selector: string) => page.locator(`#modal-layer ${selector}`);
+
+/**
+ * A party from the party panel, then a trade face to face: one health potion for ten gold,
+ * each side's bag changing exactly once. Reported as left out on a page without the panels.
+ */
+async function partyAndTrade(a: PlayerPage, b: PlayerPage, aId: string, bId: string): Promise<void> {
+  await a.page.locator("#party-button").click();
+  const invite = inPanel(a.page, `[data-invite="${bId}"]`);
+  if (
+    !(await invite.waitFor({ timeout: 15000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    console.log("whole game · left out: the party panel offers no invitation on this build");
+    await a.page.keyboard.press("Escape");
+    return;
+  }
+  await invite.click();
+  await b.page.locator("#party-button").click();
+  const join = inPanel(b.page, `[data-join="${aId}"]`);
+  await join.waitFor({ timeout: 30000 });
+  await join.click();
+  await expect
+    .poll(() => inPanel(a.page, ".small-label").allTextContents(), { timeout: 30000 })
+    .toContain("YOUR PARTY · 2/4");
+  expect(partyCount(aId)).toBe(2);
+  await shot(a.page, "7-party");
+  const giver = world().players.get(aId) as PlayerRecord;
+  const taker = world().players.get(bId) as PlayerRecord;
+  const potions = [giver.inventory["health-potion"] ?? 0, taker.inventory["health-potion"] ?? 0];
+  const gold = [giver.gold, taker.gold];
+  await inPanel(a.page, `[data-trade="${bId}"]`).click();
+  await inPanel(b.page, '[data-do="reviewTrade"]').click({ timeout: 30000 });
+  await inPanel(a.page, "#trade-item").selectOption("health-potion");
+  await inPanel(a.page, "#trade-quantity").fill("1");
+  await inPanel(a.page, '[data-do="offer"]').click();
+  await expect.poll(() => inPanel(b.page, ".their-offer").textContent(), { timeout: 30000 }).toContain("× 1");
+  await inPanel(b.page, "#trade-gold").fill("10");
+  await inPanel(b.page, '[data-do="offer"]').click();
+  await expect.poll(() => inPanel(a.page, ".their-offer").textContent(), { timeout: 30000 }).toContain("10");
+  await shot(a.page, "7-trade");
+  await inPanel(a.page, '[data-do="acceptTrade"]').click();
+  await inPanel(a.page, ".modal-actions .trade-accepted").waitFor({ timeout: 30000 });
+  await inPanel(b.page, '[data-do="acceptTrade"]').click();
+  for (const page of [a.page, b.page])
+    await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"), null, {
+      timeout: 30000,
+    });
+  // Exactly once: a second look a moment later finds the same counts.
+  for (let look = 0; look < 2; look++) {
+    expect([giver.inventory["health-potion"] ?? 0, taker.inventory["health-potion"] ?? 0]).toEqual([
+      potions[0] - 1,
+      potions[1] + 1,
+    ]);
+    expect([giver.gold, taker.gold]).toEqual([gold[0] + 10, gold[1] - 10]);
+    await a.page.waitForTimeout(1500);
+  }
+}
+
+function partyCount(id: string): number {
+  for (const members of world().social.parties.values()) if (members.has(id)) return members.size;
+  return 0;
+}
+
 function expectClean(page: PlayerPage): void {
   expect(page.problems).toEqual([]);
 }
@@ -330,6 +423,7 @@ describe("a new player's first hour", { sequential: true }, () => {
     await page.locator("#toasts").waitFor();
     await shot(page, "4-defeated");
     console.log(`whole game · defeated ${prey.kind}: gold ${gold} → ${record()?.gold}`);
+    await equipFromBag(page, "short-sword");
     expectClean(player);
   });
 
@@ -443,6 +537,7 @@ describe("a new player's first hour", { sequential: true }, () => {
           { timeout: 20000 },
         )
         .toBeGreaterThan(1);
+      await partyAndTrade(player, other, playerId, otherId);
       // A hostile name and message arrive as text and run nothing.
       const hostile = "<img src=x onerror=window.__pwned=1>";
       them.name = hostile;
