@@ -13,6 +13,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevService, startDevService } from "../scripts/dev";
 import type { PlayerRecord } from "../src/records/player";
+import type { WorldSnapshot } from "../src/records/snapshot";
+import { suggestNextQuest } from "../src/rules/guidance";
 import { buildPages, launchChromium, removeBuilds } from "./browser";
 import {
   drawCalls,
@@ -95,6 +97,50 @@ async function switchLanguage(page: PlayerPage["page"], locale: "en" | "es"): Pr
   await page.locator("#play-button").click();
   await page.locator(".account-overlay [data-character]").first().click();
   await waitOnline(page);
+}
+
+/**
+ * The expedition the guidance suggests first, begun from the adventure panel's expeditions
+ * page; the quest card's Go walks to its first chapter's place, which the realm marks visited.
+ * Left out on a page without the expeditions page.
+ */
+async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
+  const snapshot = await page.evaluate(
+    () =>
+      (globalThis as { orvanTestHooks?: { clientState?: { latestSnapshot?: unknown } } }).orvanTestHooks?.clientState
+        ?.latestSnapshot,
+  );
+  const suggested = suggestNextQuest(snapshot as WorldSnapshot);
+  expect(suggested?.quest.id).toBe("rain-memory");
+  if (!suggested) return;
+  const quest = suggested.quest;
+  await page.click("#adventure-button");
+  await page.locator('#modal-layer .modal[data-kind="adventure"]').waitFor({ timeout: 30000 });
+  const begin = inPanel(page, `[data-adventure="accept"][data-key="${quest.id}"]`);
+  if (
+    !(await begin.waitFor({ timeout: 15000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    console.log("whole game · left out: the adventure panel offers no expedition to begin on this build");
+    await page.keyboard.press("Escape");
+    return;
+  }
+  await begin.scrollIntoViewIfNeeded();
+  await shot(page, "4-expeditions");
+  await begin.click();
+  await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 30000 }).toBe(0);
+  await page.keyboard.press("Escape");
+  if (record()?.adventure.trackedQuest !== quest.id) {
+    console.log("whole game · the begun expedition is not tracked on screen");
+    return;
+  }
+  await page.locator("#quest-title", { hasText: quest.name }).waitFor({ timeout: 30000 });
+  // The first chapter is a visit: Go walks there (about seventy metres) and the realm marks it.
+  await page.click("#quest-go");
+  await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 90000 }).toBe(1);
+  await shot(page, "4-expedition-visited");
 }
 
 /** The backpack (B): an item of the bag inspected and worn; left out on a page without it. */
@@ -424,6 +470,7 @@ describe("a new player's first hour", { sequential: true }, () => {
     await shot(page, "4-defeated");
     console.log(`whole game · defeated ${prey.kind}: gold ${gold} → ${record()?.gold}`);
     await equipFromBag(page, "short-sword");
+    await firstExpedition(page);
     expectClean(player);
   });
 
