@@ -47,7 +47,7 @@ describe("sealBundle and verifyBundle", () => {
     expect(() => sealBundle(zip, ec.privateKey, ec.publicKey)).toThrow("OTA signing key mismatch");
     // verifying against a 4096-bit public key never reads a 2048-bit block as a valid one
     expect(() => verifyBundle(sealed.encrypted, sealed, large.publicKey)).toThrow();
-  });
+  }, 120000); // making a 4096-bit key takes seconds, and far longer on a busy machine
 
   const digest = createHash("sha256").update(zip).digest();
   const hex = (block: Buffer) => block.toString("hex");

@@ -11,6 +11,10 @@ import "./quest-card.css";
 import "./toasts.css";
 import "./account-overlay.css";
 import "../panels/panels.css";
+import "../panels/inventory/inventory.css";
+import "../panels/character/character.css";
+import "../panels/own/own.css";
+import "../panels/regroup/regroup.css";
 import { bootClient } from "./boot";
 
 void bootClient();

@@ -9,6 +9,7 @@ import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
 import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
 import { currentObjective } from "./objective";
+import { questGoAction, questGoLabel } from "./quest-card";
 import { playUiCue, sendAction } from "./session";
 import { uiStorage } from "./storage";
 import { clearToasts, showToast } from "./toasts";
@@ -45,9 +46,9 @@ export function clientPanelHost(): PanelHost {
     currentJourneyPlan,
     findWalkPath,
     walkToNpc,
-    // The quest card's Go lands with the objective tracker.
-    questGoAction: () => {},
+    questGoAction,
     currentObjective,
+    questGoLabel,
     playClick: () => playUiCue(),
     renderer: () => clientState.renderer ?? null,
     storage: uiStorage,

@@ -5,6 +5,8 @@
  */
 import { currentLocale, uiText } from "../i18n/ui-text";
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
+import { registerPanelArt } from "../panels/panel-pages";
+import { hydrateItemArt } from "../render/item-art";
 import { WorldRenderer } from "../render/world-renderer";
 import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
@@ -201,6 +203,9 @@ export function startClient(): void {
   clientState.realm.onStatus = onConnectionStatus;
   clientState.realm.onSnapshot = onRealmSnapshot;
   setPanelHost(clientPanelHost());
+  // The panels' item pictures and portraits come from the 3D view's painters.
+  registerPanelArt((layer) => hydrateItemArt(layer));
+  registerPanelArt((layer) => clientState.renderer?.attachPortraits(layer) ?? (() => {}));
   // 9–12: notices, keys, blur and visibility.
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) clearToasts();

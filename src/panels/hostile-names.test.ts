@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { hostileNameProblems, hostileNames, withNames } from "../../test/hostile-names";
 import type { WorldSnapshot } from "../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+// Every installed page's builders, not only the manager's own.
+import "./installed-pages";
 import { isKnownPanelAction } from "./panel-manager";
 import { pageBuilders } from "./panel-pages";
 
@@ -17,6 +19,19 @@ function named(): WorldSnapshot[] {
   return [
     fixtureSnapshot(fixturePlayer({ zone: "mayahuel", vocation: "none", blooms: 0 }), [], 1000, { social, players }),
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", vocation: "none" }), [], 1000, { social, players }),
+    fixtureSnapshot(fixturePlayer({ zone: "yaxalun", inventory: { jade: 2 } }), [], 1000, {
+      players,
+      social: {
+        ...social,
+        trade: {
+          id: "trade-1",
+          a: "p1",
+          b: "p2",
+          offers: { p2: { item: "jade", quantity: 1, gold: 0 } },
+          accepted: [],
+        },
+      },
+    }),
     fixtureSnapshot(fixturePlayer({ zone: "yaxalun", layer: 1 }), [], 1000, {
       housing: { inside, own: null, directory: [] },
     }),

@@ -4,3 +4,7 @@
  * tests that go through the panel manager import it themselves.
  */
 import "./adventure/adventure-pages";
+import "./character/character-sheet";
+import "./inventory/inventory-panel";
+import "./own/own-pages";
+import "./regroup/regroup";

@@ -20,6 +20,13 @@ export interface PanelCommand {
 export interface PanelObjective {
   title?: string;
   target?: { x: number; z: number; layer?: number; name?: string } | null;
+  /** UI text keys (or plain texts) of the journal's card. */
+  objective?: string;
+  count?: string;
+  /** 0..1. */
+  progress?: number;
+  kind?: string;
+  reward?: string;
 }
 
 /** The walk the client runs toward an observing chapter. */
@@ -62,6 +69,8 @@ export interface PanelHost {
   walkToNpc(npcId: string): void;
   questGoAction(): void;
   currentObjective(snapshot: WorldSnapshot): PanelObjective | null;
+  /** The UI text key of the quest card's Go button; the journal's Go button shows it. */
+  questGoLabel(): string;
   playClick(): void;
   renderer(): PanelRenderer | null;
   storage: { get(key: string, fallback?: string): string; set(key: string, value: string): void };
@@ -135,6 +144,7 @@ export function quietHost(): PanelHost {
     walkToNpc: idle,
     questGoAction: idle,
     currentObjective: () => null,
+    questGoLabel: () => "walkObjective",
     playClick: idle,
     renderer: () => null,
     storage: { get: (_key, fallback = "") => fallback, set: idle },

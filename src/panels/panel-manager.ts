@@ -17,7 +17,8 @@ import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
-import { isCommunityPanelKind, panelButton, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
+import { offerNumber } from "./own/social-panels";
+import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
   type PanelActions,
@@ -53,8 +54,6 @@ registerPanelPage("chat", {
     body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
   }),
 });
-// The death panel's own page replaces this plain one; until then Respawn must still be there.
-registerPanelPage("death", { build: () => ({ body: panelButton(uiText("respawn"), "respawn", true) }) });
 
 /** Kinds rebuilt when the signature changes. */
 const signatureKinds: ReadonlySet<string> = new Set([
@@ -313,9 +312,16 @@ function fieldValue(id: string): string {
   return field ? field.value : "";
 }
 
-function fieldNumber(id: string): number {
-  const value = Number(fieldValue(id));
-  return Number.isFinite(value) ? value : 0;
+// Whole numbers within the field's bounds; the realm checks again.
+function offerField(id: string, empty: number): number {
+  const field = document.getElementById(id) as HTMLInputElement | null;
+  if (!field) return empty;
+  return offerNumber(
+    field.value,
+    Number(field.min || 0),
+    field.max === "" ? Number.POSITIVE_INFINITY : Number(field.max),
+    empty,
+  );
 }
 
 function downloadPostcard(): void {
@@ -473,8 +479,8 @@ export function runPanelAction(action: string): void {
       type: "trade",
       op: "offer",
       item: fieldValue("trade-item"),
-      quantity: fieldNumber("trade-quantity"),
-      gold: fieldNumber("trade-gold"),
+      quantity: offerField("trade-quantity", 1),
+      gold: offerField("trade-gold", 0),
     });
   else if (action === "acceptTrade") send({ type: "trade", op: "accept" });
   else if (action === "cancelTrade") {

@@ -1,0 +1,157 @@
+/**
+ * The small panels built entirely from the snapshot: help with its
+ * getting-started checklist, the stela's glyphs and the death notice.
+ */
+import { clientState } from "../../client/client-state";
+import { escapeHtml, iconMarkup } from "../../client/markup";
+import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import type { PlayerRecord } from "../../records/player";
+import { panelButton } from "../panel-frame";
+import type { PanelPage } from "../panel-pages";
+
+export interface TutorialStep {
+  id: string;
+  title: string;
+  done: boolean;
+  text: string;
+}
+
+type ChecklistPlayer = Pick<PlayerRecord, "wisps" | "blooms" | "vocation" | "zone"> & {
+  adventure?: { tutorial?: { moved?: boolean } };
+};
+
+/** The five getting-started steps, in order. */
+export function tutorialChecklist(player: ChecklistPlayer): TutorialStep[] {
+  return [
+    {
+      id: "move",
+      title: "Explore Cobá",
+      done: player.adventure?.tutorial?.moved === true,
+      text: "Move with WASD, the joystick, or a ground click. The Sunseed lights the village center.",
+    },
+    {
+      id: "lights",
+      title: "Gather sunlight",
+      done: player.wisps > 0 || player.blooms > 0,
+      text: "Follow the gold diamond on the minimap. Walk into floating lights to collect them; eight shared lights wake the Guardian. The quest button walks to the next light.",
+    },
+    {
+      id: "sunseed",
+      title: "Restore the Sunseed",
+      done: player.blooms > 0,
+      text: "The Hollow Guardian is an enemy. Tap Attack once (F on keyboard) to keep striking. Movement stops attacks; tap Attack again. Jump as the shockwave lands or leave the gold circle. Rats are optional practice.",
+    },
+    {
+      id: "calling",
+      title: "Choose your calling",
+      done: player.vocation !== "none",
+      text: "Speak with Daykeeper Itzel. Compare four callings and confirm your permanent choice before departing. It cannot be changed.",
+    },
+    {
+      id: "travel",
+      title: "Sail to Yaxalún",
+      done: player.zone === "yaxalun",
+      text: "After your Sunseed bloom and calling choice, return to Itzel outside combat.",
+    },
+  ];
+}
+
+const helpCards: readonly (readonly [string, [string, string], [string, string], [string, string]])[] = [
+  [
+    "compass",
+    ["Move", "Muévete"],
+    ["Drag the left joystick", "Arrastra el joystick izquierdo"],
+    ["W A S D", "W A S D"],
+  ],
+  [
+    "sword",
+    ["Attack", "Ataca"],
+    ["Tap a creature, then Attack", "Toca una criatura y Atacar"],
+    ["Select a creature · F", "Selecciona una criatura · F"],
+  ],
+  [
+    "feather",
+    ["Jump & dash", "Salta y esquiva"],
+    ["Use the feather buttons", "Usa los botones de pluma"],
+    ["Space · Shift", "Space · Shift"],
+  ],
+  [
+    "chat",
+    ["Meet your guides", "Habla con tus guías"],
+    ["Approach and tap a guide", "Acércate y toca a un guía"],
+    ["Approach a guide · E", "Acércate a un guía · E"],
+  ],
+];
+
+const controllerHelp =
+  "Controller: left stick moves, right stick rotates, A interacts, X attacks, B dodges, Y opens the atlas; LB jumps, RB uses shortcut 2, D-pad up/down selects any of the 10 shortcuts and RT uses it, D-pad left/right switch action bars, and LT uses a potion. Menu opens settings; View opens Adventure. In menus: D-pad moves focus, A selects, B goes back, LB/RB cycle controls. In the atlas: stick moves the cursor, A previews then confirms walking, LT/RT zoom and Y centers. Keyboard: H reopens this guide.";
+
+/** The help body; the checklist only with a player. */
+export function renderHelpPanel(player: ChecklistPlayer | null, touch: boolean): string {
+  const cards = helpCards
+    .map(
+      ([icon, head, touchLine, keyLine]) =>
+        `<div class="help-card">${iconMarkup(icon)}<strong>${escapeHtml(pickLocaleText(...head))}</strong>` +
+        `<span>${escapeHtml(pickLocaleText(...(touch ? touchLine : keyLine)))}</span></div>`,
+    )
+    .join("");
+  let body =
+    `<div class="help-action-grid">${cards}</div>` +
+    `<details class="panel-details"><summary>${escapeHtml(pickLocaleText("More controls & tips", "Más controles y consejos"))}</summary>` +
+    `<p>${escapeHtml(uiText(touch ? "mobileHelp" : "desktopHelp"))}</p></details>` +
+    panelButton(uiText("resume"), "close", true);
+  if (player) {
+    const steps = tutorialChecklist(player)
+      .map(
+        (s) =>
+          `<li${s.done ? ' class="done"' : ""}><strong>${s.done ? "✓ " : "○ "}${escapeHtml(s.title)}</strong><span>${escapeHtml(s.text)}</span></li>`,
+      )
+      .join("");
+    body += `<ol class="tutorial-checklist">${steps}</ol><p class="controller-help">${escapeHtml(controllerHelp)}</p>`;
+  }
+  return body;
+}
+
+/** The stela: read first, then the three glyphs, then the decoded text. */
+export function renderGlyphPanel(player: Pick<PlayerRecord, "story">): string {
+  const story = player.story;
+  const decoded = story.stage === 2;
+  const text = decoded ? uiText("echoDecoded") : story.read ? uiText("echoClue") : uiText("readFirst");
+  let body =
+    `<div class="glyph-symbols">${iconMarkup("sun")}${iconMarkup("leaf")}${iconMarkup("feather")}</div>` +
+    `<p class="dialogue-text">${escapeHtml(text)}</p>`;
+  if (decoded) body += panelButton(uiText("resume"), "close", true);
+  else if (story.read)
+    body +=
+      `<p class="glyph-count">${story.glyph} / 3</p><div class="modal-actions">` +
+      `${panelButton(uiText("glyphSun"), "glyph-sun")}${panelButton(uiText("glyphEarth"), "glyph-earth")}${panelButton(uiText("glyphWind"), "glyph-wind")}</div>`;
+  else body += panelButton(uiText("readStela"), "readGlyph", true);
+  return body;
+}
+
+export function renderDeathPanel(): string {
+  return (
+    `<div class="death-illustration">${iconMarkup("sun")}</div><p>${escapeHtml(uiText("deathText"))}</p>` +
+    panelButton(uiText("respawn"), "respawn", true)
+  );
+}
+
+export const helpPage: PanelPage = {
+  build: ({ snapshot }) => ({ body: renderHelpPanel(snapshot?.self ?? null, clientState.touchMode) }),
+};
+
+export const glyphPage: PanelPage = {
+  build: ({ snapshot }) => (snapshot ? { body: renderGlyphPanel(snapshot.self) } : undefined),
+};
+
+export const deathPage: PanelPage = { build: () => ({ body: renderDeathPanel() }) };
+
+/** The postcard; the image is the one the manager took when the panel opened. */
+export function renderPhotoPanel(image: string): string {
+  return (
+    `<img class="postcard-preview" src="${escapeHtml(image)}" alt="Orvan Halvenor postcard">` +
+    panelButton(uiText("download"), "download", true)
+  );
+}
+
+export const photoPage: PanelPage = { build: ({ state }) => ({ body: renderPhotoPanel(state.postcardImage) }) };

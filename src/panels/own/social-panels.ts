@@ -1,0 +1,128 @@
+/**
+ * The party and trade panels. Names from the snapshot are escaped here (or by
+ * `panelButton`, which is given them raw). The trade fields are not kept
+ * across renders: a rebuild shows the offer as the realm holds it.
+ */
+import { escapeHtml, iconMarkup } from "../../client/markup";
+import { callings } from "../../content/callings";
+import { equipmentSlots } from "../../content/gear";
+import { itemCatalog } from "../../content/items";
+import { localizeText, uiText } from "../../i18n/ui-text";
+import type { CallingId, PlayerRecord } from "../../records/player";
+import type { WorldSnapshot } from "../../records/snapshot";
+import { isTradeableItem } from "../../rules/market";
+import { itemName } from "../inventory/inventory-panel";
+import { panelButton } from "../panel-frame";
+import type { PanelPage } from "../panel-pages";
+
+type TradePlayer = Pick<PlayerRecord, "inventory" | "equipped">;
+
+/** Items the trade select offers: carried, tradeable, and not the only one of a worn item. */
+export function tradeableEntries(player: TradePlayer): string[] {
+  return Object.keys(player.inventory).filter((id) => {
+    const count = player.inventory[id];
+    if (!(typeof count === "number" && count > 0) || !isTradeableItem(id)) return false;
+    const worn = equipmentSlots.some((slot) => player.equipped[slot] === id);
+    return !worn || count > 1;
+  });
+}
+
+/** A typed offer figure as the realm wants it: whole, within the field's bounds; empty means the default. */
+export function offerNumber(raw: string, min: number, max: number, empty: number): number {
+  if (raw.trim() === "") return empty;
+  const value = Math.trunc(Number(raw));
+  if (!Number.isFinite(value)) return empty;
+  const top = Number.isFinite(max) ? Math.floor(max) : value;
+  return Math.min(Math.max(value, Math.ceil(min)), Math.max(top, Math.ceil(min)));
+}
+
+export function renderTradePanel(snapshot: WorldSnapshot): string {
+  const self = snapshot.self;
+  const t = snapshot.social.trade;
+  if (!t) return "";
+  const partnerId = t.a === self.id ? t.b : t.a;
+  // A partial trade from a bad patch shows as empty offers rather than breaking the panel.
+  const offers = t.offers ?? {};
+  const accepted = Array.isArray(t.accepted) ? t.accepted : [];
+  const mine = Object.hasOwn(offers, self.id) ? offers[self.id] : { item: "", quantity: 1, gold: 0 };
+  const theirs = Object.hasOwn(offers, partnerId) ? offers[partnerId] : { item: "", quantity: 0, gold: 0 };
+  const partner = snapshot.players.find((p) => p.id === partnerId);
+  const options = tradeableEntries(self)
+    .map(
+      (id) =>
+        `<option value="${escapeHtml(id)}"${id === mine.item ? " selected" : ""}>${escapeHtml(itemName(id))}</option>`,
+    )
+    .join("");
+  const mineColumn =
+    `<div class="my-offer"><span class="small-label">${escapeHtml(uiText("yourOffer"))}</span>` +
+    `<label>${escapeHtml(uiText("item"))}<select id="trade-item"><option value="">${escapeHtml(uiText("noItem"))}</option>${options}</select></label>` +
+    `<label>${escapeHtml(uiText("quantity"))}<input type="number" id="trade-quantity" min="0" max="999" step="1" value="${mine.quantity > 0 ? mine.quantity : 1}"></label>` +
+    `<label>gp<input type="number" id="trade-gold" min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
+    `${panelButton(uiText("updateOffer"), "offer")}</div>`;
+  const theirItem = theirs.item
+    ? `${escapeHtml(itemCatalog.has(theirs.item) ? localizeText(itemCatalog.get(theirs.item)?.name ?? "") : theirs.item)} × ${theirs.quantity}`
+    : escapeHtml(uiText("noItem"));
+  const theirColumn =
+    `<div class="their-offer"><span class="small-label">${escapeHtml(uiText("theirOffer"))}</span>` +
+    `<h3>${escapeHtml(partner?.name ?? "Adventurer")}</h3><p>${theirItem}</p><strong>${theirs.gold} gp</strong>` +
+    (accepted.includes(partnerId)
+      ? `<p class="trade-accepted">${iconMarkup("check")}${escapeHtml(uiText("complete"))}</p>`
+      : "") +
+    "</div>";
+  const accept = accepted.includes(self.id)
+    ? `<p class="trade-accepted">${escapeHtml(uiText("waitingTrade"))}</p>`
+    : panelButton(uiText("acceptTrade"), "acceptTrade", true);
+  return (
+    `<p class="modal-description">${escapeHtml(uiText("tradeNotice"))}</p>` +
+    `<div class="trade-columns">${mineColumn}${theirColumn}</div>` +
+    `<div class="modal-actions">${accept}${panelButton(uiText("cancelTrade"), "cancelTrade")}</div>`
+  );
+}
+
+function callingName(id: string): string {
+  return Object.hasOwn(callings, id) ? localizeText(callings[id as CallingId].name) : id;
+}
+
+export function renderPartyPanel(snapshot: WorldSnapshot): string {
+  const self = snapshot.self;
+  const s = snapshot.social;
+  let body = `<p class="modal-description">${escapeHtml(uiText("partyHelp"))}</p>`;
+  for (const invite of s.invitations)
+    body +=
+      `<div class="adventurer-row"><strong>${escapeHtml(invite.name)}</strong>` +
+      `<button type="button" class="secondary-button" data-join="${escapeHtml(invite.id)}">${escapeHtml(uiText("acceptInvite"))}</button></div>`;
+  if (s.trade) body += panelButton(uiText("reviewTrade"), "reviewTrade", true);
+  if (s.party.length > 0)
+    body +=
+      `<span class="small-label">${escapeHtml(uiText("yourParty"))} · ${s.party.length}/4</span>` +
+      `<p class="party-names">${s.party.map((m) => escapeHtml(m.name)).join(", ")}</p>${panelButton(uiText("leaveParty"), "leaveParty")}`;
+  body += `<span class="small-label">${escapeHtml(uiText("nearbyPlayers"))}</span>`;
+  const others = snapshot.players.filter((p) => p.id !== self.id);
+  if (others.length === 0) body += `<p class="modal-description empty-realm">${escapeHtml(uiText("noPlayers"))}</p>`;
+  for (const p of others) {
+    const name = escapeHtml(p.name);
+    const id = escapeHtml(p.id);
+    body +=
+      `<div class="adventurer-row"><div><strong>${name}</strong><small>${escapeHtml(callingName(p.vocation))} · ${escapeHtml(uiText("level"))} ${p.level}</small></div>` +
+      `<div><button type="button" class="icon-button" data-invite="${id}" title="${escapeHtml(uiText("invite"))}" aria-label="${escapeHtml(uiText("invite"))} ${name}">${iconMarkup("people")}</button>` +
+      `<button type="button" class="icon-button" data-trade="${id}" title="${escapeHtml(uiText("tradeRequest"))}" aria-label="${escapeHtml(uiText("tradeRequest"))} ${name}">${iconMarkup("coin")}</button></div></div>`;
+  }
+  let duels = "";
+  for (const duel of snapshot.duels) {
+    if (duel.active) duels += panelButton("End friendly duel", "duel-leave");
+    else if (duel.to === self.id) duels += panelButton("Accept friendly duel", `duel-accept-${duel.from}`);
+    else duels += "<p>Duel invitation sent.</p>";
+  }
+  // panelButton escapes the raw name itself.
+  for (const p of others) duels += panelButton(`Duel ${p.name}`, `duel-invite-${p.id}`);
+  if (duels) body += `<div class="modal-actions">${duels}</div>`;
+  return body;
+}
+
+export const partyPage: PanelPage = {
+  build: ({ snapshot }) => (snapshot ? { body: renderPartyPanel(snapshot) } : undefined),
+};
+
+export const tradePage: PanelPage = {
+  build: ({ snapshot }) => (snapshot?.social.trade ? { body: renderTradePanel(snapshot) } : undefined),
+};
