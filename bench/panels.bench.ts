@@ -1,13 +1,23 @@
 /** The open panel's change signature on a busy snapshot: it runs for every snapshot while a panel is open. */
 import { migrationCatalog } from "../src/content/migrations";
+import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
+import { renderAdventurePanel } from "../src/panels/adventure/adventure-panel";
+import "../src/panels/installed-pages";
+import { communitySignature } from "../src/panels/community/community-panel";
+import { renderMarketPage } from "../src/panels/market/market-page";
 import { panelSignature } from "../src/panels/panel-signature";
+import type { ProfileView } from "../src/records/community";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { opsPerSecond, report } from "./harness";
 
 function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
+  // 33 expeditions started, some of them done.
+  self.adventure.quests = Object.fromEntries(
+    questCatalog.slice(0, 33).map((quest, i) => [quest.id, { stage: 1, count: 0, done: i % 3 === 0, choice: "" }]),
+  );
   const snapshot = fixtureSnapshot(self, [], 5000);
   snapshot.market = {
     listings: Array.from({ length: 256 }, (_, i) => ({
@@ -69,9 +79,58 @@ function busySnapshot(): WorldSnapshot {
   return snapshot;
 }
 
+/** 60 messages and full people lists: what the community panel compares on every snapshot. */
+function chattySnapshot(): WorldSnapshot {
+  const snapshot = fixtureSnapshot(fixturePlayer(), [], 5000);
+  const skills = { gathering: 3, crafting: 4, foraging: 5, mining: 6, smithing: 7, alchemy: 8 };
+  const people = (prefix: string, relation: ProfileView["relation"], n: number): ProfileView[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `${prefix}${i}`,
+      name: `Person ${prefix}${i}`,
+      vocation: "druid",
+      level: 20 + i,
+      xp: 1000 * i,
+      title: "Wayfinder",
+      skills,
+      online: i % 2 === 0,
+      guild: { id: "g1", name: "Jade Hands", level: 3 },
+      relation,
+    }));
+  Object.assign(snapshot.communications, {
+    messages: Array.from({ length: 60 }, (_, i) => ({
+      id: i + 1,
+      at: i,
+      sentAt: 1_700_000_000_000 + i * 1000,
+      channel: "global",
+      from: `f${i % 8}`,
+      name: `Person f${i % 8}`,
+      level: 30,
+      text: `A message of ordinary length, number ${i}, about the ford and the rain.`,
+    })),
+    latest: { global: 60, trade: 12, "direct:f1": 4 },
+    friends: people("f", "friend", 100),
+    incoming: people("i", "incoming", 20),
+    outgoing: people("o", "outgoing", 20),
+    blocked: people("b", "blocked", 20),
+    search: people("s", "none", 20),
+    profile: people("f", "friend", 1)[0],
+  });
+  return snapshot;
+}
+
 export default async function panelsBench(): Promise<void> {
   const snapshot = busySnapshot();
   report("panelSignature JSON size", panelSignature(snapshot).length / 1024, "KB");
   const perSecond = opsPerSecond(() => panelSignature(snapshot).length, 1);
   report("panelSignature on a busy snapshot", 1000 / perSecond, "ms (target < 1)");
+  report("renderAdventurePanel markup size", renderAdventurePanel(snapshot).length / 1024, "KB");
+  const renders = opsPerSecond(() => renderAdventurePanel(snapshot).length, 1);
+  report("renderAdventurePanel on a busy snapshot", 1000 / renders, "ms (target < 10)");
+  const chatty = chattySnapshot();
+  const community = opsPerSecond(() => communitySignature(chatty).length, 1);
+  report("community signature, 60 messages and full lists", 1000 / community, "ms (target < 0.5)");
+  const market = busySnapshot();
+  market.market.listings = market.market.listings.map((listing, i) => ({ ...listing, item: i % 2 ? "cacao" : "jade" }));
+  const page = opsPerSecond(() => renderMarketPage(market).length, 1);
+  report("renderMarketPage with 256 listings", 1000 / page, "ms (target < 5)");
 }

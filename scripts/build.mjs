@@ -21,29 +21,39 @@ if (pages.length === 0) {
  */
 function reportPageSize(dir, page) {
   const html = readFileSync(join(dir, page), "utf8");
-  const first = new Set();
-  const later = new Set();
-  const walk = (start, into) => {
+  const tags = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+  const read = (file) => readFileSync(join(dir, file), "utf8");
+  const folderOf = (file) => file.slice(0, file.lastIndexOf("/") + 1);
+  // Static imports load with the file; `import("./x.js")` loads on first use; other quoted
+  // names (preload lists, styles of lazy parts) load with the part that names them.
+  const staticImports = (file) =>
+    [...read(file).matchAll(/(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => folderOf(file) + m[1]);
+  const dynamicImports = (file) =>
+    [...read(file).matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)]
+      .map((m) => folderOf(file) + m[1])
+      .filter((name) => !name.includes("worker"));
+  const closure = (start, taken) => {
+    const found = new Set();
     const queue = [...start];
     while (queue.length > 0) {
       const file = queue.pop();
-      if (first.has(file) || into.has(file) || !existsSync(join(dir, file))) continue;
-      into.add(file);
-      if (!file.endsWith(".js")) continue;
-      const folder = file.slice(0, file.lastIndexOf("/") + 1);
-      const code = readFileSync(join(dir, file), "utf8");
-      for (const match of code.matchAll(/(import\(\s*)?["'`]\.\/([\w.-]+\.(?:js|css))["'`]/g)) {
-        if (match[2].includes("worker")) continue;
-        // The boot script's own import of the game is part of the first load.
-        if (match[1] && into === first && !tags.includes(file)) lazy.push(folder + match[2]);
-        else queue.push(folder + match[2]);
-      }
+      if (found.has(file) || taken.has(file) || !existsSync(join(dir, file))) continue;
+      found.add(file);
+      if (file.endsWith(".js")) queue.push(...staticImports(file));
     }
+    return found;
   };
-  const lazy = [];
-  const tags = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
-  walk(tags, first);
-  walk(lazy, later);
+  const first = closure(tags, new Set());
+  // The boot script's own import of the game is part of the first load.
+  for (const file of closure(tags.filter((t) => t.endsWith(".js")).flatMap(dynamicImports), first)) first.add(file);
+  const lazyRoots = [...first].filter((f) => f.endsWith(".js")).flatMap(dynamicImports);
+  const later = closure(lazyRoots, first);
+  for (const file of [...later]) {
+    for (const m of read(file).matchAll(/["'`]\.\/([\w.-]+\.css)["'`]/g)) {
+      const name = folderOf(file) + m[1];
+      if (!first.has(name) && existsSync(join(dir, name))) later.add(name);
+    }
+  }
   const size = (files) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(

@@ -32,6 +32,23 @@ const snapshot = {
   players: [],
   monsters: [],
   events: [],
+  // The realm always sends the community part; the chat panel reads it.
+  communications: {
+    channel: "global",
+    peer: "",
+    messages: [],
+    threads: [],
+    latest: {},
+    friends: [],
+    incoming: [],
+    outgoing: [],
+    blocked: [],
+    profile: null,
+    profileTarget: "",
+    query: "",
+    search: [],
+    rankings: null,
+  },
 };
 
 let game: ScriptedGame;
@@ -167,9 +184,10 @@ describe("keys on the game page", () => {
     await page.keyboard.press("Enter");
     expect(await page.locator("#modal-layer .modal[data-kind=chat]").count()).toBe(1);
 
-    await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
+    // The empty composer's send button is disabled, so the field is the panel's last stop.
     await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("modal-close");
+    await page.keyboard.press("Shift+Tab");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("social-message");
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Shift+Tab");
@@ -241,9 +259,10 @@ describe("the gamepad on the game page", () => {
     await page.waitForFunction(() => document.activeElement?.id === "modal-close");
     await setPad({ up: [13] });
     await frames();
-    await setPad({ down: [13] });
+    // Up steps back round the panel's controls to the composer.
+    await setPad({ down: [12] });
     await page.waitForFunction(() => document.activeElement?.id === "social-message");
-    await setPad({ up: [13] });
+    await setPad({ up: [12] });
     await frames();
     await setPad({ down: [1] });
     await page.waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"));

@@ -6,7 +6,6 @@
 import { currentLocale, uiText } from "../i18n/ui-text";
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
-import { hydrateItemArt } from "../render/item-art";
 import { WorldRenderer } from "../render/world-renderer";
 import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
@@ -122,6 +121,21 @@ export function buildGamePage(): void {
   if (new URLSearchParams(location.search).has("accountAction")) startSignIn();
 }
 
+/** Item pictures, painted by a module loaded with the first panel that shows one. */
+function paintItemArt(layer: HTMLElement): () => void {
+  let stopped = false;
+  let stop = () => {
+    stopped = true;
+  };
+  import("../render/item-art").then(
+    ({ hydrateItemArt }) => {
+      if (!stopped) stop = hydrateItemArt(layer);
+    },
+    (error) => console.error("The item pictures could not be loaded:", error),
+  );
+  return () => stop();
+}
+
 function stopEverything(): void {
   walkState.entranceGoal = null;
   releaseInputs();
@@ -204,7 +218,7 @@ export function startClient(): void {
   clientState.realm.onSnapshot = onRealmSnapshot;
   setPanelHost(clientPanelHost());
   // The panels' item pictures and portraits come from the 3D view's painters.
-  registerPanelArt((layer) => hydrateItemArt(layer));
+  registerPanelArt(paintItemArt);
   registerPanelArt((layer) => clientState.renderer?.attachPortraits(layer) ?? (() => {}));
   // 9–12: notices, keys, blur and visibility.
   document.addEventListener("visibilitychange", () => {

@@ -41,16 +41,14 @@ export function showObjective(context: PanelContext, key: string): void {
     showRecipesForSlot("");
     state.adventurePage = "crafting";
     const layer = document.getElementById("modal-layer");
-    layer?.querySelector<HTMLElement>('[data-tab="crafting"]')?.click();
+    layer?.querySelector<HTMLElement>('.adventure-tabs [data-tab="crafting"]')?.click();
     const filter = layer?.querySelector<HTMLSelectElement>("#recipe-slot-filter");
     if (filter) {
       filter.value = "";
       filter.dispatchEvent(new Event("change", { bubbles: true }));
     }
     layer?.querySelector<HTMLElement>("#crafting-tab-recipes")?.click();
-    const card = layer?.querySelector<HTMLElement>(
-      '[data-tab="crafting"] [data-key="herbal-tonic"], #crafting-page [data-key="herbal-tonic"]',
-    );
+    const card = layer?.querySelector<HTMLElement>('[data-page="crafting"] [data-key="herbal-tonic"]');
     card?.scrollIntoView?.({ block: "center" });
     card?.focus({ preventScroll: true });
     return;

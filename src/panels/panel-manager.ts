@@ -7,7 +7,6 @@
  * player was doing (typed values, scroll, focus) is carried from the old
  * markup to the new, so the panel looks still while snapshots arrive.
  */
-import { escapeHtml } from "../client/markup";
 import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
@@ -17,7 +16,7 @@ import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
 import { npcPage, npcPanelBody } from "./npc/npc-panel";
-import { offerNumber } from "./own/social-panels";
+import { offerNumber } from "./own/offer-number";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
@@ -32,6 +31,8 @@ import {
 import { panelSignature } from "./panel-signature";
 import { isPanelKind, type PanelKind, panelState, resetCharacterMemories } from "./panel-state";
 
+export { applyCommunitySnapshot } from "./community/community-panel";
+export { updateFrontierCountdowns, updateWarfrontCountdowns } from "./frontier/frontier-pages";
 export { setPanelHost } from "./panel-host";
 export { panelSignature } from "./panel-signature";
 export type { PanelFeedback, PanelKind, PanelState } from "./panel-state";
@@ -48,12 +49,6 @@ registerPageBuilder("map", (snapshot) => mapPanelBody(snapshot).body);
 registerPageBuilder("frame", (snapshot) =>
   panelFrameMarkup({ kind: "npc", title: String(snapshot.self.name), icon: "sun", body: "" }),
 );
-// The chat panel's page replaces this composer; until then Enter in the world has somewhere to go.
-registerPanelPage("chat", {
-  build: () => ({
-    body: `<input id="social-message" autocomplete="off" maxlength="180" aria-label="${escapeHtml(uiText("communityChat"))}">`,
-  }),
-});
 
 /** Kinds rebuilt when the signature changes. */
 const signatureKinds: ReadonlySet<string> = new Set([
@@ -601,14 +596,7 @@ export function drawPostcard(
   context2d.fillText(`${place} · ${snapshot?.self?.name ?? ""} & their little quetzal`, 35 * s, height - 27 * s);
 }
 
-/** Gives each snapshot to the community panel; its page replaces this. */
-export function applyCommunitySnapshot(_snapshot: WorldSnapshot): void {}
-
 /** The minimap (`large` false) or the map panel's large map, by the map pages' drawing. */
 export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
   mapDrawing().drawZoneMap(canvas, large);
 }
-
-// The frontier pages' countdowns; their page module replaces these.
-export function updateFrontierCountdowns(_time: number): void {}
-export function updateWarfrontCountdowns(_time: number): void {}

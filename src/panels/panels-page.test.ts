@@ -6,10 +6,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
+import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
+import { enterLocalRealm, type LocalSession } from "../../test/local-sign-in";
 
 const hudKinds = ["character", "inventory", "journal", "map", "settings"] as const;
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
@@ -32,38 +33,9 @@ afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  id: string;
-  problems: string[];
-}
-
-async function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<Session> {
-  const password = "Jade-serpent-42";
-  host.accounts.ensureSample(email, password, name);
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
+function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<LocalSession> {
   // The panels are under test, not the 3D view; screenshots keep the world for the look.
-  if (!shots) await skipWorldDrawing(page);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    // Music files absent from a test build answer 404; script errors and policy refusals count.
-    if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
-    timeout: 20000,
-  });
-  await page.locator("#hud").waitFor();
-  const [id] = host.accounts.adventurersOf(email);
-  return { context, page, id, problems };
+  return enterLocalRealm({ host, browser, email, name, options, drawWorld: !!shots });
 }
 
 const openKind = (page: Page) =>

@@ -16,6 +16,7 @@ describe("what may be traded and where", () => {
 
   it.each([
     ["in Yaxalún's square", { zone: "yaxalun", x: 0, z: 34.9, hp: 10 }, true, true],
+    ["exactly 35 m out", { zone: "yaxalun", x: 0, z: 35, hp: 10 }, false, false],
     ["36 m out", { zone: "yaxalun", x: 0, z: 36, hp: 10 }, false, false],
     ["fallen in the square", { zone: "yaxalun", x: 0, z: 10, hp: 0 }, true, false],
     ["underground", { zone: "yaxalun", layer: -1, x: 0, z: 10, hp: 10 }, false, false],
@@ -40,6 +41,7 @@ it.each([
   [3, 1000, 30],
   [1, 1, 1],
   [101, 1, 2],
+  [150, 1, 2],
   [999, 1_000_000, 9_990_000],
 ])("the fee of %i at %i is %i gold", (quantity, unitPrice, fee) => {
   expect(listingFee(quantity, unitPrice)).toBe(fee);
@@ -47,9 +49,18 @@ it.each([
 
 it.each([
   [1, 1],
+  [19, 1],
   [100, 5],
   [101, 6],
   [999_000_000, 49_950_000],
 ])("the tax on a sale of %i is %i", (price, tax) => {
   expect(saleTax(price)).toBe(tax);
+});
+
+it.each([
+  [19, 18],
+  [100, 95],
+  [1, 0],
+])("a sale of %i pays the seller %i", (price, proceeds) => {
+  expect(price - saleTax(price)).toBe(proceeds);
 });

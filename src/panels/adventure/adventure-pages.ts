@@ -5,6 +5,8 @@
  * their builders here, so the panel imports no page module and a page that
  * has not registered renders an empty section.
  */
+import type { CreatureRecord } from "../../content/creatures";
+import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
 
@@ -63,4 +65,17 @@ export function registerAdventureOp(op: string, handler: AdventureOpHandler): vo
 
 export function adventureOpHandler(op: string): AdventureOpHandler | undefined {
   return opHandlers.get(op);
+}
+
+/** The bestiary card's equipment note (`renderCreatureGearNote`); the expeditions page registers it. */
+export type CreatureGearNote = (creature: CreatureRecord, player: PlayerRecord) => string;
+
+let creatureGearNote: CreatureGearNote = () => "";
+
+export function registerCreatureGearNote(note: CreatureGearNote): void {
+  creatureGearNote = note;
+}
+
+export function renderCreatureNote(creature: CreatureRecord, player: PlayerRecord): string {
+  return creatureGearNote(creature, player);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
-import { offerNumber, renderPartyPanel, renderTradePanel, tradeableEntries } from "./social-panels";
+import { offerNumber } from "./offer-number";
+import { renderPartyPanel, renderTradePanel, tradeableEntries } from "./social-panels";
 
 describe("trade", () => {
   it("offers a worn item only when a second one is carried", () => {

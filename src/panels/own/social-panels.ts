@@ -3,6 +3,7 @@
  * `panelButton`, which is given them raw). The trade fields are not kept
  * across renders: a rebuild shows the offer as the realm holds it.
  */
+
 import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callings } from "../../content/callings";
 import { equipmentSlots } from "../../content/gear";
@@ -25,15 +26,6 @@ export function tradeableEntries(player: TradePlayer): string[] {
     const worn = equipmentSlots.some((slot) => player.equipped[slot] === id);
     return !worn || count > 1;
   });
-}
-
-/** A typed offer figure as the realm wants it: whole, within the field's bounds; empty means the default. */
-export function offerNumber(raw: string, min: number, max: number, empty: number): number {
-  if (raw.trim() === "") return empty;
-  const value = Math.trunc(Number(raw));
-  if (!Number.isFinite(value)) return empty;
-  const top = Number.isFinite(max) ? Math.floor(max) : value;
-  return Math.min(Math.max(value, Math.ceil(min)), Math.max(top, Math.ceil(min)));
 }
 
 export function renderTradePanel(snapshot: WorldSnapshot): string {

@@ -1,0 +1,248 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
+import type { WorldSnapshot } from "../../records/snapshot";
+import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { outposts } from "../../world/outposts";
+import "../installed-pages";
+import { setPanelHost } from "../panel-host";
+import { closePanel, openPanel, resetPanelManager, runPanelAction, wirePanelLayer } from "../panel-manager";
+import { panelState, resetPanelMemories } from "../panel-state";
+import { registerAdventurePage } from "./adventure-pages";
+
+const camp = outposts[0];
+
+// The installed frontier and guild pages step aside for the stand-ins, so this suite reads only its own markup.
+vi.mock("../frontier/frontier-pages", () => ({
+  updateFrontierCountdowns: () => {},
+  updateWarfrontCountdowns: () => {},
+}));
+vi.mock("../guild/guild-page", () => ({}));
+
+// Stand-ins for the other issues' pages, written with the hooks the regrouping reads.
+registerAdventurePage("expeditions", {
+  render: () =>
+    `<header class="page-intro"><h3>Stories</h3></header>` +
+    `<details class="quest-group"><summary>Unlock later</summary><article data-quest="jade-lantern">Jade lantern tale</article></details>` +
+    `<div class="quest-group"><article data-quest="wolf-trail">Wolf trail <button data-adventure="accept" data-key="wolf-trail">Begin</button></article></div>`,
+});
+registerAdventurePage("frontier", {
+  render: () =>
+    `<article class="frontier-card" data-camp="${camp.id}"><h4>${camp.name}</h4><p role="status">Held</p></article>` +
+    `<article class="frontier-card" data-camp="${outposts[1].id}"><h4>${outposts[1].name}</h4></article>`,
+});
+registerAdventurePage("frontier", {
+  render: () => `<h3>Wildlife trails</h3><article class="trail-card" data-migration="m1"><h4>Herd</h4></article>`,
+});
+registerAdventurePage("fronts", {
+  render: () =>
+    `<p>How it works.</p><article class="front-card" data-warfront="north"><h4>North</h4>` +
+    `<ol><li>A</li><li>B</li><li>C</li></ol><h5>Reports</h5><ul><li>Raid</li></ul></article>`,
+});
+registerAdventurePage("community", {
+  render: () =>
+    `<article class="guild-card"><h4>Guild</h4></article>` +
+    `<p data-home-section>Your first room costs 250 gold.</p>` +
+    `<article class="home-card" data-home-card><h4>Your city home</h4></article>`,
+});
+
+let host: TestPanelHost;
+
+function shot(self = fixturePlayer(), over: Partial<WorldSnapshot> = {}): WorldSnapshot {
+  const snapshot = fixtureSnapshot(self, [], 1000, {
+    camps: [
+      {
+        id: camp.id,
+        phase: "peace",
+        owner: "keepers",
+        cycle: 0,
+        until: 0,
+        defeated: 2,
+        total: 5,
+        fortification: 0,
+        suspended: false,
+      },
+    ],
+    warfronts: [
+      {
+        id: "north",
+        reserve: 1,
+        nextAttack: 0,
+        paused: false,
+        posts: [
+          { id: "a", owner: "keepers", phase: "peace", connected: true, fortification: 0 },
+          { id: "b", owner: "keepers", phase: "peace", connected: false, fortification: 0 },
+          { id: "c", owner: "keepers", phase: "peace", connected: true, fortification: 0 },
+        ],
+        contributions: 0,
+        claimed: false,
+        canRatify: false,
+        log: [],
+      },
+    ],
+    ...over,
+  } as Partial<WorldSnapshot>);
+  snapshot.market = { ...snapshot.market, atMarket: true };
+  return snapshot;
+}
+
+const modal = () => document.getElementById("modal-layer") as HTMLElement;
+const $ = <T extends HTMLElement = HTMLElement>(selector: string) => modal().querySelector<T>(selector) as T;
+const visible = (selector: string) => [...modal().querySelectorAll<HTMLElement>(selector)].filter((e) => !e.hidden);
+
+function open(snapshot: WorldSnapshot, page = "expeditions"): void {
+  host.snapshot = snapshot;
+  panelState.adventurePage = page;
+  openPanel("adventure");
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="interaction"></div><div id="modal-layer" hidden></div>`;
+  resetPanelMemories();
+  resetPanelManager();
+  host = testPanelHost(shot());
+  setPanelHost(host);
+  wirePanelLayer();
+});
+
+afterEach(() => {
+  closePanel();
+  (window as { matchMedia?: unknown }).matchMedia = undefined;
+});
+
+describe("the adventure regrouping", () => {
+  it("shows the final tab labels", () => {
+    open(shot());
+    const labels = [...modal().querySelectorAll(".adventure-tabs [data-tab]")].map((t) => t.textContent);
+    expect(labels).toEqual([
+      "Expeditions",
+      "Outposts & trails",
+      "Regional battles",
+      "Spellbook",
+      "Crafting",
+      "Market",
+      "Guild & home",
+      "Creature guide",
+    ]);
+  });
+
+  it("puts the crafting page's home card under My home, and the gathering cards under Gathering", () => {
+    open(shot(), "crafting");
+    const home = $("#community-page-home");
+    expect(home.querySelector('[data-adventure="home"][data-key="buy"]')).not.toBeNull();
+    expect(home.querySelector("[data-home-card]")).toBeNull();
+    expect($("#community-page-guild").textContent).toContain("Guild");
+    expect(home.textContent).toContain("Your first room costs");
+    expect($("#crafting-page-gather").querySelectorAll(".gather-card")).toHaveLength(3);
+    expect($("#crafting-page-recipes").querySelector(".gather-card")).toBeNull();
+    expect($("#crafting-page-recipes .recipe-grid").children.length).toBeGreaterThan(100);
+    expect($("#crafting-page-skills").querySelector("details")).toBeNull();
+    expect($("#crafting-page-skills .profession-paths")).not.toBeNull();
+  });
+
+  it("with a home: Decorate your home first, then Enter & visitor access", () => {
+    const self = fixturePlayer();
+    self.adventure.home = { level: 1, decor: [] };
+    open(shot(self));
+    const headings = [...$("#community-page-home").querySelectorAll("h4")].map((h) => h.textContent);
+    expect(headings).toEqual(["Decorate your home", "Enter & visitor access"]);
+    expect($("#community-page-home").querySelector('[data-key="enter"], [data-key="leave"]')).toBeNull();
+  });
+
+  it("opens Guild & home on My home from the home map's button", () => {
+    open(shot());
+    closePanel();
+    runPanelAction("homePanel");
+    expect($("#adventure-content").getAttribute("data-tab")).toBe("community");
+    expect($("#community-tab-home").getAttribute("aria-selected")).toBe("true");
+    expect($("#community-page-home").hidden).toBe(false);
+  });
+
+  it("keeps the family and the word together in the creature guide", () => {
+    open(shot(), "bestiary");
+    const select = $<HTMLSelectElement>("#family-filter");
+    const search = $<HTMLInputElement>("#creature-search");
+    select.value = "wolves";
+    select.dispatchEvent(new Event("change"));
+    host.advance(0);
+    const wolves = visible("[data-family]").length;
+    expect($(".creature-results").textContent).toBe(`${wolves} creatures shown`);
+    search.value = "frost";
+    search.dispatchEvent(new Event("input"));
+    expect(visible("[data-family]").map((c) => c.textContent?.includes("Frost"))).toEqual([true]);
+    select.dispatchEvent(new Event("change"));
+    host.advance(0);
+    expect(visible("[data-family]")).toHaveLength(1);
+    search.value = "no such beast";
+    search.dispatchEvent(new Event("input"));
+    expect($(".creature-results").textContent).toBe("No creatures match. Clear the search or choose another family.");
+    $("#creature-reset").click();
+    host.advance(0);
+    expect(visible("[data-family]").length).toBeGreaterThan(wolves);
+  });
+
+  it("near means strictly within 500 m", () => {
+    for (const [x, shown] of [
+      [499.9, 1],
+      [500, 0],
+    ] as const) {
+      closePanel();
+      resetPanelMemories();
+      open(shot(fixturePlayer({ x: camp.x + x, z: camp.z })), "frontier");
+      const near = $("#frontier-page-outposts").querySelector<HTMLInputElement>("[data-nearby]") as HTMLInputElement;
+      near.checked = true;
+      near.dispatchEvent(new Event("change"));
+      expect(visible("#frontier-page-outposts .frontier-card").length).toBe(shown);
+    }
+  });
+
+  it("decorates the frontier and front cards from the snapshot", () => {
+    open(shot(), "frontier");
+    const card = $(`.frontier-card[data-camp="${camp.id}"]`);
+    expect(card.querySelector(".visual-card-heading")).not.toBeNull();
+    expect(card.querySelector(`[data-objective="camp:${camp.id}"]`)).not.toBeNull();
+    expect(card.querySelector('[role="status"] + progress')?.getAttribute("max")).toBe("5");
+    const posts = [...modal().querySelectorAll("[data-warfront] ol.world-progress li")];
+    expect(posts.map((li) => [li.getAttribute("data-number"), li.getAttribute("data-connected")])).toEqual([
+      ["1", "true"],
+      ["2", "false"],
+      ["3", "true"],
+    ]);
+    expect(modal().querySelector('[data-ui-disclosure="reports-north"]')?.textContent).toContain("Raid");
+  });
+
+  it("opens a folded quest group for a match and hides a group without finished stories", () => {
+    const self = fixturePlayer();
+    self.adventure.quests = { "wolf-trail": { stage: 9, count: 0, done: true, choice: "" } };
+    open(shot(self));
+    const search = $<HTMLInputElement>("#quest-search");
+    search.value = "jade";
+    search.dispatchEvent(new Event("input"));
+    expect($<HTMLDetailsElement>("details.quest-group").open).toBe(true);
+    expect($("[data-filter-count]").textContent).toBe("1 stories");
+    $("[data-quest-reset]").click();
+    $('[data-quest-filter="done"]').click();
+    expect($("details.quest-group").hidden).toBe(true);
+    expect(visible("[data-quest]").map((c) => c.dataset.quest)).toEqual(["wolf-trail"]);
+  });
+
+  it("folds the activity list with Escape on a narrow screen and keeps the panel open", () => {
+    let narrow = true;
+    (window as { matchMedia?: unknown }).matchMedia = () => ({ matches: narrow });
+    const escapes: string[] = [];
+    document.addEventListener("keydown", (event) => escapes.push(event.key));
+    open(shot());
+    const content = $("#adventure-content");
+    $("#activity-switch").click();
+    expect(content.getAttribute("data-nav-open")).toBe("true");
+    $("#adventure-tab-market").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(content.getAttribute("data-nav-open")).toBe("false");
+    expect(document.activeElement?.id).toBe("activity-switch");
+    expect(escapes).toEqual([]);
+    narrow = false;
+    $("#adventure-tab-market").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(escapes).toEqual(["Escape"]);
+    $("#adventure-tab-market").click();
+    expect($("#activity-switch").textContent).toContain("Market");
+  });
+});

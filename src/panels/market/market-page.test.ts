@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import type { WorldSnapshot } from "../../records/snapshot";
+import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { restoreForms, takeCarryOver } from "../carry-over";
+import type { PanelCommand } from "../panel-host";
+import { resetPanelMemories } from "../panel-state";
+import {
+  listingQuote,
+  marketFilter,
+  renderMarketPage,
+  sellableItems,
+  sortMarketCards,
+  wireMarketPage,
+} from "./market-page";
+
+afterEach(() => resetPanelMemories());
+
+const equipped = { weapon: "obsidian-blade", armor: "", head: "", boots: "", offhand: "", accessory: "" };
+
+function listing(id: string, item: string, quantity: number, unitPrice: number, sellerName = "Tonal") {
+  return { id, sellerName, item, quantity, unitPrice, expiresAt: 99999 };
+}
+
+function shot(over: Partial<WorldSnapshot["market"]> = {}, self = fixturePlayer({ gold: 100, lastCombat: -100 })) {
+  return fixtureSnapshot(self, [], 1000, {
+    market: { listings: [], mine: [], claim: { gold: 0, items: {} }, atMarket: true, ...over },
+  });
+}
+
+describe("what may be sold", () => {
+  it("keeps the worn copy back", () => {
+    expect(sellableItems(fixturePlayer({ inventory: { "obsidian-blade": 1 }, equipped }))).toEqual([]);
+    expect(sellableItems(fixturePlayer({ inventory: { "obsidian-blade": 3, "waylight-lens": 2 }, equipped }))).toEqual([
+      { item: "obsidian-blade", available: 2 },
+    ]);
+    const markup = renderMarketPage(shot({}, fixturePlayer({ inventory: { "obsidian-blade": 3 }, equipped })));
+    expect(markup).toContain('data-available="2">Obsidian Blade · 2 available</option>');
+  });
+});
+
+describe("the listing quote", () => {
+  it.each([
+    [false, 0, 1, 10, 100, true, "Gather materials or find unequipped items to sell."],
+    [true, 2, 3, 10, 100, true, "Choose a quantity you own (2 available) and a valid price."],
+    [true, 2, 1.5, 10, 100, true, "Choose a quantity you own (2 available) and a valid price."],
+    [true, 2, 1, 1_000_001, 1e9, true, "Choose a quantity you own (2 available) and a valid price."],
+    [true, 2, Number.NaN, 10, 100, false, "Choose a quantity you own (2 available) and a valid price."],
+    [true, 999, 150, 100, 100, false, "You need 150 gold for the listing fee."],
+    [true, 999, 150, 1, 100, false, "Visit a city outside combat to sell."],
+    [true, 999, 150, 1, 100, true, ""],
+  ])("item %s, %i available, %d at %d, gold %d, ready %s: %j", (hasItem, available, q, p, goldHeld, ready, message) => {
+    expect(listingQuote(hasItem, available, q, p, goldHeld, ready).message).toBe(message);
+  });
+
+  it("charges at least 1 gold, 2 for 150 at 1", () => {
+    expect(listingQuote(true, 5, 1, 1, 10, true).fee).toBe(1);
+    expect(listingQuote(true, 999, 150, 1, 10, true).fee).toBe(2);
+  });
+});
+
+describe("the catalogue order", () => {
+  it("sorts stably by total, size or shown name", () => {
+    const cards = [
+      { name: "Zapote", price: 10, quantity: 2 },
+      { name: "ámbar", price: 5, quantity: 2 },
+      { name: "Cacao", price: 10, quantity: 9 },
+    ];
+    expect(sortMarketCards(cards, "price").map((c) => c.name)).toEqual(["ámbar", "Zapote", "Cacao"]);
+    expect(sortMarketCards(cards, "quantity").map((c) => c.name)).toEqual(["Cacao", "Zapote", "ámbar"]);
+    expect(sortMarketCards(cards, "name").map((c) => c.name)).toEqual(["ámbar", "Cacao", "Zapote"]);
+  });
+});
+
+describe("the wired page", () => {
+  function mount(snapshot: WorldSnapshot): { root: HTMLElement; sent: PanelCommand[] } {
+    document.body.innerHTML = `<div id="modal-layer"><div id="root">${renderMarketPage(snapshot)}</div></div>`;
+    const root = document.getElementById("root") as HTMLElement;
+    const sent: PanelCommand[] = [];
+    wireMarketPage(root, (message) => sent.push(message));
+    return { root, sent };
+  }
+  const market = {
+    listings: [listing("l1", "cacao", 10, 20), listing("l2", "jade", 2, 5), listing("l3", "cacao", 1, 500, "Me")],
+    mine: ["l3"],
+  };
+
+  it("filters within my gold without hiding my own, counts, and resets", () => {
+    const { root, sent } = mount(shot(market));
+    const visible = () => [...root.querySelectorAll<HTMLElement>("[data-market-card]")].filter((c) => !c.hidden);
+    expect(root.querySelector("[data-market-results]")?.textContent).toBe("3 bundles");
+    expect((root.querySelector("#market-reset") as HTMLElement).hidden).toBe(true);
+    const box = root.querySelector("#market-affordable") as HTMLInputElement;
+    box.checked = true;
+    box.dispatchEvent(new Event("change"));
+    expect(visible().map((c) => c.querySelector("[data-listing]")?.getAttribute("data-listing"))).toEqual(["l2", "l3"]);
+    expect(marketFilter.affordable).toBe(true);
+    const search = root.querySelector("#market-search") as HTMLInputElement;
+    search.value = "zzz";
+    search.dispatchEvent(new Event("input"));
+    expect((root.querySelector("[data-market-empty]") as HTMLElement).hidden).toBe(false);
+    (root.querySelector("#market-reset") as HTMLElement).click();
+    expect(visible()).toHaveLength(3);
+    expect(marketFilter).toEqual({ query: "", affordable: false, sort: "price" });
+    (root.querySelector('[data-listing="l2"]') as HTMLElement).click();
+    (root.querySelector('[data-listing="l1"]') as HTMLElement).click();
+    expect(sent).toEqual([{ type: "market", op: "buy", id: "l2" }]);
+    expect(root.querySelector('[data-listing="l1"]')?.closest("article")?.textContent).toContain("Need 100 more gold");
+  });
+
+  it("keeps typed values and the quote across re-renders while snapshots arrive", () => {
+    const seller = fixturePlayer({ gold: 100, lastCombat: -100, inventory: { cacao: 40 } });
+    const first = mount(shot({}, seller));
+    const form = first.root.querySelector("#market-listing") as HTMLFormElement;
+    (form.elements.namedItem("quantity") as HTMLInputElement).value = "30";
+    (form.elements.namedItem("unitPrice") as HTMLInputElement).value = "7";
+    form.dispatchEvent(new Event("input"));
+    expect(form.querySelector("[data-market-quote]")?.textContent).toBe(
+      "Bundle total: 210 gold · listing fee: 3 gold. ",
+    );
+    const before = takeCarryOver(document.getElementById("modal-layer") as HTMLElement);
+    const next = mount(shot({ listings: [listing("l9", "jade", 1, 1)] }, seller));
+    restoreForms(document.getElementById("modal-layer") as HTMLElement, before);
+    const again = next.root.querySelector("#market-listing") as HTMLFormElement;
+    expect((again.elements.namedItem("quantity") as HTMLInputElement).value).toBe("30");
+    expect(again.querySelector("[data-market-quote]")?.textContent).toBe(
+      "Bundle total: 210 gold · listing fee: 3 gold. ",
+    );
+    again.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(next.sent).toEqual([{ type: "market", op: "list", item: "cacao", quantity: 30, unitPrice: 7 }]);
+  });
+});

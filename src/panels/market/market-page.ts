@@ -1,0 +1,377 @@
+/**
+ * The market page of the adventure panel: the deliveries card, the listing
+ * form with its fee quote, and the catalogue with search, the "Within my
+ * gold" filter and sorting. The rules (fee, tax, limits, who may trade what
+ * and where) are the market rules'; this page only mirrors them so a button
+ * is enabled only when the realm will accept it.
+ */
+import { escapeHtml, iconMarkup } from "../../client/markup";
+import { itemCatalog } from "../../content/items";
+import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import type { WorldSnapshot } from "../../records/snapshot";
+import {
+  isTradeableItem,
+  isWholeNumber,
+  listingFee,
+  maxListingQuantity,
+  maxUnitPrice,
+  spareCount,
+} from "../../rules/market";
+import { registerAdventurePage } from "../adventure/adventure-pages";
+import { panelHost } from "../panel-host";
+import { registerPageBuilder } from "../panel-pages";
+import { registerPanelMemory } from "../panel-state";
+
+export type MarketSort = "price" | "name" | "quantity";
+
+export interface MarketFilter {
+  query: string;
+  affordable: boolean;
+  sort: MarketSort;
+}
+
+/** The catalogue's filter, kept while the client runs. */
+export const marketFilter: MarketFilter = { query: "", affordable: false, sort: "price" };
+
+registerPanelMemory(() => {
+  Object.assign(marketFilter, { query: "", affordable: false, sort: "price" });
+});
+
+const restSeconds = 7;
+
+function gold(value: number): string {
+  return panelHost().formatNumber(value, "device");
+}
+
+export function itemName(id: string): string {
+  const entry = itemCatalog.get(id);
+  return entry ? uiText(entry.name) : id;
+}
+
+function itemIcon(id: string): string {
+  return iconMarkup(itemCatalog.get(id)?.icon ?? "bag");
+}
+
+function itemPicture(id: string): string {
+  return `<span class="market-art" data-item-art="${escapeHtml(id)}">${itemIcon(id)}</span>`;
+}
+
+export interface SellableItem {
+  item: string;
+  available: number;
+}
+
+/** The backpack's tradeable items, less one worn copy each. */
+export function sellableItems(self: WorldSnapshot["self"]): SellableItem[] {
+  const out: SellableItem[] = [];
+  for (const item of Object.keys(self.inventory ?? {})) {
+    if (!isTradeableItem(item)) continue;
+    const available = spareCount(self, item);
+    if (available > 0) out.push({ item, available });
+  }
+  return out;
+}
+
+function isReady(snapshot: WorldSnapshot): boolean {
+  return snapshot.market?.atMarket === true && snapshot.time - snapshot.self.lastCombat >= restSeconds;
+}
+
+function deliveriesCard(snapshot: WorldSnapshot, ready: boolean): string {
+  const claim = snapshot.market?.claim ?? { gold: 0, items: {} };
+  const items = Object.entries(claim.items ?? {}).filter(([, n]) => Number(n) > 0);
+  const goldHeld = Number(claim.gold) > 0;
+  let body = goldHeld
+    ? `<p class="market-delivery-gold">${iconMarkup("coin")}<strong>${escapeHtml(`${gold(claim.gold)} ${pickLocaleText("gold", "de oro")}`)}</strong></p>`
+    : "";
+  if (items.length > 0)
+    body += `<ul class="market-delivery-items">${items
+      .map(([item, n]) => `<li>${itemIcon(item)}<span>${escapeHtml(`${gold(n)} × ${itemName(item)}`)}</span></li>`)
+      .join("")}</ul>`;
+  if (!goldHeld && items.length === 0)
+    body = `<p class="market-muted">${escapeHtml(pickLocaleText("Nothing to collect yet. Your sales arrive here.", "Aún no hay nada que recoger. Tus ventas llegan aquí."))}</p>`;
+  const enabled = ready && (goldHeld || items.length > 0);
+  return (
+    `<section class="market-card market-deliveries"><h3>${escapeHtml(pickLocaleText("Your deliveries", "Tus entregas"))}</h3>` +
+    `<p class="market-muted">${escapeHtml(pickLocaleText("Gold and returned items are kept here", "Aquí se guardan el oro y los objetos devueltos"))}</p>${body}` +
+    `<button type="button" class="primary-button" data-market="claim"${enabled ? "" : " disabled"}>${escapeHtml(pickLocaleText("Collect deliveries", "Recoger entregas"))}</button></section>`
+  );
+}
+
+function listingForm(snapshot: WorldSnapshot, ready: boolean): string {
+  const options = sellableItems(snapshot.self)
+    .map(
+      ({ item, available }) =>
+        `<option value="${escapeHtml(item)}" data-available="${available}">${escapeHtml(
+          `${itemName(item)} · ${available} ${pickLocaleText("available", "disponibles")}`,
+        )}</option>`,
+    )
+    .join("");
+  return (
+    `<form id="market-listing" class="market-card market-listing" data-ready="${ready}" data-gold="${escapeHtml(snapshot.self.gold)}" novalidate>` +
+    `<h3>${escapeHtml(pickLocaleText("Sell from your backpack", "Vende desde tu mochila"))}</h3>` +
+    `<p class="market-muted">${escapeHtml(pickLocaleText("Choose an item, set your bundle size and price, then review the fee.", "Elige un objeto, fija el tamaño del lote y el precio, y revisa la tarifa."))}</p>` +
+    `<div class="market-preview" data-sale-preview>${iconMarkup("bag")}<span>${escapeHtml(pickLocaleText("Choose an item below", "Elige un objeto abajo"))}</span></div>` +
+    `<label class="market-field"><span>${escapeHtml(pickLocaleText("Item", "Objeto"))}</span><select name="item" required>${options}</select></label>` +
+    `<label class="market-field"><span>${escapeHtml(pickLocaleText("Bundle quantity", "Cantidad del lote"))}</span>` +
+    `<input name="quantity" type="number" inputmode="numeric" min="1" max="${maxListingQuantity}" step="1" value="1" required></label>` +
+    `<label class="market-field"><span>${escapeHtml(pickLocaleText("Gold per item", "Oro por unidad"))}</span>` +
+    `<input name="unitPrice" type="number" inputmode="numeric" min="1" max="${maxUnitPrice}" step="1" value="10" required></label>` +
+    `<p class="market-quote" data-market-quote role="status"></p>` +
+    `<button type="submit" class="primary-button"${ready ? "" : " disabled"}>${escapeHtml(pickLocaleText("List this bundle", "Publicar este lote"))}</button></form>`
+  );
+}
+
+function listingCard(
+  snapshot: WorldSnapshot,
+  listing: WorldSnapshot["market"]["listings"][number],
+  ready: boolean,
+): string {
+  const own = (snapshot.market?.mine ?? []).includes(listing.id);
+  const price = listing.quantity * listing.unitPrice;
+  const name = itemName(listing.item);
+  const playerGold = Number(snapshot.self.gold) || 0;
+  const short = !own && playerGold < price;
+  const disabled = !ready || short;
+  const label = own ? pickLocaleText("YOUR LISTING", "TU ANUNCIO") : pickLocaleText("BUNDLE", "LOTE");
+  const action = own
+    ? `<button type="button" class="secondary-button" data-market="cancel" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Return to my bag", "Devolver a mi mochila"))}</button>`
+    : `<button type="button" class="primary-button" data-market="buy" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Buy bundle", "Comprar lote"))}</button>`;
+  const need = short
+    ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
+    : "";
+  return (
+    `<article class="market-card market-listing-card" data-market-card data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}" ` +
+    `data-name="${escapeHtml(name)}" data-own="${own}">${itemPicture(listing.item)}` +
+    `<p class="small-label">${escapeHtml(`${label} · ×${listing.quantity}`)}</p><h4 class="market-item-name">${escapeHtml(name)}</h4>` +
+    `<p class="market-price"><strong>${escapeHtml(`${gold(price)} ${pickLocaleText("gold", "de oro")}`)}</strong></p>` +
+    `<p class="market-muted market-seller">${escapeHtml(`${gold(listing.unitPrice)} ${pickLocaleText("each", "c/u")} · ${listing.sellerName}`)}</p>` +
+    `${need}${action}</article>`
+  );
+}
+
+export function renderMarketPage(snapshot: WorldSnapshot): string {
+  const ready = isReady(snapshot);
+  const rules = `<p>${escapeHtml(pickLocaleText("Trade whole bundles. Listing fee: 1%; sales tax: 5%. Listings last 24 hours of realm time. Equipped copies and bound keepsakes stay with you.", "Comercia lotes completos. Tarifa de publicación: 1 %; impuesto de venta: 5 %. Los anuncios duran 24 horas del reino. Las copias equipadas y los recuerdos ligados se quedan contigo."))}</p>`;
+  const availability =
+    `<p class="market-availability" role="status">` +
+    (ready
+      ? `${iconMarkup("check")}<span>${escapeHtml(pickLocaleText("Ready to trade", "Listo para comerciar"))}</span>`
+      : `${iconMarkup("map")}<span>${escapeHtml(pickLocaleText("Visit a city outside combat to trade", "Visita una ciudad fuera de combate para comerciar"))}</span>`) +
+    `${iconMarkup("coin")}<span>${escapeHtml(`${gold(Number(snapshot.self.gold) || 0)} ${pickLocaleText("gold", "de oro")}`)}</span></p>`;
+  const listings = snapshot.market?.listings ?? [];
+  const filterBar =
+    `<div class="market-filters"><label class="market-search"><span class="market-hidden-label">${escapeHtml(pickLocaleText("Search market", "Buscar en el mercado"))}</span>` +
+    `<input id="market-search" type="search" autocomplete="off" placeholder="${escapeHtml(pickLocaleText("Find supplies or equipment…", "Busca suministros o equipo…"))}"></label>` +
+    `<label class="market-check"><input id="market-affordable" type="checkbox"><span>${escapeHtml(pickLocaleText("Within my gold", "Con mi oro"))}</span></label>` +
+    `<label class="market-sort"><span class="market-hidden-label">${escapeHtml(pickLocaleText("Sort bundles", "Ordenar lotes"))}</span><select id="market-sort">` +
+    `<option value="price">${escapeHtml(pickLocaleText("Lowest total price", "Precio total más bajo"))}</option>` +
+    `<option value="name">${escapeHtml(pickLocaleText("Item name", "Nombre del objeto"))}</option>` +
+    `<option value="quantity">${escapeHtml(pickLocaleText("Largest bundle", "Lote más grande"))}</option></select></label>` +
+    `<button type="button" id="market-reset" class="secondary-button">${escapeHtml(pickLocaleText("Reset", "Restablecer"))}</button>` +
+    `<span class="market-results" data-market-results role="status"></span></div>`;
+  const empty =
+    `<div class="market-empty" data-market-empty hidden><p><strong>${escapeHtml(pickLocaleText("No bundles here yet", "Aún no hay lotes"))}</strong></p>` +
+    `<p class="market-muted">${escapeHtml(pickLocaleText("Reset your filters, or return later for new listings.", "Restablece los filtros o vuelve más tarde por nuevos anuncios."))}</p></div>`;
+  return (
+    `${rules}${availability}${deliveriesCard(snapshot, ready)}${listingForm(snapshot, ready)}` +
+    `<section class="market-catalog">${filterBar}<div class="market-grid">${listings.map((l) => listingCard(snapshot, l, ready)).join("")}</div>${empty}</section>`
+  );
+}
+
+export interface ListingQuote {
+  total: number;
+  fee: number;
+  valid: boolean;
+  /** The first reason the listing cannot go out, "" when it can. */
+  message: string;
+}
+
+/** The listing form's quote and message, in the order the player must fix them. */
+export function listingQuote(
+  hasItem: boolean,
+  available: number,
+  quantity: number,
+  unitPrice: number,
+  goldHeld: number,
+  ready: boolean,
+): ListingQuote {
+  const total = quantity * unitPrice;
+  const fee = listingFee(quantity, unitPrice);
+  const valid =
+    isWholeNumber(total) &&
+    isWholeNumber(quantity) &&
+    isWholeNumber(unitPrice) &&
+    quantity > 0 &&
+    quantity <= Math.min(maxListingQuantity, available) &&
+    unitPrice > 0 &&
+    unitPrice <= maxUnitPrice;
+  let message = "";
+  if (!hasItem)
+    message = pickLocaleText(
+      "Gather materials or find unequipped items to sell.",
+      "Reúne materiales o busca objetos sin equipar para vender.",
+    );
+  else if (!valid)
+    message = pickLocaleText(
+      `Choose a quantity you own (${available} available) and a valid price.`,
+      `Elige una cantidad que tengas (${available} disponibles) y un precio válido.`,
+    );
+  else if (fee > goldHeld)
+    message = pickLocaleText(
+      `You need ${gold(fee)} gold for the listing fee.`,
+      `Necesitas ${gold(fee)} de oro para la tarifa.`,
+    );
+  else if (!ready)
+    message = pickLocaleText("Visit a city outside combat to sell.", "Visita una ciudad fuera de combate para vender.");
+  return { total, fee, valid, message };
+}
+
+function fieldNumber(form: HTMLFormElement, name: string): number {
+  const field = form.elements.namedItem(name) as HTMLInputElement | null;
+  // An empty field is no number at all, never 0 by accident.
+  return field && field.value.trim() !== "" ? Number(field.value) : Number.NaN;
+}
+
+function wireListingForm(
+  form: HTMLFormElement,
+  send: (message: { type: string; [field: string]: unknown }) => void,
+): void {
+  const select = form.elements.namedItem("item") as HTMLSelectElement | null;
+  const quote = form.querySelector<HTMLElement>("[data-market-quote]");
+  const submit = form.querySelector<HTMLButtonElement>("button[type=submit]");
+  const preview = form.querySelector<HTMLElement>("[data-sale-preview]");
+  const recompute = () => {
+    const option = select?.selectedOptions?.[0] ?? null;
+    const available = option ? Number(option.getAttribute("data-available")) || 0 : 0;
+    const result = listingQuote(
+      (select?.options.length ?? 0) > 0,
+      available,
+      fieldNumber(form, "quantity"),
+      fieldNumber(form, "unitPrice"),
+      Number(form.getAttribute("data-gold")) || 0,
+      form.getAttribute("data-ready") === "true",
+    );
+    if (submit) submit.disabled = result.message !== "";
+    const head = result.valid
+      ? pickLocaleText(
+          `Bundle total: ${gold(result.total)} gold · listing fee: ${gold(result.fee)} gold. `,
+          `Total del lote: ${gold(result.total)} de oro · tarifa: ${gold(result.fee)} de oro. `,
+        )
+      : "";
+    const text = head + result.message;
+    if (quote && quote.textContent !== text) quote.textContent = text;
+    if (preview) {
+      const item = option?.value ?? "";
+      preview.innerHTML = `${item ? itemIcon(item) : iconMarkup("bag")}<span>${escapeHtml(item ? itemName(item) : "—")}</span>`;
+    }
+    return result;
+  };
+  form.addEventListener("input", recompute);
+  form.addEventListener("change", recompute);
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    recompute();
+    if (!submit || submit.disabled || !select) return;
+    send({
+      type: "market",
+      op: "list",
+      item: select.value,
+      quantity: fieldNumber(form, "quantity"),
+      unitPrice: fieldNumber(form, "unitPrice"),
+    });
+  });
+  recompute();
+}
+
+/** The card order of a sort; equal keys keep the view's order. */
+export function sortMarketCards<T extends { name: string; price: number; quantity: number }>(
+  cards: readonly T[],
+  sort: MarketSort,
+): T[] {
+  const list = [...cards];
+  if (sort === "name") {
+    const collator = new Intl.Collator(currentLocale);
+    list.sort((a, b) => collator.compare(a.name, b.name));
+  } else if (sort === "quantity") list.sort((a, b) => b.quantity - a.quantity);
+  else list.sort((a, b) => a.price - b.price);
+  return list;
+}
+
+function wireCatalog(root: HTMLElement): void {
+  const catalog = root.querySelector<HTMLElement>(".market-catalog");
+  if (!catalog) return;
+  const grid = catalog.querySelector<HTMLElement>(".market-grid");
+  const search = catalog.querySelector<HTMLInputElement>("#market-search");
+  const affordable = catalog.querySelector<HTMLInputElement>("#market-affordable");
+  const sort = catalog.querySelector<HTMLSelectElement>("#market-sort");
+  const reset = catalog.querySelector<HTMLElement>("#market-reset");
+  const results = catalog.querySelector<HTMLElement>("[data-market-results]");
+  const empty = catalog.querySelector<HTMLElement>("[data-market-empty]");
+  const goldHeld = Number(root.querySelector("#market-listing")?.getAttribute("data-gold")) || 0;
+  if (search) search.value = marketFilter.query;
+  if (affordable) affordable.checked = marketFilter.affordable;
+  if (sort) sort.value = marketFilter.sort;
+  const apply = () => {
+    marketFilter.query = search?.value ?? "";
+    marketFilter.affordable = affordable?.checked ?? false;
+    const value = sort?.value;
+    marketFilter.sort = value === "name" || value === "quantity" ? value : "price";
+    const cards = [...(grid?.querySelectorAll<HTMLElement>("[data-market-card]") ?? [])].map((element) => ({
+      element,
+      name: element.getAttribute("data-name") ?? "",
+      price: Number(element.getAttribute("data-price")) || 0,
+      quantity: Number(element.getAttribute("data-quantity")) || 0,
+      own: element.getAttribute("data-own") === "true",
+    }));
+    const query = marketFilter.query.trim().toLocaleLowerCase(currentLocale);
+    let shown = 0;
+    for (const card of sortMarketCards(cards, marketFilter.sort)) {
+      grid?.append(card.element);
+      const hidden =
+        !card.name.toLocaleLowerCase(currentLocale).includes(query) ||
+        (marketFilter.affordable && !card.own && card.price > goldHeld);
+      card.element.hidden = hidden;
+      if (!hidden) shown++;
+    }
+    const text = pickLocaleText(`${shown} bundles`, `${shown} lotes`);
+    if (results && results.textContent !== text) results.textContent = text;
+    if (empty) empty.hidden = shown > 0;
+    if (reset) reset.hidden = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
+  };
+  search?.addEventListener("input", apply);
+  affordable?.addEventListener("change", apply);
+  sort?.addEventListener("change", apply);
+  reset?.addEventListener("click", () => {
+    if (search) search.value = "";
+    if (affordable) affordable.checked = false;
+    if (sort) sort.value = "price";
+    apply();
+  });
+  apply();
+}
+
+/** Binds the page inside the adventure panel's root after every render. */
+export function wireMarketPage(
+  root: HTMLElement,
+  send: (message: { type: string; [field: string]: unknown }) => void,
+): void {
+  for (const element of root.querySelectorAll<HTMLButtonElement>("[data-market]")) {
+    element.addEventListener("click", (event) => {
+      if (element.disabled) return;
+      event.preventDefault();
+      const op = element.getAttribute("data-market");
+      if (op === "claim") send({ type: "market", op: "claim" });
+      else if (op === "buy" || op === "cancel")
+        send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });
+    });
+  }
+  const form = root.querySelector<HTMLFormElement>("form#market-listing");
+  if (form) wireListingForm(form, send);
+  wireCatalog(root);
+}
+
+registerAdventurePage("market", {
+  render: renderMarketPage,
+  wire: (root, callbacks) => wireMarketPage(root, callbacks.send),
+});
+registerPageBuilder("market", renderMarketPage);
