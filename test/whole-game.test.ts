@@ -219,7 +219,18 @@ async function partyAndTrade(a: PlayerPage, b: PlayerPage, aId: string, bId: str
   const potions = [giver.inventory["health-potion"] ?? 0, taker.inventory["health-potion"] ?? 0];
   const gold = [giver.gold, taker.gold];
   await inPanel(a.page, `[data-trade="${bId}"]`).click();
-  await inPanel(b.page, '[data-do="reviewTrade"]').click({ timeout: 30000 });
+  const review = inPanel(b.page, '[data-do="reviewTrade"]');
+  if (
+    !(await review.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    // The party panel closed on joining: the trade request waits in it.
+    if ((await b.page.locator("#modal-layer .modal").count()) > 0) await b.page.keyboard.press("Escape");
+    await b.page.locator("#party-button").click();
+  }
+  await review.click({ timeout: 30000 });
   await inPanel(a.page, "#trade-item").selectOption("health-potion");
   await inPanel(a.page, "#trade-quantity").fill("1");
   await inPanel(a.page, '[data-do="offer"]').click();
