@@ -148,14 +148,18 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
   const site = sites.find((s) => s.id === "cenote-mouth");
   expect(site).toBeDefined();
   if (!site) return;
-  if (record()?.adventure.quests[quest.id]?.stage === 0) {
+  const from = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
+  const carried = record()?.adventure.quests[quest.id]?.stage === 0;
+  if (carried) {
     console.log("whole game · shortened: the walk to the Whispering Cenote (no planned journey on this build)");
     const at = nearestWalkablePoint("yaxalun", { x: site.x, z: site.z + 3 }, 0);
     Object.assign(record() as PlayerRecord, { x: at.x, z: at.z });
   }
   await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 60000 }).toBe(1);
-  await page.locator("#quest-count").waitFor();
+  await expect.poll(() => textOf(page, "#quest-count"), { timeout: 30000 }).toContain("2 / 4");
   await shot(page, "4-expedition-visited");
+  // And back to the road the same way, away from the cenote's creatures.
+  if (carried) Object.assign(record() as PlayerRecord, { ...from, target: null });
 }
 
 /** The backpack (B): an item of the bag inspected and worn; left out on a page without it. */
