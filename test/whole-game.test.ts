@@ -615,6 +615,17 @@ describe("a new player's first hour", { sequential: true }, () => {
           { timeout: 20000 },
         )
         .toBeGreaterThan(1);
+      // And back beside the newcomer, within a face-to-face trade's reach.
+      await walkWithKeys(
+        other.page,
+        () => world().players.get(otherId),
+        { x: self.x + 2, z: self.z },
+        async () => {
+          const b = world().players.get(otherId);
+          return !!b && Math.abs(b.x - self.x) + Math.abs(b.z - self.z) < 3.5;
+        },
+        20000,
+      );
       await partyAndTrade(player, other, playerId, otherId);
       // A hostile name and message arrive as text and run nothing.
       const hostile = "<img src=x onerror=window.__pwned=1>";
