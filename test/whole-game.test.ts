@@ -501,6 +501,16 @@ describe("a new player's first hour", { sequential: true }, () => {
     console.log(`whole game · defeated ${prey.kind}: gold ${gold} → ${record()?.gold}`);
     await equipFromBag(page, "short-sword");
     await firstExpedition(page);
+    // Back into the town's peace on foot, where no creature follows.
+    expect(
+      await walkWithKeys(
+        page,
+        () => record(),
+        { x: 0, z: 50 },
+        async () => (record()?.z ?? 99) < 56,
+        60000,
+      ),
+    ).toBe(true);
     expectClean(player);
   });
 
