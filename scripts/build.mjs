@@ -48,7 +48,8 @@ function reportPageSize(dir, page) {
   for (const file of closure(tags.filter((t) => t.endsWith(".js")).flatMap(dynamicImports), first)) first.add(file);
   const lazyRoots = [...first].filter((f) => f.endsWith(".js")).flatMap(dynamicImports);
   const later = closure(lazyRoots, first);
-  for (const file of [...later]) {
+  for (const file of [...first, ...later]) {
+    if (!file.endsWith(".js")) continue;
     for (const m of read(file).matchAll(/["'`]\.\/([\w.-]+\.css)["'`]/g)) {
       const name = folderOf(file) + m[1];
       if (!first.has(name) && existsSync(join(dir, name))) later.add(name);

@@ -11,16 +11,6 @@ import "./quest-card.css";
 import "./toasts.css";
 import "./account-overlay.css";
 import "../panels/panels.css";
-import "../panels/inventory/inventory.css";
-import "../panels/character/character.css";
-import "../panels/own/own.css";
-import "../panels/regroup/regroup.css";
-import "../panels/npc/npc.css";
-import "../panels/adventure/adventure.css";
-import "../panels/community/community.css";
-import "../panels/frontier/frontier.css";
-import "../panels/market/market.css";
-import "../panels/guild/guild.css";
 import { bootClient } from "./boot";
 
 void bootClient();

@@ -2,6 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
+import "../panels/installed-pages";
 import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { openAccountOverlay } from "./account-overlay";
 import { resetActionBars } from "./action-bars";

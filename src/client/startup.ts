@@ -247,7 +247,7 @@ export function startClient(): void {
  * empty body until then.
  */
 function loadPanelPages(): void {
-  import("../panels/installed-pages").then(
+  Promise.all([import("../panels/installed-pages"), import("../panels/panel-styles")]).then(
     () => {
       if (panelState.panelKind !== "") renderPanel();
     },

@@ -20,6 +20,7 @@ import { offerNumber } from "./own/offer-number";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
 import {
+  liveRefreshers,
   type PanelActions,
   type PanelContext,
   panelPage,
@@ -31,8 +32,6 @@ import {
 import { panelSignature } from "./panel-signature";
 import { isPanelKind, type PanelKind, panelState, resetCharacterMemories } from "./panel-state";
 
-export { applyCommunitySnapshot } from "./community/community-panel";
-export { updateFrontierCountdowns, updateWarfrontCountdowns } from "./frontier/frontier-pages";
 export { setPanelHost } from "./panel-host";
 export { panelSignature } from "./panel-signature";
 export type { PanelFeedback, PanelKind, PanelState } from "./panel-state";
@@ -599,4 +598,19 @@ export function drawPostcard(
 /** The minimap (`large` false) or the map panel's large map, by the map pages' drawing. */
 export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
   mapDrawing().drawZoneMap(canvas, large);
+}
+
+/** The community state's share of every snapshot (the page registers it as it loads). */
+export function applyCommunitySnapshot(snapshot: WorldSnapshot): void {
+  liveRefreshers().applyCommunitySnapshot(snapshot);
+}
+
+/** The outposts' countdowns on screen, from the world time. */
+export function updateFrontierCountdowns(time: number): void {
+  liveRefreshers().updateFrontierCountdowns(time);
+}
+
+/** The regional fronts' countdowns on screen, from the world time. */
+export function updateWarfrontCountdowns(time: number): void {
+  liveRefreshers().updateWarfrontCountdowns(time);
 }

@@ -104,3 +104,28 @@ export function registerPageBuilder(name: string, build: PageBuilder): void {
 export function pageBuilders(): ReadonlyMap<string, PageBuilder> {
   return builders;
 }
+
+/**
+ * What the client calls on every snapshot and HUD refresh for parts of pages
+ * (the community state, the frontier countdowns); filled as those pages load,
+ * which happens before a realm snapshot can arrive.
+ */
+export interface LiveRefreshers {
+  applyCommunitySnapshot(snapshot: WorldSnapshot): void;
+  updateFrontierCountdowns(time: number): void;
+  updateWarfrontCountdowns(time: number): void;
+}
+
+const live: LiveRefreshers = {
+  applyCommunitySnapshot: () => {},
+  updateFrontierCountdowns: () => {},
+  updateWarfrontCountdowns: () => {},
+};
+
+export function setLiveRefreshers(next: Partial<LiveRefreshers>): void {
+  Object.assign(live, next);
+}
+
+export function liveRefreshers(): Readonly<LiveRefreshers> {
+  return live;
+}

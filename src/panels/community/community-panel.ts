@@ -11,7 +11,13 @@
 import { isCallingId } from "../../content/callings";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
-import { type PanelContext, type PanelPage, registerPageBuilder, registerPanelPage } from "../panel-pages";
+import {
+  type PanelContext,
+  type PanelPage,
+  registerPageBuilder,
+  registerPanelPage,
+  setLiveRefreshers,
+} from "../panel-pages";
 import { isConversationUnread, renderChatLayout } from "./chat-markup";
 import { renderCommunityPages } from "./community-pages";
 import { type CommunityPage, communityState, conversationKey, initialRankingFilter } from "./community-state";
@@ -539,3 +545,5 @@ function withState<T>(snapshot: WorldSnapshot, page: CommunityPage, build: () =>
 registerPageBuilder("community:chat", (snapshot) => withState(snapshot, "chat", () => renderChatLayout(snapshot)));
 registerPageBuilder("community:friends", (snapshot) => withState(snapshot, "friends", renderCommunityPages));
 registerPageBuilder("community:rankings", (snapshot) => withState(snapshot, "rankings", renderCommunityPages));
+
+setLiveRefreshers({ applyCommunitySnapshot });

@@ -23,7 +23,7 @@ import { outpostPhaseLabels } from "../../rules/posts";
 import { FifoCache } from "../../world/cache";
 import { planarDistance } from "../../world/frame";
 import { registerAdventurePage } from "../adventure/adventure-pages";
-import { registerPageBuilder } from "../panel-pages";
+import { registerPageBuilder, setLiveRefreshers } from "../panel-pages";
 import { setFrontierSignatures } from "../panel-signature";
 
 /** Seconds out of combat the camp services and the pact ask for. */
@@ -372,3 +372,5 @@ setFrontierSignatures({ warfrontSignature, trailsSignature });
 registerPageBuilder("frontier:outposts", renderOutpostsPage);
 registerPageBuilder("frontier:trails", renderTrailsPage);
 registerPageBuilder("frontier:fronts", renderRegionalFrontsPage);
+
+setLiveRefreshers({ updateFrontierCountdowns, updateWarfrontCountdowns });
