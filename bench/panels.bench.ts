@@ -4,13 +4,14 @@ import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
 import { renderAdventurePanel } from "../src/panels/adventure/adventure-panel";
 import "../src/panels/installed-pages";
+import { renderExpeditionsPage } from "../src/panels/adventure/expeditions";
 import { communitySignature } from "../src/panels/community/community-panel";
 import { renderMarketPage } from "../src/panels/market/market-page";
 import { panelSignature } from "../src/panels/panel-signature";
 import type { ProfileView } from "../src/records/community";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
-import { opsPerSecond, report } from "./harness";
+import { opsPerSecond, report, stats } from "./harness";
 
 function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
@@ -133,4 +134,20 @@ export default async function panelsBench(): Promise<void> {
   market.market.listings = market.market.listings.map((listing, i) => ({ ...listing, item: i % 2 ? "cacao" : "jade" }));
   const page = opsPerSecond(() => renderMarketPage(market).length, 1);
   report("renderMarketPage with 256 listings", 1000 / page, "ms (target < 5)");
+
+  // Every expedition begun: the guidance runs once per card. A fresh snapshot object per render,
+  // so the per-snapshot guidance memo never answers from an earlier round.
+  const journal = busySnapshot();
+  for (const quest of questCatalog)
+    journal.self.adventure.quests[quest.id] = { stage: 0, count: 0, done: false, choice: "" };
+  const samples: number[] = [];
+  for (let round = 0; round < 60; round++) {
+    const fresh = { ...journal };
+    const start = performance.now();
+    renderExpeditionsPage(fresh);
+    samples.push(performance.now() - start);
+  }
+  const { median, worst } = stats(samples.slice(10));
+  report(`renderExpeditionsPage, ${questCatalog.length} expeditions begun (median)`, median, "ms (target < 8)");
+  report("renderExpeditionsPage, worst of 50", worst, "ms");
 }

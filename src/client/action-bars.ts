@@ -181,9 +181,14 @@ const effectIcons: Readonly<Record<string, string>> = Object.freeze({
   dash: "feather",
 });
 
+/** The line icon of a technique effect, on the bars and the spellbook's cards alike. */
+export function spellEffectIcon(effect: string): string {
+  return Object.hasOwn(effectIcons, effect) ? effectIcons[effect] : "spark";
+}
+
 export function slotIcon(player: SlotPlayer, slot: string): string {
   const spell = slotSpell(player, slot);
-  if (spell) return Object.hasOwn(effectIcons, spell.effect) ? effectIcons[spell.effect] : "spark";
+  if (spell) return spellEffectIcon(spell.effect);
   if (slot === "heal") return "leaf";
   if (slot === "burst") return "spark";
   return "plus";

@@ -9,3 +9,5 @@ import "./community/community.css";
 import "./frontier/frontier.css";
 import "./market/market.css";
 import "./guild/guild.css";
+import "./adventure/expeditions.css";
+import "./atlas/atlas.css";

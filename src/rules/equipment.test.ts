@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { callingIds } from "../content/callings";
 import { gearItems } from "../content/gear";
+import { questCatalog } from "../content/quests";
 import type { CallingId, EquippedItems } from "../records/player";
 import {
   type EquipmentPlayer,
@@ -339,6 +341,15 @@ describe("expeditionGearOptions", () => {
   it("offers only the shared items without a calling", () => {
     expect(ids(5, "none")).toEqual(["reedbound-head", "reedbound-boots", "reedbound-accessory"]);
   });
+
+  it("is the tier rule at the expedition's gear level, never below the first tier, for every expedition and calling", () => {
+    for (const quest of questCatalog) {
+      for (const calling of callingIds) {
+        const wanted = Math.max(5, quest.gearLevel ?? quest.level);
+        expect(expeditionGearOptions(quest, calling), `${quest.id} ${calling}`).toEqual(gearOfTier(wanted, calling));
+      }
+    }
+  });
 });
 
 describe("gear drops", () => {
@@ -358,6 +369,33 @@ describe("gear drops", () => {
     [Number.NaN, undefined],
   ])("level %d falls in tier %s", (level, tier) => {
     expect(gearTierAt(level)).toBe(tier);
+  });
+
+  it("knows the tiers of the catalogue, ascending", () => {
+    const tiers = [...new Set(gearItems.map((g) => g.level))].sort((a, b) => a - b);
+    expect(tiers).toEqual([5, 12, 24, 35, 50, 70, 100, 130]);
+    expect(tiers.map((level) => gearTierAt(level))).toEqual(tiers);
+  });
+
+  it.each([
+    [{ level: 4, boss: true }, 0],
+    [{ level: 4, boss: false }, 0],
+    [{ level: 5, boss: true }, 1],
+    [{ level: 80, boss: false }, 0.04],
+  ])("drop chance of %o is %d", (creature, chance) => {
+    expect(gearDropChance(creature)).toBe(chance);
+  });
+
+  it.each([
+    ["a miss at 0.05", { level: 20, boss: false }, [0.05], "none", 1],
+    ["a hit at 0.03, then 0.999", { level: 20, boss: false }, [0.03, 0.999], "last", 2],
+    ["a boss at 0", { level: 20, boss: true }, [0], "first", 1],
+  ] as const)("draws in order: %s", (_, creature, values, picked, used) => {
+    const items = gearOfTier(creature.level, "druid");
+    const d = draws(...values);
+    const expected = picked === "none" ? undefined : picked === "first" ? items[0] : items[items.length - 1];
+    expect(rollGearDrop(creature, "druid", d.next)).toBe(expected);
+    expect(d.count()).toBe(used);
   });
 
   it("gives nothing and draws nothing below the first tier", () => {

@@ -1,4 +1,4 @@
-import { equipmentSlots, fixedGearById, type GearItem, gearById, gearItems, gearTiers } from "../content/gear";
+import { equipmentSlots, fixedGearById, type GearItem, gearById, gearItems } from "../content/gear";
 import { carriedCount } from "../content/items";
 import type { EquipmentSlot, EquippedItems, PlayerRecord } from "../records/player";
 
@@ -155,17 +155,14 @@ export interface GearRewardQuest {
 }
 
 /**
- * The equipment an expedition offers as its reward: the items of the highest tier not above the
- * expedition's gear level (or level), at least the first tier, worn by everyone or by this calling.
+ * The equipment an expedition offers as its reward: the gear of the tier at the expedition's gear
+ * level (or level), never below the first tier, worn by everyone or by this calling.
  */
 export function expeditionGearOptions(quest: GearRewardQuest, calling: string): GearItem[] {
   const wanted = quest.gearLevel ?? quest.level;
-  const lowest = gearTiers[0].level;
+  const lowest = gearTierLevels[0];
   // biome-ignore lint/complexity/useMathMinMax: a NaN level must fall to the lowest tier, Math.max would keep it
-  const ceiling = wanted > lowest ? wanted : lowest;
-  let level = lowest;
-  for (const tier of gearTiers) if (tier.level <= ceiling && tier.level > level) level = tier.level;
-  return gearItems.filter((g) => g.level === level && (g.vocation === "none" || g.vocation === calling));
+  return gearOfTier(wanted > lowest ? wanted : lowest, calling);
 }
 
 /** The gear tier levels: the distinct levels of the gear catalogue, ascending. */

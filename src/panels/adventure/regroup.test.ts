@@ -23,7 +23,7 @@ vi.mock("../guild/guild-page", () => ({}));
 registerAdventurePage("expeditions", {
   render: () =>
     `<header class="page-intro"><h3>Stories</h3></header>` +
-    `<details class="quest-group"><summary>Unlock later</summary><article data-quest="jade-lantern">Jade lantern tale</article></details>` +
+    `<details class="quest-group" data-stand-in><summary>Unlock later</summary><article data-quest="jade-lantern">Jade lantern tale</article></details>` +
     `<div class="quest-group"><article data-quest="wolf-trail">Wolf trail <button data-adventure="accept" data-key="wolf-trail">Begin</button></article></div>`,
 });
 registerAdventurePage("frontier", {
@@ -216,13 +216,14 @@ describe("the adventure regrouping", () => {
     self.adventure.quests = { "wolf-trail": { stage: 9, count: 0, done: true, choice: "" } };
     open(shot(self));
     const search = $<HTMLInputElement>("#quest-search");
-    search.value = "jade";
+    // The real journal registers too; these words name only the stand-in's folded story.
+    search.value = "jade lantern tale";
     search.dispatchEvent(new Event("input"));
-    expect($<HTMLDetailsElement>("details.quest-group").open).toBe(true);
+    expect($<HTMLDetailsElement>("details.quest-group[data-stand-in]").open).toBe(true);
     expect($("[data-filter-count]").textContent).toBe("1 stories");
     $("[data-quest-reset]").click();
     $('[data-quest-filter="done"]').click();
-    expect($("details.quest-group").hidden).toBe(true);
+    expect($("details.quest-group[data-stand-in]").hidden).toBe(true);
     expect(visible("[data-quest]").map((c) => c.dataset.quest)).toEqual(["wolf-trail"]);
   });
 

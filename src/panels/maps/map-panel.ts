@@ -1,8 +1,8 @@
 /**
  * The map panel: the island map, the mainland atlas, a vault's map or the
  * note inside a home, and the clicks that turn into walks. The drawing
- * itself (zone maps, the atlas, the vault map) belongs to the map pages,
- * which register it here; until then the canvases stay blank.
+ * itself (zone maps, the atlas, the vault map) registers here as the map
+ * pages load (map-drawing.ts).
  */
 import { escapeHtml, iconMarkup } from "../../client/markup";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
@@ -13,18 +13,10 @@ import { trackedQuestGuidance } from "../../rules/guidance";
 import { planarDistance } from "../../world/frame";
 import type { JourneyPlan } from "../../world/route";
 import { vaultLayer } from "../../world/vault-frame";
+import type { AtlasController, StartJourney } from "../atlas/atlas";
 import { panelButton } from "../panel-frame";
 import type { PanelBody, PanelContext, PanelPage } from "../panel-pages";
 import type { MapTarget, PanelMapHandle } from "../panel-state";
-
-/** The atlas's view of the client's walking, as the map panel hands it over. */
-export interface AtlasController {
-  journey(): JourneyPlan | null;
-  stop(): void;
-  beforePlan(): WorldSnapshot | null;
-}
-
-export type StartJourney = (plan: JourneyPlan, destination: MapTarget) => void;
 
 export interface MapDrawing {
   drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void;
