@@ -143,7 +143,23 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
   // journey; where the atlas cannot plan one yet, the walk of some ninety metres around the
   // ridge is shortened by putting the adventurer at the cenote's edge.
   await page.click("#quest-go");
-  await page.waitForTimeout(1000);
+  const walk = page.locator("#modal-layer [data-walk]");
+  if (
+    await walk.waitFor({ timeout: 15000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    // The atlas plans the route in its worker; Walk follows it leg by leg.
+    await page.waitForFunction(
+      () => !(document.querySelector("#modal-layer [data-walk]") as HTMLButtonElement | null)?.disabled,
+      null,
+      { timeout: 30000 },
+    );
+    await shot(page, "4-atlas-route");
+    await walk.click();
+    await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 90000 }).toBe(1);
+  }
   if ((await page.locator("#modal-layer .modal").count()) > 0) await page.keyboard.press("Escape");
   const site = sites.find((s) => s.id === "cenote-mouth");
   expect(site).toBeDefined();
