@@ -142,6 +142,7 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
   // The first chapter is a visit to the Whispering Cenote. Go offers the atlas' planned
   // journey; where the atlas cannot plan one yet, the walk of some ninety metres around the
   // ridge is shortened by putting the adventurer at the cenote's edge.
+  const from = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
   await page.click("#quest-go");
   const walk = page.locator("#modal-layer [data-walk]");
   if (
@@ -164,7 +165,6 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
   const site = sites.find((s) => s.id === "cenote-mouth");
   expect(site).toBeDefined();
   if (!site) return;
-  const from = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
   const carried = record()?.adventure.quests[quest.id]?.stage === 0;
   if (carried) {
     console.log("whole game · shortened: the walk to the Whispering Cenote (no planned journey on this build)");
@@ -174,8 +174,9 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
   await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 60000 }).toBe(1);
   await expect.poll(() => textOf(page, "#quest-count"), { timeout: 30000 }).toContain("2 / 4");
   await shot(page, "4-expedition-visited");
-  // And back to the road the same way, away from the cenote's creatures.
-  if (carried) Object.assign(record() as PlayerRecord, { ...from, target: null });
+  // Shortened too: the walk back, which only repeats the way there.
+  const here = record() as PlayerRecord;
+  if (Math.abs(here.x - from.x) + Math.abs(here.z - from.z) > 5) Object.assign(here, { ...from, target: null });
 }
 
 /** The backpack (B): an item of the bag inspected and worn; left out on a page without it. */
