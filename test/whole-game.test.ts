@@ -533,9 +533,15 @@ describe("a new player's first hour", { sequential: true }, () => {
 
   it("5. switches to Spanish and back: HUD, panels, refusals and content texts", { timeout: 180000 }, async () => {
     const { page } = player;
-    expect(await textOf(page, "#quest-title")).toBe("The Threefold Echo");
+    // The tracked story's name is a content text with its Spanish twin.
+    const title = await textOf(page, "#quest-title");
+    const twins: Record<string, string> = {
+      "The Threefold Echo": "El Triple Eco",
+      "The Rain That Forgot Its Name": "La lluvia que olvidó su nombre",
+    };
+    expect(Object.keys(twins)).toContain(title);
     await switchLanguage(page, "es");
-    await page.locator("#quest-title", { hasText: "El Triple Eco" }).waitFor({ timeout: 30000 });
+    await page.locator("#quest-title", { hasText: twins[title] }).waitFor({ timeout: 30000 });
     expect(await textOf(page, "#control-tip")).toContain("moverse");
     expect(await textOf(page, "#online-count")).toBe("1 aventurero");
     // A refusal from the realm: a potion at full health.
@@ -550,7 +556,7 @@ describe("a new player's first hour", { sequential: true }, () => {
     await page.keyboard.press("Escape");
     expect(journal).not.toBe("");
     await switchLanguage(page, "en");
-    await page.locator("#quest-title", { hasText: "The Threefold Echo" }).waitFor({ timeout: 30000 });
+    await page.locator("#quest-title", { hasText: title }).waitFor({ timeout: 30000 });
     expect(await textOf(page, "#control-tip")).toContain("move");
     expectClean(player);
   });
