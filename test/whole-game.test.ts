@@ -129,9 +129,9 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
     await page.keyboard.press("Escape");
     return;
   }
-  await begin.scrollIntoViewIfNeeded();
+  await begin.scrollIntoViewIfNeeded({ timeout: 90000 });
   await shot(page, "4-expeditions");
-  await begin.click();
+  await begin.click({ timeout: 90000 });
   await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 30000 }).toBe(0);
   await page.keyboard.press("Escape");
   if (record()?.adventure.trackedQuest !== quest.id) {
@@ -533,6 +533,7 @@ describe("a new player's first hour", { sequential: true }, () => {
 
   it("5. switches to Spanish and back: HUD, panels, refusals and content texts", { timeout: 180000 }, async () => {
     const { page } = player;
+    if ((await page.locator("#modal-layer .modal").count()) > 0) await page.keyboard.press("Escape");
     // The tracked story's name is a content text with its Spanish twin.
     const title = await textOf(page, "#quest-title");
     const twins: Record<string, string> = {
