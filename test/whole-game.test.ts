@@ -738,8 +738,9 @@ describe("a new player's first hour", { sequential: true }, () => {
     const frames = await sampleFrames(page, 15000);
     const calls = await drawCalls(page);
     await page.keyboard.up("w");
-    await shot(page, "figure-yaxalun-walk");
+    // A screenshot waits for a frame; with the view drawing, one frame can outlast its time-out.
     await setWorldDrawing(page, false);
+    await shot(page, "figure-yaxalun-walk");
     const { median, p95 } = percentiles(frames.slice(1));
     console.log(
       `whole game · Yaxalún walk in SwiftShader: ${frames.length} frames, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${calls} draw calls (load ${loadavg()[0].toFixed(0)})`,
