@@ -250,7 +250,7 @@ describe("the HUD against the local realm", () => {
     const gold = await page.evaluate((g) => g.toLocaleString(), record?.gold ?? 0);
     expect(await page.textContent("#gold-count")).toBe(gold);
     expect(await page.textContent("#hp-text")).toBe(`${Math.ceil(record?.hp ?? 0)} / ${record?.maxHp}`);
-    await page.waitForFunction(() => /adventurers$/.test(document.querySelector("#online-count")?.textContent ?? ""));
+    await page.waitForFunction(() => document.querySelector("#online-count")?.textContent === "1 adventurer");
     await page.screenshot({ path: "/tmp/orvan-hud-realm.png" });
     expect(problems).toEqual([]);
   });

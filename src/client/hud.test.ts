@@ -62,6 +62,8 @@ describe("refreshHud", () => {
   it("shows the online count only while the connection is online", () => {
     refreshHud(snapshotOf({}, 1000, { online: 7 }));
     expect(text("#online-count")).toBe("7 adventurers");
+    refreshHud(snapshotOf({}, 1000, { online: 1 }));
+    expect(text("#online-count")).toBe("1 adventurer");
     clientState.realm.status = "disconnected";
     refreshHud(snapshotOf({}, 1000, { online: 7 }));
     expect(text("#online-count")).toBe("");

@@ -5,7 +5,7 @@
  */
 import { callings, isCallingId } from "../content/callings";
 import { vaultById } from "../content/vaults";
-import { uiText } from "../i18n/ui-text";
+import { pickLocaleText, uiText } from "../i18n/ui-text";
 import {
   drawZoneMap,
   refreshOpenPanel,
@@ -140,7 +140,10 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   setWidth("#xp-fill", (self.xp - base) / span);
   setText("#xp-label", `${self.xp - base} / ${span} XP`);
   // 4–6.
-  setText("#online-count", clientState.realm.status === "online" ? `${snapshot.online} ${uiText("players")}` : "");
+  // One adventurer online is the player alone, and reads as one.
+  const who = snapshot.online === 1 ? pickLocaleText("adventurer", "aventurero") : uiText("players");
+  const online = `${snapshot.online} ${who}`;
+  setText("#online-count", clientState.realm.status === "online" ? online : "");
   socialBadge(snapshot);
   partyRoster(snapshot);
   // 7, 11, 12. The location line and its overrides.
