@@ -536,7 +536,8 @@ const worldStates: WorldState[] = [
     show: async (page, size, send) => {
       send(onMainland());
       await openFromMenu(page, size, "map");
-      await page.locator("#atlas .atlas-place").first().waitFor();
+      // Phones fold the place list into a drawer: the places exist, shown or not.
+      await page.locator("#atlas .atlas-place").first().waitFor({ state: "attached" });
     },
     leave: async (page, size, send) => {
       await closePanel(page, size);
