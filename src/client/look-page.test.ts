@@ -538,6 +538,11 @@ const worldStates: WorldState[] = [
       await openFromMenu(page, size, "map");
       // Phones fold the place list into a drawer: the places exist, shown or not.
       await page.locator("#atlas .atlas-place").first().waitFor({ state: "attached" });
+      // The route to the quest is planned in a worker: judged once it has settled.
+      await page.waitForFunction(() => {
+        const status = document.querySelector(".atlas-status")?.textContent ?? "";
+        return status !== "" && !status.includes("…");
+      });
     },
     leave: async (page, size, send) => {
       await closePanel(page, size);
