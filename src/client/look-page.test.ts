@@ -17,6 +17,7 @@ import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { xpForLevel } from "../rules/levels";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { chunkKey } from "../world/keys";
 
 const shots = "/tmp/orvan-look";
 
@@ -402,10 +403,9 @@ type Send = (snapshot: WorldSnapshot) => void;
 /**
  * The world's states judged after the HUD, in order, on one signed-in page. A
  * panel that lands adds its entry here: `show` brings it up from the HUD as a
- * player would, `leave` puts the HUD back for the next one. Panels still to
- * come: inventory, character sheet, adventure panel, the atlas (the map panel
- * on the mainland), community (chat, friends, rankings); the NPC dialog, once
- * the interact key finds someone.
+ * player would, `leave` puts the HUD back for the next one. The panel pages
+ * load in their own files after the page starts, so each panel state waits for
+ * its page's content before it is judged.
  */
 interface WorldState {
   name: string;
@@ -435,6 +435,28 @@ function withSelf(over: Partial<PlayerRecord>, rest: Partial<WorldSnapshot> = {}
 async function openFromMenu(page: Page, size: Size, kind: string): Promise<void> {
   await press(page, size, `.menu-buttons [data-panel=${kind}]`);
   await page.locator(`#modal-layer .modal[data-kind=${kind}]`).waitFor();
+}
+
+/** Opens the adventure panel on one page; phones pick the page from the folded activity list. */
+async function openAdventure(page: Page, size: Size, tab: string, content: string): Promise<void> {
+  await press(page, size, "#hud [data-panel=adventure]");
+  await page.locator("#modal-layer .modal[data-kind=adventure]").waitFor();
+  if (await page.locator("#activity-switch").isVisible()) await press(page, size, "#activity-switch");
+  await press(page, size, `#adventure-tab-${tab}`);
+  await page.waitForFunction(
+    (tab) => document.querySelector("#adventure-content")?.getAttribute("data-tab") === tab,
+    tab,
+  );
+  await page.locator(content).first().waitFor();
+}
+
+/** Near Yaxalún on the mainland, with the 5 × 5 chunks around the city discovered. */
+function onMainland(): WorldSnapshot {
+  const discovered: string[] = [];
+  for (let cx = -2; cx <= 2; cx++) for (let cz = -2; cz <= 2; cz++) discovered.push(chunkKey(cx * 128, cz * 128, 0));
+  const snapshot = withSelf({ zone: "yaxalun", x: 60, z: 40 });
+  snapshot.self.adventure.discovered = discovered;
+  return snapshot;
 }
 
 async function closePanel(page: Page, size: Size): Promise<void> {
@@ -507,6 +529,66 @@ const worldStates: WorldState[] = [
       send(withSelf({}));
       await page.waitForFunction(() => document.querySelector("#location-name")?.textContent === "Yaxalún");
     },
+  },
+  {
+    name: "atlas",
+    focus: true,
+    show: async (page, size, send) => {
+      send(onMainland());
+      await openFromMenu(page, size, "map");
+      // Phones fold the place list into a drawer: the places exist, shown or not.
+      await page.locator("#atlas .atlas-place").first().waitFor({ state: "attached" });
+      // The route to the quest is planned in a worker: judged once it has settled.
+      await page.waitForFunction(() => {
+        const status = document.querySelector(".atlas-status")?.textContent ?? "";
+        return status !== "" && !status.includes("…");
+      });
+    },
+    leave: async (page, size, send) => {
+      await closePanel(page, size);
+      send(withSelf({}));
+    },
+  },
+  {
+    name: "inventory",
+    focus: true,
+    show: async (page, size) => {
+      await openFromMenu(page, size, "inventory");
+      await page.locator("#modal-layer .item-grid").first().waitFor();
+    },
+    leave: closePanel,
+  },
+  {
+    name: "character",
+    focus: true,
+    show: async (page, size) => {
+      await press(page, size, "#hud .character-entry");
+      await page.locator("#modal-layer .modal[data-kind=character]").waitFor();
+      await page.locator("#character-pages").waitFor();
+    },
+    leave: closePanel,
+  },
+  {
+    name: "expeditions",
+    focus: true,
+    show: (page, size) => openAdventure(page, size, "expeditions", "#adventure-content section:not([hidden]) *"),
+    leave: closePanel,
+  },
+  {
+    name: "crafting",
+    focus: true,
+    show: (page, size) => openAdventure(page, size, "crafting", "#recipe-search"),
+    leave: closePanel,
+  },
+  {
+    name: "community-chat",
+    focus: true,
+    show: async (page, size, send) => {
+      send(withSelf({}, { events: chatLines as never[] }));
+      await press(page, size, "#open-chat");
+      await page.locator("#modal-layer #social-composer").waitFor();
+    },
+    leave: closePanel,
   },
   {
     name: "settings",
