@@ -11,6 +11,34 @@ type ItemArt = typeof import("./item-art");
 let art: ItemArt;
 let stub: StubOffscreen;
 let frames: FrameRequestCallback[];
+/** Placeholders the page observes and has not yet shown on screen. */
+let offScreen: Map<Element, IntersectionObserverCallback>;
+/** Whether a newly observed placeholder starts on screen. */
+let onScreen: (element: Element) => boolean;
+
+/** The browser's visibility reports, driven by the test. */
+class FakeIntersectionObserver {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element): void {
+    if (onScreen(target)) this.report(target);
+    else offScreen.set(target, this.callback);
+  }
+  unobserve(target: Element): void {
+    offScreen.delete(target);
+  }
+  disconnect(): void {
+    for (const [target, callback] of offScreen) if (callback === this.callback) offScreen.delete(target);
+  }
+  report(target: Element): void {
+    this.callback([{ target, isIntersecting: true } as unknown as IntersectionObserverEntry], this as never);
+  }
+}
+
+function scrollIntoView(target: Element): void {
+  const callback = offScreen.get(target);
+  offScreen.delete(target);
+  callback?.([{ target, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as never);
+}
 
 beforeEach(async () => {
   vi.resetModules();
@@ -18,6 +46,9 @@ beforeEach(async () => {
   stub = stubOffscreen();
   art.useItemArtContext(() => stub);
   frames = [];
+  offScreen = new Map();
+  onScreen = () => true;
+  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   let next = 1;
   vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
     frames.push(callback);
@@ -209,6 +240,23 @@ describe("item pictures", () => {
     expect(art.renderItemArt("herb")).toBeUndefined();
     expect(stub.renders).toBe(0);
     expect(root.querySelectorAll("svg")).toHaveLength(2);
+  });
+
+  it("paints only the placeholders near the screen, the rest as they scroll into view", () => {
+    onScreen = (element) => !element.closest("[hidden]");
+    document.body.innerHTML = `<div id="root">${placeholder("herb")}<section hidden>${placeholder("spear")}${placeholder("cacao")}</section></div>`;
+    const root = document.getElementById("root") as HTMLElement;
+    const dispose = art.hydrateItemArt(root);
+    runFrames();
+    expect(stub.renders).toBe(1);
+    expect(art.itemArtCache.has("spear")).toBe(false);
+    const [spear] = root.querySelectorAll('section [data-item-art="spear"]');
+    scrollIntoView(spear);
+    runFrames();
+    expect(stub.renders).toBe(2);
+    expect(spear.querySelector("img")).not.toBeNull();
+    dispose();
+    expect(offScreen.size).toBe(0);
   });
 
   it("the disposer stops the queue", () => {

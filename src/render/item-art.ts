@@ -2,7 +2,7 @@
  * Item pictures: every item is a small low-poly model built from primitives
  * by rules on its slot, off-hand kind, calling, icon or id, rendered once off
  * screen into a PNG data URL and cached by id. Panels mark placeholders with
- * `data-item-art`; `hydrateItemArt` fills them one per animation frame and
+ * `data-item-art`; `hydrateItemArt` fills those near the screen one per animation frame and
  * lets the inspector's large picture be turned. When 3D rendering fails or
  * its context is lost, the placeholders keep their icons for the rest of the run.
  */
@@ -538,11 +538,12 @@ export function hydrateItemArt(root: Element): () => void {
   const view = root.ownerDocument.defaultView;
   root.classList.toggle("item-art-unavailable", itemArtUnavailable);
   const queue: Element[] = [];
+  const waiting: Element[] = [];
   for (const element of root.querySelectorAll("[data-item-art]")) {
     const id = element.getAttribute("data-item-art") ?? "";
     const cached = itemArtCache.get(id);
     if (cached !== undefined) fillPicture(element, cached, "is-3d");
-    else queue.push(element);
+    else waiting.push(element);
   }
 
   const step = (): void => {
@@ -558,9 +559,34 @@ export function hydrateItemArt(root: Element): () => void {
     }
     if (url !== undefined) fillPicture(element, url, "is-3d");
     if (itemArtUnavailable) root.classList.add("item-art-unavailable");
-    frame = view ? view.requestAnimationFrame(step) : null;
+    schedule();
   };
-  frame = view ? view.requestAnimationFrame(step) : null;
+  const schedule = (): void => {
+    if (frame === null && queue.length > 0 && !stopped) frame = view ? view.requestAnimationFrame(step) : null;
+  };
+
+  // A picture costs a render and a PNG encoding, slow where the GPU is software; a panel
+  // holds far more placeholders than it shows, on hidden tabs and below the fold, so
+  // each is painted when it comes near the screen.
+  const Observer = view?.IntersectionObserver;
+  let observer: IntersectionObserver | null = null;
+  if (Observer) {
+    observer = new Observer(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          observer?.unobserve(entry.target);
+          queue.push(entry.target);
+        }
+        schedule();
+      },
+      { rootMargin: "200px" },
+    );
+    for (const element of waiting) observer.observe(element);
+  } else {
+    queue.push(...waiting);
+    schedule();
+  }
 
   const preview = root.querySelector("[data-item-preview]");
   if (preview) {
@@ -603,6 +629,7 @@ export function hydrateItemArt(root: Element): () => void {
 
   return () => {
     stopped = true;
+    observer?.disconnect();
     if (frame !== null) view?.cancelAnimationFrame(frame);
     frame = null;
   };

@@ -260,6 +260,11 @@ export function updateAdventurePanel(root: HTMLElement, snapshot: WorldSnapshot)
     for (const key of adventurePageKeys)
       for (const part of adventurePageParts(key)) part.update?.(root, snapshot, callbacks);
   const gathering = Array.isArray(snapshot.gathering) ? snapshot.gathering : [];
+  const lines = new Map<string, HTMLElement>();
+  for (const line of root.querySelectorAll<HTMLElement>("[data-gather-reason]")) {
+    const material = line.getAttribute("data-gather-reason") ?? "";
+    if (!lines.has(material)) lines.set(material, line);
+  }
   for (const button of root.querySelectorAll<HTMLButtonElement>('button[data-adventure="gather"]')) {
     const material = button.getAttribute("data-key") ?? "";
     const reason = gathering.find((entry) => entry.item === material)?.reason ?? "";
@@ -267,9 +272,7 @@ export function updateAdventurePanel(root: HTMLElement, snapshot: WorldSnapshot)
     button.disabled = reason !== "";
     const tooltip = uiText(reason || "Gather from this patch");
     if (button.title !== tooltip) button.title = tooltip;
-    const line = [...root.querySelectorAll<HTMLElement>("[data-gather-reason]")].find(
-      (element) => element.getAttribute("data-gather-reason") === material,
-    );
+    const line = lines.get(material);
     if (!line) continue;
     if (line.textContent !== text) line.textContent = text;
     line.setAttribute("data-ready", String(reason === ""));

@@ -11,6 +11,7 @@ import { shrinePoint } from "../../content/items";
 import { lookupBilingual } from "../../i18n/bilingual";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { FifoCache } from "../../world/cache";
 import { towns } from "../../world/continent";
 import { propFootprintRadius } from "../../world/layout-tables";
 import { islandRadius, settlementProps, villageLayout } from "../../world/layouts";
@@ -66,6 +67,15 @@ export function areaMapRaster(
 }
 
 let rasterCanvas: HTMLCanvasElement | null = null;
+
+/** The last few rasters: a player standing still redraws the minimap on every snapshot. */
+const recentRasters = new FifoCache<string, ReturnType<typeof areaMapRaster>>(4);
+
+function cachedAreaRaster(x: number, z: number, layer: number, width: number, height: number, cell: number) {
+  return recentRasters.getOrBuild(`${x},${z},${layer},${width},${height},${cell}`, () =>
+    areaMapRaster(x, z, layer, width, height, cell),
+  );
+}
 
 /**
  * The raster's cells as `cell`-pixel squares. The minimap redraws on every
@@ -123,7 +133,7 @@ export function drawAreaMap(context: Context, position: { x: number; z: number; 
     return;
   }
   const cell = layer < 0 ? 3 : 4;
-  paintAreaRaster(context, areaMapRaster(x, z, layer, width, height, cell), cell);
+  paintAreaRaster(context, cachedAreaRaster(x, z, layer, width, height, cell), cell);
   if (layer === 0) drawRoads(context, x, z, areaMapSpan);
   const reach = 65;
   for (let cx = Math.floor((x - reach) / cellSize); cx <= Math.floor((x + reach) / cellSize); cx++) {

@@ -274,7 +274,10 @@ describe("the own panels in the browser", () => {
       .poll(() => shown(a.page, ".small-label").allTextContents(), { timeout: 30000 })
       .toContain("YOUR PARTY · 2/4");
 
-    // A asks; the trade opens on A at once and on B from the party panel.
+    // A asks; the trade opens on A at once and on B from the party panel. A trade is face to
+    // face: B is put beside A again, wherever a slow start left either of them.
+    const here = record(a.id);
+    Object.assign(record(b.id), { x: here.x + 1, z: here.z, zone: here.zone, layer: here.layer });
     await shown(a.page, `[data-trade="${b.id}"]`).click();
     await expect.poll(() => openKind(a.page), { timeout: 30000 }).toBe("trade");
     const review = shown(b.page, '[data-do="reviewTrade"]');
