@@ -5,13 +5,7 @@
  * picture beside the 16-ms frame, and the draw calls and frame times of the
  * vault interior at stage 0 and of the lantern passage.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { Window } from "happy-dom";
 import { Scene } from "three";
-import { build } from "vite";
 import { creatureRegistry } from "../src/content/creatures";
 import { gearItems } from "../src/content/gear";
 import { itemCatalog } from "../src/content/items";
@@ -21,17 +15,11 @@ import { disposeObject } from "../src/render/kit";
 import { framePortrait } from "../src/render/portraits";
 import { VaultScene } from "../src/render/vault-scene";
 import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
-import { launchChromium } from "../test/browser";
 import { report, stats } from "./harness";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { withHappyDom, withTestPage } from "./render-fixture";
 
 function nodeFigures(): void {
-  const window = new Window();
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const saved = globals.document;
-  globals.document = window.document;
-  try {
+  withHappyDom((window) => {
     const host = window.document.createElement("div") as unknown as HTMLElement;
     const scene = new Scene();
     const vault = new VaultScene(scene, host, () => {});
@@ -87,44 +75,16 @@ function nodeFigures(): void {
       disposeObject(model);
     }
     report("buildCreatureModel + framing, median of 40", stats(samples).median, "µs");
-  } finally {
-    globals.document = saved;
-  }
+  });
 }
 
+type OverlaysPage = typeof import("../test/overlays-page");
+
 async function browserFigures(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "orvan-overlays-bench-"));
-  const browser = await launchChromium();
-  try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: {
-          entry: resolve(here, "../test/overlays-page.ts"),
-          formats: ["iife"],
-          name: "overlaysPage",
-          fileName: () => "o.js",
-        },
-      },
-    });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.setContent("<!doctype html><body style='margin:0'></body>");
-    await page.addScriptTag({ content: readFileSync(join(outDir, "o.js"), "utf8") });
-    const call = (fn: string, ...args: unknown[]) =>
-      page.evaluate(
-        ([name, rest]) =>
-          (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).overlaysPage[name](
-            ...(rest as unknown[]),
-          ),
-        [fn, args] as [string, unknown[]],
-      );
+  await withTestPage<OverlaysPage>("overlays-page.ts", "overlaysPage", async (call) => {
     await call("open", 1280, 800);
-    for (const kind of ["portraits", "items"]) {
-      const times = (await call("timePictures", kind, 24)) as number[];
+    for (const kind of ["portraits", "items"] as const) {
+      const times = await call("timePictures", kind, 24);
       const { median, worst } = stats(times.slice(4));
       report(`one ${kind === "portraits" ? "portrait" : "item picture"}, median (frame 16 ms)`, median, "ms");
       report(`one ${kind === "portraits" ? "portrait" : "item picture"}, worst`, worst, "ms");
@@ -133,18 +93,15 @@ async function browserFigures(): Promise<void> {
       ["vault interior, stage 0", () => call("showVault", "cistern-of-roots", 0, 0, 12, "run-b", 3)],
       ["lantern passage", () => call("showPassage", {}, 54, 100, 3)],
     ] as const) {
-      const calls = (await show()) as number;
-      const times = (await call("frameTimes", 120)) as number[];
+      const calls = await show();
+      const times = await call("frameTimes", 120);
       const { median, worst } = stats(times);
       report(`${name}: draw calls`, calls, "calls");
       report(`${name}: frame median of 120`, median, "ms");
       report(`${name}: frame worst of 120`, worst, "ms");
       await call("leave", 1);
     }
-  } finally {
-    await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export default async function run(): Promise<void> {

@@ -5,37 +5,14 @@
  * in Chromium (SwiftShader) the draw calls and frame times of that fight at
  * high and low quality and the draw calls each creature family adds.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { Window } from "happy-dom";
-import { build } from "vite";
 import type { SimEvent } from "../src/records/events";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { stepActorViews } from "../src/render/actor-views";
-import { type DrawingContext, WorldRenderer } from "../src/render/world-renderer";
+import { WorldRenderer } from "../src/render/world-renderer";
 import { outposts } from "../src/world/outposts";
-import { launchChromium } from "../test/browser";
 import { fightFamilyNames, fightSnapshot } from "../test/world-render-page";
 import { report, stats } from "./harness";
-
-const here = dirname(fileURLToPath(import.meta.url));
-
-function stubContext(window: Window): DrawingContext {
-  return {
-    domElement: window.document.createElement("canvas") as unknown as HTMLCanvasElement,
-    shadowMap: { enabled: false },
-    toneMapping: 0,
-    toneMappingExposure: 1,
-    setSize() {},
-    setPixelRatio() {},
-    render(scene) {
-      scene.updateMatrixWorld();
-    },
-    info: { render: { calls: 0, triangles: 0 }, memory: { geometries: 0, textures: 0 } },
-  };
-}
+import { stubContext, withHappyDom, withTestPage } from "./render-fixture";
 
 let nextEvent = 1;
 
@@ -69,11 +46,7 @@ function busy(seed: number): WorldSnapshot {
 }
 
 function nodeFigures(): void {
-  const window = new Window();
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const saved = { document: globals.document, window: globals.window };
-  globals.document = window.document;
-  try {
+  withHappyDom((window) => {
     const host = window.document.createElement("div") as unknown as HTMLElement;
     const view = new WorldRenderer(host, false, () => stubContext(window));
     view.active = true;
@@ -113,42 +86,13 @@ function nodeFigures(): void {
     const a = stats(steps);
     report(`actor step, ${view.actors.size} views, median of 120`, a.median, "ms");
     report(`actor step, ${view.actors.size} views, worst of 120`, a.worst, "ms");
-  } finally {
-    globals.document = saved.document;
-    window.close();
-  }
+  });
 }
 
 type WorldPage = typeof import("../test/world-render-page");
 
 async function browserFigures(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "orvan-intake-bench-"));
-  const browser = await launchChromium();
-  try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: {
-          entry: resolve(here, "../test/world-render-page.ts"),
-          formats: ["iife"],
-          name: "worldPage",
-          fileName: () => "world.js",
-        },
-      },
-    });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.setContent("<!doctype html><body style='margin:0'></body>");
-    await page.addScriptTag({ content: readFileSync(join(outDir, "world.js"), "utf8") });
-    const call = <K extends keyof WorldPage>(name: K, ...args: Parameters<WorldPage[K]>) =>
-      page.evaluate(
-        ([fn, rest]) =>
-          (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).worldPage[fn](...rest),
-        [name, args] as [string, unknown[]],
-      ) as Promise<ReturnType<WorldPage[K]>>;
+  await withTestPage<WorldPage>("world-render-page.ts", "worldPage", async (call) => {
     await call("open", 1280, 800);
     for (const high of [true, false]) {
       await call("setQuality", high);
@@ -168,10 +112,7 @@ async function browserFigures(): Promise<void> {
       const one = await call("fight", { monsters: 1, players: 0, events: false, seed }, 2);
       report(`draw calls of one ${fightFamilies[seed]} (shadows on)`, one.calls - bare.calls, "calls");
     }
-  } finally {
-    await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export default async function run(): Promise<void> {

@@ -4,21 +4,13 @@
  * Chromium (SwiftShader) the draw calls, triangles and frame times of the
  * town, the jungle and a cave on each depth, beside an empty scene.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { Window } from "happy-dom";
 import { BufferGeometry, MeshStandardMaterial } from "three";
-import { build } from "vite";
 import { buildChunk, disposeChunk } from "../src/render/chunks";
-import { type DrawingContext, WorldRenderer } from "../src/render/world-renderer";
+import { WorldRenderer } from "../src/render/world-renderer";
 import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { layerPortals } from "../src/world/portals";
-import { launchChromium } from "../test/browser";
 import { report, stats } from "./harness";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { stubContext, withHappyDom, withTestPage } from "./render-fixture";
 
 const places: [string, number, number, number][] = [
   ["open country (jungle)", 0, -600, -420],
@@ -54,26 +46,7 @@ function chunkTimes(): void {
   }
 }
 
-function stubContext(window: Window): DrawingContext {
-  return {
-    domElement: window.document.createElement("canvas") as unknown as HTMLCanvasElement,
-    shadowMap: { enabled: false },
-    toneMapping: 0,
-    toneMappingExposure: 1,
-    setSize() {},
-    setPixelRatio() {},
-    render(scene) {
-      scene.updateMatrixWorld();
-    },
-    info: { render: { calls: 0, triangles: 0 }, memory: { geometries: 0, textures: 0 } },
-  };
-}
-
 function streaming(): void {
-  const window = new Window();
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const saved = globals.document;
-  globals.document = window.document;
   let disposed = 0;
   const dispose = BufferGeometry.prototype.dispose;
   BufferGeometry.prototype.dispose = function (this: BufferGeometry) {
@@ -81,62 +54,36 @@ function streaming(): void {
     dispose.call(this);
   };
   try {
-    const host = window.document.createElement("div") as unknown as HTMLElement;
-    const view = new WorldRenderer(host, false, () => stubContext(window));
-    const at = (x: number) => {
-      view.updateSnapshot(fixtureSnapshot(fixturePlayer({ x, z: 16 }), [], 1000));
-      for (let f = 0; f < 26; f++) view.render(1 / 60);
-    };
-    at(16);
-    const firstId = new BufferGeometry().id;
-    const firstDisposed = disposed;
-    const start = performance.now();
-    for (let k = 1; k <= 40; k++) at((k <= 20 ? k : 40 - k) * 32 + 16);
-    const elapsed = performance.now() - start;
-    const made = new BufferGeometry().id - firstId - 1;
-    report("streaming 200 chunks back and forth", elapsed, "ms");
-    report("held chunks after streaming", view.chunks.size, "chunks");
-    report("geometries made and not freed by the walk", made - (disposed - firstDisposed), "geometries");
-    let held = 0;
-    for (const chunk of view.chunks.values()) held += chunk.children.length;
-    report("geometries the 25 held chunks own", held, "geometries");
+    withHappyDom((window) => {
+      const host = window.document.createElement("div") as unknown as HTMLElement;
+      const view = new WorldRenderer(host, false, () => stubContext(window));
+      const at = (x: number) => {
+        view.updateSnapshot(fixtureSnapshot(fixturePlayer({ x, z: 16 }), [], 1000));
+        for (let f = 0; f < 26; f++) view.render(1 / 60);
+      };
+      at(16);
+      const firstId = new BufferGeometry().id;
+      const firstDisposed = disposed;
+      const start = performance.now();
+      for (let k = 1; k <= 40; k++) at((k <= 20 ? k : 40 - k) * 32 + 16);
+      const elapsed = performance.now() - start;
+      const made = new BufferGeometry().id - firstId - 1;
+      report("streaming 200 chunks back and forth", elapsed, "ms");
+      report("held chunks after streaming", view.chunks.size, "chunks");
+      report("geometries made and not freed by the walk", made - (disposed - firstDisposed), "geometries");
+      let held = 0;
+      for (const chunk of view.chunks.values()) held += chunk.children.length;
+      report("geometries the 25 held chunks own", held, "geometries");
+    });
   } finally {
     BufferGeometry.prototype.dispose = dispose;
-    globals.document = saved;
-    window.close();
   }
 }
 
 type WorldPage = typeof import("../test/world-render-page");
 
 async function browserFigures(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "orvan-world-bench-"));
-  const browser = await launchChromium();
-  try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: {
-          entry: resolve(here, "../test/world-render-page.ts"),
-          formats: ["iife"],
-          name: "worldPage",
-          fileName: () => "world.js",
-        },
-      },
-    });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.setContent("<!doctype html><body style='margin:0'></body>");
-    await page.addScriptTag({ content: readFileSync(join(outDir, "world.js"), "utf8") });
-    const call = <K extends keyof WorldPage>(name: K, ...args: Parameters<WorldPage[K]>) =>
-      page.evaluate(
-        ([fn, rest]) =>
-          (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).worldPage[fn](...rest),
-        [name, args] as [string, unknown[]],
-      ) as Promise<ReturnType<WorldPage[K]>>;
+  await withTestPage<WorldPage>("world-render-page.ts", "worldPage", async (call) => {
     await call("open", 1280, 800);
     const up = layerPortals(-1).find((p) => p.op === "ascend");
     for (const [name, layer, x, z] of places) {
@@ -158,10 +105,7 @@ async function browserFigures(): Promise<void> {
       }
     }
     await call("setQuality", true);
-  } finally {
-    await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export default async function run(): Promise<void> {

@@ -1,12 +1,49 @@
 /**
- * Signing a sample account into the built game page against the loopback
- * realm, as a player does: the title screen, the account overlay, the
+ * The loopback realm with the built game page, and signing a sample account
+ * into it as a player does: the title screen, the account overlay, the
  * character list, then the HUD once the realm is online. Page errors and
  * policy refusals are collected for the test to check.
  */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { skipWorldDrawing } from "./browser";
-import type { LocalRealmHost } from "./local-realm";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
+import { type LocalRealmHost, startLocalRealm } from "./local-realm";
+
+export interface LocalGame {
+  host: LocalRealmHost;
+  browser: Browser;
+  /** Closes the browser (unless it was lent), the realm, the builds and the data folder. */
+  stop(): Promise<void>;
+}
+
+/**
+ * A local realm over a fresh data folder named from `prefix`, serving the pages built for it,
+ * and a Chromium to drive them: a launched one, or `browser` when the caller already holds one
+ * (it stays open, and the caller's builds are left to it as well).
+ */
+export async function startLocalGame(prefix: string, lent?: Browser): Promise<LocalGame> {
+  const data = mkdtempSync(join(tmpdir(), prefix));
+  let host: LocalRealmHost | undefined;
+  let browser = lent;
+  const stop = async () => {
+    if (!lent) await browser?.close();
+    await host?.stop();
+    if (!lent) removeBuilds();
+    rmSync(data, { recursive: true, force: true });
+  };
+  try {
+    host = await startLocalRealm({ data, log: () => {} });
+    host.setPageOrigin(host.server.origin);
+    host.server.setRoot(await buildPages(host.realmEndpoint));
+    browser ??= await launchChromium();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { host, browser, stop };
+}
 
 export interface LocalSession {
   context: BrowserContext;
@@ -24,7 +61,11 @@ export interface LocalSignIn {
   options: Parameters<Browser["newContext"]>[0];
   /** Keep the 3D view (screenshots); by default it is skipped. */
   drawWorld?: boolean;
+  /** How long each sign-in step may wait, for a busy machine; by default Playwright's own and 20 s to go online. */
+  timeout?: number;
 }
+
+export const samplePassword = "Jade-serpent-42";
 
 export async function enterLocalRealm({
   host,
@@ -33,9 +74,9 @@ export async function enterLocalRealm({
   name,
   options,
   drawWorld,
+  timeout,
 }: LocalSignIn): Promise<LocalSession> {
-  const password = "Jade-serpent-42";
-  host.accounts.ensureSample(email, password, name);
+  host.accounts.ensureSample(email, samplePassword, name);
   const context = await browser.newContext(options);
   const page = await context.newPage();
   if (!drawWorld) await skipWorldDrawing(page);
@@ -45,16 +86,17 @@ export async function enterLocalRealm({
     // Music files absent from a test build answer 404; script errors and policy refusals count.
     if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
   });
-  await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
+  const wait = { timeout };
+  await page.goto(`${host.server.origin}/`, wait);
+  await page.locator("#play-button").click(wait);
+  await page.locator(".account-overlay input[name=email]").fill(email, wait);
+  await page.locator(".account-overlay input[name=password]").fill(samplePassword, wait);
+  await page.locator(".account-overlay .account-form button[type=submit]").click(wait);
+  await page.locator(".account-overlay [data-character]").click(wait);
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
-    timeout: 20000,
+    timeout: timeout ?? 20000,
   });
-  await page.locator("#hud").waitFor();
+  await page.locator("#hud").waitFor(wait);
   const [id] = host.accounts.adventurersOf(email);
   return { context, page, id, problems };
 }

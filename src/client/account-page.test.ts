@@ -4,33 +4,22 @@
  * verifying through the development mailbox, signing in and out, a password
  * reset, adventurer creation, and the hand-over to the realm.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
+import { skipWorldDrawing } from "../../test/browser";
+import type { LocalRealmHost } from "../../test/local-realm";
+import { startLocalGame } from "../../test/local-sign-in";
 
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-account-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-account-page-"));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();

@@ -3,13 +3,9 @@
  * scripted realm on loopback, and by the local realm for a real join.
  * Screenshots go to /tmp/orvan-hud-*.png for a look by eye.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { buildPages, skipWorldDrawing } from "../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
+import { enterLocalRealm, type LocalGame, startLocalGame } from "../../test/local-sign-in";
 import { type GamePage, type ScriptedGame, startScriptedGame, waitUntil } from "../../test/scripted-realm";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -211,40 +207,25 @@ describe("the HUD in Chromium", () => {
 });
 
 describe("the HUD against the local realm", () => {
-  let host: LocalRealmHost;
-  let data: string;
-  const account = { email: "kan@mayahuel.test", password: "Jade-serpent-42" };
+  let local: LocalGame;
+  const email = "kan@mayahuel.test";
 
+  // The scripted game's Chromium drives this realm's pages too.
   beforeAll(async () => {
-    data = mkdtempSync(join(tmpdir(), "orvan-hud-page-"));
-    host = await startLocalRealm({ data, log: () => {} });
-    host.setPageOrigin(host.server.origin);
-    host.server.setRoot(await buildPages(host.realmEndpoint));
-    host.accounts.ensureSample(account.email, account.password, "Kan");
+    local = await startLocalGame("orvan-hud-page-", game.browser);
   });
 
-  afterAll(async () => {
-    await host?.stop();
-    rmSync(data, { recursive: true, force: true });
-  });
+  afterAll(() => local?.stop());
 
   it("shows the joined adventurer's name, gold and vitals", async () => {
-    const context = await game.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { host, browser } = local;
+    const options = { viewport: { width: 1280, height: 800 } };
+    const { context, page, problems } = await enterLocalRealm({ host, browser, email, name: "Kan", options });
     onTestFinished(() => context.close());
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    await skipWorldDrawing(page);
-    await page.goto(`${host.server.origin}/`);
-    await page.locator("#play-button").click();
-    await page.locator(".account-overlay input[name=email]").fill(account.email);
-    await page.locator(".account-overlay input[name=password]").fill(account.password);
-    await page.locator(".account-overlay .account-form button[type=submit]").click();
-    await page.locator(".account-overlay [data-character]").click();
     await page.waitForFunction(() => document.querySelector("#player-name")?.textContent === "Kan", null, {
       timeout: 20000,
     });
-    const [id] = host.accounts.adventurersOf(account.email);
+    const [id] = host.accounts.adventurersOf(email);
     const record = host.world.players.get(id);
     expect(record).toBeDefined();
     const gold = await page.evaluate((g) => g.toLocaleString(), record?.gold ?? 0);

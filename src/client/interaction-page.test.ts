@@ -3,13 +3,9 @@
  * in Chromium: fed exact snapshots by a scripted realm that records every
  * command, and walking for real against the local realm.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { buildPages, skipWorldDrawing } from "../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
+import { enterLocalRealm, type LocalGame, startLocalGame } from "../../test/local-sign-in";
 import { type ScriptedGame, type ScriptedPeer, startScriptedGame, waitUntil } from "../../test/scripted-realm";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -159,41 +155,26 @@ describe("interaction on the page, scripted", () => {
 });
 
 describe("Go against the local realm", () => {
-  let host: LocalRealmHost;
-  let data: string;
-  const account = { email: "go@mayahuel.test", password: "Jade-serpent-42" };
+  let local: LocalGame;
+  const email = "go@mayahuel.test";
 
+  // The scripted game's Chromium drives this realm's pages too.
   beforeAll(async () => {
-    data = mkdtempSync(join(tmpdir(), "orvan-interaction-page-"));
-    host = await startLocalRealm({ data, log: () => {} });
-    host.setPageOrigin(host.server.origin);
-    host.server.setRoot(await buildPages(host.realmEndpoint));
-    host.accounts.ensureSample(account.email, account.password, "Kan");
+    local = await startLocalGame("orvan-interaction-page-", game.browser);
   });
 
-  afterAll(async () => {
-    await host?.stop();
-    rmSync(data, { recursive: true, force: true });
-  });
+  afterAll(() => local?.stop());
 
   it("walks to Sage Mira for the calling and opens her panel on arrival", { timeout: 90000 }, async () => {
-    const context = await game.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { host, browser } = local;
+    const options = { viewport: { width: 1280, height: 800 } };
+    const { context, page, problems } = await enterLocalRealm({ host, browser, email, name: "Kan", options });
     onTestFinished(() => context.close());
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    await skipWorldDrawing(page);
-    await page.goto(`${host.server.origin}/`);
-    await page.locator("#play-button").click();
-    await page.locator(".account-overlay input[name=email]").fill(account.email);
-    await page.locator(".account-overlay input[name=password]").fill(account.password);
-    await page.locator(".account-overlay .account-form button[type=submit]").click();
-    await page.locator(".account-overlay [data-character]").click();
     await page.waitForFunction(() => document.querySelector("#player-name")?.textContent === "Kan", null, {
       timeout: 20000,
     });
     // A freshly landed adventurer without a calling, 12 m south of the sage.
-    const [id] = host.accounts.adventurersOf(account.email);
+    const [id] = host.accounts.adventurersOf(email);
     const record = host.world.players.get(id);
     expect(record).toBeDefined();
     Object.assign(record as PlayerRecord, { zone: "yaxalun", layer: 0, instance: "", x: 0, z: 3, vocation: "none" });

@@ -3,35 +3,23 @@
  * realm over loopback, a character the test shapes, and the panels opened
  * from the HUD with keys, mouse and touch.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
-import { enterLocalRealm, type LocalSession } from "../../test/local-sign-in";
+import type { LocalRealmHost } from "../../test/local-realm";
+import { enterLocalRealm, type LocalSession, startLocalGame } from "../../test/local-sign-in";
 
 const hudKinds = ["character", "inventory", "journal", "map", "settings"] as const;
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-panels-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-panels-page-"));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<LocalSession> {
   // The panels are under test, not the 3D view; screenshots keep the world for the look.

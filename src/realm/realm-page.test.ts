@@ -3,34 +3,23 @@
  * loopback server as the stand-in account service and the realm, signs in
  * through the overlay and enters the world.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
+import { skipWorldDrawing } from "../../test/browser";
+import type { LocalRealmHost } from "../../test/local-realm";
+import { startLocalGame } from "../../test/local-sign-in";
 
 const player = { email: "kukul@mayahuel.test", password: "Jade-serpent-42" };
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-realm-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
+  ({ host, browser, stop } = await startLocalGame("orvan-realm-page-"));
   host.accounts.ensureSample(player.email, player.password, "Kukul");
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 describe("the game page against the local realm", () => {
   it("signs in through the overlay and plays the account's adventurer", async () => {

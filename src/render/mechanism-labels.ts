@@ -1,11 +1,11 @@
 /**
  * What the two puzzle overlays (vault and lantern passage) share: their
  * clickable mechanism labels, the placement of a label over the 3D view
- * (kept clear of the HUD on a portrait screen), the per-frame easing and the
- * freeing of everything a build made.
+ * (kept clear of the HUD on a portrait screen), the per-frame easing, the
+ * build's root group and boxes, and the freeing of everything a build made.
  */
-import type { BufferGeometry, Camera, Material, Mesh, Object3D } from "three";
-import { Vector3 } from "three";
+import type { BufferGeometry, Camera, Material, Object3D, Scene } from "three";
+import { BoxGeometry, Group, Mesh, Vector3 } from "three";
 
 /** A button over the view: pressing it stays off the canvas, a click reports the mechanism. */
 export function mechanismLabel(host: HTMLElement, className: string, onSelect: () => void): HTMLButtonElement {
@@ -23,6 +23,16 @@ export function mechanismLabel(host: HTMLElement, className: string, onSelect: (
   });
   host.append(button);
   return button;
+}
+
+/** Removes the labels whose id is no longer offered. */
+export function dropLabels(labels: Map<string, HTMLElement>, offered: ReadonlySet<string>): void {
+  for (const [id, label] of labels) {
+    if (!offered.has(id)) {
+      label.remove();
+      labels.delete(id);
+    }
+  }
 }
 
 /** Sets a label's texts; the accessible name is action, ". " and hint. */
@@ -107,6 +117,43 @@ function isShown(element: HTMLElement): boolean {
   if (element.hidden) return false;
   const view = element.ownerDocument.defaultView;
   return view?.getComputedStyle(element).display !== "none";
+}
+
+/** The root group of a new build, named and already in the scene. */
+export function openBuild(scene: Scene, name: string): Group {
+  const root = new Group();
+  root.name = name;
+  scene.add(root);
+  return root;
+}
+
+/** A box with its own geometry at (x, y, z) in `parent`, casting and taking shadows. */
+export function buildBox(
+  parent: Object3D,
+  material: Material,
+  x: number,
+  y: number,
+  z: number,
+  width: number,
+  height: number,
+  depth: number,
+): Mesh {
+  const mesh = new Mesh(new BoxGeometry(width, height, depth), material);
+  mesh.position.set(x, y, z);
+  mesh.castShadow = true;
+  mesh.receiveShadow = true;
+  parent.add(mesh);
+  return mesh;
+}
+
+/** Takes a build off the scene, frees what it made and removes its labels. */
+export function closeBuild(root: Object3D | null, labels: Map<string, HTMLElement>): void {
+  if (root) {
+    root.removeFromParent();
+    freeBuild(root);
+  }
+  for (const label of labels.values()) label.remove();
+  labels.clear();
 }
 
 /** Frees every geometry and material of the meshes and lines below `root`, each once. */

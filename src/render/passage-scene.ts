@@ -6,7 +6,6 @@
  * progress leaves it; each usable mechanism nearby gets a clickable label.
  */
 import {
-  BoxGeometry,
   BufferGeometry,
   type Camera,
   DoubleSide,
@@ -39,10 +38,13 @@ import {
 import { planarDistance } from "../world/frame";
 import { groundHeight } from "../world/ground";
 import {
+  buildBox,
+  closeBuild,
+  dropLabels,
   easeShare,
-  freeBuild,
   isPortrait,
   mechanismLabel,
+  openBuild,
   placeLabel,
   prefersReducedMotion,
   setLabelText,
@@ -80,24 +82,6 @@ export class LanternPassageScene implements SceneOverlay {
     this.interact = interact;
   }
 
-  private box(
-    parent: Object3D,
-    material: MeshStandardMaterial,
-    x: number,
-    y: number,
-    z: number,
-    w: number,
-    h: number,
-    d: number,
-  ): Mesh {
-    const mesh = new Mesh(new BoxGeometry(w, h, d), material);
-    mesh.position.set(x, y, z);
-    mesh.castShadow = true;
-    mesh.receiveShadow = true;
-    parent.add(mesh);
-    return mesh;
-  }
-
   update(snapshot: WorldSnapshot): void {
     this.snapshot = snapshot;
     const self = snapshot.self as unknown as PassagePlayer;
@@ -114,12 +98,7 @@ export class LanternPassageScene implements SceneOverlay {
 
     const offered = passageMechanisms({ self }).filter((m) => !m.used && planarDistance(self, m) < labelRange);
     const ids = new Set<string>(offered.map((m) => m.id));
-    for (const [id, label] of this.labels) {
-      if (!ids.has(id)) {
-        label.remove();
-        this.labels.delete(id);
-      }
-    }
+    dropLabels(this.labels, ids);
     for (const m of offered) {
       let label = this.labels.get(m.id);
       if (!label) {
@@ -135,10 +114,8 @@ export class LanternPassageScene implements SceneOverlay {
   }
 
   build(): void {
-    const root = new Group();
-    root.name = "lantern-passage";
+    const root = openBuild(this.scene, "lantern-passage");
     this.root = root;
-    this.scene.add(root);
     const stone = new MeshStandardMaterial({ color: 0x8b967d, roughness: 1, flatShading: true });
     const dark = new MeshStandardMaterial({ color: 0x326453, roughness: 0.75 });
     const bronze = new MeshStandardMaterial({ color: 0xb89650, metalness: 0.45, roughness: 0.5 });
@@ -149,7 +126,7 @@ export class LanternPassageScene implements SceneOverlay {
     for (let x = 51; x <= 57; x += 2) {
       for (let z = 103; z <= 117; z += 2) {
         const colour = (x + z) % 4 === 0 ? 0xb0b199 : 0xa0a38b;
-        const tile = this.box(
+        const tile = buildBox(
           root,
           new MeshStandardMaterial({ color: colour, roughness: 1 }),
           x,
@@ -165,33 +142,33 @@ export class LanternPassageScene implements SceneOverlay {
     for (const wall of passageWalls) {
       const g = ground(wall.x, wall.z);
       if (!wall.gate) {
-        this.box(root, stone, wall.x, g + 1.15, wall.z, wall.width, 2.3, wall.depth);
-        this.box(root, dark, wall.x, g + 2.35, wall.z, wall.width + 0.12, 0.16, wall.depth + 0.12);
+        buildBox(root, stone, wall.x, g + 1.15, wall.z, wall.width, 2.3, wall.depth);
+        buildBox(root, dark, wall.x, g + 2.35, wall.z, wall.width + 0.12, 0.16, wall.depth + 0.12);
         continue;
       }
       const gate = new Group();
       gate.name = `puzzle-gate-${wall.gate}`;
       gate.position.set(wall.x, g, wall.z);
-      for (const x of [-1.2, -0.6, 0, 0.6, 1.2]) this.box(gate, bronze, x, 1.4, 0, 0.13, 2.8, 0.16);
-      for (const y of [0.35, 1.5, 2.7]) this.box(gate, dark, 0, y, 0, 2.95, 0.18, 0.26);
+      for (const x of [-1.2, -0.6, 0, 0.6, 1.2]) buildBox(gate, bronze, x, 1.4, 0, 0.13, 2.8, 0.16);
+      for (const y of [0.35, 1.5, 2.7]) buildBox(gate, dark, 0, y, 0, 2.95, 0.18, 0.26);
       root.add(gate);
       this.gates.set(wall.gate, gate);
       for (const side of [-1.72, 1.72]) {
-        this.box(root, dark, wall.x + side, g + 1.75, wall.z, 0.55, 3.5, 0.85);
-        this.box(root, bronze, wall.x + side, g + 3.2, wall.z, 0.65, 0.18, 0.94);
+        buildBox(root, dark, wall.x + side, g + 1.75, wall.z, 0.55, 3.5, 0.85);
+        buildBox(root, bronze, wall.x + side, g + 3.2, wall.z, 0.65, 0.18, 0.94);
       }
-      this.box(root, stone, wall.x, g + 3.65, wall.z, 4.2, 0.5, 1);
+      buildBox(root, stone, wall.x, g + 3.65, wall.z, 4.2, 0.5, 1);
     }
 
     const spots = passageMechanismSpots;
     const lever = this.mechanism(root, "lever", spots.lever);
-    this.box(lever, stone, 0, 0.3, 0, 1, 0.6, 0.9);
-    this.box(lever, bronze, 0, 0.66, 0, 0.75, 0.13, 0.55);
+    buildBox(lever, stone, 0, 0.3, 0, 1, 0.6, 0.9);
+    buildBox(lever, bronze, 0, 0.66, 0, 0.75, 0.13, 0.55);
     const handle = new Group();
     handle.position.y = 0.65;
     handle.rotation.x = 0.55;
-    this.box(handle, bronze, 0, 0.6, 0, 0.13, 1.2, 0.13);
-    this.box(handle, wood, 0, 1.2, 0, 0.65, 0.16, 0.18);
+    buildBox(handle, bronze, 0, 0.6, 0, 0.13, 1.2, 0.13);
+    buildBox(handle, wood, 0, 1.2, 0, 0.65, 0.16, 0.18);
     lever.add(handle);
     this.lever = handle;
 
@@ -207,18 +184,18 @@ export class LanternPassageScene implements SceneOverlay {
     root.add(chain);
 
     const block = this.mechanism(root, "stone", spots.stone);
-    this.box(block, stone, 0, 0.45, 0, 1.2, 0.9, 0.6);
-    this.box(block, moss, 0.35, 0.85, 0.02, 0.5, 0.15, 0.7);
+    buildBox(block, stone, 0, 0.45, 0, 1.2, 0.9, 0.6);
+    buildBox(block, moss, 0.35, 0.85, 0.02, 0.5, 0.15, 0.7);
     for (let j = 0; j < 3; j++)
-      this.box(block, wood, -0.4 + 0.35 * j, 0.55, 0.33, 0.09, 1.2, 0.09).rotation.z = 0.2 - 0.17 * j;
+      buildBox(block, wood, -0.4 + 0.35 * j, 0.55, 0.33, 0.09, 1.2, 0.09).rotation.z = 0.2 - 0.17 * j;
     const jade = new MeshStandardMaterial({ color: 0x7de0ac, emissive: 0x36795a, emissiveIntensity: 0.8 });
-    this.switchMark = this.box(block, jade, 0, 0.55, 0.4, 0.36, 0.38, 0.12);
+    this.switchMark = buildBox(block, jade, 0, 0.55, 0.4, 0.36, 0.38, 0.12);
     this.switchMark.visible = false;
 
     const lantern = this.mechanism(root, "lantern", spots.lantern);
-    this.box(lantern, stone, 0, 0.55, 0, 1.3, 1.1, 1.3);
-    this.box(lantern, bronze, 0, 1.15, 0, 1.6, 0.16, 1.6);
-    this.box(lantern, dark, 0, 1.45, 0, 0.7, 0.6, 0.7);
+    buildBox(lantern, stone, 0, 0.55, 0, 1.3, 1.1, 1.3);
+    buildBox(lantern, bronze, 0, 1.15, 0, 1.6, 0.16, 1.6);
+    buildBox(lantern, dark, 0, 1.45, 0, 0.7, 0.6, 0.7);
     const flame = new Group();
     flame.name = "puzzle-flame";
     const ball = new Mesh(
@@ -295,17 +272,12 @@ export class LanternPassageScene implements SceneOverlay {
   }
 
   clear(): void {
-    if (this.root) {
-      this.root.removeFromParent();
-      freeBuild(this.root);
-    }
+    closeBuild(this.root, this.labels);
     this.root = null;
     this.lever = null;
     this.switchMark = null;
     this.flame = null;
     this.gates.clear();
     this.objects.clear();
-    for (const label of this.labels.values()) label.remove();
-    this.labels.clear();
   }
 }

@@ -34,10 +34,13 @@ import { type VaultWorld, vaultInteractables, vaultInteractionReason } from "../
 import { planarDistance } from "../world/frame";
 import { groundHeight } from "../world/ground";
 import {
+  buildBox,
+  closeBuild,
+  dropLabels,
   easeShare,
-  freeBuild,
   isPortrait,
   mechanismLabel,
+  openBuild,
   placeLabel,
   prefersReducedMotion,
   setLabelText,
@@ -89,24 +92,6 @@ export class VaultScene implements SceneOverlay {
     });
   }
 
-  box(
-    parent: Object3D,
-    material: MeshStandardMaterial,
-    x: number,
-    y: number,
-    z: number,
-    width: number,
-    height: number,
-    depth: number,
-  ): Mesh {
-    const mesh = new Mesh(new BoxGeometry(width, height, depth), material);
-    mesh.position.set(x, y, z);
-    mesh.castShadow = true;
-    mesh.receiveShadow = true;
-    parent.add(mesh);
-    return mesh;
-  }
-
   private ball(parent: Object3D, material: MeshStandardMaterial, radius: number, x: number, y: number, z: number) {
     const mesh = new Mesh(new IcosahedronGeometry(radius, 2), material);
     mesh.position.set(x, y, z);
@@ -139,12 +124,7 @@ export class VaultScene implements SceneOverlay {
       ? []
       : vaultInteractables(world).filter((it) => !it.used && planarDistance(self, it) < labelRange);
     const ids = new Set(offered.map((it) => it.id));
-    for (const [id, label] of this.labels) {
-      if (!ids.has(id)) {
-        label.remove();
-        this.labels.delete(id);
-      }
-    }
+    dropLabels(this.labels, ids);
     const view = snapshot.vault;
     const vault = view ? vaultById(view.quest) : undefined;
     const pulseWindow = vault?.mode === "guild" ? 8 : 6;
@@ -193,10 +173,8 @@ export class VaultScene implements SceneOverlay {
   }
 
   build(snapshot: WorldSnapshot): void {
-    const root = new Group();
-    root.name = "expedition-vault";
+    const root = openBuild(this.scene, "expedition-vault");
     this.root = root;
-    this.scene.add(root);
     const vault = snapshot.vault ? vaultById(snapshot.vault.quest) : undefined;
     if (!snapshot.vault) this.buildEntrances(root);
     else if (vault) this.buildInterior(root, vault);
@@ -210,9 +188,9 @@ export class VaultScene implements SceneOverlay {
       const group = new Group();
       group.name = `vault-entrance-${vault.id}`;
       group.position.set(vault.entry.x, groundHeight(vault.entry.x, vault.entry.z, 0), vault.entry.z);
-      for (const x of [-1.3, 1.3]) this.box(group, stone, x, 1.8, 0, 0.65, 3.6, 0.8);
-      this.box(group, dark, 0, 3.6, 0, 3.3, 0.55, 1);
-      this.box(group, brass, 0, 0.08, 0, 3.4, 0.16, 2);
+      for (const x of [-1.3, 1.3]) buildBox(group, stone, x, 1.8, 0, 0.65, 3.6, 0.8);
+      buildBox(group, dark, 0, 3.6, 0, 3.3, 0.55, 1);
+      buildBox(group, brass, 0, 0.08, 0, 3.4, 0.16, 2);
       this.ball(group, this.material(vault.color, true), 0.42, 0, 3.6, 0);
       const key = `vault:${vault.id}:enter`;
       group.userData.entity = `mechanism:${key}`;
@@ -233,7 +211,7 @@ export class VaultScene implements SceneOverlay {
     const colour = this.material(vault.color);
     const glow = this.material(vault.color, true);
 
-    this.box(root, dark, 0, -0.6, 39, 29, 1, 79);
+    buildBox(root, dark, 0, -0.6, 39, 29, 1, 79);
     const floor = new InstancedMesh(new BoxGeometry(1.96, 0.12, 1.96), tiles, tileSlots);
     floor.name = "vault-floor";
     floor.receiveShadow = true;
@@ -248,15 +226,15 @@ export class VaultScene implements SceneOverlay {
     floor.count = count;
     floor.instanceMatrix.needsUpdate = true;
     root.add(floor);
-    this.box(root, chasm, 0, -0.1, 57, 28, 0.08, 6);
+    buildBox(root, chasm, 0, -0.1, 57, 28, 0.08, 6);
 
     const bridge = new Group();
     bridge.name = "unfolding-bridge";
     bridge.position.set(0, 0, 54);
     for (let i = 0; i < 10; i++) {
       const z = 0.3 + 0.6 * i;
-      this.box(bridge, stone, 0, 0.05, z, 4.7, 0.2, 0.54);
-      for (const x of [-2.3, 2.3]) this.box(bridge, brass, x, 0.2, z, 0.12, 0.5, 0.14);
+      buildBox(bridge, stone, 0, 0.05, z, 4.7, 0.2, 0.54);
+      for (const x of [-2.3, 2.3]) buildBox(bridge, brass, x, 0.2, z, 0.12, 0.5, 0.14);
     }
     bridge.scale.z = 0.001;
     bridge.visible = false;
@@ -285,16 +263,16 @@ export class VaultScene implements SceneOverlay {
     for (let k = 0; k < 4; k++) {
       const z = 18 * k + 8;
       for (const x of [-12.8, 12.8]) {
-        this.box(root, dark, x, 1.3, z, 1, 2.6, 1);
-        this.box(root, stone, x, 2.7, z, 1.4, 0.3, 1.4);
-        this.box(root, brass, x, 1.6, z, 1.1, 0.18, 1.1);
+        buildBox(root, dark, x, 1.3, z, 1, 2.6, 1);
+        buildBox(root, stone, x, 2.7, z, 1.4, 0.3, 1.4);
+        buildBox(root, brass, x, 1.6, z, 1.1, 0.18, 1.1);
         this.ball(root, flame, 0.28, x, 3.05, z);
         for (let j = 0; j < 3; j++) {
-          this.box(root, roots, x + 0.22 * (j - 1), 1.4, z + 0.58, 0.14, 2.6 - 0.4 * j, 0.14).rotation.z =
+          buildBox(root, roots, x + 0.22 * (j - 1), 1.4, z + 0.58, 0.14, 2.6 - 0.4 * j, 0.14).rotation.z =
             0.12 * (j - 1);
         }
       }
-      for (let j = 0; j <= k; j++) this.box(root, brass, -0.6 + 0.4 * j, 0.065, 18 * k + 5, 0.13, 0.03, 1.2);
+      for (let j = 0; j <= k; j++) buildBox(root, brass, -0.6 + 0.4 * j, 0.065, 18 * k + 5, 0.13, 0.03, 1.2);
     }
 
     const way = [
@@ -310,44 +288,44 @@ export class VaultScene implements SceneOverlay {
     root.add(waterway);
 
     for (const x of [-14, 14]) {
-      this.box(root, stone, x, 1.25, 39, 0.8, 2.5, 78);
-      this.box(root, colour, x, 2.55, 39, 1, 0.18, 78);
+      buildBox(root, stone, x, 1.25, 39, 0.8, 2.5, 78);
+      buildBox(root, colour, x, 2.55, 39, 1, 0.18, 78);
     }
-    for (const z of [0, 78]) this.box(root, stone, 0, 1.25, z, 28.8, 2.5, 0.8);
+    for (const z of [0, 78]) buildBox(root, stone, 0, 1.25, z, 28.8, 2.5, 0.8);
 
     vaultGateLines.forEach((z, g) => {
       for (const x of [-8.6, 8.6]) {
-        this.box(root, stone, x, 1.2, z, 11.4, 2.4, 0.7);
-        this.box(root, colour, x, 2.45, z, 11.5, 0.18, 0.9);
+        buildBox(root, stone, x, 1.2, z, 11.4, 2.4, 0.7);
+        buildBox(root, colour, x, 2.45, z, 11.5, 0.18, 0.9);
       }
       for (const x of [-2.8, 2.8]) {
-        this.box(root, dark, x, 1.9, z, 0.7, 3.8, 1);
-        this.box(root, brass, x, 3.6, z, 0.8, 0.2, 1.2);
+        buildBox(root, dark, x, 1.9, z, 0.7, 3.8, 1);
+        buildBox(root, brass, x, 3.6, z, 0.8, 0.2, 1.2);
       }
-      this.box(root, stone, 0, 4, z, 6.6, 0.5, 1.2);
+      buildBox(root, stone, 0, 4, z, 6.6, 0.5, 1.2);
       const door = new Group();
       door.name = `vault-door-${g}`;
       door.position.set(0, 0, z);
-      for (let i = 0; i < 7; i++) this.box(door, brass, -2.1 + 0.7 * i, 1.6, 0, 0.13, 3.2, 0.18);
-      for (const y of [0.2, 1.6, 3.1]) this.box(door, colour, 0, y, 0, 4.8, 0.18, 0.3);
+      for (let i = 0; i < 7; i++) buildBox(door, brass, -2.1 + 0.7 * i, 1.6, 0, 0.13, 3.2, 0.18);
+      for (const y of [0.2, 1.6, 3.1]) buildBox(door, colour, 0, y, 0, 4.8, 0.18, 0.3);
       root.add(door);
       this.gates.push(door);
     });
 
     for (const z of [8, 26, 44, 63]) {
       for (const x of [-12, 12]) {
-        this.box(root, dark, x, 0.3, z, 1.2, 0.6, 7);
-        this.box(root, colour, x, 0.62, z, 1.3, 0.1, 7.1);
+        buildBox(root, dark, x, 0.3, z, 1.2, 0.6, 7);
+        buildBox(root, colour, x, 0.62, z, 1.3, 0.1, 7.1);
       }
     }
     for (const x of [-11, 11]) {
-      this.box(root, dark, x, 1.4, 28, 0.25, 2.8, 4);
-      this.box(root, brass, x, 2.7, 26, 1.7, 0.2, 0.4);
+      buildBox(root, dark, x, 1.4, 28, 0.25, 2.8, 4);
+      buildBox(root, brass, x, 2.7, 26, 1.7, 0.2, 0.4);
     }
-    this.box(root, colour, 0, 0.03, 45, 3, 0.08, 15);
-    for (let i = 0; i < 8; i++) this.box(root, brass, 0, 0.08, 38 + 2 * i, 1, 0.06, 0.12);
-    this.box(root, dark, 0, 0.12, 70, 5, 0.24, 5);
-    this.box(root, brass, 0, 0.27, 70, 3.7, 0.08, 3.7);
+    buildBox(root, colour, 0, 0.03, 45, 3, 0.08, 15);
+    for (let i = 0; i < 8; i++) buildBox(root, brass, 0, 0.08, 38 + 2 * i, 1, 0.06, 0.12);
+    buildBox(root, dark, 0, 0.12, 70, 5, 0.24, 5);
+    buildBox(root, brass, 0, 0.27, 70, 3.7, 0.08, 3.7);
 
     for (const point of vaultLayout(vault)) {
       const group = new Group();
@@ -378,9 +356,9 @@ export class VaultScene implements SceneOverlay {
       return;
     }
     if (kind === "stone") {
-      this.box(group, m.stone, 0, 0.5, 0, 1.7, 1, 1.2);
+      buildBox(group, m.stone, 0, 0.5, 0, 1.7, 1, 1.2);
       for (let j = 0; j < 3; j++)
-        this.box(group, m.dark, -0.6 + 0.6 * j, 0.6, 0.67, 0.12, 1.4, 0.12).rotation.z = 0.25 - 0.18 * j;
+        buildBox(group, m.dark, -0.6 + 0.6 * j, 0.6, 0.67, 0.12, 1.4, 0.12).rotation.z = 0.25 - 0.18 * j;
       this.ball(group, m.glow, 0.3, 0, 0.7, 0.85).name = "found";
       return;
     }
@@ -388,28 +366,28 @@ export class VaultScene implements SceneOverlay {
       const disc = new Mesh(new CylinderGeometry(1.1, 1.2, 0.14, 16), m.glow);
       disc.position.y = 0.06;
       group.add(disc);
-      this.box(group, m.brass, 0, 0.4, 0, 0.35, 0.8, 0.35);
+      buildBox(group, m.brass, 0, 0.4, 0, 0.35, 0.8, 0.35);
       return;
     }
-    this.box(group, m.stone, 0, 0.35, 0, 1.1, 0.7, 1.1);
-    this.box(group, m.brass, 0, 0.76, 0, 1.2, 0.12, 1.2);
+    buildBox(group, m.stone, 0, 0.35, 0, 1.1, 0.7, 1.1);
+    buildBox(group, m.brass, 0, 0.76, 0, 1.2, 0.12, 1.2);
     if (kind === "valve" || kind === "winch") {
       const wheel = new Mesh(new TorusGeometry(0.65, 0.1, 6, 16), m.brass);
       wheel.position.y = 1.25;
       wheel.name = "moving";
       group.add(wheel);
       for (const angle of [0, 45, 90, 135]) {
-        this.box(group, m.brass, 0, 1.25, 0, 1.3, 0.07, 0.07).rotation.z = (angle * Math.PI) / 180;
+        buildBox(group, m.brass, 0, 1.25, 0, 1.3, 0.07, 0.07).rotation.z = (angle * Math.PI) / 180;
       }
     } else if (kind === "lever") {
       const handle = new Group();
       handle.name = "moving";
       handle.position.y = 0.75;
-      this.box(handle, m.brass, 0, 0.55, 0, 0.15, 1.1, 0.15);
-      this.box(handle, m.dark, 0, 1.1, 0, 0.8, 0.2, 0.22);
+      buildBox(handle, m.brass, 0, 0.55, 0, 0.15, 1.1, 0.15);
+      buildBox(handle, m.dark, 0, 1.1, 0, 0.8, 0.2, 0.22);
       group.add(handle);
     } else {
-      this.box(group, m.dark, 0, 1, 0, 0.5, 0.5, 0.5);
+      buildBox(group, m.dark, 0, 1, 0, 0.5, 0.5, 0.5);
       this.ball(group, m.glow, kind === "beacon" ? 0.7 : 0.4, 0, 1.9, 0).name = "fire";
     }
   }
@@ -474,16 +452,11 @@ export class VaultScene implements SceneOverlay {
   }
 
   clear(): void {
-    if (this.root) {
-      this.root.removeFromParent();
-      freeBuild(this.root);
-    }
+    closeBuild(this.root, this.labels);
     this.root = null;
     this.water = null;
     this.bridge = null;
     this.gates = [];
     this.objects.clear();
-    for (const label of this.labels.values()) label.remove();
-    this.labels.clear();
   }
 }

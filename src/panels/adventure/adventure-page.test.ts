@@ -4,27 +4,21 @@
  * through the world, the merchant, the waykeeper and the adventure pages
  * driven by keys, mouse and touch. Screenshots go to ORVAN_PANEL_SHOTS.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
+import type { LocalRealmHost } from "../../../test/local-realm";
+import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
 import type { PlayerRecord } from "../../records/player";
 import { syncHomeRecord } from "../../simulation/housing";
 
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-adventure-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-adventure-page-"));
 }, 180000);
 
 /** Contexts close after each test, also a failed one, so a page left running slows no other. */
@@ -34,46 +28,25 @@ afterEach(async () => {
   for (const context of opened.splice(0)) await context.close().catch(() => {});
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  id: string;
-  problems: string[];
+interface Session extends LocalSession {
   self: PlayerRecord;
   interacts: unknown[];
 }
 
 async function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<Session> {
-  const password = "Jade-serpent-42";
-  host.accounts.ensureSample(email, password, name);
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
   // A busy machine drawing the world in software needs long waits; the checks themselves never sleep.
+  const { context, page, id, problems } = await enterLocalRealm({
+    host,
+    browser,
+    email,
+    name,
+    options,
+    drawWorld: !!shots,
+    timeout: 120000,
+  });
   page.setDefaultTimeout(120000);
-  if (!shots) await skipWorldDrawing(page);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click({ timeout: 90000 });
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
-    timeout: 30000,
-  });
-  await page.locator("#hud").waitFor();
-  const [id] = host.accounts.adventurersOf(email);
   const self = host.world.players.get(id) as unknown as PlayerRecord;
   // A knight of level 10 in Yaxalún, out of combat.
   Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", level: 10, vocation: "knight", gold: 11 });

@@ -4,27 +4,21 @@
  * stands at an inscription of an expedition in progress, and the realm's own
  * answers driving the board. Screenshots go to ORVAN_PANEL_SHOTS when set.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
+import type { LocalRealmHost } from "../../../test/local-realm";
+import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
 import { siteById } from "../../world/sites";
 
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 let keepAlive: ReturnType<typeof setInterval> | undefined;
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-expeditions-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-expeditions-page-"));
   // A slow run must not end in a fight: the characters under test are kept at full health.
   keepAlive = setInterval(() => {
     for (const player of host.world.players.values()) if (player.hp > 0) player.hp = player.maxHp;
@@ -33,48 +27,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   clearInterval(keepAlive);
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
+  await stop();
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  id: string;
-  problems: string[];
-}
-
 /** Draws the 3D view only for a screenshot that wants the world behind the panel. */
-async function enter(
+function enter(
   email: string,
   name: string,
   options: Parameters<Browser["newContext"]>[0],
   drawWorld = false,
-): Promise<Session> {
-  const password = "Jade-serpent-42";
-  host.accounts.ensureSample(email, password, name);
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  if (!(shots && drawWorld)) await skipWorldDrawing(page);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
-    timeout: 30000,
-  });
-  await page.locator("#hud").waitFor();
-  const [id] = host.accounts.adventurersOf(email);
-  return { context, page, id, problems };
+): Promise<LocalSession> {
+  return enterLocalRealm({ host, browser, email, name, options, drawWorld: !!shots && drawWorld, timeout: 30000 });
 }
 
 /** Puts the character on the continent at the chapter's inscription, with the chapter current and tracked. */

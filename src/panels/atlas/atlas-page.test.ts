@@ -4,13 +4,11 @@
  * Yaxalún with a few chunks discovered. Routes are planned by the real,
  * bundled route worker, and walks are confirmed by the realm's own record.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
+import type { LocalRealmHost } from "../../../test/local-realm";
+import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
 import { vaultById, vaultCatalog } from "../../content/vaults";
 import { atChapter } from "../../simulation/adventure-fixture";
 import { chunkKey } from "../../world/keys";
@@ -21,55 +19,23 @@ const shots = process.env.ORVAN_ATLAS_SHOTS ?? "/tmp";
 const slow = 120000;
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-atlas-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-atlas-page-"));
 }, 180000);
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  id: string;
-  problems: string[];
-}
-
-async function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<Session> {
-  const password = "Jade-serpent-42";
-  host.accounts.ensureSample(email, password, name);
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
+async function enter(
+  email: string,
+  name: string,
+  options: Parameters<Browser["newContext"]>[0],
+): Promise<LocalSession> {
+  const session = await enterLocalRealm({ host, browser, email, name, options, timeout: slow });
   // A busy machine draws a frame in seconds: every wait gets the time it needs.
-  page.setDefaultTimeout(slow);
-  await skipWorldDrawing(page);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
-  await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
-    timeout: slow,
-  });
-  await page.locator("#hud").waitFor();
-  const [id] = host.accounts.adventurersOf(email);
-  return { context, page, id, problems };
+  session.page.setDefaultTimeout(slow);
+  return session;
 }
 
 /** Near Yaxalún, with the 5 × 5 chunks around the city discovered. */

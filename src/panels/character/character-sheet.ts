@@ -77,7 +77,7 @@ export const combatTrackIcons: Readonly<Record<Track, string>> = Object.freeze({
 
 export function characterStatCard(icon: string, label: string, value: string, note: string): string {
   return (
-    `<div class="character-stat">${iconMarkup(icon)}<span class="character-stat-label">${escapeHtml(label)}</span>` +
+    `<div class="character-stat panel-card">${iconMarkup(icon)}<span class="character-stat-label">${escapeHtml(label)}</span>` +
     `<strong>${escapeHtml(value)}</strong><small>${escapeHtml(note)}</small></div>`
   );
 }

@@ -4,35 +4,23 @@
  * a phone works the chat by touch and the keyboard by Enter. Screenshots go
  * to ORVAN_PANEL_SHOTS (a folder under /tmp) when it is set.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
-import { enterLocalRealm, type LocalSession } from "../../../test/local-sign-in";
+import type { LocalRealmHost } from "../../../test/local-realm";
+import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
 
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 const hostile = `<img src=x onerror=window.__pwned=1>`;
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-community-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-community-page-"));
 }, 180000);
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<LocalSession> {
   // Two pages at once: the 3D view stays off even for screenshots, which judge the panels.

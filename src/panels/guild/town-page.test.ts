@@ -4,14 +4,12 @@
  * join a guild and talk in it, and an outpost's countdown ticks between
  * renders. Screenshots go to ORVAN_PANEL_SHOTS (a folder under /tmp).
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
-import { enterLocalRealm, type LocalSession } from "../../../test/local-sign-in";
+import type { LocalRealmHost } from "../../../test/local-realm";
+import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
+
 import type { PlayerRecord } from "../../records/player";
 import type { WarfrontPost } from "../../records/posts";
 import { chunkKey } from "../../world/keys";
@@ -20,22 +18,13 @@ import { outposts } from "../../world/outposts";
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-town-page-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-town-page-"));
 }, 180000);
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 interface Townsfolk extends LocalSession {
   self: PlayerRecord;

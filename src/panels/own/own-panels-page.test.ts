@@ -5,43 +5,24 @@
  * greatblade, potions, a trail ration and a sorcerer's wand in the bag).
  * Set ORVAN_PANEL_SHOTS to a folder for screenshots at 390 and 1280 px.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "../../../test/browser";
-import { type LocalRealmHost, startLocalRealm } from "../../../test/local-realm";
+import type { LocalRealmHost } from "../../../test/local-realm";
+import { enterLocalRealm, type LocalSession, samplePassword, startLocalGame } from "../../../test/local-sign-in";
 import { setLocale, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
-const password = "Jade-serpent-42";
 let host: LocalRealmHost;
 let browser: Browser;
-let data: string;
+let stop = async () => {};
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), "orvan-own-panels-"));
-  host = await startLocalRealm({ data, log: () => {} });
-  host.setPageOrigin(host.server.origin);
-  host.server.setRoot(await buildPages(host.realmEndpoint));
-  browser = await launchChromium();
+  ({ host, browser, stop } = await startLocalGame("orvan-own-panels-"));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  removeBuilds();
-  rmSync(data, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  id: string;
-  problems: string[];
-}
+afterAll(() => stop());
 
 async function signIn(page: Page, email: string): Promise<void> {
   // A busy machine takes a while to build the title world.
@@ -51,7 +32,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   await Promise.race([pick.waitFor(), field.waitFor()]);
   if (await field.isVisible()) {
     await field.fill(email);
-    await page.locator(".account-overlay input[name=password]").fill(password);
+    await page.locator(".account-overlay input[name=password]").fill(samplePassword);
     await page.locator(".account-overlay .account-form button[type=submit]").click();
   }
   await pick.click({ timeout: 60000 });
@@ -61,21 +42,14 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.locator("#hud").waitFor();
 }
 
-async function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<Session> {
-  host.accounts.ensureSample(email, password, name);
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
+async function enter(
+  email: string,
+  name: string,
+  options: Parameters<Browser["newContext"]>[0],
+): Promise<LocalSession> {
   // The panels are under test: the 3D view stays still, screenshots included.
-  await skipWorldDrawing(page);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(`${host.server.origin}/`);
-  await signIn(page, email);
-  const [id] = host.accounts.adventurersOf(email);
-  return { context, page, id: id ?? "", problems };
+  // A busy machine takes a while to build the title world.
+  return enterLocalRealm({ host, browser, email, name, options, timeout: 120000 });
 }
 
 function record(id: string): PlayerRecord {

@@ -91,7 +91,7 @@ export function renderHelpPanel(player: ChecklistPlayer | null, touch: boolean):
   const cards = helpCards
     .map(
       ([icon, head, touchLine, keyLine]) =>
-        `<div class="help-card">${iconMarkup(icon)}<strong>${escapeHtml(pickLocaleText(...head))}</strong>` +
+        `<div class="help-card panel-card">${iconMarkup(icon)}<strong>${escapeHtml(pickLocaleText(...head))}</strong>` +
         `<span>${escapeHtml(pickLocaleText(...(touch ? touchLine : keyLine)))}</span></div>`,
     )
     .join("");

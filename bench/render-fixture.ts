@@ -1,0 +1,95 @@
+/**
+ * What the render benches share: in Node, a happy-dom document and a drawing
+ * context that only updates matrices, so the renderer's own work is what is
+ * timed; in Chromium (SwiftShader), a test page from test/ bundled on its own
+ * and called by name, for the draw calls and frame times of a real GPU path.
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Window } from "happy-dom";
+import { build } from "vite";
+import type { DrawingContext } from "../src/render/world-renderer";
+import { launchChromium } from "../test/browser";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function stubContext(window: Window): DrawingContext {
+  return {
+    domElement: window.document.createElement("canvas") as unknown as HTMLCanvasElement,
+    shadowMap: { enabled: false },
+    toneMapping: 0,
+    toneMappingExposure: 1,
+    setSize() {},
+    setPixelRatio() {},
+    render(scene) {
+      scene.updateMatrixWorld();
+    },
+    info: { render: { calls: 0, triangles: 0 }, memory: { geometries: 0, textures: 0 } },
+  };
+}
+
+/** Runs `measure` with a fresh happy-dom document as the global one, then puts the old one back. */
+export function withHappyDom(measure: (window: Window) => void): void {
+  const window = new Window();
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const saved = globals.document;
+  globals.document = window.document;
+  try {
+    measure(window);
+  } finally {
+    globals.document = saved;
+    window.close();
+  }
+}
+
+/** Calls an export of the page module `M` on the page; the answer comes back through the page's serialisation. */
+export type PageCall<M> = <K extends keyof M & string>(
+  name: K,
+  ...args: M[K] extends (...a: infer A) => unknown ? A : never
+) => Promise<M[K] extends (...a: never[]) => infer R ? Awaited<R> : never>;
+
+/**
+ * Bundles `entry` (a page module in test/) as the global `global`, loads it on a blank
+ * 1280 × 800 page of a fresh Chromium and runs `measure` with it; the browser and the
+ * bundle are gone afterwards, also when a figure fails.
+ */
+export async function withTestPage<M>(
+  entry: string,
+  global: string,
+  measure: (call: PageCall<M>) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), `orvan-${global}-bench-`));
+  const browser = await launchChromium();
+  try {
+    await build({
+      configFile: false,
+      logLevel: "error",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: {
+          entry: resolve(here, "../test", entry),
+          formats: ["iife"],
+          name: global,
+          fileName: () => "page.js",
+        },
+      },
+    });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.setContent("<!doctype html><body style='margin:0'></body>");
+    await page.addScriptTag({ content: readFileSync(join(outDir, "page.js"), "utf8") });
+    const call = (name: string, ...args: unknown[]) =>
+      page.evaluate(
+        ([module, fn, rest]) =>
+          (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[module][fn](...rest),
+        [global, name, args] as [string, string, unknown[]],
+      );
+    await measure(call as PageCall<M>);
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
