@@ -12,9 +12,13 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevService, startDevService } from "../scripts/dev";
+import { questCatalog } from "../src/content/quests";
+import { vaultCatalog } from "../src/content/vaults";
 import type { PlayerRecord } from "../src/records/player";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { suggestNextQuest } from "../src/rules/guidance";
+import { xpForLevel } from "../src/rules/levels";
+import { worldClock } from "../src/world/clock";
 import { sites } from "../src/world/sites";
 import { nearestWalkablePoint } from "../src/world/walk";
 import { buildPages, launchChromium, removeBuilds } from "./browser";
@@ -64,6 +68,8 @@ const newcomer = { email: "nikte@mayahuel.test", password: "rain-song-88", name:
 let player: PlayerPage;
 let playerId = "";
 
+/** The expedition begun on the mainland, finished in the next step. */
+let expedition: string | undefined;
 const record = (): PlayerRecord | undefined => dev.host.world.players.get(playerId);
 const world = () => dev.host.world;
 
@@ -106,7 +112,7 @@ async function switchLanguage(page: PlayerPage["page"], locale: "en" | "es"): Pr
  * page; the quest card's Go walks to its first chapter's place, which the realm marks visited.
  * Left out on a page without the expeditions page.
  */
-async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
+async function firstExpedition(page: PlayerPage["page"]): Promise<string | undefined> {
   const snapshot = await page.evaluate(
     () =>
       (globalThis as { orvanTestHooks?: { clientState?: { latestSnapshot?: unknown } } }).orvanTestHooks?.clientState
@@ -158,7 +164,9 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
       { timeout: 30000 },
     );
     await shot(page, "4-atlas-route");
-    await walk.click();
+    await walk
+      .click({ timeout: 15000 })
+      .catch(() => console.log("whole game · the atlas' Walk was gone before it was pressed"));
     // A starved machine draws a frame every second or two and the walk crawls; past a
     // minute and a half the rest of the way is shortened below.
     await expect
@@ -182,6 +190,106 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<void> {
   // Shortened too: the walk back, which only repeats the way there.
   const here = record() as PlayerRecord;
   if (Math.abs(here.x - from.x) + Math.abs(here.z - from.z) > 5) Object.assign(here, { ...from, target: null });
+  return quest.id;
+}
+
+/**
+ * The rest of the first expedition, through the page: three herbs from the patches nearby
+ * with the quest card's Go, the outcome chosen on the expeditions page, and the rite at the
+ * cenote by night; the bag then holds the reward and a notice names the expedition done.
+ * Shortened: the clock is moved on to the night, and the adventurer carried to the cenote.
+ */
+async function finishExpedition(page: PlayerPage["page"], questId: string): Promise<void> {
+  const progress = () => record()?.adventure.quests[questId];
+  const quest = questCatalog.find((q) => q.id === questId);
+  if (progress()?.stage !== 1 || !quest) {
+    console.log("whole game · left out: finishing the expedition (its first chapter is not done)");
+    return;
+  }
+  const self = record() as PlayerRecord;
+  const start = { x: self.x, z: self.z };
+  const before = { gold: self.gold, reward: self.inventory[quest.reward] ?? 0 };
+  // Three patches: Go on the quest card gathers the patch underfoot; the next one, a cell
+  // away, is reached with the keys (or, where the way is blocked, by a step of the realm).
+  const herbs = () => record()?.inventory.herb ?? 0;
+  const nextPatch = () =>
+    page.evaluate(() => {
+      const snapshot = (
+        globalThis as {
+          orvanTestHooks?: {
+            clientState?: {
+              latestSnapshot?: { gathering?: Array<{ item: string; nextPatch?: { x: number; z: number } }> };
+            };
+          };
+        }
+      ).orvanTestHooks?.clientState?.latestSnapshot;
+      return snapshot?.gathering?.find((g) => g.item === "herb")?.nextPatch ?? null;
+    });
+  for (let tries = 0; tries < 8 && progress()?.stage === 1; tries++) {
+    const had = herbs();
+    await page.click("#quest-go");
+    const landed = await expect
+      .poll(() => herbs() > had || progress()?.stage !== 1, { timeout: 10000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (progress()?.stage !== 1) break;
+    if (landed) await page.waitForTimeout(3200);
+    const next = await nextPatch();
+    if (!next) continue;
+    const there = async () => {
+      const at = record();
+      return !!at && Math.hypot(at.x - next.x, at.z - next.z) < 1.5;
+    };
+    if (!(await walkWithKeys(page, () => record(), next, there, 20000))) {
+      console.log("whole game · shortened: a step to the next herb patch");
+      Object.assign(record() as PlayerRecord, { x: next.x, z: next.z, target: null });
+    }
+  }
+  expect(progress()?.stage).toBe(2);
+  await shot(page, "4-herbs");
+  // The outcome, on the expedition's card: the village fields.
+  await page.click("#adventure-button");
+  await inPanel(page, "#adventure-tab-expeditions").click({ timeout: 60000 });
+  const form = inPanel(page, `form[data-choice-form="${questId}"]`);
+  await form.scrollIntoViewIfNeeded({ timeout: 30000 });
+  await shot(page, "4-choice");
+  const restore = form.locator('label.outcome-option:has(input[value="restore"])');
+  if (!(await restore.isVisible())) await inPanel(page, `[data-ui-disclosure="choice-${questId}"] > summary`).click();
+  await restore.click();
+  await form.locator('[type="submit"]').click();
+  await expect.poll(() => progress()?.stage, { timeout: 30000 }).toBe(3);
+  await closePanels(page);
+  // The rite at night, beside the cenote.
+  let time = world().time;
+  while (worldClock(time).phase !== "night") time += 30;
+  world().time = time + 60;
+  const cenote = sites.find((s) => s.id === "cenote-mouth");
+  if (!cenote) return;
+  const at = nearestWalkablePoint("yaxalun", { x: cenote.x, z: cenote.z + 3 }, 0);
+  Object.assign(record() as PlayerRecord, { x: at.x, z: at.z, target: null });
+  // Go performs the rite once the page sees the adventurer beside the cenote by night.
+  await shot(page, "4-rite");
+  for (let tries = 0; tries < 15 && progress()?.done !== true; tries++) {
+    await page.click("#quest-go");
+    await page.waitForTimeout(2000);
+    await closePanels(page);
+  }
+  await expect.poll(() => progress()?.done, { timeout: 30000 }).toBe(true);
+  await page.locator("#toasts", { hasText: `${quest.name} completed` }).waitFor({ timeout: 30000 });
+  // The quest card turns to the finished expedition and its rewards.
+  await page.locator('#quest-card[data-kind="expedition-complete"]').waitFor({ timeout: 30000 });
+  expect(await textOf(page, "#quest-card")).toContain("Expedition complete.");
+  const after = record() as PlayerRecord;
+  expect(after.inventory[quest.reward] ?? 0).toBe(before.reward + 1);
+  expect(after.gold).toBeGreaterThanOrEqual(before.gold + quest.gold);
+  await shot(page, "4-expedition-complete");
+  await closePanels(page);
+  // Shortened: the walk back from the cenote.
+  Object.assign(after, { ...start, target: null });
+  console.log(`whole game · finished ${quest.name}: ${quest.reward}, gold ${before.gold} → ${after.gold}`);
 }
 
 /** The backpack (B): an item of the bag inspected and worn; left out on a page without it. */
@@ -215,9 +323,16 @@ const inPanel = (page: PlayerPage["page"], selector: string) => page.locator(`#m
 
 /** Every open panel closed, so a step that failed half-way leaves the next one a clear screen. */
 async function closePanels(page: PlayerPage["page"]): Promise<void> {
-  for (let i = 0; i < 5 && (await page.locator("#modal-layer .modal").count()) > 0; i += 1) {
-    await page.keyboard.press("Escape");
-    await page.waitForTimeout(200);
+  const open = () => page.evaluate(() => !document.querySelector("#modal-layer")?.hasAttribute("hidden"));
+  for (let i = 0; i < 6 && (await open()); i += 1) {
+    // Escape first, as a player would; the close button where a field keeps the key.
+    if (i < 3) await page.keyboard.press("Escape");
+    else
+      await page
+        .locator("#modal-layer #modal-close")
+        .click({ timeout: 5000 })
+        .catch(() => {});
+    await page.waitForTimeout(300);
   }
 }
 
@@ -289,6 +404,51 @@ async function partyAndTrade(a: PlayerPage, b: PlayerPage, aId: string, bId: str
     expect([giver.gold, taker.gold]).toEqual([gold[0] + 10, gold[1] - 10]);
     await a.page.waitForTimeout(1500);
   }
+}
+
+/**
+ * The party vault: both begin its expedition from the adventure panel and take its entrance
+ * with the interact key; the realm puts them in one run and each page shows the other inside.
+ * Shortened: both are raised to the vault's level and carried to its door.
+ */
+async function enterVaultTogether(a: PlayerPage, b: PlayerPage, aId: string, bId: string): Promise<void> {
+  const vault = vaultCatalog.find((v) => v.mode === "party");
+  expect(vault).toBeDefined();
+  if (!vault) return;
+  const door = nearestWalkablePoint("yaxalun", { x: vault.entry.x, z: vault.entry.z + 2 }, 0);
+  for (const [page, id] of [
+    [a.page, aId],
+    [b.page, bId],
+  ] as const) {
+    const who = world().players.get(id) as PlayerRecord;
+    Object.assign(who, {
+      level: Math.max(who.level, vault.level),
+      xp: Math.max(who.xp, xpForLevel(vault.level)),
+      x: door.x,
+      z: door.z,
+      target: null,
+      lastCombat: -1000,
+    });
+    await closePanels(page);
+    await page.click("#adventure-button");
+    const begin = inPanel(page, `[data-adventure="accept"][data-key="${vault.id}"]`);
+    await begin.scrollIntoViewIfNeeded({ timeout: 60000 });
+    await begin.click();
+    await expect.poll(() => world().players.get(id)?.adventure.quests[vault.id]?.stage, { timeout: 30000 }).toBe(0);
+    await closePanels(page);
+  }
+  for (const page of [a.page, b.page]) {
+    await page.locator("#interaction:not([hidden])").waitFor({ timeout: 30000 });
+    await page.keyboard.press("e");
+  }
+  const instanceOf = (id: string) => world().players.get(id)?.instance ?? "";
+  await expect.poll(() => instanceOf(aId) !== "" && instanceOf(aId) === instanceOf(bId), { timeout: 60000 }).toBe(true);
+  await expect.poll(() => playersSeen(a.page), { timeout: 30000 }).toContain(bId);
+  await expect.poll(() => playersSeen(b.page), { timeout: 30000 }).toContain(aId);
+  await shot(a.page, "7-vault");
+  console.log(
+    `whole game · both inside ${vault.name} (${instanceOf(aId)}); the page says "${await textOf(a.page, "#location-name")}"`,
+  );
 }
 
 function partyCount(id: string): number {
@@ -530,7 +690,7 @@ describe("a new player's first hour", { sequential: true }, () => {
     await shot(page, "4-defeated");
     console.log(`whole game · defeated ${prey.kind}: gold ${gold} → ${record()?.gold}`);
     await equipFromBag(page, "short-sword");
-    await firstExpedition(page);
+    expedition = await firstExpedition(page);
     // Back into the town's peace on foot, where no creature follows.
     expect(
       await walkWithKeys(
@@ -541,6 +701,17 @@ describe("a new player's first hour", { sequential: true }, () => {
         60000,
       ),
     ).toBe(true);
+    expectClean(player);
+  });
+
+  it("4. on the mainland: finishes the first expedition and sees its reward", { timeout: 240000 }, async () => {
+    const { page } = player;
+    await closePanels(page);
+    if (!expedition) {
+      console.log("whole game · left out: finishing the expedition (none was begun)");
+      return;
+    }
+    await finishExpedition(page, expedition);
     expectClean(player);
   });
 
@@ -616,7 +787,9 @@ describe("a new player's first hour", { sequential: true }, () => {
     expectClean(player);
   });
 
-  it("7. two players: each sees the other move, and a hostile chat shows as text", { timeout: 180000 }, async () => {
+  it("7. two players: each sees the other move, they party, trade, chat (a hostile chat shows as text) and enter a vault together", {
+    timeout: 180000,
+  }, async () => {
     await closePanels(player.page);
     const other = await openPlayerPage(browser, dev.server.origin);
     try {
@@ -685,6 +858,7 @@ describe("a new player's first hour", { sequential: true }, () => {
       expect(await player.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
       await shot(player.page, "7-chat");
       await shot(other.page, "7-other");
+      await enterVaultTogether(player, other, playerId, otherId);
       expectClean(other);
       expectClean(player);
     } finally {

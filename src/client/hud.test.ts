@@ -55,6 +55,9 @@ describe("refreshHud", () => {
     expect(text("#gold-count")).toBe((1234567).toLocaleString());
     expect(text("#potion-count")).toBe("4");
     expect(text("#xp-label")).toMatch(/^30 \/ \d+ XP$/);
+    // A level raised by hand without its experience reads as the level's start, not below it.
+    refreshHud(snapshotOf({ level: 10, xp: 88 }));
+    expect(text("#xp-label")).toMatch(/^0 \/ \d+ XP$/);
     refreshHud(snapshotOf({ inventory: {} }));
     expect(text("#potion-count")).toBe("0");
   });

@@ -137,8 +137,10 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   // 3. Experience within the level.
   const base = xpForLevel(self.level);
   const span = xpForLevel(self.level + 1) - base;
-  setWidth("#xp-fill", (self.xp - base) / span);
-  setText("#xp-label", `${self.xp - base} / ${span} XP`);
+  // A record whose level was set by hand (staff) can hold less than its level's floor.
+  const into = Math.min(span, Math.max(0, self.xp - base));
+  setWidth("#xp-fill", into / span);
+  setText("#xp-label", `${into} / ${span} XP`);
   // 4–6.
   // One adventurer online is the player alone, and reads as one.
   const who = snapshot.online === 1 ? pickLocaleText("adventurer", "aventurero") : uiText("players");

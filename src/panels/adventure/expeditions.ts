@@ -223,7 +223,8 @@ export function renderOutcomeChoice(quest: Quest): string {
       "Elige un desenlace. Al confirmar, tu decisión se guarda para siempre. Ambos caminos dan la misma XP, oro, recuerdo y opciones de equipo.",
     )}</p>` +
     `<button type="submit" class="primary-button" disabled>${h("Confirm outcome", "Confirmar desenlace")}</button></form>`;
-  return disclosure(`choice-${quest.id}`, h("Choose outcome", "Elegir desenlace"), form);
+  // The card says the outcomes are below: the story waits on them, so they start unfolded.
+  return disclosure(`choice-${quest.id}`, h("Choose outcome", "Elegir desenlace"), form, " open");
 }
 
 function preparationItems(player: PreparationPlayer, questId: string): string[] {
