@@ -4,16 +4,9 @@
  * timed; in Chromium (SwiftShader), a test page from test/ bundled on its own
  * and called by name, for the draw calls and frame times of a real GPU path.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { Window } from "happy-dom";
-import { build } from "vite";
 import type { DrawingContext } from "../src/render/world-renderer";
-import { launchChromium } from "../test/browser";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { bundleTestPage, launchChromium } from "../test/browser";
 
 export function stubContext(window: Window): DrawingContext {
   return {
@@ -60,27 +53,12 @@ export async function withTestPage<M>(
   global: string,
   measure: (call: PageCall<M>) => Promise<void>,
 ): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), `orvan-${global}-bench-`));
+  const script = await bundleTestPage(entry, global);
   const browser = await launchChromium();
   try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: {
-          entry: resolve(here, "../test", entry),
-          formats: ["iife"],
-          name: global,
-          fileName: () => "page.js",
-        },
-      },
-    });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.setContent("<!doctype html><body style='margin:0'></body>");
-    await page.addScriptTag({ content: readFileSync(join(outDir, "page.js"), "utf8") });
+    await page.addScriptTag({ content: script });
     const call = (name: string, ...args: unknown[]) =>
       page.evaluate(
         ([module, fn, rest]) =>
@@ -90,6 +68,5 @@ export async function withTestPage<M>(
     await measure(call as PageCall<M>);
   } finally {
     await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

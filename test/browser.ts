@@ -2,9 +2,10 @@
  * Shared helpers of the page tests: find and start the system's Chromium
  * (never a downloaded one), and build the pages once per realm address.
  */
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { delimiter, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { orvanViteConfig } from "../vite.config";
@@ -49,6 +50,31 @@ export function launchChromium(): Promise<Browser> {
       "--no-first-run",
     ],
   });
+}
+
+const testDir = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * A page module of test/ bundled into one classic script that sets `window[global]` to its
+ * exports: the script's text (its build folder is removed again).
+ */
+export async function bundleTestPage(entry: string, global: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `orvan-${global}-`));
+  try {
+    await build({
+      configFile: false,
+      logLevel: "error",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry: resolve(testDir, entry), formats: ["iife"], name: global, fileName: () => "page.js" },
+      },
+    });
+    return readFileSync(join(outDir, "page.js"), "utf8");
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 const builds = new Map<string, Promise<string>>();

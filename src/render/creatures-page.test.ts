@@ -5,43 +5,23 @@
  * outside the repository, and checks that a vertex-coloured coat shows the
  * colour a flat material of that coat shows.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../../test/browser";
+import { bundleTestPage, launchChromium } from "../../test/browser";
 
-const here = dirname(fileURLToPath(import.meta.url));
 /** Where the line-up pictures go: ORVAN_SHOTS, else the system's temporary folder. */
 const shots = process.env.ORVAN_SHOTS ?? tmpdir();
 
 let browser: Browser;
 let page: Page;
-let outDir: string;
 const problems: string[] = [];
 
 type Showcase = typeof import("../../test/render-creatures-page");
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "orvan-creatures-page-"));
-  await build({
-    configFile: false,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(here, "../../test/render-creatures-page.ts"),
-        formats: ["iife"],
-        name: "renderCreatures",
-        fileName: () => "creatures.js",
-      },
-    },
-  });
+  const script = await bundleTestPage("render-creatures-page.ts", "renderCreatures");
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
   page.on("pageerror", (error) => problems.push(error.message));
@@ -51,13 +31,12 @@ beforeAll(async () => {
     if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
   });
   await page.setContent("<!doctype html><body style='margin:0;background:#000'></body>");
-  await page.addScriptTag({ content: readFileSync(join(outDir, "creatures.js"), "utf8") });
+  await page.addScriptTag({ content: script });
   expect(problems).toEqual([]);
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 function call<K extends keyof Showcase>(name: K, ...args: Parameters<Showcase[K]>): Promise<ReturnType<Showcase[K]>> {

@@ -3,54 +3,33 @@
  * flat-material model beside its vertex-coloured twin, counts the effects'
  * draw calls, and saves a showcase of every effect outside the repository.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../../test/browser";
+import { bundleTestPage, launchChromium } from "../../test/browser";
 
-const here = dirname(fileURLToPath(import.meta.url));
 /** Where the showcase pictures go: ORVAN_SHOTS, else the system's temporary folder. */
 const shots = process.env.ORVAN_SHOTS ?? tmpdir();
 
 let browser: Browser;
 let page: Page;
-let outDir: string;
 
 type Kit = typeof import("../../test/render-kit-page");
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "orvan-kit-page-"));
-  await build({
-    configFile: false,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(here, "../../test/render-kit-page.ts"),
-        formats: ["iife"],
-        name: "renderKit",
-        fileName: () => "kit.js",
-      },
-    },
-  });
+  const script = await bundleTestPage("render-kit-page.ts", "renderKit");
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   await page.setContent("<!doctype html><body style='margin:0;background:#000'></body>");
-  await page.addScriptTag({ content: readFileSync(join(outDir, "kit.js"), "utf8") });
+  await page.addScriptTag({ content: script });
   expect(problems).toEqual([]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 function call<K extends keyof Kit>(name: K, ...args: Parameters<Kit[K]>): Promise<ReturnType<Kit[K]>> {

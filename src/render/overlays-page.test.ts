@@ -5,53 +5,33 @@
  * context in each off-screen renderer. Pictures go outside the repository
  * (ORVAN_SHOTS, else the system's temporary folder).
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../test/browser";
+import { bundleTestPage, launchChromium } from "../../test/browser";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const shots = process.env.ORVAN_SHOTS ?? tmpdir();
 
 type OverlaysPage = typeof import("../../test/overlays-page");
 
 let browser: Browser;
 let page: Page;
-let outDir: string;
 const problems: string[] = [];
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "orvan-overlays-page-"));
-  await build({
-    configFile: false,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(here, "../../test/overlays-page.ts"),
-        formats: ["iife"],
-        name: "overlaysPage",
-        fileName: () => "overlays.js",
-      },
-    },
-  });
+  const script = await bundleTestPage("overlays-page.ts", "overlaysPage");
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   page.on("pageerror", (error) => problems.push(error.message));
   await page.setContent("<!doctype html><body style='margin:0;background:#000'></body>");
-  await page.addScriptTag({ content: readFileSync(join(outDir, "overlays.js"), "utf8") });
+  await page.addScriptTag({ content: script });
   await call("open", 1280, 800);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 function call<K extends keyof OverlaysPage>(

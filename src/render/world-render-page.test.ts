@@ -5,14 +5,13 @@
  * the silhouette, a lost context and live resources. Pictures go outside the
  * repository (ORVAN_SHOTS, else the system's temporary folder).
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages, launchChromium, removeBuilds } from "../../test/browser";
+import { buildPages, bundleTestPage, launchChromium, removeBuilds } from "../../test/browser";
 import { type PageServer, startPageServer } from "../../test/page-server";
 import { groundHeight } from "../world/ground";
 
@@ -25,32 +24,16 @@ type WorldPage = typeof import("../../test/world-render-page");
 
 let browser: Browser;
 let page: Page;
-let outDir: string;
 let server: PageServer;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "orvan-world-page-"));
-  await build({
-    configFile: false,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(here, "../../test/world-render-page.ts"),
-        formats: ["iife"],
-        name: "worldPage",
-        fileName: () => "world.js",
-      },
-    },
-  });
+  const script = await bundleTestPage("world-render-page.ts", "worldPage");
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width, height } });
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   await page.setContent("<!doctype html><body style='margin:0;background:#000'></body>");
-  await page.addScriptTag({ content: readFileSync(join(outDir, "world.js"), "utf8") });
+  await page.addScriptTag({ content: script });
   await call("open", width, height);
   expect(problems).toEqual([]);
 });
@@ -59,7 +42,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   removeBuilds();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 function call<K extends keyof WorldPage>(
