@@ -6,10 +6,11 @@
  */
 import type { Position } from "../src/records/position";
 import { isLand } from "../src/world/continent";
-import { pointDistance } from "../src/world/frame";
+import { planarDistance, pointDistance } from "../src/world/frame";
+import { roadNodeKey } from "../src/world/keys";
 import { isOnIsland, villageLayout } from "../src/world/layouts";
 import { gridPathExpansions, gridPathRange, MinHeap } from "../src/world/path";
-import { isDeepWater } from "../src/world/roads";
+import { isDeepWater, type RoadLine } from "../src/world/roads";
 import { isBlockedByCaveProp } from "../src/world/scenery";
 import { isBlockedByDungeonProp, isCaveFloor } from "../src/world/underground";
 import { vaultLayer } from "../src/world/vault-frame";
@@ -37,6 +38,52 @@ export function referenceWalkable(x: number, z: number, layer = 0): boolean {
   if (layer < 0) return referenceUndergroundWalkable(x, z, layer);
   if (isDeepWater(x, z)) return false;
   return !isBlockedBySurfaceProp(x, z);
+}
+
+/** The route planner's dry-ground test as it was: five full deep-water probes. */
+export function referenceDryGround(x: number, z: number): boolean {
+  return (
+    !isDeepWater(x, z) &&
+    !isDeepWater(x + 0.4, z) &&
+    !isDeepWater(x - 0.4, z) &&
+    !isDeepWater(x, z + 0.4) &&
+    !isDeepWater(x, z - 0.4)
+  );
+}
+
+/** A road graph node as the text-keyed build made it. */
+export interface ReferenceRoadNode {
+  readonly x: number;
+  readonly z: number;
+  readonly links: Map<string, number>;
+  readonly index: number;
+}
+
+/** The road graph as it was built: text keys, one link map per node. */
+export function referenceRoadGraph(lines: readonly RoadLine[]): Map<string, ReferenceRoadNode> {
+  const graph = new Map<string, ReferenceRoadNode>();
+  for (const line of lines) {
+    let previous: ReferenceRoadNode | undefined;
+    let previousSample: Position | undefined;
+    let previousKey = "";
+    for (const sample of line.samples) {
+      const key = roadNodeKey(sample.x, sample.z);
+      let node = graph.get(key);
+      if (node === undefined) {
+        node = { ...sample, links: new Map<string, number>(), index: graph.size };
+        graph.set(key, node);
+      }
+      if (previous !== undefined && previousSample !== undefined && previousKey !== key) {
+        const length = planarDistance(previousSample, sample);
+        previous.links.set(key, length);
+        node.links.set(previousKey, length);
+      }
+      previous = node;
+      previousSample = sample;
+      previousKey = key;
+    }
+  }
+  return graph;
 }
 
 export function referenceZoneWalkable(zone: string, x: number, z: number, layer = 0): boolean {

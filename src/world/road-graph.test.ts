@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { referenceRoadGraph } from "../../test/navigation-reference";
 import { roadNodeKey } from "./keys";
 import { buildRoadGraph, crossesDeepWater, isDryGround, roadGraph, roadNodes } from "./road-graph";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
@@ -57,6 +58,37 @@ describe("roadGraph", () => {
     // the first sample with the key gives the node its place
     expect(joint?.x).toBe(10.0004);
     expect([...(joint?.links.keys() ?? [])]).toEqual(["0,0", "20000,5000", "10000,-5000", "10000,15000"]);
+  });
+
+  it("builds the very graph the text-keyed build made: nodes, places, links and lengths in order", () => {
+    const far = 2 ** 27 / 1000;
+    const sets: RoadLine[][] = [
+      [...roadLines],
+      [
+        // beyond the packed keys, and a repeated sample
+        line("a", [
+          [far, 0],
+          [far + 0.0004, 3],
+          [far + 0.0004, 3],
+          [-far, 1],
+        ]),
+        line("b", [
+          [-far - 0.0002, 1.0001],
+          [0, 0],
+          [far, 0.0003],
+        ]),
+      ],
+    ];
+    for (const lines of sets) {
+      const graph = buildRoadGraph(lines);
+      const expected = referenceRoadGraph(lines);
+      expect([...graph.keys()]).toEqual([...expected.keys()]);
+      for (const [key, want] of expected) {
+        const node = graph.get(key);
+        expect(Object.is(node?.x, want.x) && Object.is(node?.z, want.z) && node?.index === want.index, key).toBe(true);
+        expect([...(node?.links ?? [])], key).toEqual([...want.links]);
+      }
+    }
   });
 
   it("replaces the length of a link laid twice", () => {

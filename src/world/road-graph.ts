@@ -11,7 +11,7 @@ import { roadNodeKey } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
 import { findGridPath, MinHeap } from "./path";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
-import { acceptAll, isDeepWaterAt, type PointTest, walkStraight } from "./walk";
+import { acceptAll, isDeepWaterAt, isProvenDry, type PointTest, walkStraight } from "./walk";
 import type { RoadSample } from "./water";
 
 /** A road sample with its neighbours: node key → planar distance. */
@@ -23,44 +23,151 @@ export interface RoadNode {
   readonly index: number;
 }
 
-/** Builds the graph of some sampled roads, in road order and sample order. */
-export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode> {
-  const graph = new Map<string, RoadNode & { readonly links: Map<string, number> }>();
-  for (const line of lines) {
-    let previous: (RoadNode & { readonly links: Map<string, number> }) | undefined;
-    let previousSample: RoadSample | undefined;
-    let previousKey = "";
-    for (const sample of line.samples) {
-      const key = roadNodeKey(sample.x, sample.z);
-      let node = graph.get(key);
-      if (node === undefined) {
-        node = { ...sample, links: new Map<string, number>(), index: graph.size };
-        graph.set(key, node);
-      }
-      // a repeated sample would link a node to itself; a road never turns on the spot
-      if (previous !== undefined && previousSample !== undefined && previousKey !== key) {
-        // the samples' own distance, not that of the nodes they joined
-        const length = planarDistance(previousSample, sample);
-        previous.links.set(key, length);
-        node.links.set(previousKey, length);
-      }
-      previous = node;
-      previousSample = sample;
-      previousKey = key;
-    }
-  }
-  // the planner and the tests share the nodes; only the build may change them
-  for (const node of graph.values()) Object.freeze(node);
-  return graph;
-}
-
-/** The continent's graph with its nodes in order and their links in flat arrays (node i's run from start[i] to start[i + 1]). */
+/** A road graph in flat tables: node i's links run from `linkStart[i]` to `linkStart[i + 1]`, in the order they were laid. */
 interface RoadTables {
-  readonly graph: ReadonlyMap<string, RoadNode>;
   readonly nodes: readonly RoadNode[];
   readonly linkStart: Int32Array;
   readonly linkTargets: Int32Array;
   readonly linkLengths: Float64Array;
+}
+
+/** A node of the flat tables; its text-keyed links are made only when asked for. */
+class TableNode implements RoadNode {
+  constructor(
+    readonly x: number,
+    readonly z: number,
+    readonly index: number,
+    private readonly owner: LinkMaps,
+  ) {
+    Object.freeze(this);
+  }
+
+  get links(): ReadonlyMap<string, number> {
+    return this.owner.linksOf(this.index);
+  }
+}
+
+/** The text-keyed link maps of a graph's nodes, each made on first read. */
+class LinkMaps {
+  private readonly made: (Map<string, number> | undefined)[] = [];
+  tables: RoadTables | undefined;
+
+  linksOf(i: number): ReadonlyMap<string, number> {
+    let links = this.made[i];
+    if (links === undefined) {
+      const { nodes, linkStart, linkTargets, linkLengths } = this.tables as RoadTables;
+      links = new Map<string, number>();
+      for (let k = linkStart[i]; k < linkStart[i + 1]; k++) {
+        const target = nodes[linkTargets[k]];
+        links.set(roadNodeKey(target.x, target.z), linkLengths[k]);
+      }
+      this.made[i] = links;
+    }
+    return links;
+  }
+}
+
+// Millimetre keys up to this size (67 km) pack two into one exact number.
+const packedKeyLimit = 2 ** 26;
+
+/**
+ * The graph's tables: samples of different roads at the same millimetre
+ * (`roadNodeKey`) are one node, placed at the first of them; consecutive
+ * samples link both ways with the samples' own distance, and a link laid again
+ * keeps its place with the later length.
+ */
+function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
+  const packed = new Map<number, number>();
+  // keys too large to pack (none on the continent) fall back to their text
+  const named = new Map<string, number>();
+  const xs: number[] = [];
+  const zs: number[] = [];
+  // each consecutive pair of distinct nodes: from, to, length
+  const pairFrom: number[] = [];
+  const pairTo: number[] = [];
+  const pairLength: number[] = [];
+  for (const line of lines) {
+    let previous = -1;
+    let previousSample: RoadSample | undefined;
+    for (const sample of line.samples) {
+      const kx = Math.round(sample.x * 1000);
+      const kz = Math.round(sample.z * 1000);
+      let node: number | undefined;
+      if (Math.abs(kx) < packedKeyLimit && Math.abs(kz) < packedKeyLimit) {
+        const key = kx * (2 * packedKeyLimit) + kz;
+        node = packed.get(key);
+        if (node === undefined) packed.set(key, (node = xs.length));
+      } else {
+        const key = roadNodeKey(sample.x, sample.z);
+        node = named.get(key);
+        if (node === undefined) named.set(key, (node = xs.length));
+      }
+      if (node === xs.length) {
+        xs.push(sample.x);
+        zs.push(sample.z);
+      }
+      // a repeated sample would link a node to itself; a road never turns on the spot
+      if (previousSample !== undefined && previous !== node) {
+        pairFrom.push(previous);
+        pairTo.push(node);
+        pairLength.push(planarDistance(previousSample, sample));
+      }
+      previous = node;
+      previousSample = sample;
+    }
+  }
+  const count = xs.length;
+  // room for every link laid, each pair laying one at either end
+  const room = new Int32Array(count + 1);
+  for (let p = 0; p < pairFrom.length; p++) {
+    room[pairFrom[p] + 1]++;
+    room[pairTo[p] + 1]++;
+  }
+  for (let i = 0; i < count; i++) room[i + 1] += room[i];
+  const used = new Int32Array(count);
+  const targets = new Int32Array(room[count]);
+  const lengths = new Float64Array(room[count]);
+  const lay = (from: number, to: number, length: number): void => {
+    const first = room[from];
+    const end = first + used[from];
+    for (let k = first; k < end; k++)
+      if (targets[k] === to) {
+        lengths[k] = length;
+        return;
+      }
+    targets[end] = to;
+    lengths[end] = length;
+    used[from]++;
+  };
+  for (let p = 0; p < pairFrom.length; p++) {
+    lay(pairFrom[p], pairTo[p], pairLength[p]);
+    lay(pairTo[p], pairFrom[p], pairLength[p]);
+  }
+  const linkStart = new Int32Array(count + 1);
+  for (let i = 0; i < count; i++) linkStart[i + 1] = linkStart[i] + used[i];
+  const linkTargets = new Int32Array(linkStart[count]);
+  const linkLengths = new Float64Array(linkStart[count]);
+  for (let i = 0; i < count; i++) {
+    linkTargets.set(targets.subarray(room[i], room[i] + used[i]), linkStart[i]);
+    linkLengths.set(lengths.subarray(room[i], room[i] + used[i]), linkStart[i]);
+  }
+  const maps = new LinkMaps();
+  const nodes: RoadNode[] = [];
+  for (let i = 0; i < count; i++) nodes.push(new TableNode(xs[i], zs[i], i, maps));
+  const tables: RoadTables = { nodes: Object.freeze(nodes), linkStart, linkTargets, linkLengths };
+  maps.tables = tables;
+  return tables;
+}
+
+/** Builds the graph of some sampled roads, in road order and sample order, keyed by `roadNodeKey`. */
+export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode> {
+  return keyedGraph(buildRoadTables(lines));
+}
+
+function keyedGraph(tables: RoadTables): Map<string, RoadNode> {
+  const graph = new Map<string, RoadNode>();
+  for (const node of tables.nodes) graph.set(roadNodeKey(node.x, node.z), node);
+  return graph;
 }
 
 let tables: RoadTables | undefined;
@@ -71,26 +178,12 @@ let tables: RoadTables | undefined;
  * same thread finds them built.
  */
 function roadTables(): RoadTables {
-  if (tables !== undefined) return tables;
-  const graph = buildRoadGraph(roadLines);
-  const nodes = Object.freeze([...graph.values()]);
-  const linkStart = new Int32Array(nodes.length + 1);
-  for (let i = 0; i < nodes.length; i++) linkStart[i + 1] = linkStart[i] + nodes[i].links.size;
-  const linkTargets = new Int32Array(linkStart[nodes.length]);
-  const linkLengths = new Float64Array(linkStart[nodes.length]);
-  for (let i = 0; i < nodes.length; i++) {
-    let at = linkStart[i];
-    for (const [key, length] of nodes[i].links) {
-      linkTargets[at] = (graph.get(key) as RoadNode).index;
-      linkLengths[at++] = length;
-    }
-  }
-  tables = { graph, nodes, linkStart, linkTargets, linkLengths };
+  if (tables === undefined) tables = buildRoadTables(roadLines);
   return tables;
 }
 
 /** The continent's road graph, built on first use. */
-export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => roadTables().graph);
+export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => keyedGraph(roadTables()));
 
 /** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
 export const roadNodes: readonly RoadNode[] = lazyList(() => roadTables().nodes);
@@ -98,7 +191,9 @@ export const roadNodes: readonly RoadNode[] = lazyList(() => roadTables().nodes)
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
-  // dry walk tiles answer most probes without asking the rivers and roads
+  // the five probes lie in this box: a proven dry box answers for them all
+  if (isProvenDry(x - 0.4, z - 0.4, x + 0.4, z + 0.4)) return true;
+  // dry walk tiles answer most other probes without asking the rivers and roads
   return (
     !isDeepWaterAt(x, z) &&
     !isDeepWaterAt(x + 0.4, z) &&
