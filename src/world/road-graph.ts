@@ -6,7 +6,7 @@
  * the short walks onto and off the network, and the search along it.
  */
 import type { Position } from "../records/position";
-import { planarDistance } from "./frame";
+import { planarDistance, pointDistance } from "./frame";
 import { roadNodeKey } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
 import { findGridPath, MinHeap } from "./path";
@@ -23,12 +23,61 @@ export interface RoadNode {
   readonly index: number;
 }
 
-/** A road graph in flat tables: node i's links run from `linkStart[i]` to `linkStart[i + 1]`, in the order they were laid. */
-interface RoadTables {
-  readonly nodes: readonly RoadNode[];
-  readonly linkStart: Int32Array;
-  readonly linkTargets: Int32Array;
-  readonly linkLengths: Float64Array;
+/**
+ * A road graph in flat tables: node i stands at (`xs[i]`, `zs[i]`) and its
+ * links run from `linkStart[i]` to `linkStart[i + 1]`, in the order they were
+ * laid. Node records are made only for the nodes a caller asks about.
+ */
+class RoadTables {
+  private readonly made: (RoadNode | undefined)[] = [];
+  private readonly linkMaps: (Map<string, number> | undefined)[] = [];
+  private list: readonly RoadNode[] | undefined;
+
+  constructor(
+    readonly xs: Float64Array,
+    readonly zs: Float64Array,
+    readonly linkStart: Int32Array,
+    readonly linkTargets: Int32Array,
+    readonly linkLengths: Float64Array,
+  ) {}
+
+  get count(): number {
+    return this.xs.length;
+  }
+
+  /** The record of node i, the same one on every call. */
+  node(i: number): RoadNode {
+    let node = this.made[i];
+    if (node === undefined) {
+      node = new TableNode(this.xs[i], this.zs[i], i, this);
+      this.made[i] = node;
+    }
+    return node;
+  }
+
+  /** Every node record, in order. */
+  get nodes(): readonly RoadNode[] {
+    if (this.list === undefined) {
+      const all: RoadNode[] = [];
+      for (let i = 0; i < this.count; i++) all.push(this.node(i));
+      this.list = Object.freeze(all);
+    }
+    return this.list;
+  }
+
+  /** Node i's links keyed by `roadNodeKey`, made on first read. */
+  linksOf(i: number): ReadonlyMap<string, number> {
+    let links = this.linkMaps[i];
+    if (links === undefined) {
+      links = new Map<string, number>();
+      for (let k = this.linkStart[i]; k < this.linkStart[i + 1]; k++) {
+        const j = this.linkTargets[k];
+        links.set(roadNodeKey(this.xs[j], this.zs[j]), this.linkLengths[k]);
+      }
+      this.linkMaps[i] = links;
+    }
+    return links;
+  }
 }
 
 /** A node of the flat tables; its text-keyed links are made only when asked for. */
@@ -37,33 +86,13 @@ class TableNode implements RoadNode {
     readonly x: number,
     readonly z: number,
     readonly index: number,
-    private readonly owner: LinkMaps,
+    private readonly owner: RoadTables,
   ) {
     Object.freeze(this);
   }
 
   get links(): ReadonlyMap<string, number> {
     return this.owner.linksOf(this.index);
-  }
-}
-
-/** The text-keyed link maps of a graph's nodes, each made on first read. */
-class LinkMaps {
-  private readonly made: (Map<string, number> | undefined)[] = [];
-  tables: RoadTables | undefined;
-
-  linksOf(i: number): ReadonlyMap<string, number> {
-    let links = this.made[i];
-    if (links === undefined) {
-      const { nodes, linkStart, linkTargets, linkLengths } = this.tables as RoadTables;
-      links = new Map<string, number>();
-      for (let k = linkStart[i]; k < linkStart[i + 1]; k++) {
-        const target = nodes[linkTargets[k]];
-        links.set(roadNodeKey(target.x, target.z), linkLengths[k]);
-      }
-      this.made[i] = links;
-    }
-    return links;
   }
 }
 
@@ -147,16 +176,12 @@ function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
   for (let i = 0; i < count; i++) linkStart[i + 1] = linkStart[i] + used[i];
   const linkTargets = new Int32Array(linkStart[count]);
   const linkLengths = new Float64Array(linkStart[count]);
-  for (let i = 0; i < count; i++) {
-    linkTargets.set(targets.subarray(room[i], room[i] + used[i]), linkStart[i]);
-    linkLengths.set(lengths.subarray(room[i], room[i] + used[i]), linkStart[i]);
-  }
-  const maps = new LinkMaps();
-  const nodes: RoadNode[] = [];
-  for (let i = 0; i < count; i++) nodes.push(new TableNode(xs[i], zs[i], i, maps));
-  const tables: RoadTables = { nodes: Object.freeze(nodes), linkStart, linkTargets, linkLengths };
-  maps.tables = tables;
-  return tables;
+  for (let i = 0; i < count; i++)
+    for (let k = 0; k < used[i]; k++) {
+      linkTargets[linkStart[i] + k] = targets[room[i] + k];
+      linkLengths[linkStart[i] + k] = lengths[room[i] + k];
+    }
+  return new RoadTables(Float64Array.from(xs), Float64Array.from(zs), linkStart, linkTargets, linkLengths);
 }
 
 /** Builds the graph of some sampled roads, in road order and sample order, keyed by `roadNodeKey`. */
@@ -238,9 +263,15 @@ export interface RoadAccessLeg {
  */
 export function roadAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
   const near: { node: RoadNode; d: number }[] = [];
-  for (const node of roadTables().nodes) {
-    const d = planarDistance(node, point);
-    if (d < accessRange && test(node)) near.push({ node, d });
+  const graph = roadTables();
+  const { xs, zs } = graph;
+  for (let i = 0; i < xs.length; i++) {
+    // no record for nodes out of range
+    const d = pointDistance(xs[i], zs[i], point.x, point.z);
+    if (d < accessRange) {
+      const node = graph.node(i);
+      if (test(node)) near.push({ node, d });
+    }
   }
   near.sort((a, b) => a.d - b.d);
 
@@ -293,8 +324,9 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
   const arrivals = roadAccessLegs(zone, to, test, true);
   if (arrivals.length === 0) return [];
 
-  const { nodes: roadNodes, linkStart, linkTargets, linkLengths } = roadTables();
-  const count = roadNodes.length;
+  const graph = roadTables();
+  const { linkStart, linkTargets, linkLengths } = graph;
+  const count = graph.count;
   const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
   const parent = new Int32Array(count).fill(-1);
   const closed = new Uint8Array(count);
@@ -320,12 +352,12 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
       goal = i;
       break;
     }
-    const node = roadNodes[i];
+    const node = graph.node(i);
     const end = linkStart[i + 1];
     for (let k = linkStart[i]; k < end; k++) {
       const j = linkTargets[k];
       if (closed[j] === 1) continue;
-      const next = roadNodes[j];
+      const next = graph.node(j);
       const tentative = cost[i] + linkLengths[k];
       if (!(tentative < cost[j])) continue;
       if (!test(next)) continue;
@@ -343,8 +375,8 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
   const path: Position[] = [];
   for (const p of (startLeg.get(chain[0]) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
   for (let k = 1; k < chain.length; k++) {
-    const a = roadNodes[chain[k - 1]];
-    const b = roadNodes[chain[k]];
+    const a = graph.node(chain[k - 1]);
+    const b = graph.node(chain[k]);
     const m = Math.ceil(planarDistance(a, b));
     const ex = b.x - a.x;
     const ez = b.z - a.z;
