@@ -10,6 +10,7 @@ import { planarDistance, pointDistance } from "../src/world/frame";
 import { roadNodeKey } from "../src/world/keys";
 import { isOnIsland, villageLayout } from "../src/world/layouts";
 import { gridPathExpansions, gridPathRange, MinHeap } from "../src/world/path";
+import { polylineLength, type RoadAccessLeg, roadAccessLegs, roadGraph, roadNodes } from "../src/world/road-graph";
 import { isDeepWater, type RoadLine } from "../src/world/roads";
 import { isBlockedByCaveProp } from "../src/world/scenery";
 import { isBlockedByDungeonProp, isCaveFloor } from "../src/world/underground";
@@ -22,6 +23,7 @@ import {
   isBlockedBySurfaceProp,
   isBlockedByVillageProps,
   type PointTest,
+  walkStraight,
   walkStraightWith,
   type ZoneWalkTest,
 } from "../src/world/walk";
@@ -84,6 +86,70 @@ export function referenceRoadGraph(lines: readonly RoadLine[]): Map<string, Refe
     }
   }
   return graph;
+}
+
+/** `findRoadPath` as it was: every link walked in full, its links read by their text keys. */
+export function referenceRoadPath(zone: string, from: Position, to: Position, test: PointTest = acceptAll): Position[] {
+  const starts = roadAccessLegs(zone, from, test, false);
+  if (starts.length === 0) return [];
+  const arrivals = roadAccessLegs(zone, to, test, true);
+  if (arrivals.length === 0) return [];
+  const count = roadNodes.length;
+  const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
+  const parent = new Int32Array(count).fill(-1);
+  const closed = new Uint8Array(count);
+  const startLeg = new Map<number, RoadAccessLeg>();
+  const arrivalLeg = new Map<number, RoadAccessLeg>();
+  for (const leg of arrivals) arrivalLeg.set(leg.node.index, leg);
+  const heap = new MinHeap<number>();
+  for (const leg of starts) {
+    const i = leg.node.index;
+    cost[i] = polylineLength(from, leg.path);
+    startLeg.set(i, leg);
+    heap.push(i, cost[i] + planarDistance(leg.node, to));
+  }
+  let goal = -1;
+  let closedCount = 0;
+  while (heap.length > 0 && closedCount < count) {
+    const i = heap.pop();
+    if (closed[i] === 1) continue;
+    closed[i] = 1;
+    closedCount++;
+    if (arrivalLeg.has(i)) {
+      goal = i;
+      break;
+    }
+    const node = roadNodes[i];
+    for (const [key, length] of node.links) {
+      const next = roadGraph.get(key) as (typeof roadNodes)[number];
+      const j = next.index;
+      if (closed[j] === 1) continue;
+      const tentative = cost[i] + length;
+      if (!(tentative < cost[j])) continue;
+      if (!test(next)) continue;
+      if (!walkStraight(zone, node, next, 0, test)) continue;
+      cost[j] = tentative;
+      parent[j] = i;
+      heap.push(j, tentative + planarDistance(next, to));
+    }
+  }
+  if (goal < 0) return [];
+  const chain: number[] = [];
+  for (let i = goal; i >= 0; i = parent[i]) chain.push(i);
+  chain.reverse();
+  const path: Position[] = [];
+  for (const p of (startLeg.get(chain[0]) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
+  for (let k = 1; k < chain.length; k++) {
+    const a = roadNodes[chain[k - 1]];
+    const b = roadNodes[chain[k]];
+    const m = Math.ceil(planarDistance(a, b));
+    const ex = b.x - a.x;
+    const ez = b.z - a.z;
+    for (let s = 1; s < m; s++) path.push({ x: a.x + (ex * s) / m, z: a.z + (ez * s) / m });
+    path.push({ x: b.x, z: b.z });
+  }
+  for (const p of (arrivalLeg.get(goal) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
+  return path;
 }
 
 export function referenceZoneWalkable(zone: string, x: number, z: number, layer = 0): boolean {

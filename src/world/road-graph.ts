@@ -10,8 +10,17 @@ import { planarDistance, pointDistance } from "./frame";
 import { roadNodeKey } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
 import { findGridPath, MinHeap } from "./path";
+import { roadLinkTable } from "./road-link-table";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
-import { acceptAll, isDeepWaterAt, isProvenDry, type PointTest, walkStraight } from "./walk";
+import {
+  acceptAll,
+  isDeepWaterAt,
+  isProvenDry,
+  type PointTest,
+  walkStraight,
+  walkStraightWith,
+  type ZoneWalkTest,
+} from "./walk";
 import type { RoadSample } from "./water";
 
 /** A road sample with its neighbours: node key → planar distance. */
@@ -213,6 +222,79 @@ export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => keyedG
 /** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
 export const roadNodes: readonly RoadNode[] = lazyList(() => roadTables().nodes);
 
+/*
+ * Link clearance: for every link of the continent's graph, in link order,
+ * whether the straight walk along it meets no obstacle of the ground itself
+ * (water, props, the coast). It depends only on the world, so it is worked
+ * out ahead and shipped in road-link-table.ts: a road search then asks only
+ * the caller's test along a clear link and never builds the props it passes.
+ */
+
+/** One bit per link of the continent's graph: the straight walk along it is clear of the ground's own obstacles. */
+export function roadLinkClearance(): Uint8Array {
+  const graph = roadTables();
+  const count = graph.linkTargets.length;
+  const bits = new Uint8Array((count + 7) >> 3);
+  for (let i = 0; i < graph.count; i++)
+    for (let k = graph.linkStart[i]; k < graph.linkStart[i + 1]; k++)
+      if (walkStraight(surfaceZone, graph.node(i), graph.node(graph.linkTargets[k]), 0)) bits[k >> 3] |= 1 << (k & 7);
+  return bits;
+}
+
+const base64Digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Bytes as base64 text without padding. */
+export function encodeLinkBits(bytes: Uint8Array): string {
+  let out = "";
+  for (let k = 0; k < bytes.length; k += 3) {
+    const n = (bytes[k] << 16) | ((bytes[k + 1] ?? 0) << 8) | (bytes[k + 2] ?? 0);
+    const digits = Math.min(4, Math.ceil(((bytes.length - k) * 8) / 6));
+    for (let d = 0; d < digits; d++) out += base64Digits[(n >> (18 - 6 * d)) & 63];
+  }
+  return out;
+}
+
+/** The `length` bytes of `encodeLinkBits` text; undefined for any other text. */
+function decodeLinkBits(text: string, length: number): Uint8Array | undefined {
+  if (text.length !== Math.ceil((length * 8) / 6)) return undefined;
+  const bytes = new Uint8Array(length);
+  for (let k = 0, c = 0; k < length; k += 3, c += 4) {
+    let n = 0;
+    for (let d = 0; d < 4; d++) {
+      const digit = c + d < text.length ? base64Digits.indexOf(text[c + d]) : 0;
+      if (digit < 0) return undefined;
+      n = n * 64 + digit;
+    }
+    // stores past the end of a typed array are dropped
+    bytes[k] = n >> 16;
+    bytes[k + 1] = n >> 8;
+    bytes[k + 2] = n;
+  }
+  return bytes;
+}
+
+let clearance: Uint8Array | null | undefined;
+
+/** The shipped clearance bits, or null when they were made for another graph. */
+function shippedClearance(graph: RoadTables): Uint8Array | null {
+  if (clearance === undefined) {
+    const fits = roadLinkTable.nodes === graph.count && roadLinkTable.links === graph.linkTargets.length;
+    clearance = (fits && decodeLinkBits(roadLinkTable.clear, (graph.linkTargets.length + 7) >> 3)) || null;
+  }
+  return clearance;
+}
+
+/** `walkStraight` along link k of the continent's graph, from node `from` to node `to`. */
+function walkLink(zone: string, graph: RoadTables, k: number, from: RoadNode, to: RoadNode, test: PointTest): boolean {
+  const bits = graph === tables && zone === surfaceZone ? shippedClearance(graph) : null;
+  if (bits === null) return walkStraight(zone, from, to, 0, test);
+  if ((bits[k >> 3] & (1 << (k & 7))) === 0) return false;
+  // the ground lets every probe through: only the caller's test is left, asked as walkStraight asks it
+  return test === acceptAll || walkStraightWith(openGround, zone, from, to, 0, test);
+}
+
+const openGround: ZoneWalkTest = () => true;
+
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
@@ -236,6 +318,8 @@ export function crossesDeepWater(a: Position, b: Position): boolean {
   for (let k = 1; k < n; k++) if (isDeepWater(a.x + (ex * k) / n, a.z + (ez * k) / n)) return true;
   return false;
 }
+
+const surfaceZone = "yaxalun";
 
 /** Nodes farther than this from a point are never walked to or from. */
 const accessRange = 210;
@@ -361,7 +445,7 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
       const tentative = cost[i] + linkLengths[k];
       if (!(tentative < cost[j])) continue;
       if (!test(next)) continue;
-      if (!walkStraight(zone, node, next, 0, test)) continue;
+      if (!walkLink(zone, graph, k, node, next, test)) continue;
       cost[j] = tentative;
       parent[j] = i;
       heap.push(j, tentative + planarDistance(next, to));
