@@ -102,7 +102,7 @@ describe("roadGraph", () => {
     }
   });
 
-  it("ships the clearance of every link as the walk test works it out (regenerate with scripts/road-link-table.ts)", () => {
+  it("ships the clearance of every link as the walk test works it out (regenerate with scripts/route-tables.ts)", () => {
     const links = roadNodes.reduce((sum, node) => sum + node.links.size, 0);
     expect([roadLinkTable.nodes, roadLinkTable.links]).toEqual([roadNodes.length, links]);
     const bits = roadLinkClearance();
