@@ -7,6 +7,7 @@ import type { Position } from "../records/position";
 import { isDepthLayer, pointDistance } from "./frame";
 import {
   acceptAll,
+  isWalkableInTile,
   isZoneWalkable,
   type PointTest,
   walkStraightWith,
@@ -437,15 +438,7 @@ const stepTileStates = new Uint8Array(8);
  * are asked in full. The caller's test is asked at every probe, once the
  * ground has let the whole step through.
  */
-function tiledStep(
-  zone: string,
-  s: number,
-  px: number,
-  pz: number,
-  layer: number,
-  test: PointTest,
-  checked: boolean,
-): boolean {
+function tiledStep(s: number, px: number, pz: number, layer: number, test: PointTest, checked: boolean): boolean {
   const xs = stepProbeX[s];
   const zs = stepProbeZ[s];
   const firsts = stepTileProbes[s];
@@ -460,8 +453,7 @@ function tiledStep(
   if (mixed) {
     const tileOf = stepProbeTile[s];
     for (let k = 0; k < xs.length; k++)
-      if (stepTileStates[tileOf[k]] !== walkTileOpen && !isZoneWalkable(zone, px + xs[k], pz + zs[k], layer))
-        return false;
+      if (!isWalkableInTile(stepTileStates[tileOf[k]], px + xs[k], pz + zs[k], layer)) return false;
   }
   if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
   return true;
@@ -553,7 +545,7 @@ function searchLattice(
       if (tiled) {
         // the ground first: a point it shuts never troubles the caller's test
         const state = walkTileState(x, z, layer);
-        const ground = state === walkTileOpen || (state !== walkTileShut && isZoneWalkable(zone, x, z, layer));
+        const ground = isWalkableInTile(state, x, z, layer);
         openness = ground && (!checked || test({ x, z })) ? OPEN : SHUT;
       } else openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
       lattice.setFlags(index, flags | (openness << OPENNESS_SHIFT));
@@ -595,7 +587,7 @@ function searchLattice(
       const nz = lattice.z(next);
       if (
         tiled
-          ? !tiledStep(zone, s, px, pz, layer, test, checked)
+          ? !tiledStep(s, px, pz, layer, test, checked)
           : !clearStep(walkable, zone, px, pz, nx, nz, layer, test, checked)
       )
         continue;

@@ -496,10 +496,26 @@ export function isWalkable(x: number, z: number, layer = 0): boolean {
     if (state === tileShut) return false;
     if (state !== tileMixed) return partialAnswer(state, x, z, layer);
   }
+  return walkableInFull(x, z, layer);
+}
+
+function walkableInFull(x: number, z: number, layer: number): boolean {
   if (!isLand(x, z)) return false;
   if (layer < 0) return undergroundWalkableInFull(x, z, layer, true);
   if (isDeepWater(x, z)) return false;
   return !isBlockedBySurfaceProp(x, z);
+}
+
+/**
+ * `isWalkable` at a point of zone "yaxalun" whose walk tile's `walkTileState`
+ * the caller already holds (read at this point or another of the same tile):
+ * the tile is not looked up again.
+ */
+export function isWalkableInTile(state: number, x: number, z: number, layer: number): boolean {
+  if (state === tileOpen) return true;
+  if (state === tileShut) return false;
+  if (state >= tileProps && state <= tileDungeonProps) return partialAnswer(state, x, z, layer);
+  return walkableInFull(x, z, layer);
 }
 
 function islandWalkable(zone: string, x: number, z: number): boolean {
