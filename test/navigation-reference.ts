@@ -10,7 +10,15 @@ import { planarDistance, pointDistance } from "../src/world/frame";
 import { roadNodeKey } from "../src/world/keys";
 import { isOnIsland, villageLayout } from "../src/world/layouts";
 import { gridPathExpansions, gridPathRange, MinHeap } from "../src/world/path";
-import { polylineLength, type RoadAccessLeg, roadAccessLegs, roadGraph, roadNodes } from "../src/world/road-graph";
+import {
+  crossesDeepWater,
+  polylineLength,
+  type RoadAccessLeg,
+  type RoadNode,
+  roadGraph,
+  roadNodes,
+  shortSearchExpansions,
+} from "../src/world/road-graph";
 import { isDeepWater, type RoadLine } from "../src/world/roads";
 import { isBlockedByCaveProp } from "../src/world/scenery";
 import { isBlockedByDungeonProp, isCaveFloor } from "../src/world/underground";
@@ -88,11 +96,45 @@ export function referenceRoadGraph(lines: readonly RoadLine[]): Map<string, Refe
   return graph;
 }
 
+/** `roadAccessLegs` as it was: every node a record, every straight walk searched again on the grid. */
+function referenceAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
+  const near: { node: RoadNode; d: number }[] = [];
+  for (const node of roadNodes) {
+    const d = planarDistance(node, point);
+    if (d < 210 && test(node)) near.push({ node, d });
+  }
+  near.sort((a, b) => a.d - b.d);
+  const chosen: RoadAccessLeg[] = [];
+  for (const { node } of near) {
+    if (chosen.length >= 4) break;
+    if (chosen.some((leg) => planarDistance(leg.node, node) <= 32)) continue;
+    if (crossesDeepWater(point, node)) continue;
+    const from = arrival ? node : point;
+    const to = arrival ? point : node;
+    if (!walkStraight(zone, from, to, 0, test)) continue;
+    const path = referenceGridPath(zone, from, to, 0, test);
+    if (path.length > 0) chosen.push({ node, path });
+  }
+  if (chosen.length > 0) return chosen;
+  const tried: RoadNode[] = [];
+  for (const { node } of near) {
+    if (tried.length >= 3) break;
+    if (tried.some((t) => planarDistance(t, node) < 24)) continue;
+    if (crossesDeepWater(point, node)) continue;
+    tried.push(node);
+    const path = arrival
+      ? referenceGridPath(zone, node, point, 0, test, shortSearchExpansions)
+      : referenceGridPath(zone, point, node, 0, test, shortSearchExpansions);
+    if (path.length > 0) return [{ node, path }];
+  }
+  return [];
+}
+
 /** `findRoadPath` as it was: every link walked in full, its links read by their text keys. */
 export function referenceRoadPath(zone: string, from: Position, to: Position, test: PointTest = acceptAll): Position[] {
-  const starts = roadAccessLegs(zone, from, test, false);
+  const starts = referenceAccessLegs(zone, from, test, false);
   if (starts.length === 0) return [];
-  const arrivals = roadAccessLegs(zone, to, test, true);
+  const arrivals = referenceAccessLegs(zone, to, test, true);
   if (arrivals.length === 0) return [];
   const count = roadNodes.length;
   const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);

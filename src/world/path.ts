@@ -459,6 +459,20 @@ function tiledStep(s: number, px: number, pz: number, layer: number, test: Point
   return true;
 }
 
+/**
+ * The path `findGridPath` gives when the straight walk from `from` to `to` is
+ * clear: points at most 1 m apart, ending exactly at `to`.
+ */
+export function straightPath(from: Position, to: Position): Position[] {
+  const n = Math.max(1, Math.ceil(distance(from.x, from.z, to)));
+  const line: Position[] = [];
+  const ex = to.x - from.x;
+  const ez = to.z - from.z;
+  for (let k = 1; k < n; k++) line.push({ x: from.x + (ex * k) / n, z: from.z + (ez * k) / n });
+  line.push({ x: to.x, z: to.z });
+  return line;
+}
+
 /** `findGridPath` over any walk test. */
 export function findGridPathWith(
   walkable: ZoneWalkTest,
@@ -475,15 +489,7 @@ export function findGridPathWith(
   if (!(d <= gridPathRange)) return [];
   if (!test(to) || !walkable(zone, to.x, to.z, layer)) return [];
 
-  if (walkStraightWith(walkable, zone, from, to, layer, test)) {
-    const n = Math.max(1, Math.ceil(d));
-    const line: Position[] = [];
-    const ex = to.x - from.x;
-    const ez = to.z - from.z;
-    for (let k = 1; k < n; k++) line.push({ x: from.x + (ex * k) / n, z: from.z + (ez * k) / n });
-    line.push({ x: to.x, z: to.z });
-    return line;
-  }
+  if (walkStraightWith(walkable, zone, from, to, layer, test)) return straightPath(from, to);
 
   // the anchor: the nearest of the nine lattice points round the start that a straight walk reaches
   const rx = Math.round(from.x);

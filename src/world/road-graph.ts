@@ -9,7 +9,7 @@ import type { Position } from "../records/position";
 import { planarDistance, pointDistance } from "./frame";
 import { roadNodeKey } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
-import { findGridPath, MinHeap } from "./path";
+import { findGridPath, MinHeap, straightPath } from "./path";
 import { roadLinkTable } from "./road-link-table";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
 import {
@@ -367,8 +367,8 @@ export function roadAccessLegs(zone: string, point: Position, test: PointTest, a
     const from = arrival ? node : point;
     const to = arrival ? point : node;
     if (!walkStraight(zone, from, to, 0, test)) continue;
-    const path = findGridPath(zone, from, to, 0, test);
-    if (path.length > 0) chosen.push({ node, path });
+    // within the grid range and clear all the way: the grid search would give this very line
+    chosen.push({ node, path: straightPath(from, to) });
   }
   if (chosen.length > 0) return chosen;
 
