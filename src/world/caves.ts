@@ -27,7 +27,7 @@ import {
 } from "./cave-lines";
 import { isDepthLayer } from "./frame";
 import { cellId, cellMemoKey } from "./keys";
-import { LazyMap, lazyList } from "./lazy-map";
+import { LazyMap } from "./lazy-map";
 import { type Cover, coverAll, coverNone, coverSlack, coverSome, nearCover } from "./square-cover";
 
 /** A start-cavern chamber; `id` is its index 0..7 on its layer. */
@@ -60,8 +60,8 @@ function frozenSamples(points: readonly ControlPoint[]): readonly Position[] {
   return Object.freeze(sampleCurveFine(points).map((p) => Object.freeze(p)));
 }
 
-/** From the cenote shaft west to below the Archive, then north into its entrance room; sampled on first use. */
-export const cenoteTunnels: readonly (readonly Position[])[] = lazyList(() => [
+/** From the cenote shaft west to below the Archive, then north into its entrance room. */
+export const cenoteTunnels: readonly (readonly Position[])[] = Object.freeze([
   frozenSamples([
     [64, 64],
     [24, 43],
@@ -209,17 +209,8 @@ export const caveLinkPaths: ReadonlyMap<number, readonly BoundedPath[]> = new La
 // Every tunnel segment bucketed by its 4.5-m reach: a point near a tunnel is
 // always inside that tunnel's box, so the boxes need no test of their own.
 const tunnelReach = 4.5;
-let tunnelSegments: Float64Array = new Float64Array(0);
-let tunnelBuckets: BoxBuckets | undefined;
-
-/** The tunnel buckets, built on the first probe underground (the segments with them). */
-function tunnels(): BoxBuckets {
-  if (tunnelBuckets === undefined) {
-    tunnelSegments = packSegments(cenoteTunnels);
-    tunnelBuckets = buildBoxBuckets(segmentBoxes(tunnelSegments, tunnelReach), 8);
-  }
-  return tunnelBuckets;
-}
+const tunnelSegments = packSegments(cenoteTunnels);
+const tunnelBuckets = buildBoxBuckets(segmentBoxes(tunnelSegments, tunnelReach), 8);
 
 /** True near the cenote shaft or along either cenote tunnel; the same on every depth. */
 export function isInTunnel(x: number, z: number): boolean {
@@ -227,12 +218,11 @@ export function isInTunnel(x: number, z: number): boolean {
   const sz = z - cenoteShaft.z;
   // the shaft is asked only inside its own square, a hair wider than its 7-m reach
   if (Math.abs(sx) < 7.01 && Math.abs(sz) < 7.01 && Math.sqrt(sx * sx + sz * sz) < 7) return true;
-  const buckets = tunnels();
-  const b = boxBucket(buckets, x, z);
+  const b = boxBucket(tunnelBuckets, x, z);
   if (b < 0) return false;
-  const items = buckets.items;
-  const end = buckets.starts[b + 1];
-  for (let i = buckets.starts[b]; i < end; i++)
+  const items = tunnelBuckets.items;
+  const end = tunnelBuckets.starts[b + 1];
+  for (let i = tunnelBuckets.starts[b]; i < end; i++)
     if (Math.sqrt(packedDistance2(tunnelSegments, items[i], x, z)) < tunnelReach) return true;
   return false;
 }
@@ -448,7 +438,7 @@ export function tunnelCover(xc: number, zc: number, half: number): Cover {
   const sz = zc - cenoteShaft.z;
   const shaft = nearCover(Math.sqrt(sx * sx + sz * sz), 7, h);
   if (shaft === coverAll) return coverAll;
-  const lines = bucketsCover(tunnels(), xc, zc, half, (k) =>
+  const lines = bucketsCover(tunnelBuckets, xc, zc, half, (k) =>
     nearCover(Math.sqrt(packedDistance2(tunnelSegments, k, xc, zc)), tunnelReach, h),
   );
   return lines === coverNone ? shaft : lines;
