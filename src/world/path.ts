@@ -453,7 +453,11 @@ function tiledStep(s: number, px: number, pz: number, layer: number, test: Point
   if (mixed) {
     const tileOf = stepProbeTile[s];
     for (let k = 0; k < xs.length; k++)
-      if (!isWalkableInTile(stepTileStates[tileOf[k]], px + xs[k], pz + zs[k], layer)) return false;
+      if (
+        stepTileStates[tileOf[k]] !== walkTileOpen &&
+        !isWalkableInTile(stepTileStates[tileOf[k]], px + xs[k], pz + zs[k], layer)
+      )
+        return false;
   }
   if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
   return true;
@@ -551,7 +555,7 @@ function searchLattice(
       if (tiled) {
         // the ground first: a point it shuts never troubles the caller's test
         const state = walkTileState(x, z, layer);
-        const ground = isWalkableInTile(state, x, z, layer);
+        const ground = state === walkTileOpen || (state !== walkTileShut && isWalkableInTile(state, x, z, layer));
         openness = ground && (!checked || test({ x, z })) ? OPEN : SHUT;
       } else openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
       lattice.setFlags(index, flags | (openness << OPENNESS_SHIFT));
