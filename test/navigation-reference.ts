@@ -6,10 +6,20 @@
  */
 import type { Position } from "../src/records/position";
 import { isLand } from "../src/world/continent";
-import { pointDistance } from "../src/world/frame";
+import { planarDistance, pointDistance } from "../src/world/frame";
+import { roadNodeKey } from "../src/world/keys";
 import { isOnIsland, villageLayout } from "../src/world/layouts";
 import { gridPathExpansions, gridPathRange, MinHeap } from "../src/world/path";
-import { isDeepWater } from "../src/world/roads";
+import {
+  crossesDeepWater,
+  polylineLength,
+  type RoadAccessLeg,
+  type RoadNode,
+  roadGraph,
+  roadNodes,
+  shortSearchExpansions,
+} from "../src/world/road-graph";
+import { isDeepWater, type RoadLine } from "../src/world/roads";
 import { isBlockedByCaveProp } from "../src/world/scenery";
 import { isBlockedByDungeonProp, isCaveFloor } from "../src/world/underground";
 import { vaultLayer } from "../src/world/vault-frame";
@@ -21,6 +31,7 @@ import {
   isBlockedBySurfaceProp,
   isBlockedByVillageProps,
   type PointTest,
+  walkStraight,
   walkStraightWith,
   type ZoneWalkTest,
 } from "../src/world/walk";
@@ -37,6 +48,150 @@ export function referenceWalkable(x: number, z: number, layer = 0): boolean {
   if (layer < 0) return referenceUndergroundWalkable(x, z, layer);
   if (isDeepWater(x, z)) return false;
   return !isBlockedBySurfaceProp(x, z);
+}
+
+/** The route planner's dry-ground test as it was: five full deep-water probes. */
+export function referenceDryGround(x: number, z: number): boolean {
+  return (
+    !isDeepWater(x, z) &&
+    !isDeepWater(x + 0.4, z) &&
+    !isDeepWater(x - 0.4, z) &&
+    !isDeepWater(x, z + 0.4) &&
+    !isDeepWater(x, z - 0.4)
+  );
+}
+
+/** A road graph node as the text-keyed build made it. */
+export interface ReferenceRoadNode {
+  readonly x: number;
+  readonly z: number;
+  readonly links: Map<string, number>;
+  readonly index: number;
+}
+
+/** The road graph as it was built: text keys, one link map per node. */
+export function referenceRoadGraph(lines: readonly RoadLine[]): Map<string, ReferenceRoadNode> {
+  const graph = new Map<string, ReferenceRoadNode>();
+  for (const line of lines) {
+    let previous: ReferenceRoadNode | undefined;
+    let previousSample: Position | undefined;
+    let previousKey = "";
+    for (const sample of line.samples) {
+      const key = roadNodeKey(sample.x, sample.z);
+      let node = graph.get(key);
+      if (node === undefined) {
+        node = { ...sample, links: new Map<string, number>(), index: graph.size };
+        graph.set(key, node);
+      }
+      if (previous !== undefined && previousSample !== undefined && previousKey !== key) {
+        const length = planarDistance(previousSample, sample);
+        previous.links.set(key, length);
+        node.links.set(previousKey, length);
+      }
+      previous = node;
+      previousSample = sample;
+      previousKey = key;
+    }
+  }
+  return graph;
+}
+
+/** `roadAccessLegs` as it was: every node a record, every straight walk searched again on the grid. */
+function referenceAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
+  const near: { node: RoadNode; d: number }[] = [];
+  for (const node of roadNodes) {
+    const d = planarDistance(node, point);
+    if (d < 210 && test(node)) near.push({ node, d });
+  }
+  near.sort((a, b) => a.d - b.d);
+  const chosen: RoadAccessLeg[] = [];
+  for (const { node } of near) {
+    if (chosen.length >= 4) break;
+    if (chosen.some((leg) => planarDistance(leg.node, node) <= 32)) continue;
+    if (crossesDeepWater(point, node)) continue;
+    const from = arrival ? node : point;
+    const to = arrival ? point : node;
+    if (!walkStraight(zone, from, to, 0, test)) continue;
+    const path = referenceGridPath(zone, from, to, 0, test);
+    if (path.length > 0) chosen.push({ node, path });
+  }
+  if (chosen.length > 0) return chosen;
+  const tried: RoadNode[] = [];
+  for (const { node } of near) {
+    if (tried.length >= 3) break;
+    if (tried.some((t) => planarDistance(t, node) < 24)) continue;
+    if (crossesDeepWater(point, node)) continue;
+    tried.push(node);
+    const path = arrival
+      ? referenceGridPath(zone, node, point, 0, test, shortSearchExpansions)
+      : referenceGridPath(zone, point, node, 0, test, shortSearchExpansions);
+    if (path.length > 0) return [{ node, path }];
+  }
+  return [];
+}
+
+/** `findRoadPath` as it was: every link walked in full, its links read by their text keys. */
+export function referenceRoadPath(zone: string, from: Position, to: Position, test: PointTest = acceptAll): Position[] {
+  const starts = referenceAccessLegs(zone, from, test, false);
+  if (starts.length === 0) return [];
+  const arrivals = referenceAccessLegs(zone, to, test, true);
+  if (arrivals.length === 0) return [];
+  const count = roadNodes.length;
+  const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
+  const parent = new Int32Array(count).fill(-1);
+  const closed = new Uint8Array(count);
+  const startLeg = new Map<number, RoadAccessLeg>();
+  const arrivalLeg = new Map<number, RoadAccessLeg>();
+  for (const leg of arrivals) arrivalLeg.set(leg.node.index, leg);
+  const heap = new MinHeap<number>();
+  for (const leg of starts) {
+    const i = leg.node.index;
+    cost[i] = polylineLength(from, leg.path);
+    startLeg.set(i, leg);
+    heap.push(i, cost[i] + planarDistance(leg.node, to));
+  }
+  let goal = -1;
+  let closedCount = 0;
+  while (heap.length > 0 && closedCount < count) {
+    const i = heap.pop();
+    if (closed[i] === 1) continue;
+    closed[i] = 1;
+    closedCount++;
+    if (arrivalLeg.has(i)) {
+      goal = i;
+      break;
+    }
+    const node = roadNodes[i];
+    for (const [key, length] of node.links) {
+      const next = roadGraph.get(key) as (typeof roadNodes)[number];
+      const j = next.index;
+      if (closed[j] === 1) continue;
+      const tentative = cost[i] + length;
+      if (!(tentative < cost[j])) continue;
+      if (!test(next)) continue;
+      if (!walkStraight(zone, node, next, 0, test)) continue;
+      cost[j] = tentative;
+      parent[j] = i;
+      heap.push(j, tentative + planarDistance(next, to));
+    }
+  }
+  if (goal < 0) return [];
+  const chain: number[] = [];
+  for (let i = goal; i >= 0; i = parent[i]) chain.push(i);
+  chain.reverse();
+  const path: Position[] = [];
+  for (const p of (startLeg.get(chain[0]) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
+  for (let k = 1; k < chain.length; k++) {
+    const a = roadNodes[chain[k - 1]];
+    const b = roadNodes[chain[k]];
+    const m = Math.ceil(planarDistance(a, b));
+    const ex = b.x - a.x;
+    const ez = b.z - a.z;
+    for (let s = 1; s < m; s++) path.push({ x: a.x + (ex * s) / m, z: a.z + (ez * s) / m });
+    path.push({ x: b.x, z: b.z });
+  }
+  for (const p of (arrivalLeg.get(goal) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
+  return path;
 }
 
 export function referenceZoneWalkable(zone: string, x: number, z: number, layer = 0): boolean {

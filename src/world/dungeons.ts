@@ -6,6 +6,7 @@
  */
 import type { Position } from "../records/position";
 import {
+  type BoxBuckets,
   boxBucket,
   boxBucketSpan,
   buildBoxBuckets,
@@ -15,6 +16,7 @@ import {
   segmentBoxes,
 } from "./box-buckets";
 import { type BoundedPath, boundPath, type ControlPoint, sampleCurveFine } from "./cave-lines";
+import { LazyMap } from "./lazy-map";
 import {
   bearingSpread,
   type Cover,
@@ -261,8 +263,9 @@ function sampledLines(corridors: readonly (readonly ControlPoint[])[]): readonly
 }
 
 /** Theme → each corridor finely sampled, still dungeon-local. */
-export const dungeonCorridorLines: ReadonlyMap<DungeonTheme, readonly (readonly Position[])[]> = new Map(
-  themeOrder.map((theme) => [theme, sampledLines(dungeonCorridors.get(theme)!)] as const),
+// built on first use, like the tables below: a route worker on the surface never reads them
+export const dungeonCorridorLines: ReadonlyMap<DungeonTheme, readonly (readonly Position[])[]> = new LazyMap(
+  () => new Map(themeOrder.map((theme) => [theme, sampledLines(dungeonCorridors.get(theme)!)] as const)),
 );
 
 const undergroundLayers: readonly number[] = Object.freeze([-1, -2, -3]);
@@ -278,10 +281,13 @@ function worldCorridorPaths(d: Dungeon, layer: number): readonly BoundedPath[] {
 }
 
 /** Layer (-1, -2, -3) → dungeon id → the corridors in world metres, boxed. */
-export const dungeonCorridorPaths: ReadonlyMap<number, ReadonlyMap<string, readonly BoundedPath[]>> = new Map(
-  undergroundLayers.map(
-    (layer) => [layer, new Map(dungeons.map((d) => [d.id, worldCorridorPaths(d, layer)] as const))] as const,
-  ),
+export const dungeonCorridorPaths: ReadonlyMap<number, ReadonlyMap<string, readonly BoundedPath[]>> = new LazyMap(
+  () =>
+    new Map(
+      undergroundLayers.map(
+        (layer) => [layer, new Map(dungeons.map((d) => [d.id, worldCorridorPaths(d, layer)] as const))] as const,
+      ),
+    ),
 );
 
 function layerProps(layer: number): readonly ZoneProp[] {
@@ -308,8 +314,8 @@ function layerProps(layer: number): readonly ZoneProp[] {
   return Object.freeze(out);
 }
 
-const propsByLayer: ReadonlyMap<number, readonly ZoneProp[]> = new Map(
-  undergroundLayers.map((layer) => [layer, layerProps(layer)] as const),
+const propsByLayer: ReadonlyMap<number, readonly ZoneProp[]> = new LazyMap(
+  () => new Map(undergroundLayers.map((layer) => [layer, layerProps(layer)] as const)),
 );
 const noProps: readonly ZoneProp[] = Object.freeze([]);
 
@@ -324,7 +330,6 @@ const originX = new Float64Array(dungeons.map((d) => d.x));
 const originZ = new Float64Array(dungeons.map((d) => d.z));
 const stretchX = new Float64Array(dungeons.map((d) => (d.theme === "furnace" ? 0.83 : 1)));
 const stretchZ = new Float64Array(dungeons.map((d) => (d.theme === "sanctum" ? 0.88 : 1)));
-const linesOf = dungeons.map((d) => dungeonCorridorLines.get(d.theme)!);
 
 interface Blockers {
   readonly x: Float64Array;
@@ -342,27 +347,25 @@ function blockers(props: readonly ZoneProp[]): Blockers {
   };
 }
 
-const blockersByLayer: ReadonlyMap<number, Blockers> = new Map(
-  undergroundLayers.map((layer) => [layer, blockers(dungeonProps(layer))] as const),
-);
-
 /**
  * Layer → per dungeon, the indices of that layer's blockers that can reach a
  * point of the dungeon's box: the others stand farther off than their reach.
  */
-const blockersNear: ReadonlyMap<number, readonly Uint32Array[]> = new Map(
-  [...blockersByLayer].map(([layer, b]) => {
-    const lists = dungeons.map((_, d) => {
-      const near: number[] = [];
-      for (let k = 0; k < b.x.length; k++) {
-        const pad = b.reach[k] + reachSlack;
-        if (Math.abs(b.x[k] - originX[d]) < 100 + pad && Math.abs(b.z[k] - originZ[d]) < 110 + pad) near.push(k);
-      }
-      return Uint32Array.from(near);
-    });
-    return [layer, lists] as const;
-  }),
-);
+function blockersNearBy(blockersByLayer: ReadonlyMap<number, Blockers>): ReadonlyMap<number, readonly Uint32Array[]> {
+  return new Map(
+    [...blockersByLayer].map(([layer, b]) => {
+      const lists = dungeons.map((_, d) => {
+        const near: number[] = [];
+        for (let k = 0; k < b.x.length; k++) {
+          const pad = b.reach[k] + reachSlack;
+          if (Math.abs(b.x[k] - originX[d]) < 100 + pad && Math.abs(b.z[k] - originZ[d]) < 110 + pad) near.push(k);
+        }
+        return Uint32Array.from(near);
+      });
+      return [layer, lists] as const;
+    }),
+  );
+}
 
 /**
  * Room rims swing 15 % about their radius: per dungeon, room i opens nothing
@@ -384,9 +387,32 @@ const roomInner = dungeons.map((d) => roomBounds(d, 0.85, -reachSlack));
 // Rooms as dx, dz, radius in a row per dungeon.
 const roomRows = dungeons.map((d) => Float64Array.from(d.rooms.flat()));
 
-// Corridor segments in dungeon-local metres, bucketed by the wider of the two corridor half-widths.
-const corridorSegments = linesOf.map((lines) => packSegments(lines));
-const corridorBuckets = corridorSegments.map((segments) => buildBoxBuckets(segmentBoxes(segments, 3.4), 8));
+/** What the floor test reads beyond the flat copies: blockers, and corridor segments with their buckets. */
+interface FloorTables {
+  readonly blockersByLayer: ReadonlyMap<number, Blockers>;
+  readonly blockersNear: ReadonlyMap<number, readonly Uint32Array[]>;
+  /** Corridor segments in dungeon-local metres, bucketed by the wider of the two corridor half-widths. */
+  readonly corridorSegments: readonly Float64Array[];
+  readonly corridorBuckets: readonly BoxBuckets[];
+}
+
+let floorTables: FloorTables | undefined;
+
+/** The floor test's tables, built on the first probe inside a dungeon's box. */
+function dungeonFloorTables(): FloorTables {
+  if (floorTables !== undefined) return floorTables;
+  const blockersByLayer: ReadonlyMap<number, Blockers> = new Map(
+    undergroundLayers.map((layer) => [layer, blockers(dungeonProps(layer))] as const),
+  );
+  const corridorSegments = dungeons.map((d) => packSegments(dungeonCorridorLines.get(d.theme)!));
+  floorTables = {
+    blockersByLayer,
+    blockersNear: blockersNearBy(blockersByLayer),
+    corridorSegments,
+    corridorBuckets: corridorSegments.map((segments) => buildBoxBuckets(segmentBoxes(segments, 3.4), 8)),
+  };
+  return floorTables;
+}
 
 /** The first dungeon whose box holds the point, or -1. */
 function dungeonAt(x: number, z: number): number {
@@ -397,9 +423,10 @@ function dungeonAt(x: number, z: number): number {
 }
 
 function blockedInDungeon(found: number, x: number, z: number, layer: number): boolean {
-  const b = blockersByLayer.get(layer);
+  const tables = dungeonFloorTables();
+  const b = tables.blockersByLayer.get(layer);
   if (b === undefined) return false;
-  const near = blockersNear.get(layer)![found];
+  const near = tables.blockersNear.get(layer)![found];
   for (let n = 0; n < near.length; n++) {
     const k = near[n];
     const dx = x - b.x[k];
@@ -445,10 +472,11 @@ export function isDungeonFloor(x: number, z: number, layer: number, checkProps =
     if (Math.sqrt(d2) < f) return true;
   }
   const width = deepest ? 2.6 : 3.4;
-  const buckets = corridorBuckets[found];
+  const tables = dungeonFloorTables();
+  const buckets = tables.corridorBuckets[found];
   const bucket = boxBucket(buckets, lx, lz);
   if (bucket < 0) return false;
-  const segments = corridorSegments[found];
+  const segments = tables.corridorSegments[found];
   const items = buckets.items;
   const end = buckets.starts[bucket + 1];
   for (let i = buckets.starts[bucket]; i < end; i++)
@@ -511,9 +539,10 @@ export function dungeonFloorCover(found: number, xc: number, zc: number, half: n
     if (!(d - h > high + coverSlack)) some = true;
   }
   const width = deepest ? 2.6 : 3.4;
-  const buckets = corridorBuckets[found];
+  const tables = dungeonFloorTables();
+  const buckets = tables.corridorBuckets[found];
   if (boxBucketSpan(buckets, lx - half, lx + half, lz - half, lz + half, dungeonSpan)) {
-    const segments = corridorSegments[found];
+    const segments = tables.corridorSegments[found];
     const [bx0, bx1, bz0, bz1] = dungeonSpan;
     for (let bx = bx0; bx <= bx1; bx++)
       for (let bz = bz0; bz <= bz1; bz++) {
@@ -531,10 +560,11 @@ export function dungeonFloorCover(found: number, xc: number, zc: number, half: n
 
 /** `isBlockedByDungeonProp` over a square wholly inside dungeon `found`'s box. */
 export function dungeonPropCover(found: number, xc: number, zc: number, half: number, layer: number): Cover {
-  const b = blockersByLayer.get(layer);
+  const tables = dungeonFloorTables();
+  const b = tables.blockersByLayer.get(layer);
   if (b === undefined) return coverNone;
   const h = half * Math.SQRT2;
-  const near = blockersNear.get(layer)![found];
+  const near = tables.blockersNear.get(layer)![found];
   let some = false;
   for (let n = 0; n < near.length; n++) {
     const k = near[n];

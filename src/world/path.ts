@@ -7,6 +7,7 @@ import type { Position } from "../records/position";
 import { isDepthLayer, pointDistance } from "./frame";
 import {
   acceptAll,
+  isWalkableInTile,
   isZoneWalkable,
   type PointTest,
   walkStraightWith,
@@ -437,15 +438,7 @@ const stepTileStates = new Uint8Array(8);
  * are asked in full. The caller's test is asked at every probe, once the
  * ground has let the whole step through.
  */
-function tiledStep(
-  zone: string,
-  s: number,
-  px: number,
-  pz: number,
-  layer: number,
-  test: PointTest,
-  checked: boolean,
-): boolean {
+function tiledStep(s: number, px: number, pz: number, layer: number, test: PointTest, checked: boolean): boolean {
   const xs = stepProbeX[s];
   const zs = stepProbeZ[s];
   const firsts = stepTileProbes[s];
@@ -460,11 +453,28 @@ function tiledStep(
   if (mixed) {
     const tileOf = stepProbeTile[s];
     for (let k = 0; k < xs.length; k++)
-      if (stepTileStates[tileOf[k]] !== walkTileOpen && !isZoneWalkable(zone, px + xs[k], pz + zs[k], layer))
+      if (
+        stepTileStates[tileOf[k]] !== walkTileOpen &&
+        !isWalkableInTile(stepTileStates[tileOf[k]], px + xs[k], pz + zs[k], layer)
+      )
         return false;
   }
   if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
   return true;
+}
+
+/**
+ * The path `findGridPath` gives when the straight walk from `from` to `to` is
+ * clear: points at most 1 m apart, ending exactly at `to`.
+ */
+export function straightPath(from: Position, to: Position): Position[] {
+  const n = Math.max(1, Math.ceil(distance(from.x, from.z, to)));
+  const line: Position[] = [];
+  const ex = to.x - from.x;
+  const ez = to.z - from.z;
+  for (let k = 1; k < n; k++) line.push({ x: from.x + (ex * k) / n, z: from.z + (ez * k) / n });
+  line.push({ x: to.x, z: to.z });
+  return line;
 }
 
 /** `findGridPath` over any walk test. */
@@ -483,15 +493,7 @@ export function findGridPathWith(
   if (!(d <= gridPathRange)) return [];
   if (!test(to) || !walkable(zone, to.x, to.z, layer)) return [];
 
-  if (walkStraightWith(walkable, zone, from, to, layer, test)) {
-    const n = Math.max(1, Math.ceil(d));
-    const line: Position[] = [];
-    const ex = to.x - from.x;
-    const ez = to.z - from.z;
-    for (let k = 1; k < n; k++) line.push({ x: from.x + (ex * k) / n, z: from.z + (ez * k) / n });
-    line.push({ x: to.x, z: to.z });
-    return line;
-  }
+  if (walkStraightWith(walkable, zone, from, to, layer, test)) return straightPath(from, to);
 
   // the anchor: the nearest of the nine lattice points round the start that a straight walk reaches
   const rx = Math.round(from.x);
@@ -553,7 +555,7 @@ function searchLattice(
       if (tiled) {
         // the ground first: a point it shuts never troubles the caller's test
         const state = walkTileState(x, z, layer);
-        const ground = state === walkTileOpen || (state !== walkTileShut && isZoneWalkable(zone, x, z, layer));
+        const ground = state === walkTileOpen || (state !== walkTileShut && isWalkableInTile(state, x, z, layer));
         openness = ground && (!checked || test({ x, z })) ? OPEN : SHUT;
       } else openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
       lattice.setFlags(index, flags | (openness << OPENNESS_SHIFT));
@@ -595,7 +597,7 @@ function searchLattice(
       const nz = lattice.z(next);
       if (
         tiled
-          ? !tiledStep(zone, s, px, pz, layer, test, checked)
+          ? !tiledStep(s, px, pz, layer, test, checked)
           : !clearStep(walkable, zone, px, pz, nx, nz, layer, test, checked)
       )
         continue;

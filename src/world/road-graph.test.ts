@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
+import { referenceRoadGraph, referenceRoadPath } from "../../test/navigation-reference";
+import { seededRandom } from "./frame";
 import { roadNodeKey } from "./keys";
-import { buildRoadGraph, crossesDeepWater, isDryGround, roadGraph, roadNodes } from "./road-graph";
+import {
+  buildRoadGraph,
+  crossesDeepWater,
+  encodeLinkBits,
+  findRoadPath,
+  isDryGround,
+  roadGraph,
+  roadLinkClearance,
+  roadNodes,
+} from "./road-graph";
+import { roadLinkTable } from "./road-link-table";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
 
 function line(id: string, points: [number, number][]): RoadLine {
@@ -58,6 +70,70 @@ describe("roadGraph", () => {
     expect(joint?.x).toBe(10.0004);
     expect([...(joint?.links.keys() ?? [])]).toEqual(["0,0", "20000,5000", "10000,-5000", "10000,15000"]);
   });
+
+  it("builds the very graph the text-keyed build made: nodes, places, links and lengths in order", () => {
+    const far = 2 ** 27 / 1000;
+    const sets: RoadLine[][] = [
+      [...roadLines],
+      [
+        // beyond the packed keys, and a repeated sample
+        line("a", [
+          [far, 0],
+          [far + 0.0004, 3],
+          [far + 0.0004, 3],
+          [-far, 1],
+        ]),
+        line("b", [
+          [-far - 0.0002, 1.0001],
+          [0, 0],
+          [far, 0.0003],
+        ]),
+      ],
+    ];
+    for (const lines of sets) {
+      const graph = buildRoadGraph(lines);
+      const expected = referenceRoadGraph(lines);
+      expect([...graph.keys()]).toEqual([...expected.keys()]);
+      for (const [key, want] of expected) {
+        const node = graph.get(key);
+        expect(Object.is(node?.x, want.x) && Object.is(node?.z, want.z) && node?.index === want.index, key).toBe(true);
+        expect([...(node?.links ?? [])], key).toEqual([...want.links]);
+      }
+    }
+  });
+
+  it("ships the clearance of every link as the walk test works it out (regenerate with scripts/route-tables.ts)", () => {
+    const links = roadNodes.reduce((sum, node) => sum + node.links.size, 0);
+    expect([roadLinkTable.nodes, roadLinkTable.links]).toEqual([roadNodes.length, links]);
+    const bits = roadLinkClearance();
+    expect(roadLinkTable.clear).toBe(encodeLinkBits(bits));
+    // the table holds blocked links as well as clear ones
+    expect(bits.some((b) => b !== 255)).toBe(true);
+  });
+
+  it("finds the very road walks that walking every link in full finds, the caller's test asked along clear links", () => {
+    const draw = seededRandom(4113);
+    let found = 0;
+    for (let i = 0; i < 24; i++) {
+      const from = { x: (draw() - 0.5) * 2400, z: (draw() - 0.5) * 2400 };
+      const to = { x: from.x + (draw() - 0.5) * 2000, z: from.z + (draw() - 0.5) * 2000 };
+      // a ring of refused ground round a road point now and then, so the search must go round or give up
+      const hole = roadNodes[Math.floor(draw() * roadNodes.length)];
+      const test =
+        i % 3 === 0
+          ? undefined
+          : (p: { x: number; z: number }) =>
+              Math.sqrt((p.x - hole.x) ** 2 + (p.z - hole.z) ** 2) > 30 && isDryGround(p);
+      const expected = referenceRoadPath("yaxalun", from, to, test);
+      const path = findRoadPath("yaxalun", from, to, test);
+      expect(path.length, `walk ${i}`).toBe(expected.length);
+      for (let k = 0; k < path.length; k++)
+        if (!Object.is(path[k].x, expected[k].x) || !Object.is(path[k].z, expected[k].z))
+          expect(path[k], `walk ${i}, point ${k}`).toEqual(expected[k]);
+      if (path.length > 0) found++;
+    }
+    expect(found).toBeGreaterThan(3);
+  }, 60_000);
 
   it("replaces the length of a link laid twice", () => {
     const graph = buildRoadGraph([

@@ -6,12 +6,21 @@
  * the short walks onto and off the network, and the search along it.
  */
 import type { Position } from "../records/position";
-import { planarDistance } from "./frame";
+import { planarDistance, pointDistance } from "./frame";
 import { roadNodeKey } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
-import { findGridPath, MinHeap } from "./path";
+import { findGridPath, MinHeap, straightPath } from "./path";
+import { roadLinkTable } from "./road-link-table";
 import { isDeepWater, type RoadLine, roadLines } from "./roads";
-import { acceptAll, isDeepWaterAt, type PointTest, walkStraight } from "./walk";
+import {
+  acceptAll,
+  isDeepWaterAt,
+  isProvenDry,
+  type PointTest,
+  walkStraight,
+  walkStraightWith,
+  type ZoneWalkTest,
+} from "./walk";
 import type { RoadSample } from "./water";
 
 /** A road sample with its neighbours: node key → planar distance. */
@@ -23,44 +32,176 @@ export interface RoadNode {
   readonly index: number;
 }
 
-/** Builds the graph of some sampled roads, in road order and sample order. */
-export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode> {
-  const graph = new Map<string, RoadNode & { readonly links: Map<string, number> }>();
+/**
+ * A road graph in flat tables: node i stands at (`xs[i]`, `zs[i]`) and its
+ * links run from `linkStart[i]` to `linkStart[i + 1]`, in the order they were
+ * laid. Node records are made only for the nodes a caller asks about.
+ */
+class RoadTables {
+  private readonly made: (RoadNode | undefined)[] = [];
+  private readonly linkMaps: (Map<string, number> | undefined)[] = [];
+  private list: readonly RoadNode[] | undefined;
+
+  constructor(
+    readonly xs: Float64Array,
+    readonly zs: Float64Array,
+    readonly linkStart: Int32Array,
+    readonly linkTargets: Int32Array,
+    readonly linkLengths: Float64Array,
+  ) {}
+
+  get count(): number {
+    return this.xs.length;
+  }
+
+  /** The record of node i, the same one on every call. */
+  node(i: number): RoadNode {
+    let node = this.made[i];
+    if (node === undefined) {
+      node = new TableNode(this.xs[i], this.zs[i], i, this);
+      this.made[i] = node;
+    }
+    return node;
+  }
+
+  /** Every node record, in order. */
+  get nodes(): readonly RoadNode[] {
+    if (this.list === undefined) {
+      const all: RoadNode[] = [];
+      for (let i = 0; i < this.count; i++) all.push(this.node(i));
+      this.list = Object.freeze(all);
+    }
+    return this.list;
+  }
+
+  /** Node i's links keyed by `roadNodeKey`, made on first read. */
+  linksOf(i: number): ReadonlyMap<string, number> {
+    let links = this.linkMaps[i];
+    if (links === undefined) {
+      links = new Map<string, number>();
+      for (let k = this.linkStart[i]; k < this.linkStart[i + 1]; k++) {
+        const j = this.linkTargets[k];
+        links.set(roadNodeKey(this.xs[j], this.zs[j]), this.linkLengths[k]);
+      }
+      this.linkMaps[i] = links;
+    }
+    return links;
+  }
+}
+
+/** A node of the flat tables; its text-keyed links are made only when asked for. */
+class TableNode implements RoadNode {
+  constructor(
+    readonly x: number,
+    readonly z: number,
+    readonly index: number,
+    private readonly owner: RoadTables,
+  ) {
+    Object.freeze(this);
+  }
+
+  get links(): ReadonlyMap<string, number> {
+    return this.owner.linksOf(this.index);
+  }
+}
+
+// Millimetre keys up to this size (67 km) pack two into one exact number.
+const packedKeyLimit = 2 ** 26;
+
+/**
+ * The graph's tables: samples of different roads at the same millimetre
+ * (`roadNodeKey`) are one node, placed at the first of them; consecutive
+ * samples link both ways with the samples' own distance, and a link laid again
+ * keeps its place with the later length.
+ */
+function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
+  const packed = new Map<number, number>();
+  // keys too large to pack (none on the continent) fall back to their text
+  const named = new Map<string, number>();
+  const xs: number[] = [];
+  const zs: number[] = [];
+  // each consecutive pair of distinct nodes: from, to, length
+  const pairFrom: number[] = [];
+  const pairTo: number[] = [];
+  const pairLength: number[] = [];
   for (const line of lines) {
-    let previous: (RoadNode & { readonly links: Map<string, number> }) | undefined;
+    let previous = -1;
     let previousSample: RoadSample | undefined;
-    let previousKey = "";
     for (const sample of line.samples) {
-      const key = roadNodeKey(sample.x, sample.z);
-      let node = graph.get(key);
-      if (node === undefined) {
-        node = { ...sample, links: new Map<string, number>(), index: graph.size };
-        graph.set(key, node);
+      const kx = Math.round(sample.x * 1000);
+      const kz = Math.round(sample.z * 1000);
+      let node: number | undefined;
+      if (Math.abs(kx) < packedKeyLimit && Math.abs(kz) < packedKeyLimit) {
+        const key = kx * (2 * packedKeyLimit) + kz;
+        node = packed.get(key);
+        if (node === undefined) packed.set(key, (node = xs.length));
+      } else {
+        const key = roadNodeKey(sample.x, sample.z);
+        node = named.get(key);
+        if (node === undefined) named.set(key, (node = xs.length));
+      }
+      if (node === xs.length) {
+        xs.push(sample.x);
+        zs.push(sample.z);
       }
       // a repeated sample would link a node to itself; a road never turns on the spot
-      if (previous !== undefined && previousSample !== undefined && previousKey !== key) {
-        // the samples' own distance, not that of the nodes they joined
-        const length = planarDistance(previousSample, sample);
-        previous.links.set(key, length);
-        node.links.set(previousKey, length);
+      if (previousSample !== undefined && previous !== node) {
+        pairFrom.push(previous);
+        pairTo.push(node);
+        pairLength.push(planarDistance(previousSample, sample));
       }
       previous = node;
       previousSample = sample;
-      previousKey = key;
     }
   }
-  // the planner and the tests share the nodes; only the build may change them
-  for (const node of graph.values()) Object.freeze(node);
-  return graph;
+  const count = xs.length;
+  // room for every link laid, each pair laying one at either end
+  const room = new Int32Array(count + 1);
+  for (let p = 0; p < pairFrom.length; p++) {
+    room[pairFrom[p] + 1]++;
+    room[pairTo[p] + 1]++;
+  }
+  for (let i = 0; i < count; i++) room[i + 1] += room[i];
+  const used = new Int32Array(count);
+  const targets = new Int32Array(room[count]);
+  const lengths = new Float64Array(room[count]);
+  const lay = (from: number, to: number, length: number): void => {
+    const first = room[from];
+    const end = first + used[from];
+    for (let k = first; k < end; k++)
+      if (targets[k] === to) {
+        lengths[k] = length;
+        return;
+      }
+    targets[end] = to;
+    lengths[end] = length;
+    used[from]++;
+  };
+  for (let p = 0; p < pairFrom.length; p++) {
+    lay(pairFrom[p], pairTo[p], pairLength[p]);
+    lay(pairTo[p], pairFrom[p], pairLength[p]);
+  }
+  const linkStart = new Int32Array(count + 1);
+  for (let i = 0; i < count; i++) linkStart[i + 1] = linkStart[i] + used[i];
+  const linkTargets = new Int32Array(linkStart[count]);
+  const linkLengths = new Float64Array(linkStart[count]);
+  for (let i = 0; i < count; i++)
+    for (let k = 0; k < used[i]; k++) {
+      linkTargets[linkStart[i] + k] = targets[room[i] + k];
+      linkLengths[linkStart[i] + k] = lengths[room[i] + k];
+    }
+  return new RoadTables(Float64Array.from(xs), Float64Array.from(zs), linkStart, linkTargets, linkLengths);
 }
 
-/** The continent's graph with its nodes in order and their links in flat arrays (node i's run from start[i] to start[i + 1]). */
-interface RoadTables {
-  readonly graph: ReadonlyMap<string, RoadNode>;
-  readonly nodes: readonly RoadNode[];
-  readonly linkStart: Int32Array;
-  readonly linkTargets: Int32Array;
-  readonly linkLengths: Float64Array;
+/** Builds the graph of some sampled roads, in road order and sample order, keyed by `roadNodeKey`. */
+export function buildRoadGraph(lines: readonly RoadLine[]): Map<string, RoadNode> {
+  return keyedGraph(buildRoadTables(lines));
+}
+
+function keyedGraph(tables: RoadTables): Map<string, RoadNode> {
+  const graph = new Map<string, RoadNode>();
+  for (const node of tables.nodes) graph.set(roadNodeKey(node.x, node.z), node);
+  return graph;
 }
 
 let tables: RoadTables | undefined;
@@ -71,34 +212,95 @@ let tables: RoadTables | undefined;
  * same thread finds them built.
  */
 function roadTables(): RoadTables {
-  if (tables !== undefined) return tables;
-  const graph = buildRoadGraph(roadLines);
-  const nodes = Object.freeze([...graph.values()]);
-  const linkStart = new Int32Array(nodes.length + 1);
-  for (let i = 0; i < nodes.length; i++) linkStart[i + 1] = linkStart[i] + nodes[i].links.size;
-  const linkTargets = new Int32Array(linkStart[nodes.length]);
-  const linkLengths = new Float64Array(linkStart[nodes.length]);
-  for (let i = 0; i < nodes.length; i++) {
-    let at = linkStart[i];
-    for (const [key, length] of nodes[i].links) {
-      linkTargets[at] = (graph.get(key) as RoadNode).index;
-      linkLengths[at++] = length;
-    }
-  }
-  tables = { graph, nodes, linkStart, linkTargets, linkLengths };
+  if (tables === undefined) tables = buildRoadTables(roadLines);
   return tables;
 }
 
 /** The continent's road graph, built on first use. */
-export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => roadTables().graph);
+export const roadGraph: ReadonlyMap<string, RoadNode> = new LazyMap(() => keyedGraph(roadTables()));
 
 /** Nodes in insertion order, so that `index` finds a node without a text key; built on first use. */
 export const roadNodes: readonly RoadNode[] = lazyList(() => roadTables().nodes);
 
+/*
+ * Link clearance: for every link of the continent's graph, in link order,
+ * whether the straight walk along it meets no obstacle of the ground itself
+ * (water, props, the coast). It depends only on the world, so it is worked
+ * out ahead and shipped in road-link-table.ts: a road search then asks only
+ * the caller's test along a clear link and never builds the props it passes.
+ */
+
+/** One bit per link of the continent's graph: the straight walk along it is clear of the ground's own obstacles. */
+export function roadLinkClearance(): Uint8Array {
+  const graph = roadTables();
+  const count = graph.linkTargets.length;
+  const bits = new Uint8Array((count + 7) >> 3);
+  for (let i = 0; i < graph.count; i++)
+    for (let k = graph.linkStart[i]; k < graph.linkStart[i + 1]; k++)
+      if (walkStraight(surfaceZone, graph.node(i), graph.node(graph.linkTargets[k]), 0)) bits[k >> 3] |= 1 << (k & 7);
+  return bits;
+}
+
+const base64Digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Bytes as base64 text without padding. */
+export function encodeLinkBits(bytes: Uint8Array): string {
+  let out = "";
+  for (let k = 0; k < bytes.length; k += 3) {
+    const n = (bytes[k] << 16) | ((bytes[k + 1] ?? 0) << 8) | (bytes[k + 2] ?? 0);
+    const digits = Math.min(4, Math.ceil(((bytes.length - k) * 8) / 6));
+    for (let d = 0; d < digits; d++) out += base64Digits[(n >> (18 - 6 * d)) & 63];
+  }
+  return out;
+}
+
+/** The `length` bytes of `encodeLinkBits` text; undefined for any other text. */
+function decodeLinkBits(text: string, length: number): Uint8Array | undefined {
+  if (text.length !== Math.ceil((length * 8) / 6)) return undefined;
+  const bytes = new Uint8Array(length);
+  for (let k = 0, c = 0; k < length; k += 3, c += 4) {
+    let n = 0;
+    for (let d = 0; d < 4; d++) {
+      const digit = c + d < text.length ? base64Digits.indexOf(text[c + d]) : 0;
+      if (digit < 0) return undefined;
+      n = n * 64 + digit;
+    }
+    // stores past the end of a typed array are dropped
+    bytes[k] = n >> 16;
+    bytes[k + 1] = n >> 8;
+    bytes[k + 2] = n;
+  }
+  return bytes;
+}
+
+let clearance: Uint8Array | null | undefined;
+
+/** The shipped clearance bits, or null when they were made for another graph. */
+function shippedClearance(graph: RoadTables): Uint8Array | null {
+  if (clearance === undefined) {
+    const fits = roadLinkTable.nodes === graph.count && roadLinkTable.links === graph.linkTargets.length;
+    clearance = (fits && decodeLinkBits(roadLinkTable.clear, (graph.linkTargets.length + 7) >> 3)) || null;
+  }
+  return clearance;
+}
+
+/** `walkStraight` along link k of the continent's graph, from node `from` to node `to`. */
+function walkLink(zone: string, graph: RoadTables, k: number, from: RoadNode, to: RoadNode, test: PointTest): boolean {
+  const bits = graph === tables && zone === surfaceZone ? shippedClearance(graph) : null;
+  if (bits === null) return walkStraight(zone, from, to, 0, test);
+  if ((bits[k >> 3] & (1 << (k & 7))) === 0) return false;
+  // the ground lets every probe through: only the caller's test is left, asked as walkStraight asks it
+  return test === acceptAll || walkStraightWith(openGround, zone, from, to, 0, test);
+}
+
+const openGround: ZoneWalkTest = () => true;
+
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
-  // dry walk tiles answer most probes without asking the rivers and roads
+  // the five probes lie in this box: a proven dry box answers for them all
+  if (isProvenDry(x - 0.4, z - 0.4, x + 0.4, z + 0.4)) return true;
+  // dry walk tiles answer most other probes without asking the rivers and roads
   return (
     !isDeepWaterAt(x, z) &&
     !isDeepWaterAt(x + 0.4, z) &&
@@ -116,6 +318,8 @@ export function crossesDeepWater(a: Position, b: Position): boolean {
   for (let k = 1; k < n; k++) if (isDeepWater(a.x + (ex * k) / n, a.z + (ez * k) / n)) return true;
   return false;
 }
+
+const surfaceZone = "yaxalun";
 
 /** Nodes farther than this from a point are never walked to or from. */
 const accessRange = 210;
@@ -143,9 +347,15 @@ export interface RoadAccessLeg {
  */
 export function roadAccessLegs(zone: string, point: Position, test: PointTest, arrival: boolean): RoadAccessLeg[] {
   const near: { node: RoadNode; d: number }[] = [];
-  for (const node of roadTables().nodes) {
-    const d = planarDistance(node, point);
-    if (d < accessRange && test(node)) near.push({ node, d });
+  const graph = roadTables();
+  const { xs, zs } = graph;
+  for (let i = 0; i < xs.length; i++) {
+    // no record for nodes out of range
+    const d = pointDistance(xs[i], zs[i], point.x, point.z);
+    if (d < accessRange) {
+      const node = graph.node(i);
+      if (test(node)) near.push({ node, d });
+    }
   }
   near.sort((a, b) => a.d - b.d);
 
@@ -157,8 +367,8 @@ export function roadAccessLegs(zone: string, point: Position, test: PointTest, a
     const from = arrival ? node : point;
     const to = arrival ? point : node;
     if (!walkStraight(zone, from, to, 0, test)) continue;
-    const path = findGridPath(zone, from, to, 0, test);
-    if (path.length > 0) chosen.push({ node, path });
+    // within the grid range and clear all the way: the grid search would give this very line
+    chosen.push({ node, path: straightPath(from, to) });
   }
   if (chosen.length > 0) return chosen;
 
@@ -198,8 +408,9 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
   const arrivals = roadAccessLegs(zone, to, test, true);
   if (arrivals.length === 0) return [];
 
-  const { nodes: roadNodes, linkStart, linkTargets, linkLengths } = roadTables();
-  const count = roadNodes.length;
+  const graph = roadTables();
+  const { linkStart, linkTargets, linkLengths } = graph;
+  const count = graph.count;
   const cost = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
   const parent = new Int32Array(count).fill(-1);
   const closed = new Uint8Array(count);
@@ -225,16 +436,16 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
       goal = i;
       break;
     }
-    const node = roadNodes[i];
+    const node = graph.node(i);
     const end = linkStart[i + 1];
     for (let k = linkStart[i]; k < end; k++) {
       const j = linkTargets[k];
       if (closed[j] === 1) continue;
-      const next = roadNodes[j];
+      const next = graph.node(j);
       const tentative = cost[i] + linkLengths[k];
       if (!(tentative < cost[j])) continue;
       if (!test(next)) continue;
-      if (!walkStraight(zone, node, next, 0, test)) continue;
+      if (!walkLink(zone, graph, k, node, next, test)) continue;
       cost[j] = tentative;
       parent[j] = i;
       heap.push(j, tentative + planarDistance(next, to));
@@ -248,8 +459,8 @@ export function findRoadPath(zone: string, from: Position, to: Position, test: P
   const path: Position[] = [];
   for (const p of (startLeg.get(chain[0]) as RoadAccessLeg).path) path.push({ x: p.x, z: p.z });
   for (let k = 1; k < chain.length; k++) {
-    const a = roadNodes[chain[k - 1]];
-    const b = roadNodes[chain[k]];
+    const a = graph.node(chain[k - 1]);
+    const b = graph.node(chain[k]);
     const m = Math.ceil(planarDistance(a, b));
     const ex = b.x - a.x;
     const ez = b.z - a.z;

@@ -101,7 +101,7 @@ export function findLegPath(
   const near = planarDistance(from, to) <= nearLegMeters;
   const legTest: PointTest = surface
     ? (p) =>
-        test(p) && (planarDistance(p, from) <= legEndSlack || planarDistance(p, to) <= legEndSlack || isDryGround(p))
+        test(p) && (isDryGround(p) || planarDistance(p, from) <= legEndSlack || planarDistance(p, to) <= legEndSlack)
     : test;
   const wet = surface && near && crossesDeepWater(from, to);
   if (near && !wet) {

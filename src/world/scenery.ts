@@ -198,17 +198,20 @@ function surfaceProps(cx: number, cz: number, layer: number): readonly ZoneProp[
 }
 
 // The dungeon furnishings of each depth by cell, in list order.
-const dungeonPropsByCell: ReadonlyMap<number, ReadonlyMap<number | string, readonly ZoneProp[]>> = new Map(
-  [-1, -2, -3].map((layer) => {
-    const byCell = new Map<number | string, ZoneProp[]>();
-    for (const prop of dungeonProps(layer)) {
-      const key = cellMemoKey(layer, cellIndex(prop.x), cellIndex(prop.z));
-      const list = byCell.get(key);
-      if (list) list.push(prop);
-      else byCell.set(key, [prop]);
-    }
-    return [layer, byCell] as const;
-  }),
+const dungeonPropsByCell: ReadonlyMap<number, ReadonlyMap<number | string, readonly ZoneProp[]>> = new LazyMap(
+  () =>
+    new Map(
+      [-1, -2, -3].map((layer) => {
+        const byCell = new Map<number | string, ZoneProp[]>();
+        for (const prop of dungeonProps(layer)) {
+          const key = cellMemoKey(layer, cellIndex(prop.x), cellIndex(prop.z));
+          const list = byCell.get(key);
+          if (list) list.push(prop);
+          else byCell.set(key, [prop]);
+        }
+        return [layer, byCell] as const;
+      }),
+    ),
 );
 
 function undergroundProps(cx: number, cz: number, layer: number): readonly ZoneProp[] {

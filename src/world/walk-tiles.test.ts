@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  referenceDryGround,
   referenceUndergroundWalkable,
   referenceWalkable,
   referenceZoneWalkable,
@@ -7,8 +8,11 @@ import {
 import { caveChambers, cellChamber } from "./caves";
 import { dungeonMirror, dungeons } from "./dungeons";
 import { seededRandom } from "./frame";
+import { isDryGround } from "./road-graph";
 import { isDeepWater } from "./roads";
 import {
+  dryBlockCacheCells,
+  dryBlockCellCount,
   isDeepWaterAt,
   isUndergroundWalkable,
   isWalkable,
@@ -97,6 +101,8 @@ describe("walk tiles answer exactly as the full tests", () => {
         if (isWalkable(x, z, ground.layer) !== expected) wrong.push(`isWalkable ${x}, ${z}`);
         if (isZoneWalkable("yaxalun", x, z, ground.layer) !== expected) wrong.push(`isZoneWalkable ${x}, ${z}`);
         if (ground.layer === 0 && isDeepWaterAt(x, z) !== isDeepWater(x, z)) wrong.push(`isDeepWaterAt ${x}, ${z}`);
+        if (ground.layer === 0 && isDryGround({ x, z }) !== referenceDryGround(x, z))
+          wrong.push(`isDryGround ${x}, ${z}`);
         if (ground.layer < 0) {
           if (isUndergroundWalkable(x, z, ground.layer) !== referenceUndergroundWalkable(x, z, ground.layer))
             wrong.push(`strict ${x}, ${z}`);
@@ -186,5 +192,23 @@ describe("walk tiles answer exactly as the full tests", () => {
     }
     expect(walkTileCellCount()).toBe(walkTileCacheCells);
     for (const [px, pz, layer] of kept) expect(isWalkable(px, pz, layer)).toBe(referenceWalkable(px, pz, layer));
+  });
+
+  it("keeps at most its cap of dry block cells, and answers the same after eviction", () => {
+    const draw = seededRandom(2222);
+    let x = 0;
+    let z = 0;
+    const kept: [number, number][] = [];
+    for (let i = 0; i < 2 * dryBlockCacheCells; i++) {
+      x += (draw() - 0.5) * 400;
+      z += (draw() - 0.5) * 400;
+      if (Math.abs(x) > 6000) x = 0;
+      if (Math.abs(z) > 6000) z = 0;
+      expect(isDryGround({ x, z })).toBe(referenceDryGround(x, z));
+      expect(dryBlockCellCount()).toBeLessThanOrEqual(dryBlockCacheCells);
+      if (i % 89 === 0) kept.push([x, z]);
+    }
+    expect(dryBlockCellCount()).toBe(dryBlockCacheCells);
+    for (const [px, pz] of kept) expect(isDryGround({ x: px, z: pz })).toBe(referenceDryGround(px, pz));
   });
 });

@@ -367,11 +367,85 @@ export function walkTileState(x: number, z: number, layer: number): number {
  * eagerly: the route planner asks it at every probe of its searches.
  */
 export function isDeepWaterAt(x: number, z: number): boolean {
+  if (isProvenDry(x, z, x, z)) return false;
   if (memoised(x, z, 0)) {
     const state = walkTile(x, z, 0, true);
     if (state === tileOpen || state === tileProps) return false;
   }
   return isDeepWater(x, z);
+}
+
+/*
+ * Dry blocks: whether a 4-m block of the surface is proven free of deep water
+ * from its centre (as walk tiles are), memoised per 32-m cell. The route
+ * planner asks for dry ground round every probe of its searches; most of the
+ * continent answers from one byte, without asking rivers, roads or props.
+ */
+const dryBlockSize = 4;
+const dryBlocksPerSide = cellSize / dryBlockSize;
+const dryUnknown = 0;
+const dryProven = 1;
+const dryUnproven = 2;
+/** Cells whose block bytes are kept, 64 bytes each: the first stored leaves first. */
+export const dryBlockCacheCells = 4096;
+const dryBlockLimit = Math.floor(tileLimit / dryBlockSize);
+const dryBlockCells = new FifoCache<number, Uint8Array>(dryBlockCacheCells);
+let dryCellId = Number.NaN;
+let dryCell: Uint8Array = new Uint8Array(0);
+// the corner of the last single block proven dry (a block never loses its proof)
+let dryLastX = Number.NaN;
+let dryLastZ = Number.NaN;
+
+/** How many cells the dry block memo holds now. */
+export function dryBlockCellCount(): number {
+  return dryBlockCells.size;
+}
+
+function isDryBlock(bx: number, bz: number): boolean {
+  const cx = Math.floor(bx / dryBlocksPerSide);
+  const cz = Math.floor(bz / dryBlocksPerSide);
+  const id = cellId(0, cx, cz);
+  if (id !== dryCellId) {
+    let blocks = dryBlockCells.get(id);
+    if (blocks === undefined) {
+      blocks = new Uint8Array(dryBlocksPerSide * dryBlocksPerSide);
+      dryBlockCells.set(id, blocks);
+    }
+    dryCellId = id;
+    dryCell = blocks;
+  }
+  const at = (bx - cx * dryBlocksPerSide) * dryBlocksPerSide + (bz - cz * dryBlocksPerSide);
+  let state = dryCell[at];
+  if (state === dryUnknown) {
+    const half = dryBlockSize / 2;
+    state =
+      deepWaterCover(bx * dryBlockSize + half, bz * dryBlockSize + half, half) === coverNone ? dryProven : dryUnproven;
+    dryCell[at] = state;
+  }
+  return state === dryProven;
+}
+
+/**
+ * Whether the surface box from (x0, z0) to (x1, z1) is proven free of deep
+ * water by the dry blocks it meets (at most four). False means only "not
+ * proven": the caller asks `isDeepWater` itself.
+ */
+export function isProvenDry(x0: number, z0: number, x1: number, z1: number): boolean {
+  // probes come in runs over one block: the last block proven dry answers first
+  if (x0 >= dryLastX && x1 < dryLastX + dryBlockSize && z0 >= dryLastZ && z1 < dryLastZ + dryBlockSize) return true;
+  const bx0 = Math.floor(x0 / dryBlockSize);
+  const bz0 = Math.floor(z0 / dryBlockSize);
+  const bx1 = Math.floor(x1 / dryBlockSize);
+  const bz1 = Math.floor(z1 / dryBlockSize);
+  // inland only, and never NaN
+  if (!(bx0 > -dryBlockLimit && bx1 < dryBlockLimit && bz0 > -dryBlockLimit && bz1 < dryBlockLimit)) return false;
+  if (bx1 - bx0 > 1 || bz1 - bz0 > 1) return false;
+  for (let bx = bx0; bx <= bx1; bx++) for (let bz = bz0; bz <= bz1; bz++) if (!isDryBlock(bx, bz)) return false;
+  if (bx0 === bx1 && bz0 === bz1) {
+    dryLastX = bx0 * dryBlockSize;
+    dryLastZ = bz0 * dryBlockSize;
+  }
+  return true;
 }
 
 function memoised(x: number, z: number, layer: number): boolean {
@@ -422,10 +496,26 @@ export function isWalkable(x: number, z: number, layer = 0): boolean {
     if (state === tileShut) return false;
     if (state !== tileMixed) return partialAnswer(state, x, z, layer);
   }
+  return walkableInFull(x, z, layer);
+}
+
+function walkableInFull(x: number, z: number, layer: number): boolean {
   if (!isLand(x, z)) return false;
   if (layer < 0) return undergroundWalkableInFull(x, z, layer, true);
   if (isDeepWater(x, z)) return false;
   return !isBlockedBySurfaceProp(x, z);
+}
+
+/**
+ * `isWalkable` at a point of zone "yaxalun" whose walk tile's `walkTileState`
+ * the caller already holds (read at this point or another of the same tile):
+ * the tile is not looked up again.
+ */
+export function isWalkableInTile(state: number, x: number, z: number, layer: number): boolean {
+  if (state === tileOpen) return true;
+  if (state === tileShut) return false;
+  if (state >= tileProps && state <= tileDungeonProps) return partialAnswer(state, x, z, layer);
+  return walkableInFull(x, z, layer);
 }
 
 function islandWalkable(zone: string, x: number, z: number): boolean {

@@ -18,7 +18,9 @@ import {
   sampleCurve,
   segmentDistance,
   segmentGrid,
+  wetCellGaps,
 } from "./water";
+import { wetCellTable } from "./wet-cell-table";
 
 const line = (id: string, width: number, pts: [number, number][]): SampledLine => ({
   id,
@@ -164,6 +166,10 @@ describe("water", () => {
     expect(isWater(263, -70)).toBe(true);
     expect(nearestSegment(riverGrid, 263, -70).edge).toBe(-8);
     expect(isWater(0, 0)).toBe(false);
+  });
+
+  it("ships the dry map's wet cells as the rivers and lakes mark them (regenerate with scripts/route-tables.ts)", () => {
+    expect(wetCellTable).toEqual(wetCellGaps());
   });
 
   it("keeps a dry circle of 70 m around the origin", () => {

@@ -9,6 +9,7 @@ import { FifoCache } from "./cache";
 import { fitsCellKey, segmentCellId, segmentCellIndex, segmentCellNumbers } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
 import { type Cover, coverAll, coverNone, coverSlack, coverSome, intervalCover, nearCover } from "./square-cover";
+import { wetCellTable } from "./wet-cell-table";
 
 /** One point of a sampled line. */
 export interface RoadSample {
@@ -391,9 +392,43 @@ const drySide = 2 * dryHalf;
 /**
  * 1 for every 64-m cell within 12.8 km of the origin that holds river
  * segments or that a lake's test box touches; 0 where `isWater` can only be
- * false. Built whole on first use.
+ * false. Read on first use from wet-cell-table.ts, so a route worker that
+ * meets no wet cell never samples the rivers.
  */
 let wetCells: Uint8Array | undefined;
+
+/** The dry map, from the shipped list when it fits, else built from the rivers and lakes. */
+function dryMap(): Uint8Array {
+  if (wetCells === undefined) wetCells = shippedWetCells() ?? buildWetCells();
+  return wetCells;
+}
+
+/** The dry map's wet cells as wet-cell-table.ts ships them: the gaps between their indices, in base 36. */
+export function wetCellGaps(): { side: number; count: number; gaps: string } {
+  const cells = buildWetCells();
+  const gaps: string[] = [];
+  let last = -1;
+  for (let k = 0; k < cells.length; k++)
+    if (cells[k] === 1) {
+      gaps.push((k - last).toString(36));
+      last = k;
+    }
+  return { side: drySide, count: gaps.length, gaps: gaps.join(",") };
+}
+
+/** The dry map from the shipped gaps between wet cells (base 36); undefined if the text is not such a list. */
+function shippedWetCells(): Uint8Array | undefined {
+  if (wetCellTable.side !== drySide) return undefined;
+  const cells = new Uint8Array(drySide * drySide);
+  const gaps = wetCellTable.gaps.split(",");
+  let at = -1;
+  for (let k = 0; k < gaps.length; k++) {
+    at += Number.parseInt(gaps[k], 36);
+    if (!(at >= 0 && at < cells.length)) return undefined;
+    cells[at] = 1;
+  }
+  return gaps.length === wetCellTable.count ? cells : undefined;
+}
 
 function buildWetCells(): Uint8Array {
   const cells = new Uint8Array(drySide * drySide);
@@ -472,9 +507,8 @@ export function isWater(x: number, z: number): boolean {
   const wx = cx + dryHalf;
   const wz = cz + dryHalf;
   if (wx >= 0 && wx < drySide && wz >= 0 && wz < drySide) {
-    if (wetCells === undefined) wetCells = buildWetCells();
     // no river segment or lake box reaches the cell: every test below would fail
-    if (wetCells[wx * drySide + wz] === 0) return false;
+    if (dryMap()[wx * drySide + wz] === 0) return false;
     const cell = wetCellAt(Math.floor(x / wetCellSize), Math.floor(z / wetCellSize));
     // the nearest edge of the cell is below 0 exactly when some edge is
     const rivers = cell.rivers;
@@ -523,8 +557,7 @@ export function waterCover(xc: number, zc: number, half: number): Cover {
   const wx = segmentCellIndex(xc) + dryHalf;
   const wz = segmentCellIndex(zc) + dryHalf;
   if (!(wx >= 0 && wx < drySide && wz >= 0 && wz < drySide)) return coverSome;
-  if (wetCells === undefined) wetCells = buildWetCells();
-  if (wetCells[wx * drySide + wz] === 0) return coverNone;
+  if (dryMap()[wx * drySide + wz] === 0) return coverNone;
   const cell = wetCellAt(Math.floor(xc / wetCellSize), Math.floor(zc / wetCellSize));
   let some = false;
   const rivers = cell.rivers;
