@@ -101,6 +101,28 @@ export function removeBuilds(): void {
 }
 
 /**
+ * Waits until the page's main thread keeps up again (ten timer turns within 250 ms), as after
+ * a zone change that builds a new world: on a loaded machine that build can hold the page for
+ * longer than a click waits.
+ */
+export async function waitForQuietPage(page: Page, timeoutMs = 120000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const took = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          let turns = 0;
+          const turn = () => (++turns >= 10 ? done(performance.now() - start) : setTimeout(turn, 0));
+          turn();
+        }),
+    );
+    if (took < 250) return;
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
  * For page tests that read the HUD, panels or commands rather than the 3D view: the page
  * exposes its client state to the test and the view's `render` does nothing, since a
  * software-drawn frame takes long enough to starve timing-sensitive checks on a busy machine.

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
+import { buildPages, launchChromium, removeBuilds, skipWorldDrawing, waitForQuietPage } from "./browser";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 
 export interface LocalGame {
@@ -97,6 +97,8 @@ export async function enterLocalRealm({
     timeout: timeout ?? 20000,
   });
   await page.locator("#hud").waitFor(wait);
+  // The first world is built behind the HUD; a test's first click waits until the page keeps up.
+  await waitForQuietPage(page);
   const [id] = host.accounts.adventurersOf(email);
   return { context, page, id, problems };
 }

@@ -135,7 +135,7 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<string | undef
     await page.keyboard.press("Escape");
     return;
   }
-  await begin.scrollIntoViewIfNeeded({ timeout: 90000 });
+  await scrolledTo(begin, 90000);
   await shot(page, "4-expeditions");
   await begin.click({ timeout: 90000 });
   await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 30000 }).toBe(0);
@@ -254,7 +254,7 @@ async function finishExpedition(page: PlayerPage["page"], questId: string): Prom
   await page.click("#adventure-button");
   await inPanel(page, "#adventure-tab-expeditions").click({ timeout: 60000 });
   const form = inPanel(page, `form[data-choice-form="${questId}"]`);
-  await form.scrollIntoViewIfNeeded({ timeout: 30000 });
+  await scrolledTo(form, 30000);
   await shot(page, "4-choice");
   const restore = form.locator('label.outcome-option:has(input[value="restore"])');
   if (!(await restore.isVisible())) await inPanel(page, `[data-ui-disclosure="choice-${questId}"] > summary`).click();
@@ -320,6 +320,18 @@ async function equipFromBag(page: PlayerPage["page"], item: string): Promise<voi
 }
 
 const inPanel = (page: PlayerPage["page"], selector: string) => page.locator(`#modal-layer ${selector}`);
+
+/** Scrolled into view; a panel refresh that replaces the element meanwhile is tried again. */
+async function scrolledTo(target: ReturnType<PlayerPage["page"]["locator"]>, timeout: number): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await target.scrollIntoViewIfNeeded({ timeout });
+      return;
+    } catch (error) {
+      if (tries >= 3 || !String(error).includes("not attached")) throw error;
+    }
+  }
+}
 
 /** Every open panel closed, so a step that failed half-way leaves the next one a clear screen. */
 async function closePanels(page: PlayerPage["page"]): Promise<void> {
@@ -431,9 +443,8 @@ async function enterVaultTogether(a: PlayerPage, b: PlayerPage, aId: string, bId
     });
     await closePanels(page);
     await page.click("#adventure-button");
-    const begin = inPanel(page, `[data-adventure="accept"][data-key="${vault.id}"]`);
-    await begin.scrollIntoViewIfNeeded({ timeout: 60000 });
-    await begin.click();
+    // A click scrolls the button into view, and finds it again if a refresh replaced it.
+    await inPanel(page, `[data-adventure="accept"][data-key="${vault.id}"]`).click({ timeout: 60000 });
     await expect.poll(() => world().players.get(id)?.adventure.quests[vault.id]?.stage, { timeout: 30000 }).toBe(0);
     await closePanels(page);
   }

@@ -7,6 +7,7 @@
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { waitForQuietPage } from "../../../test/browser";
 import type { LocalRealmHost } from "../../../test/local-realm";
 import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
 
@@ -49,6 +50,9 @@ async function enter(email: string, name: string, x: number): Promise<Townsfolk>
       timeout: 120000,
     },
   );
+  // The mainland's world is built on arrival; the panels are clicked once the page keeps up.
+  await waitForQuietPage(session.page);
+  session.page.setDefaultTimeout(90000);
   return { ...session, self };
 }
 
