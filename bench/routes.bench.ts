@@ -186,7 +186,7 @@ export default async function (): Promise<void> {
     compare(`route worker reply, worst of ${times.length}`, before.worst, replies.worst, "ms");
     compare("route worker start-up and table build, median", before.startup, startup.median, "ms");
     compare("table-build share of the median reply", before.share, share, "%");
-    report("  start-up with the road graph built as well, median", roads.median, "ms");
+    report("  start-up with the road tables built as well, median", roads.median, "ms");
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
