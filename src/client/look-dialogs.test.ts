@@ -4,8 +4,8 @@
  * the eastern stela's glyphs, a merchant's shop, the waykeeper's waystones and
  * the community's friends and rankings. Each is opened through the page's own
  * controls over a scripted snapshot and checked as the HUD's states are
- * (overflow, contrast, touch targets, focus) at the four sizes in English,
- * and at 1280 × 800 and 390 × 844 in Spanish.
+ * (overflow, contrast, touch targets, focus) at the four sizes in English and
+ * Spanish.
  */
 import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
@@ -230,12 +230,7 @@ const dialogStates: WorldState[] = [
   },
 ];
 
-const runs = [
-  ...sizes.map((size) => ({ size, language: "en" })),
-  ...sizes
-    .filter((size) => size.name === "desktop" || size.name === "portrait")
-    .map((size) => ({ size, language: "es" })),
-];
+const runs = ["en", "es"].flatMap((language) => sizes.map((size) => ({ size, language })));
 
 describe("the look of the page's dialogs in Chromium", () => {
   for (const { size, language } of runs) {
