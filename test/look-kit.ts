@@ -463,7 +463,7 @@ export async function openAdventure(page: Page, size: Size, tab: string, content
     (tab) => document.querySelector("#adventure-content")?.getAttribute("data-tab") === tab,
     tab,
   );
-  await page.locator(content).first().waitFor();
+  await page.locator(content).filter({ visible: true }).first().waitFor();
 }
 
 /** Near Yaxalún on the mainland, with the 5 × 5 chunks around the city discovered. */

@@ -4,7 +4,8 @@
  * guild & homes, each picked from the panel's own tab strip over a scripted
  * snapshot with something on it (learned spells, beasts fought, a held camp,
  * a front under pressure, listings, a guild with its log, homes to visit).
- * Checked as the HUD's states are, at the four sizes in English and Spanish.
+ * Checked as the HUD's states are, at the four sizes in English and at
+ * 1280 × 800 and 390 × 844 in Spanish.
  */
 import { describe, it } from "vitest";
 import {
@@ -120,29 +121,35 @@ function seasoned(): WorldSnapshot {
 }
 
 /** One adventure page, opened from the HUD over the seasoned snapshot. */
-function adventurePage(tab: string, content: string): WorldState {
+function adventurePage(tab: string, content = "*"): WorldState {
   return {
     name: tab,
     focus: true,
     show: async (page, size, send) => {
       send(seasoned());
       await page.waitForFunction(() => document.querySelector("#level-chip")?.textContent === "20");
-      await openAdventure(page, size, tab, content);
+      await openAdventure(page, size, tab, `#adventure-content [aria-labelledby=adventure-tab-${tab}] ${content}`);
     },
     leave: closePanel,
   };
 }
 
 const adventureStates: WorldState[] = [
-  adventurePage("spellbook", "#adventure-content section:not([hidden]) button"),
-  adventurePage("bestiary", "#adventure-content section:not([hidden]) *"),
-  adventurePage("frontier", "#adventure-content section:not([hidden]) [data-camp]"),
-  adventurePage("fronts", "#adventure-content section:not([hidden]) *"),
-  adventurePage("market", "#adventure-content section:not([hidden]) *"),
-  adventurePage("community", "#adventure-content section:not([hidden]) *"),
+  adventurePage("spellbook", "button"),
+  adventurePage("bestiary"),
+  adventurePage("frontier", "[data-camp]"),
+  adventurePage("fronts"),
+  adventurePage("market"),
+  adventurePage("community"),
 ];
 
-const runs = ["en", "es"].flatMap((language) => sizes.map((size) => ({ size, language })));
+// Spanish at one desktop and one phone size, so the file stays near four minutes on its own.
+const runs = [
+  ...sizes.map((size) => ({ size, language: "en" })),
+  ...sizes
+    .filter((size) => size.name === "desktop" || size.name === "portrait")
+    .map((size) => ({ size, language: "es" })),
+];
 
 describe("the look of the adventure pages in Chromium", () => {
   for (const { size, language } of runs) {
