@@ -19,6 +19,7 @@ import {
   withSelf,
 } from "../../test/look-kit";
 import type { GuildMemberView, WorldSnapshot } from "../records/snapshot";
+import { xpForLevel } from "../rules/levels";
 
 lookSuite("contact-sheet-adventure");
 
@@ -36,6 +37,7 @@ function seasoned(): WorldSnapshot {
   const snapshot = withSelf(
     {
       level: 20,
+      xp: xpForLevel(20) + 3400,
       gold: 4820,
       lastCombat: -100,
       inventory: { herb: 24, "health-potion": 6, "obsidian-blade": 2, "waylight-lens": 1 },
