@@ -185,17 +185,20 @@ export function textRuns(page: Page): Promise<TextRun[]> {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      // A shortened line's range runs on past its box: only the part inside the box is drawn.
+      // A shortened line's range runs on past its box, and a scrolled panel cuts off what runs past
+      // its edge: only the part inside the box and every clipping ancestor is drawn.
       const full = range.getBoundingClientRect();
-      const clip = el.getBoundingClientRect();
-      const left = Math.max(full.left, clip.left);
-      const top = Math.max(full.top, clip.top);
-      const rect = new DOMRect(
-        left,
-        top,
-        Math.min(full.right, clip.right) - left,
-        Math.min(full.bottom, clip.bottom) - top,
-      );
+      let [left, top, right, bottom] = [full.left, full.top, full.right, full.bottom];
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (p !== el && s.overflowX === "visible" && s.overflowY === "visible") continue;
+        const clip = p.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      const rect = new DOMRect(left, top, right - left, bottom - top);
       if (rect.width < 1 || rect.height < 1) continue;
       const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
       if (!hit || !(hit === el || el.contains(hit))) continue;
