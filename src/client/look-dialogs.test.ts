@@ -1,11 +1,11 @@
 /**
- * The look of the game page's own dialogs in Chromium: the journal, the help,
- * the party with a member, a trade with an offer on each side, the postcard,
- * the eastern stela's glyphs, a merchant's shop, the waykeeper's waystones and
- * the community's friends and rankings. Each is opened through the page's own
- * controls over a scripted snapshot and checked as the HUD's states are
- * (overflow, contrast, touch targets, focus) at the four sizes in English and
- * Spanish.
+ * The look of the game page's own dialogs in Chromium: a backpack with a worn
+ * blade picked, the journal, the help, the party with a member, a trade with an
+ * offer on each side, the postcard, the eastern stela's glyphs, a merchant's
+ * shop, the waykeeper's waystones and the community's friends and rankings.
+ * Each is opened through the page's own controls over a scripted snapshot and
+ * checked as the HUD's states are (overflow, contrast, touch targets, focus) at
+ * the four sizes in English and Spanish.
  */
 import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
@@ -89,6 +89,39 @@ async function backToTown(page: Page, size: Size, send: Send) {
 }
 
 const dialogStates: WorldState[] = [
+  {
+    // A worn blade picked in a full backpack, just after the realm said it was equipped.
+    name: "backpack-gear",
+    focus: true,
+    show: async (page, size, send) => {
+      const equipped = {
+        weapon: "reedbound-knight-weapon",
+        armor: "",
+        head: "",
+        boots: "",
+        offhand: "",
+        accessory: "",
+      };
+      const inventory = {
+        "reedbound-knight-weapon": 1,
+        "reedbound-knight-greatblade": 1,
+        "reedbound-knight-offhand": 1,
+        "health-potion": 3,
+        "trail-ration": 2,
+      };
+      send(withSelf({ level: 20, inventory, equipped }));
+      await openFromMenu(page, size, "inventory");
+      await press(page, size, "#modal-layer #inventory-item-reedbound-knight-weapon");
+      await page.locator('#modal-layer .item-inspector [data-do="equip"][data-equipped]').waitFor();
+      const info = { id: 30, type: "info", player: "p1", zone: "yaxalun", key: "equipped" };
+      send(withSelf({ level: 20, inventory, equipped }, { events: [info] as never[] }));
+      await page.locator("#modal-layer #panel-feedback:not([hidden])").waitFor();
+    },
+    leave: async (page, size, send) => {
+      await closePanel(page, size);
+      send(withSelf({}));
+    },
+  },
   {
     name: "journal",
     focus: true,
