@@ -4,8 +4,7 @@
  * guild & homes, each picked from the panel's own tab strip over a scripted
  * snapshot with something on it (learned spells, beasts fought, a held camp,
  * a front under pressure, listings, a guild with its log, homes to visit).
- * Checked as the HUD's states are, at the four sizes in English and at
- * 1280 × 800 and 390 × 844 in Spanish.
+ * Checked as the HUD's states are, at the four sizes in English and Spanish.
  */
 import { describe, it } from "vitest";
 import {
@@ -145,13 +144,7 @@ const adventureStates: WorldState[] = [
   adventurePage("community"),
 ];
 
-// Spanish at one desktop and one phone size, so the file stays near four minutes on its own.
-const runs = [
-  ...sizes.map((size) => ({ size, language: "en" })),
-  ...sizes
-    .filter((size) => size.name === "desktop" || size.name === "portrait")
-    .map((size) => ({ size, language: "es" })),
-];
+const runs = ["en", "es"].flatMap((language) => sizes.map((size) => ({ size, language })));
 
 describe("the look of the adventure pages in Chromium", () => {
   for (const { size, language } of runs) {
