@@ -268,7 +268,7 @@ const runs = ["en", "es"].flatMap((language) => sizes.map((size) => ({ size, lan
 describe("the look of the page's dialogs in Chromium", () => {
   for (const { size, language } of runs) {
     const tag = `${size.name}-${language}`;
-    it(`${size.width} × ${size.height}, ${language}: journal, help, party, trade, photo, glyph, merchant, waykeeper, friends, rankings`, {
+    it(`${size.width} × ${size.height}, ${language}: backpack, journal, help, party, trade, photo, glyph, merchant, waykeeper, friends, rankings`, {
       timeout: 240000,
     }, async () => {
       const world = await enterWorld(size, language);
