@@ -109,12 +109,12 @@ const dialogStates: WorldState[] = [
         "health-potion": 3,
         "trail-ration": 2,
       };
-      send(withSelf({ level: 20, inventory, equipped }));
+      send(withSelf({ inventory, equipped }));
       await openFromMenu(page, size, "inventory");
       await press(page, size, "#modal-layer #inventory-item-reedbound-knight-weapon");
       await page.locator('#modal-layer .item-inspector [data-do="equip"][data-equipped]').waitFor();
       const info = { id: 30, type: "info", player: "p1", zone: "yaxalun", key: "equipped" };
-      send(withSelf({ level: 20, inventory, equipped }, { events: [info] as never[] }));
+      send(withSelf({ inventory, equipped }, { events: [info] as never[] }));
       await page.locator("#modal-layer #panel-feedback:not([hidden])").waitFor();
     },
     leave: async (page, size, send) => {
