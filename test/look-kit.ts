@@ -199,7 +199,8 @@ export function textRuns(page: Page): Promise<TextRun[]> {
         bottom = Math.min(bottom, clip.bottom);
       }
       const rect = new DOMRect(left, top, right - left, bottom - top);
-      if (rect.width < 1 || rect.height < 1) continue;
+      // A line scrolled mostly out of view is not read there: its sliver would be judged by the edge it meets.
+      if (rect.width < 1 || rect.height < 1 || rect.height < full.height / 2) continue;
       const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
       if (!hit || !(hit === el || el.contains(hit))) continue;
       const style = getComputedStyle(el);
