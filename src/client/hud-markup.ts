@@ -2,7 +2,7 @@
  * The HUD's markup: every fixed element by id, as the HUD's parts expect
  * them. Texts come from the interface table and are escaped here.
  */
-import { uiText } from "../i18n/ui-text";
+import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { renderHotbar } from "./hotbar";
 import { brandMarkMarkup, escapeHtml, iconMarkup } from "./markup";
 
@@ -23,6 +23,9 @@ function menuButton(kind: string, key: string, label: string): string {
 
 /** The small social and travel buttons; `wireHud` adds the community buttons and Adventure. */
 function socialToolsMarkup(): string {
+  // Key names in the page's language, so a Spanish button never reads "Saltar Space".
+  const space = escapeHtml(pickLocaleText("Space", "Espacio"));
+  const shift = escapeHtml(pickLocaleText("Shift", "Mayús"));
   return (
     `<div class="social-tools">` +
     `<button type="button" id="wave-button" title="${escapeHtml(`${uiText("wave")} · R`)}">${iconMarkup("heart")}</button>` +
@@ -31,10 +34,10 @@ function socialToolsMarkup(): string {
     `<span id="social-badge" hidden>!</span></button></div>` +
     `<div id="party-roster"></div>` +
     `<div class="traversal-tools">` +
-    `<button type="button" data-travel="jump" title="${escapeHtml(`${uiText("jump")} · Space`)}">${iconMarkup("feather")}` +
-    `<span>${t("jump")}</span><kbd class="input-keyboard">Space</kbd></button>` +
-    `<button type="button" data-travel="dash" title="${escapeHtml(`${uiText("dash")} · Shift`)}">${iconMarkup("arrow")}` +
-    `<span>${t("dash")}</span><kbd class="input-keyboard">Shift</kbd></button></div>`
+    `<button type="button" data-travel="jump" title="${t("jump")} · ${space}">${iconMarkup("feather")}` +
+    `<span>${t("jump")}</span><kbd class="input-keyboard">${space}</kbd></button>` +
+    `<button type="button" data-travel="dash" title="${t("dash")} · ${shift}">${iconMarkup("arrow")}` +
+    `<span>${t("dash")}</span><kbd class="input-keyboard">${shift}</kbd></button></div>`
   );
 }
 

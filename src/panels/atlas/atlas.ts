@@ -793,7 +793,8 @@ export class Atlas {
     context.textBaseline = "alphabetic";
     context.lineJoin = "round";
     context.strokeStyle = "#f4edcf";
-    context.lineWidth = 2.7;
+    // A halo wide enough to lift the name off a road or the route beneath it.
+    context.lineWidth = 4;
     context.strokeText(text, anchor[0], anchor[1]);
     context.fillStyle = colour;
     context.fillText(text, anchor[0], anchor[1]);
@@ -828,6 +829,8 @@ export class Atlas {
     this.occupyControls();
     const tag = this.objectiveTag(context, view);
     if (tag) this.labels.occupy(tag.box);
+    // The route goes down first, so place names and their halos sit on top of it, never crossed.
+    this.drawRoute(context, view);
     this.drawPlaces(context, view);
     if (view.layer === 0 && view.span >= 8192) {
       const sorted = [...regions].sort((a, b) => b.rx * b.rz - a.rx * a.rz);
@@ -864,7 +867,6 @@ export class Atlas {
         this.placeAtlasLabel(`Enemy column · ${sighting.living} nearby`, point, "#8b402b");
       }
     }
-    this.drawRoute(context, view);
     this.drawObjective(context, view, playerLayer);
     const destination = this.destination;
     if (destination && this.destinationLayer === view.layer && !this.isObjectiveAt(destination)) {

@@ -7,7 +7,7 @@
 import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callings, isCallingId } from "../../content/callings";
 import { professionSkills } from "../../content/communications";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { ChatMessageView, CommunitySnapshot, ProfileView } from "../../records/community";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { panelHost } from "../panel-host";
@@ -20,8 +20,9 @@ export function callingColor(vocation: unknown): string {
   return isCallingId(vocation) ? callings[vocation].color : fallbackColor;
 }
 
+/** The calling's name in the page's language, as the party panel and the character sheet show it. */
 export function callingName(vocation: unknown): string {
-  return isCallingId(vocation) ? callings[vocation].name : String(vocation ?? "");
+  return isCallingId(vocation) ? localizeText(callings[vocation].name) : String(vocation ?? "");
 }
 
 /** The first code point of the name (never half a surrogate pair), upper-cased by the current language. */

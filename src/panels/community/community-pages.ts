@@ -4,7 +4,7 @@
  * snapshot; the chat page and the shared pieces are in chat-markup.ts.
  */
 import { escapeHtml, iconMarkup } from "../../client/markup";
-import { callingIds, callings } from "../../content/callings";
+import { callingIds } from "../../content/callings";
 import { professionSkills } from "../../content/communications";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { ProfileView, RankingBoard, RankingRow } from "../../records/community";
@@ -250,7 +250,7 @@ export function renderRankingsPage(): string {
       callingIds
         .map(
           (id) =>
-            `<option value="${id}"${id === filter.vocation ? " selected" : ""}>${escapeHtml(callings[id].name)}</option>`,
+            `<option value="${id}"${id === filter.vocation ? " selected" : ""}>${escapeHtml(callingName(id))}</option>`,
         )
         .join("") +
       `</select></label>`;

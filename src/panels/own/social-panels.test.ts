@@ -71,6 +71,23 @@ describe("party", () => {
     expect(markup).not.toContain("&amp;amp;");
   });
 
+  it("invites only the nearby players not yet in the party", () => {
+    const self = fixturePlayer({ id: "p1" });
+    const snapshot = fixtureSnapshot(self);
+    snapshot.players = [
+      self,
+      { ...self, id: "p2", name: "Tonal" },
+      { ...self, id: "p3", name: "Nayeli" },
+    ] as typeof snapshot.players;
+    snapshot.social.party = [
+      { id: "p1", name: "Ixchel", hp: 1, maxHp: 1, level: 3, zone: "yaxalun" },
+      { id: "p2", name: "Tonal", hp: 1, maxHp: 1, level: 5, zone: "yaxalun" },
+    ];
+    const markup = renderPartyPanel(snapshot);
+    expect([...markup.matchAll(/data-invite="([^"]+)"/g)].map((m) => m[1])).toEqual(["p3"]);
+    expect([...markup.matchAll(/data-trade="([^"]+)"/g)].map((m) => m[1])).toEqual(["p2", "p3"]);
+  });
+
   it("says no one is near and offers no duels when alone", () => {
     const self = fixturePlayer({ id: "p1" });
     const snapshot = fixtureSnapshot(self);

@@ -91,12 +91,17 @@ export function renderPartyPanel(snapshot: WorldSnapshot): string {
   body += `<span class="small-label">${escapeHtml(uiText("nearbyPlayers"))}</span>`;
   const others = snapshot.players.filter((p) => p.id !== self.id);
   if (others.length === 0) body += `<p class="modal-description empty-realm">${escapeHtml(uiText("noPlayers"))}</p>`;
+  const members = new Set(s.party.map((m) => m.id));
   for (const p of others) {
     const name = escapeHtml(p.name);
     const id = escapeHtml(p.id);
+    // Someone already in the party is not invited again.
+    const invite = members.has(p.id)
+      ? ""
+      : `<button type="button" class="icon-button" data-invite="${id}" title="${escapeHtml(uiText("invite"))}" aria-label="${escapeHtml(uiText("invite"))} ${name}">${iconMarkup("people")}</button>`;
     body +=
       `<div class="adventurer-row"><div><strong>${name}</strong><small>${escapeHtml(callingName(p.vocation))} · ${escapeHtml(uiText("level"))} ${p.level}</small></div>` +
-      `<div><button type="button" class="icon-button" data-invite="${id}" title="${escapeHtml(uiText("invite"))}" aria-label="${escapeHtml(uiText("invite"))} ${name}">${iconMarkup("people")}</button>` +
+      `<div>${invite}` +
       `<button type="button" class="icon-button" data-trade="${id}" title="${escapeHtml(uiText("tradeRequest"))}" aria-label="${escapeHtml(uiText("tradeRequest"))} ${name}">${iconMarkup("coin")}</button></div></div>`;
   }
   let duels = "";

@@ -78,8 +78,10 @@ export function addBagFilterBar(body: Element): void {
     for (const button of filterButtons)
       button.setAttribute("aria-pressed", button.dataset.bagFilter === bagFilter.kind ? "true" : "false");
     reset.hidden = bagFilter.query === "" && bagFilter.kind === "all";
-    // An empty bag says so itself: "no items match" would blame the filter.
-    results.hidden = bag.querySelector(".item-slot") === null;
+    // An empty bag says so itself: "no items match" would blame the filter, and there is nothing to search.
+    const empty = bag.querySelector(".item-slot") === null;
+    tools.hidden = empty;
+    results.hidden = empty;
     results.textContent =
       shown > 0
         ? `${shown}${pickLocaleText(" items", " objetos")}`

@@ -181,14 +181,16 @@ describe("the bag filter bar", () => {
     expect(bagState(root)).toEqual({ visible: ["J", "T", "H"], results: "3 items", reset: false, pressed: ["all"] });
   });
 
-  it("leaves an empty backpack to its own note, with no filter result line", () => {
+  it("leaves an empty backpack to its own note, with no search, filters or result line", () => {
     const root = bag();
     for (const item of root.querySelectorAll(".item-slot")) item.remove();
     addBagFilterBar(root);
     expect(root.querySelector<HTMLElement>(".bag-results")?.hidden).toBe(true);
+    expect(root.querySelector<HTMLElement>(".bag-tools")?.hidden).toBe(true);
     const full = bag();
     addBagFilterBar(full);
     expect(full.querySelector<HTMLElement>(".bag-results")?.hidden).toBe(false);
+    expect(full.querySelector<HTMLElement>(".bag-tools")?.hidden).toBe(false);
   });
 
   it("keeps the filter across rebuilds of one view and resets it when the slot view opens or closes", () => {
