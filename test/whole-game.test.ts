@@ -419,6 +419,20 @@ async function partyAndTrade(a: PlayerPage, b: PlayerPage, aId: string, bId: str
 }
 
 /**
+ * Shortened: the creatures about a point are sent away and forget their quarrel, and the
+ * players there leave combat, so a slow page's entrance is not refused for a fight.
+ */
+function keepCreaturesOff(point: { x: number; z: number }): void {
+  for (const m of world().monsters) {
+    if (Math.hypot(m.x - point.x, m.z - point.z) > 40) continue;
+    const away = { x: m.x + (m.x >= point.x ? 60 : -60), z: m.z };
+    Object.assign(m, { ...away, home: away, aggro: null });
+  }
+  for (const p of world().players.values())
+    if (Math.hypot(p.x - point.x, p.z - point.z) < 10) Object.assign(p, { lastCombat: -1000 });
+}
+
+/**
  * The party vault: both begin its expedition from the adventure panel and take its entrance
  * with the interact key; the realm puts them in one run and each page shows the other inside.
  * Shortened: both are raised to the vault's level and carried to its door.
@@ -448,11 +462,29 @@ async function enterVaultTogether(a: PlayerPage, b: PlayerPage, aId: string, bId
     await expect.poll(() => world().players.get(id)?.adventure.quests[vault.id]?.stage, { timeout: 30000 }).toBe(0);
     await closePanels(page);
   }
-  for (const page of [a.page, b.page]) {
-    await page.locator("#interaction:not([hidden])").waitFor({ timeout: 30000 });
-    await page.keyboard.press("e");
-  }
   const instanceOf = (id: string) => world().players.get(id)?.instance ?? "";
+  for (const [page, id] of [
+    [a.page, aId],
+    [b.page, bId],
+  ] as const) {
+    // E takes the entrance once the page shows its prompt; a slow page is asked again.
+    for (let tries = 0; tries < 20 && instanceOf(id) === ""; tries++) {
+      keepCreaturesOff(door);
+      await closePanels(page);
+      // The chat line may still hold the focus, and E would be typed into it.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      if (await page.locator("#interaction:not([hidden])").isVisible()) await page.keyboard.press("e");
+      await page.waitForTimeout(2000);
+    }
+    if (instanceOf(id) === "") {
+      const who = world().players.get(id);
+      console.log(`whole game · in combat since ${who?.lastCombat}, world time ${world().time}`);
+      console.log(
+        `whole game · ${id} did not enter: at ${who?.x.toFixed(1)}, ${who?.z.toFixed(1)} (door ${door.x.toFixed(1)}, ${door.z.toFixed(1)}), ` +
+          `prompt "${await textOf(page, "#interaction")}", hidden ${await page.locator("#interaction").getAttribute("hidden")}`,
+      );
+    }
+  }
   await expect.poll(() => instanceOf(aId) !== "" && instanceOf(aId) === instanceOf(bId), { timeout: 60000 }).toBe(true);
   await expect.poll(() => playersSeen(a.page), { timeout: 30000 }).toContain(bId);
   await expect.poll(() => playersSeen(b.page), { timeout: 30000 }).toContain(aId);
