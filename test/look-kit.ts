@@ -232,15 +232,11 @@ export function textRuns(page: Page): Promise<TextRun[]> {
  * view replaced by white and then by black: the brightest and darkest a scene
  * can be behind a translucent HUD surface.
  */
-export async function lowContrast(page: Page, tries = 3): Promise<string[]> {
-  const measure = async () => {
-    // Every element is hit-testable while the runs are read, so text under another box is known as covered.
-    const hits = await page.addStyleTag({ content: "* { pointer-events: auto !important; }" });
-    const found = await textRuns(page);
-    await hits.evaluate((node) => (node as Element).remove());
-    return found;
-  };
-  const runs = await measure();
+export async function lowContrast(page: Page): Promise<string[]> {
+  // Every element is hit-testable while the runs are read, so text under another box is known as covered.
+  const hits = await page.addStyleTag({ content: "* { pointer-events: auto !important; }" });
+  const runs = await textRuns(page);
+  await hits.evaluate((node) => (node as Element).remove());
   const low = new Map<string, string>();
   for (const base of ["#ffffff", "#000000"]) {
     const style = await page.addStyleTag({
@@ -298,9 +294,6 @@ export async function lowContrast(page: Page, tries = 3): Promise<string[]> {
         low.set(run.name, `${run.name} ${ratios[i].toFixed(2)} on ${base}`);
     });
   }
-  // A notice that came or went between the measure and the pictures moved the texts: judge again.
-  const boxes = (list: TextRun[]) => JSON.stringify(list.map((run) => [run.name, run.box]));
-  if (tries > 1 && boxes(await measure()) !== boxes(runs)) return lowContrast(page, tries - 1);
   return [...low.values()];
 }
 
