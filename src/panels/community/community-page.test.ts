@@ -139,7 +139,12 @@ describe("the community panel in the browser", () => {
         b.id,
         { timeout: 30000 },
       );
-      expect(await b.page.locator('#social-pages [data-social-page="friends"] .social-count').count()).toBe(0);
+      // B's own badge clears when B's next refresh lands, which may come after A's.
+      await b.page.waitForFunction(
+        () => !document.querySelector('#social-pages [data-social-page="friends"] .social-count'),
+        null,
+        { timeout: 30000 },
+      );
       await shot(a.page, "community-friends-1280.png");
 
       // Rankings: "Loading rankings…" first, then the board and its pager.

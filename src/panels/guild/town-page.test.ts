@@ -185,18 +185,27 @@ describe("the market, guild and frontier pages in the browser", () => {
         camp.id,
         { timeout: 30000 },
       );
-      await countdown.evaluate((element) => {
-        (element as { __kept?: boolean }).__kept = true;
-      });
-      const first = await countdown.textContent();
-      await a.page.waitForFunction(
-        ([id, before]) => {
-          const element = document.querySelector(`[data-camp="${id}"] [data-frontier-until]`);
-          return (element as { __kept?: boolean } | null)?.__kept === true && element?.textContent !== before;
-        },
-        [camp.id, first] as const,
-        { timeout: 30000 },
-      );
+      // The text ticks on the element it was rendered into. Another change (a late
+      // market or guild update) may render the page anew once: mark again then.
+      let ticked = false;
+      for (let attempt = 0; attempt < 4 && !ticked; attempt += 1) {
+        await countdown.evaluate((element) => {
+          (element as { __kept?: boolean }).__kept = true;
+        });
+        const first = await countdown.textContent();
+        ticked = await a.page
+          .waitForFunction(
+            ([id, before]) => {
+              const element = document.querySelector(`[data-camp="${id}"] [data-frontier-until]`);
+              if ((element as { __kept?: boolean } | null)?.__kept !== true) return "replaced";
+              return element?.textContent !== before ? "ticked" : false;
+            },
+            [camp.id, first] as const,
+            { timeout: 30000 },
+          )
+          .then(async (handle) => (await handle.jsonValue()) === "ticked");
+      }
+      expect(ticked).toBe(true);
       await shot(a.page, "town-frontier-1280.png");
 
       // The same pages on a phone-sized screen.
