@@ -20,6 +20,7 @@ import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { chunkKey } from "../src/world/keys";
 import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
 import { type PageServer, startPageServer } from "./page-server";
+import { pendingPhoneUpdate } from "./phone-update";
 
 export const shots = "/tmp/orvan-look";
 
@@ -233,16 +234,38 @@ export function textRuns(page: Page): Promise<TextRun[]> {
  * can be behind a translucent HUD surface.
  */
 export async function lowContrast(page: Page): Promise<string[]> {
-  // Every element is hit-testable while the runs are read, so text under another box is known as covered.
-  const hits = await page.addStyleTag({ content: "* { pointer-events: auto !important; }" });
-  const runs = await textRuns(page);
-  await hits.evaluate((node) => (node as Element).remove());
+  // Held for the whole check: every element hit-testable (text under another box is known as
+  // covered) and animations at their end, so a banner shown again mid-check is read as it settles.
+  // Taking the hold away restarts animations, so it goes only once the check is done.
+  const hold = await page.addStyleTag({
+    content:
+      "*, *::before, *::after { pointer-events: auto !important; animation: none !important; transition: none !important; }",
+  });
+  try {
+    // A notice from the realm can move the texts between their measure and the pictures: judge again then.
+    for (let attempt = 0; ; attempt += 1) {
+      const runs = await textRuns(page);
+      const low = await judgeRuns(page, runs);
+      const after = await textRuns(page);
+      if (attempt >= 2 || sameRuns(runs, after)) return low;
+    }
+  } finally {
+    await hold.evaluate((node) => (node as Element).remove());
+  }
+}
+
+function sameRuns(a: TextRun[], b: TextRun[]): boolean {
+  const key = (run: TextRun) =>
+    `${run.name} ${Math.round(run.box.x)} ${Math.round(run.box.y)} ${Math.round(run.box.w)}`;
+  return a.length === b.length && a.every((run, i) => key(run) === key(b[i]));
+}
+
+async function judgeRuns(page: Page, runs: TextRun[]): Promise<string[]> {
   const low = new Map<string, string>();
   for (const base of ["#ffffff", "#000000"]) {
     const style = await page.addStyleTag({
       content:
-        // Animations held at their end, so a banner shown again mid-check is read as it settles.
-        `*, *::before, *::after { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; animation: none !important; transition: none !important; }` +
+        `*, *::before, *::after { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }` +
         `#world { visibility: hidden !important; } html, body { background: ${base} !important; }`,
     });
     const png = (await page.screenshot()).toString("base64");
@@ -379,30 +402,7 @@ export async function openPage(size: Size, language: string, native = false): Pr
   await page.addInitScript((language) => localStorage.setItem("orvan3d.locale", language), language);
   if (native) {
     // The phone app with an update on its way: the download stays at 37 %.
-    await page.addInitScript(() => {
-      const never = new Promise(() => {});
-      (globalThis as { orvanNative?: unknown }).orvanNative = {
-        platform: "android",
-        plugins: {
-          updater: {
-            notifyAppReady: async () => {},
-            getLatest: async () => ({
-              version: "9.9.9",
-              url: "https://example.test/b.zip",
-              checksum: "c",
-              sessionKey: "k",
-            }),
-            download: () => never,
-            next: async () => {},
-            reload: async () => {},
-            addListener: async (_: string, handler: (p: { percent: number }) => void) => {
-              setTimeout(() => handler({ percent: 37 }), 0);
-              return { remove() {} };
-            },
-          },
-        },
-      };
-    });
+    await page.addInitScript(pendingPhoneUpdate, 37);
   }
   await skipWorldDrawing(page);
   return page;
