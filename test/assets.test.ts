@@ -14,6 +14,7 @@ import { measureLoudness } from "../scripts/music/loudness";
 import { mp3Facts } from "../scripts/music/mp3";
 import { buildPages, launchChromium, removeBuilds } from "./browser";
 import { type PageServer, startPageServer } from "./page-server";
+import { pendingPhoneUpdate } from "./phone-update";
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
 const shots = process.env.ORVAN_SCREENSHOT_DIR ?? tmpdir();
@@ -181,9 +182,9 @@ describe("the built pages with their media", () => {
     removeBuilds();
   });
 
-  async function open(init?: () => void): Promise<{ page: Page; failed: string[] }> {
+  async function open(init?: (arg: number) => void, arg?: number): Promise<{ page: Page; failed: string[] }> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    if (init) await page.addInitScript(init);
+    if (init) await page.addInitScript(init, arg ?? 0);
     const failed: string[] = [];
     page.on("requestfailed", (request) => failed.push(request.url()));
     page.on("response", (response) => {
@@ -229,30 +230,7 @@ describe("the built pages with their media", () => {
   }, 90_000); // two screenshots over a software-drawn world
 
   it("shows the brand mark on the phone's update screen", async () => {
-    const { page, failed } = await open(() => {
-      const pending = new Promise<never>(() => {});
-      (globalThis as { orvanNative?: unknown }).orvanNative = {
-        platform: "android",
-        plugins: {
-          updater: {
-            notifyAppReady: async () => {},
-            getLatest: async () => ({
-              version: "9.9.9",
-              url: "https://updates.test/b.zip",
-              checksum: "c0ffee",
-              sessionKey: "",
-            }),
-            download: () => pending,
-            next: async () => {},
-            reload: async () => {},
-            addListener: async (_event: string, handler: (event: { percent: number }) => void) => {
-              setTimeout(() => handler({ percent: 42 }), 50);
-              return { remove: async () => {} };
-            },
-          },
-        },
-      };
-    });
+    const { page, failed } = await open(pendingPhoneUpdate, 42);
     await page.waitForFunction(() => document.querySelector(".boot-overlay progress")?.getAttribute("value") === "42");
     await shown(page, ".boot-overlay .brand-icon");
     const box = await page.locator(".boot-overlay .brand-icon").boundingBox();
