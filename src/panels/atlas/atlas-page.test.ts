@@ -54,19 +54,29 @@ async function toMainland(id: string): Promise<void> {
 const status = (page: Page) => page.locator(".atlas-status").textContent();
 const routeText = /^\d+ m · ~\d+ (s|min) · Threat level \d+/;
 
+/** Waits until the minimap's corner pixel is (`is`) or is not the colour `rgb`. */
+async function minimapPixel(page: Page, rgb: readonly [number, number, number], is = true): Promise<void> {
+  await page.waitForFunction(
+    ([rgb, is]) => {
+      const pixel = document
+        .querySelector<HTMLCanvasElement>("#minimap")
+        ?.getContext("2d")
+        ?.getImageData(1, 1, 1, 1).data;
+      return !!pixel && (pixel[0] === rgb[0] && pixel[1] === rgb[1] && pixel[2] === rgb[2]) === is;
+    },
+    [rgb, is] as const,
+    { timeout: slow },
+  );
+}
+
+// The island's sea; the mainland has ground there, a vault its plan's floor.
+const islandSea = [0x75, 0x9d, 0x8c] as const;
+const vaultFloor = [0x18, 0x3b, 0x38] as const;
+
 async function waitForMainland(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector("#location-name")?.textContent, null, { timeout: slow });
   // The minimap's caption turns to the city once the mainland snapshot arrives.
-  await page.waitForFunction(
-    () => {
-      const canvas = document.querySelector<HTMLCanvasElement>("#minimap");
-      const pixel = canvas?.getContext("2d")?.getImageData(1, 1, 1, 1).data;
-      // The island's sea is #759d8c; the mainland has ground there.
-      return !!pixel && !(pixel[0] === 0x75 && pixel[1] === 0x9d && pixel[2] === 0x8c);
-    },
-    null,
-    { timeout: slow },
-  );
+  await minimapPixel(page, islandSea, false);
 }
 
 /** A shot of one element, taken without waiting for the whole page to hold still. */
@@ -104,17 +114,7 @@ describe("the atlas in the browser", () => {
       viewport: { width: 1280, height: 800 },
     });
     // The island first: the minimap and the large island map.
-    await page.waitForFunction(
-      () => {
-        const pixel = document
-          .querySelector<HTMLCanvasElement>("#minimap")
-          ?.getContext("2d")
-          ?.getImageData(1, 1, 1, 1).data;
-        return !!pixel && pixel[0] === 0x75 && pixel[1] === 0x9d && pixel[2] === 0x8c;
-      },
-      null,
-      { timeout: slow },
-    );
+    await minimapPixel(page, islandSea);
     await page.locator("#minimap-button").click();
     await page.locator("#large-map").waitFor();
     await page.screenshot({ path: join(shots, "atlas-island-map-1280.png") });
@@ -324,17 +324,7 @@ describe("the atlas in the browser", () => {
     }, 100);
     host.world.action(id, { type: "adventure", op: "vault", key: `${vault.id}:enter` });
     // The minimap turns to the vault's plan once the run's snapshot arrives.
-    await page.waitForFunction(
-      () => {
-        const pixel = document
-          .querySelector<HTMLCanvasElement>("#minimap")
-          ?.getContext("2d")
-          ?.getImageData(1, 1, 1, 1).data;
-        return !!pixel && pixel[0] === 0x18 && pixel[1] === 0x3b && pixel[2] === 0x38;
-      },
-      null,
-      { timeout: slow },
-    );
+    await minimapPixel(page, vaultFloor);
     await page.locator("#minimap-button").click();
     const map = page.locator(".vault-map #large-map");
     await map.waitFor({ timeout: slow });
