@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { creatureRegistry } from "../../content/creatures";
+import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import type { PanelCommand } from "../panel-host";
@@ -140,5 +142,32 @@ describe("the recipe filter", () => {
     const shown = [...root.querySelectorAll<HTMLElement>("[data-family]")].filter((c) => !c.hidden);
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((c) => c.dataset.family === "wolves")).toBe(true);
+  });
+
+  it("names the creatures' roles, traits and families in the page's language", () => {
+    const tank = [...creatureRegistry.values()].find((c) => c.role === "tank" && !c.boss);
+    const card = (locale: "en" | "es") => {
+      setLocale(locale);
+      const { root } = mount(snapshot(), "bestiary");
+      const article = root.querySelector(`[data-creature="${tank?.id}"]`) as HTMLElement;
+      const family = (id: string) => root.querySelector(`#family-filter option[value="${id}"]`)?.textContent;
+      return [
+        article.querySelector("small")?.textContent,
+        article.querySelector(".creature-lore")?.textContent,
+        family("rats"),
+        family("bats"),
+      ];
+    };
+    try {
+      expect(card("en")).toEqual([`LEVEL ${tank?.level} · TANK`, "shielded · 0 family victories", "Rats", "Bats"]);
+      expect(card("es")).toEqual([
+        `NIVEL ${tank?.level} · DEFENSOR`,
+        "escudado · 0 victorias sobre la familia",
+        "Ratas",
+        "Murciélagos",
+      ]);
+    } finally {
+      setLocale("en");
+    }
   });
 });

@@ -9,6 +9,7 @@ import { reputationOf } from "../../content/reputation";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { waystones } from "../../world/sites";
+import { elementLabel } from "../inventory/inventory-panel";
 import { renderCreatureNote } from "./adventure-pages";
 
 function familyKills(kills: Readonly<Record<string, number>> | undefined, family: string): number {
@@ -17,20 +18,82 @@ function familyKills(kills: Readonly<Record<string, number>> | undefined, family
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
+/** How a creature fights and what it does, as the card shows them: the records hold ids. */
+const roleLabels: Readonly<Record<string, readonly [string, string]>> = {
+  bruiser: ["bruiser", "luchador"],
+  ambusher: ["ambusher", "emboscador"],
+  ranged: ["ranged", "a distancia"],
+  caster: ["caster", "hechicero"],
+  tank: ["tank", "defensor"],
+  healer: ["healer", "sanador"],
+  controller: ["controller", "entorpecedor"],
+  summoner: ["summoner", "invocador"],
+};
+
+const traitLabels: Readonly<Record<string, readonly [string, string]>> = {
+  territorial: ["territorial", "territorial"],
+  shielded: ["shielded", "escudado"],
+  flanking: ["flanks its prey", "ataca por los flancos"],
+  slowing: ["slows its prey", "frena a su presa"],
+  reinforcements: ["calls reinforcements", "llama refuerzos"],
+  "ally-healing": ["heals its allies", "cura a sus aliados"],
+  vampiric: ["drinks life", "bebe la vida"],
+};
+
+function label(table: Readonly<Record<string, readonly [string, string]>>, id: string): string {
+  const pair = Object.hasOwn(table, id) ? table[id] : undefined;
+  return pair ? pickLocaleText(pair[0], pair[1]) : id;
+}
+
+// Biome and family ids meet older interface keys in English ("jungle" reads
+// "Jungle ruins", "rats" "Rats defeated"): English shows the id itself.
+function idText(id: string): string {
+  const english = id.replace(/-/g, " ");
+  const spanish = uiText(id);
+  return pickLocaleText(
+    english.charAt(0).toUpperCase() + english.slice(1),
+    spanish === id ? (familyTwins.get(id) ?? english) : spanish.replace(/-/g, " "),
+  );
+}
+
+// The families the interface tables do not name in Spanish.
+const familyTwins: ReadonlyMap<string, string> = new Map([
+  ["fungi", "Hongos"],
+  ["constructs", "Constructos"],
+  ["mountain", "Criaturas de montaña"],
+  ["ancestors", "Ancestros"],
+  ["coast", "Criaturas de la costa"],
+  ["turtles", "Tortugas"],
+  ["plants", "Plantas"],
+  ["factions", "Facciones"],
+  ["bats", "Murciélagos"],
+  ["sunforged", "Forjados por el sol"],
+  ["veilbound", "Atados al velo"],
+  ["thorn-court", "Corte de espinas"],
+  ["stormborne", "Nacidos de la tormenta"],
+  ["mythic", "Míticos"],
+]);
+
+// The interface tables name most elements; the rest read as the backpack names them.
+function elementText(element: string): string {
+  const text = uiText(element);
+  return text === element ? elementLabel(element) : text;
+}
+
 function creatureCard(snapshot: WorldSnapshot, creature: CreatureRecord): string {
   const self = snapshot.self;
-  const rank = creature.boss ? "BOSS" : `${pickLocaleText("LEVEL", "NIVEL")} ${creature.level}`;
+  const rank = creature.boss ? pickLocaleText("BOSS", "JEFE") : `${pickLocaleText("LEVEL", "NIVEL")} ${creature.level}`;
   const phase = creature.phase === "any" ? uiText("Day & night") : uiText(creature.phase);
   const traits =
     `<ul class="creature-traits">` +
-    `<li>${iconMarkup("map")}<span>${escapeHtml(creature.biomes.map((biome) => uiText(biome)).join(", "))}</span></li>` +
+    `<li>${iconMarkup("map")}<span>${escapeHtml(creature.biomes.map(idText).join(", "))}</span></li>` +
     `<li>${iconMarkup(creature.phase === "night" ? "spark" : "sun")}<span>${escapeHtml(phase)}</span></li>` +
-    `<li>${iconMarkup("gem")}<span>${escapeHtml(uiText(creature.element))}</span></li></ul>`;
+    `<li>${iconMarkup("gem")}<span>${escapeHtml(elementText(creature.element))}</span></li></ul>`;
   const victories = pickLocaleText("family victories", "victorias sobre la familia");
-  const lore = `${creature.traits.join(" · ")} · ${familyKills(self.adventure?.kills, creature.family)} ${victories}`;
+  const lore = `${creature.traits.map((trait) => label(traitLabels, trait)).join(" · ")} · ${familyKills(self.adventure?.kills, creature.family)} ${victories}`;
   return (
     `<article class="adventure-card creature-card" data-family="${escapeHtml(creature.family)}" data-creature="${escapeHtml(creature.id)}">` +
-    `<small>${escapeHtml(`${rank} · ${creature.role}`)}</small>` +
+    `<small>${escapeHtml(`${rank} · ${label(roleLabels, creature.role).toUpperCase()}`)}</small>` +
     `<h4>${escapeHtml(uiText(creature.name))}</h4>` +
     traits +
     `<p class="creature-lore">${escapeHtml(lore)}</p>` +
@@ -51,10 +114,7 @@ export function renderBestiaryPage(snapshot: WorldSnapshot): string {
       `Exploradas ${surveyed}/${waystones.length} señales`,
     );
   const families = creatureFamilies
-    .map(
-      (family) =>
-        `<option value="${escapeHtml(family.id)}">${escapeHtml(uiText(family.id).replace(/-/g, " "))}</option>`,
-    )
+    .map((family) => `<option value="${escapeHtml(family.id)}">${escapeHtml(idText(family.id))}</option>`)
     .join("");
   const cards = [...creatureRegistry.values()].map((creature) => creatureCard(snapshot, creature)).join("");
   return (

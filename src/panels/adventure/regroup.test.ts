@@ -162,6 +162,7 @@ describe("the adventure regrouping", () => {
     open(shot(), "bestiary");
     const select = $<HTMLSelectElement>("#family-filter");
     const search = $<HTMLInputElement>("#creature-search");
+    expect($("#creature-reset").hidden).toBe(true);
     select.value = "wolves";
     select.dispatchEvent(new Event("change"));
     host.advance(0);
@@ -176,9 +177,11 @@ describe("the adventure regrouping", () => {
     search.value = "no such beast";
     search.dispatchEvent(new Event("input"));
     expect($(".creature-results").textContent).toBe("No creatures match. Clear the search or choose another family.");
+    expect($("#creature-reset").hidden).toBe(false);
     $("#creature-reset").click();
     host.advance(0);
     expect(visible("[data-family]").length).toBeGreaterThan(wolves);
+    expect($("#creature-reset").hidden).toBe(true);
   });
 
   it("near means strictly within 500 m", () => {

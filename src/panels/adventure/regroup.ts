@@ -329,6 +329,9 @@ export function filterCreatures(root: ParentNode | null = document.getElementByI
     card.hidden = hidden;
     if (!hidden) shown += 1;
   }
+  // Reset is offered only while a filter holds.
+  const reset = root.querySelector<HTMLElement>("#creature-reset");
+  if (reset) reset.hidden = query === "" && creatureFilter.family === "";
   const status = root.querySelector<HTMLElement>(".creature-results");
   if (status)
     status.textContent =
@@ -663,6 +666,7 @@ export function decorateAdventurePanel(content: HTMLElement, snapshot: WorldSnap
     reset.id = "creature-reset";
     reset.className = "secondary-button filter-reset";
     reset.innerHTML = `${iconMarkup("reset")}<span>${escapeText(t("Reset filters", "Limpiar filtros"))}</span>`;
+    reset.hidden = search.value.trim() === "" && select.value === "";
     (select.closest("label") ?? select).after(reset);
     reset.addEventListener("click", () => {
       search.value = "";
