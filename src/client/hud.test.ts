@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setLocale } from "../i18n/ui-text";
 import { quietHost } from "../panels/panel-host";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -104,6 +105,23 @@ describe("refreshHud", () => {
     refreshHud(snapshotOf({ zone: "mayahuel" }));
     expect(text("#location-name")).toBe("Cobá, Mayahuel");
     expect(text("#zone-kind")).toMatch(/^(night|dawn|day|dusk) · (clear|mist|rain|storm)$/);
+    // A Spanish page reads the same lines in Spanish.
+    setLocale("es");
+    try {
+      refreshHud(snapshotOf({ layer: -2 }));
+      expect([text("#location-name"), text("#zone-kind")]).toEqual(["Xibalba · Profundidad 2", "Bajo tierra"]);
+      refreshHud(home);
+      expect(text("#location-name")).toBe("Casa de Balam");
+      raid.camps[0].phase = "raid";
+      refreshHud(raid);
+      expect(text("#zone-kind")).toBe("Bajo ataque · 37s");
+      const surface = snapshotOf({ zone: "mayahuel" });
+      surface.environment = { ...surface.environment, phase: "day", weather: "mist" };
+      refreshHud(surface);
+      expect(text("#zone-kind")).toBe("Día · niebla");
+    } finally {
+      setLocale("en");
+    }
   });
 
   it("lists the other party members with escaped names, and lights the social badge", () => {

@@ -79,6 +79,20 @@ function socialBadge(snapshot: WorldSnapshot): void {
   if (badge.hidden !== hidden) badge.hidden = hidden;
 }
 
+/** The location line's own words that the phrase tables do not hold. */
+const locationTwins: ReadonlyMap<string, string> = new Map([
+  ["Underground", "Bajo tierra"],
+  ["Occupied", "Ocupado"],
+  ["Ready to reclaim", "Listo para recuperar"],
+  ["Held by keepers", "En manos de los custodios"],
+  ["Raid approaching", "Se acerca un asalto"],
+  ["Under attack", "Bajo ataque"],
+]);
+
+function spanishTwin(english: string): string {
+  return pickLocaleText(english, locationTwins.get(english) ?? uiText(english));
+}
+
 function locationLine(snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const layer = self.layer ?? 0;
@@ -86,16 +100,22 @@ function locationLine(snapshot: WorldSnapshot): void {
   if (self.zone === "mayahuel") name = "Cobá, Mayahuel";
   else if (snapshot.vault) name = uiText(vaultById(snapshot.vault.quest)?.name ?? "");
   else name = uiText(placeName(self.x, self.z));
-  if (layer === 1 && snapshot.housing?.inside) name = `${snapshot.housing.inside.name}’s home`;
-  else if (layer < 0) name = `Xibalba · Depth ${Math.abs(layer)}`;
+  if (layer === 1 && snapshot.housing?.inside) {
+    const owner = snapshot.housing.inside.name;
+    name = pickLocaleText(`${owner}’s home`, `Casa de ${owner}`);
+  } else if (layer < 0) name = `Xibalba · ${uiText("Depth")} ${Math.abs(layer)}`;
   const environment = snapshot.environment;
-  let kind = layer < 0 ? uiText("Underground") : `${environment?.phase ?? ""} · ${environment?.weather ?? ""}`;
+  // English reads the clock's own words; a Spanish page their twins.
+  const word = (value: string | undefined) => (value ? uiText(value) : "");
+  let kind = layer < 0 ? spanishTwin("Underground") : `${word(environment?.phase)} · ${word(environment?.weather)}`;
   if (self.zone === "yaxalun" && layer === 0) {
     const outpost = outposts.find((o) => planarDistance(self, o) < campNameRadius);
     const camp = outpost ? (snapshot.camps ?? []).find((c) => c.id === outpost.id) : undefined;
     if (outpost && camp) {
       name = outpost.name;
-      kind = Object.hasOwn(outpostPhaseLabels, camp.phase) ? outpostPhaseLabels[camp.phase] : String(camp.phase);
+      kind = Object.hasOwn(outpostPhaseLabels, camp.phase)
+        ? spanishTwin(outpostPhaseLabels[camp.phase])
+        : String(camp.phase);
       if (camp.phase === "warning" || camp.phase === "raid") {
         const left = Math.max(0, Math.ceil(camp.until - snapshot.time));
         kind += ` · ${Number.isNaN(left) ? 0 : left}s`;
