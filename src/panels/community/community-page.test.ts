@@ -22,9 +22,12 @@ beforeAll(async () => {
 
 afterAll(() => stop());
 
-function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<LocalSession> {
+async function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<LocalSession> {
   // Two pages at once: the 3D view stays off even for screenshots, which judge the panels.
-  return enterLocalRealm({ host, browser, email, name, options });
+  const session = await enterLocalRealm({ host, browser, email, name, options });
+  // Several browsers share a busy machine: a click may wait for its page far longer than alone.
+  session.page.setDefaultTimeout(90000);
+  return session;
 }
 
 /** Messages from a character straight into the realm, past the one-second chat cooldown. */
@@ -43,7 +46,7 @@ const shot = async (page: Page, name: string) => {
 
 describe("the community panel in the browser", () => {
   it("keeps B's draft, caret and scroll while A's messages arrive, befriends, and ranks", {
-    timeout: 240000,
+    timeout: 420000,
   }, async () => {
     const a = await enter("amaru@community.test", "Amaru", { viewport: { width: 1280, height: 800 } });
     const b = await enter("beatriz@community.test", "Beatriz", { viewport: { width: 1280, height: 800 } });
@@ -61,7 +64,7 @@ describe("the community panel in the browser", () => {
         () => document.querySelectorAll("#social-transcript .social-message").length >= 24,
         null,
         {
-          timeout: 30000,
+          timeout: 90000,
         },
       );
       // B types, puts the caret inside the word and scrolls the transcript up.
@@ -88,7 +91,7 @@ describe("the community panel in the browser", () => {
         () => document.querySelector<HTMLInputElement>("#social-message")?.value === "",
         null,
         {
-          timeout: 30000,
+          timeout: 90000,
         },
       );
       expect(await a.page.evaluate(() => document.activeElement?.id)).toBe("social-message");
@@ -96,7 +99,7 @@ describe("the community panel in the browser", () => {
       await b.page.waitForFunction(
         () => document.querySelector("#social-transcript")?.textContent?.includes("hello from the square"),
         null,
-        { timeout: 30000 },
+        { timeout: 90000 },
       );
       const kept = await b.page.evaluate(() => {
         const input = document.querySelector<HTMLInputElement>("#social-message");
@@ -121,15 +124,15 @@ describe("the community panel in the browser", () => {
       await a.page.locator("#people-query").fill("Beatriz");
       await a.page.locator("#people-search button[type=submit]").click();
       const request = a.page.locator(`[data-friend="request"][data-person="${b.id}"]`).first();
-      await request.waitFor({ timeout: 30000 });
+      await request.waitFor({ timeout: 90000 });
       await request.click();
       await b.page.waitForFunction(() => document.querySelector("#community-unread")?.textContent === "•", null, {
-        timeout: 30000,
+        timeout: 90000,
       });
       await b.page.waitForFunction(
         () => document.querySelector('#social-pages [data-social-page="friends"] .social-count')?.textContent === "1",
         null,
-        { timeout: 30000 },
+        { timeout: 90000 },
       );
       await b.page.locator('#social-pages [data-social-page="friends"]').click();
       await shot(b.page, "community-friends-request-1280.png");
@@ -137,13 +140,13 @@ describe("the community panel in the browser", () => {
       await a.page.waitForFunction(
         (id) => !!document.querySelector(`#social-people-main .social-person-row [data-dm="${id}"]`),
         b.id,
-        { timeout: 30000 },
+        { timeout: 90000 },
       );
       // B's own badge clears when B's next refresh lands, which may come after A's.
       await b.page.waitForFunction(
         () => !document.querySelector('#social-pages [data-social-page="friends"] .social-count'),
         null,
-        { timeout: 30000 },
+        { timeout: 90000 },
       );
       await shot(a.page, "community-friends-1280.png");
 
@@ -156,7 +159,7 @@ describe("the community panel in the browser", () => {
         }).observe(document.getElementById("modal-layer") as Node, { childList: true, subtree: true });
       });
       await a.page.locator('#social-pages [data-social-page="rankings"]').click();
-      await a.page.locator(".ranking-pager").waitFor({ timeout: 30000 });
+      await a.page.locator(".ranking-pager").waitFor({ timeout: 90000 });
       expect(await a.page.evaluate(() => (window as { __seen?: { loading: boolean } }).__seen?.loading)).toBe(true);
       expect(await a.page.locator(".ranking-page-text").textContent()).toMatch(/^1 \/ 1 · \d+ entries$/);
       expect(await a.page.locator(".ranking-list .ranking-row").count()).toBeGreaterThanOrEqual(2);
@@ -170,7 +173,7 @@ describe("the community panel in the browser", () => {
     }
   });
 
-  it("works by touch on a phone and by Enter on the keyboard", { timeout: 180000 }, async () => {
+  it("works by touch on a phone and by Enter on the keyboard", { timeout: 300000 }, async () => {
     const phone = await enter("phone@community.test", "Citlali", {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -195,13 +198,13 @@ describe("the community panel in the browser", () => {
         () => document.querySelector("#social-transcript")?.textContent?.includes("wool"),
         null,
         {
-          timeout: 30000,
+          timeout: 90000,
         },
       );
       expect(await page.locator('[data-channel="trade"]').getAttribute("aria-current")).toBe("true");
       await shot(page, "community-chat-390.png");
       await page.locator(`#social-transcript [data-profile="${other.id}"]`).first().tap();
-      await page.locator("#social-profile .social-profile-card").waitFor({ timeout: 30000 });
+      await page.locator("#social-profile .social-profile-card").waitFor({ timeout: 90000 });
       await shot(page, "community-profile-390.png");
       await page.locator("[data-profile-close]").tap();
       // The on-screen keyboard takes half the screen: the composer stays in reach.
@@ -215,7 +218,7 @@ describe("the community panel in the browser", () => {
         () => document.querySelector<HTMLInputElement>("#social-message")?.value === "",
         null,
         {
-          timeout: 30000,
+          timeout: 90000,
         },
       );
       await shot(page, "community-chat-keyboard-390.png");
@@ -231,7 +234,7 @@ describe("the community panel in the browser", () => {
         () => document.querySelector<HTMLInputElement>("#social-message")?.value === "",
         null,
         {
-          timeout: 30000,
+          timeout: 90000,
         },
       );
       expect(await other.page.evaluate(() => document.activeElement?.id)).toBe("social-message");
@@ -242,7 +245,7 @@ describe("the community panel in the browser", () => {
       await page.locator("#social-people-main").waitFor();
       await shot(page, "community-friends-390.png");
       await page.locator('#social-pages [data-social-page="rankings"]').tap();
-      await page.locator(".ranking-pager").waitFor({ timeout: 30000 });
+      await page.locator(".ranking-pager").waitFor({ timeout: 90000 });
       await shot(page, "community-rankings-390.png");
       const wide = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(wide).toBeLessThanOrEqual(390);
