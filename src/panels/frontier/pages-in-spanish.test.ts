@@ -52,7 +52,7 @@ const traveller = fixturePlayer({ x: 1300, z: 3173, level: 10, gold: 900, invent
 const frontierShot = fixtureSnapshot(traveller, [], 1000, {
   camps: [
     camp("thorn-rest", "warning"),
-    camp("ledger-bend", "warning", { approach: true }),
+    camp("ledger-bend", "warning", { approach: "thornroad" }),
     camp("cloudwatch", "occupied", { owner: "stoneclan", defeated: 1 }),
     camp("ember-quarry", "peace"),
   ],
@@ -119,7 +119,7 @@ const housing = (access: string) => ({
 const players = [
   { id: "p1", name: "Me" },
   { id: "p9", name: "Zed" },
-];
+] as WorldSnapshot["players"];
 const invitations = [{ id: "g2", name: "Dawn", by: "Ana", expiresAt: 1010 }];
 const self = fixturePlayer({ id: "p1", lastCombat: -100, gold: 900, level: 20, inventory: { herb: 4 } });
 const guildShots = [
