@@ -11,14 +11,29 @@
  */
 import { escapeHtml } from "../../client/markup";
 import { guildCharters, guildProjects, guildProjectsById } from "../../content/guilds";
+import { localizeText, pickLocaleText } from "../../i18n/ui-text";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
 import { registerAdventurePage } from "../adventure/adventure-pages";
+import { itemName } from "../inventory/inventory-panel";
 import type { PanelCommand } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
 
 const restSeconds = 7;
 /** A finished project leaves the next one closed this long. */
 export const projectRestSeconds = 300;
+
+const t = pickLocaleText;
+
+/** A guild rank as the page names it; English shows the rank id itself. */
+const rankWords: Readonly<Record<string, string>> = Object.freeze({
+  leader: "líder",
+  officer: "oficial",
+  member: "miembro",
+});
+
+function rankName(rank: string): string {
+  return t(rank, Object.hasOwn(rankWords, rank) ? rankWords[rank] : rank);
+}
 
 /** A secondary button acting through `data-guild` or `data-housing`. */
 export function panelActionButton(
@@ -66,10 +81,15 @@ function invitationCards(snapshot: WorldSnapshot): string {
   return (snapshot.guild?.invitations ?? [])
     .map((invitation) =>
       card(
-        `Invitation to ${invitation.name}`,
-        `<p>${escapeHtml(`From ${invitation.by} · expires in ${invitationMinutes(invitation.expiresAt, snapshot.time)} min`)}</p>` +
-          `<div class="guild-actions">${panelActionButton("guild", "accept", "Join guild", invitation.id, inGuild)}` +
-          `${panelActionButton("guild", "decline", "Decline", invitation.id)}</div>`,
+        t(`Invitation to ${invitation.name}`, `Invitación a ${invitation.name}`),
+        `<p>${escapeHtml(
+          t(
+            `From ${invitation.by} · expires in ${invitationMinutes(invitation.expiresAt, snapshot.time)} min`,
+            `De ${invitation.by} · vence en ${invitationMinutes(invitation.expiresAt, snapshot.time)} min`,
+          ),
+        )}</p>` +
+          `<div class="guild-actions">${panelActionButton("guild", "accept", t("Join guild", "Unirse al gremio"), invitation.id, inGuild)}` +
+          `${panelActionButton("guild", "decline", t("Decline", "Rechazar"), invitation.id)}</div>`,
       ),
     )
     .join("");
@@ -79,13 +99,23 @@ function charterCard(guild: GuildSummary, rank: string): string {
   const milestones = guildCharters
     .map((charter) => {
       const unlocked = guild.level >= charter.level;
-      return `<li class="guild-milestone${unlocked ? " is-unlocked" : ""}">${escapeHtml(`Lv ${charter.level} · ${charter.name}`)}</li>`;
+      return `<li class="guild-milestone${unlocked ? " is-unlocked" : ""}">${escapeHtml(`${t("Lv", "Nv")} ${charter.level} · ${localizeText(charter.name)}`)}</li>`;
     })
     .join("");
+  const members = `${guild.members.length}/${guild.capacity}`;
   return (
-    `<section class="guild-card guild-charter"><p class="small-label">${escapeHtml(`CHARTER LEVEL ${guild.level} · ${guild.xp} RENOWN`)}</p>` +
-    `<h3>${escapeHtml(guild.name)}</h3><p>${escapeHtml(`${guild.members.length}/${guild.capacity} members · your rank: ${rank}`)}</p>` +
-    `<p class="guild-muted">Charter progression unlocks room banners and larger membership, with no combat bonus.</p>` +
+    `<section class="guild-card guild-charter"><p class="small-label">${escapeHtml(
+      t(`CHARTER LEVEL ${guild.level} · ${guild.xp} RENOWN`, `CARTA DE NIVEL ${guild.level} · ${guild.xp} DE RENOMBRE`),
+    )}</p>` +
+    `<h3>${escapeHtml(guild.name)}</h3><p>${escapeHtml(
+      t(`${members} members · your rank: ${rank}`, `${members} miembros · tu rango: ${rankName(rank)}`),
+    )}</p>` +
+    `<p class="guild-muted">${escapeHtml(
+      t(
+        "Charter progression unlocks room banners and larger membership, with no combat bonus.",
+        "El progreso de la carta desbloquea estandartes para la habitación y más lugares para miembros, sin ventajas de combate.",
+      ),
+    )}</p>` +
     `<ol class="guild-milestones">${milestones}</ol></section>`
   );
 }
@@ -96,32 +126,57 @@ function projectCard(snapshot: WorldSnapshot, guild: GuildSummary, officer: bool
   let body = "";
   if (project && row) {
     const done = project.completedAt !== undefined;
+    const state = done
+      ? t(`Completed · ${row.xp} renown earned`, `Completado · ${row.xp} de renombre obtenido`)
+      : t(`In progress · ${row.xp} renown on completion`, `En curso · ${row.xp} de renombre al completarlo`);
     body +=
-      `<p><strong>${escapeHtml(row.name)}</strong></p><p class="guild-muted">${escapeHtml(row.description)}</p>` +
-      `<progress aria-label="Guild project progress" value="${escapeHtml(project.progress)}" max="${escapeHtml(project.goal)}"></progress>` +
-      `<p>${escapeHtml(`${project.progress}/${project.goal} · ${done ? `Completed · ${row.xp} renown earned` : `In progress · ${row.xp} renown on completion`}`)}</p>`;
-    if (row.kind === "supply" && !done)
+      `<p><strong>${escapeHtml(localizeText(row.name))}</strong></p><p class="guild-muted">${escapeHtml(localizeText(row.description))}</p>` +
+      `<progress aria-label="${escapeHtml(t("Guild project progress", "Progreso del proyecto del gremio"))}" value="${escapeHtml(project.progress)}" max="${escapeHtml(project.goal)}"></progress>` +
+      `<p>${escapeHtml(`${project.progress}/${project.goal} · ${state}`)}</p>`;
+    if (row.kind === "supply" && !done) {
+      const held = count(snapshot.self, row.target);
+      const material = itemName(row.target);
       body +=
-        `<form id="guild-contribution" data-preserve class="guild-form"><label><span>Materials to contribute</span>` +
+        `<form id="guild-contribution" data-preserve class="guild-form"><label><span>${escapeHtml(t("Materials to contribute", "Materiales para aportar"))}</span>` +
         `<input id="guild-amount" name="amount" type="number" inputmode="numeric" min="1" max="999" step="1" value="1" required></label>` +
-        `<p class="guild-muted">${escapeHtml(`${count(snapshot.self, row.target)} ${row.target} held. Contributions consume materials and cannot be withdrawn.`)}</p>` +
-        `${primarySubmit(`Contribute ${row.target}`, ready)}</form>`;
-  } else body += `<p class="guild-muted">No active project. An officer can choose the next shared goal.</p>`;
+        `<p class="guild-muted">${escapeHtml(
+          t(
+            `${held} ${row.target} held. Contributions consume materials and cannot be withdrawn.`,
+            `Llevas ${held} × ${material}. Los aportes consumen los materiales y no se pueden retirar.`,
+          ),
+        )}</p>` +
+        `${primarySubmit(t(`Contribute ${row.target}`, `Aportar ${material}`), ready)}</form>`;
+    }
+  } else
+    body += `<p class="guild-muted">${escapeHtml(
+      t(
+        "No active project. An officer can choose the next shared goal.",
+        "No hay un proyecto activo. Un oficial puede elegir la próxima meta compartida.",
+      ),
+    )}</p>`;
   if (officer && (!project || project.completedAt !== undefined)) {
     const resting = project?.completedAt !== undefined && snapshot.time - project.completedAt < projectRestSeconds;
     body +=
-      `<form id="guild-project" data-preserve class="guild-form"><label><span>Next project</span><select id="guild-project-choice" name="target">` +
+      `<form id="guild-project" data-preserve class="guild-form"><label><span>${escapeHtml(t("Next project", "Próximo proyecto"))}</span><select id="guild-project-choice" name="target">` +
       guildProjects
-        .map((entry) => `<option value="${escapeHtml(entry.id)}">${escapeHtml(entry.name)}</option>`)
+        .map((entry) => `<option value="${escapeHtml(entry.id)}">${escapeHtml(localizeText(entry.name))}</option>`)
         .join("") +
-      `</select></label><button type="submit" class="secondary-button"${resting ? " disabled" : ""}>Begin shared project</button>` +
-      `<p class="guild-muted">New projects become available five minutes after completion.</p></form>`;
+      `</select></label><button type="submit" class="secondary-button"${resting ? " disabled" : ""}>${escapeHtml(t("Begin shared project", "Iniciar proyecto compartido"))}</button>` +
+      `<p class="guild-muted">${escapeHtml(
+        t(
+          "New projects become available five minutes after completion.",
+          "Un nuevo proyecto se abre cinco minutos después de completar el anterior.",
+        ),
+      )}</p></form>`;
   }
-  return card("Shared project", body);
+  return card(t("Shared project", "Proyecto compartido"), body);
 }
 
 function memberRow(member: GuildMemberView, viewer: GuildMemberView | undefined, officer: boolean): string {
-  const line = `${member.rank} · ${member.online ? "Online" : "Offline"} · ${member.contribution} project contributions`;
+  const line = t(
+    `${member.rank} · ${member.online ? "Online" : "Offline"} · ${member.contribution} project contributions`,
+    `${rankName(member.rank)} · ${member.online ? "En línea" : "Desconectado"} · ${member.contribution} aportes a proyectos`,
+  );
   let buttons = "";
   if (viewer && member.id !== viewer.id) {
     // Only the rank "officer" is held back from removing officers; the leader may remove anyone.
@@ -129,16 +184,16 @@ function memberRow(member: GuildMemberView, viewer: GuildMemberView | undefined,
       buttons += panelActionButton(
         "guild",
         "kick",
-        "Remove",
+        t("Remove", "Expulsar"),
         member.id,
         viewer.rank === "officer" && member.rank !== "member",
       );
     if (viewer.rank === "leader") {
       buttons +=
         member.rank === "officer"
-          ? panelActionButton("guild", "demote", "Make member", member.id)
-          : panelActionButton("guild", "promote", "Make officer", member.id);
-      buttons += panelActionButton("guild", "transfer", "Transfer leadership", member.id);
+          ? panelActionButton("guild", "demote", t("Make member", "Hacer miembro"), member.id)
+          : panelActionButton("guild", "promote", t("Make officer", "Hacer oficial"), member.id);
+      buttons += panelActionButton("guild", "transfer", t("Transfer leadership", "Transferir el liderazgo"), member.id);
     }
   }
   return (
@@ -157,24 +212,37 @@ function membersCard(
   if (officer) {
     const memberIds = new Set(guild.members.map((member) => member.id));
     const outside = nearbyPlayers(snapshot).filter((player) => !memberIds.has(player.id));
-    body += `<p class="guild-muted">Nearby adventurers without guild membership can accept an invitation.</p>`;
+    body += `<p class="guild-muted">${escapeHtml(
+      t(
+        "Nearby adventurers without guild membership can accept an invitation.",
+        "Los aventureros cercanos que no tienen gremio pueden aceptar una invitación.",
+      ),
+    )}</p>`;
     body +=
       outside.length > 0
-        ? `<div class="guild-actions">${outside.map((player) => panelActionButton("guild", "invite", `Invite ${player.name}`, player.id)).join("")}</div>`
-        : `<p class="guild-muted">No other adventurers are nearby.</p>`;
+        ? `<div class="guild-actions">${outside.map((player) => panelActionButton("guild", "invite", t(`Invite ${player.name}`, `Invitar a ${player.name}`), player.id)).join("")}</div>`
+        : `<p class="guild-muted">${escapeHtml(t("No other adventurers are nearby.", "No hay otros aventureros cerca."))}</p>`;
     for (const invite of guild.invites ?? [])
-      body += `<p class="guild-muted">${escapeHtml(`Invitation sent to ${invite.name}`)}</p>`;
+      body += `<p class="guild-muted">${escapeHtml(t(`Invitation sent to ${invite.name}`, `Invitación enviada a ${invite.name}`))}</p>`;
   }
   if (viewer?.rank !== "leader")
-    body += `<div class="guild-actions">${panelActionButton("guild", "leave", "Leave guild")}</div>`;
+    body += `<div class="guild-actions">${panelActionButton("guild", "leave", t("Leave guild", "Dejar el gremio"))}</div>`;
   else if (guild.members.length <= 1)
     body +=
-      `<details class="guild-disband"><summary>Disband this guild</summary><form id="guild-disband" data-preserve class="guild-form">` +
-      `<label><span>${escapeHtml(`Type ${guild.name} to confirm`)}</span><input id="guild-confirm-name" name="name" maxlength="56" autocomplete="off" required></label>` +
-      `<p class="guild-muted">This removes the guild charter and progress. The founding fee is not refunded.</p>` +
-      `<button type="submit" class="secondary-button">Disband guild</button></form></details>`;
-  else body += `<p class="guild-muted">Transfer leadership before leaving the guild.</p>`;
-  return card("Members", body);
+      `<details class="guild-disband"><summary>${escapeHtml(t("Disband this guild", "Disolver este gremio"))}</summary><form id="guild-disband" data-preserve class="guild-form">` +
+      `<label><span>${escapeHtml(t(`Type ${guild.name} to confirm`, `Escribe ${guild.name} para confirmar`))}</span><input id="guild-confirm-name" name="name" maxlength="56" autocomplete="off" required></label>` +
+      `<p class="guild-muted">${escapeHtml(
+        t(
+          "This removes the guild charter and progress. The founding fee is not refunded.",
+          "Esto borra la carta y el progreso del gremio. La cuota de fundación no se devuelve.",
+        ),
+      )}</p>` +
+      `<button type="submit" class="secondary-button">${escapeHtml(t("Disband guild", "Disolver el gremio"))}</button></form></details>`;
+  else
+    body += `<p class="guild-muted">${escapeHtml(
+      t("Transfer leadership before leaving the guild.", "Transfiere el liderazgo antes de dejar el gremio."),
+    )}</p>`;
+  return card(t("Members", "Miembros"), body);
 }
 
 function conversationCard(guild: GuildSummary): string {
@@ -184,21 +252,26 @@ function conversationCard(guild: GuildSummary): string {
       ? messages
           .map((m) => `<p class="guild-line"><strong>${escapeHtml(`${m.by}: `)}</strong>${escapeHtml(m.text)}</p>`)
           .join("")
-      : `<p class="guild-muted">No messages yet.</p>`;
+      : `<p class="guild-muted">${escapeHtml(t("No messages yet.", "Aún no hay mensajes."))}</p>`;
   return card(
-    "Guild conversation",
+    t("Guild conversation", "Conversación del gremio"),
     `<div class="guild-log" role="log" aria-live="polite">${log}</div>` +
-      `<form id="guild-chat" data-preserve class="guild-form guild-chat"><label><span>Message your guild</span>` +
+      `<form id="guild-chat" data-preserve class="guild-form guild-chat"><label><span>${escapeHtml(t("Message your guild", "Escribe a tu gremio"))}</span>` +
       `<input id="guild-message" name="text" maxlength="180" autocomplete="off" required></label>` +
-      `<button type="submit" class="primary-button">Send to guild</button></form>` +
-      `<p class="guild-muted">Only current guild members can read this conversation. The latest 40 messages are kept.</p>`,
+      `<button type="submit" class="primary-button">${escapeHtml(t("Send to guild", "Enviar al gremio"))}</button></form>` +
+      `<p class="guild-muted">${escapeHtml(
+        t(
+          "Only current guild members can read this conversation. The latest 40 messages are kept.",
+          "Solo los miembros actuales del gremio pueden leer esta conversación. Se guardan los últimos 40 mensajes.",
+        ),
+      )}</p>`,
   );
 }
 
 function historyCard(guild: GuildSummary): string {
   const entries = (guild.log ?? []).slice(-10).reverse();
   return card(
-    "Charter history",
+    t("Charter history", "Historial de la carta"),
     `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(entry.text)}</li>`).join("")}</ul>`,
   );
 }
@@ -206,20 +279,30 @@ function historyCard(guild: GuildSummary): string {
 function foundCard(snapshot: WorldSnapshot, ready: boolean): string {
   const able = ready && snapshot.self.level >= 8 && snapshot.self.gold >= 500;
   return card(
-    "Found your guild",
-    `<p class="guild-muted">Level 8 · 500 gold · visit a city outside combat. Guilds persist when members sign out.</p>` +
-      `<form id="guild-create" data-preserve class="guild-form"><label><span>Guild name</span>` +
-      `<input id="guild-name" name="name" minlength="3" maxlength="28" autocomplete="off" required placeholder="Keepers of the Rain"></label>` +
-      `${primarySubmit("Found guild · 500 gold", able)}</form>`,
+    t("Found your guild", "Funda tu gremio"),
+    `<p class="guild-muted">${escapeHtml(
+      t(
+        "Level 8 · 500 gold · visit a city outside combat. Guilds persist when members sign out.",
+        "Nivel 8 · 500 de oro · visita una ciudad fuera de combate. Los gremios siguen en pie cuando sus miembros se desconectan.",
+      ),
+    )}</p>` +
+      `<form id="guild-create" data-preserve class="guild-form"><label><span>${escapeHtml(t("Guild name", "Nombre del gremio"))}</span>` +
+      `<input id="guild-name" name="name" minlength="3" maxlength="28" autocomplete="off" required placeholder="${escapeHtml(t("Keepers of the Rain", "Custodios de la Lluvia"))}"></label>` +
+      `${primarySubmit(t("Found guild · 500 gold", "Fundar gremio · 500 oro"), able)}</form>`,
   );
 }
 
-const accessLabels: readonly [string, string][] = [
-  ["private", "Only me"],
-  ["invited", "Invited characters"],
-  ["guild", "My guild members"],
-  ["public", "Everyone"],
+/** Visitor access: the value, its choice in the form (English, Spanish) and its word in the directory (Spanish; English shows the value). */
+const accessLabels: readonly (readonly [string, string, string, string])[] = [
+  ["private", "Only me", "Solo yo", "privado"],
+  ["invited", "Invited characters", "Personajes invitados", "con invitación"],
+  ["guild", "My guild members", "Miembros de mi gremio", "gremio"],
+  ["public", "Everyone", "Todos", "público"],
 ];
+
+function accessWord(access: string): string {
+  return t(access, accessLabels.find(([value]) => value === access)?.[3] ?? access);
+}
 
 function homeCard(snapshot: WorldSnapshot, ready: boolean): string {
   const housing = snapshot.housing;
@@ -230,52 +313,79 @@ function homeCard(snapshot: WorldSnapshot, ready: boolean): string {
     const visitors = inside.visitors ?? [];
     const own = inside.owner === selfId;
     body +=
-      `<p>${escapeHtml(`${(inside.decor ?? []).length} decorations · ${visitors.length}/8 occupants`)}</p>` +
-      `<div class="guild-actions">${panelActionButton("housing", "leave", "Return to the city")}</div>`;
+      `<p>${escapeHtml(
+        t(
+          `${(inside.decor ?? []).length} decorations · ${visitors.length}/8 occupants`,
+          `${(inside.decor ?? []).length} decoraciones · ${visitors.length}/8 ocupantes`,
+        ),
+      )}</p>` +
+      `<div class="guild-actions">${panelActionButton("housing", "leave", t("Return to the city", "Volver a la ciudad"))}</div>`;
     const guests = visitors.filter((visitor) => visitor.id !== selfId);
     if (guests.length > 0)
       body += `<ul class="guild-members">${guests
         .map(
           (visitor) =>
             `<li class="home-visitor"><strong class="guild-name">${escapeHtml(visitor.name)}</strong>` +
-            `${own ? panelActionButton("housing", "evict", "End visit · one-hour exclusion", visitor.id) : ""}</li>`,
+            `${own ? panelActionButton("housing", "evict", t("End visit · one-hour exclusion", "Terminar la visita · una hora sin entrar"), visitor.id) : ""}</li>`,
         )
         .join("")}</ul>`;
   } else if (Number(snapshot.self.adventure?.home?.level) > 0) {
-    body += `<div class="guild-actions">${panelActionButton("housing", "visit", "Enter your home", selfId, !ready)}</div>`;
+    body += `<div class="guild-actions">${panelActionButton("housing", "visit", t("Enter your home", "Entrar en tu hogar"), selfId, !ready)}</div>`;
   } else
-    body += `<p class="guild-muted">Your first room costs 250 gold. Buy and decorate it under Crafting &amp; home.</p>`;
+    body += `<p class="guild-muted">${escapeHtml(
+      t(
+        "Your first room costs 250 gold. Buy and decorate it under Crafting & home.",
+        "Tu primera habitación cuesta 250 de oro. Cómprala y decórala en Fabricación.",
+      ),
+    )}</p>`;
   const own = housing?.own ?? null;
   if (own) {
     body +=
-      `<h4>Visitor permissions</h4><p class="guild-muted">Private by default. Guests can see decorations but cannot change or take them. Up to eight occupants may enter, including you.</p>` +
-      `<form id="home-access" data-preserve class="guild-form"><label><span>Who may visit?</span><select id="home-access-choice" name="access">` +
+      `<h4>${escapeHtml(t("Visitor permissions", "Permisos de visita"))}</h4><p class="guild-muted">${escapeHtml(
+        t(
+          "Private by default. Guests can see decorations but cannot change or take them. Up to eight occupants may enter, including you.",
+          "Privado por defecto. Tus visitas ven las decoraciones, pero no pueden cambiarlas ni llevárselas. Caben hasta ocho ocupantes, tú incluido.",
+        ),
+      )}</p>` +
+      `<form id="home-access" data-preserve class="guild-form"><label><span>${escapeHtml(t("Who may visit?", "¿Quién puede visitarte?"))}</span><select id="home-access-choice" name="access">` +
       accessLabels
-        .map(([value, label]) => `<option value="${value}"${own.access === value ? " selected" : ""}>${label}</option>`)
+        .map(
+          ([value, en, es]) =>
+            `<option value="${value}"${own.access === value ? " selected" : ""}>${escapeHtml(t(en, es))}</option>`,
+        )
         .join("") +
-      `</select></label><button type="submit" class="secondary-button">Save visitor permissions</button></form>`;
+      `</select></label><button type="submit" class="secondary-button">${escapeHtml(t("Save visitor permissions", "Guardar permisos de visita"))}</button></form>`;
     if (own.access === "invited") {
-      body += `<p class="guild-muted">Invite nearby adventurers. Invitations remain valid while you are offline until you revoke them.</p>`;
+      body += `<p class="guild-muted">${escapeHtml(
+        t(
+          "Invite nearby adventurers. Invitations remain valid while you are offline until you revoke them.",
+          "Invita a aventureros cercanos. Las invitaciones siguen vigentes aunque estés desconectado, hasta que las revoques.",
+        ),
+      )}</p>`;
       const nearby = nearbyPlayers(snapshot);
       if (nearby.length > 0)
-        body += `<div class="guild-actions">${nearby.map((p) => panelActionButton("housing", "allow", `Allow ${p.name}`, p.id)).join("")}</div>`;
+        body += `<div class="guild-actions">${nearby.map((p) => panelActionButton("housing", "allow", t(`Allow ${p.name}`, `Permitir a ${p.name}`), p.id)).join("")}</div>`;
       if ((own.allowed ?? []).length > 0)
         body += `<ul class="guild-members">${own.allowed
           .map(
             (guest) =>
-              `<li class="home-visitor"><strong class="guild-name">${escapeHtml(guest.name)}</strong>${panelActionButton("housing", "revoke", "Revoke access", guest.id)}</li>`,
+              `<li class="home-visitor"><strong class="guild-name">${escapeHtml(guest.name)}</strong>${panelActionButton("housing", "revoke", t("Revoke access", "Revocar el acceso"), guest.id)}</li>`,
           )
           .join("")}</ul>`;
     }
   }
-  const title = inside ? `Visiting ${inside.name}’s home` : "Your city home";
+  const title = inside
+    ? t(`Visiting ${inside.name}’s home`, `De visita en la casa de ${inside.name}`)
+    : t("Your city home", "Tu hogar en la ciudad");
   const marks = inside ? ' data-home-section=""' : ' data-home-section="" data-home-card=""';
   return card(title, body, marks);
 }
 
 function directoryCard(snapshot: WorldSnapshot, ready: boolean): string {
   if (snapshot.market?.atMarket !== true)
-    return `<p class="guild-muted guild-directory-away">Visit a city to browse available homes.</p>`;
+    return `<p class="guild-muted guild-directory-away">${escapeHtml(
+      t("Visit a city to browse available homes.", "Visita una ciudad para ver los hogares disponibles."),
+    )}</p>`;
   const homes = (snapshot.housing?.directory ?? []).filter((home) => home.owner !== snapshot.self.id);
   const body =
     homes.length > 0
@@ -283,19 +393,30 @@ function directoryCard(snapshot: WorldSnapshot, ready: boolean): string {
           .map(
             (home) =>
               `<li class="home-entry"><div><strong class="guild-name">${escapeHtml(home.name)}</strong>` +
-              `<p class="guild-muted">${escapeHtml(`${home.access} · ${home.decorations} decorations`)}</p></div>` +
-              `${panelActionButton("housing", "visit", "Visit home", home.owner, !ready)}</li>`,
+              `<p class="guild-muted">${escapeHtml(`${accessWord(home.access)} · ${home.decorations} ${t("decorations", "decoraciones")}`)}</p></div>` +
+              `${panelActionButton("housing", "visit", t("Visit home", "Visitar hogar"), home.owner, !ready)}</li>`,
           )
           .join("")}</ul>`
-      : `<p class="guild-muted">No accessible homes in your directory yet.</p>`;
-  return card("Homes you can visit", body);
+      : `<p class="guild-muted">${escapeHtml(
+          t(
+            "No accessible homes in your directory yet.",
+            "Aún no hay hogares a los que puedas entrar en tu directorio.",
+          ),
+        )}</p>`;
+  return card(t("Homes you can visit", "Hogares que puedes visitar"), body);
 }
 
 export function renderGuildAndHomesPage(snapshot: WorldSnapshot): string {
   const ready = isReady(snapshot);
   let markup =
-    `<header class="guild-intro"><p class="small-label">THE PEOPLE WHO MAKE A PLACE</p><h3>Guild &amp; homes</h3>` +
-    `<p>Build a charter together, share the white roads, and welcome friends home.</p></header>` +
+    `<header class="guild-intro"><p class="small-label">${escapeHtml(t("THE PEOPLE WHO MAKE A PLACE", "LA GENTE QUE DA VIDA A UN LUGAR"))}</p>` +
+    `<h3>${escapeHtml(t("Guild & homes", "Gremio y hogares"))}</h3>` +
+    `<p>${escapeHtml(
+      t(
+        "Build a charter together, share the white roads, and welcome friends home.",
+        "Levanta una carta junto a tu gremio, comparte los caminos blancos y recibe a tus amistades en casa.",
+      ),
+    )}</p></header>` +
     invitationCards(snapshot);
   const guild = snapshot.guild?.guild ?? null;
   if (guild) {
