@@ -5,7 +5,7 @@
  */
 import { callings, isCallingId } from "../content/callings";
 import { vaultById } from "../content/vaults";
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import {
   drawZoneMap,
   refreshOpenPanel,
@@ -79,20 +79,6 @@ function socialBadge(snapshot: WorldSnapshot): void {
   if (badge.hidden !== hidden) badge.hidden = hidden;
 }
 
-/** The location line's own words that the phrase tables do not hold. */
-const locationTwins: ReadonlyMap<string, string> = new Map([
-  ["Underground", "Bajo tierra"],
-  ["Occupied", "Ocupado"],
-  ["Ready to reclaim", "Listo para recuperar"],
-  ["Held by keepers", "En manos de los custodios"],
-  ["Raid approaching", "Se acerca un asalto"],
-  ["Under attack", "Bajo ataque"],
-]);
-
-function spanishTwin(english: string): string {
-  return pickLocaleText(english, locationTwins.get(english) ?? uiText(english));
-}
-
 function locationLine(snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const layer = self.layer ?? 0;
@@ -107,14 +93,17 @@ function locationLine(snapshot: WorldSnapshot): void {
   const environment = snapshot.environment;
   // English reads the clock's own words; a Spanish page their twins.
   const word = (value: string | undefined) => (value ? uiText(value) : "");
-  let kind = layer < 0 ? spanishTwin("Underground") : `${word(environment?.phase)} · ${word(environment?.weather)}`;
+  let kind =
+    layer < 0
+      ? pickLocaleText("Underground", "Bajo tierra")
+      : `${word(environment?.phase)} · ${word(environment?.weather)}`;
   if (self.zone === "yaxalun" && layer === 0) {
     const outpost = outposts.find((o) => planarDistance(self, o) < campNameRadius);
     const camp = outpost ? (snapshot.camps ?? []).find((c) => c.id === outpost.id) : undefined;
     if (outpost && camp) {
       name = outpost.name;
       kind = Object.hasOwn(outpostPhaseLabels, camp.phase)
-        ? spanishTwin(outpostPhaseLabels[camp.phase])
+        ? localizeText(outpostPhaseLabels[camp.phase])
         : String(camp.phase);
       if (camp.phase === "warning" || camp.phase === "raid") {
         const left = Math.max(0, Math.ceil(camp.until - snapshot.time));

@@ -3,6 +3,7 @@
  * The world simulation owns the states (one per outpost id) and calls these
  * on every tick and before every camp service; all of them work in place.
  */
+import { registerBilingualTable } from "../i18n/bilingual";
 import type { PlayerRecord } from "../records/player";
 import type { Position, SpaceRef } from "../records/position";
 import type { OutpostFaction, PostPhase, PostView, WarfrontPost } from "../records/posts";
@@ -115,7 +116,7 @@ export function isNearCamp(
   return isOnMainlandSurface(player) && planarDistance(player, point) < radius;
 }
 
-/** The word for each camp phase, as the frontier pages and the HUD's location line show it (English only). */
+/** The word for each camp phase, as the frontier pages and the HUD's location line show it; Spanish through the bilingual registry. */
 export const outpostPhaseLabels: Readonly<Record<PostPhase, string>> = Object.freeze({
   occupied: "Occupied",
   cleared: "Ready to reclaim",
@@ -123,3 +124,11 @@ export const outpostPhaseLabels: Readonly<Record<PostPhase, string>> = Object.fr
   warning: "Raid approaching",
   raid: "Under attack",
 });
+
+registerBilingualTable([
+  [outpostPhaseLabels.occupied, "Ocupado"],
+  [outpostPhaseLabels.cleared, "Listo para recuperar"],
+  [outpostPhaseLabels.peace, "En manos de los custodios"],
+  [outpostPhaseLabels.warning, "Se acerca un asalto"],
+  [outpostPhaseLabels.raid, "Bajo ataque"],
+]);

@@ -11,7 +11,7 @@
  * drag ends the next frame rebuilds exactly.
  */
 import { edgeClampPoint } from "../../client/minimap-marker";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { Position } from "../../records/position";
 import type { WorldSnapshot } from "../../records/snapshot";
@@ -980,7 +980,8 @@ export class Atlas {
       }
       if (view.span <= 4096 && (place.kind !== "chamber" || view.span <= 512)) {
         let text = uiText(place.name);
-        if (camp) text += ` · ${Object.hasOwn(outpostPhaseLabels, camp.phase) ? outpostPhaseLabels[camp.phase] : ""}`;
+        if (camp)
+          text += ` · ${Object.hasOwn(outpostPhaseLabels, camp.phase) ? localizeText(outpostPhaseLabels[camp.phase]) : ""}`;
         if (view.span <= 1024) text += ` · ${pickLocaleText("Lv", "Nv")} ${place.level}`;
         this.placeAtlasLabel(text, point, labelColour);
       }

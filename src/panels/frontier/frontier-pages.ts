@@ -13,7 +13,6 @@ import { escapeHtml } from "../../client/markup";
 import { type Migration, migrationById, migrationWindowLabels } from "../../content/migrations";
 import { questById } from "../../content/quests";
 import { factionNames, outpostById, type Warfront, warfrontCatalog } from "../../content/warfronts";
-import { registerBilingualTable } from "../../i18n/bilingual";
 import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PostPhase, PostView } from "../../records/posts";
 import type { WarfrontView, WorldSnapshot } from "../../records/snapshot";
@@ -36,15 +35,6 @@ const signalReach = 9;
 type Self = WorldSnapshot["self"];
 
 const t = pickLocaleText;
-
-// The outposts' states as these pages show them; `localizeText` finds their Spanish twins here.
-registerBilingualTable([
-  [outpostPhaseLabels.occupied, "Ocupado"],
-  [outpostPhaseLabels.cleared, "Listo para recuperar"],
-  [outpostPhaseLabels.peace, "En manos de los custodios"],
-  [outpostPhaseLabels.warning, "Se acerca un asalto"],
-  [outpostPhaseLabels.raid, "Bajo ataque"],
-]);
 
 function phaseLabel(phase: PostPhase): string {
   return Object.hasOwn(outpostPhaseLabels, phase) ? localizeText(outpostPhaseLabels[phase]) : phase;
