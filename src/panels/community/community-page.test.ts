@@ -22,7 +22,11 @@ beforeAll(async () => {
 
 afterAll(() => stop());
 
-async function enter(email: string, name: string, options: Parameters<Browser["newContext"]>[0]): Promise<LocalSession> {
+async function enter(
+  email: string,
+  name: string,
+  options: Parameters<Browser["newContext"]>[0],
+): Promise<LocalSession> {
   // Two pages at once: the 3D view stays off even for screenshots, which judge the panels.
   const session = await enterLocalRealm({ host, browser, email, name, options });
   // Several browsers share a busy machine: a click may wait for its page far longer than alone.
