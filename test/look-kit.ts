@@ -170,6 +170,8 @@ export interface TextRun {
   colour: [number, number, number, number];
   need: number;
   box: { x: number; y: number; w: number; h: number };
+  /** Whether its control is disabled: a retrying button turns on and off between measure and picture. */
+  disabled: boolean;
 }
 
 /** Every visible run of text on the page outside the 3D view, with its colour and the contrast it needs. */
@@ -221,6 +223,7 @@ export function textRuns(page: Page): Promise<TextRun[]> {
         colour: [parts[0], parts[1], parts[2], (parts.length > 3 ? parts[3] : 1) * opacity],
         need: large ? 3 : 4.5,
         box: { x: rect.left, y: rect.top, w: rect.width, h: rect.height },
+        disabled: el.closest(":disabled") !== null,
       });
     }
     return runs;
@@ -242,25 +245,29 @@ export async function lowContrast(page: Page): Promise<string[]> {
       "*, *::before, *::after { pointer-events: auto !important; animation: none !important; transition: none !important; }",
   });
   try {
-    // A notice from the realm can move the texts between their measure and the pictures: judge again then.
+    // A notice from the realm can move the texts between their measure and the pictures: judge again
+    // then. A text that keeps moving (a countdown reflowing its line) is judged only where it held still.
     for (let attempt = 0; ; attempt += 1) {
       const runs = await textRuns(page);
       const low = await judgeRuns(page, runs);
-      const after = await textRuns(page);
-      if (attempt >= 2 || sameRuns(runs, after)) return low;
+      const after = new Set((await textRuns(page)).map(runKey));
+      const moved = runs.filter((run) => !after.has(runKey(run)));
+      if (moved.length === 0 || attempt >= 2) {
+        const unsure = new Set(moved.map((run) => run.name));
+        return [...low].filter(([name]) => !unsure.has(name)).map(([, message]) => message);
+      }
     }
   } finally {
     await hold.evaluate((node) => (node as Element).remove());
   }
 }
 
-function sameRuns(a: TextRun[], b: TextRun[]): boolean {
-  const key = (run: TextRun) =>
-    `${run.name} ${Math.round(run.box.x)} ${Math.round(run.box.y)} ${Math.round(run.box.w)}`;
-  return a.length === b.length && a.every((run, i) => key(run) === key(b[i]));
+function runKey(run: TextRun): string {
+  return `${run.name} ${Math.round(run.box.x)} ${Math.round(run.box.y)} ${Math.round(run.box.w)} ${run.colour.join()} ${run.disabled}`;
 }
 
-async function judgeRuns(page: Page, runs: TextRun[]): Promise<string[]> {
+/** The runs below their need against either ground, by name. */
+async function judgeRuns(page: Page, runs: TextRun[]): Promise<Map<string, string>> {
   const low = new Map<string, string>();
   for (const base of ["#ffffff", "#000000"]) {
     const style = await page.addStyleTag({
@@ -317,7 +324,7 @@ async function judgeRuns(page: Page, runs: TextRun[]): Promise<string[]> {
         low.set(run.name, `${run.name} ${ratios[i].toFixed(2)} on ${base}`);
     });
   }
-  return [...low.values()];
+  return low;
 }
 
 /** Tabs through up to `count` stops; answers the stops whose focus ring cannot be seen. */

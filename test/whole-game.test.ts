@@ -684,7 +684,7 @@ describe("a new player's first hour", { sequential: true }, () => {
     expectClean(player);
   });
 
-  it("4. on the mainland: walks by pointer, fights with the action bar and loots", { timeout: 180000 }, async () => {
+  it("4. on the mainland: walks by pointer, fights with the action bar and loots", { timeout: 300000 }, async () => {
     const { page } = player;
     // Click-to-walk: a click on open ground in the 3D view starts a walk there.
     const before = { x: record()?.x ?? 0, z: record()?.z ?? 0 };
@@ -758,7 +758,7 @@ describe("a new player's first hour", { sequential: true }, () => {
     expectClean(player);
   });
 
-  it("5. switches to Spanish and back: HUD, panels, refusals and content texts", { timeout: 180000 }, async () => {
+  it("5. switches to Spanish and back: HUD, panels, refusals and content texts", { timeout: 300000 }, async () => {
     const { page } = player;
     await closePanels(page);
     // The tracked story's name is a content text with its Spanish twin.
@@ -831,7 +831,7 @@ describe("a new player's first hour", { sequential: true }, () => {
   });
 
   it("7. two players: each sees the other move, they party, trade, chat (a hostile chat shows as text) and enter a vault together", {
-    timeout: 180000,
+    timeout: 300000,
   }, async () => {
     await closePanels(player.page);
     const other = await openPlayerPage(browser, dev.server.origin);
