@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { referenceSurfaceProps, referenceUndergroundProps } from "../../test/scenery-reference";
+import { towns } from "./continent";
+import { seededRandom } from "./frame";
+import { cellIndex } from "./keys";
+import { chunkDecorations } from "./scenery";
+import { sites, waystones } from "./sites";
+import type { ZoneProp } from "./zone-prop";
+
+// Every field with its exact value (Object.is: -0 and NaN count), in key order, so two lists compare as texts.
+function fields(list: readonly ZoneProp[]): string[] {
+  return list.map((prop) =>
+    Object.keys(prop)
+      .sort()
+      .map((key) => {
+        const value = (prop as unknown as Record<string, unknown>)[key];
+        return `${key}=${Object.is(value, -0) ? "-0" : typeof value === "number" ? value.toString() : JSON.stringify(value)}`;
+      })
+      .join(" "),
+  );
+}
+
+function cellsNear(x: number, z: number, reach: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let cx = cellIndex(x - reach); cx <= cellIndex(x + reach); cx++)
+    for (let cz = cellIndex(z - reach); cz <= cellIndex(z + reach); cz++) out.push([cx, cz]);
+  return out;
+}
+
+// A block round the capital, every town, site and waystone with its neighbours, and cells drawn over the continent.
+function surfaceCells(): [number, number][] {
+  const cells = cellsNear(0, 0, 900);
+  for (const place of [...towns, ...sites, ...waystones]) cells.push(...cellsNear(place.x, place.z, 64));
+  const draw = seededRandom(5311);
+  for (let n = 0; n < 3000; n++) cells.push([Math.floor((draw() - 0.5) * 640), Math.floor((draw() - 0.5) * 640)]);
+  return cells;
+}
+
+function mismatches(cells: [number, number][], layer: number, reference: typeof referenceSurfaceProps): string[] {
+  const out: string[] = [];
+  for (const [cx, cz] of cells) {
+    const now = fields(chunkDecorations(cx, cz, layer));
+    const was = fields(reference(cx, cz, layer));
+    if (now.join("\n") !== was.join("\n")) out.push(`${layer}:${cx},${cz}`);
+  }
+  return out;
+}
+
+describe("chunkDecorations against the reference placement", () => {
+  it("places every surface prop as before, field for field and in the same order", () => {
+    const cells = surfaceCells();
+    expect(cells.length).toBeGreaterThan(5000);
+    let props = 0;
+    for (const [cx, cz] of cells) props += chunkDecorations(cx, cz).length;
+    expect(props).toBeGreaterThan(20000);
+    expect(mismatches(cells, 0, referenceSurfaceProps)).toEqual([]);
+  });
+
+  it("places the props of layer 1 and of the three depths as before", () => {
+    const draw = seededRandom(977);
+    const cells: [number, number][] = cellsNear(0, 0, 400);
+    for (let n = 0; n < 600; n++) cells.push([Math.floor((draw() - 0.5) * 300), Math.floor((draw() - 0.5) * 300)]);
+    expect(mismatches(cells, 1, referenceSurfaceProps)).toEqual([]);
+    for (const layer of [-1, -2, -3]) expect(mismatches(cells, layer, referenceUndergroundProps)).toEqual([]);
+  });
+});
