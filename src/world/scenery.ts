@@ -10,7 +10,8 @@ import { biomeAt, isLand, towns } from "./continent";
 import { dungeonProps } from "./dungeons";
 import { pointDistance, seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
-import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
+import { defaultSiteRow, sitePropRows, townDetails, townProps } from "./layout-tables";
+import { propScale, siteProps, townPropGroups, zonePropRadius } from "./layouts";
 import { LazyMap } from "./lazy-map";
 import { isDeepWater, nearestRoadEdge } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
@@ -52,38 +53,79 @@ function anyAtMost(xs: Float64Array, zs: Float64Array, x: number, z: number, dis
   return false;
 }
 
-// The fixed props of the surface by cell: towns, then sites in table order, then waystones.
-function waystoneProps(): ZoneProp[] {
-  return waystones.flatMap((stone, i): ZoneProp[] => {
-    const row = waystonePropKinds[i];
-    if (row === undefined) return [];
-    const prop: ZoneProp = Object.freeze({
-      kind: row.kind,
-      x: stone.x - 10,
-      z: stone.z + 9,
-      scale: propScale(row.kind, row.scale),
-      rotation: i * 0.71,
-      color: i % 3,
-      design: stone.id,
-    });
-    return nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
+function waystoneProp(i: number): readonly ZoneProp[] {
+  const stone = waystones[i];
+  const row = waystonePropKinds[i];
+  if (row === undefined) return noProps;
+  const prop: ZoneProp = Object.freeze({
+    kind: row.kind,
+    x: stone.x - 10,
+    z: stone.z + 9,
+    scale: propScale(row.kind, row.scale),
+    rotation: i * 0.71,
+    color: i % 3,
+    design: stone.id,
   });
+  return nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? Object.freeze([prop]) : noProps;
 }
 
-function fixedByCell(): ReadonlyMap<number, readonly ZoneProp[]> {
-  const byCell = new Map<number, ZoneProp[]>();
-  const all = [...settlementProps, ...sites.flatMap((site, i) => siteProps(site, i)), ...waystoneProps()];
-  for (const prop of all) {
-    const key = cellId(0, cellIndex(prop.x), cellIndex(prop.z));
-    const list = byCell.get(key);
-    if (list) list.push(prop);
-    else byCell.set(key, [prop]);
+// The fixed props of the surface come from sources in this order: every town's
+// main props, every town's court and details, the sites, then the waystones.
+const townCount = towns.length;
+const siteStart = 2 * townCount;
+const stoneStart = siteStart + sites.length;
+const sourceLists: (readonly ZoneProp[] | undefined)[] = [];
+
+// Built on first ask: placing them reads roads and water, and a route is near few of them.
+function sourceProps(source: number): readonly ZoneProp[] {
+  let list = sourceLists[source];
+  if (list === undefined) {
+    if (source < townCount) list = townPropGroups(source).main;
+    else if (source < siteStart) list = townPropGroups(source - townCount).grounds;
+    else if (source < stoneStart) list = siteProps(sites[source - siteStart], source - siteStart);
+    else list = waystoneProp(source - stoneStart);
+    sourceLists[source] = list;
   }
+  return list;
+}
+
+// The sources whose rows fall in each cell, ascending, from the rows alone: a
+// prop's place never depends on the road and water tests that may drop it.
+function sourcesByCell(): ReadonlyMap<number, readonly number[]> {
+  const byCell = new Map<number, number[]>();
+  const add = (source: number, x: number, z: number) => {
+    const key = cellId(0, cellIndex(x), cellIndex(z));
+    const list = byCell.get(key);
+    if (list === undefined) byCell.set(key, [source]);
+    else if (list[list.length - 1] !== source) list.push(source);
+  };
+  towns.forEach((town, t) => {
+    for (const row of townProps.get(town.id) ?? []) add(t, town.x + row[1], town.z + row[2]);
+  });
+  towns.forEach((town, t) => {
+    add(townCount + t, town.x, town.z);
+    for (const row of townDetails.get(town.id) ?? []) add(townCount + t, town.x + row[1], town.z + row[2]);
+  });
+  sites.forEach((site, i) => {
+    for (const row of sitePropRows.get(site.id) ?? [defaultSiteRow])
+      add(siteStart + i, site.x + row[1], site.z + row[2]);
+  });
+  waystones.forEach((stone, i) => {
+    if (waystonePropKinds[i] !== undefined) add(stoneStart + i, stone.x - 10, stone.z + 9);
+  });
   return byCell;
 }
 
-// built on first use: the town props read roads and water, which a route worker underground never needs
-const fixedProps: ReadonlyMap<number, readonly ZoneProp[]> = new LazyMap(fixedByCell);
+const fixedSources: ReadonlyMap<number, readonly number[]> = new LazyMap(sourcesByCell);
+
+// The fixed props standing in one cell, in source order.
+function fixedProps(key: number, list: ZoneProp[]): void {
+  const sources = fixedSources.get(key);
+  if (sources === undefined) return;
+  for (const source of sources)
+    for (const prop of sourceProps(source))
+      if (cellId(0, cellIndex(prop.x), cellIndex(prop.z)) === key) list.push(prop);
+}
 
 // Step 3b: the cheap tests that turn a scatter point away before any record is made.
 function isOpenGround(x: number, z: number, edge: number): boolean {
@@ -191,8 +233,7 @@ function surfaceProps(cx: number, cz: number, layer: number): readonly ZoneProp[
     landmark(cx, cz, list);
     clearCamps(list);
     const key = cellMemoKey(0, cx, cz);
-    const fixed = typeof key === "number" ? fixedProps.get(key) : undefined;
-    if (fixed !== undefined) list.push(...fixed);
+    if (typeof key === "number") fixedProps(key, list);
   }
   return Object.freeze(list);
 }
