@@ -6,11 +6,18 @@
  */
 import { FifoCache } from "./cache";
 import { caveProps } from "./cave-props";
-import { biomeAt, isLand, towns } from "./continent";
+import { type BiomeId, biomeAt, isLand, towns } from "./continent";
 import { dungeonProps } from "./dungeons";
 import { pointDistance, seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
-import { defaultSiteRow, sitePropRows, townDetails, townProps } from "./layout-tables";
+import {
+  defaultSiteRow,
+  propFootprintRadius,
+  propMinScale,
+  sitePropRows,
+  townDetails,
+  townProps,
+} from "./layout-tables";
 import { propScale, siteProps, townPropGroups, zonePropRadius } from "./layouts";
 import { LazyMap } from "./lazy-map";
 import { isDeepWater, nearestRoadEdge } from "./roads";
@@ -42,14 +49,26 @@ const siteZs = Float64Array.from(sites, (s) => s.z);
 const stoneXs = Float64Array.from(waystones, (w) => w.x);
 const stoneZs = Float64Array.from(waystones, (w) => w.z);
 
+// A point |dx| or |dz| away is at least that far: the square root of a rounded
+// square gives the coordinate back, and adding a square never lowers the sum.
 function anyWithin(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) if (pointDistance(x, z, xs[k], zs[k]) < distance) return true;
+  for (let k = 0; k < xs.length; k++) {
+    const dx = x - xs[k];
+    const dz = z - zs[k];
+    if (dx >= distance || -dx >= distance || dz >= distance || -dz >= distance) continue;
+    if (pointDistance(x, z, xs[k], zs[k]) < distance) return true;
+  }
   return false;
 }
 
 // Everything within `distance` or nearer counts: "more than" tests are the negation.
 function anyAtMost(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) if (!(pointDistance(x, z, xs[k], zs[k]) > distance)) return true;
+  for (let k = 0; k < xs.length; k++) {
+    const dx = x - xs[k];
+    const dz = z - zs[k];
+    if (dx > distance || -dx > distance || dz > distance || -dz > distance) continue;
+    if (!(pointDistance(x, z, xs[k], zs[k]) > distance)) return true;
+  }
   return false;
 }
 
@@ -127,12 +146,25 @@ function fixedProps(key: number, list: ZoneProp[]): void {
       if (cellId(0, cellIndex(prop.x), cellIndex(prop.z)) === key) list.push(prop);
 }
 
-// Step 3b: the cheap tests that turn a scatter point away before any record is made.
-function isOpenGround(x: number, z: number, edge: number): boolean {
+// Step 3b: the cheap tests that turn a scatter point away before any record is
+// made. They draw nothing, so their order is free: the cheapest and likeliest first.
+function isOpenGround(x: number, z: number): boolean {
+  if (valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
   if (anyWithin(townXs, townZs, x, z, 68) || anyWithin(siteXs, siteZs, x, z, 13)) return false;
-  if (edge < 2.2 || valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
   return isLand(x, z) && !isWater(x, z);
 }
+
+// The footprint radius and least scale of each biome's ten scatter kinds, by palette slot.
+const biomeKinds = Object.keys(biomePropPalettes) as BiomeId[];
+const slotFootprints = new Map(
+  biomeKinds.map((b) => [b, Float64Array.from(biomePropPalettes[b], (kind) => propFootprintRadius.get(kind) ?? 0)]),
+);
+const slotLeastScales = new Map(
+  biomeKinds.map((b) => [b, Float64Array.from(biomePropPalettes[b], (kind) => propMinScale.get(kind) ?? Number.NaN)]),
+);
+
+// The radii of the props a cell's scatter kept so far, beside its list.
+const keptRadii = new Float64Array(30);
 
 function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void {
   const draw = seededRandom(Math.imul(cx, 73856093) ^ Math.imul(cz, 19349663) ^ 7723);
@@ -141,21 +173,36 @@ function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void 
   for (let n = 0; n < attempts; n++) {
     const x = (cx + draw()) * 32;
     const z = (cz + draw()) * 32;
+    if (!isOpenGround(x, z)) continue;
     const edge = nearestRoadEdge(x, z);
-    if (!isOpenGround(x, z, edge)) continue;
-    const kind = biomePropPalettes[biomeAt(x, z)][(n + offset) % 10];
+    if (edge < 2.2) continue;
+    const biome = biomeAt(x, z);
+    const slot = (n + offset) % 10;
+    const kind = biomePropPalettes[biome][slot];
     const b = 0.8 + draw() * 0.8;
-    const scale = propScale(kind, kind === "ruin" ? b + 1 : b);
+    const wanted = kind === "ruin" ? b + 1 : b;
+    // `propScale` with the kind's least scale read by slot
+    const least = (slotLeastScales.get(biome) as Float64Array)[slot];
+    const scale = Number.isNaN(least) ? wanted : Math.max(wanted, least);
     const rotation = draw() * 6.28;
     const color = Math.floor(draw() * 3);
-    const prop: ZoneProp = { kind, x, z, scale, rotation, color, variant: n % 3 };
-    const f = zonePropRadius(prop);
+    // `zonePropRadius` of the record below, which has no radius of its own
+    const f = (slotFootprints.get(biome) as Float64Array)[slot] * scale;
     if (edge <= Math.max(1.1, f) + 0.9) continue;
     if (f > 0) {
-      if (list.some((kept) => pointDistance(x, z, kept.x, kept.z) < f + zonePropRadius(kept) + 0.8)) continue;
+      let crowded = false;
+      for (let k = 0; k < list.length; k++) {
+        const kept = list[k];
+        if (pointDistance(x, z, kept.x, kept.z) < f + keptRadii[k] + 0.8) {
+          crowded = true;
+          break;
+        }
+      }
+      if (crowded) continue;
       if (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f)) continue;
     }
-    list.push(Object.freeze(prop));
+    keptRadii[list.length] = f;
+    list.push(Object.freeze({ kind, x, z, scale, rotation, color, variant: n % 3 }));
   }
 }
 
