@@ -2,8 +2,10 @@
  * Placing the surface props of a cell exactly as it stood before the faster
  * scatter and the fixed props built per town: the reference the scenery
  * tests compare `chunkDecorations` with, prop for prop and field for field.
- * Never used by the game itself; nothing here is memoised.
+ * With it, the curve sampler of roads, rivers and ridges as it stood. Never
+ * used by the game itself; nothing here is memoised.
  */
+import type { Position } from "../src/records/position";
 import { caveProps } from "../src/world/cave-props";
 import { biomeAt, isLand, towns } from "../src/world/continent";
 import { dungeonProps } from "../src/world/dungeons";
@@ -319,4 +321,41 @@ export function referenceSurfaceProps(cx: number, cz: number, layer: number): re
 export function referenceUndergroundProps(cx: number, cz: number, layer: number): readonly ZoneProp[] {
   const furnishings = dungeonProps(layer).filter((p) => cellIndex(p.x) === cx && cellIndex(p.z) === cz);
   return [...caveProps(cx, cz, layer), ...furnishings];
+}
+
+/** Uniform Catmull-Rom through the control points, as `sampleCurve` sampled roads, rivers and ridges. */
+export function referenceSampleCurve(points: readonly Position[], spacing = 7): Position[] {
+  const out: Position[] = [];
+  const last = points.length - 1;
+  if (last < 0) return out;
+  for (let k = 0; k < last; k++) {
+    const p0 = points[Math.max(0, k - 1)];
+    const p1 = points[k];
+    const p2 = points[k + 1];
+    const p3 = points[Math.min(last, k + 2)];
+    const cx = p2.x - p1.x;
+    const cz = p2.z - p1.z;
+    const n = Math.max(5, Math.ceil(Math.sqrt(cx * cx + cz * cz) / spacing));
+    for (let c = 0; c < n; c++) {
+      const g = c / n;
+      const g2 = g * g;
+      const g3 = g2 * g;
+      out.push({
+        x:
+          0.5 *
+          (2 * p1.x +
+            (-p0.x + p2.x) * g +
+            (2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x) * g2 +
+            (-p0.x + 3 * p1.x - 3 * p2.x + p3.x) * g3),
+        z:
+          0.5 *
+          (2 * p1.z +
+            (-p0.z + p2.z) * g +
+            (2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z) * g2 +
+            (-p0.z + 3 * p1.z - 3 * p2.z + p3.z) * g3),
+      });
+    }
+  }
+  out.push({ x: points[last].x, z: points[last].z });
+  return out;
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { referenceSurfaceProps, referenceUndergroundProps } from "../../test/scenery-reference";
+import { referenceSampleCurve, referenceSurfaceProps, referenceUndergroundProps } from "../../test/scenery-reference";
 import { towns } from "./continent";
 import { seededRandom } from "./frame";
 import { cellIndex } from "./keys";
+import { roads } from "./roads";
 import { chunkDecorations } from "./scenery";
 import { sites, waystones } from "./sites";
+import { ridges, rivers, sampleCurve } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 // Every field with its exact value (Object.is: -0 and NaN count), in key order, so two lists compare as texts.
@@ -62,5 +64,23 @@ describe("chunkDecorations against the reference placement", () => {
     for (let n = 0; n < 600; n++) cells.push([Math.floor((draw() - 0.5) * 300), Math.floor((draw() - 0.5) * 300)]);
     expect(mismatches(cells, 1, referenceSurfaceProps)).toEqual([]);
     for (const layer of [-1, -2, -3]) expect(mismatches(cells, layer, referenceUndergroundProps)).toEqual([]);
+  });
+});
+
+describe("sampleCurve against the reference sampler", () => {
+  it("samples every road, river and ridge to the same points, bit for bit", () => {
+    const draw = seededRandom(41);
+    const odd = Array.from({ length: 40 }, () => ({ x: (draw() - 0.5) * 1e4, z: (draw() - 0.5) * 1e-3 }));
+    const lines = [...roads, ...rivers, ...ridges, { points: odd }];
+    for (const spacing of [7, 10, 35, 0.3]) {
+      for (const line of lines) {
+        const now = sampleCurve(line.points, spacing);
+        const was = referenceSampleCurve(line.points, spacing);
+        expect(now.length).toBe(was.length);
+        for (let k = 0; k < was.length; k++)
+          if (!Object.is(now[k].x, was[k].x) || !Object.is(now[k].z, was[k].z))
+            expect([k, now[k].x, now[k].z]).toEqual([k, was[k].x, was[k].z]);
+      }
+    }
   });
 });

@@ -88,24 +88,20 @@ export function sampleCurve(points: readonly Position[], spacing = 7): RoadSampl
     const cx = p2.x - p1.x;
     const cz = p2.z - p1.z;
     const n = Math.max(5, Math.ceil(Math.sqrt(cx * cx + cz * cz) / spacing));
+    // the segment's coefficients, each summed in the order the curve's formula writes it
+    const ax = 2 * p1.x;
+    const bx = -p0.x + p2.x;
+    const qx = 2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x;
+    const dx = -p0.x + 3 * p1.x - 3 * p2.x + p3.x;
+    const az = 2 * p1.z;
+    const bz = -p0.z + p2.z;
+    const qz = 2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z;
+    const dz = -p0.z + 3 * p1.z - 3 * p2.z + p3.z;
     for (let c = 0; c < n; c++) {
       const g = c / n;
       const g2 = g * g;
       const g3 = g2 * g;
-      out.push({
-        x:
-          0.5 *
-          (2 * p1.x +
-            (-p0.x + p2.x) * g +
-            (2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x) * g2 +
-            (-p0.x + 3 * p1.x - 3 * p2.x + p3.x) * g3),
-        z:
-          0.5 *
-          (2 * p1.z +
-            (-p0.z + p2.z) * g +
-            (2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z) * g2 +
-            (-p0.z + 3 * p1.z - 3 * p2.z + p3.z) * g3),
-      });
+      out.push({ x: 0.5 * (ax + bx * g + qx * g2 + dx * g3), z: 0.5 * (az + bz * g + qz * g2 + dz * g3) });
     }
   }
   out.push({ x: points[last].x, z: points[last].z });
