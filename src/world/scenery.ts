@@ -6,7 +6,7 @@
  */
 import { FifoCache } from "./cache";
 import { caveProps } from "./cave-props";
-import { type BiomeId, biomeAt, isLand, towns } from "./continent";
+import { type BiomeId, biomeAt, inlandRadius, isLand, towns } from "./continent";
 import { dungeonProps } from "./dungeons";
 import { pointDistance, seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
@@ -24,7 +24,7 @@ import { isDeepWater, nearestRoadEdge } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
 import { siteById, sites, waystones } from "./sites";
 import { layerHeight } from "./terrain";
-import { isWater } from "./water";
+import { isDryBox, isWater } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 export { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
@@ -49,26 +49,9 @@ const siteZs = Float64Array.from(sites, (s) => s.z);
 const stoneXs = Float64Array.from(waystones, (w) => w.x);
 const stoneZs = Float64Array.from(waystones, (w) => w.z);
 
-// A point |dx| or |dz| away is at least that far: the square root of a rounded
-// square gives the coordinate back, and adding a square never lowers the sum.
-function anyWithin(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) {
-    const dx = x - xs[k];
-    const dz = z - zs[k];
-    if (dx >= distance || -dx >= distance || dz >= distance || -dz >= distance) continue;
-    if (pointDistance(x, z, xs[k], zs[k]) < distance) return true;
-  }
-  return false;
-}
-
 // Everything within `distance` or nearer counts: "more than" tests are the negation.
 function anyAtMost(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) {
-    const dx = x - xs[k];
-    const dz = z - zs[k];
-    if (dx > distance || -dx > distance || dz > distance || -dz > distance) continue;
-    if (!(pointDistance(x, z, xs[k], zs[k]) > distance)) return true;
-  }
+  for (let k = 0; k < xs.length; k++) if (!(pointDistance(x, z, xs[k], zs[k]) > distance)) return true;
   return false;
 }
 
@@ -146,14 +129,6 @@ function fixedProps(key: number, list: ZoneProp[]): void {
       if (cellId(0, cellIndex(prop.x), cellIndex(prop.z)) === key) list.push(prop);
 }
 
-// Step 3b: the cheap tests that turn a scatter point away before any record is
-// made. They draw nothing, so their order is free: the cheapest and likeliest first.
-function isOpenGround(x: number, z: number): boolean {
-  if (valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
-  if (anyWithin(townXs, townZs, x, z, 68) || anyWithin(siteXs, siteZs, x, z, 13)) return false;
-  return isLand(x, z) && !isWater(x, z);
-}
-
 // The footprint radius and least scale of each biome's ten scatter kinds, by palette slot.
 const biomeKinds = Object.keys(biomePropPalettes) as BiomeId[];
 const slotFootprints = new Map(
@@ -163,6 +138,63 @@ const slotLeastScales = new Map(
   biomeKinds.map((b) => [b, Float64Array.from(biomePropPalettes[b], (kind) => propMinScale.get(kind) ?? Number.NaN)]),
 );
 
+// Farther than this from a cell no scatter prop's water test reaches: the widest
+// footprint at the largest scale a draw can give, and a metre for rounding.
+const scatterReach =
+  1 +
+  Math.max(
+    ...Object.values(biomePropPalettes)
+      .flat()
+      .map(
+        (kind) =>
+          (propFootprintRadius.get(kind) ?? 0) * Math.max(kind === "ruin" ? 2.6 : 1.6, propMinScale.get(kind) ?? 0),
+      ),
+  );
+
+// What one cell's scatter may meet, worked out once for its 32-m square: the
+// towns and sites near enough to count, whether water or the coast can be near.
+const nearTowns = new Int32Array(townXs.length);
+const nearSites = new Int32Array(siteXs.length);
+let nearTownCount = 0;
+let nearSiteCount = 0;
+let cellDry = false;
+let cellInland = false;
+
+// Indices of the points that a point of the square (grown by `reach`) can lie within `distance` of.
+function gather(xs: Float64Array, zs: Float64Array, x0: number, z0: number, distance: number, out: Int32Array): number {
+  // a coordinate `distance` or more away means the whole distance is that much or more
+  const reach = distance + 1;
+  let count = 0;
+  for (let k = 0; k < xs.length; k++)
+    if (!(xs[k] < x0 - reach || xs[k] > x0 + 32 + reach || zs[k] < z0 - reach || zs[k] > z0 + 32 + reach))
+      out[count++] = k;
+  return count;
+}
+
+function prepareCell(cx: number, cz: number): void {
+  const x0 = cx * 32;
+  const z0 = cz * 32;
+  nearTownCount = gather(townXs, townZs, x0, z0, 68, nearTowns);
+  nearSiteCount = gather(siteXs, siteZs, x0, z0, 13, nearSites);
+  cellDry = isDryBox(x0 - scatterReach, z0 - scatterReach, x0 + 32 + scatterReach, z0 + 32 + scatterReach);
+  const far = Math.sqrt(Math.max(x0 * x0, (x0 + 32) * (x0 + 32)) + Math.max(z0 * z0, (z0 + 32) * (z0 + 32)));
+  cellInland = far < inlandRadius - 1;
+}
+
+function nearAny(list: Int32Array, count: number, xs: Float64Array, zs: Float64Array, x: number, z: number, d: number) {
+  for (let i = 0; i < count; i++) if (pointDistance(x, z, xs[list[i]], zs[list[i]]) < d) return true;
+  return false;
+}
+
+// Step 3b: the cheap tests that turn a scatter point away before any record is
+// made. They draw nothing, so their order is free: the cheapest and likeliest first.
+function isOpenGround(x: number, z: number): boolean {
+  if (valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
+  if (nearTownCount > 0 && nearAny(nearTowns, nearTownCount, townXs, townZs, x, z, 68)) return false;
+  if (nearSiteCount > 0 && nearAny(nearSites, nearSiteCount, siteXs, siteZs, x, z, 13)) return false;
+  return (cellInland || isLand(x, z)) && (cellDry || !isWater(x, z));
+}
+
 // The radii of the props a cell's scatter kept so far, beside its list.
 const keptRadii = new Float64Array(30);
 
@@ -170,6 +202,7 @@ function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void 
   const draw = seededRandom(Math.imul(cx, 73856093) ^ Math.imul(cz, 19349663) ^ 7723);
   const attempts = layer === 0 ? 30 : 22;
   const offset = Math.floor(valueNoise(cx * 0.7, cz * 0.7) * 10);
+  prepareCell(cx, cz);
   for (let n = 0; n < attempts; n++) {
     const x = (cx + draw()) * 32;
     const z = (cz + draw()) * 32;
@@ -199,7 +232,11 @@ function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void 
         }
       }
       if (crowded) continue;
-      if (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f)) continue;
+      if (
+        !cellDry &&
+        (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f))
+      )
+        continue;
     }
     keptRadii[list.length] = f;
     list.push(Object.freeze({ kind, x, z, scale, rotation, color, variant: n % 3 }));

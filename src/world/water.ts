@@ -495,6 +495,22 @@ function wetCellAt(qx: number, qz: number): WetCell {
   return cell;
 }
 
+/**
+ * Whether `isWater` is false at every point of the box [x0, x1] × [z0, z1]:
+ * each 64-m cell it touches lies on the dry map and is dry there.
+ */
+export function isDryBox(x0: number, z0: number, x1: number, z1: number): boolean {
+  const wx0 = segmentCellIndex(x0) + dryHalf;
+  const wx1 = segmentCellIndex(x1) + dryHalf;
+  const wz0 = segmentCellIndex(z0) + dryHalf;
+  const wz1 = segmentCellIndex(z1) + dryHalf;
+  if (!(wx0 >= 0 && wx1 < drySide && wz0 >= 0 && wz1 < drySide)) return false;
+  const cells = dryMap();
+  for (let wx = wx0; wx <= wx1; wx++)
+    for (let wz = wz0; wz <= wz1; wz++) if (cells[wx * drySide + wz] !== 0) return false;
+  return true;
+}
+
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
 export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
