@@ -2,7 +2,8 @@
  * Placing the surface props of a cell exactly as it stood before the faster
  * scatter and the fixed props built per town: the reference the scenery
  * tests compare `chunkDecorations` with, prop for prop and field for field.
- * With it, the curve sampler of roads, rivers and ridges as it stood. Never
+ * With it, the curve sampler of roads, rivers and ridges and the ridges'
+ * height as they stood. Never
  * used by the game itself; nothing here is memoised.
  */
 import type { Position } from "../src/records/position";
@@ -24,7 +25,7 @@ import { isDeepWater, nearestRoadEdge } from "../src/world/roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "../src/world/scenery-tables";
 import { siteById, sites, waystones } from "../src/world/sites";
 import { layerHeight } from "../src/world/terrain";
-import { isWater } from "../src/world/water";
+import { isWater, nearestSegment, ridgeGrid } from "../src/world/water";
 import type { ZoneProp } from "../src/world/zone-prop";
 
 /** Blocking radius of a placed prop: its own `radius` when present, else from kind and scale. */
@@ -358,4 +359,14 @@ export function referenceSampleCurve(points: readonly Position[], spacing = 7): 
   }
   out.push({ x: points[last].x, z: points[last].z });
   return out;
+}
+
+/** Height the ridges add at a point, as `ridgeHeight` read it from the ridge grid alone. */
+export function referenceRidgeHeight(x: number, z: number): number {
+  const { segment, edge } = nearestSegment(ridgeGrid, x, z);
+  if (segment === undefined) return 0;
+  const w = segment.width;
+  const d = edge + w;
+  const f = Math.max(0, 1 - d / w);
+  return f * f * (segment.id === "feather-divide" ? 64 : 38);
 }

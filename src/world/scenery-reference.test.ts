@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { referenceSampleCurve, referenceSurfaceProps, referenceUndergroundProps } from "../../test/scenery-reference";
+import {
+  referenceRidgeHeight,
+  referenceSampleCurve,
+  referenceSurfaceProps,
+  referenceUndergroundProps,
+} from "../../test/scenery-reference";
 import { towns } from "./continent";
 import { seededRandom } from "./frame";
 import { cellIndex } from "./keys";
 import { roads } from "./roads";
 import { chunkDecorations } from "./scenery";
 import { sites, waystones } from "./sites";
-import { ridges, rivers, sampleCurve } from "./water";
+import { ridgeHeight, ridges, rivers, sampleCurve } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 // Every field with its exact value (Object.is: -0 and NaN count), in key order, so two lists compare as texts.
@@ -82,5 +87,25 @@ describe("sampleCurve against the reference sampler", () => {
             expect([k, now[k].x, now[k].z]).toEqual([k, was[k].x, was[k].z]);
       }
     }
+  });
+});
+
+describe("ridgeHeight against the reference", () => {
+  it("adds the same height everywhere near and far from the ridges, bit for bit", () => {
+    const differ: string[] = [];
+    let raised = 0;
+    const probe = (x: number, z: number) => {
+      const now = ridgeHeight(x, z);
+      if (now > 0) raised++;
+      if (!Object.is(now, referenceRidgeHeight(x, z))) differ.push(`${x},${z}`);
+    };
+    // every 8 m over the ridges' country, and points drawn over the whole continent
+    for (let x = -7900; x <= 2700; x += 8) for (let z = -5900; z <= 0; z += 8) probe(x, z);
+    const draw = seededRandom(8081);
+    for (let n = 0; n < 20000; n++) probe((draw() - 0.5) * 22000, (draw() - 0.5) * 22000);
+    probe(Number.NaN, 0);
+    probe(1e12, -1e12);
+    expect(raised).toBeGreaterThan(50000);
+    expect(differ).toEqual([]);
   });
 });

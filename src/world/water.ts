@@ -545,8 +545,42 @@ export function isWater(x: number, z: number): boolean {
   return false;
 }
 
+/**
+ * The 64-m cells that some ridge's sampled segments can reach, from the control
+ * points alone: each span of a uniform Catmull-Rom curve lies inside the box of
+ * its four Bézier points, so a cell left out here has no ridge segment in the grid.
+ */
+function ridgeReachCells(): ReadonlySet<number> {
+  const cells = new Set<number>();
+  for (const ridge of ridges) {
+    const p = ridge.points;
+    const last = p.length - 1;
+    // the grid's margin, and a metre for the samples' rounding
+    const margin = ridge.width + 5 + 1;
+    for (let k = 0; k < last; k++) {
+      const p0 = p[Math.max(0, k - 1)];
+      const p1 = p[k];
+      const p2 = p[k + 1];
+      const p3 = p[Math.min(last, k + 2)];
+      const xs = [p1.x, p1.x + (p2.x - p0.x) / 6, p2.x - (p3.x - p1.x) / 6, p2.x];
+      const zs = [p1.z, p1.z + (p2.z - p0.z) / 6, p2.z - (p3.z - p1.z) / 6, p2.z];
+      const cx0 = segmentCellIndex(Math.min(...xs) - margin);
+      const cx1 = segmentCellIndex(Math.max(...xs) + margin);
+      const cz0 = segmentCellIndex(Math.min(...zs) - margin);
+      const cz1 = segmentCellIndex(Math.max(...zs) + margin);
+      for (let cx = cx0; cx <= cx1; cx++) for (let cz = cz0; cz <= cz1; cz++) cells.add(segmentCellId(cx, cz));
+    }
+  }
+  return cells;
+}
+
+let ridgeReach: ReadonlySet<number> | undefined;
+
 /** Height the ridges add at a point, from the one segment its cell picks (never summed across ridges). */
 export function ridgeHeight(x: number, z: number): number {
+  ridgeReach ??= ridgeReachCells();
+  // most of the continent lies far from every ridge: no need to sample them there
+  if (!ridgeReach.has(segmentCellId(segmentCellIndex(x), segmentCellIndex(z)))) return 0;
   scanCell(ridgeCells.map, x, z);
   const segment = scanSegment;
   if (segment === undefined) return 0;
