@@ -8,10 +8,10 @@ import {
 import { towns } from "./continent";
 import { seededRandom } from "./frame";
 import { cellIndex } from "./keys";
-import { roads } from "./roads";
+import { nearestRoad, nearestRoadEdge, roadGrid, roadLines, roads } from "./roads";
 import { chunkDecorations } from "./scenery";
 import { sites, waystones } from "./sites";
-import { ridgeHeight, ridges, rivers, sampleCurve } from "./water";
+import { nearestSegment, ridgeHeight, ridges, rivers, sampleCurve } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 // Every field with its exact value (Object.is: -0 and NaN count), in key order, so two lists compare as texts.
@@ -106,6 +106,33 @@ describe("ridgeHeight against the reference", () => {
     probe(Number.NaN, 0);
     probe(1e12, -1e12);
     expect(raised).toBeGreaterThan(50000);
+    expect(differ).toEqual([]);
+  });
+});
+
+describe("nearestRoad away from the roads", () => {
+  it("answers as the road grid itself, on and off the roads", () => {
+    const differ: string[] = [];
+    let near = 0;
+    const probe = (x: number, z: number) => {
+      const was = nearestSegment(roadGrid, x, z);
+      const now = nearestRoad(x, z);
+      if (was.edge < 5) near++;
+      if (!Object.is(now.edge, was.edge) || now.segment !== was.segment || !Object.is(nearestRoadEdge(x, z), was.edge))
+        differ.push(`${x},${z}`);
+    };
+    // round every sample of every road, every 6 m round its control points, and points drawn over the continent
+    for (const line of roadLines)
+      for (const p of line.samples)
+        for (let dx = -12; dx <= 12; dx += 4) for (let dz = -12; dz <= 12; dz += 4) probe(p.x + dx, p.z + dz + 0.5);
+    for (const road of roads)
+      for (const p of road.points)
+        for (let dx = -90; dx <= 90; dx += 6) for (let dz = -90; dz <= 90; dz += 6) probe(p.x + dx + 0.5, p.z + dz);
+    const draw = seededRandom(6007);
+    for (let n = 0; n < 40000; n++) probe((draw() - 0.5) * 22000, (draw() - 0.5) * 22000);
+    probe(Number.NaN, 0);
+    probe(1e12, -1e12);
+    expect(near).toBeGreaterThan(5000);
     expect(differ).toEqual([]);
   });
 });

@@ -546,17 +546,18 @@ export function isWater(x: number, z: number): boolean {
 }
 
 /**
- * The 64-m cells that some ridge's sampled segments can reach, from the control
- * points alone: each span of a uniform Catmull-Rom curve lies inside the box of
- * its four Bézier points, so a cell left out here has no ridge segment in the grid.
+ * The 64-m cells that the sampled segments of some line can reach in a segment
+ * grid, from the control points alone: each span of a uniform Catmull-Rom
+ * curve lies inside the box of its four Bézier points, so a cell left out here
+ * holds none of the lines' segments.
  */
-function ridgeReachCells(): ReadonlySet<number> {
+export function lineReachCells(rows: readonly LineRow[]): ReadonlySet<number> {
   const cells = new Set<number>();
-  for (const ridge of ridges) {
-    const p = ridge.points;
+  for (const row of rows) {
+    const p = row.points;
     const last = p.length - 1;
     // the grid's margin, and a metre for the samples' rounding
-    const margin = ridge.width + 5 + 1;
+    const margin = row.width + 5 + 1;
     for (let k = 0; k < last; k++) {
       const p0 = p[Math.max(0, k - 1)];
       const p1 = p[k];
@@ -570,6 +571,7 @@ function ridgeReachCells(): ReadonlySet<number> {
       const cz1 = segmentCellIndex(Math.max(...zs) + margin);
       for (let cx = cx0; cx <= cx1; cx++) for (let cz = cz0; cz <= cz1; cz++) cells.add(segmentCellId(cx, cz));
     }
+    // a line of one point has no segment
   }
   return cells;
 }
@@ -578,7 +580,7 @@ let ridgeReach: ReadonlySet<number> | undefined;
 
 /** Height the ridges add at a point, from the one segment its cell picks (never summed across ridges). */
 export function ridgeHeight(x: number, z: number): number {
-  ridgeReach ??= ridgeReachCells();
+  ridgeReach ??= lineReachCells(ridges);
   // most of the continent lies far from every ridge: no need to sample them there
   if (!ridgeReach.has(segmentCellId(segmentCellIndex(x), segmentCellIndex(z)))) return 0;
   scanCell(ridgeCells.map, x, z);
