@@ -160,7 +160,7 @@ let nearSiteCount = 0;
 let cellDry = false;
 let cellInland = false;
 
-// Indices of the points that a point of the square (grown by `reach`) can lie within `distance` of.
+// Indices of the points that some point of the cell's square can lie within `distance` of.
 function gather(xs: Float64Array, zs: Float64Array, x0: number, z0: number, distance: number, out: Int32Array): number {
   // a coordinate `distance` or more away means the whole distance is that much or more
   const reach = distance + 1;

@@ -558,6 +558,7 @@ export function lineReachCells(rows: readonly LineRow[]): ReadonlySet<number> {
     const last = p.length - 1;
     // the grid's margin, and a metre for the samples' rounding
     const margin = row.width + 5 + 1;
+    // a line of one point has no span, and no segment either
     for (let k = 0; k < last; k++) {
       const p0 = p[Math.max(0, k - 1)];
       const p1 = p[k];
@@ -571,7 +572,6 @@ export function lineReachCells(rows: readonly LineRow[]): ReadonlySet<number> {
       const cz1 = segmentCellIndex(Math.max(...zs) + margin);
       for (let cx = cx0; cx <= cx1; cx++) for (let cz = cz0; cz <= cz1; cz++) cells.add(segmentCellId(cx, cz));
     }
-    // a line of one point has no segment
   }
   return cells;
 }
