@@ -46,7 +46,9 @@ function timeWorker(file: string, message?: unknown, workerData?: unknown): Prom
     worker.once("message", (reply) => {
       const ms = performance.now() - start;
       answered = true;
-      void worker.terminate().then(() => done({ ms, reply }));
+      // Node 20 can abort the whole process when a worker is stopped while V8
+      // still compiles its code in the background: let those jobs finish first
+      setTimeout(() => void worker.terminate().then(() => done({ ms, reply })), 100);
     });
     worker.once("error", fail);
     worker.once("exit", (code) => {

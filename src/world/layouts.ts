@@ -72,14 +72,12 @@ function rowProp(centre: { readonly x: number; readonly z: number }, row: Layout
   });
 }
 
-// Main props of each town that clear the roads, in row order (docks always stand).
-function mainProps(places: readonly TownPlace[], rows: RowTable): ZoneProp[][] {
-  return places.map((town, t) =>
-    (rows.get(town.id) ?? []).flatMap((row, h): ZoneProp[] => {
-      const prop: ZoneProp = rowProp(town, row, t, `${town.id}-${h}`);
-      return prop.kind === "dock" || nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
-    }),
-  );
+// Main props of one town that clear the roads, in row order (docks always stand).
+function townMainProps(town: TownPlace, t: number, rows: RowTable): ZoneProp[] {
+  return (rows.get(town.id) ?? []).flatMap((row, h): ZoneProp[] => {
+    const prop: ZoneProp = rowProp(town, row, t, `${town.id}-${h}`);
+    return prop.kind === "dock" || nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 0.8 ? [prop] : [];
+  });
 }
 
 // A detail must keep off the open court, the road, the water and every prop already placed.
@@ -97,52 +95,84 @@ function detailFits(row: LayoutRow, prop: ZoneProp, placed: readonly ZoneProp[])
   return true;
 }
 
+// A town's court, then the details that fit beside its main props, in row order.
+function townGrounds(town: TownPlace, e: number, main: readonly ZoneProp[], detailRows: RowTable): ZoneProp[] {
+  const placed = [...main];
+  const list: ZoneProp[] = [
+    Object.freeze({
+      kind: "city-court",
+      x: town.x,
+      z: town.z,
+      scale: 1,
+      rotation: 0,
+      color: e,
+      variant: e % 3,
+      design: `${town.id}-court`,
+    }),
+  ];
+  (detailRows.get(town.id) ?? []).forEach((row, r) => {
+    const detail: ZoneProp = Object.freeze({
+      kind: row[0],
+      x: town.x + row[1],
+      z: town.z + row[2],
+      scale: row[3] ?? 1,
+      rotation: row[4] ?? 0,
+      color: e,
+      variant: r % 3,
+      design: `${town.id}-detail-${r}`,
+    });
+    if (!detailFits(row, detail, placed)) return;
+    list.push(detail);
+    placed.push(detail);
+  });
+  return list;
+}
+
 /** The town prop list of some towns and rows; `settlementProps` is this over the five towns. */
 export function buildSettlementProps(
   places: readonly TownPlace[],
   mainRows: RowTable,
   detailRows: RowTable,
 ): readonly ZoneProp[] {
-  const main = mainProps(places, mainRows);
+  const main = places.map((town, t) => townMainProps(town, t, mainRows));
   const list: ZoneProp[] = main.flat();
   places.forEach((town, e) => {
-    const placed = [...main[e]];
-    list.push(
-      Object.freeze({
-        kind: "city-court",
-        x: town.x,
-        z: town.z,
-        scale: 1,
-        rotation: 0,
-        color: e,
-        variant: e % 3,
-        design: `${town.id}-court`,
-      }),
-    );
-    (detailRows.get(town.id) ?? []).forEach((row, r) => {
-      const detail: ZoneProp = Object.freeze({
-        kind: row[0],
-        x: town.x + row[1],
-        z: town.z + row[2],
-        scale: row[3] ?? 1,
-        rotation: row[4] ?? 0,
-        color: e,
-        variant: r % 3,
-        design: `${town.id}-detail-${r}`,
-      });
-      if (!detailFits(row, detail, placed)) return;
-      list.push(detail);
-      placed.push(detail);
-    });
+    list.push(...townGrounds(town, e, main[e], detailRows));
   });
   return Object.freeze(list);
 }
 
+/** One town's part of `settlementProps`: its main props, and its court with the details that fit. */
+export interface TownPropGroups {
+  readonly main: readonly ZoneProp[];
+  readonly grounds: readonly ZoneProp[];
+}
+
+const townGroups: (TownPropGroups | undefined)[] = [];
+
+/**
+ * The props of town `index` of the continent's towns, built on first ask
+ * (they read roads and water): the cell lists near one town need only it.
+ */
+export function townPropGroups(index: number): TownPropGroups {
+  let groups = townGroups[index];
+  if (groups === undefined) {
+    const town = towns[index];
+    const main = Object.freeze(townMainProps(town, index, townProps));
+    groups = Object.freeze({ main, grounds: Object.freeze(townGrounds(town, index, main, townDetails)) });
+    townGroups[index] = groups;
+  }
+  return groups;
+}
+
 /**
  * Every town prop of the continent: all main props, then per town its court
- * and details. Built on first use, since placing them reads roads and water.
+ * and details. Built on first use from the same objects `townPropGroups` holds.
  */
-export const settlementProps: readonly ZoneProp[] = lazyList(() => buildSettlementProps(towns, townProps, townDetails));
+export const settlementProps: readonly ZoneProp[] = lazyList(() => {
+  const groups = towns.map((_, t) => townPropGroups(t));
+  return Object.freeze([...groups.flatMap((g) => g.main), ...groups.flatMap((g) => g.grounds)]);
+});
 
 /** Where a site stands; a full site record will do. */
 export interface SitePlace {

@@ -7,11 +7,13 @@
 import type { Position } from "../records/position";
 import { FifoCache } from "./cache";
 import { pointDistance } from "./frame";
+import { segmentCellId, segmentCellIndex } from "./keys";
 import { LazyMap, lazyList } from "./lazy-map";
 import { type Road, roads } from "./road-table";
 import { type Cover, coverAll, coverNone, coverSome, nearCover } from "./square-cover";
 import {
   isWater,
+  lineReachCells,
   type NearestSegment,
   nearestSegment,
   nearestSegmentEdge,
@@ -45,14 +47,23 @@ export function roadLine(id: string): RoadLine | undefined {
   return lineById.get(id);
 }
 
+let roadReach: ReadonlySet<number> | undefined;
+
+// Whether the point's 64-m cell can hold road segments: away from the roads no
+// probe needs the roads sampled, nor their grid built.
+function nearRoads(x: number, z: number): boolean {
+  roadReach ??= lineReachCells(roads);
+  return roadReach.has(segmentCellId(segmentCellIndex(x), segmentCellIndex(z)));
+}
+
 /** Nearest road segment of the point's 64-m cell and its paved-edge distance (exact within 5 m). */
 export function nearestRoad(x: number, z: number): NearestSegment {
-  return nearestSegment(roadGrid, x, z);
+  return nearRoads(x, z) ? nearestSegment(roadGrid, x, z) : { segment: undefined, edge: Number.POSITIVE_INFINITY };
 }
 
 /** The `edge` of `nearestRoad` without building a record, for the hot tests of props and water. */
 export function nearestRoadEdge(x: number, z: number): number {
-  return nearestSegmentEdge(roadGrid, x, z);
+  return nearRoads(x, z) ? nearestSegmentEdge(roadGrid, x, z) : Number.POSITIVE_INFINITY;
 }
 
 /** Water that a road spans: within 0.6 m beyond the paved edge, strictly. */

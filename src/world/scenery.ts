@@ -6,17 +6,25 @@
  */
 import { FifoCache } from "./cache";
 import { caveProps } from "./cave-props";
-import { biomeAt, isLand, towns } from "./continent";
+import { type BiomeId, biomeAt, inlandRadius, isLand, towns } from "./continent";
 import { dungeonProps } from "./dungeons";
 import { pointDistance, seededRandom, valueNoise } from "./frame";
 import { cellId, cellIndex, cellMemoKey } from "./keys";
-import { propScale, settlementProps, siteProps, zonePropRadius } from "./layouts";
+import {
+  defaultSiteRow,
+  propFootprintRadius,
+  propMinScale,
+  sitePropRows,
+  townDetails,
+  townProps,
+} from "./layout-tables";
+import { propScale, siteProps, townPropGroups, zonePropRadius } from "./layouts";
 import { LazyMap } from "./lazy-map";
 import { isDeepWater, nearestRoadEdge } from "./roads";
 import { biomePropPalettes, settlementPropsByBiome, waystonePropKinds } from "./scenery-tables";
 import { siteById, sites, waystones } from "./sites";
 import { layerHeight } from "./terrain";
-import { isWater } from "./water";
+import { isDryBox, isWater } from "./water";
 import type { ZoneProp } from "./zone-prop";
 
 export { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
@@ -41,79 +49,197 @@ const siteZs = Float64Array.from(sites, (s) => s.z);
 const stoneXs = Float64Array.from(waystones, (w) => w.x);
 const stoneZs = Float64Array.from(waystones, (w) => w.z);
 
-function anyWithin(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
-  for (let k = 0; k < xs.length; k++) if (pointDistance(x, z, xs[k], zs[k]) < distance) return true;
-  return false;
-}
-
 // Everything within `distance` or nearer counts: "more than" tests are the negation.
 function anyAtMost(xs: Float64Array, zs: Float64Array, x: number, z: number, distance: number): boolean {
   for (let k = 0; k < xs.length; k++) if (!(pointDistance(x, z, xs[k], zs[k]) > distance)) return true;
   return false;
 }
 
-// The fixed props of the surface by cell: towns, then sites in table order, then waystones.
-function waystoneProps(): ZoneProp[] {
-  return waystones.flatMap((stone, i): ZoneProp[] => {
-    const row = waystonePropKinds[i];
-    if (row === undefined) return [];
-    const prop: ZoneProp = Object.freeze({
-      kind: row.kind,
-      x: stone.x - 10,
-      z: stone.z + 9,
-      scale: propScale(row.kind, row.scale),
-      rotation: i * 0.71,
-      color: i % 3,
-      design: stone.id,
-    });
-    return nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? [prop] : [];
+function waystoneProp(i: number): readonly ZoneProp[] {
+  const stone = waystones[i];
+  const row = waystonePropKinds[i];
+  if (row === undefined) return noProps;
+  const prop: ZoneProp = Object.freeze({
+    kind: row.kind,
+    x: stone.x - 10,
+    z: stone.z + 9,
+    scale: propScale(row.kind, row.scale),
+    rotation: i * 0.71,
+    color: i % 3,
+    design: stone.id,
   });
+  return nearestRoadEdge(prop.x, prop.z) > zonePropRadius(prop) + 1 ? Object.freeze([prop]) : noProps;
 }
 
-function fixedByCell(): ReadonlyMap<number, readonly ZoneProp[]> {
-  const byCell = new Map<number, ZoneProp[]>();
-  const all = [...settlementProps, ...sites.flatMap((site, i) => siteProps(site, i)), ...waystoneProps()];
-  for (const prop of all) {
-    const key = cellId(0, cellIndex(prop.x), cellIndex(prop.z));
-    const list = byCell.get(key);
-    if (list) list.push(prop);
-    else byCell.set(key, [prop]);
+// The fixed props of the surface come from sources in this order: every town's
+// main props, every town's court and details, the sites, then the waystones.
+const townCount = towns.length;
+const siteStart = 2 * townCount;
+const stoneStart = siteStart + sites.length;
+const sourceLists: (readonly ZoneProp[] | undefined)[] = [];
+
+// Built on first ask: placing them reads roads and water, and a route is near few of them.
+function sourceProps(source: number): readonly ZoneProp[] {
+  let list = sourceLists[source];
+  if (list === undefined) {
+    if (source < townCount) list = townPropGroups(source).main;
+    else if (source < siteStart) list = townPropGroups(source - townCount).grounds;
+    else if (source < stoneStart) list = siteProps(sites[source - siteStart], source - siteStart);
+    else list = waystoneProp(source - stoneStart);
+    sourceLists[source] = list;
   }
+  return list;
+}
+
+// The sources whose rows fall in each cell, ascending, from the rows alone: a
+// prop's place never depends on the road and water tests that may drop it.
+function sourcesByCell(): ReadonlyMap<number, readonly number[]> {
+  const byCell = new Map<number, number[]>();
+  const add = (source: number, x: number, z: number) => {
+    const key = cellId(0, cellIndex(x), cellIndex(z));
+    const list = byCell.get(key);
+    if (list === undefined) byCell.set(key, [source]);
+    else if (list[list.length - 1] !== source) list.push(source);
+  };
+  towns.forEach((town, t) => {
+    for (const row of townProps.get(town.id) ?? []) add(t, town.x + row[1], town.z + row[2]);
+  });
+  towns.forEach((town, t) => {
+    add(townCount + t, town.x, town.z);
+    for (const row of townDetails.get(town.id) ?? []) add(townCount + t, town.x + row[1], town.z + row[2]);
+  });
+  sites.forEach((site, i) => {
+    for (const row of sitePropRows.get(site.id) ?? [defaultSiteRow])
+      add(siteStart + i, site.x + row[1], site.z + row[2]);
+  });
+  waystones.forEach((stone, i) => {
+    if (waystonePropKinds[i] !== undefined) add(stoneStart + i, stone.x - 10, stone.z + 9);
+  });
   return byCell;
 }
 
-// built on first use: the town props read roads and water, which a route worker underground never needs
-const fixedProps: ReadonlyMap<number, readonly ZoneProp[]> = new LazyMap(fixedByCell);
+const fixedSources: ReadonlyMap<number, readonly number[]> = new LazyMap(sourcesByCell);
 
-// Step 3b: the cheap tests that turn a scatter point away before any record is made.
-function isOpenGround(x: number, z: number, edge: number): boolean {
-  if (anyWithin(townXs, townZs, x, z, 68) || anyWithin(siteXs, siteZs, x, z, 13)) return false;
-  if (edge < 2.2 || valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
-  return isLand(x, z) && !isWater(x, z);
+// The fixed props standing in one cell, in source order.
+function fixedProps(key: number, list: ZoneProp[]): void {
+  const sources = fixedSources.get(key);
+  if (sources === undefined) return;
+  for (const source of sources)
+    for (const prop of sourceProps(source))
+      if (cellId(0, cellIndex(prop.x), cellIndex(prop.z)) === key) list.push(prop);
 }
+
+// The footprint radius and least scale of each biome's ten scatter kinds, by palette slot.
+const biomeKinds = Object.keys(biomePropPalettes) as BiomeId[];
+const slotFootprints = new Map(
+  biomeKinds.map((b) => [b, Float64Array.from(biomePropPalettes[b], (kind) => propFootprintRadius.get(kind) ?? 0)]),
+);
+const slotLeastScales = new Map(
+  biomeKinds.map((b) => [b, Float64Array.from(biomePropPalettes[b], (kind) => propMinScale.get(kind) ?? Number.NaN)]),
+);
+
+// Farther than this from a cell no scatter prop's water test reaches: the widest
+// footprint at the largest scale a draw can give, and a metre for rounding.
+const scatterReach =
+  1 +
+  Math.max(
+    ...Object.values(biomePropPalettes)
+      .flat()
+      .map(
+        (kind) =>
+          (propFootprintRadius.get(kind) ?? 0) * Math.max(kind === "ruin" ? 2.6 : 1.6, propMinScale.get(kind) ?? 0),
+      ),
+  );
+
+// What one cell's scatter may meet, worked out once for its 32-m square: the
+// towns and sites near enough to count, whether water or the coast can be near.
+const nearTowns = new Int32Array(townXs.length);
+const nearSites = new Int32Array(siteXs.length);
+let nearTownCount = 0;
+let nearSiteCount = 0;
+let cellDry = false;
+let cellInland = false;
+
+// Indices of the points that some point of the cell's square can lie within `distance` of.
+function gather(xs: Float64Array, zs: Float64Array, x0: number, z0: number, distance: number, out: Int32Array): number {
+  // a coordinate `distance` or more away means the whole distance is that much or more
+  const reach = distance + 1;
+  let count = 0;
+  for (let k = 0; k < xs.length; k++)
+    if (!(xs[k] < x0 - reach || xs[k] > x0 + 32 + reach || zs[k] < z0 - reach || zs[k] > z0 + 32 + reach))
+      out[count++] = k;
+  return count;
+}
+
+function prepareCell(cx: number, cz: number): void {
+  const x0 = cx * 32;
+  const z0 = cz * 32;
+  nearTownCount = gather(townXs, townZs, x0, z0, 68, nearTowns);
+  nearSiteCount = gather(siteXs, siteZs, x0, z0, 13, nearSites);
+  cellDry = isDryBox(x0 - scatterReach, z0 - scatterReach, x0 + 32 + scatterReach, z0 + 32 + scatterReach);
+  const far = Math.sqrt(Math.max(x0 * x0, (x0 + 32) * (x0 + 32)) + Math.max(z0 * z0, (z0 + 32) * (z0 + 32)));
+  cellInland = far < inlandRadius - 1;
+}
+
+function nearAny(list: Int32Array, count: number, xs: Float64Array, zs: Float64Array, x: number, z: number, d: number) {
+  for (let i = 0; i < count; i++) if (pointDistance(x, z, xs[list[i]], zs[list[i]]) < d) return true;
+  return false;
+}
+
+// Step 3b: the cheap tests that turn a scatter point away before any record is
+// made. They draw nothing, so their order is free: the cheapest and likeliest first.
+function isOpenGround(x: number, z: number): boolean {
+  if (valueNoise(x / 87 + 10, z / 87) < 0.25) return false;
+  if (nearTownCount > 0 && nearAny(nearTowns, nearTownCount, townXs, townZs, x, z, 68)) return false;
+  if (nearSiteCount > 0 && nearAny(nearSites, nearSiteCount, siteXs, siteZs, x, z, 13)) return false;
+  return (cellInland || isLand(x, z)) && (cellDry || !isWater(x, z));
+}
+
+// The radii of the props a cell's scatter kept so far, beside its list.
+const keptRadii = new Float64Array(30);
 
 function scatter(cx: number, cz: number, layer: number, list: ZoneProp[]): void {
   const draw = seededRandom(Math.imul(cx, 73856093) ^ Math.imul(cz, 19349663) ^ 7723);
   const attempts = layer === 0 ? 30 : 22;
   const offset = Math.floor(valueNoise(cx * 0.7, cz * 0.7) * 10);
+  prepareCell(cx, cz);
   for (let n = 0; n < attempts; n++) {
     const x = (cx + draw()) * 32;
     const z = (cz + draw()) * 32;
+    if (!isOpenGround(x, z)) continue;
     const edge = nearestRoadEdge(x, z);
-    if (!isOpenGround(x, z, edge)) continue;
-    const kind = biomePropPalettes[biomeAt(x, z)][(n + offset) % 10];
+    if (edge < 2.2) continue;
+    const biome = biomeAt(x, z);
+    const slot = (n + offset) % 10;
+    const kind = biomePropPalettes[biome][slot];
     const b = 0.8 + draw() * 0.8;
-    const scale = propScale(kind, kind === "ruin" ? b + 1 : b);
+    const wanted = kind === "ruin" ? b + 1 : b;
+    // `propScale` with the kind's least scale read by slot
+    const least = (slotLeastScales.get(biome) as Float64Array)[slot];
+    const scale = Number.isNaN(least) ? wanted : Math.max(wanted, least);
     const rotation = draw() * 6.28;
     const color = Math.floor(draw() * 3);
-    const prop: ZoneProp = { kind, x, z, scale, rotation, color, variant: n % 3 };
-    const f = zonePropRadius(prop);
+    // `zonePropRadius` of the record below, which has no radius of its own
+    const f = (slotFootprints.get(biome) as Float64Array)[slot] * scale;
     if (edge <= Math.max(1.1, f) + 0.9) continue;
     if (f > 0) {
-      if (list.some((kept) => pointDistance(x, z, kept.x, kept.z) < f + zonePropRadius(kept) + 0.8)) continue;
-      if (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f)) continue;
+      let crowded = false;
+      for (let k = 0; k < list.length; k++) {
+        const kept = list[k];
+        if (pointDistance(x, z, kept.x, kept.z) < f + keptRadii[k] + 0.8) {
+          crowded = true;
+          break;
+        }
+      }
+      if (crowded) continue;
+      if (
+        !cellDry &&
+        (isDeepWater(x + f, z) || isDeepWater(x - f, z) || isDeepWater(x, z + f) || isDeepWater(x, z - f))
+      )
+        continue;
     }
-    list.push(Object.freeze(prop));
+    keptRadii[list.length] = f;
+    list.push(Object.freeze({ kind, x, z, scale, rotation, color, variant: n % 3 }));
   }
 }
 
@@ -191,8 +317,7 @@ function surfaceProps(cx: number, cz: number, layer: number): readonly ZoneProp[
     landmark(cx, cz, list);
     clearCamps(list);
     const key = cellMemoKey(0, cx, cz);
-    const fixed = typeof key === "number" ? fixedProps.get(key) : undefined;
-    if (fixed !== undefined) list.push(...fixed);
+    if (typeof key === "number") fixedProps(key, list);
   }
   return Object.freeze(list);
 }

@@ -88,24 +88,20 @@ export function sampleCurve(points: readonly Position[], spacing = 7): RoadSampl
     const cx = p2.x - p1.x;
     const cz = p2.z - p1.z;
     const n = Math.max(5, Math.ceil(Math.sqrt(cx * cx + cz * cz) / spacing));
+    // the segment's coefficients, each summed in the order the curve's formula writes it
+    const ax = 2 * p1.x;
+    const bx = -p0.x + p2.x;
+    const qx = 2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x;
+    const dx = -p0.x + 3 * p1.x - 3 * p2.x + p3.x;
+    const az = 2 * p1.z;
+    const bz = -p0.z + p2.z;
+    const qz = 2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z;
+    const dz = -p0.z + 3 * p1.z - 3 * p2.z + p3.z;
     for (let c = 0; c < n; c++) {
       const g = c / n;
       const g2 = g * g;
       const g3 = g2 * g;
-      out.push({
-        x:
-          0.5 *
-          (2 * p1.x +
-            (-p0.x + p2.x) * g +
-            (2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x) * g2 +
-            (-p0.x + 3 * p1.x - 3 * p2.x + p3.x) * g3),
-        z:
-          0.5 *
-          (2 * p1.z +
-            (-p0.z + p2.z) * g +
-            (2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z) * g2 +
-            (-p0.z + 3 * p1.z - 3 * p2.z + p3.z) * g3),
-      });
+      out.push({ x: 0.5 * (ax + bx * g + qx * g2 + dx * g3), z: 0.5 * (az + bz * g + qz * g2 + dz * g3) });
     }
   }
   out.push({ x: points[last].x, z: points[last].z });
@@ -499,6 +495,22 @@ function wetCellAt(qx: number, qz: number): WetCell {
   return cell;
 }
 
+/**
+ * Whether `isWater` is false at every point of the box [x0, x1] × [z0, z1]:
+ * each 64-m cell it touches lies on the dry map and is dry there.
+ */
+export function isDryBox(x0: number, z0: number, x1: number, z1: number): boolean {
+  const wx0 = segmentCellIndex(x0) + dryHalf;
+  const wx1 = segmentCellIndex(x1) + dryHalf;
+  const wz0 = segmentCellIndex(z0) + dryHalf;
+  const wz1 = segmentCellIndex(z1) + dryHalf;
+  if (!(wx0 >= 0 && wx1 < drySide && wz0 >= 0 && wz1 < drySide)) return false;
+  const cells = dryMap();
+  for (let wx = wx0; wx <= wx1; wx++)
+    for (let wz = wz0; wz <= wz1; wz++) if (cells[wx * drySide + wz] !== 0) return false;
+  return true;
+}
+
 /** River or lake water at a surface point. Never near the origin; the sea is the land mask's business. */
 export function isWater(x: number, z: number): boolean {
   if (Math.sqrt(x * x + z * z) < 70) return false;
@@ -533,8 +545,44 @@ export function isWater(x: number, z: number): boolean {
   return false;
 }
 
+/**
+ * The 64-m cells that the sampled segments of some line can reach in a segment
+ * grid, from the control points alone: each span of a uniform Catmull-Rom
+ * curve lies inside the box of its four Bézier points, so a cell left out here
+ * holds none of the lines' segments.
+ */
+export function lineReachCells(rows: readonly LineRow[]): ReadonlySet<number> {
+  const cells = new Set<number>();
+  for (const row of rows) {
+    const p = row.points;
+    const last = p.length - 1;
+    // the grid's margin, and a metre for the samples' rounding
+    const margin = row.width + 5 + 1;
+    // a line of one point has no span, and no segment either
+    for (let k = 0; k < last; k++) {
+      const p0 = p[Math.max(0, k - 1)];
+      const p1 = p[k];
+      const p2 = p[k + 1];
+      const p3 = p[Math.min(last, k + 2)];
+      const xs = [p1.x, p1.x + (p2.x - p0.x) / 6, p2.x - (p3.x - p1.x) / 6, p2.x];
+      const zs = [p1.z, p1.z + (p2.z - p0.z) / 6, p2.z - (p3.z - p1.z) / 6, p2.z];
+      const cx0 = segmentCellIndex(Math.min(...xs) - margin);
+      const cx1 = segmentCellIndex(Math.max(...xs) + margin);
+      const cz0 = segmentCellIndex(Math.min(...zs) - margin);
+      const cz1 = segmentCellIndex(Math.max(...zs) + margin);
+      for (let cx = cx0; cx <= cx1; cx++) for (let cz = cz0; cz <= cz1; cz++) cells.add(segmentCellId(cx, cz));
+    }
+  }
+  return cells;
+}
+
+let ridgeReach: ReadonlySet<number> | undefined;
+
 /** Height the ridges add at a point, from the one segment its cell picks (never summed across ridges). */
 export function ridgeHeight(x: number, z: number): number {
+  ridgeReach ??= lineReachCells(ridges);
+  // most of the continent lies far from every ridge: no need to sample them there
+  if (!ridgeReach.has(segmentCellId(segmentCellIndex(x), segmentCellIndex(z)))) return 0;
   scanCell(ridgeCells.map, x, z);
   const segment = scanSegment;
   if (segment === undefined) return 0;
