@@ -181,10 +181,19 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<string | undef
   const carried = record()?.adventure.quests[quest.id]?.stage === 0;
   if (carried) {
     console.log("whole game · shortened: the walk to the Whispering Cenote (no planned journey on this build)");
-    const at = nearestWalkablePoint("yaxalun", { x: site.x, z: site.z + 3 }, 0);
-    Object.assign(record() as PlayerRecord, { x: at.x, z: at.z });
   }
-  await expect.poll(() => record()?.adventure.quests[quest.id]?.stage, { timeout: 60000 }).toBe(1);
+  const at = nearestWalkablePoint("yaxalun", { x: site.x, z: site.z + 3 }, 0);
+  // A walk still under way on a slow page may carry the adventurer off again: put them back until the visit counts.
+  await expect
+    .poll(
+      () => {
+        const stage = record()?.adventure.quests[quest.id]?.stage;
+        if (carried && stage === 0) Object.assign(record() as PlayerRecord, { x: at.x, z: at.z, target: null });
+        return stage;
+      },
+      { timeout: 60000 },
+    )
+    .toBe(1);
   await expect.poll(() => textOf(page, "#quest-count"), { timeout: 30000 }).toContain("2 / 4");
   await shot(page, "4-expedition-visited");
   // Shortened too: the walk back, which only repeats the way there.
@@ -344,7 +353,10 @@ async function closePanels(page: PlayerPage["page"]): Promise<void> {
         .locator("#modal-layer #modal-close")
         .click({ timeout: 5000 })
         .catch(() => {});
-    await page.waitForTimeout(300);
+    // A busy page takes its time to close: wait for it rather than press again at once.
+    await page
+      .waitForFunction(() => document.querySelector("#modal-layer")?.hasAttribute("hidden"), null, { timeout: 5000 })
+      .catch(() => {});
   }
 }
 

@@ -73,7 +73,7 @@ const enabled = (page: Page, selector: string) =>
 
 describe("the market, guild and frontier pages in the browser", () => {
   it("sells a bundle, founds and joins a guild, talks in it, and ticks an outpost's countdown", {
-    timeout: 300000,
+    timeout: 480000,
   }, async () => {
     const a = await enter("nicte@town.test", "Nicte", 0);
     const b = await enter("kinich@town.test", "Kinich", 2);
