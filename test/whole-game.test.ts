@@ -183,12 +183,17 @@ async function firstExpedition(page: PlayerPage["page"]): Promise<string | undef
     console.log("whole game · shortened: the walk to the Whispering Cenote (no planned journey on this build)");
   }
   const at = nearestWalkablePoint("yaxalun", { x: site.x, z: site.z + 3 }, 0);
-  // A walk still under way on a slow page may carry the adventurer off again: put them back until the visit counts.
+  // A walk still under way on a slow page may carry the adventurer off again, and a page too slow
+  // to fight back may have let the creatures on the way win: put them back, whole, until the visit counts.
   await expect
     .poll(
       () => {
-        const stage = record()?.adventure.quests[quest.id]?.stage;
-        if (carried && stage === 0) Object.assign(record() as PlayerRecord, { x: at.x, z: at.z, target: null });
+        const here = record() as PlayerRecord;
+        const stage = here.adventure.quests[quest.id]?.stage;
+        if (carried && stage === 0) {
+          keepCreaturesOff(at);
+          Object.assign(here, { x: at.x, z: at.z, target: null, hp: Math.max(here.hp, here.maxHp) });
+        }
         return stage;
       },
       { timeout: 60000 },
