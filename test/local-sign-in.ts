@@ -61,7 +61,10 @@ export interface LocalSignIn {
   options: Parameters<Browser["newContext"]>[0];
   /** Keep the 3D view (screenshots); by default it is skipped. */
   drawWorld?: boolean;
-  /** How long each sign-in step may wait, for a busy machine; by default Playwright's own and 20 s to go online. */
+  /**
+   * How long each sign-in step, and every later wait on the page, may take on a busy machine;
+   * by default Playwright's own and 20 s to go online.
+   */
   timeout?: number;
 }
 
@@ -79,6 +82,7 @@ export async function enterLocalRealm({
   host.accounts.ensureSample(email, samplePassword, name);
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  if (timeout !== undefined) page.setDefaultTimeout(timeout);
   if (!drawWorld) await skipWorldDrawing(page);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
@@ -86,17 +90,16 @@ export async function enterLocalRealm({
     // Music files absent from a test build answer 404; script errors and policy refusals count.
     if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
   });
-  const wait = { timeout };
-  await page.goto(`${host.server.origin}/`, wait);
-  await page.locator("#play-button").click(wait);
-  await page.locator(".account-overlay input[name=email]").fill(email, wait);
-  await page.locator(".account-overlay input[name=password]").fill(samplePassword, wait);
-  await page.locator(".account-overlay .account-form button[type=submit]").click(wait);
-  await page.locator(".account-overlay [data-character]").click(wait);
+  await page.goto(`${host.server.origin}/`);
+  await page.locator("#play-button").click();
+  await page.locator(".account-overlay input[name=email]").fill(email);
+  await page.locator(".account-overlay input[name=password]").fill(samplePassword);
+  await page.locator(".account-overlay .account-form button[type=submit]").click();
+  await page.locator(".account-overlay [data-character]").click();
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
     timeout: timeout ?? 20000,
   });
-  await page.locator("#hud").waitFor(wait);
+  await page.locator("#hud").waitFor();
   // The first world is built behind the HUD; a test's first click waits until the page keeps up.
   await waitForQuietPage(page);
   const [id] = host.accounts.adventurersOf(email);

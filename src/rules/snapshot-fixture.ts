@@ -1,10 +1,11 @@
 /**
- * Small player, monster and snapshot records for tests and benches of the
- * rules that read a snapshot. Every call builds fresh records.
+ * Small player, monster, snapshot, outpost and guild records for tests and
+ * benches of what reads a snapshot. Every call builds fresh records.
  */
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
-import type { WorldSnapshot } from "../records/snapshot";
+import type { PostView } from "../records/posts";
+import type { GuildSummary, WorldSnapshot } from "../records/snapshot";
 import { worldClock } from "../world/clock";
 import { newAdventureRecord } from "./adventure";
 import { newCombatRecord } from "./mastery";
@@ -130,6 +131,39 @@ export function fixtureSnapshot(
     migrations: [],
     warfronts: [],
     duels: [],
+    ...over,
+  };
+}
+
+/** The Thornroad refuge's outpost view, at peace, with one fortification. */
+export function fixturePost(over: Partial<PostView> = {}): PostView {
+  return {
+    id: "thorn-rest",
+    phase: "peace",
+    owner: "keepers",
+    cycle: 1,
+    until: 1300,
+    defeated: 0,
+    total: 3,
+    fortification: 1,
+    suspended: false,
+    ...over,
+  };
+}
+
+/** A level-4 guild of twelve places with the given members and nothing in its log. */
+export function fixtureGuild(members: GuildSummary["members"], over: Partial<GuildSummary> = {}): GuildSummary {
+  return {
+    id: "g1",
+    name: "Rain Keepers",
+    level: 4,
+    xp: 90,
+    capacity: 12,
+    members,
+    log: [],
+    messages: [],
+    invites: [],
+    rewards: [],
     ...over,
   };
 }

@@ -46,7 +46,6 @@ async function enter(email: string, name: string, options: Parameters<Browser["n
     drawWorld: !!shots,
     timeout: 120000,
   });
-  page.setDefaultTimeout(120000);
   const self = host.world.players.get(id) as unknown as PlayerRecord;
   // A knight of level 10 in Yaxalún, out of combat.
   Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", level: 10, vocation: "knight", gold: 11 });

@@ -32,10 +32,8 @@ async function enter(
   name: string,
   options: Parameters<Browser["newContext"]>[0],
 ): Promise<LocalSession> {
-  const session = await enterLocalRealm({ host, browser, email, name, options, timeout: slow });
   // A busy machine draws a frame in seconds: every wait gets the time it needs.
-  session.page.setDefaultTimeout(slow);
-  return session;
+  return enterLocalRealm({ host, browser, email, name, options, timeout: slow });
 }
 
 /** Near Yaxalún, with the 5 × 5 chunks around the city discovered. */

@@ -28,10 +28,8 @@ async function enter(
   options: Parameters<Browser["newContext"]>[0],
 ): Promise<LocalSession> {
   // Two pages at once: the 3D view stays off even for screenshots, which judge the panels.
-  const session = await enterLocalRealm({ host, browser, email, name, options });
   // Several browsers share a busy machine: a click may wait for its page far longer than alone.
-  session.page.setDefaultTimeout(90000);
-  return session;
+  return enterLocalRealm({ host, browser, email, name, options, timeout: 90000 });
 }
 
 /** Messages from a character straight into the realm, past the one-second chat cooldown. */

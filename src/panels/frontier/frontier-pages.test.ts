@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { migrationCatalog } from "../../content/migrations";
-import type { PostView } from "../../records/posts";
 import type { WarfrontView, WorldSnapshot } from "../../records/snapshot";
 import type { MigrationView } from "../../records/views";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import {
   frontierCountdownText,
   renderOutpostsPage,
@@ -14,20 +13,7 @@ import {
   warfrontSignature,
 } from "./frontier-pages";
 
-function camp(over: Partial<PostView> = {}): PostView {
-  return {
-    id: "thorn-rest",
-    phase: "peace",
-    owner: "keepers",
-    cycle: 1,
-    until: 1300,
-    defeated: 0,
-    total: 3,
-    fortification: 1,
-    suspended: false,
-    ...over,
-  };
-}
+const camp = fixturePost;
 
 function front(over: Partial<WarfrontView> = {}): WarfrontView {
   return {

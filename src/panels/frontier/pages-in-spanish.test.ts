@@ -4,7 +4,7 @@ import { migrationCatalog } from "../../content/migrations";
 import { setLocale } from "../../i18n/ui-text";
 import type { PostView } from "../../records/posts";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { fixtureGuild, fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { renderGuildAndHomesPage } from "../guild/guild-page";
 import { renderOutpostsPage, renderRegionalFrontsPage, renderTrailsPage } from "./frontier-pages";
 
@@ -15,35 +15,18 @@ function member(id: string, name: string, rank: GuildMemberView["rank"], online 
   return { id, name, rank, joinedAt: 0, contribution: 2, online };
 }
 
+// A guild with something in its log, talk and invitations, so every line of the page shows.
 function guild(members: GuildMemberView[], over: Partial<GuildSummary> = {}): GuildSummary {
-  return {
-    id: "g1",
-    name: "Rain Keepers",
-    level: 4,
-    xp: 90,
-    capacity: 12,
-    members,
+  return fixtureGuild(members, {
     log: [{ at: 1, text: "Ana founded the guild." }],
     messages: [{ by: "Ana", text: "to the ford", at: 1 }],
-    invites: [{ id: "p8", name: "Bo", expiresAt: 2000 }],
-    rewards: [],
+    invites: [{ id: "p8", name: "Bo", expiresAt: 2000 } as GuildSummary["invites"][number]],
     ...over,
-  } as GuildSummary;
+  });
 }
 
 function camp(id: string, phase: PostView["phase"], over: Partial<PostView> = {}): PostView {
-  return {
-    id,
-    phase,
-    owner: "keepers",
-    cycle: 1,
-    until: 1300,
-    defeated: 0,
-    total: 3,
-    fortification: 1,
-    suspended: false,
-    ...over,
-  };
+  return fixturePost({ id, phase, ...over });
 }
 
 // Far from the refuge, under level, just out of a fight: every reach condition shows.

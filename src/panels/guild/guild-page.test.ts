@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import type { GuildMemberView, WorldSnapshot } from "../../records/snapshot";
+import { fixtureGuild, fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import type { PanelCommand } from "../panel-host";
 import { renderGuildAndHomesPage, wireGuildAndHomesPage } from "./guild-page";
 
@@ -9,21 +9,7 @@ function member(id: string, rank: GuildMemberView["rank"]): GuildMemberView {
   return { id, name: `N-${id}`, rank, joinedAt: 0, contribution: 0, online: true };
 }
 
-function guild(members: GuildMemberView[], over: Partial<GuildSummary> = {}): GuildSummary {
-  return {
-    id: "g1",
-    name: "Rain Keepers",
-    level: 4,
-    xp: 90,
-    capacity: 12,
-    members,
-    log: [],
-    messages: [],
-    invites: [],
-    rewards: [],
-    ...over,
-  };
-}
+const guild = fixtureGuild;
 
 function page(over: Partial<WorldSnapshot> = {}, time = 1000): HTMLElement {
   const snapshot = fixtureSnapshot(fixturePlayer({ lastCombat: -100, gold: 900 }), [], time, over);

@@ -39,6 +39,7 @@ async function enter(email: string, name: string, x: number): Promise<Townsfolk>
     email,
     name,
     options: { viewport: { width: 1280, height: 800 } },
+    timeout: 90000,
   });
   const self = host.world.players.get(session.id) as PlayerRecord;
   Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x, z: 5, level: 10, gold: 2000, lastCombat: -1000 });
@@ -52,7 +53,6 @@ async function enter(email: string, name: string, x: number): Promise<Townsfolk>
   );
   // The mainland's world is built on arrival; the panels are clicked once the page keeps up.
   await waitForQuietPage(session.page);
-  session.page.setDefaultTimeout(90000);
   return { ...session, self };
 }
 
