@@ -308,6 +308,46 @@ describe("delayed steps", () => {
     host.advance(200);
     expect(layer().hidden).toBe(true);
   });
+
+  it("opens the asked trade at 150 ms, or with a later snapshot holding it while the wait lasts", () => {
+    const trading = {
+      ...shot().social,
+      trade: { id: "trade-1", a: "p1", b: "q" },
+    } as unknown as WorldSnapshot["social"];
+    registerPanelPage("party", { build: () => ({ body: `<button data-trade="q">trade</button>` }) });
+    const ask = () => {
+      openPanel("party");
+      click("[data-trade]");
+      expect(host.sent.at(-1)).toEqual({ type: "trade", op: "request", target: "q" });
+    };
+    // the answer is in before the check
+    ask();
+    host.snapshot = shot({ social: trading });
+    host.advance(150);
+    expect(panelState.panelKind).toBe("trade");
+    closePanel();
+
+    // a slow link: the check finds nothing, the snapshot that brings the trade opens it
+    host.snapshot = shot();
+    ask();
+    host.advance(150);
+    expect(panelState.panelKind).toBe("party");
+    refreshOpenPanel(shot());
+    host.advance(1000);
+    host.snapshot = shot({ social: trading });
+    refreshOpenPanel(host.snapshot);
+    expect(panelState.panelKind).toBe("trade");
+    closePanel();
+
+    // a trade that appears after the wait ran out (someone else asked later) opens nothing
+    host.snapshot = shot();
+    ask();
+    host.advance(5001);
+    refreshOpenPanel(shot());
+    host.snapshot = shot({ social: trading });
+    refreshOpenPanel(host.snapshot);
+    expect(panelState.panelKind).toBe("party");
+  });
 });
 
 describe("the postcard", () => {

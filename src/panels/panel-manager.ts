@@ -64,6 +64,10 @@ const artKinds: ReadonlySet<string> = new Set(["inventory", "adventure", "charac
 export const postcardFileName = "Orvan-Halvenor-postcard.png";
 export const dyeRenderDelayMs = 120;
 export const tradeCheckDelayMs = 150;
+/** How long after asking a late snapshot holding the trade still opens it: a slow link answers after 150 ms. */
+export const tradeAnswerWindowMs = 5000;
+/** When this page last asked for a trade; null once the trade opened or the wait ran out. */
+let tradeAskedAt: number | null = null;
 
 const actions: PanelActions = {
   openPanel: (kind) => openPanel(kind),
@@ -217,9 +221,13 @@ function bindControls(root: HTMLElement): void {
   for (const element of controlsOf(root, "data-trade"))
     whenEnabled(element, () => {
       host.sendAction({ type: "trade", op: "request", target: element.getAttribute("data-trade") ?? "" });
+      tradeAskedAt = host.now();
       host.setTimeout(() => {
         const social = host.latestSnapshot()?.social as { trade?: unknown } | undefined;
-        if (panelState.panelKind !== "" && social?.trade) reopen("trade");
+        if (panelState.panelKind !== "" && social?.trade) {
+          tradeAskedAt = null;
+          reopen("trade");
+        }
       }, tradeCheckDelayMs);
     });
 }
@@ -517,6 +525,15 @@ export function refreshOpenPanel(snapshot: WorldSnapshot): void {
     return;
   }
   updatePanelDanger(snapshot);
+  if (tradeAskedAt !== null) {
+    const social = snapshot.social as { trade?: unknown } | undefined;
+    if (kind === "trade" || panelHost().now() - tradeAskedAt > tradeAnswerWindowMs) tradeAskedAt = null;
+    else if (social?.trade) {
+      tradeAskedAt = null;
+      reopen("trade");
+      return;
+    }
+  }
   const page = panelPage(kind);
   if (kind === "npc") updateCallingCountdown(snapshot);
   if (kind !== "map" && !isCommunityPanelKind(kind)) page?.refresh?.(modal, context(kind));
@@ -540,6 +557,7 @@ export function updateOpenMap(snapshot: WorldSnapshot): void {
 /** For tests: forget the last character seen. */
 export function resetPanelManager(): void {
   shownSelfId = null;
+  tradeAskedAt = null;
 }
 
 /** Binds the layer's backdrop once (the key handler keeps Tab inside the layer). */
