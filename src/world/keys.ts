@@ -128,6 +128,14 @@ export function chunkId(x: number, z: number, layer = 0): number {
   return chunkIdOfIndices(layer, Math.floor(x / DISCOVERY_CHUNK), Math.floor(z / DISCOVERY_CHUNK));
 }
 
+/** The `chunkId` every point of the box shares, or -1 when the box meets more than one chunk. */
+export function boxChunkId(x0: number, z0: number, x1: number, z1: number, layer = 0): number {
+  const cx = Math.floor(x0 / DISCOVERY_CHUNK);
+  const cz = Math.floor(z0 / DISCOVERY_CHUNK);
+  if (cx !== Math.floor(x1 / DISCOVERY_CHUNK) || cz !== Math.floor(z1 / DISCOVERY_CHUNK)) return -1;
+  return chunkIdOfIndices(layer, cx, cz);
+}
+
 /**
  * The `chunkId` of a stored chunk key, or -1 when the text is not exactly a
  * key that `chunkKey` writes (so "0:01:2" or "0:1" name nothing).

@@ -15,6 +15,18 @@ function moat(goal: Position): PointTest {
   };
 }
 
+/** The moat, vouching for boxes wholly inside or outside its ring (the reference never asks). */
+function vouchingMoat(goal: Position): PointTest {
+  const holdsOver = (x0: number, z0: number, x1: number, z1: number): boolean => {
+    const nx = Math.max(x0 - goal.x, 0, goal.x - x1);
+    const nz = Math.max(z0 - goal.z, 0, goal.z - z1);
+    const fx = Math.max(Math.abs(x0 - goal.x), Math.abs(x1 - goal.x));
+    const fz = Math.max(Math.abs(z0 - goal.z), Math.abs(z1 - goal.z));
+    return Math.sqrt(nx * nx + nz * nz) >= 4.5 || Math.sqrt(fx * fx + fz * fz) <= 3;
+  };
+  return Object.assign(moat(goal), { holdsOver });
+}
+
 const grounds = [
   { name: "surface jungle", x: -900, z: -250, layer: 0, spread: 150 },
   { name: "town", x: 0, z: 0, layer: 0, spread: 50 },
@@ -45,7 +57,8 @@ describe("findGridPath gives the very points it gave before", () => {
         // every fifth search is walled off: most at the pursuit cap, some at the full default
         const wall = i % 5 === 0;
         const cap = wall ? (i % 25 === 0 ? 24000 : 1800) : i % 3 === 0 ? 1800 : 24000;
-        const test = wall ? moat(b) : undefined;
+        // half the walls vouch for whole boxes, which must spare questions and change no point
+        const test = wall ? (i % 10 === 0 ? vouchingMoat(b) : moat(b)) : undefined;
         const expected = referenceGridPath("yaxalun", a, b, ground.layer, test, cap);
         const path = findGridPath("yaxalun", a, b, ground.layer, test, cap);
         // Object.is keeps -0 apart from 0: the points must match to the bit

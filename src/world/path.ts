@@ -459,7 +459,13 @@ function tiledStep(s: number, px: number, pz: number, layer: number, test: Point
       )
         return false;
   }
-  if (checked) for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
+  if (!checked) return true;
+  // the probes lie between the step's ends, which differ by 0 or 1 along each axis
+  const dx = stepX[s];
+  const dz = stepZ[s];
+  if (test.holdsOver?.(px + Math.min(dx, 0), pz + Math.min(dz, 0), px + Math.max(dx, 0), pz + Math.max(dz, 0)))
+    return true;
+  for (let k = 0; k < xs.length; k++) if (!test({ x: px + xs[k], z: pz + zs[k] })) return false;
   return true;
 }
 

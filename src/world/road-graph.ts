@@ -295,18 +295,21 @@ function walkLink(zone: string, graph: RoadTables, k: number, from: RoadNode, to
 
 const openGround: ZoneWalkTest = () => true;
 
+/** How far from a point `isDryGround` probes, along either axis. */
+export const dryReach = 0.4;
+
 /** No deep water at the point nor 0.4 m from it along either axis. */
 export function isDryGround(p: Position): boolean {
   const { x, z } = p;
   // the five probes lie in this box: a proven dry box answers for them all
-  if (isProvenDry(x - 0.4, z - 0.4, x + 0.4, z + 0.4)) return true;
+  if (isProvenDry(x - dryReach, z - dryReach, x + dryReach, z + dryReach)) return true;
   // dry walk tiles answer most other probes without asking the rivers and roads
   return (
     !isDeepWaterAt(x, z) &&
-    !isDeepWaterAt(x + 0.4, z) &&
-    !isDeepWaterAt(x - 0.4, z) &&
-    !isDeepWaterAt(x, z + 0.4) &&
-    !isDeepWaterAt(x, z - 0.4)
+    !isDeepWaterAt(x + dryReach, z) &&
+    !isDeepWaterAt(x - dryReach, z) &&
+    !isDeepWaterAt(x, z + dryReach) &&
+    !isDeepWaterAt(x, z - dryReach)
   );
 }
 

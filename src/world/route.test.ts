@@ -19,7 +19,7 @@ import {
   routeReply,
   unplannableJourneyError,
 } from "./route";
-import { isZoneWalkable, walkStraight } from "./walk";
+import { isZoneWalkable, nearestWalkablePoint, walkStraight } from "./walk";
 
 /** Every 128-m chunk of the square of chunks [-n, n]² on the given layers. */
 function chunksAround(n: number, layers: readonly number[] = [0]): string[] {
@@ -107,6 +107,33 @@ describe("answerRouteRequest", () => {
   });
 });
 
+/** A digest of a reply's text: FNV-1a, 32 bits, as hex. */
+function digest(value: unknown): string {
+  const text = JSON.stringify(value);
+  let h = 0x811c9dc5;
+  for (let k = 0; k < text.length; k++) h = Math.imul(h ^ text.charCodeAt(k), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, "0");
+}
+
+/** Seeded journeys over ground discovered in patches, so that legs meet the edges of what is known. */
+function seededJourneys(): { from: RoutePlayer; end: { x: number; z: number }; layer: number }[] {
+  const draw = seededRandom(5353);
+  const list: { from: RoutePlayer; end: { x: number; z: number }; layer: number }[] = [];
+  for (let n = 0; n < 16; n++) {
+    const { x, z } = nearestWalkablePoint("yaxalun", { x: (draw() - 0.5) * 2400, z: (draw() - 0.5) * 2400 }, 0);
+    const reach = n % 4 === 0 ? 200 : 1400;
+    const end = nearestWalkablePoint("yaxalun", { x: x + (draw() - 0.5) * reach, z: z + (draw() - 0.5) * reach }, 0);
+    const discovered: string[] = [];
+    for (let cx = Math.min(x, end.x) - 600; cx <= Math.max(x, end.x) + 600; cx += 128)
+      for (let cz = Math.min(z, end.z) - 600; cz <= Math.max(z, end.z) + 600; cz += 128)
+        if (draw() < 0.96) discovered.push(chunkKey(cx, cz, 0));
+    discovered.push(chunkKey(x, z, 0), chunkKey(end.x, end.z, 0));
+    const from: RoutePlayer = { x, z, zone: "yaxalun", layer: 0, level: 30, instance: "", adventure: { discovered } };
+    list.push({ from, end, layer: 0 });
+  }
+  return list;
+}
+
 describe("planJourney", () => {
   it.each([
     ["mayahuel", 0, 0],
@@ -172,6 +199,31 @@ describe("planJourney", () => {
     expect(plan.meters).toBeGreaterThan(free.meters);
     for (const p of plan.legs[0].path) expect(strip).toContain(chunkKey(p.x, p.z));
   });
+  it("plans seeded journeys over patchy discovered ground exactly as it always has", () => {
+    // digests of the replies the planner gave before its searches learned to skip questions
+    const before = [
+      "be52bf4c",
+      "77074ba4",
+      "77074ba4",
+      "0a56deea",
+      "1d3739a1",
+      "77074ba4",
+      "77074ba4",
+      "77074ba4",
+      "d53a8313",
+      "77074ba4",
+      "77074ba4",
+      "9ddfb4a7",
+      "3dd6d70b",
+      "77074ba4",
+      "0b444aa7",
+      "55fc33c5",
+    ];
+    const replies = seededJourneys().map(({ from, end, layer }) => digest(planJourney(from, end, layer)));
+    expect(replies).toEqual(before);
+    // journeys found and refused alike
+    expect(replies.filter((d) => d === digest(null)).length).toBe(8);
+  }, 60_000);
 });
 
 describe("journeys across layers", () => {

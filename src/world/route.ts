@@ -6,12 +6,19 @@
  */
 import type { Position } from "../records/position";
 import { planarDistance } from "./frame";
-import { chunkId, chunkIdOfKey } from "./keys";
+import { boxChunkId, chunkId, chunkIdOfKey } from "./keys";
 import { findGridPath } from "./path";
 import { entranceArrival, entrancePoint, isPortalLayer, type PortalOp, siteAtEntrance } from "./portals";
-import { crossesDeepWater, findRoadPath, isDryGround, polylineLength, shortSearchExpansions } from "./road-graph";
+import {
+  crossesDeepWater,
+  dryReach,
+  findRoadPath,
+  isDryGround,
+  polylineLength,
+  shortSearchExpansions,
+} from "./road-graph";
 import { type Site, sites } from "./sites";
-import { acceptAll, isZoneWalkable, type PointTest } from "./walk";
+import { acceptAll, isProvenDry, isZoneWalkable, type PointTest } from "./walk";
 
 /** Longest journey the auto-walk follows, in metres, straight or planned. */
 export const MAX_ROUTE_METERS = 32000;
@@ -99,10 +106,7 @@ export function findLegPath(
   if (!test(to) || !isZoneWalkable(zone, to.x, to.z, layer)) return [];
   const surface = zone === surfaceZone && layer === 0;
   const near = planarDistance(from, to) <= nearLegMeters;
-  const legTest: PointTest = surface
-    ? (p) =>
-        test(p) && (isDryGround(p) || planarDistance(p, from) <= legEndSlack || planarDistance(p, to) <= legEndSlack)
-    : test;
+  const legTest: PointTest = surface ? dryLegTest(test, from, to) : test;
   const wet = surface && near && crossesDeepWater(from, to);
   if (near && !wet) {
     const grid = findGridPath(zone, from, to, layer, legTest);
@@ -117,6 +121,17 @@ export function findLegPath(
 }
 
 /** The player's discovered chunks as numbers, read once per request; anything malformed names nothing. */
+/** The surface leg test: the caller's test and dry ground, but near either end of the leg. */
+function dryLegTest(test: PointTest, from: Position, to: Position): PointTest {
+  const legTest = (p: Position): boolean =>
+    test(p) && (isDryGround(p) || planarDistance(p, from) <= legEndSlack || planarDistance(p, to) <= legEndSlack);
+  // every point of the box is dry when the box grown by the dry test's reach is proven dry
+  const holdsOver = (x0: number, z0: number, x1: number, z1: number): boolean =>
+    test.holdsOver?.(x0, z0, x1, z1) === true &&
+    isProvenDry(x0 - dryReach, z0 - dryReach, x1 + dryReach, z1 + dryReach);
+  return Object.assign(legTest, { holdsOver });
+}
+
 function discoveredChunks(player: RoutePlayer): Set<number> {
   const found = new Set<number>();
   const list: unknown = player.adventure?.discovered;
@@ -132,7 +147,7 @@ function discoveredOn(chunks: ReadonlySet<number>, layer: number): PointTest {
   // a search asks point after point of one chunk: the last chunk's answer is kept
   let lastId = Number.NaN;
   let lastAnswer = false;
-  return (p) => {
+  const test = (p: Position): boolean => {
     const id = chunkId(p.x, p.z, layer);
     if (id !== lastId) {
       lastId = id;
@@ -140,6 +155,12 @@ function discoveredOn(chunks: ReadonlySet<number>, layer: number): PointTest {
     }
     return lastAnswer;
   };
+  // a box inside one discovered chunk passes throughout
+  const holdsOver = (x0: number, z0: number, x1: number, z1: number): boolean => {
+    const id = boxChunkId(x0, z0, x1, z1, layer);
+    return id >= 0 && chunks.has(id);
+  };
+  return Object.assign(test, { holdsOver });
 }
 
 function journeyMeters(legs: readonly JourneyLeg[]): number {

@@ -255,6 +255,34 @@ describe("walkStraight", () => {
     expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: 0, z: 9 }, 2, (p) => !(p.z > 5 && p.z < 5.2))).toBe(false);
   });
 
+  it("asks a test that vouches for the line's box no point, and gives the ground's own answer", () => {
+    // a band across the line refuses; it vouches only for boxes that miss it
+    const band = (p: Position) => !(p.z > 5 && p.z < 5.2);
+    let asked = 0;
+    const counted = (p: Position) => {
+      asked++;
+      return band(p);
+    };
+    const vouching = Object.assign(counted, {
+      holdsOver: (_x0: number, z0: number, _x1: number, z1: number) => z1 <= 5 || z0 >= 5.2,
+    });
+    const lines: [Position, Position, number][] = [
+      [{ x: 0, z: 3 }, { x: 0, z: 4.9 }, 2],
+      [{ x: 0, z: 3 }, { x: 0, z: 9 }, 2],
+      [{ x: 0, z: 0.95 }, { x: 0, z: 3 }, 2],
+      [{ x: 0, z: 3 }, { x: 0, z: 0.95 }, 2],
+      [{ x: 40.3, z: -20.1 }, { x: 47.9, z: -26.6 }, 0],
+    ];
+    for (const [from, to, layer] of lines) {
+      asked = 0;
+      const answer = walkStraight("yaxalun", from, to, layer, vouching);
+      expect(answer).toBe(walkStraight("yaxalun", from, to, layer, band));
+      const spared = to.z <= 5 && from.z <= 5;
+      if (spared) expect(asked).toBe(0);
+      else expect(asked).toBeGreaterThan(0);
+    }
+  });
+
   it("never calls a line with a missing or endless end clear", () => {
     expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: Number.NaN, z: 9 }, 2)).toBe(false);
     expect(walkStraight("yaxalun", { x: 0, z: 3 }, { x: 0, z: Number.POSITIVE_INFINITY }, 2)).toBe(false);

@@ -24,8 +24,18 @@ import { type Cover, coverAll, coverNone, coverSlack, coverSome } from "./square
 import { caveFloorCover, dungeonCoverAt, dungeonPropCover, isBlockedByDungeonProp, isCaveFloor } from "./underground";
 import { insideBounds, type PlanarBounds, vaultCorridorBounds, vaultLayer } from "./vault-frame";
 
-/** An extra predicate over points that a caller adds to walking (gates, discovered ground, dry ground). */
-export type PointTest = (point: Position) => boolean;
+/**
+ * An extra predicate over points that a caller adds to walking (gates,
+ * discovered ground, dry ground). A test may also vouch for a whole box: when
+ * `holdsOver` says true it passes at every point of the box, edges included,
+ * and a walk need not ask it point by point; false only means "ask".
+ */
+export type PointTest = ((point: Position) => boolean) & {
+  readonly holdsOver?: (x0: number, z0: number, x1: number, z1: number) => boolean;
+};
+
+/** Some width a line's computed probes may stray past its ends by rounding. */
+const probeSlack = 1e-6;
 
 /** A walk test in the shape of `isZoneWalkable`, so searches can run over any ground. */
 export type ZoneWalkTest = (zone: string, x: number, z: number, layer: number) => boolean;
@@ -395,25 +405,47 @@ let dryCell: Uint8Array = new Uint8Array(0);
 // the corner of the last single block proven dry (a block never loses its proof)
 let dryLastX = Number.NaN;
 let dryLastZ = Number.NaN;
+// each cell's blocks, then one byte for the whole cell: inland most cells meet no water at all
+const dryWholeCell = dryBlocksPerSide * dryBlocksPerSide;
+let dryWideX = Number.NaN;
+let dryWideZ = Number.NaN;
 
 /** How many cells the dry block memo holds now. */
 export function dryBlockCellCount(): number {
   return dryBlockCells.size;
 }
 
-function isDryBlock(bx: number, bz: number): boolean {
-  const cx = Math.floor(bx / dryBlocksPerSide);
-  const cz = Math.floor(bz / dryBlocksPerSide);
+/** Makes cell (cx, cz) the current dry cell, its memo made when missing. */
+function useDryCell(cx: number, cz: number): Uint8Array {
   const id = cellId(0, cx, cz);
   if (id !== dryCellId) {
     let blocks = dryBlockCells.get(id);
     if (blocks === undefined) {
-      blocks = new Uint8Array(dryBlocksPerSide * dryBlocksPerSide);
+      blocks = new Uint8Array(dryWholeCell + 1);
       dryBlockCells.set(id, blocks);
     }
     dryCellId = id;
     dryCell = blocks;
   }
+  return dryCell;
+}
+
+/** The whole 32-m cell is proven free of water, so of deep water. */
+function isDryCell(cx: number, cz: number): boolean {
+  const blocks = useDryCell(cx, cz);
+  let state = blocks[dryWholeCell];
+  if (state === dryUnknown) {
+    const half = cellSize / 2;
+    state = deepWaterCover(cx * cellSize + half, cz * cellSize + half, half) === coverNone ? dryProven : dryUnproven;
+    blocks[dryWholeCell] = state;
+  }
+  return state === dryProven;
+}
+
+function isDryBlock(bx: number, bz: number): boolean {
+  const cx = Math.floor(bx / dryBlocksPerSide);
+  const cz = Math.floor(bz / dryBlocksPerSide);
+  useDryCell(cx, cz);
   const at = (bx - cx * dryBlocksPerSide) * dryBlocksPerSide + (bz - cz * dryBlocksPerSide);
   let state = dryCell[at];
   if (state === dryUnknown) {
@@ -433,6 +465,22 @@ function isDryBlock(bx: number, bz: number): boolean {
 export function isProvenDry(x0: number, z0: number, x1: number, z1: number): boolean {
   // probes come in runs over one block: the last block proven dry answers first
   if (x0 >= dryLastX && x1 < dryLastX + dryBlockSize && z0 >= dryLastZ && z1 < dryLastZ + dryBlockSize) return true;
+  if (x0 >= dryWideX && x1 < dryWideX + cellSize && z0 >= dryWideZ && z1 < dryWideZ + cellSize) return true;
+  const cx = Math.floor(x0 / cellSize);
+  const cz = Math.floor(z0 / cellSize);
+  if (
+    x1 < (cx + 1) * cellSize &&
+    z1 < (cz + 1) * cellSize &&
+    cx * dryBlocksPerSide > -dryBlockLimit &&
+    (cx + 1) * dryBlocksPerSide <= dryBlockLimit &&
+    cz * dryBlocksPerSide > -dryBlockLimit &&
+    (cz + 1) * dryBlocksPerSide <= dryBlockLimit &&
+    isDryCell(cx, cz)
+  ) {
+    dryWideX = cx * cellSize;
+    dryWideZ = cz * cellSize;
+    return true;
+  }
   const bx0 = Math.floor(x0 / dryBlockSize);
   const bz0 = Math.floor(z0 / dryBlockSize);
   const bx1 = Math.floor(x1 / dryBlockSize);
@@ -550,7 +598,14 @@ export function walkStraightWith(
   const fz = from.z;
   const ex = to.x - fx;
   const ez = to.z - fz;
-  const checked = test !== acceptAll;
+  const checked =
+    test !== acceptAll &&
+    !test.holdsOver?.(
+      Math.min(fx, to.x) - probeSlack,
+      Math.min(fz, to.z) - probeSlack,
+      Math.max(fx, to.x) + probeSlack,
+      Math.max(fz, to.z) + probeSlack,
+    );
   for (let k = 1; k <= n; k++) {
     const x = k === n ? to.x : fx + (ex * k) / n;
     const z = k === n ? to.z : fz + (ez * k) / n;
