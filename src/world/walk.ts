@@ -36,6 +36,8 @@ export type PointTest = ((point: Position) => boolean) & {
 
 /** Some width a line's computed probes may stray past its ends by rounding. */
 const probeSlack = 1e-6;
+/** Probes of a straight walk a vouching test is asked about at once: 3.2 m. */
+const vouchedRun = 32;
 
 /** A walk test in the shape of `isZoneWalkable`, so searches can run over any ground. */
 export type ZoneWalkTest = (zone: string, x: number, z: number, layer: number) => boolean;
@@ -598,18 +600,26 @@ export function walkStraightWith(
   const fz = from.z;
   const ex = to.x - fx;
   const ez = to.z - fz;
-  const checked =
-    test !== acceptAll &&
-    !test.holdsOver?.(
-      Math.min(fx, to.x) - probeSlack,
-      Math.min(fz, to.z) - probeSlack,
-      Math.max(fx, to.x) + probeSlack,
-      Math.max(fz, to.z) + probeSlack,
-    );
+  const checked = test !== acceptAll;
+  // the test is asked per run of probes whether it vouches for them all; the probes of a run lie between its first and last
+  let runEnd = 0;
+  let vouched = false;
   for (let k = 1; k <= n; k++) {
     const x = k === n ? to.x : fx + (ex * k) / n;
     const z = k === n ? to.z : fz + (ez * k) / n;
-    if (checked && !test({ x, z })) return false;
+    if (checked && k > runEnd) {
+      runEnd = Math.min(n, k + vouchedRun - 1);
+      const lx = runEnd === n ? to.x : fx + (ex * runEnd) / n;
+      const lz = runEnd === n ? to.z : fz + (ez * runEnd) / n;
+      vouched =
+        test.holdsOver?.(
+          Math.min(x, lx) - probeSlack,
+          Math.min(z, lz) - probeSlack,
+          Math.max(x, lx) + probeSlack,
+          Math.max(z, lz) + probeSlack,
+        ) === true;
+    }
+    if (checked && !vouched && !test({ x, z })) return false;
     if (!walkable(zone, x, z, layer)) return false;
   }
   return true;
