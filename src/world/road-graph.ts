@@ -115,49 +115,78 @@ const packedKeyLimit = 2 ** 26;
  * keeps its place with the later length.
  */
 function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
-  const packed = new Map<number, number>();
+  let total = 0;
+  for (const line of lines) total += line.samples.length;
+  // an open-addressed table of millimetre pairs, never more than half full
+  let size = 16;
+  while (size < total * 2) size *= 2;
+  const mask = size - 1;
+  const slotX = new Int32Array(size);
+  const slotZ = new Int32Array(size);
+  const slotNode = new Int32Array(size).fill(-1);
   // keys too large to pack (none on the continent) fall back to their text
   const named = new Map<string, number>();
-  const xs: number[] = [];
-  const zs: number[] = [];
+  const nodeX = new Float64Array(total);
+  const nodeZ = new Float64Array(total);
   // each consecutive pair of distinct nodes: from, to, length
-  const pairFrom: number[] = [];
-  const pairTo: number[] = [];
-  const pairLength: number[] = [];
+  const pairFrom = new Int32Array(total);
+  const pairTo = new Int32Array(total);
+  const pairLength = new Float64Array(total);
+  let made = 0;
+  let pairs = 0;
   for (const line of lines) {
+    const samples = line.samples;
     let previous = -1;
     let previousSample: RoadSample | undefined;
-    for (const sample of line.samples) {
+    for (let s = 0; s < samples.length; s++) {
+      const sample = samples[s];
       const kx = Math.round(sample.x * 1000);
       const kz = Math.round(sample.z * 1000);
-      let node: number | undefined;
+      let node = made;
       if (Math.abs(kx) < packedKeyLimit && Math.abs(kz) < packedKeyLimit) {
-        const key = kx * (2 * packedKeyLimit) + kz;
-        node = packed.get(key);
-        if (node === undefined) packed.set(key, (node = xs.length));
+        let slot = (Math.imul(kx, 0x9e3779b1) ^ Math.imul(kz, 0x85ebca6b)) & mask;
+        for (;;) {
+          const found = slotNode[slot];
+          if (found < 0) {
+            slotNode[slot] = made;
+            slotX[slot] = kx;
+            slotZ[slot] = kz;
+            break;
+          }
+          if (slotX[slot] === kx && slotZ[slot] === kz) {
+            node = found;
+            break;
+          }
+          slot = (slot + 1) & mask;
+        }
       } else {
         const key = roadNodeKey(sample.x, sample.z);
-        node = named.get(key);
-        if (node === undefined) named.set(key, (node = xs.length));
+        const found = named.get(key);
+        if (found === undefined) named.set(key, made);
+        else node = found;
       }
-      if (node === xs.length) {
-        xs.push(sample.x);
-        zs.push(sample.z);
+      if (node === made) {
+        nodeX[made] = sample.x;
+        nodeZ[made] = sample.z;
+        made++;
       }
       // a repeated sample would link a node to itself; a road never turns on the spot
       if (previousSample !== undefined && previous !== node) {
-        pairFrom.push(previous);
-        pairTo.push(node);
-        pairLength.push(planarDistance(previousSample, sample));
+        pairFrom[pairs] = previous;
+        pairTo[pairs] = node;
+        pairLength[pairs] = planarDistance(previousSample, sample);
+        pairs++;
       }
       previous = node;
       previousSample = sample;
     }
   }
+  const xs = nodeX.slice(0, made);
+  const zs = nodeZ.slice(0, made);
   const count = xs.length;
   // room for every link laid, each pair laying one at either end
   const room = new Int32Array(count + 1);
-  for (let p = 0; p < pairFrom.length; p++) {
+  for (let p = 0; p < pairs; p++) {
     room[pairFrom[p] + 1]++;
     room[pairTo[p] + 1]++;
   }
@@ -177,7 +206,7 @@ function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
     lengths[end] = length;
     used[from]++;
   };
-  for (let p = 0; p < pairFrom.length; p++) {
+  for (let p = 0; p < pairs; p++) {
     lay(pairFrom[p], pairTo[p], pairLength[p]);
     lay(pairTo[p], pairFrom[p], pairLength[p]);
   }
@@ -190,7 +219,7 @@ function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
       linkTargets[linkStart[i] + k] = targets[room[i] + k];
       linkLengths[linkStart[i] + k] = lengths[room[i] + k];
     }
-  return new RoadTables(Float64Array.from(xs), Float64Array.from(zs), linkStart, linkTargets, linkLengths);
+  return new RoadTables(xs, zs, linkStart, linkTargets, linkLengths);
 }
 
 /** Builds the graph of some sampled roads, in road order and sample order, keyed by `roadNodeKey`. */
