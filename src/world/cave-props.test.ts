@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { hash3 } from "./cave-lines";
 import { cavePropCacheSize, caveProps, isBlockedByCaveProp, isCrowded } from "./cave-props";
 import { caveChambers, cavernCell } from "./caves";
-import { dungeonProps, dungeons } from "./dungeons";
+import { dungeonMirror, dungeonProps, dungeons } from "./dungeons";
 import { seededRandom } from "./frame";
 import { cellIndex } from "./keys";
 import { chunkDecorations } from "./scenery";
@@ -145,6 +145,47 @@ describe("caveProps", () => {
     const again = caveProps(1, 1, -2);
     expect(again).not.toBe(first);
     expect(again).toEqual(copy);
+  });
+});
+
+/** Every cell within two of a chamber's or dungeon room's cell on a depth, in order. */
+function dressedCells(layer: number): [number, number][] {
+  const centres: [number, number][] = (caveChambers.get(layer) ?? []).map((c) => [c.x, c.z]);
+  const s = dungeonMirror(layer);
+  for (const d of dungeons) for (const [dx, dz] of d.rooms) centres.push([d.x + dx * s, d.z + dz]);
+  const keys = new Set<string>();
+  const cells: [number, number][] = [];
+  for (const [x, z] of centres)
+    for (let ox = -2; ox <= 2; ox++)
+      for (let oz = -2; oz <= 2; oz++) {
+        const cell: [number, number] = [cellIndex(x) + ox, cellIndex(z) + oz];
+        if (keys.has(`${cell[0]},${cell[1]}`)) continue;
+        keys.add(`${cell[0]},${cell[1]}`);
+        cells.push(cell);
+      }
+  return cells;
+}
+
+/** FNV-1a over the props' text, 32 bits, as hex. */
+function propDigest(layer: number, cells: readonly [number, number][]): string {
+  let h = 0x811c9dc5;
+  for (const [cx, cz] of cells) {
+    const text = JSON.stringify(caveProps(cx, cz, layer));
+    for (let k = 0; k < text.length; k++) h = Math.imul(h ^ text.charCodeAt(k), 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, "0");
+}
+
+describe("caveProps near every chamber and dungeon room", () => {
+  it.each([
+    [-1, 162, "de4af6c4"],
+    [-2, 162, "46f740ff"],
+    [-3, 157, "47cb3319"],
+  ])("places the props of depth %d as it always has", (layer, count, before) => {
+    // digests of the props the whole-depth dressing gave before it was dressed anchor by anchor
+    const cells = dressedCells(layer);
+    expect(cells).toHaveLength(count);
+    expect(propDigest(layer, cells)).toBe(before);
   });
 });
 

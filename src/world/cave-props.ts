@@ -9,7 +9,7 @@ import { FifoCache } from "./cache";
 import { hash3, isNearBoundedPath } from "./cave-lines";
 import { caveChambers, caveLinkPaths, cavernCell, cavernCellSize, cenoteShaft, isInTunnel } from "./caves";
 import { dungeonCorridorPaths, dungeonMirror, dungeonProps, dungeons } from "./dungeons";
-import { isDepthLayer } from "./frame";
+import { cellSize, isDepthLayer } from "./frame";
 import { cellId, cellIndex, cellKey, cellMemoKey } from "./keys";
 import {
   buildPropCircleIndex,
@@ -150,24 +150,46 @@ function dressingOf(anchor: Anchor, layer: number): Dressing[] {
   }));
 }
 
-// The dressing of a depth by cell, in anchor order; it is the same for every cell, so it is built once.
-const dressingByLayer = new Map<number, ReadonlyMap<number | string, readonly Dressing[]>>();
+// A depth's anchors and the dressing of each, worked out when a cell near the anchor is first dressed.
+interface DepthDressing {
+  readonly anchors: readonly Anchor[];
+  readonly made: (readonly Dressing[] | undefined)[];
+}
+const dressingByLayer = new Map<number, DepthDressing>();
 
+/** How far from its anchor a dressing entry can stand, along either axis, with room to spare. */
+function dressingReach(anchor: Anchor): number {
+  return Math.abs(anchor.r) + 6;
+}
+
+/** The dressing that falls in cell (cx, cz), in anchor order; only anchors that can reach the cell are dressed. */
 function dressingIn(layer: number, cx: number, cz: number): readonly Dressing[] {
-  let byCell = dressingByLayer.get(layer);
-  if (byCell === undefined) {
-    const cells = new Map<number | string, Dressing[]>();
-    for (const anchor of anchors(layer))
-      for (const entry of dressingOf(anchor, layer)) {
-        const key = cellMemoKey(layer, cellIndex(entry.x), cellIndex(entry.z));
-        const list = cells.get(key);
-        if (list) list.push(entry);
-        else cells.set(key, [entry]);
-      }
-    byCell = cells;
-    dressingByLayer.set(layer, byCell);
+  let depth = dressingByLayer.get(layer);
+  if (depth === undefined) {
+    const list = anchors(layer);
+    depth = { anchors: list, made: new Array(list.length) };
+    dressingByLayer.set(layer, depth);
   }
-  return byCell.get(cellMemoKey(layer, cx, cz)) ?? noDressing;
+  const x0 = cx * cellSize;
+  const z0 = cz * cellSize;
+  let found: Dressing[] | undefined;
+  for (let k = 0; k < depth.anchors.length; k++) {
+    const anchor = depth.anchors[k];
+    const reach = dressingReach(anchor);
+    if (!(anchor.x + reach >= x0 && anchor.x - reach <= x0 + cellSize)) continue;
+    if (!(anchor.z + reach >= z0 && anchor.z - reach <= z0 + cellSize)) continue;
+    let entries = depth.made[k];
+    if (entries === undefined) {
+      entries = Object.freeze(dressingOf(anchor, layer));
+      depth.made[k] = entries;
+    }
+    for (const entry of entries)
+      if (cellIndex(entry.x) === cx && cellIndex(entry.z) === cz) {
+        found ??= [];
+        found.push(entry);
+      }
+  }
+  return found ?? noDressing;
 }
 const noDressing: readonly Dressing[] = Object.freeze([]);
 
