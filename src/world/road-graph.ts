@@ -194,22 +194,27 @@ function buildRoadTables(lines: readonly RoadLine[]): RoadTables {
   const used = new Int32Array(count);
   const targets = new Int32Array(room[count]);
   const lengths = new Float64Array(room[count]);
-  const lay = (from: number, to: number, length: number): void => {
+  // each pair lays its link at its first node, then at its second; a link laid again keeps its place
+  let repeated = false;
+  for (let p = 0; p < 2 * pairs; p++) {
+    const q = p >> 1;
+    const from = (p & 1) === 0 ? pairFrom[q] : pairTo[q];
+    const to = (p & 1) === 0 ? pairTo[q] : pairFrom[q];
     const first = room[from];
     const end = first + used[from];
-    for (let k = first; k < end; k++)
-      if (targets[k] === to) {
-        lengths[k] = length;
-        return;
-      }
-    targets[end] = to;
-    lengths[end] = length;
-    used[from]++;
-  };
-  for (let p = 0; p < pairs; p++) {
-    lay(pairFrom[p], pairTo[p], pairLength[p]);
-    lay(pairTo[p], pairFrom[p], pairLength[p]);
+    let k = first;
+    while (k < end && targets[k] !== to) k++;
+    if (k < end) {
+      lengths[k] = pairLength[q];
+      repeated = true;
+    } else {
+      targets[end] = to;
+      lengths[end] = pairLength[q];
+      used[from]++;
+    }
   }
+  // with no link laid twice every node's room is exactly full
+  if (!repeated) return new RoadTables(xs, zs, room, targets, lengths);
   const linkStart = new Int32Array(count + 1);
   for (let i = 0; i < count; i++) linkStart[i + 1] = linkStart[i] + used[i];
   const linkTargets = new Int32Array(linkStart[count]);
