@@ -537,6 +537,38 @@ export function findGridPathWith(
   }
 }
 
+/**
+ * Whether lattice point `index` is open, worked out once per search. A
+ * module function rather than a closure per search, so that the optimised
+ * search loop keeps calling the one function it was built for.
+ */
+function isOpenPoint(
+  lattice: Lattice,
+  index: number,
+  walkable: ZoneWalkTest,
+  zone: string,
+  layer: number,
+  test: PointTest,
+  checked: boolean,
+  tiled: boolean,
+): boolean {
+  if (index < 0) return false;
+  const flags = lattice.flags(index);
+  let openness = flags >> OPENNESS_SHIFT;
+  if (openness === UNKNOWN) {
+    const x = lattice.x(index);
+    const z = lattice.z(index);
+    if (tiled) {
+      // the ground first: a point it shuts never troubles the caller's test
+      const state = walkTileState(x, z, layer);
+      const ground = state === walkTileOpen || (state !== walkTileShut && isWalkableInTile(state, x, z, layer));
+      openness = ground && (!checked || test({ x, z })) ? OPEN : SHUT;
+    } else openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
+    lattice.setFlags(index, flags | (openness << OPENNESS_SHIFT));
+  }
+  return openness === OPEN;
+}
+
 /** The A* rounds of `findGridPathWith` from the anchor (ax, az), and the path they find. */
 function searchLattice(
   lattice: Lattice,
@@ -551,31 +583,37 @@ function searchLattice(
   az: number,
   maxExpansions: number,
 ): Position[] {
-  const isOpen = (index: number): boolean => {
-    if (index < 0) return false;
-    const flags = lattice.flags(index);
-    let openness = flags >> OPENNESS_SHIFT;
-    if (openness === UNKNOWN) {
-      const x = lattice.x(index);
-      const z = lattice.z(index);
-      if (tiled) {
-        // the ground first: a point it shuts never troubles the caller's test
-        const state = walkTileState(x, z, layer);
-        const ground = state === walkTileOpen || (state !== walkTileShut && isWalkableInTile(state, x, z, layer));
-        openness = ground && (!checked || test({ x, z })) ? OPEN : SHUT;
-      } else openness = (!checked || test({ x, z })) && walkable(zone, x, z, layer) ? OPEN : SHUT;
-      lattice.setFlags(index, flags | (openness << OPENNESS_SHIFT));
-    }
-    return openness === OPEN;
-  };
-
   const anchor = lattice.at(ax, az);
+  const goal = expandLattice(lattice, anchor, walkable, zone, to, layer, test, checked, tiled, maxExpansions);
+  if (goal < 0) return [];
+  const back: Position[] = [];
+  for (let node = goal; node >= 0 && node !== anchor; node = lattice.parent(node))
+    back.push({ x: lattice.x(node), z: lattice.z(node) });
+  const path: Position[] = [{ x: ax, z: az }];
+  for (let k = back.length - 1; k >= 0; k--) path.push(back[k]);
+  path.push({ x: to.x, z: to.z });
+  return path;
+}
+
+/** The A* rounds from the anchor: the lattice point the path ends at, or -1. */
+function expandLattice(
+  lattice: Lattice,
+  anchor: number,
+  walkable: ZoneWalkTest,
+  zone: string,
+  to: Position,
+  layer: number,
+  test: PointTest,
+  checked: boolean,
+  tiled: boolean,
+  maxExpansions: number,
+): number {
   lattice.reach(anchor, 0, -1);
   const heap = new IndexHeap();
-  heap.push(anchor, distance(ax, az, to));
-  // the four straight neighbours of the point in hand, which the diagonals' corner tests ask again
+  // the four straight neighbours of the point in hand, which the diagonals' corner tests ask again;
+  // one set per search, since a caller's test may run a search of its own
   const straight = new Int32Array(4);
-  let goal = -1;
+  heap.push(anchor, distance(lattice.x(anchor), lattice.z(anchor), to));
   for (let round = 0; round < maxExpansions && heap.length > 0; round++) {
     const point = heap.pop();
     const flags = lattice.flags(point);
@@ -583,10 +621,7 @@ function searchLattice(
     lattice.setFlags(point, flags | CLOSED);
     const px = lattice.x(point);
     const pz = lattice.z(point);
-    if (distance(px, pz, to) < 1.5 && walkStraightWith(walkable, zone, { x: px, z: pz }, to, layer, test)) {
-      goal = point;
-      break;
-    }
+    if (distance(px, pz, to) < 1.5 && walkStraightWith(walkable, zone, { x: px, z: pz }, to, layer, test)) return point;
     const pg = lattice.g(point);
     for (let s = 0; s < 8; s++) {
       const dx = stepX[s];
@@ -596,8 +631,13 @@ function searchLattice(
       if (next < 0 || (lattice.flags(next) & CLOSED) !== 0) continue;
       const tentative = pg + (s < 4 ? 1 : Math.SQRT2);
       if (!(tentative < lattice.g(next))) continue;
-      if (!isOpen(next)) continue;
-      if (s >= 4 && (!isOpen(straight[dx > 0 ? 0 : 1]) || !isOpen(straight[dz > 0 ? 2 : 3]))) continue;
+      if (!isOpenPoint(lattice, next, walkable, zone, layer, test, checked, tiled)) continue;
+      if (
+        s >= 4 &&
+        (!isOpenPoint(lattice, straight[dx > 0 ? 0 : 1], walkable, zone, layer, test, checked, tiled) ||
+          !isOpenPoint(lattice, straight[dz > 0 ? 2 : 3], walkable, zone, layer, test, checked, tiled))
+      )
+        continue;
       // the step's end was just found open, so its last probe is known
       const nx = lattice.x(next);
       const nz = lattice.z(next);
@@ -611,15 +651,7 @@ function searchLattice(
       heap.push(next, tentative + distance(nx, nz, to));
     }
   }
-  if (goal < 0) return [];
-
-  const back: Position[] = [];
-  for (let node = goal; node >= 0 && node !== anchor; node = lattice.parent(node))
-    back.push({ x: lattice.x(node), z: lattice.z(node) });
-  const path: Position[] = [{ x: ax, z: az }];
-  for (let k = back.length - 1; k >= 0; k--) path.push(back[k]);
-  path.push({ x: to.x, z: to.z });
-  return path;
+  return -1;
 }
 
 /**
