@@ -2,6 +2,8 @@ import type { Position } from "../src/records/position";
 import { seededRandom } from "../src/world/frame";
 import { findGridPath, gridPathExpansions, gridPathWindowBytes } from "../src/world/path";
 import {
+  dryBlockCacheCells,
+  dryBlockCellBytes,
   isZoneWalkable,
   type PointTest,
   walkStraight,
@@ -101,6 +103,8 @@ export default async function (): Promise<void> {
   report("walk tile memo: cells kept", walkTileCacheCells, "cells");
   report("  bytes it can hold (tile maps alone)", walkTileCacheCells * walkTileCellBytes, "bytes");
   report("lattice search window, shared by searches in turn", gridPathWindowBytes, "bytes");
+  report("dry block memo of the route planner: cells kept", dryBlockCacheCells, "cells");
+  report("  bytes it can hold (block bytes alone)", dryBlockCacheCells * dryBlockCellBytes, "bytes");
   for (const layer of [0, -1]) {
     const ground = grounds.find((g) => g.layer === layer) as Ground;
     const after = walkRate(isZoneWalkable, ground);

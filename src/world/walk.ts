@@ -398,7 +398,7 @@ const dryBlocksPerSide = cellSize / dryBlockSize;
 const dryUnknown = 0;
 const dryProven = 1;
 const dryUnproven = 2;
-/** Cells whose block bytes are kept, 64 bytes each: the first stored leaves first. */
+/** Cells whose block bytes are kept, 65 bytes each (64 blocks and the whole cell): the first stored leaves first. */
 export const dryBlockCacheCells = 4096;
 const dryBlockLimit = Math.floor(tileLimit / dryBlockSize);
 const dryBlockCells = new FifoCache<number, Uint8Array>(dryBlockCacheCells);
@@ -409,6 +409,8 @@ let dryLastX = Number.NaN;
 let dryLastZ = Number.NaN;
 // each cell's blocks, then one byte for the whole cell: inland most cells meet no water at all
 const dryWholeCell = dryBlocksPerSide * dryBlocksPerSide;
+/** Bytes of one cell of the dry block memo. */
+export const dryBlockCellBytes = dryWholeCell + 1;
 let dryWideX = Number.NaN;
 let dryWideZ = Number.NaN;
 
@@ -423,7 +425,7 @@ function useDryCell(cx: number, cz: number): Uint8Array {
   if (id !== dryCellId) {
     let blocks = dryBlockCells.get(id);
     if (blocks === undefined) {
-      blocks = new Uint8Array(dryWholeCell + 1);
+      blocks = new Uint8Array(dryBlockCellBytes);
       dryBlockCells.set(id, blocks);
     }
     dryCellId = id;
