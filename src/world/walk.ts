@@ -374,17 +374,35 @@ export function walkTileState(x: number, z: number, layer: number): number {
 }
 
 /**
- * `isDeepWater` on the surface, read from the point's walk tile where that
- * knows its ground dry throughout (open, or only props in question). Read
- * eagerly: the route planner asks it at every probe of its searches.
+ * `isDeepWater` on the surface, read from the point's walk tile where that is
+ * already known dry throughout (open, or only props in question). The route
+ * planner asks it round every probe of its walks.
  */
 export function isDeepWaterAt(x: number, z: number): boolean {
   if (isProvenDry(x, z, x, z)) return false;
+  // only a tile already worked out: settling one here would place the props of ground a road walk never needs
   if (memoised(x, z, 0)) {
-    const state = walkTile(x, z, 0, true);
+    const state = knownWalkTile(x, z, 0);
     if (state === tileOpen || state === tileProps) return false;
   }
   return isDeepWater(x, z);
+}
+
+/** The state of the point's walk tile if it is already worked out, else `tileUnknown`; builds and marks nothing. */
+function knownWalkTile(x: number, z: number, layer: number): number {
+  const gx = Math.floor(x * 2);
+  const gz = Math.floor(z * 2);
+  const cx = gx >> 6;
+  const cz = gz >> 6;
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  let tiles = slotTiles[slot];
+  if (tiles === undefined || cx !== slotX[slot] || cz !== slotZ[slot] || layer !== slotLayer[slot]) {
+    tiles = walkTileCells.get(cellId(layer, cx, cz));
+    if (tiles === undefined) return tileUnknown;
+  }
+  const tile = ((gx & 63) << 6) | (gz & 63);
+  const state = (tiles[tile >> 1] >> ((tile & 1) << 2)) & 15;
+  return state === tileSeen ? tileUnknown : state;
 }
 
 /*
