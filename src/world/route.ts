@@ -120,7 +120,6 @@ export function findLegPath(
   return [];
 }
 
-/** The player's discovered chunks as numbers, read once per request; anything malformed names nothing. */
 /** The surface leg test: the caller's test and dry ground, but near either end of the leg. */
 function dryLegTest(test: PointTest, from: Position, to: Position): PointTest {
   const legTest = (p: Position): boolean =>
@@ -132,6 +131,7 @@ function dryLegTest(test: PointTest, from: Position, to: Position): PointTest {
   return Object.assign(legTest, { holdsOver });
 }
 
+/** The player's discovered chunks as numbers, read once per request; anything malformed names nothing. */
 function discoveredChunks(player: RoutePlayer): Set<number> {
   const found = new Set<number>();
   const list: unknown = player.adventure?.discovered;

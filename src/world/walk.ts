@@ -481,8 +481,8 @@ function isDryBlock(bx: number, bz: number): boolean {
 
 /**
  * Whether the surface box from (x0, z0) to (x1, z1) is proven free of deep
- * water by the dry blocks it meets (at most four). False means only "not
- * proven": the caller asks `isDeepWater` itself.
+ * water by the 32-m cell it lies in or by the dry blocks it meets (at most
+ * four). False means only "not proven": the caller asks `isDeepWater` itself.
  */
 export function isProvenDry(x0: number, z0: number, x1: number, z1: number): boolean {
   // probes come in runs over one block: the last block proven dry answers first
