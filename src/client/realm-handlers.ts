@@ -106,6 +106,44 @@ function listenerRight(): { x: number; z: number } {
   return m ? { x: m[0], z: m[2] } : { x: 1, z: 0 };
 }
 
+/**
+ * Hands snapshots on once per turn of the page's task queue: a page that fell
+ * behind (a slow phone, a starved tab) handles the latest snapshot of a burst,
+ * carrying every event of the ones it skipped in order, instead of working
+ * through each in turn while the player's clicks wait.
+ */
+export function batchSnapshots(
+  handle: (snapshot: WorldSnapshot) => void,
+  schedule: (run: () => void) => void,
+): (snapshot: WorldSnapshot) => void {
+  let latest: WorldSnapshot | null = null;
+  let events: unknown[] = [];
+  return (snapshot) => {
+    const fresh: unknown = (snapshot as { events?: unknown }).events;
+    if (Array.isArray(fresh)) for (const event of fresh) events.push(event);
+    const waiting = latest !== null;
+    latest = snapshot;
+    if (waiting) return;
+    schedule(() => {
+      const burst = { ...(latest as WorldSnapshot), events } as WorldSnapshot;
+      latest = null;
+      events = [];
+      handle(burst);
+    });
+  };
+}
+
+/** A task after those already queued (socket messages included); timers would be throttled in a hidden tab. */
+export function nextTask(): (run: () => void) => void {
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (run) => {
+    queue.push(run);
+    channel.port2.postMessage(null);
+  };
+}
+
 /** The connection's `onSnapshot`: the snapshot holds only the new events. */
 export function onRealmSnapshot(snapshot: WorldSnapshot): void {
   const before = clientState.latestSnapshot;

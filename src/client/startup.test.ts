@@ -6,7 +6,7 @@ import { clientState } from "./client-state";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
 import type { JourneyFollower } from "./journey";
 import { resetPlatform, setPlatform } from "./platform";
-import { connectionStatusView, onRealmSnapshot } from "./realm-handlers";
+import { batchSnapshots, connectionStatusView, nextTask, onRealmSnapshot } from "./realm-handlers";
 import { playUiCue, uiCue } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { readStartSettings, titleWorldSnapshot } from "./startup";
@@ -156,6 +156,50 @@ describe("connection status on the page", () => {
 describe("the title world", () => {
   it("holds the preview player Ixal", async () => {
     expect((await titleWorldSnapshot())?.self.name).toBe("Ixal");
+  });
+});
+
+describe("batchSnapshots", () => {
+  const shot = (tick: number, events: number[]) =>
+    ({ tick, events: events.map((id) => ({ id })) }) as unknown as WorldSnapshot;
+
+  it("hands on the latest snapshot of a burst once, with every event of the burst in order", () => {
+    const runs: (() => void)[] = [];
+    const seen: { tick: number; events: number[] }[] = [];
+    const take = batchSnapshots(
+      (s) =>
+        seen.push({
+          tick: (s as unknown as { tick: number }).tick,
+          events: s.events.map((e) => (e as { id: number }).id),
+        }),
+      (run) => runs.push(run),
+    );
+    take(shot(1, [1, 2]));
+    take(shot(2, []));
+    take(shot(3, [3]));
+    expect(runs).toHaveLength(1);
+    expect(seen).toEqual([]);
+    runs.shift()?.();
+    expect(seen).toEqual([{ tick: 3, events: [1, 2, 3] }]);
+    // a page that keeps up hands on every snapshot, each with its own events
+    take(shot(4, [4]));
+    runs.shift()?.();
+    take(shot(5, []));
+    runs.shift()?.();
+    expect(seen.slice(1)).toEqual([
+      { tick: 4, events: [4] },
+      { tick: 5, events: [] },
+    ]);
+  });
+
+  it("runs its tasks in order, after the current one", async () => {
+    const order: string[] = [];
+    const schedule = nextTask();
+    schedule(() => order.push("a"));
+    schedule(() => order.push("b"));
+    order.push("now");
+    await new Promise((done) => setTimeout(done, 20));
+    expect(order).toEqual(["now", "a", "b"]);
   });
 });
 

@@ -26,7 +26,7 @@ import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
 import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
-import { onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
+import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { storageDefaults, storageKeys, uiStorage } from "./storage";
@@ -215,7 +215,7 @@ export function startClient(): void {
   window.addEventListener("pageshow", () => hide(document.hidden));
   // 8: the connection reaches the page.
   clientState.realm.onStatus = onConnectionStatus;
-  clientState.realm.onSnapshot = onRealmSnapshot;
+  clientState.realm.onSnapshot = batchSnapshots(onRealmSnapshot, nextTask());
   setPanelHost(clientPanelHost());
   // The panels' item pictures and portraits come from the 3D view's painters.
   registerPanelArt(paintItemArt);
