@@ -128,7 +128,12 @@ export function batchSnapshots(
       const burst = { ...(latest as WorldSnapshot), events } as WorldSnapshot;
       latest = null;
       events = [];
-      handle(burst);
+      try {
+        handle(burst);
+      } catch (error) {
+        // as the connection does: the stream is fine, the next snapshot is handled afresh
+        console.error("Snapshot handler failed:", error);
+      }
     });
   };
 }
