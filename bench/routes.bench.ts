@@ -3,7 +3,7 @@
  * worker thread running the bundled worker script, which builds its own
  * tables first. Also the spawn placement rate for chunks never asked before.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -164,11 +164,16 @@ export default async function (): Promise<void> {
     const workerFile = await bundle("src/world/atlas-route-worker.ts", "atlas-route-worker", outDir);
     const tablesFile = await bundle("bench/route-tables.worker.ts", "route-tables", outDir);
 
+    // a worker that loads nothing: the part of every start-up no table or module can save
+    const bareFile = join(outDir, "bare-worker.mjs");
+    writeFileSync(bareFile, 'import("node:worker_threads").then((m) => m.parentPort?.postMessage(0));\n');
     const startups: number[] = [];
     const withRoads: number[] = [];
+    const bare: number[] = [];
     for (let k = 0; k < 7; k++) {
       startups.push((await timeWorker(tablesFile)).ms);
       withRoads.push((await timeWorker(tablesFile, undefined, { roads: true })).ms);
+      bare.push((await timeWorker(bareFile)).ms);
     }
 
     const times: number[] = [];
@@ -189,6 +194,7 @@ export default async function (): Promise<void> {
     compare("route worker start-up and table build, median", before.startup, startup.median, "ms");
     compare("table-build share of the median reply", before.share, share, "%");
     report("  start-up with the road tables built as well, median", roads.median, "ms");
+    report("  a worker that loads nothing, median", stats(bare).median, "ms");
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
