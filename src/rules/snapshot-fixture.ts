@@ -1,11 +1,11 @@
 /**
- * Small player, monster, snapshot, outpost and guild records for tests and
+ * Small player, monster, snapshot, outpost, front and guild records for tests and
  * benches of what reads a snapshot. Every call builds fresh records.
  */
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { PostView } from "../records/posts";
-import type { GuildSummary, WorldSnapshot } from "../records/snapshot";
+import type { GuildSummary, WarfrontView, WorldSnapshot } from "../records/snapshot";
 import { worldClock } from "../world/clock";
 import { newAdventureRecord } from "./adventure";
 import { newCombatRecord } from "./mastery";
@@ -147,6 +147,22 @@ export function fixturePost(over: Partial<PostView> = {}): PostView {
     total: 3,
     fortification: 1,
     suspended: false,
+    ...over,
+  };
+}
+
+/** The Thornroad front's view: no army, its refuge held at peace, one contribution. */
+export function fixtureFront(over: Partial<WarfrontView> = {}): WarfrontView {
+  return {
+    id: "thornroad",
+    reserve: 57,
+    nextAttack: 1100,
+    paused: false,
+    posts: [{ id: "thorn-rest", owner: "keepers", phase: "peace", connected: true, fortification: 2 }],
+    contributions: 1,
+    claimed: false,
+    canRatify: false,
+    log: [],
     ...over,
   };
 }

@@ -531,7 +531,9 @@ export function findGridPathWith(
     Math.abs(az) < tiledRange;
   const lattice = new Lattice(ax, az);
   try {
-    return searchLattice(lattice, walkable, zone, to, layer, test, checked, tiled, ax, az, maxExpansions);
+    const anchor = lattice.at(ax, az);
+    const goal = expandLattice(lattice, anchor, walkable, zone, to, layer, test, checked, tiled, maxExpansions);
+    return goal < 0 ? [] : latticePath(lattice, anchor, goal, ax, az, to);
   } finally {
     lattice.release();
   }
@@ -569,23 +571,8 @@ function isOpenPoint(
   return openness === OPEN;
 }
 
-/** The A* rounds of `findGridPathWith` from the anchor (ax, az), and the path they find. */
-function searchLattice(
-  lattice: Lattice,
-  walkable: ZoneWalkTest,
-  zone: string,
-  to: Position,
-  layer: number,
-  test: PointTest,
-  checked: boolean,
-  tiled: boolean,
-  ax: number,
-  az: number,
-  maxExpansions: number,
-): Position[] {
-  const anchor = lattice.at(ax, az);
-  const goal = expandLattice(lattice, anchor, walkable, zone, to, layer, test, checked, tiled, maxExpansions);
-  if (goal < 0) return [];
+/** The path from the anchor (ax, az) through the parents of lattice point `goal`, ending exactly at `to`. */
+function latticePath(lattice: Lattice, anchor: number, goal: number, ax: number, az: number, to: Position): Position[] {
   const back: Position[] = [];
   for (let node = goal; node >= 0 && node !== anchor; node = lattice.parent(node))
     back.push({ x: lattice.x(node), z: lattice.z(node) });

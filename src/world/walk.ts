@@ -312,6 +312,15 @@ function settleTile(tiles: Uint8Array, tx: number, tz: number, cx: number, cz: n
   return state;
 }
 
+/** The tile map of cell (cx, cz) if one of the four recent slots holds it. */
+function slottedTiles(cx: number, cz: number, layer: number): Uint8Array | undefined {
+  const slot = (cx & 1) | ((cz & 1) << 1);
+  const tiles = slotTiles[slot];
+  return tiles !== undefined && cx === slotX[slot] && cz === slotZ[slot] && layer === slotLayer[slot]
+    ? tiles
+    : undefined;
+}
+
 /**
  * The walk tile state of a point on layer 0 or a depth, |x| and |z| below the
  * tile limit. Eager reads (a search combing the ground) get the cell's map and
@@ -323,9 +332,8 @@ function walkTile(x: number, z: number, layer: number, eager = false): number {
   const gz = Math.floor(z * 2);
   const cx = gx >> 6;
   const cz = gz >> 6;
-  const slot = (cx & 1) | ((cz & 1) << 1);
-  let tiles = slotTiles[slot];
-  if (tiles === undefined || cx !== slotX[slot] || cz !== slotZ[slot] || layer !== slotLayer[slot]) {
+  let tiles = slottedTiles(cx, cz, layer);
+  if (tiles === undefined) {
     const id = cellId(layer, cx, cz);
     tiles = walkTileCells.get(id);
     if (tiles === undefined) {
@@ -342,6 +350,7 @@ function walkTile(x: number, z: number, layer: number, eager = false): number {
       tiles = new Uint8Array(walkTileCellBytes);
       walkTileCells.set(id, tiles);
     }
+    const slot = (cx & 1) | ((cz & 1) << 1);
     slotTiles[slot] = tiles;
     slotX[slot] = cx;
     slotZ[slot] = cz;
@@ -394,12 +403,8 @@ function knownWalkTile(x: number, z: number, layer: number): number {
   const gz = Math.floor(z * 2);
   const cx = gx >> 6;
   const cz = gz >> 6;
-  const slot = (cx & 1) | ((cz & 1) << 1);
-  let tiles = slotTiles[slot];
-  if (tiles === undefined || cx !== slotX[slot] || cz !== slotZ[slot] || layer !== slotLayer[slot]) {
-    tiles = walkTileCells.get(cellId(layer, cx, cz));
-    if (tiles === undefined) return tileUnknown;
-  }
+  const tiles = slottedTiles(cx, cz, layer) ?? walkTileCells.get(cellId(layer, cx, cz));
+  if (tiles === undefined) return tileUnknown;
   const tile = ((gx & 63) << 6) | (gz & 63);
   const state = (tiles[tile >> 1] >> ((tile & 1) << 2)) & 15;
   return state === tileSeen ? tileUnknown : state;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { migrationCatalog } from "../../content/migrations";
 import type { WarfrontView, WorldSnapshot } from "../../records/snapshot";
 import type { MigrationView } from "../../records/views";
-import { fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { fixtureFront, fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import {
   frontierCountdownText,
   renderOutpostsPage,
@@ -15,20 +15,7 @@ import {
 
 const camp = fixturePost;
 
-function front(over: Partial<WarfrontView> = {}): WarfrontView {
-  return {
-    id: "thornroad",
-    reserve: 57,
-    nextAttack: 1100,
-    paused: false,
-    posts: [{ id: "thorn-rest", owner: "keepers", phase: "peace", connected: true, fortification: 2 }],
-    contributions: 1,
-    claimed: false,
-    canRatify: false,
-    log: [],
-    ...over,
-  };
-}
+const front = fixtureFront;
 
 // Standing at the Thornroad refuge's signal, well supplied and rested.
 const atRefuge = () =>

@@ -4,7 +4,7 @@ import { migrationCatalog } from "../../content/migrations";
 import { setLocale } from "../../i18n/ui-text";
 import type { PostView } from "../../records/posts";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
-import { fixtureGuild, fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { fixtureFront, fixtureGuild, fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { renderGuildAndHomesPage } from "../guild/guild-page";
 import { renderOutpostsPage, renderRegionalFrontsPage, renderTrailsPage } from "./frontier-pages";
 
@@ -40,29 +40,15 @@ const frontierShot = fixtureSnapshot(traveller, [], 1000, {
     camp("ember-quarry", "peace"),
   ],
   warfronts: [
-    {
-      id: "thornroad",
-      reserve: 57,
-      nextAttack: 1100,
-      paused: false,
-      posts: [{ id: "thorn-rest", owner: "keepers", phase: "peace", connected: true, fortification: 2 }],
-      contributions: 1,
-      claimed: false,
-      canRatify: false,
-      log: [],
-    },
-    {
+    fixtureFront(),
+    fixtureFront({
       id: "feather-road",
       reserve: 20,
-      nextAttack: 1100,
-      paused: false,
       army: { phase: "assembling", departAt: 1200, sighting: { x: 1, z: 2, living: 4 } },
       posts: [{ id: "cloudwatch", owner: "stoneclan", phase: "raid", connected: false, fortification: 0 }],
       contributions: 2,
       claimed: true,
-      canRatify: false,
-      log: [],
-    },
+    }),
   ],
   migrations: [
     {
