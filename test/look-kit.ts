@@ -249,9 +249,13 @@ export async function lowContrast(page: Page): Promise<string[]> {
     // then. A text that keeps moving (a countdown reflowing its line) is judged only where it held still.
     for (let attempt = 0; ; attempt += 1) {
       const runs = await textRuns(page);
-      const low = await judgeRuns(page, runs);
-      const after = new Set((await textRuns(page)).map(runKey));
-      const moved = runs.filter((run) => !after.has(runKey(run)));
+      // the runs are looked at again after each picture: a button that turned disabled and back
+      // between the measure and the end (the banner's Reconnect while the page retries) shows then
+      const seen: Set<string>[] = [];
+      const low = await judgeRuns(page, runs, async () => {
+        seen.push(new Set((await textRuns(page)).map(runKey)));
+      });
+      const moved = runs.filter((run) => seen.some((keys) => !keys.has(runKey(run))));
       if (moved.length === 0 || attempt >= 2) {
         const unsure = new Set(moved.map((run) => run.name));
         return [...low].filter(([name]) => !unsure.has(name)).map(([, message]) => message);
@@ -267,7 +271,7 @@ function runKey(run: TextRun): string {
 }
 
 /** The runs below their need against either ground, by name. */
-async function judgeRuns(page: Page, runs: TextRun[]): Promise<Map<string, string>> {
+async function judgeRuns(page: Page, runs: TextRun[], afterPicture: () => Promise<void>): Promise<Map<string, string>> {
   const low = new Map<string, string>();
   for (const base of ["#ffffff", "#000000"]) {
     const style = await page.addStyleTag({
@@ -277,6 +281,7 @@ async function judgeRuns(page: Page, runs: TextRun[]): Promise<Map<string, strin
     });
     const png = (await page.screenshot()).toString("base64");
     await style.evaluate((node) => (node as Element).remove());
+    await afterPicture();
     const ratios = await page.evaluate(
       async ({ png, runs }) => {
         const image = new Image();
