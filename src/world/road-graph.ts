@@ -18,6 +18,7 @@ import {
   isProvenDry,
   type PointTest,
   walkStraight,
+  walkStraightFromEnd,
   walkStraightWith,
   type ZoneWalkTest,
 } from "./walk";
@@ -403,7 +404,8 @@ export function roadAccessLegs(zone: string, point: Position, test: PointTest, a
     if (crossesDeepWater(point, node)) continue;
     const from = arrival ? node : point;
     const to = arrival ? point : node;
-    if (!walkStraight(zone, from, to, 0, test)) continue;
+    // the line is likelier blocked in the wild round the point than along the road: ask there first
+    if (!(arrival ? walkStraightFromEnd(zone, from, to, 0, test) : walkStraight(zone, from, to, 0, test))) continue;
     // within the grid range and clear all the way: the grid search would give this very line
     chosen.push({ node, path: straightPath(from, to) });
   }

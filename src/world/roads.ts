@@ -13,15 +13,13 @@ import { type Road, roads } from "./road-table";
 import { type Cover, coverAll, coverNone, coverSome, nearCover } from "./square-cover";
 import {
   isWater,
-  lineReachCells,
   type NearestSegment,
   nearestSegment,
   nearestSegmentEdge,
   type RoadSample,
   type SampledLine,
-  type SegmentGrid,
+  SpanSegmentGrid,
   sampleLine,
-  segmentGrid,
   waterCover,
 } from "./water";
 
@@ -29,16 +27,23 @@ export { type Road, roads } from "./road-table";
 
 export type RoadLine = Road & SampledLine;
 
+/** The most chord between two samples of a road, in metres. */
+const roadSpacing = 7;
+
 /** Samples each road row every 7 m or less, keeping the rows' order. */
 export function sampleRoads(rows: readonly Road[]): readonly RoadLine[] {
-  return Object.freeze(rows.map((row) => sampleLine(row)));
+  return Object.freeze(rows.map((row) => sampleLine(row, roadSpacing)));
 }
 
 /** Every road with its samples, in table order; sampled on first use. */
 export const roadLines: readonly RoadLine[] = lazyList(() => sampleRoads(roads));
 
-/** The 64-m segment grid of all road lines, built on first use (a route worker underground never reads it). */
-export const roadGrid: SegmentGrid = new LazyMap(() => segmentGrid(roadLines));
+/**
+ * The 64-m segment grid of all road lines, each cell made on first read: a
+ * route worker underground never reads it, and one on the surface samples only
+ * the stretches of road near where it looks.
+ */
+export const roadGrid = new SpanSegmentGrid(roads, roadSpacing);
 
 const lineById: ReadonlyMap<string, RoadLine> = new LazyMap(() => new Map(roadLines.map((line) => [line.id, line])));
 
@@ -47,13 +52,10 @@ export function roadLine(id: string): RoadLine | undefined {
   return lineById.get(id);
 }
 
-let roadReach: ReadonlySet<number> | undefined;
-
 // Whether the point's 64-m cell can hold road segments: away from the roads no
-// probe needs the roads sampled, nor their grid built.
+// probe needs a road sampled.
 function nearRoads(x: number, z: number): boolean {
-  roadReach ??= lineReachCells(roads);
-  return roadReach.has(segmentCellId(segmentCellIndex(x), segmentCellIndex(z)));
+  return roadGrid.reaches(segmentCellId(segmentCellIndex(x), segmentCellIndex(z)));
 }
 
 /** Nearest road segment of the point's 64-m cell and its paved-edge distance (exact within 5 m). */

@@ -21,6 +21,7 @@ import {
   townSafeZone,
   villagePropRadius,
   walkStraight,
+  walkStraightFromEnd,
 } from "./walk";
 import { lakes, riverLines } from "./water";
 
@@ -281,6 +282,49 @@ describe("walkStraight", () => {
       if (spared) expect(asked).toBe(0);
       else expect(asked).toBeGreaterThan(0);
     }
+  });
+
+  it("gives the same answer asked from the end back, on every ground, with and without a test", () => {
+    const draw = seededRandom(4417);
+    const band = (p: Position) => !(p.z > 5 && p.z < 5.2);
+    const vouching = Object.assign((p: Position) => band(p), {
+      holdsOver: (_x0: number, z0: number, _x1: number, z1: number) => z1 <= 5 || z0 >= 5.2,
+    });
+    const asked: Position[] = [];
+    const recorded = (p: Position) => {
+      asked.push(p);
+      return true;
+    };
+    const differ: string[] = [];
+    let clear = 0;
+    // the jungle round town, the town, the cenote's depth and short lines of one probe
+    const grounds: [number, number, number, number][] = [
+      [60, -40, 0, 120],
+      [0, 10, 0, 40],
+      [30, 40, -1, 60],
+      [5, 5, 0, 0.15],
+    ];
+    for (const [cx, cz, layer, reach] of grounds)
+      for (let n = 0; n < 300; n++) {
+        const from = { x: cx + (draw() - 0.5) * reach, z: cz + (draw() - 0.5) * reach };
+        const to = { x: from.x + (draw() - 0.5) * reach, z: from.z + (draw() - 0.5) * reach };
+        for (const test of [undefined, band, vouching]) {
+          const forward = walkStraight("yaxalun", from, to, layer, test);
+          if (walkStraightFromEnd("yaxalun", from, to, layer, test) !== forward)
+            differ.push(`${from.x},${from.z} ${to.x},${to.z} ${layer}`);
+          if (forward) clear++;
+        }
+        // the very points walkStraight probes, the last first
+        asked.length = 0;
+        const walked = walkStraight("yaxalun", from, to, layer, recorded);
+        const onward = [...asked];
+        asked.length = 0;
+        walkStraightFromEnd("yaxalun", from, to, layer, recorded);
+        if (walked) expect(asked.reverse()).toEqual(onward);
+      }
+    expect(differ).toEqual([]);
+    expect(clear).toBeGreaterThan(300);
+    expect(walkStraightFromEnd("yaxalun", { x: 0, z: 3 }, { x: Number.NaN, z: 9 }, 2)).toBe(false);
   });
 
   it("never calls a line with a missing or endless end clear", () => {

@@ -661,6 +661,49 @@ export function walkStraight(
   return walkStraightWith(isZoneWalkable, zone, from, to, layer, test);
 }
 
+/**
+ * `walkStraight`'s answer with the same probes asked from the `to` end back:
+ * for a line that is likelier blocked near its end, where the ground is
+ * already known, than near its start.
+ */
+export function walkStraightFromEnd(
+  zone: string,
+  from: Position,
+  to: Position,
+  layer = 0,
+  test: PointTest = acceptAll,
+): boolean {
+  const d = planarDistance(from, to);
+  if (!Number.isFinite(d)) return false;
+  const n = Math.max(1, Math.ceil(d / 0.1));
+  const fx = from.x;
+  const fz = from.z;
+  const ex = to.x - fx;
+  const ez = to.z - fz;
+  const checked = test !== acceptAll;
+  let runStart = n + 1;
+  let vouched = false;
+  for (let k = n; k >= 1; k--) {
+    const x = k === n ? to.x : fx + (ex * k) / n;
+    const z = k === n ? to.z : fz + (ez * k) / n;
+    if (checked && k < runStart) {
+      runStart = Math.max(1, k - vouchedRun + 1);
+      const lx = runStart === n ? to.x : fx + (ex * runStart) / n;
+      const lz = runStart === n ? to.z : fz + (ez * runStart) / n;
+      vouched =
+        test.holdsOver?.(
+          Math.min(x, lx) - probeSlack,
+          Math.min(z, lz) - probeSlack,
+          Math.max(x, lx) + probeSlack,
+          Math.max(z, lz) + probeSlack,
+        ) === true;
+    }
+    if (checked && !vouched && !test({ x, z })) return false;
+    if (!isZoneWalkable(zone, x, z, layer)) return false;
+  }
+  return true;
+}
+
 /** The layer of a moving record: its `layer` as a number, 0 when absent or not a number. */
 function entityLayer(entity: object): number {
   if (!("layer" in entity)) return 0;

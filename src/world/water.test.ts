@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "./frame";
 import { segmentCellId } from "./keys";
+import { roads } from "./road-table";
 import {
   insideLake,
   isWater,
@@ -15,7 +16,11 @@ import {
   riverLines,
   rivers,
   type SampledLine,
+  type SegmentEntry,
+  type SegmentGrid,
+  SpanSegmentGrid,
   sampleCurve,
+  sampleLine,
   segmentDistance,
   segmentGrid,
   wetCellGaps,
@@ -157,6 +162,66 @@ describe("segment grid", () => {
     expect(nearestSegmentEdge(ridgeGrid, x, z)).toBe(Number.POSITIVE_INFINITY);
     expect(ridgeHeight(x, z)).toBe(0);
     expect(isWater(x, z)).toBe(false);
+  });
+});
+
+describe("span segment grid", () => {
+  const entryText = (e: SegmentEntry) =>
+    [e.a.x, e.a.z, e.b.x, e.b.z, e.width, e.id].map((v) => (Object.is(v, -0) ? "-0" : String(v))).join(" ");
+  const cellText = (grid: SegmentGrid, key: number) => (grid.get(key) ?? []).map(entryText).join("|");
+  const oddRows = [
+    { id: "dot", name: "dot", width: 3, points: [{ x: 5, z: 5 }] },
+    { id: "none", name: "none", width: 3, points: [] },
+    {
+      id: "still",
+      name: "still",
+      width: 2,
+      points: [
+        { x: 70, z: 70 },
+        { x: 70, z: 70 },
+        { x: 200, z: -64 },
+      ],
+    },
+    {
+      id: "edge",
+      name: "edge",
+      width: 4,
+      points: [
+        { x: -64, z: 0 },
+        { x: 0, z: -9 },
+        { x: 128, z: 63.5 },
+      ],
+    },
+  ];
+
+  it.each([
+    ["the roads", roads, 7],
+    ["the rivers", rivers, 10],
+    ["the ridges", ridges, 35],
+    ["odd lines", oddRows, 7],
+  ] as const)("holds the whole grid's lists for %s, cell for cell, read in any order", (_, rows, spacing) => {
+    const whole = segmentGrid(rows.map((row) => sampleLine(row, spacing)));
+    const lazy = new SpanSegmentGrid(rows, spacing);
+    // read the cells in a shuffled order first: a list must not depend on which cell was made before it
+    const keys = [...whole.keys()];
+    const draw = seededRandom(91);
+    const shuffled = [...keys].sort(() => draw() - 0.5);
+    const differ = shuffled.filter((key) => cellText(lazy, key) !== cellText(whole, key));
+    expect(differ).toEqual([]);
+    expect(new Set(lazy.keys())).toEqual(new Set(keys));
+    expect(lazy.size).toBe(whole.size);
+    // every cell the grid does not hold answers as absent, and only cells within reach hold anything
+    for (const key of keys) expect(lazy.reaches(key)).toBe(true);
+    expect(lazy.get(segmentCellId(4000, 4000))).toBeUndefined();
+    // an entry is one record wherever it is registered, as in the whole grid
+    const seen = new Map<string, SegmentEntry>();
+    for (const key of keys)
+      for (const entry of lazy.get(key) ?? []) {
+        const text = `${entry.id} ${entryText(entry)}`;
+        const was = seen.get(text);
+        if (was !== undefined) expect(was).toBe(entry);
+        seen.set(text, entry);
+      }
   });
 });
 

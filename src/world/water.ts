@@ -80,32 +80,41 @@ export function sampleCurve(points: readonly Position[], spacing = 7): RoadSampl
   const out: RoadSample[] = [];
   const last = points.length - 1;
   if (last < 0) return out;
-  for (let k = 0; k < last; k++) {
-    const p0 = points[Math.max(0, k - 1)];
-    const p1 = points[k];
-    const p2 = points[k + 1];
-    const p3 = points[Math.min(last, k + 2)];
-    const cx = p2.x - p1.x;
-    const cz = p2.z - p1.z;
-    const n = Math.max(5, Math.ceil(Math.sqrt(cx * cx + cz * cz) / spacing));
-    // the segment's coefficients, each summed in the order the curve's formula writes it
-    const ax = 2 * p1.x;
-    const bx = -p0.x + p2.x;
-    const qx = 2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x;
-    const dx = -p0.x + 3 * p1.x - 3 * p2.x + p3.x;
-    const az = 2 * p1.z;
-    const bz = -p0.z + p2.z;
-    const qz = 2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z;
-    const dz = -p0.z + 3 * p1.z - 3 * p2.z + p3.z;
-    for (let c = 0; c < n; c++) {
-      const g = c / n;
-      const g2 = g * g;
-      const g3 = g2 * g;
-      out.push({ x: 0.5 * (ax + bx * g + qx * g2 + dx * g3), z: 0.5 * (az + bz * g + qz * g2 + dz * g3) });
-    }
-  }
+  for (let k = 0; k < last; k++) pushSpanSamples(points, k, spacing, out);
   out.push({ x: points[last].x, z: points[last].z });
   return out;
+}
+
+/** How many samples `sampleCurve` takes on span k, from control point k toward k + 1. */
+function spanSampleCount(points: readonly Position[], k: number, spacing: number): number {
+  const cx = points[k + 1].x - points[k].x;
+  const cz = points[k + 1].z - points[k].z;
+  return Math.max(5, Math.ceil(Math.sqrt(cx * cx + cz * cz) / spacing));
+}
+
+/** The samples of span k, in order, the span's end excluded. */
+function pushSpanSamples(points: readonly Position[], k: number, spacing: number, out: RoadSample[]): void {
+  const last = points.length - 1;
+  const p0 = points[Math.max(0, k - 1)];
+  const p1 = points[k];
+  const p2 = points[k + 1];
+  const p3 = points[Math.min(last, k + 2)];
+  const n = spanSampleCount(points, k, spacing);
+  // the segment's coefficients, each summed in the order the curve's formula writes it
+  const ax = 2 * p1.x;
+  const bx = -p0.x + p2.x;
+  const qx = 2 * p0.x - 5 * p1.x + 4 * p2.x - p3.x;
+  const dx = -p0.x + 3 * p1.x - 3 * p2.x + p3.x;
+  const az = 2 * p1.z;
+  const bz = -p0.z + p2.z;
+  const qz = 2 * p0.z - 5 * p1.z + 4 * p2.z - p3.z;
+  const dz = -p0.z + 3 * p1.z - 3 * p2.z + p3.z;
+  for (let c = 0; c < n; c++) {
+    const g = c / n;
+    const g2 = g * g;
+    const g3 = g2 * g;
+    out.push({ x: 0.5 * (ax + bx * g + qx * g2 + dx * g3), z: 0.5 * (az + bz * g + qz * g2 + dz * g3) });
+  }
 }
 
 /** Where the point's foot falls along the segment a–b, clamped to [0, 1] (a zero-length segment gives 0). */
@@ -166,6 +175,194 @@ export function segmentGrid(lines: readonly SampledLine[]): SegmentGrid {
   // every caller shares these lists
   for (const list of grid.values()) Object.freeze(list);
   return grid;
+}
+
+/**
+ * `segmentGrid` of the lines `sampleLine(row, spacing)` makes of some rows,
+ * with every cell's list made when the cell is first read: only the spans of
+ * the curve that can reach the cell are sampled, and each list holds the same
+ * entries in the same order as the whole grid's. A worker that meets a few
+ * roads never samples the rest nor indexes them.
+ */
+export class SpanSegmentGrid implements ReadonlyMap<number, readonly SegmentEntry[]> {
+  /** Cell → the spans that can reach it, as row × spanRows + span, in row and span order. */
+  private spanCells: Map<number, number[]> | undefined;
+  private readonly lists = new Map<number, readonly SegmentEntry[] | null>();
+  /** Per row: where each span's samples start in the line, and the sample count at the end. */
+  private readonly starts: Int32Array[] = [];
+  private readonly spanSamples: (RoadSample[] | undefined)[][] = [];
+  private readonly lineEnds: (RoadSample | undefined)[] = [];
+  private readonly made: (SegmentEntry | undefined)[][] = [];
+
+  constructor(
+    private readonly rows: readonly LineRow[],
+    private readonly spacing: number,
+  ) {}
+
+  /** Whether any span's reach covers the cell (the cell may still hold no segment). */
+  reaches(key: number): boolean {
+    return this.index().has(key);
+  }
+
+  get(key: number): readonly SegmentEntry[] | undefined {
+    let list = this.lists.get(key);
+    if (list === undefined) {
+      list = this.build(key);
+      this.lists.set(key, list);
+    }
+    return list ?? undefined;
+  }
+
+  has(key: number): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  get size(): number {
+    return this.built().size;
+  }
+
+  forEach(
+    fn: (value: readonly SegmentEntry[], key: number, map: ReadonlyMap<number, readonly SegmentEntry[]>) => void,
+    self?: unknown,
+  ): void {
+    for (const [key, value] of this.built()) fn.call(self, value, key, this);
+  }
+
+  keys(): MapIterator<number> {
+    return this.built().keys();
+  }
+
+  values(): MapIterator<readonly SegmentEntry[]> {
+    return this.built().values();
+  }
+
+  entries(): MapIterator<[number, readonly SegmentEntry[]]> {
+    return this.built().entries();
+  }
+
+  [Symbol.iterator](): MapIterator<[number, readonly SegmentEntry[]]> {
+    return this.built().entries();
+  }
+
+  /** Every cell that holds a segment, with its list. */
+  private built(): Map<number, readonly SegmentEntry[]> {
+    const all = new Map<number, readonly SegmentEntry[]>();
+    for (const key of this.index().keys()) {
+      const list = this.get(key);
+      if (list !== undefined) all.set(key, list);
+    }
+    return all;
+  }
+
+  private index(): Map<number, number[]> {
+    if (this.spanCells === undefined) {
+      const cells = new Map<number, number[]>();
+      const range = new Float64Array(4);
+      for (let r = 0; r < this.rows.length; r++) {
+        const row = this.rows[r];
+        const p = row.points;
+        const starts = new Int32Array(Math.max(1, p.length));
+        for (let k = 0; k + 1 < p.length; k++) {
+          starts[k + 1] = starts[k] + spanSampleCount(p, k, this.spacing);
+          spanReach(p, k, row.width + 5 + 1, range);
+          for (let cx = range[0]; cx <= range[1]; cx++)
+            for (let cz = range[2]; cz <= range[3]; cz++) {
+              const key = segmentCellId(cx, cz);
+              const spans = cells.get(key);
+              if (spans) spans.push(r * spanRows + k);
+              else cells.set(key, [r * spanRows + k]);
+            }
+        }
+        this.starts.push(starts);
+        this.spanSamples.push([]);
+        this.lineEnds.push(undefined);
+        this.made.push([]);
+      }
+      this.spanCells = cells;
+    }
+    return this.spanCells;
+  }
+
+  /** Sample c of span k of row r; c past the span's last is the next span's first, or the line's end. */
+  private sample(r: number, k: number, c: number): RoadSample {
+    const points = this.rows[r].points;
+    const n = this.starts[r][k + 1] - this.starts[r][k];
+    if (c === n) {
+      if (k + 2 < points.length) return this.sample(r, k + 1, 0);
+      let end = this.lineEnds[r];
+      if (end === undefined) {
+        const last = points[points.length - 1];
+        end = Object.freeze({ x: last.x, z: last.z });
+        this.lineEnds[r] = end;
+      }
+      return end;
+    }
+    let span = this.spanSamples[r][k];
+    if (span === undefined) {
+      span = [];
+      pushSpanSamples(points, k, this.spacing, span);
+      for (const s of span) Object.freeze(s);
+      this.spanSamples[r][k] = span;
+    }
+    return span[c];
+  }
+
+  private build(key: number): readonly SegmentEntry[] | null {
+    const spans = this.index().get(key);
+    if (spans === undefined) return null;
+    const [cx, cz] = segmentCellNumbers(key);
+    const out: SegmentEntry[] = [];
+    for (const packed of spans) {
+      const r = Math.floor(packed / spanRows);
+      const k = packed - r * spanRows;
+      const { width, id } = this.rows[r];
+      const margin = width + 5;
+      const first = this.starts[r][k];
+      const n = this.starts[r][k + 1] - first;
+      for (let c = 0; c < n; c++) {
+        const a = this.sample(r, k, c);
+        const b = this.sample(r, k, c + 1);
+        // the very test the whole grid registers a segment by
+        if (
+          cx < segmentCellIndex(Math.min(a.x, b.x) - margin) ||
+          cx > segmentCellIndex(Math.max(a.x, b.x) + margin) ||
+          cz < segmentCellIndex(Math.min(a.z, b.z) - margin) ||
+          cz > segmentCellIndex(Math.max(a.z, b.z) + margin)
+        )
+          continue;
+        let entry = this.made[r][first + c];
+        if (entry === undefined) {
+          entry = Object.freeze({ a, b, width, id });
+          this.made[r][first + c] = entry;
+        }
+        out.push(entry);
+      }
+    }
+    return out.length > 0 ? Object.freeze(out) : null;
+  }
+}
+
+/** Spans per row in a packed span number: far more than any line has. */
+const spanRows = 1 << 20;
+
+/**
+ * The 64-m cells (cx0, cx1, cz0, cz1) that span k's curve, grown by `margin`,
+ * can touch: the span's Bézier hull bounds it.
+ */
+function spanReach(p: readonly Position[], k: number, margin: number, out: Float64Array): void {
+  const last = p.length - 1;
+  const p0 = p[Math.max(0, k - 1)];
+  const p1 = p[k];
+  const p2 = p[k + 1];
+  const p3 = p[Math.min(last, k + 2)];
+  const x1 = p1.x + (p2.x - p0.x) / 6;
+  const x2 = p2.x - (p3.x - p1.x) / 6;
+  const z1 = p1.z + (p2.z - p0.z) / 6;
+  const z2 = p2.z - (p3.z - p1.z) / 6;
+  out[0] = segmentCellIndex(Math.min(p1.x, x1, x2, p2.x) - margin);
+  out[1] = segmentCellIndex(Math.max(p1.x, x1, x2, p2.x) + margin);
+  out[2] = segmentCellIndex(Math.min(p1.z, z1, z2, p2.z) - margin);
+  out[3] = segmentCellIndex(Math.max(p1.z, z1, z2, p2.z) + margin);
 }
 
 // Scratch of the last cell scan, so hot callers (water, ridges, walk probes) allocate nothing.
@@ -553,24 +750,15 @@ export function isWater(x: number, z: number): boolean {
  */
 export function lineReachCells(rows: readonly LineRow[]): ReadonlySet<number> {
   const cells = new Set<number>();
+  const range = new Float64Array(4);
   for (const row of rows) {
-    const p = row.points;
-    const last = p.length - 1;
     // the grid's margin, and a metre for the samples' rounding
     const margin = row.width + 5 + 1;
     // a line of one point has no span, and no segment either
-    for (let k = 0; k < last; k++) {
-      const p0 = p[Math.max(0, k - 1)];
-      const p1 = p[k];
-      const p2 = p[k + 1];
-      const p3 = p[Math.min(last, k + 2)];
-      const xs = [p1.x, p1.x + (p2.x - p0.x) / 6, p2.x - (p3.x - p1.x) / 6, p2.x];
-      const zs = [p1.z, p1.z + (p2.z - p0.z) / 6, p2.z - (p3.z - p1.z) / 6, p2.z];
-      const cx0 = segmentCellIndex(Math.min(...xs) - margin);
-      const cx1 = segmentCellIndex(Math.max(...xs) + margin);
-      const cz0 = segmentCellIndex(Math.min(...zs) - margin);
-      const cz1 = segmentCellIndex(Math.max(...zs) + margin);
-      for (let cx = cx0; cx <= cx1; cx++) for (let cz = cz0; cz <= cz1; cz++) cells.add(segmentCellId(cx, cz));
+    for (let k = 0; k + 1 < row.points.length; k++) {
+      spanReach(row.points, k, margin, range);
+      for (let cx = range[0]; cx <= range[1]; cx++)
+        for (let cz = range[2]; cz <= range[3]; cz++) cells.add(segmentCellId(cx, cz));
     }
   }
   return cells;
