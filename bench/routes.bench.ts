@@ -3,17 +3,20 @@
  * worker thread running the bundled worker script, which builds its own
  * tables first. Also the spawn placement rate for chunks never asked before.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import { Worker as ThreadWorker } from "node:worker_threads";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { chunkSpawns } from "../src/rules/spawns";
 import { seededRandom } from "../src/world/frame";
 import { chunkKey } from "../src/world/keys";
 import type { RouteRequest } from "../src/world/route";
 import { nearestWalkablePoint } from "../src/world/walk";
+import { findChromium, launchChromium } from "../test/browser";
+import { startPageServer } from "../test/page-server";
 import { opsPerSecond, report, stats } from "./harness";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -41,7 +44,7 @@ function timeWorker(file: string, message?: unknown, workerData?: unknown): Prom
   return new Promise((done, fail) => {
     const start = performance.now();
     // a plain Node thread, as in a browser: no TypeScript loader inherited from the bench
-    const worker = new Worker(pathToFileURL(file), { execArgv: [], workerData });
+    const worker = new ThreadWorker(pathToFileURL(file), { execArgv: [], workerData });
     let answered = false;
     worker.once("message", (reply) => {
       const ms = performance.now() - start;
@@ -158,6 +161,71 @@ function outcome(reply: unknown): string {
   return `${r.journey.legs.length} legs ${Math.round(r.journey.meters)} m`;
 }
 
+/** Spawns a module worker in the page and times its first message, as the atlas starts one. */
+function timePageWorker(page: Page, url: string, message?: unknown): Promise<number> {
+  return page.evaluate(
+    ([address, sent]) =>
+      new Promise<number>((done, fail) => {
+        const start = performance.now();
+        const worker = new Worker(address, { type: "module" });
+        worker.onmessage = () => {
+          const ms = performance.now() - start;
+          worker.terminate();
+          done(ms);
+        };
+        worker.onerror = (event) => fail(new Error(event.message));
+        if (sent !== null) worker.postMessage(sent);
+      }),
+    [url, message ?? null] as const,
+  );
+}
+
+/** The same requests in Chromium, where players run the worker: its engine and worker start differ from Node's. */
+async function inChromium(outDir: string, list: { label: string; message: RouteRequest }[]): Promise<void> {
+  try {
+    findChromium();
+  } catch {
+    console.log("in Chromium: skipped, no Chromium found (install Debian's chromium or set ORVAN_CHROMIUM)");
+    return;
+  }
+  // the page server knows .js as a script
+  copyFileSync(join(outDir, "atlas-route-worker.mjs"), join(outDir, "atlas-route-worker.js"));
+  copyFileSync(join(outDir, "route-tables.mjs"), join(outDir, "route-tables.js"));
+  writeFileSync(join(outDir, "bare-worker.js"), "self.postMessage(0);\n");
+  writeFileSync(join(outDir, "index.html"), "<!doctype html><html><body></body></html>");
+  const server = await startPageServer(async (_request, response) => {
+    response.writeHead(404).end();
+  });
+  server.setRoot(outDir);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/index.html`);
+    const startups: number[] = [];
+    const withRoads: number[] = [];
+    const bare: number[] = [];
+    for (let k = 0; k < 7; k++) {
+      startups.push(await timePageWorker(page, "./route-tables.js"));
+      withRoads.push(await timePageWorker(page, "./route-tables.js?roads"));
+      bare.push(await timePageWorker(page, "./bare-worker.js"));
+    }
+    const times: number[] = [];
+    for (const { message } of list) times.push(await timePageWorker(page, "./atlas-route-worker.js", message));
+    const replies = stats(times);
+    const startup = stats(startups);
+    console.log("in Chromium, each request in a fresh module worker, as the atlas starts it:");
+    report(`  route worker reply, median of ${times.length}`, replies.median, "ms");
+    report(`  route worker reply, worst of ${times.length}`, replies.worst, "ms");
+    report("  route worker start-up and table build, median", startup.median, "ms");
+    report("  table-build share of the median reply", (startup.median / replies.median) * 100, "%");
+    report("  start-up with the road tables built as well, median", stats(withRoads).median, "ms");
+    report("  a worker that loads nothing, median", stats(bare).median, "ms");
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 export default async function (): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "orvan-route-bench-"));
   try {
@@ -177,6 +245,7 @@ export default async function (): Promise<void> {
     }
 
     const times: number[] = [];
+    console.log("in Node, each request in a fresh worker thread:");
     const verbose = process.env.ORVAN_BENCH_VERBOSE === "1";
     for (const { label, message } of requests()) {
       const { ms, reply } = await timeWorker(workerFile, message);
@@ -195,6 +264,8 @@ export default async function (): Promise<void> {
     compare("table-build share of the median reply", before.share, share, "%");
     report("  start-up with the road tables built as well, median", roads.median, "ms");
     report("  a worker that loads nothing, median", stats(bare).median, "ms");
+
+    await inChromium(outDir, requests());
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
