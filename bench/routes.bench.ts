@@ -31,7 +31,8 @@ async function bundle(entry: string, name: string, outDir: string): Promise<stri
       lib: { entry: join(root, entry), formats: ["es"], fileName: () => `${name}.mjs` },
       outDir,
       emptyOutDir: false,
-      minify: false,
+      // minified, as the page build ships the worker
+      minify: true,
       copyPublicDir: false,
       write: true,
     },
