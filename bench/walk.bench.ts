@@ -111,6 +111,13 @@ export default async function (): Promise<void> {
     const before = walkRate(referenceZoneWalkable, ground);
     compare(`isZoneWalkable, random walk on layer ${layer}`, before, after, "probes/s", "higher");
   }
+  // the first half second still meets much fresh ground; a body that walks on meets less
+  for (const layer of [0, -1]) {
+    const ground = grounds.find((g) => g.layer === layer) as Ground;
+    const after = walkRate(isZoneWalkable, ground, 3);
+    const before = walkRate(referenceZoneWalkable, ground, 3);
+    compare(`  the same walk for 3 s, layer ${layer}`, before, after, "probes/s", "higher");
+  }
   // the figure as the harness took it before, draw closure and all
   for (const layer of [0, -1]) {
     const ground = grounds.find((g) => g.layer === layer) as Ground;
