@@ -42,8 +42,8 @@ const vouchedRun = 32;
 /** A walk test in the shape of `isZoneWalkable`, so searches can run over any ground. */
 export type ZoneWalkTest = (zone: string, x: number, z: number, layer: number) => boolean;
 
-/** The default extra test: every point passes. Probes skip building a point for it. */
-export const acceptAll: PointTest = () => true;
+/** The default extra test: every point passes, so it vouches for every box. Probes skip building a point for it. */
+export const acceptAll: PointTest = Object.assign(() => true, { holdsOver: () => true });
 
 /** The layer of home interiors. */
 export const homeLayer = 1;
@@ -636,13 +636,7 @@ export function walkStraightWith(
       runEnd = Math.min(n, k + vouchedRun - 1);
       const lx = runEnd === n ? to.x : fx + (ex * runEnd) / n;
       const lz = runEnd === n ? to.z : fz + (ez * runEnd) / n;
-      vouched =
-        test.holdsOver?.(
-          Math.min(x, lx) - probeSlack,
-          Math.min(z, lz) - probeSlack,
-          Math.max(x, lx) + probeSlack,
-          Math.max(z, lz) + probeSlack,
-        ) === true;
+      vouched = vouchesForRun(test, x, z, lx, lz);
     }
     if (checked && !vouched && !test({ x, z })) return false;
     if (!walkable(zone, x, z, layer)) return false;
@@ -659,6 +653,18 @@ export function walkStraight(
   test: PointTest = acceptAll,
 ): boolean {
   return walkStraightWith(isZoneWalkable, zone, from, to, layer, test);
+}
+
+/** Whether the test vouches for a run of probes on the line from (x, z) to (lx, lz), rounding allowed for. */
+function vouchesForRun(test: PointTest, x: number, z: number, lx: number, lz: number): boolean {
+  return (
+    test.holdsOver?.(
+      Math.min(x, lx) - probeSlack,
+      Math.min(z, lz) - probeSlack,
+      Math.max(x, lx) + probeSlack,
+      Math.max(z, lz) + probeSlack,
+    ) === true
+  );
 }
 
 /**
@@ -690,13 +696,7 @@ export function walkStraightFromEnd(
       runStart = Math.max(1, k - vouchedRun + 1);
       const lx = runStart === n ? to.x : fx + (ex * runStart) / n;
       const lz = runStart === n ? to.z : fz + (ez * runStart) / n;
-      vouched =
-        test.holdsOver?.(
-          Math.min(x, lx) - probeSlack,
-          Math.min(z, lz) - probeSlack,
-          Math.max(x, lx) + probeSlack,
-          Math.max(z, lz) + probeSlack,
-        ) === true;
+      vouched = vouchesForRun(test, x, z, lx, lz);
     }
     if (checked && !vouched && !test({ x, z })) return false;
     if (!isZoneWalkable(zone, x, z, layer)) return false;

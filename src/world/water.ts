@@ -152,19 +152,16 @@ export function segmentDistanceSquared(x: number, z: number, a: RoadSample, b: R
  */
 export function segmentGrid(lines: readonly SampledLine[]): SegmentGrid {
   const grid = new Map<number, SegmentEntry[]>();
+  const range = new Float64Array(4);
   for (const line of lines) {
     const { samples, width, id } = line;
-    const margin = width + 5;
     for (let k = 0; k + 1 < samples.length; k++) {
       const a = samples[k];
       const b = samples[k + 1];
       const entry: SegmentEntry = Object.freeze({ a, b, width, id });
-      const cx0 = segmentCellIndex(Math.min(a.x, b.x) - margin);
-      const cx1 = segmentCellIndex(Math.max(a.x, b.x) + margin);
-      const cz0 = segmentCellIndex(Math.min(a.z, b.z) - margin);
-      const cz1 = segmentCellIndex(Math.max(a.z, b.z) + margin);
-      for (let cx = cx0; cx <= cx1; cx++)
-        for (let cz = cz0; cz <= cz1; cz++) {
+      segmentCells(a, b, width, range);
+      for (let cx = range[0]; cx <= range[1]; cx++)
+        for (let cz = range[2]; cz <= range[3]; cz++) {
           const key = segmentCellId(cx, cz);
           const list = grid.get(key);
           if (list) list.push(entry);
@@ -175,6 +172,23 @@ export function segmentGrid(lines: readonly SampledLine[]): SegmentGrid {
   // every caller shares these lists
   for (const list of grid.values()) Object.freeze(list);
   return grid;
+}
+
+/** How far past a segment's half-width the grid registers it. */
+const segmentReach = 5;
+
+/** The 64-m cells (cx0, cx1, cz0, cz1) a segment of a line of half-width `width` is registered in. */
+function segmentCells(a: RoadSample, b: RoadSample, width: number, out: Float64Array): void {
+  const margin = width + segmentReach;
+  out[0] = segmentCellIndex(Math.min(a.x, b.x) - margin);
+  out[1] = segmentCellIndex(Math.max(a.x, b.x) + margin);
+  out[2] = segmentCellIndex(Math.min(a.z, b.z) - margin);
+  out[3] = segmentCellIndex(Math.max(a.z, b.z) + margin);
+}
+
+/** How far past a line's half-width its spans can register segments: the grid's reach and a metre for the samples' rounding. */
+function lineReach(width: number): number {
+  return width + segmentReach + 1;
 }
 
 /**
@@ -207,7 +221,10 @@ export class SpanSegmentGrid implements ReadonlyMap<number, readonly SegmentEntr
   get(key: number): readonly SegmentEntry[] | undefined {
     let list = this.lists.get(key);
     if (list === undefined) {
-      list = this.build(key);
+      // only cells within reach are kept, so the memo never outgrows the lines' own cells
+      const spans = this.index().get(key);
+      if (spans === undefined) return undefined;
+      list = this.build(key, spans);
       this.lists.set(key, list);
     }
     return list ?? undefined;
@@ -264,7 +281,7 @@ export class SpanSegmentGrid implements ReadonlyMap<number, readonly SegmentEntr
         const starts = new Int32Array(Math.max(1, p.length));
         for (let k = 0; k + 1 < p.length; k++) {
           starts[k + 1] = starts[k] + spanSampleCount(p, k, this.spacing);
-          spanReach(p, k, row.width + 5 + 1, range);
+          spanReach(p, k, lineReach(row.width), range);
           for (let cx = range[0]; cx <= range[1]; cx++)
             for (let cz = range[2]; cz <= range[3]; cz++) {
               const key = segmentCellId(cx, cz);
@@ -307,29 +324,22 @@ export class SpanSegmentGrid implements ReadonlyMap<number, readonly SegmentEntr
     return span[c];
   }
 
-  private build(key: number): readonly SegmentEntry[] | null {
-    const spans = this.index().get(key);
-    if (spans === undefined) return null;
+  private build(key: number, spans: readonly number[]): readonly SegmentEntry[] | null {
     const [cx, cz] = segmentCellNumbers(key);
     const out: SegmentEntry[] = [];
+    const range = new Float64Array(4);
     for (const packed of spans) {
       const r = Math.floor(packed / spanRows);
       const k = packed - r * spanRows;
       const { width, id } = this.rows[r];
-      const margin = width + 5;
       const first = this.starts[r][k];
       const n = this.starts[r][k + 1] - first;
       for (let c = 0; c < n; c++) {
         const a = this.sample(r, k, c);
         const b = this.sample(r, k, c + 1);
-        // the very test the whole grid registers a segment by
-        if (
-          cx < segmentCellIndex(Math.min(a.x, b.x) - margin) ||
-          cx > segmentCellIndex(Math.max(a.x, b.x) + margin) ||
-          cz < segmentCellIndex(Math.min(a.z, b.z) - margin) ||
-          cz > segmentCellIndex(Math.max(a.z, b.z) + margin)
-        )
-          continue;
+        // the very cells the whole grid registers the segment in
+        segmentCells(a, b, width, range);
+        if (cx < range[0] || cx > range[1] || cz < range[2] || cz > range[3]) continue;
         let entry = this.made[r][first + c];
         if (entry === undefined) {
           entry = Object.freeze({ a, b, width, id });
@@ -752,8 +762,7 @@ export function lineReachCells(rows: readonly LineRow[]): ReadonlySet<number> {
   const cells = new Set<number>();
   const range = new Float64Array(4);
   for (const row of rows) {
-    // the grid's margin, and a metre for the samples' rounding
-    const margin = row.width + 5 + 1;
+    const margin = lineReach(row.width);
     // a line of one point has no span, and no segment either
     for (let k = 0; k + 1 < row.points.length; k++) {
       spanReach(row.points, k, margin, range);
