@@ -599,7 +599,7 @@ export class FakeAccountService {
     }
     if (kind !== "grant" && kind !== "ban" && kind !== "unban") throw new Refusal(400, "Unknown operation.");
     if (typeof body.target !== "string" || body.target === "") throw new Refusal(400, "Name the character.");
-    if (!whole(body.amount, 1, 10000)) throw new Refusal(400, "Grants are 1 to 10000.");
+    if (kind === "grant" && !whole(body.amount, 1, 10000)) throw new Refusal(400, "Grants are 1 to 10000.");
     this.record(account, kind, `command:${kind}`, reason);
     return { ok: true };
   }
