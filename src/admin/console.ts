@@ -196,7 +196,7 @@ export class AdminConsole {
     const active = document.activeElement;
     for (const id of staffForms) {
       const form = this.root.querySelector<HTMLFormElement>(`#${id}`);
-      if (!form || form.dataset.edited !== "true") continue;
+      if (form?.dataset.edited !== "true") continue;
       const values = new Map<string, string>();
       let focus = "";
       for (const control of form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
