@@ -1,11 +1,11 @@
 /**
- * The layers of the game, from the bottom up; each may import only itself and the layers
+ * The layers of the game, from the top down; each may import only itself and the layers
  * below it. `npm run lint` runs this check over every module, type imports included.
  *
  *   client
  *   panels
  *   render  admin
- *   ui  services                 (what the page layers share: markup and icons, account and realm clients)
+ *   ui  net                      (shared by the page layers: markup and icons; the account and realm addresses)
  *   realm                        (Node only, never imported by a page)
  *   simulation
  *   rules   i18n                 (i18n: the interface words and the phrase translator, read by the page)
@@ -23,7 +23,7 @@ const layers = {
   simulation: "^src/simulation/",
   realm: "^src/realm/",
   ui: "^src/ui/",
-  services: "^src/services/",
+  net: "^src/net/",
   render: "^src/render/",
   panels: "^src/panels/",
   admin: "^src/admin/",
@@ -68,9 +68,10 @@ module.exports = {
     only("simulation", layers.simulation, [...catalogue, "rules"]),
     only("realm", layers.realm, [...catalogue, "rules", "simulation"]),
     only("ui", layers.ui, lowerPage),
-    only("services", layers.services, lowerPage),
+    only("net", layers.net, lowerPage),
     only("render", layers.render, [...lowerPage, "ui"]),
-    only("client", layers.client, [...lowerPage, "ui", "services", "render", "panels"]),
+    only("admin", layers.admin, [...lowerPage, "ui", "net"]),
+    only("client", layers.client, [...lowerPage, "ui", "net", "render", "panels"]),
     {
       name: "no-three-below-page",
       severity: "error",
