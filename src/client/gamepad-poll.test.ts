@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { resetActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { type PadLike, padButton, pollGamepad, resetGamepad, setGamepadSource } from "./gamepad";

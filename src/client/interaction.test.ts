@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { vaultMessages } from "../content/vaults";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
@@ -7,7 +8,6 @@ import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
 import type { GatherPatch, PatchState } from "../rules/gathering-view";
 import { passageMechanismSpots, passageMessages } from "../rules/passage";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { iconMarkup } from "../ui/markup";
 import { clientState } from "./client-state";
 import type { RealmConnection } from "./realm-connection";

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import "../panels/installed-pages";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { ApiClient } from "../net/api";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { openAccountOverlay } from "./account-overlay";
 import { resetActionBars } from "./action-bars";
 import { clientState } from "./client-state";

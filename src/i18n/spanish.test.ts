@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "./spanish.fixture";
+import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "../../test/spanish.fixture";
+import { englishKeysByArea } from "../../test/ui-text.fixture";
 import type { UiStep } from "./ui-strings";
-import { englishKeysByArea } from "./ui-text.fixture";
 
 // Everything is loaded fresh over a Spanish storage, so the tables, the
 // registry and the dictionary are the ones a Spanish player's page builds.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { desktopHelpBase, englishKeysByArea, quotedEnglish } from "./ui-text.fixture";
+import { desktopHelpBase, englishKeysByArea, quotedEnglish } from "../../test/ui-text.fixture";
 
 type UiTextModule = typeof import("./ui-text");
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { BoxGeometry, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { screenOf, stubRenderer } from "../../test/stub-renderer";
 import type { SimEvent } from "../records/events";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { PlayerView, WorldSnapshot } from "../records/snapshot";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { outposts } from "../world/outposts";
 import { actorLabelText } from "./actor-views";
 import * as creatureModels from "./creature-models";
