@@ -55,8 +55,8 @@ module.exports = {
       name: "no-circular",
       severity: "error",
       comment: "No import cycles, type imports included.",
-      // The simulation and the renderer still meet their systems and views in a circle.
-      from: { pathNot: "^src/(simulation|render)/" },
+      // The simulation still meets its systems in a circle.
+      from: { pathNot: "^src/simulation/" },
       to: { circular: true },
     },
     only("records", layers.records, []),
@@ -72,6 +72,13 @@ module.exports = {
     only("render", layers.render, [...lowerPage, "ui"]),
     only("admin", layers.admin, [...lowerPage, "ui", "net"]),
     only("client", layers.client, [...lowerPage, "ui", "net", "render", "panels"]),
+    {
+      name: "renderer-composed-by-client",
+      severity: "error",
+      comment: "The renderer's parts share renderer-types.ts; only the client composes the whole renderer.",
+      from: { path: "^src/", pathNot: ["^src/client/", "[.]test[.]ts$"] },
+      to: { path: "^src/render/world-renderer[.]ts$" },
+    },
     {
       name: "no-three-below-page",
       severity: "error",

@@ -10,10 +10,11 @@ import type { PlayerView, WorldSnapshot } from "../records/snapshot";
 import { outposts } from "../world/outposts";
 import { actorLabelText } from "./actor-views";
 import * as creatureModels from "./creature-models";
+import type { SceneOverlay } from "./renderer-types";
 import { buildHomeInterior } from "./snapshot-intake";
 import { silhouetteName } from "./underground-view";
 import { isShared } from "./unit-geometries";
-import type { SceneOverlay, WorldRenderer } from "./world-renderer";
+import type { WorldRenderer } from "./world-renderer";
 
 function self(over: Partial<PlayerRecord> = {}): PlayerRecord {
   return fixturePlayer({ zone: "yaxalun", layer: 0, x: 0, z: 0, ...over });
