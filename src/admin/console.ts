@@ -3,7 +3,7 @@
  * with its five tabs. Each screen is drawn as a whole into the page's root
  * element and its controls are bound afterwards (no inline handlers).
  */
-import type { ApiClient } from "../client/api";
+import type { ApiClient } from "../net/api";
 import type { AdminOverview, CatalogPage, StaffEnrolment, StaffMfaStatus } from "./records";
 import { releaseVariants, type StaffFormId, staffCommand, staffFormReason } from "./staff-command";
 import {

@@ -3,8 +3,8 @@
  * them. Texts come from the interface table and are escaped here.
  */
 import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { brandMarkMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { renderHotbar } from "./hotbar";
-import { brandMarkMarkup, escapeHtml, iconMarkup } from "./markup";
 
 const t = (key: string) => escapeHtml(uiText(key));
 

@@ -6,10 +6,10 @@ import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { iconMarkup } from "../ui/markup";
 import { nearbyPortals } from "../world/portals";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
-import { iconMarkup } from "./markup";
 import {
   currentJourneyPlan,
   quantizeMoveVector,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { type BufferGeometry, type Material, type Mesh, Vector3 } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeHtml, iconMarkup } from "../client/markup";
 import { gearItems } from "../content/gear";
 import { itemCatalog } from "../content/items";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import { type StubOffscreen, stubOffscreen } from "./offscreen-stub";
 
 type ItemArt = typeof import("./item-art");

@@ -3,9 +3,9 @@
  * getting-started checklist, the stela's glyphs and the death notice.
  */
 import { clientState } from "../../client/client-state";
-import { escapeHtml, iconMarkup } from "../../client/markup";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import type { PanelPage } from "../panel-pages";
 

@@ -6,9 +6,10 @@
  * panel (the adventure panel) registers its steps with
  * `registerPanelRegrouping`, so this module imports no page.
  */
-import { iconMarkup } from "../../client/markup";
+
 import { pickLocaleText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { iconMarkup } from "../../ui/markup";
 import { setPanelPasses } from "../panel-pages";
 import type { PanelKind } from "../panel-state";
 import { addBagFilterBar } from "./bag-filter";
