@@ -63,6 +63,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
   });
   const service = new FakeAccountService();
   service.players = accounts;
+  accounts.reservedEmail = (email) => service.isStaffEmail(email);
   service.allowedOrigin = pageOrigin;
   accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
   accounts.progressOf = (id) => {

@@ -97,6 +97,8 @@ export class AdminConsole {
   showAuthenticatorScreen(status: StaffMfaStatus): void {
     this.root.innerHTML = authenticatorMarkup(status);
     const form = this.root.querySelector<HTMLFormElement>("#mfa");
+    // straight from the password to the code (or the password to confirm, on a first setup)
+    form?.querySelector<HTMLInputElement>("input")?.focus();
     form?.addEventListener("submit", (event) => {
       event.preventDefault();
       const fields = formFields(form);
