@@ -46,6 +46,8 @@ const npcApproachOffset = 1.8;
 const npcTalkMeters = 4;
 /** Rings round a goal that stands in a prop, tried nearest first; the outer one still lies within talking reach. */
 const approachRings = [1.8, 2.6, 3.3];
+/** A walk toward a point farther than this aims at the spot this far along the way (the path search's reach is 256 m). */
+const approachRange = 250;
 /** At most this many path searches toward open spots round a goal. */
 const approachSearches = 4;
 /** Radians per second the camera turns while "q" is held. */
@@ -119,17 +121,19 @@ export function findWalkPath(zone: string, from: Position, to: Position, layer?:
 /**
  * The walk toward `goal`: to `first` (the goal itself when not given) when
  * that can be reached, else to the open spot nearest the walker on rings
- * round the goal, so a goal inside a prop is still walked up to; empty
- * when none is reachable.
+ * round the goal, else part of the straight way there (250 m, then half as
+ * far, …, down to 2 m), so a goal inside a prop or out of reach is still
+ * walked toward; empty when none is reachable.
  */
 export function findApproachPath(zone: string, from: Position, goal: Position, first: Position = goal): Position[] {
   const layer = clientState.latestSnapshot?.self.layer ?? 0;
   const direct = findWalkPath(zone, from, first, layer);
   if (direct.length > 0 || !(planarDistance(from, goal) > 0)) return direct;
+  const d = planarDistance(from, goal);
   const toward = Math.atan2(from.x - goal.x, from.z - goal.z);
-  let searches = 0;
+  let searches = d < approachRange ? 0 : approachSearches;
   for (const radius of approachRings) {
-    for (let k = 0; k < 8; k++) {
+    for (let k = 0; k < 8 && searches < approachSearches; k++) {
       // 0, +45°, −45°, +90°, … from the side the walker comes from
       const turn = Math.ceil(k / 2) * (k % 2 === 1 ? 1 : -1) * (Math.PI / 4);
       const spot = { x: goal.x + radius * Math.sin(toward + turn), z: goal.z + radius * Math.cos(toward + turn) };
@@ -137,7 +141,17 @@ export function findApproachPath(zone: string, from: Position, goal: Position, f
       const path = findWalkPath(zone, from, spot, layer);
       if (path.length > 0) return path;
       searches += 1;
-      if (searches >= approachSearches) return [];
+    }
+  }
+  // Nothing open round it: a shorter walk the same way, halved until one is found.
+  for (let reach = Math.min(d, approachRange); reach >= 2; reach /= 2) {
+    for (let back = 0; back < 5; back++) {
+      const k = (reach - back) / d;
+      const spot = { x: from.x + (goal.x - from.x) * k, z: from.z + (goal.z - from.z) * k };
+      if (!isZoneWalkable(zone, spot.x, spot.z, layer) || !isClientPassable(spot)) continue;
+      const path = findWalkPath(zone, from, spot, layer);
+      if (path.length > 0) return path;
+      break;
     }
   }
   return [];
@@ -175,30 +189,28 @@ export function travelThroughPortal(portal: Portal): void {
   else sendAction({ type: "adventure", op: portal.op, key: portal.siteId });
 }
 
-/** A pick of an entrance marker: walk there and take it on arrival. */
-export function walkToEntrance(portalId: string): void {
+/** A pick of an entrance marker: walk there and take it on arrival; false when it did neither. */
+export function walkToEntrance(portalId: string): boolean {
   const snapshot = clientState.latestSnapshot;
-  if (!snapshot || !clientState.inWorld) return;
+  if (!snapshot || !clientState.inWorld) return false;
   const self = snapshot.self;
   const portal = nearbyPortals(self).find((p) => p.id === portalId);
-  if (!portal) return;
+  if (!portal) return false;
   const reason = portalBlockReason(self, snapshot.time, portal);
   if (reason) {
     entranceNotice(portal, reason);
-    return;
+    return false;
   }
   if (planarDistance(self, portal) < portalTriggerRadius) {
     travelThroughPortal(portal);
-    return;
+    return true;
   }
   const path = findWalkPath(self.zone, self, portal, self.layer ?? 0);
+  if (path.length === 0) return false;
   stopWalking();
-  if (path.length === 0) {
-    showToast(uiText("routeUnavailable"), "compass");
-    return;
-  }
   walkState.walkPath = path;
   walkState.entranceGoal = portal;
+  return true;
 }
 
 function openNpcDialog(id: string): void {
