@@ -375,6 +375,7 @@ export const spanishStoryAndGear = {
   expeditionNextHelp: "Elige una expedición en tu diario y luego sigue el rombo dorado hasta su primer paso.",
   mapOrientation: "El norte está arriba. El rombo dorado marca tu próximo objetivo.",
   arrivedAtDestination: "Llegaste a tu destino.",
+  walkStalled: "Caminata detenida: algo bloquea el paso. Rodéalo o toca otro punto.",
   "equip-unknown": "Ese objeto no se puede equipar.",
   "equip-missing": "Ya no tienes ese objeto.",
   "equip-calling": "Este equipo pertenece a otra vocación.",
