@@ -42,8 +42,6 @@ const npcPickMeters = 3.7;
 const npcArriveMeters = 3.6;
 /** A walk toward an NPC ends this far south of it, before its face. */
 const npcApproachOffset = 1.8;
-/** Radians per second the camera turns while "q" is held. */
-const cameraTurnRate = 1.5;
 
 /** What the controller reads of the renderer: the camera yaw and the NPCs of the shown zone. */
 interface MovementView {
@@ -264,8 +262,6 @@ export function updateMovement(dt: number): void {
   const time = snapshot.time;
   const mapOpen = kind === "map";
   const renderer = view();
-  // "c" would turn the other way, but it opens the character panel; the pointer drag turns both ways.
-  if (renderer && walkState.heldKeys.has("q")) renderer.orbit += cameraTurnRate * dt;
 
   let ix = 0;
   let iz = 0;
