@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { realmHttpOrigin } from "../src/client/realm-address";
+import { realmHttpOrigin } from "../src/net/realm-address";
 import { totpCode } from "../test/totp";
 import { type DevService, devAdventurerName, devPlayerEmail, devStaffEmail, startDevService, startPages } from "./dev";
 

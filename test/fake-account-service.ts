@@ -81,6 +81,9 @@ export function strikeWaitMs(strikes: number): number {
 const waitText = (what: string, ms: number) =>
   `Too many ${what} in a row. Wait ${Math.ceil(ms / 1000)} seconds and try again.`;
 
+/** Staff addresses are matched as player addresses are: trimmed, in lower case. */
+const emailKey = (email: string) => email.trim().toLowerCase();
+
 export function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
 }
@@ -284,9 +287,9 @@ export class FakeAccountService {
 
   addStaff(seed: StaffSeed): void {
     const salt = randomBytes(16);
-    this.accounts.set(seed.email, {
+    this.accounts.set(emailKey(seed.email), {
       id: `staff-${this.accounts.size + 1}`,
-      email: seed.email,
+      email: emailKey(seed.email),
       salt,
       hash: hashPassword(seed.password, salt),
       roles: seed.roles ?? ["staff"],
@@ -301,7 +304,12 @@ export class FakeAccountService {
 
   /** The setup key an account enrolled with. */
   secretOf(email: string): string {
-    return this.accounts.get(email)?.secret ?? "";
+    return this.accounts.get(emailKey(email))?.secret ?? "";
+  }
+
+  /** Whether a staff account holds this address; a player can never sign up or sign in with one. */
+  isStaffEmail(email: string): boolean {
+    return this.accounts.has(emailKey(email));
   }
 
   /** The next call whose path starts with `prefix` waits until the answer is released. */
@@ -419,6 +427,10 @@ export class FakeAccountService {
     const url = new URL(path, "http://service");
     const call = `${method} ${url.pathname}`;
     if (call === "GET /api/config") return { google: false, nativeApple: false, development: true };
+    // A staff address signs in against the staff accounts alone, whatever the players' side holds.
+    if (call === "POST /api/auth/login" && typeof body.email === "string" && this.isStaffEmail(body.email)) {
+      return this.login(body);
+    }
     const played = this.players?.route(call, body, request);
     if (played) {
       extra.cookie = played.cookie;
@@ -490,7 +502,7 @@ export class FakeAccountService {
   }
 
   private login(body: Json): Json {
-    const email = typeof body.email === "string" ? body.email : "";
+    const email = typeof body.email === "string" ? emailKey(body.email) : "";
     const password = typeof body.password === "string" ? body.password : "";
     // Counted per address whether or not it has an account, so the wait tells nothing.
     const key = email.trim().toLowerCase().slice(0, 254);

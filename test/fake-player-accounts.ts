@@ -169,6 +169,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   mailLinkBase = "";
   /** Told the ids of a deleted account's adventurers, so the realm drops their records. */
   onAdventurersDeleted: (ids: string[]) => void = () => {};
+  /** Addresses a player may never sign up with (the staff's): answered as an address in use. */
+  reservedEmail: (email: string) => boolean = () => false;
   private readonly accounts = new Map<string, StoredAccount>();
   private readonly adventurers = new Map<string, StoredAdventurer>();
   private readonly sessions = new Map<string, StoredSession>();
@@ -427,7 +429,9 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const password = text(body.password);
     PlayerAccounts.checkPassword(password);
-    if (this.accountByEmail(email)) throw new Refusal(409, "An account with this email already exists.");
+    if (this.accountByEmail(email) || this.reservedEmail(email)) {
+      throw new Refusal(409, "An account with this email already exists.");
+    }
     const account: StoredAccount = {
       id: `acc-${randomBytes(8).toString("hex")}`,
       email,
@@ -546,6 +550,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const email = claims.email.trim().toLowerCase();
     let account = this.accountByEmail(email);
+    if (!account && this.reservedEmail(email)) throw new Refusal(409, "An account with this email already exists.");
     if (!account) {
       // The provider has confirmed the address.
       account = {

@@ -64,6 +64,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
   });
   const service = new FakeAccountService();
   service.players = accounts;
+  accounts.reservedEmail = (email) => service.isStaffEmail(email);
   service.desk = new RealmStaffDesk({ realm, world, accounts });
   service.allowedOrigin = pageOrigin;
   accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);

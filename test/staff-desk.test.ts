@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { AdminOverview } from "../src/admin/records";
-import { ApiClient } from "../src/client/api";
+import { ApiClient } from "../src/net/api";
 import { suspendedText } from "./fake-player-accounts";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 import { staffGiftText } from "./staff-desk";

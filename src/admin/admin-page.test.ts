@@ -88,6 +88,8 @@ async function signInVerified(): Promise<StaffPage> {
   const staff = await openAdmin();
   await signIn(staff.page, ops.email, ops.password);
   await heading(staff.page, "Verify authenticator");
+  // the cursor waits in the code field
+  expect(await staff.page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("code");
   await staff.page.fill("#mfa input[name=code]", service.nextCode(ops.secret));
   await staff.page.click("#mfa button[type=submit]");
   await staff.page.locator(".tabs").waitFor();
@@ -591,6 +593,29 @@ describe("staff page: signing out", () => {
     expect(lastBody("/api/auth/logout")).toEqual({});
     await page.reload();
     await statusIs(page, "Sign in with a staff account.");
+  });
+});
+
+describe("staff page: the answer to an action", () => {
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])("shows in view at %i × %i after an operation far down the tab", async (width, height) => {
+    const { page } = await signInVerified();
+    await page.setViewportSize({ width, height });
+    await openTab(page, "operations");
+    await page.fill("#event input[name=reason]", "Frontier night raid");
+    await page.fill("#event input[name=x]", "120");
+    await page.fill("#event input[name=z]", "-40");
+    await page.fill("#event input[name=start]", "2030-01-01T10:00");
+    await page.click("#event button[type=submit]");
+    await page.waitForFunction(() => (document.querySelector("#status")?.textContent ?? "") !== "");
+    const box = await page.locator("#status").boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height);
+    expect(await page.getAttribute("#status", "role")).toBe("status");
+    await page.screenshot({ path: join(screenshotDir(), `orvan-admin-status-${width}x${height}.png`) });
   });
 });
 

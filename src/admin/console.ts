@@ -3,7 +3,7 @@
  * with its five tabs. Each screen is drawn as a whole into the page's root
  * element and its controls are bound afterwards (no inline handlers).
  */
-import type { ApiClient } from "../client/api";
+import type { ApiClient } from "../net/api";
 import type { AdminOverview, CatalogPage, StaffEnrolment, StaffMfaStatus } from "./records";
 import { releaseVariants, type StaffFormId, staffCommand, staffFormReason, usesItem } from "./staff-command";
 import {
@@ -109,6 +109,8 @@ export class AdminConsole {
   showAuthenticatorScreen(status: StaffMfaStatus): void {
     this.root.innerHTML = authenticatorMarkup(status);
     const form = this.root.querySelector<HTMLFormElement>("#mfa");
+    // straight from the password to the code (or the password to confirm, on a first setup)
+    form?.querySelector<HTMLInputElement>("input")?.focus();
     form?.addEventListener("submit", (event) => {
       event.preventDefault();
       const fields = formFields(form);

@@ -2,7 +2,7 @@
  * Markup of the staff page's screens and tab bodies, built as text from the
  * page state. Every text that comes from the service goes through escapeHtml.
  */
-import { escapeHtml } from "../client/markup";
+import { escapeHtml } from "../ui/markup";
 import type {
   AccountRow,
   AdminOverview,

@@ -17,6 +17,7 @@ import type { JsonValue } from "../records/realm";
 import { type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
+import { RealmMeter, type RealmWindow, statsLine } from "./meter";
 import type { Checkpoint, CheckpointStore } from "./store";
 
 /** The realm's clock: ticks per second, and how many ticks go by between two sends. */
@@ -30,6 +31,8 @@ export const realmTiming: RealmTiming = {
   pingMs: 15000,
   resyncMs: 1000,
   dropLogMs: 60000,
+  /** The stats line is logged this often. */
+  statsMs: 60000,
 };
 
 export interface RealmTiming {
@@ -41,6 +44,7 @@ export interface RealmTiming {
   pingMs: number;
   resyncMs: number;
   dropLogMs: number;
+  statsMs: number;
 }
 
 /** The share of a tick period that the updates of one tick may take; the rest is the world's. */
@@ -143,6 +147,8 @@ interface Connection {
   joinTimer?: NodeJS.Timeout;
   /** The account behind it was deleted: nothing is kept when it closes. */
   forgotten: boolean;
+  /** Bytes of the socket already counted by the meter. */
+  wireCounted: number;
 }
 
 type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
@@ -169,6 +175,8 @@ export class LocalRealm {
     tickWorkMs: 0,
     sendWorkMs: 0,
   };
+  /** The figures of the stats line; the benches read them too. */
+  readonly meter: RealmMeter;
   /** The game page's origin; set again once the page server knows its port. */
   pageOrigin: string;
   private readonly world: HostedWorld;
@@ -189,6 +197,7 @@ export class LocalRealm {
   private tickTimer?: NodeJS.Timeout;
   private pingTimer?: NodeJS.Timeout;
   private lastCheckpointAt = 0;
+  private lastStatsAt = 0;
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
   private stopped = false;
@@ -210,6 +219,7 @@ export class LocalRealm {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? (() => performance.now());
     this.timing = { ...realmTiming, ...options.timing };
+    this.meter = new RealmMeter(this.now());
   }
 
   /**
@@ -262,6 +272,8 @@ export class LocalRealm {
     this.tickStart = this.now();
     this.lastTickAt = this.tickStart;
     this.lastCheckpointAt = this.tickStart;
+    this.lastStatsAt = this.tickStart;
+    this.meter.take(this.tickStart);
     // The first tick comes one period after the start, with a step of one period.
     this.tickIndex = 1;
     this.servedIndex = 0;
@@ -380,6 +392,7 @@ export class LocalRealm {
       alive: true,
       dropLogAt: Number.NEGATIVE_INFINITY,
       forgotten: false,
+      wireCounted: 0,
     };
     this.connections.add(connection);
     connection.joinTimer = setTimeout(() => {
@@ -529,6 +542,7 @@ export class LocalRealm {
 
   private closed(connection: Connection): void {
     clearTimeout(connection.joinTimer);
+    this.countWire(connection);
     this.connections.delete(connection);
     const wasPlaying = this.playing.get(connection.playerId) === connection;
     connection.phase = "closed";
@@ -629,6 +643,7 @@ export class LocalRealm {
       }
     }
     connection.socket.send(frame);
+    this.meter.sent(frame.length);
     connection.seq = base + 1;
     connection.sent = value;
     connection.lastEventId = Math.max(connection.lastEventId, newestEventId(value));
@@ -652,6 +667,7 @@ export class LocalRealm {
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
+        this.meter.putOff(1);
         continue;
       }
       this.send(connection, memo);
@@ -684,13 +700,40 @@ export class LocalRealm {
     const ticked = this.now();
     this.stats.tickWorkMs += ticked - now;
     this.sendDue(now);
-    this.stats.sendWorkMs += this.now() - ticked;
+    const sent = this.now();
+    this.stats.sendWorkMs += sent - ticked;
+    this.meter.tick(sent, ticked - now, sent - ticked, this.playing.size);
+    if (now - this.lastStatsAt >= this.timing.statsMs) {
+      this.lastStatsAt = now;
+      this.reportStats();
+    }
     if (now - this.lastCheckpointAt >= this.timing.checkpointMs || now >= this.checkpointDueAt) {
       void this.saveCheckpoint();
     }
     // The schedule is anchored to the start: slots that already went by are skipped, not crowded in.
     this.tickIndex = Math.max(this.tickIndex + 1, Math.floor((this.now() - this.tickStart) / this.timing.tickMs) + 1);
     this.scheduleTick();
+  }
+
+  /** Adds what went out on a socket since it was last counted. */
+  private countWire(connection: Connection): void {
+    const written = (connection.socket as unknown as { _socket?: { bytesWritten?: unknown } })._socket?.bytesWritten;
+    if (typeof written !== "number" || !(written > connection.wireCounted)) return;
+    this.meter.wrote(written - connection.wireCounted);
+    connection.wireCounted = written;
+  }
+
+  /** The figures since the last stats line, and a fresh window from now. */
+  takeStats(): RealmWindow {
+    for (const connection of this.playing.values()) this.countWire(connection);
+    return this.meter.take(this.now());
+  }
+
+  /** Logs the stats line now (it also comes every `statsMs`) and returns it. */
+  reportStats(): string {
+    const line = statsLine(this.takeStats());
+    this.log(line);
+    return line;
   }
 
   /** The world and every player record of this moment. */
