@@ -70,6 +70,7 @@ export const maxBodyBytes = 65536;
 /** Wrong codes or passwords allowed in a row before each further one makes the next wait. */
 export const freeStrikes = 5;
 const firstWaitMs = 30 * 1000;
+const maxStruckAddresses = 10000;
 const longestWaitMs = 15 * 60 * 1000;
 
 /** How long a caller waits after `strikes` failures in a row: nothing, then 30 s doubling to 15 min. */
@@ -513,7 +514,13 @@ export class FakeAccountService {
     if (!account || !timingSafeEqual(hashPassword(password, account.salt), account.hash)) {
       strikes.count += 1;
       strikes.lockedUntil = now + strikeWaitMs(strikes.count);
+      this.signInStrikes.delete(key);
       this.signInStrikes.set(key, strikes);
+      // Addresses tried without end cannot fill the memory: the longest untouched one goes.
+      if (this.signInStrikes.size > maxStruckAddresses) {
+        const oldest = this.signInStrikes.keys().next().value;
+        if (oldest !== undefined) this.signInStrikes.delete(oldest);
+      }
       throw new Refusal(401, "Wrong email or password.");
     }
     this.signInStrikes.delete(key);

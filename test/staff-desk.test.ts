@@ -340,7 +340,7 @@ describe("the staff side over the local realm", () => {
 });
 
 describe("the stand-in's staff sign-in", () => {
-  it("answers 413 to an oversize body, and slows down after a run of wrong codes", async () => {
+  it("answers 413 to an oversize body, and slows down after a run of wrong codes or passwords", async () => {
     const host = await start();
     const big = await fetch(`${host.server.origin}/api/auth/login`, {
       method: "POST",
@@ -368,5 +368,22 @@ describe("the stand-in's staff sign-in", () => {
     expect(await verify(now())).toMatch(/^Too many wrong codes in a row\. Wait 60 seconds/);
     host.service.advance(61000 + totpStepSeconds * 1000);
     expect(await verify(now())).toBe("ok");
+
+    // The staff sign-in itself slows down the same way, whether or not the address has an account.
+    const login = (email: string, password: string) =>
+      apiOf(host)
+        .request("/api/auth/login", { email, password })
+        .then(
+          () => "ok",
+          (e: Error) => e.message,
+        );
+    for (const email of [staff.email, "nobody@cenote.test"]) {
+      for (let i = 0; i < 5; i++) expect(await login(email, "wrong-password")).toBe("Wrong email or password.");
+      expect(await login(email, staff.password)).toBe(
+        "Too many failed sign-ins in a row. Wait 30 seconds and try again.",
+      );
+    }
+    host.service.advance(31000);
+    expect(await login(staff.email, staff.password)).toBe("ok");
   });
 });
