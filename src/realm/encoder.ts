@@ -107,6 +107,8 @@ function jsonCopy(value: unknown, depth: number): Json | undefined {
   const source = value as { toJSON?: unknown };
   if (typeof source.toJSON === "function") return jsonCopy(source.toJSON(), depth + 1);
   if (Array.isArray(value)) {
+    const shared = sharedArray(value, depth);
+    if (shared !== undefined) return shared.value;
     const out: Json[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
       const element = value[i];
@@ -281,17 +283,21 @@ export interface EncodeMemo {
   readonly rounding: boolean;
   readonly forms: ElementForms | undefined;
   readonly elements: Map<object, SharedElement>;
+  /** Arrays of shared elements by length. */
+  readonly arrays: Map<number, SharedArray[]>;
 }
 
 export function newEncodeMemo(options: { rounding?: boolean; forms?: ElementForms } = {}): EncodeMemo {
-  return { rounding: options.rounding ?? false, forms: options.forms, elements: new Map() };
+  return { rounding: options.rounding ?? false, forms: options.forms, elements: new Map(), arrays: new Map() };
 }
 
 let memo: EncodeMemo | undefined;
 let rounding = false;
 
+type SharedRaw = Record<string, unknown> & { id: string };
+
 /** An element the round shares: a frozen object of a round with a text id. */
-function shareable(value: unknown): value is Record<string, unknown> & { id: string } {
+function shareable(value: unknown): value is SharedRaw {
   return (
     memo !== undefined &&
     typeof value === "object" &&
@@ -303,7 +309,7 @@ function shareable(value: unknown): value is Record<string, unknown> & { id: str
   );
 }
 
-function elementOf(value: Record<string, unknown> & { id: string }, depth: number): SharedElement {
+function elementOf(value: SharedRaw, depth: number): SharedElement {
   const shared = memo as EncodeMemo;
   let entry = shared.elements.get(value);
   if (entry === undefined) {
@@ -330,7 +336,58 @@ function stepElement(previous: Json, next: unknown, depth: number): Step | undef
   return step;
 }
 
+/**
+ * Arrays of shared elements: the viewers of a crowd see the same players in
+ * the same order, so the array itself is shared too, its step made once per
+ * previous form. Each length keeps a few arrays; more of one length (viewers
+ * spread apart, each seeing others) are encoded each for itself.
+ */
+interface SharedArray {
+  raws: readonly unknown[];
+  value: Json[];
+  steps: Map<Json, Step>;
+}
+
+const sharedArraysPerLength = 16;
+
+function sharedArray(next: readonly unknown[], depth: number): SharedArray | undefined {
+  const shared = memo;
+  if (shared === undefined || next.length === 0) return undefined;
+  for (let i = 0; i < next.length; i++) if (!shareable(next[i])) return undefined;
+  let bucket = shared.arrays.get(next.length);
+  if (bucket !== undefined) {
+    for (const candidate of bucket) {
+      let same = true;
+      for (let i = 0; same && i < next.length; i++) same = candidate.raws[i] === next[i];
+      if (same) return candidate;
+    }
+    if (bucket.length >= sharedArraysPerLength) return undefined;
+  } else {
+    bucket = [];
+    shared.arrays.set(next.length, bucket);
+  }
+  const value: Json[] = new Array(next.length);
+  for (let i = 0; i < next.length; i++) value[i] = elementOf(next[i] as SharedRaw, depth + 1).value;
+  const created = { raws: next, value, steps: new Map() };
+  bucket.push(created);
+  return created;
+}
+
 function stepArray(previous: Json[], next: unknown[], depth: number): Step {
+  const shared = sharedArray(next, depth);
+  if (shared === undefined) return stepArrayOf(previous, next, depth);
+  if (previous === shared.value) return { text: "", whole: false, value: previous };
+  let step = shared.steps.get(previous);
+  if (step === undefined) {
+    const own = stepArrayOf(previous, next, depth);
+    // every viewer of this array holds the one shared form from now on
+    step = { text: own.text, whole: own.whole, value: shared.value };
+    shared.steps.set(previous, step);
+  }
+  return step;
+}
+
+function stepArrayOf(previous: Json[], next: unknown[], depth: number): Step {
   let value: Json[] | undefined;
   let changes = "";
   let changed = 0;

@@ -12,7 +12,7 @@
  */
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { type PerMessageDeflateOptions, type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
 import { ElementForms } from "./encoder";
 import { isSafeFileId } from "./files";
@@ -50,6 +50,23 @@ export interface RealmTiming {
 
 /** The share of a tick period that the updates of one tick may take; the rest is the world's. */
 const sendBudgetShare = 0.8;
+
+/**
+ * permessage-deflate as the realm offers it, chosen on the realm bench's
+ * figures at 300 connections: the context is kept per connection (a patch
+ * compresses against the last one), with a 4-KiB window and memLevel 7 at
+ * level 1, about 70 KiB per connection rather than 256 KiB, for nearly all
+ * of the full window's saving. Frames under 256 B (commands, welcomes,
+ * small patches) go as they are; clients reset their own context, so the
+ * realm keeps no inflate window for what they send.
+ */
+export const realmDeflate: PerMessageDeflateOptions = {
+  threshold: 256,
+  serverMaxWindowBits: 12,
+  clientNoContextTakeover: true,
+  zlibDeflateOptions: { level: 1, memLevel: 7 },
+  concurrencyLimit: 8,
+};
 
 /** Frames larger than this close the socket (1009). */
 export const maxFrameBytes = 16 * 1024;
@@ -109,6 +126,8 @@ export interface LocalRealmOptions {
   /** Tests shorten the clock's periods and the flood limits. */
   timing?: Partial<RealmTiming>;
   limits?: FloodLimits;
+  /** permessage-deflate settings (`realmDeflate` by default); false sends every frame as it is. */
+  deflate?: PerMessageDeflateOptions | false;
 }
 
 export interface RealmStats {
@@ -187,7 +206,7 @@ export class LocalRealm {
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly timing: RealmTiming;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  private readonly sockets: WebSocketServer;
   private readonly connections = new Set<Connection>();
   /** Joined connections by adventurer id. */
   private readonly playing = new Map<string, Connection>();
@@ -220,6 +239,12 @@ export class LocalRealm {
     this.now = options.now ?? (() => performance.now());
     this.timing = { ...realmTiming, ...options.timing };
     this.meter = new RealmMeter(this.now());
+    // the frame limit holds for what a compressed frame inflates to as well
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: maxFrameBytes,
+      perMessageDeflate: options.deflate ?? realmDeflate,
+    });
   }
 
   /**
