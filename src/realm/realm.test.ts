@@ -178,6 +178,12 @@ describe("local realm: joining and playing", () => {
     const last = snapshots[snapshots.length - 1].self;
     expect(last.x !== before.x || last.z !== before.z).toBe(true);
     expect({ x: last.x, z: last.z }).toEqual(sent(positionOf(host, id)));
+    // the socket speaks permessage-deflate, and the stats line counts what went out
+    expect(peer.socket.extensions).toContain("permessage-deflate");
+    const line = host.realm.reportStats();
+    expect(line).toMatch(/^realm: 1 players, [\d.]+ ticks\/s, tick [\d.]+ ms \(worst [\d.]+\), send [\d.]+ ms/);
+    expect(logOf(host)).toContain(line);
+    expect(Number(/([\d.]+) KB\/s per client/.exec(line)?.[1])).toBeGreaterThan(0);
   });
 
   it("plays through the page's own realm connection", async () => {

@@ -55,10 +55,10 @@ const sendBudgetShare = 0.8;
  * permessage-deflate as the realm offers it, chosen on the realm bench's
  * figures at 300 connections: the context is kept per connection (a patch
  * compresses against the last one), with a 4-KiB window and memLevel 7 at
- * level 1, about 70 KiB per connection rather than 256 KiB, for nearly all
- * of the full window's saving. Frames under 256 B (commands, welcomes,
- * small patches) go as they are; clients reset their own context, so the
- * realm keeps no inflate window for what they send.
+ * level 1, about 80 KiB of zlib state per connection rather than 256 KiB,
+ * for the same saving on a crowd's patches (over 90 %). Frames under 256 B
+ * (welcomes, small patches) go as they are; clients reset their own
+ * context, so the realm keeps no inflate window for what they send.
  */
 export const realmDeflate: PerMessageDeflateOptions = {
   threshold: 256,
