@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { at, joinAt, placeCreature, quietWorld } from "../../test/fight-fixture";
+import { clearChamber, enter, formParty, runOf, visitor } from "../../test/vault-fixture";
 import { applyStatePatch } from "../client/state-decoder";
 import type { JsonValue } from "../records/realm";
-import { at, joinAt, placeCreature, quietWorld } from "../simulation/fight-fixture";
-import { clearChamber, enter, formParty, runOf, visitor } from "../simulation/vault-fixture";
 import type { WorldSimulation } from "../simulation/world";
 import { towns } from "../world/continent";
 import { seededRandom } from "../world/frame";

@@ -226,6 +226,12 @@ export class LocalRealm {
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
   private stopped = false;
+  /** Work handed in from outside the tick (staff operations), run before the next tick. */
+  private readonly pending: Array<() => void> = [];
+  /** Wall-clock time of the last checkpoint written (epoch ms), 0 before the first. */
+  savedAt = 0;
+  /** The last checkpoint could not be written (the one before stays; a retry is due). */
+  saveFailing = false;
   private attached: Array<{
     server: Server;
     listener: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -314,6 +320,62 @@ export class LocalRealm {
   /** The record the realm holds for an adventurer: live when online, else as last saved. */
   recordOf(id: string): unknown {
     return this.playing.has(id) ? this.world.savePlayerRecord(id) : this.held.get(id);
+  }
+
+  /** Whether the realm has stopped (no more work is taken). */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  /**
+   * Runs `work` between two ticks, before the next one (at the stop, before the last
+   * checkpoint), so a change from outside never lands inside a tick or half in a checkpoint.
+   * Resolves with what it returns; refused once the realm has stopped.
+   */
+  betweenTicks<T>(work: () => T): Promise<T> {
+    if (this.stopped) return Promise.reject(new Error("The realm has stopped."));
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  private runPending(): void {
+    for (const work of this.pending.splice(0)) work();
+  }
+
+  /** The saved record of an adventurer who is not in the world (undefined when none is held). */
+  heldRecordOf(id: string): unknown {
+    return this.held.get(id);
+  }
+
+  /**
+   * Replaces the held record of an adventurer who is not in the world; the next checkpoint
+   * writes it. Give a new object: an unchanged one is linked from the last checkpoint.
+   */
+  holdRecord(id: string, record: unknown): void {
+    if (this.playing.has(id)) throw new Error("The adventurer is in the world.");
+    if (!isSafeFileId(id)) throw new Error("The adventurer id is not safe.");
+    this.held.set(id, record);
+  }
+
+  /** Closes an adventurer's socket with an error naming why; they leave as on any close. */
+  dropPlayer(id: string, key: string): boolean {
+    const connection = this.playing.get(id);
+    if (!connection) return false;
+    this.log(`realm: ${id} (${connection.name}) was closed by staff`);
+    this.refuse(connection, key);
+    return true;
+  }
+
+  /** A checkpoint as soon as the next tick runs. */
+  requestCheckpoint(): void {
+    this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now());
   }
 
   /** Takes over WebSocket upgrades at "/ws" on an HTTP server; other paths are refused. */
@@ -674,6 +736,7 @@ export class LocalRealm {
     this.servedIndex = index;
     const dt = (now - this.lastTickAt) / 1000;
     this.lastTickAt = now;
+    this.runPending();
     try {
       this.world.tick(dt);
     } catch (error) {
@@ -743,9 +806,12 @@ export class LocalRealm {
     try {
       await this.options.store.write(this.checkpoint());
       this.stats.checkpoints++;
+      this.savedAt = Date.now();
+      this.saveFailing = false;
       return true;
     } catch (error) {
       this.stats.failedCheckpoints++;
+      this.saveFailing = true;
       this.checkpointDueAt = now + this.timing.leaveCheckpointMs;
       this.log(`realm: the checkpoint could not be written (${describe(error)}); the last one stays, retrying`);
       return false;
@@ -777,9 +843,12 @@ export class LocalRealm {
   stop(): boolean {
     if (this.stopped) return true;
     let saved = true;
+    // Work already accepted is done before the last checkpoint, so none is lost.
+    this.runPending();
     try {
       this.options.store.writeNow(this.checkpoint());
       this.stats.checkpoints++;
+      this.savedAt = Date.now();
     } catch (error) {
       saved = false;
       this.log(`realm: the last checkpoint could not be written (${describe(error)})`);
