@@ -42,7 +42,7 @@ export interface LocalRealmHostOptions {
   log?: (line: string) => void;
   /** Another store in place of the data folder's (a failing disk in a test). */
   store?: CheckpointStore;
-  realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits">>;
+  realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits" | "deflate">>;
 }
 
 export async function startLocalRealm(options: LocalRealmHostOptions): Promise<LocalRealmHost> {

@@ -37,7 +37,7 @@ import "./installed-systems";
 import { createPlayerRecord, overlaySavedPlayer } from "./players";
 import { PursuitPlanner } from "./pursuit";
 import { restoreWorld, savePlayerRecord, saveRecord } from "./save";
-import { buildSnapshot } from "./snapshot";
+import { buildSnapshot, SnapshotRound } from "./snapshot";
 import { PartyTradeManager } from "./social";
 import { islandStarterSpawns, legacyMainlandSpawns, type StarterSpawn } from "./starters";
 import { type DamageOptions, worldSystems } from "./systems";
@@ -298,8 +298,13 @@ export class WorldSimulation {
     runTick(this, dt);
   }
 
-  snapshot(playerId: string, since = 0): WorldSnapshot | undefined {
-    return buildSnapshot(this, playerId, since);
+  snapshot(playerId: string, since = 0, round?: unknown): WorldSnapshot | undefined {
+    return buildSnapshot(this, playerId, since, round instanceof SnapshotRound ? round : undefined);
+  }
+
+  /** The shared views of this moment, for the snapshots of one send round. */
+  snapshotRound(): SnapshotRound {
+    return new SnapshotRound(this.time);
   }
 
   saveRecord(): WorldSaveRecord {
