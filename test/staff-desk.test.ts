@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -179,6 +179,11 @@ describe("the staff side over the local realm", () => {
       inventory: expect.objectContaining({ "obsidian-blade": 2 }),
     });
     expect(host.realm.recordOf(fresh.id)).toMatchObject({ gold: startingGold + 7, dye: 3 });
+    const again = apiOf(host);
+    await again.request("/api/auth/login", { email: fresh.email, password: "jade-river-42" });
+    again.characterId = fresh.id;
+    await enter(host, again);
+    expect(host.world.players.get(fresh.id)).toMatchObject({ gold: startingGold + 7, dye: 3, name: "Chimalli" });
     const overview = (await staff.call("/api/admin/overview")).reply as Overview;
     expect(overview.commands.map((c) => c.status)).toEqual(["applied", "applied", "applied"]);
     expect(overview.audit[0]).toMatchObject({ action: "command:grant", actor: "ops@cenote.test", reason });
@@ -204,10 +209,22 @@ describe("the staff side over the local realm", () => {
     const world = readdirSync(data).filter((name) => name.startsWith("checkpoint-"));
     const saved = JSON.parse(readFileSync(join(data, world[0], "world.json"), "utf8"));
     expect(saved.control.staff.operations[0].status).toBe("queued");
+    // One whose adventurer is gone by then fails, with the reason.
+    const gone = {
+      ...saved.control.staff.operations[0],
+      id: "op-0",
+      detail: { target: "adv-gone", item: "gold", amount: 1 },
+    };
+    saved.control.staff.operations.push(gone);
+    writeFileSync(join(data, world[0], "world.json"), JSON.stringify(saved));
 
     host = await start(data);
     await until(() => (host.realm.recordOf(player.id) as { gold?: number } | undefined)?.gold === startingGold + 40);
-    expect(host.world.control.staff?.operations.map((op) => op.status)).toEqual(["applied"]);
+    const operations = host.world.control.staff?.operations ?? [];
+    expect(operations.map((op) => [op.status, op.result])).toEqual([
+      ["applied", "Granted 40 gold to Tlaloc in the saved record"],
+      ["failed", "The adventurer no longer exists."],
+    ]);
   });
 
   it("refuses operations it cannot apply, with the reason", async () => {
