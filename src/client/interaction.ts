@@ -17,6 +17,7 @@ import { planarDistance } from "../world/frame";
 import { type Npc, npcsByZone } from "../world/npcs";
 import { type Outpost, outposts } from "../world/outposts";
 import { clientState } from "./client-state";
+import { isDuelPartner } from "./duel-aim";
 import {
   availableMechanisms,
   gatherNow,
@@ -148,13 +149,17 @@ export function onWorldPick(point: Position, entityId?: string): void {
     return;
   }
   const snapshot = clientState.latestSnapshot;
-  // 5.
-  if (id === guardianId || (id !== "" && snapshot?.monsters.some((m) => m.id === id))) {
+  // 5. A creature, the guardian, or the partner of a running duel: target it.
+  if (
+    id === guardianId ||
+    (id !== "" && snapshot?.monsters.some((m) => m.id === id)) ||
+    (snapshot && isDuelPartner(snapshot, id))
+  ) {
     resetWalk();
     sendAction({ type: "attack", target: id });
     return;
   }
-  // 6. Bare ground or another player: walk to the ground point.
+  // 6. Bare ground or any other player: walk to the ground point.
   if (!snapshot) return;
   const self = snapshot.self;
   sendAction({ type: "stop" });

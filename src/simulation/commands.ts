@@ -18,7 +18,7 @@ import { activePath } from "../rules/mastery";
 import { cooldownUntil } from "../rules/player-state";
 import { isActionSlot } from "../rules/spells";
 import { sameSpace } from "../world/frame";
-import { hasTarget } from "../world/targets";
+import { autoTargetRange, hasTarget, keepTargetRange } from "../world/targets";
 import { walkStraight } from "../world/walk";
 import { canDuel } from "./duels";
 import { worldSystems } from "./systems";
@@ -255,10 +255,7 @@ function distance(a: { x: number; z: number }, b: { x: number; z: number }): num
   return Math.sqrt(dx * dx + dz * dz);
 }
 
-/** Range within which a target is picked without naming it. */
-export const autoTargetRange = 14;
-/** Range within which a target is kept or may be named. */
-export const keepTargetRange = 18;
+export { autoTargetRange, keepTargetRange };
 
 /** A living monster of the player's space that is not another player's quest monster. */
 function attackable(player: PlayerRecord, monster: MonsterRecord): boolean {
