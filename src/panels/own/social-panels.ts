@@ -8,7 +8,7 @@ import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callings } from "../../content/callings";
 import { equipmentSlots } from "../../content/gear";
 import { itemCatalog } from "../../content/items";
-import { localizeText, uiText } from "../../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isTradeableItem } from "../../rules/market";
@@ -83,6 +83,15 @@ export function renderPartyPanel(snapshot: WorldSnapshot): string {
     body +=
       `<div class="adventurer-row"><strong>${escapeHtml(invite.name)}</strong>` +
       `<button type="button" class="secondary-button" data-join="${escapeHtml(invite.id)}">${escapeHtml(uiText("acceptInvite"))}</button></div>`;
+  // A duel invitation lapses in 30 s: its Accept stands at the top, never inside the duels' disclosure.
+  for (const duel of snapshot.duels) {
+    if (duel.active || duel.to !== self.id) continue;
+    const from = snapshot.players.find((p) => p.id === duel.from)?.name ?? pickLocaleText("Adventurer", "Aventurero");
+    body +=
+      `<div class="adventurer-row duel-invitation"><div><strong>${escapeHtml(from)}</strong>` +
+      `<small>${escapeHtml(pickLocaleText("Friendly duel · defeat is nonlethal", "Duelo amistoso · la derrota no es mortal"))}</small></div>` +
+      `${panelButton(pickLocaleText("Accept friendly duel", "Aceptar duelo amistoso"), `duel-accept-${duel.from}`, true)}</div>`;
+  }
   if (s.trade) body += panelButton(uiText("reviewTrade"), "reviewTrade", true);
   if (s.party.length > 0)
     body +=
@@ -106,12 +115,13 @@ export function renderPartyPanel(snapshot: WorldSnapshot): string {
   }
   let duels = "";
   for (const duel of snapshot.duels) {
-    if (duel.active) duels += panelButton("End friendly duel", "duel-leave");
-    else if (duel.to === self.id) duels += panelButton("Accept friendly duel", `duel-accept-${duel.from}`);
-    else duels += "<p>Duel invitation sent.</p>";
+    if (duel.active) duels += panelButton(pickLocaleText("End friendly duel", "Terminar duelo amistoso"), "duel-leave");
+    else if (duel.to !== self.id)
+      duels += `<p>${escapeHtml(pickLocaleText("Duel invitation sent.", "Invitación a duelo enviada."))}</p>`;
   }
   // panelButton escapes the raw name itself.
-  for (const p of others) duels += panelButton(`Duel ${p.name}`, `duel-invite-${p.id}`);
+  for (const p of others)
+    duels += panelButton(`${pickLocaleText("Duel", "Duelo con")} ${p.name}`, `duel-invite-${p.id}`);
   if (duels) body += `<div class="modal-actions">${duels}</div>`;
   return body;
 }
