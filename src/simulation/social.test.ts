@@ -308,6 +308,24 @@ describe("trades", () => {
     expect([a.gold, b.gold, b.inventory.jade, a.inventory.jade]).toEqual([90, 110, 3, 1]);
   });
 
+  it("tells the other side when an offer changes after an acceptance, and only then", () => {
+    const { world, a, b } = traders();
+    trade(world, a, "request", { target: "b" });
+    let start = mark(world);
+    trade(world, a, "offer", { gold: 10 });
+    expect(answers(world, b, start)).toEqual([]);
+    trade(world, b, "accept");
+    start = mark(world);
+    trade(world, a, "offer", { gold: 5 });
+    expect(answers(world, b, start)).toEqual(["offerChanged"]);
+    expect(answers(world, a, start)).toEqual([]);
+    trade(world, b, "accept");
+    start = mark(world);
+    trade(world, a, "offer", { gold: 5 });
+    expect(answers(world, b, start)).toEqual([]);
+    expect(world.social.trade("a")?.accepted).toEqual([]);
+  });
+
   it.each<[string, (a: PlayerRecord, b: PlayerRecord) => void]>([
     ["the offered gold was spent", (a) => Object.assign(a, { gold: 20 })],
     ["the offered item is gone", (_a, b) => Object.assign(b.inventory, { jade: 0 })],

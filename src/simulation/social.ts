@@ -244,7 +244,7 @@ export class PartyTradeManager {
       this.world.info(player, "tradeCloser");
       return;
     }
-    if (op === "offer") this.offer(player, trade, command);
+    if (op === "offer") this.offer(player, other, trade, command);
     else this.acceptTrade(player, other, trade);
   }
 
@@ -272,15 +272,22 @@ export class PartyTradeManager {
     this.world.info(other, "tradeInvitation");
   }
 
-  private offer(player: PlayerRecord, trade: TradeSession, command: CommandOf<"trade">): void {
+  private offer(player: PlayerRecord, other: PlayerRecord, trade: TradeSession, command: CommandOf<"trade">): void {
     const item = command.item ?? "";
     const offer: TradeOffer = { item, quantity: item === "" ? 0 : (command.quantity ?? 0), gold: command.gold ?? 0 };
     if (!this.validOffer(player, offer)) {
       this.world.info(player, "invalidOffer");
       return;
     }
+    const before = ownValue(trade.offers, player.id);
+    const changed =
+      before === undefined ||
+      before.item !== offer.item ||
+      before.quantity !== offer.quantity ||
+      before.gold !== offer.gold;
     setOwnValue(trade.offers, player.id, offer);
-    // any change withdraws both acceptances
+    // Any change withdraws both acceptances; the other side hears of it, or a hurried Accept takes the new deal.
+    if (changed && trade.accepted.length > 0) this.world.info(other, "offerChanged");
     trade.accepted = [];
   }
 
