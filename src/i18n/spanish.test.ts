@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1510);
+    expect(m.phrases.spanishPhrases.size).toBe(1512);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -365,6 +365,10 @@ describe("What a Spanish player reads", () => {
       [
         "Listed 2 Jade Fragment. Listing fee: 1 gold.",
         "Publicaste 2 Fragmento de jade. Comisión de publicación: 1 oro.",
+      ],
+      [
+        "Your bundle sold: 2 Jade Fragment. 95 gold waits in your market deliveries.",
+        "Tu lote se vendió: 2 Fragmento de jade. 95 de oro te esperan en tus entregas del mercado.",
       ],
       ["Ana invited you to a friendly duel. Accept in Party.", "Ana te invitó a un duelo amistoso. Acéptalo en Grupo."],
       [

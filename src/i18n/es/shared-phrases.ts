@@ -829,6 +829,8 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Purchase complete. The seller receives proceeds after a 5% sale tax.", "Compra completada. El vendedor recibe lo recaudado tras un impuesto de venta del 5%."],
   ["Listed", "Publicaste"],
   ["Listing fee:", "Comisión de publicación:"],
+  ["Your bundle sold:", "Tu lote se vendió:"],
+  ["gold waits in your market deliveries.", "de oro te esperan en tus entregas del mercado."],
   // Housing
   ["That home is private or your invitation has expired.", "Ese hogar es privado o tu invitación venció."],
   ["Visit homes from a city, outside combat.", "Visita hogares desde una ciudad, fuera de combate."],
