@@ -21,6 +21,7 @@ import { sameSpace } from "../world/frame";
 import { autoTargetRange, hasTarget, keepTargetRange } from "../world/targets";
 import { walkStraight } from "../world/walk";
 import { canDuel } from "./duels";
+import { spreadLanding } from "./landing";
 import { worldSystems } from "./systems";
 import type { WorldSimulation } from "./world";
 
@@ -209,6 +210,7 @@ function respawn(world: WorldSimulation, player: PlayerRecord): void {
   player.instance = "";
   player.x = defaultSpawnPoint.x;
   player.z = defaultSpawnPoint.z;
+  spreadLanding(world, player);
   player.hp = player.maxHp;
   player.mana = player.maxMana;
   player.target = null;
