@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { DuelRecord } from "../records/world";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { duelAimTarget, duelPartnerId, duelTechniqueTarget, isDuelPartner } from "./duel-aim";
 
 const running: DuelRecord = { from: "p1", to: "rival", active: true, expiresAt: 1180 };
