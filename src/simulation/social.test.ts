@@ -90,6 +90,7 @@ describe("parties", () => {
     join(world, a, b);
     party(world, a, "leave");
     expect(answers(world, a).at(-1)).toBe("partyLeft");
+    expect(answers(world, b).at(-1)).toBe(`${a.name} left the party.`);
     expect(memberIds(world, "b")).toEqual(["b"]);
     expect(world.social.membership.get("b")).toBe("a");
     join(world, a, c);
@@ -162,6 +163,7 @@ describe("parties", () => {
     world.time += 2;
     party(world, a, "invite", "c");
     world.removePlayer("a");
+    expect(answers(world, b).at(-1)).toBe(`${a.name} left the party.`);
     expect(memberIds(world, "b")).toEqual(["b"]);
     expect(world.snapshot("b")?.social.party.map((m) => m.id)).toEqual(["b"]);
     expect(world.snapshot("c")?.social.invitations).toEqual([]);

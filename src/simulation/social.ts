@@ -106,6 +106,10 @@ export class PartyTradeManager {
     this.membership.delete(id);
     if (members !== undefined && members.size === 0) this.parties.delete(key);
     this.info(id, "partyLeft");
+    // The others would see a name vanish from their HUD without a word.
+    const name = this.player(id)?.name;
+    if (members !== undefined && name !== undefined)
+      for (const member of members) this.info(member, name + " left the party.");
   }
 
   /** The player leaves the world: their party, every invitation to or from them, and their trade end. */

@@ -807,6 +807,8 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Bring", "Trae"],
   ["for this offering", "para esta ofrenda"],
   ["carried).", "en tu mochila)."],
+  // Parties
+  ["left the party.", "dejó el grupo."],
   // Duels
   ["invited you to a friendly duel. Accept in Party.", "te invitó a un duelo amistoso. Acéptalo en Grupo."],
   ["Duel started. Defeat is nonlethal.", "Empieza el duelo. La derrota no es mortal."],
