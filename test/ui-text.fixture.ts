@@ -275,6 +275,9 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "waitingTrade",
     "tradeNotice",
     "reviewTrade",
+    "tradeAccepted",
+    "offerChangedMark",
+    "offerChangedReview",
   ],
   "Objectives, expeditions and walking": [
     "viewObjective",

@@ -83,6 +83,23 @@ describe("triggerActionButton", () => {
     expect(sent).toEqual([expected]);
     expect(Object.hasOwn(sent[0], "target")).toBe(Object.hasOwn(expected, "target"));
   });
+
+  it("attack and Spirit pulse name a duel partner with no creature in reach; a heal stays a cast", () => {
+    const partner = fixturePlayer({ id: "rival", x: 4, z: 0 });
+    const snapshot = fixtureSnapshot(fixturePlayer({ x: 0, z: 0 }), [], 1000, {
+      players: [partner],
+      duels: [{ from: "rival", to: fixturePlayer().id, active: true, expiresAt: 1180 }],
+    });
+    clientState.latestSnapshot = snapshot;
+    triggerActionButton("attack");
+    triggerActionButton("burst");
+    triggerActionButton("heal");
+    expect(sent).toEqual([
+      { type: "attack", target: "rival" },
+      { type: "attack", target: "rival" },
+      { type: "cast", skill: "heal" },
+    ]);
+  });
 });
 
 describe("updateHotbar", () => {

@@ -250,6 +250,10 @@ export const spanishWaystonesStoryParty = {
   waitingTrade: "Aceptado · esperando a tu compañero",
   tradeNotice: "Ambos aventureros deben aceptar. Cualquier cambio en una oferta pide a los dos que acepten de nuevo.",
   reviewTrade: "Revisar intercambio",
+  tradeAccepted: "Aceptado",
+  offerChangedMark: "Cambió",
+  offerChangedReview:
+    "Su oferta cambió después de una aceptación. Revisa las líneas marcadas antes de volver a aceptar.",
   sunseedTitle: "Despierta la Sunseed",
   sunseedObjective: "Reúne ocho luces flotantes por la isla.",
   wisps: "Luz solar",
