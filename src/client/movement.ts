@@ -324,7 +324,11 @@ function followObservation(snapshot: WorldSnapshot): boolean {
   return true;
 }
 
-export function updateMovement(dt: number): void {
+/**
+ * One frame of movement; `frameSeconds` is the frame's real length (`dt` is
+ * capped for smooth input), which a walk's step must not outrun.
+ */
+export function updateMovement(dt: number, frameSeconds = dt): void {
   if (!attentive()) {
     sendZeroOnce();
     return;
@@ -354,9 +358,9 @@ export function updateMovement(dt: number): void {
     const sin = Math.sin(orbit);
     move = { x: ix * cos + iz * sin, z: -ix * sin + iz * cos };
   } else if (walkState.activeJourney) {
-    move = journeyMove(self, time, dt);
+    move = journeyMove(self, time, frameSeconds);
   } else if (walkState.walkPath.length > 0) {
-    move = pathMove(self, time, dt);
+    move = pathMove(self, time, frameSeconds);
   } else {
     move = { x: 0, z: 0 };
   }
