@@ -249,6 +249,17 @@ function held(a: string, b: string): number {
   return walkState.heldKeys.has(a) || walkState.heldKeys.has(b) ? 1 : 0;
 }
 
+/** Seconds of moving after which the movement hint has done its work. */
+const hintRetireSeconds = 2;
+let movedSeconds = 0;
+
+/** Counts time spent moving; past the first two seconds the HUD drops its movement hint. */
+function noteMoving(dt: number): void {
+  if (movedSeconds > hintRetireSeconds) return;
+  movedSeconds += dt;
+  if (movedSeconds > hintRetireSeconds) document.querySelector("#hud")?.setAttribute("data-moved", "true");
+}
+
 /** The one watch over the walk in progress, path or journey. */
 const walkWatch = new WalkWatch();
 
@@ -366,6 +377,7 @@ export function updateMovement(dt: number, frameSeconds = dt): void {
   }
 
   const moving = Math.sqrt(move.x * move.x + move.z * move.z) > inputDeadZone;
+  if (moving) noteMoving(dt);
   const triggerEnabled = !mapOpen && !walkState.activeJourney && !walkState.entranceGoal;
   const stepped = walkState.portalTrigger.update(self, moving, triggerEnabled);
   if (stepped) {
