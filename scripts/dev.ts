@@ -113,6 +113,15 @@ export async function startPages(
   return { vite, origin: `http://127.0.0.1:${address.port}` };
 }
 
+/** What the stop saved, as the terminal shows it. */
+export function stopLine(dev: DevService): string {
+  const players = dev.host.realm.savedAtStop?.players ?? 0;
+  const accounts = dev.host.accounts.count;
+  const adventurers = players === 1 ? "1 adventurer" : `${players} adventurers`;
+  const kept = accounts === 1 ? "1 account" : `${accounts} accounts`;
+  return `Saved the world, ${adventurers} and ${kept} in ${dev.data} and stopped.`;
+}
+
 function portOption(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined) return fallback;
   const port = Number(text);
@@ -187,10 +196,9 @@ async function main(): Promise<void> {
     stopping = true;
     clearTimeout(timer);
     const [saved] = await Promise.all([dev.host.stop(), vite.close().catch(() => {})]);
-    console.log(
-      saved ? `\nSaved the world in ${data} and stopped.` : "\nStopped; the last checkpoint could not be written.",
-    );
-    process.exit(saved ? 0 : 1);
+    const line = saved ? `\n${stopLine(dev)}` : "\nStopped; the last checkpoint could not be written.";
+    // The line is out before the process goes, whatever stdout is (a terminal, a pipe, a file).
+    process.stdout.write(`${line}\n`, () => process.exit(saved ? 0 : 1));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

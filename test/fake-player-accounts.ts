@@ -584,6 +584,11 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     this.changed();
   }
 
+  /** How many accounts there are. */
+  get count(): number {
+    return this.accounts.size;
+  }
+
   /** An account's adventurer ids (tests). */
   adventurersOf(email: string): string[] {
     const account = this.accountByEmail(email);

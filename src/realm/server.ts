@@ -192,6 +192,8 @@ export class LocalRealm {
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
   private stopped = false;
+  /** What the stop's checkpoint held, once it is on the disk. */
+  savedAtStop: { players: number } | null = null;
   private attached: Array<{
     server: Server;
     listener: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -687,13 +689,21 @@ export class LocalRealm {
    */
   stop(): boolean {
     if (this.stopped) return true;
-    let saved = true;
-    try {
-      this.options.store.writeNow(this.checkpoint());
-      this.stats.checkpoints++;
-    } catch (error) {
-      saved = false;
-      this.log(`realm: the last checkpoint could not be written (${describe(error)})`);
+    let saved = false;
+    const checkpoint = this.checkpoint();
+    // A failed last write is tried once more, under a new generation, before the stop gives up.
+    for (let attempt = 0; attempt < 2 && !saved; attempt++) {
+      try {
+        this.options.store.writeNow(checkpoint);
+        this.stats.checkpoints++;
+        this.savedAtStop = { players: checkpoint.players.size };
+        saved = true;
+      } catch (error) {
+        this.stats.failedCheckpoints++;
+        this.log(
+          `realm: the last checkpoint could not be written (${describe(error)})${attempt === 0 ? "; trying once more" : ""}`,
+        );
+      }
     }
     this.stopped = true;
     clearTimeout(this.tickTimer);
