@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeAccountService } from "./fake-account-service";
+import { FakeAccountService, type StaffSeed } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
 import { type PageServer, startPageServer } from "./page-server";
 
@@ -18,9 +18,13 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-async function serve(accounts: PlayerAccounts) {
+async function serve(accounts: PlayerAccounts, staff?: StaffSeed) {
   const service = new FakeAccountService();
   service.players = accounts;
+  if (staff) {
+    service.addStaff(staff);
+    accounts.reservedEmail = (email) => service.isStaffEmail(email);
+  }
   stores.push(accounts);
   service.allowedOrigin = origin;
   const server = await startPageServer((request, response) => service.handle(request, response));
@@ -195,6 +199,40 @@ describe("the stand-in's player accounts", () => {
     ).toBe(200);
     expect(deleted).toEqual([[id]]);
     expect((await call("/api/auth/login", { email: "tulum@coast.test", password: "sea-wall-2026" })).status).toBe(401);
+  });
+});
+
+describe("staff and player sign-ins", () => {
+  it("never lets a player take the staff address, also over a restart of an older accounts file", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
+    folders.push(folder);
+    const file = join(folder, "accounts.json");
+    // an older stand-in let a player sign up with the staff address
+    const older = new PlayerAccounts(file);
+    const before = await serve(older);
+    expect(
+      (await before("/api/auth/signup", { email: "ixchel@cenote.test", password: "player-took-it-1" })).status,
+    ).toBe(200);
+    await older.settled();
+
+    const staff = { email: "ixchel@cenote.test", password: "cenote-staff-22" };
+    const call = await serve(new PlayerAccounts(file), staff);
+    const login = await call("/api/auth/login", { email: " Ixchel@Cenote.test", password: staff.password });
+    expect(login.status).toBe(200);
+    const mfa = await call("/api/staff/mfa", undefined, { token: String(login.reply.accessToken) });
+    expect(mfa).toMatchObject({ status: 200, reply: { enrolled: false } });
+    const player = await call("/api/auth/login", { email: "ixchel@cenote.test", password: "player-took-it-1" });
+    expect(player).toMatchObject({ status: 401, reply: { error: "Wrong email or password." } });
+
+    const inUse = { status: 409, reply: { error: "An account with this email already exists." } };
+    await call("/api/auth/signup", { email: "tikal@ruins.test", password: "plaza-at-noon-5" });
+    const duplicate = await call("/api/auth/signup", { email: "tikal@ruins.test", password: "plaza-at-noon-5" });
+    expect(duplicate).toMatchObject(inUse);
+    for (const email of ["ixchel@cenote.test", "IXCHEL@cenote.test "]) {
+      const taken = await call("/api/auth/signup", { email, password: "a-new-player-9" });
+      expect(taken).toMatchObject(inUse);
+      expect(taken.reply).toEqual(duplicate.reply);
+    }
   });
 });
 

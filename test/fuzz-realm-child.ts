@@ -5,7 +5,7 @@
  */
 
 import { WebSocket } from "ws";
-import { ApiClient } from "../src/client/api";
+import { ApiClient } from "../src/net/api";
 import { fuzzRandom } from "./fuzz";
 import { startLocalRealm } from "./local-realm";
 

@@ -16,6 +16,7 @@ import { WorldSimulation } from "../src/simulation/world";
 import { FakeAccountService } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
 import { type PageServer, startPageServer } from "./page-server";
+import { RealmStaffDesk } from "./staff-desk";
 
 export interface LocalRealmHost {
   service: FakeAccountService;
@@ -57,6 +58,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
     const accounts = new PlayerAccounts(join(options.data, "accounts.json"), { log });
     const service = new FakeAccountService();
     service.players = accounts;
+    accounts.reservedEmail = (email) => service.isStaffEmail(email);
     const pageOrigin = options.pageOrigin ?? "";
     service.allowedOrigin = pageOrigin;
     // The port first: a start that cannot serve leaves the folder as it found it.
@@ -73,6 +75,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
       log,
       ...options.realm,
     });
+    service.desk = new RealmStaffDesk({ realm, world, accounts });
     accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
     accounts.progressOf = (id) => {
       const record = realm.recordOf(id) as { vocation?: unknown; level?: unknown } | undefined;

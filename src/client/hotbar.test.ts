@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, openPanel, setPanelHost } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import { newAdventureRecord } from "../rules/adventure";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import {
   type BarStorage,
   editSlot,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "./spanish.fixture";
+import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "../../test/spanish.fixture";
+import { englishKeysByArea } from "../../test/ui-text.fixture";
 import type { UiStep } from "./ui-strings";
-import { englishKeysByArea } from "./ui-text.fixture";
 
 // Everything is loaded fresh over a Spanish storage, so the tables, the
 // registry and the dictionary are the ones a Spanish player's page builds.
@@ -94,7 +94,7 @@ describe("Spanish interface table", () => {
     const spanish = folded(m.strings.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(338);
+    expect(new Set(keys).size).toBe(339);
     for (const key of keys) {
       const en = english.get(key) ?? "";
       const es = spanish.get(key) ?? "";
@@ -112,8 +112,8 @@ describe("Spanish interface table", () => {
       else faults.push(...factFaults(key, key, es), ...textFaults(key, key, es));
     }
     expect(faults).toEqual([]);
-    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(399);
-    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(399);
+    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(400);
+    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(400);
   });
 
   it("keeps the base touch line and healing label, gives jungle and rats their id words, and ends the help with the chat sentence", () => {

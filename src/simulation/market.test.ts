@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { answers, mark } from "../../test/adventure-fixture";
+import { joinAt, quietWorld } from "../../test/fight-fixture";
 import type { MarketListing } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { listingFee, saleTax } from "../rules/market";
 import { towns } from "../world/continent";
 import { seededRandom } from "../world/frame";
-import { answers, mark } from "./adventure-fixture";
-import { joinAt, quietWorld } from "./fight-fixture";
 import { expireMarketListings, marketText, sanitizeMarketAction } from "./market";
 import { WorldSimulation } from "./world";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { answers, mark } from "../../test/adventure-fixture";
+import { joinAt, quietWorld } from "../../test/fight-fixture";
 import type { PlayerRecord } from "../records/player";
 import { setOwnValue } from "../rules/own-keys";
-import { answers, mark } from "./adventure-fixture";
-import { joinAt, quietWorld } from "./fight-fixture";
 import type { WorldSimulation } from "./world";
 
 /** A world at time 100 with players standing 1 m apart in Yaxalún's square. */

@@ -5,7 +5,7 @@
  * and where) are the market rules'; this page only mirrors them so a button
  * is enabled only when the realm will accept it.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { itemCatalog } from "../../content/items";
 import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
@@ -17,6 +17,7 @@ import {
   maxUnitPrice,
   spareCount,
 } from "../../rules/market";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
 import { panelHost } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";

@@ -4,7 +4,6 @@
  * across renders: a rebuild shows the offer as the realm holds it.
  */
 
-import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callings } from "../../content/callings";
 import { equipmentSlots } from "../../content/gear";
 import { itemCatalog } from "../../content/items";
@@ -12,6 +11,7 @@ import { localizeText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isTradeableItem } from "../../rules/market";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { itemName } from "../inventory/inventory-panel";
 import { panelButton } from "../panel-frame";
 import type { PanelPage } from "../panel-pages";

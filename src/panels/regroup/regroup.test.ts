@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import "../installed-pages";
 import { setPanelHost } from "../panel-host";
 import { closePanel, openPanel, panelState, renderPanel, resetPanelManager, wirePanelLayer } from "../panel-manager";
