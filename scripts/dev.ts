@@ -122,6 +122,8 @@ export async function startPages(
 ): Promise<{ vite: ViteDevServer; origin: string }> {
   const nonce = randomBytes(16).toString("base64");
   const config = orvanViteConfig({ realmEndpoint });
+  const sigterm = new Set(process.listeners("SIGTERM"));
+  const stdinEnd = new Set(process.stdin.listeners("end"));
   const vite = await createServer({
     ...config,
     configFile: false,
@@ -130,6 +132,12 @@ export async function startPages(
     server: { host: "127.0.0.1", port, strictPort: false },
   });
   await vite.listen();
+  // Vite exits on SIGTERM (and at the end of stdin) by itself, before the realm has saved: the
+  // stop of `main` closes it instead.
+  for (const listener of process.listeners("SIGTERM")) if (!sigterm.has(listener)) process.off("SIGTERM", listener);
+  for (const listener of process.stdin.listeners("end")) {
+    if (!stdinEnd.has(listener)) process.stdin.off("end", listener as () => void);
+  }
   const address = vite.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("The page server did not start.");
   return { vite, origin: `http://127.0.0.1:${address.port}` };
