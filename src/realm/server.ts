@@ -58,6 +58,7 @@ export const maxBufferedBytes = 1024 * 1024;
 export const realmTexts = {
   signIn: "Sign in again",
   sessionInUse: "sessionInUse",
+  joinedElsewhere: "joinedElsewhere",
   joinFirst: "The realm expected a join message first.",
   unreadable: "The realm could not read a message from this window.",
   recordRefused: "This adventurer’s saved record could not be loaded. It is kept as it was.",
@@ -516,12 +517,13 @@ export class LocalRealm {
       this.refuse(connection, realmTexts.unsafeId);
       return;
     }
-    if (this.playing.has(id)) {
-      this.refuse(connection, realmTexts.sessionInUse);
-      return;
-    }
     if (this.stopped) {
       this.refuse(connection, realmTexts.signIn);
+      return;
+    }
+    const previous = this.playing.get(id);
+    if (previous) {
+      this.takeOver(previous, connection, grant.name);
       return;
     }
     const saved = this.held.get(id) ?? grant.fresh;
@@ -538,6 +540,29 @@ export class LocalRealm {
     connection.phase = "playing";
     this.playing.set(id, connection);
     this.log(`realm: ${id} (${connection.name}) joined`);
+    connection.socket.send(JSON.stringify({ type: "welcome" }));
+    this.send(connection);
+  }
+
+  /**
+   * A fresh ticket for an adventurer still in the world (a phone that changed
+   * network, a reload): the new window continues the same record at once, and
+   * the old one is told and closed. Tickets stay single-use, so only the
+   * account's owner can do this, and never without the old window knowing.
+   */
+  private takeOver(previous: Connection, connection: Connection, name: string): void {
+    const id = previous.playerId;
+    previous.phase = "closed";
+    if (previous.socket.readyState === WebSocket.OPEN) {
+      previous.socket.send(JSON.stringify({ type: "error", key: realmTexts.joinedElsewhere }));
+      previous.socket.close(1008, "Joined elsewhere");
+    }
+    connection.playerId = id;
+    connection.name = logSafe(name);
+    connection.nextSendAt = this.now() + this.timing.tickMs * this.timing.ticksPerSend;
+    connection.phase = "playing";
+    this.playing.set(id, connection);
+    this.log(`realm: ${id} (${connection.name}) joined from another window; the old one was closed`);
     connection.socket.send(JSON.stringify({ type: "welcome" }));
     this.send(connection);
   }
