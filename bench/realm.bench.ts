@@ -14,6 +14,7 @@ import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
 import { towns } from "../src/world/continent";
 import { seededRandom } from "../src/world/frame";
+import { raisedAccountLimits } from "../test/account-limits";
 import { startLocalRealm } from "../test/local-realm";
 import { numberOption } from "./bench-args";
 import { report, stats } from "./harness";
@@ -89,7 +90,7 @@ const botsPerProcess = 75;
 async function botLoad(seconds: number, count: number): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), "orvan-realm-bench-"));
   const pageOrigin = "http://127.0.0.1:5999";
-  const host = await startLocalRealm({ data, pageOrigin, log: () => {} });
+  const host = await startLocalRealm({ data, pageOrigin, log: () => {}, accountLimits: raisedAccountLimits });
   try {
     const bots: Array<{ token: string; characterId: string }> = [];
     for (let i = 0; i < count; i++) {

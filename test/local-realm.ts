@@ -13,6 +13,7 @@ import type { PlayerRecord } from "../src/records/player";
 import { validateCommand } from "../src/simulation/commands";
 import { publicProfileOf } from "../src/simulation/communications";
 import { WorldSimulation } from "../src/simulation/world";
+import type { AccountLimits } from "./account-limits";
 import { FakeAccountService } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
 import { type PageServer, startPageServer } from "./page-server";
@@ -44,6 +45,8 @@ export interface LocalRealmHostOptions {
   /** Another store in place of the data folder's (a failing disk in a test). */
   store?: CheckpointStore;
   realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits">>;
+  /** The stand-in's limits; tests that sign many players in from one address raise them. */
+  accountLimits?: Partial<AccountLimits>;
 }
 
 export async function startLocalRealm(options: LocalRealmHostOptions): Promise<LocalRealmHost> {
@@ -55,8 +58,10 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
   try {
     const store = options.store ?? new FolderCheckpointStore(options.data, log);
     store.removeLeftovers?.();
-    const accounts = new PlayerAccounts(join(options.data, "accounts.json"), { log });
+    const accounts = new PlayerAccounts(join(options.data, "accounts.json"), { log, limits: options.accountLimits });
     const service = new FakeAccountService();
+    // Any local program can call the stand-in: it keeps no log of what it was sent.
+    service.keptCalls = 0;
     service.players = accounts;
     accounts.reservedEmail = (email) => service.isStaffEmail(email);
     const pageOrigin = options.pageOrigin ?? "";

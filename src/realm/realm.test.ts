@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { raisedAccountLimits } from "../../test/account-limits";
 import { type LocalRealmHost, type LocalRealmHostOptions, startLocalRealm } from "../../test/local-realm";
 import type { RealmSocketConstructor } from "../client/platform";
 import { RealmConnection } from "../client/realm-connection";
@@ -32,6 +33,7 @@ async function start(data: string, options: Partial<LocalRealmHostOptions> = {})
     pageOrigin,
     log: (line) => lines.push(line),
     realm: { timing: { leaveCheckpointMs: 100 } },
+    accountLimits: raisedAccountLimits,
     ...options,
   });
   Object.assign(host, { lines });
