@@ -25,6 +25,7 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "connectionError",
     "invalidServer",
     "sessionInUse",
+    "joinedElsewhere",
     "retry",
     "server",
     "localHint",

@@ -46,6 +46,7 @@ const englishBase = {
   connectionError: "Connection interrupted.",
   invalidServer: "Use a valid ws:// or wss:// realm address.",
   sessionInUse: "This character is already playing in another window.",
+  joinedElsewhere: "This adventurer was joined from another window.",
   retry: "Reconnect",
   server: "REALM ADDRESS",
   localHint: "Begin your own solo expedition.",

@@ -49,6 +49,7 @@ export const spanishBase = {
   connectionError: "Se interrumpió la conexión.",
   invalidServer: "Usa una dirección de reino válida ws:// o wss://.",
   sessionInUse: "Este personaje ya está jugando en otra ventana.",
+  joinedElsewhere: "Este aventurero entró al reino desde otra ventana.",
   retry: "Reconectar",
   server: "DIRECCIÓN DEL REINO",
   localHint: "Comienza tu propia expedición en solitario.",
