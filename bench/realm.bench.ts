@@ -8,14 +8,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { PerMessageDeflateOptions } from "ws";
 import { encodeState, toJsonValue } from "../src/realm/encoder";
-import { realmTiming } from "../src/realm/server";
+import { realmDeflate, realmTiming } from "../src/realm/server";
 import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
 import { towns } from "../src/world/continent";
 import { seededRandom } from "../src/world/frame";
+import { raisedAccountLimits } from "../test/account-limits";
 import { startLocalRealm } from "../test/local-realm";
-import { numberOption } from "./bench-args";
+import { numberOption, textOption } from "./bench-args";
 import { report, stats } from "./harness";
 import type { BotReport } from "./realm-bots";
 
@@ -86,10 +88,24 @@ function encoderScene(): void {
 /** Bots per helper process: one process decoding 300 crowds of 300 would measure itself. */
 const botsPerProcess = 75;
 
-async function botLoad(seconds: number, count: number): Promise<void> {
+/** The permessage-deflate settings the bench can compare: `--deflate off|w15|w12|w10`. */
+const deflateChoices: Record<string, PerMessageDeflateOptions | false> = {
+  off: false,
+  w15: { ...realmDeflate, serverMaxWindowBits: 15, zlibDeflateOptions: { level: 1, memLevel: 8 } },
+  w12: realmDeflate,
+  w10: { ...realmDeflate, serverMaxWindowBits: 10, zlibDeflateOptions: { level: 1, memLevel: 6 } },
+};
+
+async function botLoad(seconds: number, count: number, deflate: string): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), "orvan-realm-bench-"));
   const pageOrigin = "http://127.0.0.1:5999";
-  const host = await startLocalRealm({ data, pageOrigin, log: () => {} });
+  const host = await startLocalRealm({
+    data,
+    pageOrigin,
+    log: () => {},
+    realm: { deflate: deflateChoices[deflate] ?? realmDeflate },
+    accountLimits: raisedAccountLimits,
+  });
   try {
     const bots: Array<{ token: string; characterId: string }> = [];
     for (let i = 0; i < count; i++) {
@@ -104,6 +120,8 @@ async function botLoad(seconds: number, count: number): Promise<void> {
       bots.push({ token: accessToken, characterId: host.accounts.adventurersOf(email)[0] });
     }
     const before = { ...host.realm.stats };
+    const rssBefore = process.memoryUsage().rss;
+    let cpu = process.cpuUsage();
     const started = performance.now();
     const children: Array<Promise<BotReport[]>> = [];
     for (let first = 0; first < count; first += botsPerProcess) {
@@ -131,11 +149,20 @@ async function botLoad(seconds: number, count: number): Promise<void> {
     host.realm.stats.worstLatenessMs = 0;
     // Joins take the first seconds; the window starts once every bot had the time to join.
     let window = host.realm.takeStats();
-    const settle = setTimeout(() => host.realm.takeStats(), Math.min(5000, (seconds * 1000) / 4));
+    let rssAfter = rssBefore;
+    const settle = setTimeout(
+      () => {
+        host.realm.takeStats();
+        cpu = process.cpuUsage();
+      },
+      Math.min(5000, (seconds * 1000) / 4),
+    );
     const windowEnd = new Promise<void>((resolve) =>
       setTimeout(
         () => {
           window = host.realm.takeStats();
+          cpu = process.cpuUsage(cpu);
+          rssAfter = process.memoryUsage().rss;
           resolve();
         },
         seconds * 1000 - 500,
@@ -147,7 +174,7 @@ async function botLoad(seconds: number, count: number): Promise<void> {
     const elapsed = (performance.now() - started) / 1000;
     const after = host.realm.stats;
     const ticks = after.ticks - before.ticks;
-    const label = `bots ${count}`;
+    const label = `bots ${count}, deflate ${deflate}`;
     report(`${label}: bots for ${seconds} s, bots that joined`, reports.filter((r) => r.joined).length, "");
     report(`${label}: achieved tick rate (target 20 Hz within 2 %)`, ticks / elapsed, "Hz");
     report(`${label}: worst tick lateness`, after.worstLatenessMs, "ms");
@@ -166,8 +193,13 @@ async function botLoad(seconds: number, count: number): Promise<void> {
     report(`${label}: before compression per client (realm's stats)`, window.textBytesPerClientSecond, "B/s");
     const wire = reports.reduce((sum, r) => sum + r.wireBytes, 0);
     report(`${label}: read off the socket per bot per second`, wire / count / seconds, "B/s");
-    const memory = process.memoryUsage();
-    report(`${label}: realm process memory (rss)`, memory.rss / 1048576, "MB");
+    report(
+      `${label}: realm process CPU (all threads)`,
+      ((cpu.user + cpu.system) / 1000 / window.seconds / 1000) * 100,
+      "%",
+    );
+    report(`${label}: realm process memory (rss)`, rssAfter / 1048576, "MB");
+    report(`${label}: memory per connection (rss growth)`, (rssAfter - rssBefore) / count / 1024, "KB");
   } finally {
     await host.stop();
     rmSync(data, { recursive: true, force: true });
@@ -178,5 +210,6 @@ export default async function realmBench(): Promise<void> {
   encoderScene();
   const bots = numberOption("bots");
   const seconds = numberOption("seconds") ?? 20;
-  for (const count of bots === undefined ? [100, 300] : [Math.floor(bots)]) await botLoad(seconds, count);
+  const deflate = textOption("deflate") ?? "w12";
+  for (const count of bots === undefined ? [100, 300] : [Math.floor(bots)]) await botLoad(seconds, count, deflate);
 }

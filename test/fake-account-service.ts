@@ -59,6 +59,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Sent as `Retry-After` (a 429's wait), when above 0. */
+    readonly retryAfterSeconds = 0,
   ) {
     super(message);
   }
@@ -263,7 +265,10 @@ export class FakeAccountService {
   players: AccountServicePart | undefined;
   /** The realm's staff side; without one the sample realm answers. */
   desk: StaffDesk | undefined;
+  /** The last calls received, for tests to look at; at most `keptCalls` of them. */
   readonly received: ReceivedCall[] = [];
+  /** How many calls `received` keeps (0: none, as the local realm runs it). */
+  keptCalls = 1000;
   private readonly accounts = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
   private readonly signInStrikes = new Map<string, SignInStrikes>();
@@ -383,6 +388,7 @@ export class FakeAccountService {
     let body: unknown = null;
     let status = 200;
     let reply: Json;
+    let retryAfter: Record<string, string> = {};
     const extra: { cookie?: string } = {};
     try {
       if (method === "POST") {
@@ -395,7 +401,11 @@ export class FakeAccountService {
         if (typeof body !== "object" || body === null || Array.isArray(body))
           throw new Refusal(400, "Send a JSON object.");
       }
-      this.received.push({ method, path, body });
+      if (this.keptCalls > 0) {
+        // A bounded log: the oldest calls go, so no caller can grow it without end.
+        if (this.received.length >= this.keptCalls) this.received.splice(0, this.received.length - this.keptCalls + 1);
+        this.received.push({ method, path, body });
+      }
       const held = this.holds.findIndex((h) => path.startsWith(h.prefix));
       if (held >= 0) await this.holds.splice(held, 1)[0].gate;
       const failure = this.failures.findIndex((f) => path.startsWith(f.prefix));
@@ -407,11 +417,14 @@ export class FakeAccountService {
     } catch (error) {
       status = error instanceof Refusal ? error.status : 400;
       reply = { error: error instanceof Refusal ? error.message : "Malformed request." };
+      if (error instanceof Refusal && error.retryAfterSeconds > 0)
+        retryAfter = { "Retry-After": String(error.retryAfterSeconds) };
     }
     const cookie: Record<string, string> = extra.cookie === undefined ? {} : { "Set-Cookie": extra.cookie };
     response.writeHead(status, {
       ...cors,
       ...cookie,
+      ...retryAfter,
       "Content-Type": "application/json",
       "Cache-Control": "no-store",
     });

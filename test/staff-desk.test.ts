@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { AdminOverview } from "../src/admin/records";
 import { ApiClient } from "../src/net/api";
+import { raisedAccountLimits } from "./account-limits";
 import { suspendedText } from "./fake-player-accounts";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 import { staffGiftText } from "./staff-desk";
@@ -29,7 +30,13 @@ function dataFolder(): string {
 }
 
 async function start(data = dataFolder()): Promise<LocalRealmHost> {
-  const host = await startLocalRealm({ data, pageOrigin, log: () => {}, realm: { timing: { leaveCheckpointMs: 50 } } });
+  const host = await startLocalRealm({
+    data,
+    pageOrigin,
+    log: () => {},
+    realm: { timing: { leaveCheckpointMs: 50 } },
+    accountLimits: raisedAccountLimits,
+  });
   hosts.push(host);
   return host;
 }

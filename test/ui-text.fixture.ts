@@ -25,6 +25,7 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "connectionError",
     "invalidServer",
     "sessionInUse",
+    "joinedElsewhere",
     "retry",
     "server",
     "localHint",
@@ -275,6 +276,9 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "waitingTrade",
     "tradeNotice",
     "reviewTrade",
+    "tradeAccepted",
+    "offerChangedMark",
+    "offerChangedReview",
   ],
   "Objectives, expeditions and walking": [
     "viewObjective",

@@ -163,11 +163,12 @@ function startFrameLoop(): void {
   let previous = performance.now();
   const frame = (now: number) => {
     const dt = frameDelta(now, previous);
+    const elapsed = (now - previous) / 1000;
     previous = now;
     pollGamepad(now, dt);
     const renderer = clientState.renderer;
     if (renderer) updateCamera(renderer, cameraClock, now, cameraInputs());
-    updateMovement(dt);
+    updateMovement(dt, elapsed);
     clientState.renderer?.render(dt);
     const rate = counter.count(dt);
     if (rate !== null) {

@@ -53,16 +53,19 @@ import { CombatEffects } from "./combat-effects";
 import { EscortMotion } from "./escort-motion";
 import { effectsVisible, showEvent } from "./event-effects";
 import {
+  anchorShift,
   cameraKick,
   cameraPosition,
   clickSlop,
   dangerDiscScale,
+  type Frustum,
   followShare,
   frameLighting,
   type LabelPlace,
   type Lighting,
   labelPlacement,
   orbitPerPixel,
+  type ScreenAnchor,
   usableSize,
   viewFrustum,
   waterHeight,
@@ -77,6 +80,9 @@ import { takeSnapshot } from "./snapshot-intake";
 import { drawTelegraphs } from "./telegraphs";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
+
+const heroFromFocus = Object.freeze({ x: 0, z: 3 });
+const noShift = Object.freeze({ x: 0, y: 0 });
 
 /** The entrance label line lives with the entrance markers; the client shell reads it from here. */
 export { entranceLabelText } from "./entrance-markers";
@@ -162,6 +168,10 @@ export class WorldRenderer implements RendererState {
   /** Camera yaw in radians; the client turns it too. */
   orbit = 0.43;
   zoom = 1;
+  /** Where the hero stands on the canvas (the HUD's free band on phones); null: the middle, as framed. */
+  heroAnchor: ScreenAnchor | null = null;
+  private readonly frustum: Frustum = { left: -1, right: 1, top: 1, bottom: -1 };
+  private readonly shift = { x: 0, y: 0 };
   quality: "high" | "low" = "high";
   readonly caveWallMaterial = markShared(
     new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true }),
@@ -360,13 +370,25 @@ export class WorldRenderer implements RendererState {
       this.height = h;
       this.renderer.setSize(w, h);
     }
-    const f = viewFrustum(this.width, this.height, this.zoom);
-    this.camera.left = f.left;
-    this.camera.right = f.right;
-    this.camera.top = f.top;
-    this.camera.bottom = f.bottom;
+    Object.assign(this.frustum, viewFrustum(this.width, this.height, this.zoom));
     this.camera.near = 0.1;
     this.camera.far = 250;
+    this.applyFrustum(true);
+  }
+
+  /** The frustum slid so the hero stands at `heroAnchor`; the matrix is rebuilt only when it moved. */
+  private applyFrustum(force: boolean): void {
+    const f = this.frustum;
+    const framed = this.heroAnchor !== null && !this.vaultScene?.focusTarget?.() && !this.worldPuzzle?.focusTarget?.();
+    // the hero stands 3 m south of the focus
+    const s = framed && this.heroAnchor ? anchorShift(this.orbit, heroFromFocus, this.heroAnchor, f) : noShift;
+    if (!force && Math.abs(s.x - this.shift.x) < 1e-4 && Math.abs(s.y - this.shift.y) < 1e-4) return;
+    this.shift.x = s.x;
+    this.shift.y = s.y;
+    this.camera.left = f.left + s.x;
+    this.camera.right = f.right + s.x;
+    this.camera.top = f.top + s.y;
+    this.camera.bottom = f.bottom + s.y;
     this.camera.updateProjectionMatrix();
   }
 
@@ -670,6 +692,7 @@ export class WorldRenderer implements RendererState {
       this.focus.y += (ground - this.focus.y) * share;
       this.focus.z += (gz - this.focus.z) * share;
     }
+    this.applyFrustum(false);
     const p = cameraPosition(this.focus, this.orbit, this.cameraPoint);
     this.camera.position.set(p.x, p.y, p.z);
     this.camera.lookAt(this.focus);

@@ -49,6 +49,7 @@ export const spanishBase = {
   connectionError: "Se interrumpió la conexión.",
   invalidServer: "Usa una dirección de reino válida ws:// o wss://.",
   sessionInUse: "Este personaje ya está jugando en otra ventana.",
+  joinedElsewhere: "Este aventurero entró al reino desde otra ventana.",
   retry: "Reconectar",
   server: "DIRECCIÓN DEL REINO",
   localHint: "Comienza tu propia expedición en solitario.",
@@ -250,6 +251,10 @@ export const spanishWaystonesStoryParty = {
   waitingTrade: "Aceptado · esperando a tu compañero",
   tradeNotice: "Ambos aventureros deben aceptar. Cualquier cambio en una oferta pide a los dos que acepten de nuevo.",
   reviewTrade: "Revisar intercambio",
+  tradeAccepted: "Aceptado",
+  offerChangedMark: "Cambió",
+  offerChangedReview:
+    "Su oferta cambió después de una aceptación. Revisa las líneas marcadas antes de volver a aceptar.",
   sunseedTitle: "Despierta la Sunseed",
   sunseedObjective: "Reúne ocho luces flotantes por la isla.",
   wisps: "Luz solar",

@@ -240,7 +240,8 @@ export function renderMerchantShop(player: Shopper, npcId: string): string {
         !(sale.total > 0),
       ),
   );
-  return `<section class="npc-shop">${wallet}${renderRewardTip(player)}${potions}${starter}${reedbound}${services}${selling}</section>`;
+  // The sale comes first: selling should not wait behind the whole stock.
+  return `<section class="npc-shop">${wallet}${selling}${renderRewardTip(player)}${potions}${starter}${reedbound}${services}</section>`;
 }
 
 function travelStatusText(state: WaykeeperTravelState, level: number): string {
