@@ -81,6 +81,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
       ...options.realm,
     });
     service.desk = new RealmStaffDesk({ realm, world, accounts });
+    service.signInGate = (request, email) => accounts.limitStaffSignIn(request, email);
     accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
     accounts.progressOf = (id) => {
       const record = realm.recordOf(id) as { vocation?: unknown; level?: unknown } | undefined;

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { AdminOverview } from "../src/admin/records";
 import { ApiClient } from "../src/net/api";
-import { raisedAccountLimits } from "./account-limits";
+import { accountLimits, raisedAccountLimits } from "./account-limits";
 import { suspendedText } from "./fake-player-accounts";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 import { staffGiftText } from "./staff-desk";
@@ -29,13 +29,13 @@ function dataFolder(): string {
   return folder;
 }
 
-async function start(data = dataFolder()): Promise<LocalRealmHost> {
+async function start(data = dataFolder(), limits = raisedAccountLimits): Promise<LocalRealmHost> {
   const host = await startLocalRealm({
     data,
     pageOrigin,
     log: () => {},
     realm: { timing: { leaveCheckpointMs: 50 } },
-    accountLimits: raisedAccountLimits,
+    accountLimits: limits,
   });
   hosts.push(host);
   return host;
@@ -392,5 +392,24 @@ describe("the stand-in's staff sign-in", () => {
     }
     host.service.advance(31000);
     expect(await login(staff.email, staff.password)).toBe("ok");
+  });
+
+  it("counts staff sign-ins against the players' sign-in limits", async () => {
+    const host = await start(dataFolder(), accountLimits);
+    const staff = { email: "ops@cenote.test", password: "Cenote-lantern-42" };
+    host.service.addStaff(staff);
+    const results: string[] = [];
+    for (let i = 0; i <= accountLimits.signInsPerAccount.count; i++) {
+      results.push(
+        await apiOf(host)
+          .request("/api/auth/login", staff)
+          .then(
+            () => "ok",
+            (e: Error) => e.message,
+          ),
+      );
+    }
+    expect(results.slice(0, -1).every((r) => r === "ok")).toBe(true);
+    expect(results.at(-1)).toBe("Too many attempts. Try again in 1 minute.");
   });
 });
