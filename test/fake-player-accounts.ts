@@ -185,7 +185,6 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     tickets: new CallWindows(),
   };
   private purgedAt = 0;
-  private writeTimer: NodeJS.Timeout | undefined;
   private readonly adventurers = new Map<string, StoredAdventurer>();
   private readonly sessions = new Map<string, StoredSession>();
   private readonly mailTokens = new Map<string, MailToken>();
@@ -304,10 +303,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     if (this.writing) return;
     const run = async () => {
       while (this.dirty) {
-        await new Promise<void>((resolve) => {
-          this.writeTimer = setTimeout(resolve, this.limits.writeEveryMs);
-        });
-        this.writeTimer = undefined;
+        await new Promise((resolve) => setTimeout(resolve, this.limits.writeEveryMs));
         if (!this.dirty) break;
         this.dirty = false;
         try {
