@@ -251,7 +251,7 @@ export interface PartReply {
 
 /** Calls beyond the staff side (the players' accounts); nothing when a call is not its own. */
 export interface AccountServicePart {
-  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined;
+  route(call: string, body: Json, request: IncomingMessage): PartReply | Promise<PartReply> | undefined;
 }
 
 export class FakeAccountService {
@@ -447,7 +447,7 @@ export class FakeAccountService {
     if (call === "POST /api/auth/login" && typeof body.email === "string" && this.isStaffEmail(body.email)) {
       return this.login(body, request);
     }
-    const played = this.players?.route(call, body, request);
+    const played = await this.players?.route(call, body, request);
     if (played) {
       extra.cookie = played.cookie;
       return played.reply;

@@ -95,6 +95,8 @@ export interface HostedWorld {
   saveRecord(): unknown;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): unknown;
+  /** Drops what a deleted adventurer left in shared systems (its market listings and returns). */
+  forgetPlayer?(id: string): void;
   communications?: unknown;
 }
 
@@ -651,6 +653,11 @@ export class LocalRealm {
         communications?.forget?.call(this.world.communications, id);
       } catch (error) {
         this.log(`realm: the directory could not forget ${id} (${describe(error)})`);
+      }
+      try {
+        this.world.forgetPlayer?.(id);
+      } catch (error) {
+        this.log(`realm: the world could not forget ${id} (${describe(error)})`);
       }
     }
     this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
