@@ -191,6 +191,10 @@ describe("sending", () => {
     cooling.cooldowns.chat = 1000.5;
     arrive(shot({}, cooling));
     expect(sendButton().disabled).toBe(true);
+    const before = host.sent.length;
+    submit();
+    expect(host.sent.length).toBe(before);
+    expect(host.toasts.at(-1)?.text).toBe("Please wait a moment before trying again.");
     arrive(shot({}, fixturePlayer(), 1001));
     expect(sendButton().disabled).toBe(false);
   });

@@ -9,8 +9,9 @@
  * every result comes back in a later snapshot.
  */
 import { isCallingId } from "../../content/callings";
+import { uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
-import type { PanelCommand } from "../panel-host";
+import { type PanelCommand, panelHost } from "../panel-host";
 import {
   type PanelContext,
   type PanelPage,
@@ -245,9 +246,14 @@ function findInHost(host: HTMLElement, selector: string): HTMLElement | null {
 function sendMessage(): void {
   const field = composerField();
   const button = composerButton();
-  if (!field || field.disabled || button?.disabled) return;
+  if (!field || field.disabled) return;
   const text = field.value.trim();
   if (text === "") return;
+  if (button?.disabled) {
+    // A line held back by the one-second cooldown says so instead of vanishing.
+    if (state.snapshot && chatCoolingDown(state.snapshot)) panelHost().showToast(uiText("socialSlowDown"), "chat");
+    return;
+  }
   const messages = state.snapshot?.communications?.messages ?? [];
   const last = messages.length > 0 ? Number(messages[messages.length - 1].id) : 0;
   state.pendingSends.set(currentKey(), { text, after: Number.isFinite(last) ? last : 0 });
