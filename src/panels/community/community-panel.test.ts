@@ -276,4 +276,18 @@ describe("the chat re-render", () => {
     expect(host.sent.at(-1)).toEqual({ type: "community", op: "search", target: "Ton" });
     expect(communityState.peopleQuery).toBe("Ton");
   });
+
+  it("asks once before blocking a player", () => {
+    openPanel("friends");
+    arrive(shot({ friends: [person()] }));
+    ($('[data-profile="p2"]') as HTMLElement).click();
+    arrive(shot({ friends: [person()], profile: person(), profileTarget: "p2" }));
+    const block = $('[data-friend="block"]') as HTMLButtonElement;
+    const before = host.sent.length;
+    block.click();
+    expect(host.sent.length).toBe(before);
+    expect(block.textContent).toBe("Block this player? Tap again");
+    block.click();
+    expect(host.sent.at(-1)).toEqual({ type: "friend", op: "block", target: "p2" });
+  });
 });

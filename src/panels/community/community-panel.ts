@@ -9,8 +9,9 @@
  * every result comes back in a later snapshot.
  */
 import { isCallingId } from "../../content/callings";
-import { uiText } from "../../i18n/ui-text";
+import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { askBeforeActing } from "../confirm-tap";
 import { type PanelCommand, panelHost } from "../panel-host";
 import {
   type PanelContext,
@@ -320,13 +321,12 @@ export function wireCommunityPanel(root?: ParentNode): void {
   );
   each(scope, "[data-profile-close]", (element) => onClick(element, closeProfile));
   each(scope, "[data-friend]", (element) =>
-    onClick(element, () =>
-      state.send({
-        type: "friend",
-        op: element.getAttribute("data-friend") ?? "",
-        target: element.getAttribute("data-person") ?? "",
-      }),
-    ),
+    onClick(element, () => {
+      const op = element.getAttribute("data-friend") ?? "";
+      const question = pickLocaleText("Block this player? Tap again", "¿Bloquear a este jugador? Toca otra vez");
+      if (op === "block" && askBeforeActing(element as HTMLButtonElement, question)) return;
+      state.send({ type: "friend", op, target: element.getAttribute("data-person") ?? "" });
+    }),
   );
   each(scope, "[data-party-invite]", (element) =>
     onClick(element, () =>
