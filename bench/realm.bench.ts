@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { PerMessageDeflateOptions } from "ws";
-import { encodeState, toJsonValue } from "../src/realm/encoder";
+import { encodeState, newEncodeMemo, toJsonValue } from "../src/realm/encoder";
 import { realmDeflate, realmTiming } from "../src/realm/server";
 import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
@@ -22,7 +22,8 @@ import type { BotReport } from "./realm-bots";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function encoderScene(): void {
+/** The busy scene through the encoder: `rounded` as the realm sends it, else every digit. */
+function encoderScene(rounded: boolean): void {
   const world = new WorldSimulation(42);
   const town = towns[0];
   const draw = seededRandom(9);
@@ -61,9 +62,10 @@ function encoderScene(): void {
     const start = performance.now();
     let value: JsonValue;
     let frame = 0;
-    if (previous === null) value = toJsonValue(snapshot) as JsonValue;
+    const memo = rounded ? newEncodeMemo({ rounding: true }) : undefined;
+    if (previous === null) value = toJsonValue(snapshot, memo) as JsonValue;
     else {
-      const encoded = encodeState(previous, snapshot);
+      const encoded = encodeState(previous, snapshot, memo);
       value = encoded.value;
       frame = encoded.patch.length + 40;
     }
@@ -76,6 +78,10 @@ function encoderScene(): void {
     monsters = (value as { monsters: unknown[] }).monsters.length;
   }
   const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
+  if (!rounded) {
+    report("encoder: busy scene, every digit, delta frame / state frame", mean * 100, "%");
+    return;
+  }
   report("encoder: busy scene, delta frame / state frame (target ≤ 10 %)", mean * 100, "%");
   report("encoder: busy scene, worst delta frame / state frame", Math.max(...ratios) * 100, "%");
   report("encoder: busy scene, encode per snapshot (median)", stats(encodeMs).median, "ms");
@@ -205,7 +211,8 @@ async function botLoad(seconds: number, count: number, deflate: string): Promise
 }
 
 export default async function realmBench(): Promise<void> {
-  encoderScene();
+  encoderScene(false);
+  encoderScene(true);
   const bots = numberOption("bots");
   const seconds = numberOption("seconds") ?? 20;
   const deflate = textOption("deflate") ?? "w12";
