@@ -8,8 +8,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createDeflateRaw, constants as zlibConstants } from "node:zlib";
 import type { PerMessageDeflateOptions } from "ws";
-import { encodeState, newEncodeMemo, toJsonValue } from "../src/realm/encoder";
+import { ElementForms, encodeState, newEncodeMemo, toJsonValue } from "../src/realm/encoder";
+import { SendRound } from "../src/realm/send-round";
 import { realmDeflate, realmTiming } from "../src/realm/server";
 import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
@@ -100,6 +102,71 @@ const deflateChoices: Record<string, PerMessageDeflateOptions | false> = {
   w12: realmDeflate,
   w10: { ...realmDeflate, serverMaxWindowBits: 10, zlibDeflateOptions: { level: 1, memLevel: 6 } },
 };
+
+/**
+ * What each deflate setting costs and saves on the frames of a crowd of 300,
+ * one compression context per connection as the realm keeps them: the CPU
+ * of compressing a second of updates, the bytes left, and the memory the
+ * 300 contexts hold (zlib's state lives outside the heap).
+ */
+async function deflateCost(viewers: number): Promise<void> {
+  const world = new WorldSimulation(42);
+  const ids = Array.from({ length: viewers }, (_, i) => `bot-${i}`);
+  for (const id of ids) world.addPlayer(id, id);
+  const draw = seededRandom(4);
+  const forms = new ElementForms();
+  const held = new Map<string, JsonValue>();
+  const frames: string[][] = ids.map(() => []);
+  for (let round = 0; round < 12; round++) {
+    for (const id of ids) {
+      const angle = draw() * Math.PI * 2;
+      world.action(id, { type: "move", x: Math.sin(angle), z: Math.cos(angle) });
+    }
+    world.tick(0.05);
+    world.tick(0.05);
+    forms.begin();
+    const sends = new SendRound(world, forms, true);
+    for (const [i, id] of ids.entries()) {
+      const encoded = sends.encode(id, 0, held.get(id) ?? null);
+      if (encoded === undefined) continue;
+      held.set(id, encoded.value);
+      // the first two rounds fill every context; ten more make a second of updates
+      if (round >= 2) frames[i].push(encoded.patch === "" ? JSON.stringify(encoded.value) : encoded.patch);
+    }
+  }
+  const text = frames.reduce((sum, list) => sum + list.reduce((n, f) => n + f.length, 0), 0);
+  report(`deflate, crowd of ${viewers}: frame text per client per second`, text / viewers, "B");
+  for (const [name, bits, memLevel] of [
+    ["w15", 15, 8],
+    ["w12", 12, 7],
+    ["w10", 10, 6],
+  ] as const) {
+    const rssBefore = process.memoryUsage().rss;
+    const streams = ids.map(() => createDeflateRaw({ windowBits: bits, memLevel, level: 1 }));
+    let out = 0;
+    for (const stream of streams) stream.on("data", (chunk: Buffer) => (out += chunk.length));
+    const cpu = process.cpuUsage();
+    const started = performance.now();
+    for (let k = 0; k < 10; k++) {
+      await Promise.all(
+        streams.map(
+          (stream, i) =>
+            new Promise<void>((resolve) => {
+              stream.write(frames[i][k] ?? "");
+              stream.flush(zlibConstants.Z_SYNC_FLUSH, () => resolve());
+            }),
+        ),
+      );
+    }
+    const used = process.cpuUsage(cpu);
+    const rss = process.memoryUsage().rss - rssBefore;
+    report(`deflate ${name}: CPU per second of the crowd's updates`, (used.user + used.system) / 1000, "ms");
+    report(`deflate ${name}: wall time of it, all threads`, performance.now() - started, "ms");
+    report(`deflate ${name}: bytes left`, (out / text) * 100, "%");
+    report(`deflate ${name}: memory per connection (rss)`, rss / viewers / 1024, "KB");
+    for (const stream of streams) stream.close();
+  }
+}
 
 async function botLoad(seconds: number, count: number, deflate: string): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), "orvan-realm-bench-"));
@@ -213,6 +280,7 @@ async function botLoad(seconds: number, count: number, deflate: string): Promise
 export default async function realmBench(): Promise<void> {
   encoderScene(false);
   encoderScene(true);
+  await deflateCost(300);
   const bots = numberOption("bots");
   const seconds = numberOption("seconds") ?? 20;
   const deflate = textOption("deflate") ?? "w12";
