@@ -18,6 +18,7 @@ import { type Npc, npcsByZone } from "../world/npcs";
 import { type Outpost, outposts } from "../world/outposts";
 import { nearbyPortals } from "../world/portals";
 import { clientState } from "./client-state";
+import { inputText } from "./input-mode";
 import {
   availableMechanisms,
   gatherNow,
@@ -226,7 +227,7 @@ export function interactNearest(): void {
     snapshot.sunseed?.phase === "guardian" &&
     planarDistance(self, shrinePoint) < guardianAdviceMeters
   ) {
-    showToast(uiText("guardianHow"), "sword");
+    showToast(inputText("guardianHow"), "sword");
     return;
   }
   // 9.
