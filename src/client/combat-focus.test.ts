@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import {
   buildCombatFocus,
   combatTargetSummary,

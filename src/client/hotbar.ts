@@ -7,6 +7,7 @@
  */
 import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { actionSlots, isActionSlot } from "../rules/spells";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import {
   actionSlotPosition,
   activeBar,
@@ -28,7 +29,6 @@ import {
   stackedMedia,
   visibleBarCount,
 } from "./action-bars";
-import { escapeHtml, iconMarkup } from "./markup";
 
 /** A held shortcut becomes an edit after this long. */
 export const longPressMs = 450;

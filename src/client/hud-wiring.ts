@@ -1,13 +1,13 @@
 /** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import { selectEditSlot, triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { wireHotbar } from "./hotbar";
 import { interactNearest } from "./interaction";
-import { escapeHtml, iconMarkup } from "./markup";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction, startSignIn } from "./session";

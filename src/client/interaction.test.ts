@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { vaultMessages } from "../content/vaults";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
@@ -7,9 +8,8 @@ import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
 import type { GatherPatch, PatchState } from "../rules/gathering-view";
 import { passageMechanismSpots, passageMessages } from "../rules/passage";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { iconMarkup } from "../ui/markup";
 import { clientState } from "./client-state";
-import { iconMarkup } from "./markup";
 import type { RealmConnection } from "./realm-connection";
 import { clearToasts } from "./toasts";
 import { resetWalkState, walkState } from "./walk-state";
@@ -159,6 +159,21 @@ describe("onWorldPick", () => {
     onWorldPick({ x: 66, z: 131 }, "someone-else");
     expect(sent).toEqual([{ type: "stop" }]);
     expect(walkState.walkPath.at(-1)).toEqual({ x: 66, z: 131 });
+  });
+
+  it("targets the partner of a running duel; a pending duel or a bystander is walked to", () => {
+    const partner = { ...fixturePlayer({ id: "rival", x: 64, z: 131 }) };
+    const bystander = { ...fixturePlayer({ id: "bystander", x: 63, z: 131 }) };
+    const duel = { from: "rival", to: "p1", active: true, expiresAt: 1100 };
+    enter({ id: "p1" }, { players: [partner, bystander], duels: [duel] });
+    onWorldPick({ x: 64, z: 131 }, "rival");
+    expect(sent).toEqual([{ type: "attack", target: "rival" }]);
+
+    sent = [];
+    onWorldPick({ x: 63, z: 131 }, "bystander");
+    enter({ id: "p1" }, { players: [partner], duels: [{ ...duel, active: false }] });
+    onWorldPick({ x: 64, z: 131 }, "rival");
+    expect(sent).toEqual([{ type: "stop" }, { type: "stop" }]);
   });
 
   it("walks beside ground a rock stands on, and part of the way toward ground out of reach", () => {

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { uiText } from "../i18n/ui-text";
 import { closePanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { iconMarkup } from "../ui/markup";
 import { nearbyPortals } from "../world/portals";
 import { moveWithCollision } from "../world/walk";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
-import { iconMarkup } from "./markup";
 import {
   currentJourneyPlan,
   quantizeMoveVector,

@@ -50,8 +50,6 @@ const approachRings = [1.8, 2.6, 3.3];
 const approachRange = 250;
 /** At most this many path searches toward open spots round a goal. */
 const approachSearches = 4;
-/** Radians per second the camera turns while "q" is held. */
-const cameraTurnRate = 1.5;
 
 /** What the controller reads of the renderer: the camera yaw and the NPCs of the shown zone. */
 interface MovementView {
@@ -351,8 +349,6 @@ export function updateMovement(dt: number, frameSeconds = dt): void {
   const time = snapshot.time;
   const mapOpen = kind === "map";
   const renderer = view();
-  // "c" would turn the other way, but it opens the character panel; the pointer drag turns both ways.
-  if (renderer && walkState.heldKeys.has("q")) renderer.orbit += cameraTurnRate * dt;
 
   let ix = 0;
   let iz = 0;

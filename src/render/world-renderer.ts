@@ -76,6 +76,7 @@ import { disposeObject, groundRing } from "./kit";
 import { pickAt } from "./picking";
 import { attachPortraits } from "./portraits";
 import type { QuestMarkers } from "./quest-markers";
+import type { ActorView, DamageLabel, RendererState, SceneOverlay } from "./renderer-types";
 import { takeSnapshot } from "./snapshot-intake";
 import { drawTelegraphs } from "./telegraphs";
 import { markShared } from "./unit-geometries";
@@ -113,55 +114,6 @@ export type DrawingContextFactory = () => DrawingContext;
 /** The page's drawing context: WebGL 2 with a stencil buffer, which the cave silhouette needs. */
 export const createWebGLContext: DrawingContextFactory = () =>
   new WebGLRenderer({ antialias: true, stencil: true, powerPreference: "high-performance" });
-
-/**
- * The contract of a scene overlay (gathering patches, lantern passage,
- * entrances, vault, quest markers): built on the scene and label layer,
- * updated by every snapshot, drawn every frame.
- */
-export interface SceneOverlay {
-  update(snapshot: WorldSnapshot): void;
-  /** Places labels and hides everything while inactive; only the puzzle scenes take dt. */
-  draw(camera: Camera, width: number, height: number, active: boolean, dt?: number): void;
-  /** Metres to push the camera focus away from the camera; 0 with nothing to show. */
-  focusOffset(width: number, height: number): number;
-  /** Objects a click may hit; each, or an ancestor, carries `entity` in its user data. */
-  pickable(): Object3D[];
-  /** Only the puzzle scenes: the point the camera follows instead of the player. */
-  focusTarget?(): Position | null | undefined;
-  /** Only the puzzle scenes: removes and frees their objects. */
-  clear?(): void;
-}
-
-/** One shown player, monster or NPC. */
-export interface ActorView {
-  group: Group;
-  /** NPC views have none. */
-  rig: ActorAnimator | null;
-  label: HTMLElement;
-  /** Appearance key for players and monsters, the role for NPCs. */
-  kind: string;
-  /** The latest record of the actor. */
-  position: PlayerRecord | MonsterRecord | Npc | ShownActor;
-  lastAttack: number;
-  deathAt?: number;
-}
-
-/** The fields of a shown player or monster the renderer reads. */
-export interface ShownActor {
-  id: string;
-  name?: string;
-  x: number;
-  z: number;
-  facing?: number;
-  hp?: number;
-}
-
-export interface DamageLabel {
-  node: HTMLElement;
-  /** Renderer time at which it expires; 0 when free. */
-  until: number;
-}
 
 export const canvasLabel = "Orvan 3D world. Move with WASD or arrow keys, or click the ground.";
 
@@ -203,7 +155,7 @@ if (waterShafts > 0.5) {
   return material;
 }
 
-export class WorldRenderer {
+export class WorldRenderer implements RendererState {
   readonly renderer: DrawingContext;
   readonly scene = new Scene();
   readonly camera = new OrthographicCamera(-1, 1, 1, -1, 0.1, 250);

@@ -6,7 +6,7 @@
  * offers is what the realm accepts. Pure text builders; they plug into the
  * NPC panel through `setNpcSections` as this module loads.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { gearById } from "../../content/gear";
 import { carriedCount, itemCatalog } from "../../content/items";
 import {
@@ -24,6 +24,7 @@ import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { EquipmentSlot, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { equipmentTotals, itemHands, itemSlot } from "../../rules/equipment";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { towns } from "../../world/continent";
 import type { Npc } from "../../world/npcs";
 import { combatCalmSeconds } from "../../world/targets";

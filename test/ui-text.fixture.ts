@@ -25,6 +25,7 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "connectionError",
     "invalidServer",
     "sessionInUse",
+    "joinedElsewhere",
     "retry",
     "server",
     "localHint",
@@ -275,6 +276,9 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "waitingTrade",
     "tradeNotice",
     "reviewTrade",
+    "tradeAccepted",
+    "offerChangedMark",
+    "offerChangedReview",
   ],
   "Objectives, expeditions and walking": [
     "viewObjective",
@@ -604,4 +608,4 @@ export const quotedEnglish: Readonly<Record<string, string>> = {
 };
 
 export const desktopHelpBase =
-  "Move with WASD or the arrows. Space jumps; Shift dashes through danger. Click the ground to walk, a creature to attack, or a guide to talk. F attacks; V uses a potion. Keys 1–9 and 0 use the ten shortcuts on the active bar. Page Down switches bars; Page Up goes back. E interacts, B opens your bag, J your journal, and M the map. R waves. P saves a postcard. Right-drag or Q/C orbits; scroll zooms. Collect eight lights to awaken the Sunseed guardian. Jump or dash when the golden warning circle fills.";
+  "Move with WASD or the arrows. Space jumps; Shift dashes through danger. Click the ground to walk, a creature to attack, or a guide to talk. F attacks; V uses a potion. Keys 1–9 and 0 use the ten shortcuts on the active bar. Page Down switches bars; Page Up goes back. E interacts, B opens your bag, J your journal, and M the map. R waves. P saves a postcard. Right-drag, or hold Q or Z, to turn the camera; scroll, or hold + or −, to zoom. Collect eight lights to awaken the Sunseed guardian. Jump or dash when the golden warning circle fills.";
