@@ -111,7 +111,7 @@ describe("refreshHud", () => {
       refreshHud(snapshotOf({ layer: -2 }));
       expect([text("#location-name"), text("#zone-kind")]).toEqual(["Xibalba · Profundidad 2", "Bajo tierra"]);
       refreshHud(home);
-      expect(text("#location-name")).toBe("Casa de Balam");
+      expect(text("#location-name")).toBe("Hogar de Balam");
       raid.camps[0].phase = "raid";
       refreshHud(raid);
       expect(text("#zone-kind")).toBe("Bajo ataque · 37s");

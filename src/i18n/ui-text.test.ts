@@ -114,7 +114,7 @@ describe("lookup", () => {
   it("in Spanish falls from the Spanish table to the English one, then to the phrase translator", async () => {
     const ui = await startWith(memoryStorage({ "orvan3d.locale": "es" }));
     expect(ui.pickLocaleText("Sign in again", "Iniciar sesión")).toBe("Iniciar sesión");
-    expect(ui.uiText("gold")).toBe("Gold Coin");
+    expect(ui.uiText("gold")).toBe("Moneda de oro");
     expect(ui.uiText("communityChat")).toBe("Chat");
     expect(ui.uiText("nope")).toBe("nope");
     expect(ui.uiText("Day")).toBe("Día");
@@ -122,6 +122,6 @@ describe("lookup", () => {
     expect(ui.uiText("Your offering is accepted.")).toBe("Tu ofrenda ha sido aceptada.");
     // localizeText skips the tables even where a key matches
     expect(ui.localizeText("gold")).toBe("oro");
-    expect(ui.uiText("gold")).toBe("Gold Coin");
+    expect(ui.uiText("gold")).toBe("Moneda de oro");
   });
 });

@@ -73,3 +73,8 @@ export function localizeText(text: string): string {
 export function pickLocaleText(en: string, es: string): string {
   return currentLocale === "es" ? es : en;
 }
+
+/** An amount of gold as the current language writes it: "12 gp", "12 oro". */
+export function goldText(amount: number | string): string {
+  return `${amount} ${uiText("gp")}`;
+}

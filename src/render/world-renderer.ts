@@ -36,6 +36,7 @@ import {
   WebGLRenderer,
 } from "three";
 import { islandWispPoints, shrinePoint } from "../content/items";
+import { localizeText } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -532,7 +533,7 @@ export class WorldRenderer {
       const label = this.label("", "npc-label");
       const mark = document.createElement("b");
       mark.textContent = npcMark(npc.role);
-      label.append(mark, document.createTextNode(npc.name));
+      label.append(mark, document.createTextNode(localizeText(npc.name)));
       label.style.display = "none";
       this.npcs.set(npc.id, { group, rig: null, label, kind: npc.role, position: npc, lastAttack: -10 });
     }

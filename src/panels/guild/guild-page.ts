@@ -375,7 +375,7 @@ function homeCard(snapshot: WorldSnapshot, ready: boolean): string {
     }
   }
   const title = inside
-    ? t(`Visiting ${inside.name}’s home`, `De visita en la casa de ${inside.name}`)
+    ? t(`Visiting ${inside.name}’s home`, `De visita en el hogar de ${inside.name}`)
     : t("Your city home", "Tu hogar en la ciudad");
   const marks = inside ? ' data-home-section=""' : ' data-home-section="" data-home-card=""';
   return card(title, body, marks);

@@ -8,7 +8,7 @@ import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callings } from "../../content/callings";
 import { equipmentSlots } from "../../content/gear";
 import { itemCatalog } from "../../content/items";
-import { localizeText, uiText } from "../../i18n/ui-text";
+import { goldText, localizeText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isTradeableItem } from "../../rules/market";
@@ -49,14 +49,14 @@ export function renderTradePanel(snapshot: WorldSnapshot): string {
     `<div class="my-offer"><span class="small-label">${escapeHtml(uiText("yourOffer"))}</span>` +
     `<label>${escapeHtml(uiText("item"))}<select id="trade-item"><option value="">${escapeHtml(uiText("noItem"))}</option>${options}</select></label>` +
     `<label>${escapeHtml(uiText("quantity"))}<input type="number" id="trade-quantity" min="0" max="999" step="1" value="${mine.quantity > 0 ? mine.quantity : 1}"></label>` +
-    `<label>gp<input type="number" id="trade-gold" min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
+    `<label>${escapeHtml(uiText("gp"))}<input type="number" id="trade-gold" min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
     `${panelButton(uiText("updateOffer"), "offer")}</div>`;
   const theirItem = theirs.item
     ? `${escapeHtml(itemCatalog.has(theirs.item) ? localizeText(itemCatalog.get(theirs.item)?.name ?? "") : theirs.item)} × ${theirs.quantity}`
     : escapeHtml(uiText("noItem"));
   const theirColumn =
     `<div class="their-offer"><span class="small-label">${escapeHtml(uiText("theirOffer"))}</span>` +
-    `<h3>${escapeHtml(partner?.name ?? "Adventurer")}</h3><p>${theirItem}</p><strong>${theirs.gold} gp</strong>` +
+    `<h3>${escapeHtml(partner?.name ?? localizeText("Adventurer"))}</h3><p>${theirItem}</p><strong>${escapeHtml(goldText(theirs.gold))}</strong>` +
     (accepted.includes(partnerId)
       ? `<p class="trade-accepted">${iconMarkup("check")}${escapeHtml(uiText("complete"))}</p>`
       : "") +
