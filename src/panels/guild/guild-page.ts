@@ -272,7 +272,7 @@ function historyCard(guild: GuildSummary): string {
   const entries = (guild.log ?? []).slice(-10).reverse();
   return card(
     t("Charter history", "Historial de la carta"),
-    `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(entry.text)}</li>`).join("")}</ul>`,
+    `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(localizeText(entry.text))}</li>`).join("")}</ul>`,
   );
 }
 
