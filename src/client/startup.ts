@@ -3,7 +3,7 @@
  * the page listeners, the page itself (title screen over the title-screen
  * world, HUD, panel layer) and the frame loop, in that order.
  */
-import { currentLocale, uiText } from "../i18n/ui-text";
+import { currentLocale, localizeText, uiText } from "../i18n/ui-text";
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
@@ -66,7 +66,7 @@ function titleScreenMarkup(): string {
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
     `<p id="login-status" role="status"></p>` +
     `<p class="platforms"><span>⌘</span><span>⊞</span><span>iOS</span><span>Android</span><span>${t("platform")}</span></p></div>` +
-    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · ${t("Jade Sea")}</span></p>` +
+    `<p class="location-tag"><span>✦</span> <span>${escapeHtml(localizeText("Mayahuel Village"))} · ${t("Jade Sea")}</span></p>` +
     `<footer class="title-footer"><span>01 — ${t("chapter")}</span><span>${iconMarkup("leaf")}${t("saved")}</span></footer>`
   );
 }

@@ -358,6 +358,12 @@ describe("What a Spanish player reads", () => {
         "Necesitas 30 de maná para lanzar esta técnica (12 disponible).",
       ],
       ["Mend assigned to Bar 1, button 3.", "Asignaste Curar a Barra 1, botón 3."],
+      ["Mend learned.", "Aprendiste: Curar."],
+      ["Welcome to Ana’s home.", "Te damos la bienvenida al hogar de Ana."],
+      [
+        "A Table for Every Traveler completed. 40 guild renown earned.",
+        "Completado: Una mesa para cada viajero. 40 de renombre de gremio obtenido.",
+      ],
       [
         "Bring 3 Wild Herb for this offering (1 carried).",
         "Trae 3 Hierba silvestre para esta ofrenda (1 en tu mochila).",

@@ -124,4 +124,17 @@ describe("lookup", () => {
     expect(ui.localizeText("gold")).toBe("oro");
     expect(ui.uiText("gold")).toBe("Moneda de oro");
   });
+
+  it.each([
+    ["en", 1, "1 bundle", "1.5", "12.9"],
+    ["en", 3, "3 bundles", "1.5", "12.9"],
+    ["es", 1, "1 lote", "1,5", "12,9"],
+    ["es", 0, "0 lotes", "1,5", "12,9"],
+  ] as const)("in %s counts %d as %s and writes decimals as %s", async (language, n, counted, one, other) => {
+    const ui = await startWith(memoryStorage({ "orvan3d.locale": language }));
+    expect(ui.countText(n, ["bundle", "bundles"], ["lote", "lotes"])).toBe(counted);
+    expect(ui.decimalText(1.5, 1)).toBe(one);
+    expect(ui.decimalText(12.94, 1)).toBe(other);
+    expect(ui.goldText(1234)).toBe(language === "es" ? "1234 oro" : "1234 gp");
+  });
 });

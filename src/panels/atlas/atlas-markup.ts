@@ -5,7 +5,7 @@
  * objective's name) go through `escapeHtml`.
  */
 import { escapeHtml, iconMarkup } from "../../client/markup";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { registerPageBuilder } from "../panel-pages";
 import type { AtlasPlace } from "./atlas-places";
@@ -176,7 +176,7 @@ export function atlasPlaceListMarkup(shown: readonly ListedPlace[], hadCandidate
 
 /** "<n> discovered places". */
 export function atlasPlaceCountText(n: number): string {
-  return pickLocaleText(`${n} discovered places`, `${n} lugares descubiertos`);
+  return countText(n, ["discovered place", "discovered places"], ["lugar descubierto", "lugares descubiertos"]);
 }
 
 registerPageBuilder("atlas", (snapshot: WorldSnapshot) =>
