@@ -5,6 +5,7 @@
  */
 import { currentLocale } from "../i18n/ui-text";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
+import { reloadPage } from "./boot";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
 import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
@@ -59,7 +60,7 @@ export function clientPanelHost(): PanelHost {
       close: () => clientState.realm.close(),
       saveSolo: () => clientState.realm.saveSolo(),
     },
-    reload: () => location.reload(),
+    reload: reloadPage,
     createRouteWorker: () => new Worker(new URL("../world/atlas-route-worker.ts", import.meta.url), { type: "module" }),
     now: () => performance.now(),
     setTimeout: (run, ms) => window.setTimeout(run, ms),

@@ -3,7 +3,7 @@
  * the page listeners, the page itself (title screen over the title-screen
  * world, HUD, panel layer) and the frame loop, in that order.
  */
-import { currentLocale, localizeText, uiText } from "../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
@@ -59,9 +59,12 @@ function titleScreenMarkup(): string {
   const t = (key: string) => escapeHtml(uiText(key));
   const tagline = uiText("tagline").split("\n").map(escapeHtml).join("<br>");
   return (
-    `<header class="title-header"><a class="wordmark" href="./" aria-label="Orvan Halvenor home">${brandLogoMarkup}</a>` +
+    `<header class="title-header"><a class="wordmark" href="./" aria-label="${escapeHtml(pickLocaleText("Orvan Halvenor home", "Inicio de Orvan Halvenor"))}">${brandLogoMarkup}</a>` +
     `<span class="badge">${t("preview")}</span>` +
-    `<button type="button" id="language-toggle" aria-label="${t("language")}">${escapeHtml(currentLocale.toUpperCase())}</button></header>` +
+    // Named in both languages, so a player who cannot read the current one still finds it.
+    `<button type="button" id="language-toggle" aria-label="${t("language")}">${iconMarkup("chat")}` +
+    `<span class="language-word">${escapeHtml(pickLocaleText("Language / Idioma", "Idioma / Language"))}</span>` +
+    `<b>${escapeHtml(currentLocale.toUpperCase())}</b></button></header>` +
     `<div class="hero"><p class="eyebrow">${t("alpha")}</p><h1>${tagline}</h1><p class="intro">${t("intro")}</p>` +
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
     `<p id="login-status" role="status"></p>` +
@@ -85,6 +88,7 @@ export async function titleWorldSnapshot() {
 
 export function buildGamePage(): void {
   const app = requireElement("#app");
+  document.documentElement.lang = currentLocale;
   app.innerHTML =
     `<div id="world"></div><section id="title-screen">${titleScreenMarkup()}</section>` +
     `<div id="hud" hidden>${hudMarkup(clientState.touchMode)}</div><div id="modal-layer" hidden></div>`;
