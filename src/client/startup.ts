@@ -63,7 +63,8 @@ function titleScreenMarkup(): string {
     `<span class="badge">${t("preview")}</span>` +
     // Named in both languages, so a player who cannot read the current one still finds it.
     `<button type="button" id="language-toggle" aria-label="${t("language")}">${iconMarkup("chat")}` +
-    `<span class="language-word">${escapeHtml(pickLocaleText("Language / Idioma", "Idioma / Language"))}</span>` +
+    `<span class="language-word">${escapeHtml(pickLocaleText("Language", "Idioma"))}` +
+    `<span class="language-other">${escapeHtml(pickLocaleText(" / Idioma", " / Language"))}</span></span>` +
     `<b>${escapeHtml(currentLocale.toUpperCase())}</b></button></header>` +
     `<div class="hero"><p class="eyebrow">${t("alpha")}</p><h1>${tagline}</h1><p class="intro">${t("intro")}</p>` +
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
@@ -107,7 +108,7 @@ export function buildGamePage(): void {
   const settings = readStartSettings();
   renderer.setQuality(settings.highQuality);
   renderer.setCombatMotion(settings.combatMotion);
-  document.title = gameTitle;
+  document.title = pickLocaleText(gameTitle, "Orvan: Halvenor · Un poco de luz lo cambia todo");
   const label = requireElement(".build-label");
   label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
   const overline = document.querySelector("#quest-card .quest-overline span");

@@ -70,7 +70,7 @@ export const spanishOnlyKeys: readonly string[] = [
 ];
 
 /** Keys whose Spanish is their English on purpose. */
-export const sameInBothTables: readonly string[] = ["shoreReward", "communityChat"];
+export const sameInBothTables: readonly string[] = ["shoreReward"];
 
 /** Proper names the glossary keeps as they are, in Spanish too. */
 export const keptNames: ReadonlySet<string> = new Set([

@@ -115,7 +115,7 @@ describe("lookup", () => {
     const ui = await startWith(memoryStorage({ "orvan3d.locale": "es" }));
     expect(ui.pickLocaleText("Sign in again", "Iniciar sesión")).toBe("Iniciar sesión");
     expect(ui.uiText("gold")).toBe("Moneda de oro");
-    expect(ui.uiText("communityChat")).toBe("Chat");
+    expect(ui.uiText("communityChat")).toBe("Charla");
     expect(ui.uiText("nope")).toBe("nope");
     expect(ui.uiText("Day")).toBe("Día");
     expect(ui.uiText("rain")).toBe("lluvia");

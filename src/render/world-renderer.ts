@@ -287,7 +287,7 @@ export class WorldRenderer {
     this.renderer = createContext();
     this.canvas = this.renderer.domElement;
     this.canvas.classList.add("world-canvas");
-    this.canvas.setAttribute("aria-label", canvasLabel);
+    this.canvas.setAttribute("aria-label", localizeText(canvasLabel));
     this.canvas.setAttribute("role", "img");
     element.append(this.canvas);
     const deviceRatio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;

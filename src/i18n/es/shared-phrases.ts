@@ -803,6 +803,7 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["No walking route found.", "No se encontró una ruta a pie."],
   ["Your position or combat state changed. Select the destination again.", "Tu posición o tu estado de combate cambió. Vuelve a elegir el destino."],
   ["Walking stopped: you are under attack.", "Dejaste de caminar: te están atacando."],
+  ["Orvan 3D world. Move with WASD or arrow keys, or click the ground.", "Mundo 3D de Orvan. Muévete con WASD o las flechas, o haz clic en el suelo."],
   // The account service and the realm address
   ["Request failed.", "La solicitud falló."],
   ["The account service did not answer in time.", "El servicio de cuentas no respondió a tiempo."],

@@ -419,7 +419,7 @@ export const spanishServices = {
   socialOfflineMessage: "Este jugador no está conectado. Envíale un mensaje cuando esté en línea.",
   socialNeedParty: "Únete a un grupo para enviar mensajes aquí.",
   socialNeedGuild: "Únete a un gremio para enviar mensajes aquí.",
-  communityChat: "Chat",
+  communityChat: "Charla",
   character: "Personaje",
   pathWrongCalling: "Esta senda pertenece a otra vocación.",
   pathLocked: "Alcanza el nivel 20 y gana 300 de maestría de vocación para elegir una senda.",

@@ -220,7 +220,7 @@ export function renderSpellCard(snapshot: WorldSnapshot, spell: Spell): string {
     `<span class="spell-state-mark" data-state="${state}">${escapeHtml(mark)}</span></header>` +
     `<p class="spell-description">${escapeHtml(spellDescription(player, spell))}</p>` +
     `<p class="spell-stats"><span>${escapeHtml(`${spellManaCost(player, spell.mana)} ${t("mana", "maná")}`)}</span>` +
-    `<span>${escapeHtml(`${spell.cooldown}${t("s cooldown", "s de espera")}`)}</span>` +
+    `<span>${escapeHtml(`${spell.cooldown}${t("s cooldown", " s de espera")}`)}</span>` +
     `<span>${escapeHtml(`${t("Level", "Nivel")} ${spell.level}`)}</span></p>` +
     meters +
     `<div class="spell-actions"><p class="spell-reason${state === "locked" ? " spell-unlock-reason" : ""}" ` +
