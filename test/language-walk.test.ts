@@ -194,11 +194,12 @@ async function look(walk: Walk, screen: string): Promise<void> {
   walk.screens.set(screen, texts);
 }
 
-async function shot(walk: Walk, name: string): Promise<void> {
+async function shot(walk: Walk, name: string, settle = 1200): Promise<void> {
   if (walk.language !== "es") return;
   mkdirSync(shotFolder, { recursive: true });
   await setWorldDrawing(walk.player.page, true);
-  await walk.player.page.waitForTimeout(600);
+  // The camera eases back to the hero once the view draws again.
+  await walk.player.page.waitForTimeout(settle);
   await walk.player.page.screenshot({ path: join(shotFolder, `${name}.png`) });
   await setWorldDrawing(walk.player.page, false);
 }
@@ -386,7 +387,7 @@ async function fight(walk: Walk): Promise<void> {
   await expect.poll(() => record(walk).target, { timeout: 20000 }).toBe(prey.id);
   await page.waitForTimeout(600);
   await look(walk, "fight");
-  await shot(walk, "fight");
+  await shot(walk, "fight", 4000);
   await expect.poll(() => prey.hp, { timeout: 90000, interval: 300 }).toBe(0);
   // The loot notice: in the quest card on an upright phone, else in the notices.
   await page.waitForTimeout(1200);
