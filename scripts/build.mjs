@@ -1,8 +1,9 @@
 // Production build of the pages. Until a page exists there is nothing for Vite to build.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { buildDesktopShell } from "./build-desktop.mjs";
 
 const pages = ["index.html", "admin.html"].filter((p) => existsSync(p));
 if (pages.length === 0) {
@@ -12,6 +13,7 @@ if (pages.length === 0) {
   console.log(`build: built ${pages.join(", ")}`);
   if (pages.includes("index.html")) reportPageSize("dist", "index.html");
 }
+console.log(`build: desktop shell ${relative(process.cwd(), await buildDesktopShell())}`);
 
 /**
  * Gzipped size of the game page. The first load is what the page's own tags

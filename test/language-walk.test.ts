@@ -23,12 +23,12 @@ import { itemCatalog } from "../src/content/items";
 import { spellCatalog } from "../src/content/spells";
 import { spanishDynamicText } from "../src/i18n/phrases";
 import { setLocale, uiText } from "../src/i18n/ui-text";
-import { englishKeysByArea } from "../src/i18n/ui-text.fixture";
 import type { PlayerRecord } from "../src/records/player";
 import { regions, towns } from "../src/world/continent";
 import { npcsByZone } from "../src/world/npcs";
 import { sites, waystones } from "../src/world/sites";
 import { buildPages, launchChromium, removeBuilds } from "./browser";
+import { englishKeysByArea } from "./ui-text.fixture";
 import { openPlayerPage, type PlayerPage, setWorldDrawing, waitOnline } from "./whole-game-page";
 
 type Language = "en" | "es";

@@ -15,7 +15,7 @@ import { itemArtCache, itemArtContext, itemArtRule, itemArtUnavailable, renderIt
 import { paintPortrait, portraitCache, portraitContext, portraitsFailed } from "../src/render/portraits";
 import { WorldRenderer } from "../src/render/world-renderer";
 import { passageQuestId } from "../src/rules/passage";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 let view: WorldRenderer | undefined;
 let host: HTMLElement | undefined;

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dyeColors } from "../content/items";
 import { setLocale } from "../i18n/ui-text";
+import { ApiClient, type FetchLike } from "../net/api";
 import type { WorldRenderer } from "../render/world-renderer";
 import { openAccountOverlay } from "./account-overlay";
-import { ApiClient, type FetchLike } from "./api";
 import { clientState } from "./client-state";
 import { accountOverlayEscape, accountOverlayOpen } from "./overlay-gate";
 import { resetPlatform, setPlatform } from "./platform";

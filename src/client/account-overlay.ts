@@ -17,11 +17,7 @@
 import { callings } from "../content/callings";
 import { dyeColors } from "../content/items";
 import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
-import { legacyTokenKey, mailLinkOf, safeDevelopmentLink } from "./account-links";
-import type { ApiClient, ApiReply, CharacterCreatedReply, CharacterListReply, CharacterSummary } from "./api";
-import { clientState } from "./client-state";
-import { focusCandidates } from "./focus";
-import { setInputMode } from "./input-mode";
+import type { ApiClient, ApiReply, CharacterCreatedReply, CharacterListReply, CharacterSummary } from "../net/api";
 import {
   appleLogoMarkup,
   brandLogoMarkup,
@@ -30,7 +26,11 @@ import {
   googleLogoMarkup,
   iconMarkup,
   providerLabelMarkup,
-} from "./markup";
+} from "../ui/markup";
+import { legacyTokenKey, mailLinkOf, safeDevelopmentLink } from "./account-links";
+import { clientState } from "./client-state";
+import { focusCandidates } from "./focus";
+import { setInputMode } from "./input-mode";
 import {
   nativeAppleAvailable,
   nativeGoogleAvailable,

@@ -5,7 +5,7 @@
  * update service never keeps the player out of the installed build.
  */
 import type { UpdatePhase } from "../records/realm";
-import { brandMarkMarkup, escapeHtml } from "./markup";
+import { brandMarkMarkup, escapeHtml } from "../ui/markup";
 import { platform } from "./platform";
 
 export type { UpdatePhase };

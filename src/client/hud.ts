@@ -15,6 +15,7 @@ import {
 import type { WorldSnapshot } from "../records/snapshot";
 import { xpForLevel } from "../rules/levels";
 import { outpostPhaseLabels } from "../rules/posts";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import { planarDistance } from "../world/frame";
 import { outposts } from "../world/outposts";
 import { placeName } from "../world/sites";
@@ -24,7 +25,6 @@ import { inCombat, updateCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { updateHotbar } from "./hotbar";
 import { interactionPrompt } from "./interaction";
-import { escapeHtml, iconMarkup } from "./markup";
 import { updateSightingAges } from "./panel-live";
 import { fillQuestCard, resetQuestCard } from "./quest-card";
 import { playUiCue } from "./session";

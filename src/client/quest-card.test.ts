@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { clientState } from "./client-state";
 import { hudMarkup } from "./hud-markup";
 import type { ObjectiveRecord } from "./objective";

@@ -4,10 +4,10 @@
  * picked an adventurer, and the page-relative asset and cue helpers.
  */
 import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
-import { ApiClient } from "./api";
+import { ApiClient } from "../net/api";
+import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../net/realm-address";
 import { clientState } from "./client-state";
 import { platform } from "./platform";
-import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./realm-address";
 
 /** The realm's WebSocket address, evaluated at each call. */
 export function realmEndpoint(): string {

@@ -7,7 +7,9 @@ import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
+import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { loadActionBars } from "./action-bars";
+import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
@@ -18,10 +20,10 @@ import { wireHud } from "./hud-wiring";
 import { setInputMode, trackInputMode } from "./input-mode";
 import { onWorldPick } from "./interaction";
 import { onGlobalKeyDown } from "./keys";
-import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
 import { updateMovement } from "./movement";
 import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
+import { accountOverlayOpen } from "./overlay-gate";
 import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
 import { openExpeditionCard } from "./quest-card";
@@ -148,14 +150,30 @@ function stopEverything(): void {
   sendAction({ type: "stop" });
 }
 
+/** The camera moves in the world with no panel but the map open, while the page has the player's attention. */
+function cameraInputs(): CameraFrameInputs {
+  const kind = panelState.panelKind;
+  const active =
+    clientState.inWorld &&
+    (kind === "" || kind === "map") &&
+    !document.hidden &&
+    document.hasFocus() &&
+    !accountOverlayOpen();
+  return { active, heldKeys: walkState.heldKeys, look: walkState.gamepadLook };
+}
+
 function startFrameLoop(): void {
   const counter = new FrameRateCounter();
+  const cameraClock = new CameraClock();
   let previous = performance.now();
   const frame = (now: number) => {
     const dt = frameDelta(now, previous);
+    const elapsed = (now - previous) / 1000;
     previous = now;
     pollGamepad(now, dt);
-    updateMovement(dt);
+    const renderer = clientState.renderer;
+    if (renderer) updateCamera(renderer, cameraClock, now, cameraInputs());
+    updateMovement(dt, elapsed);
     clientState.renderer?.render(dt);
     const rate = counter.count(dt);
     if (rate !== null) {

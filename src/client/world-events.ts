@@ -126,7 +126,7 @@ export function showWorldEvent(event: unknown): void {
     showToast(localizeText(text || (self ? placeName(self.x, self.z) : "Yaxalún")), "temple");
     return;
   }
-  const icon = type === "quest" ? "check" : "leaf";
+  const icon = type === "quest" ? "check" : key.startsWith("Duel ") || key.includes("friendly duel") ? "sword" : "leaf";
   // 12.
   if (text !== "") {
     showToast(uiText(text), icon);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "./spanish.fixture";
+import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "../../test/spanish.fixture";
+import { englishKeysByArea } from "../../test/ui-text.fixture";
 import type { UiStep } from "./ui-strings";
-import { englishKeysByArea } from "./ui-text.fixture";
 
 // Everything is loaded fresh over a Spanish storage, so the tables, the
 // registry and the dictionary are the ones a Spanish player's page builds.
@@ -94,7 +94,7 @@ describe("Spanish interface table", () => {
     const spanish = folded(m.strings.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(338);
+    expect(new Set(keys).size).toBe(343);
     for (const key of keys) {
       const en = english.get(key) ?? "";
       const es = spanish.get(key) ?? "";
@@ -112,8 +112,8 @@ describe("Spanish interface table", () => {
       else faults.push(...factFaults(key, key, es), ...textFaults(key, key, es));
     }
     expect(faults).toEqual([]);
-    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(399);
-    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(399);
+    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(404);
+    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(404);
   });
 
   it("keeps the base touch line and healing label, gives jungle and rats their id words, and ends the help with the chat sentence", () => {
@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1545);
+    expect(m.phrases.spanishPhrases.size).toBe(1548);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -372,7 +372,12 @@ describe("What a Spanish player reads", () => {
         "Listed 2 Jade Fragment. Listing fee: 1 gold.",
         "Publicaste 2 Fragmento de jade. Comisión de publicación: 1 oro.",
       ],
+      [
+        "Your bundle sold: 2 Jade Fragment. 95 gold waits in your market deliveries.",
+        "Tu lote se vendió: 2 Fragmento de jade. 95 de oro te esperan en tus entregas del mercado.",
+      ],
       ["Ana invited you to a friendly duel. Accept in Party.", "Ana te invitó a un duelo amistoso. Acéptalo en Grupo."],
+      ["Ana left the party.", "Ana dejó el grupo."],
       [
         "Raid at The Ember Quarry! Defeat all attackers before the signal falls.",
         "¡Asalto en La Cantera de Brasas! Derrota a todos los atacantes antes de que caiga la señal.",

@@ -186,9 +186,11 @@ function bindControls(root: HTMLElement): void {
     whenEnabled(element, () => {
       panelState.selectedItem = element.getAttribute("data-item") ?? "";
       renderPanel();
+      // The inspector's top, then its main action, come into view: on a phone both sit below the bag.
       const inspector = document.querySelector<HTMLElement>(".item-inspector");
-      const first = inspector?.querySelector<HTMLElement>("button") ?? inspector;
-      first?.scrollIntoView?.({ block: "nearest" });
+      inspector?.scrollIntoView?.({ block: "nearest" });
+      const action = inspector?.querySelector<HTMLElement>(".item-actions button") ?? inspector;
+      action?.scrollIntoView?.({ block: "nearest" });
       host.playClick();
     });
   for (const element of controlsOf(root, "data-calling"))
@@ -462,8 +464,14 @@ export function runPanelAction(action: string): void {
       clickTab("#crafting-tab-recipes");
     }
   } else if (action === "compareCallings") {
+    const reviewed = panelState.callingUnderReview;
     panelState.callingUnderReview = null;
     renderPanel();
+    // back on the grid, the card that was under review keeps the focus
+    const card = [...document.querySelectorAll<HTMLElement>("#modal-layer [data-calling]")].find(
+      (element) => element.getAttribute("data-calling") === reviewed,
+    );
+    card?.focus();
   } else if (action === "confirmCalling") {
     if (panelState.callingUnderReview && self?.vocation === "none") sendInteract(panelState.callingUnderReview);
   } else if (action.startsWith("cosmetic-")) send({ type: "cosmetic", id: action.slice(9) });

@@ -20,8 +20,8 @@ import { ActorAnimator, attackStyleFor, evasionHopPose, type HopPose } from "./a
 import { buildHeroAvatar } from "./characters";
 import { buildCreatureModel, legacyKindModel } from "./creature-models";
 import { buildBox, disposeObject, groundRing } from "./kit";
+import type { ActorView, RendererState } from "./renderer-types";
 import { addOcclusionSilhouette } from "./underground-view";
-import type { ActorView, WorldRenderer } from "./world-renderer";
 
 export type ActorRole = "self" | "player" | "monster";
 export type ActorRecord = MonsterRecord | PlayerView;
@@ -148,7 +148,7 @@ function report(id: string, error: unknown): void {
   console.error(`Actor ${id} is shown with a stand-in:`, error);
 }
 
-function createView(r: WorldRenderer, record: ActorRecord, role: ActorRole, key: string): ActorView {
+function createView(r: RendererState, record: ActorRecord, role: ActorRole, key: string): ActorView {
   let built: Built;
   let labelText: string;
   try {
@@ -205,7 +205,7 @@ function spellCue(label: HTMLElement, warning: Warning, data: Record<string, unk
 }
 
 /** Creates or refreshes the view of one player or monster. */
-export function updateActor(r: WorldRenderer, record: ActorRecord, role: ActorRole): void {
+export function updateActor(r: RendererState, record: ActorRecord, role: ActorRole): void {
   const key = actorAppearanceKey(record);
   let view = r.actors.get(record.id);
   if (view && view.kind !== key) {
@@ -295,7 +295,7 @@ function shortAngle(from: number, to: number): number {
 }
 
 /** The frame step of the actor views. */
-export function stepActorViews(r: WorldRenderer, dt: number): void {
+export function stepActorViews(r: RendererState, dt: number): void {
   const snapshot = r.snapshot;
   if (!snapshot) return;
   const self = snapshot.self;

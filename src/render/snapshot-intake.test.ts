@@ -1,20 +1,21 @@
 // @vitest-environment happy-dom
 import { BoxGeometry, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { screenOf, stubRenderer } from "../../test/stub-renderer";
 import { setLocale } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { PlayerView, WorldSnapshot } from "../records/snapshot";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { outposts } from "../world/outposts";
 import { actorLabelText } from "./actor-views";
 import * as creatureModels from "./creature-models";
+import type { SceneOverlay } from "./renderer-types";
 import { buildHomeInterior } from "./snapshot-intake";
 import { silhouetteName } from "./underground-view";
 import { isShared } from "./unit-geometries";
-import type { SceneOverlay, WorldRenderer } from "./world-renderer";
+import type { WorldRenderer } from "./world-renderer";
 
 function self(over: Partial<PlayerRecord> = {}): PlayerRecord {
   return fixturePlayer({ zone: "yaxalun", layer: 0, x: 0, z: 0, ...over });

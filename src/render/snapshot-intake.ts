@@ -21,9 +21,9 @@ import { buildBox, buildCylinder, disposeObject, flatMesh, groundRing, mergeByMa
 import { LanternPassageScene } from "./passage-scene";
 import { buildProp } from "./props";
 import { QuestMarkers } from "./quest-markers";
+import type { RendererState, SceneOverlay } from "./renderer-types";
 import { isShared } from "./unit-geometries";
 import { VaultScene } from "./vault-scene";
-import type { SceneOverlay, WorldRenderer } from "./world-renderer";
 
 const maxDying = 12;
 const dyingSeconds = 0.34;
@@ -79,7 +79,7 @@ export function buildCampSignal(phase: string, fortification: number, suspended:
   return group;
 }
 
-function updateCampSignals(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateCampSignals(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const kept = new Set<string>();
   if (r.zone === "yaxalun" && r.layer === 0) {
@@ -136,7 +136,7 @@ export function buildTrackMarker(color: number): Group {
   return group;
 }
 
-function updateTrackMarkers(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateTrackMarkers(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const kept = new Set<string>();
   if (r.zone === "yaxalun" && r.layer === 0 && !(self.instance ?? "")) {
@@ -204,7 +204,7 @@ export function buildHomeInterior(decor: readonly string[], charter: { color: un
   return room;
 }
 
-function updateHome(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateHome(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   let key = "";
   let decor: string[] = [];
@@ -233,7 +233,7 @@ function updateHome(r: WorldRenderer, snapshot: WorldSnapshot): void {
 
 // ---- the escorted keeper and the shrine
 
-function updateEscort(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateEscort(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const story = self.story?.escort;
   const quest = self.adventure?.escort;
@@ -254,7 +254,7 @@ function updateEscort(r: WorldRenderer, snapshot: WorldSnapshot): void {
   r.escortMotion.setTarget(identity, escort, self);
 }
 
-function updateShrine(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateShrine(r: RendererState, snapshot: WorldSnapshot): void {
   const phase = typeof snapshot.sunseed?.phase === "string" ? snapshot.sunseed.phase : "";
   if (phase === r.seedPhase) return;
   disposeObject(r.seedGroup);
@@ -266,7 +266,7 @@ function updateShrine(r: WorldRenderer, snapshot: WorldSnapshot): void {
 
 // ---- overlays
 
-function overlays(r: WorldRenderer): void {
+function overlays(r: RendererState): void {
   const select = (point: { x: number; z: number }, entity: string) => {
     if (r.active) r.onPick(point, entity);
   };
@@ -283,7 +283,7 @@ function overlays(r: WorldRenderer): void {
   });
 }
 
-function eachOverlay(r: WorldRenderer): [string, SceneOverlay | undefined][] {
+function eachOverlay(r: RendererState): [string, SceneOverlay | undefined][] {
   return [
     ["gathering patches", r.gatherPatches],
     ["passage scene", r.worldPuzzle],
@@ -295,7 +295,7 @@ function eachOverlay(r: WorldRenderer): [string, SceneOverlay | undefined][] {
 
 // ---- the snapshot
 
-function dropActor(r: WorldRenderer, id: string): void {
+function dropActor(r: RendererState, id: string): void {
   const view = r.actors.get(id);
   if (!view) return;
   disposeObject(view.group);
@@ -304,7 +304,7 @@ function dropActor(r: WorldRenderer, id: string): void {
 }
 
 /** Takes one snapshot into the scene. */
-export function takeSnapshot(r: WorldRenderer, snapshot: WorldSnapshot): void {
+export function takeSnapshot(r: RendererState, snapshot: WorldSnapshot): void {
   const previous = r.snapshot;
   const self = snapshot.self;
   const events = list(snapshot.events);
@@ -403,7 +403,7 @@ export function takeSnapshot(r: WorldRenderer, snapshot: WorldSnapshot): void {
 }
 
 /** Whether a dead monster's view lingers this pass; shows the death on its first dead snapshot. */
-function dyingView(r: WorldRenderer, monster: MonsterRecord, snapshot: WorldSnapshot, room: boolean): boolean {
+function dyingView(r: RendererState, monster: MonsterRecord, snapshot: WorldSnapshot, room: boolean): boolean {
   const view = r.actors.get(monster.id);
   if (!room || !view || !r.effectsVisible(monster.x, monster.z)) return false;
   if (view.deathAt === undefined) {
@@ -420,7 +420,7 @@ function dyingView(r: WorldRenderer, monster: MonsterRecord, snapshot: WorldSnap
 }
 
 /** Frees everything the intake built outside the actor views. */
-export function clearIntake(r: WorldRenderer): void {
+export function clearIntake(r: RendererState): void {
   for (const signal of r.campSignals.values()) disposeObject(signal);
   r.campSignals.clear();
   for (const marker of r.trailMarkers.values()) disposeObject(marker);

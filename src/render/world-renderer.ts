@@ -54,16 +54,19 @@ import { CombatEffects } from "./combat-effects";
 import { EscortMotion } from "./escort-motion";
 import { effectsVisible, showEvent } from "./event-effects";
 import {
+  anchorShift,
   cameraKick,
   cameraPosition,
   clickSlop,
   dangerDiscScale,
+  type Frustum,
   followShare,
   frameLighting,
   type LabelPlace,
   type Lighting,
   labelPlacement,
   orbitPerPixel,
+  type ScreenAnchor,
   usableSize,
   viewFrustum,
   waterHeight,
@@ -73,10 +76,14 @@ import { disposeObject, groundRing } from "./kit";
 import { pickAt } from "./picking";
 import { attachPortraits } from "./portraits";
 import type { QuestMarkers } from "./quest-markers";
+import type { ActorView, DamageLabel, RendererState, SceneOverlay } from "./renderer-types";
 import { takeSnapshot } from "./snapshot-intake";
 import { drawTelegraphs } from "./telegraphs";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
+
+const heroFromFocus = Object.freeze({ x: 0, z: 3 });
+const noShift = Object.freeze({ x: 0, y: 0 });
 
 /** The entrance label line lives with the entrance markers; the client shell reads it from here. */
 export { entranceLabelText } from "./entrance-markers";
@@ -107,55 +114,6 @@ export type DrawingContextFactory = () => DrawingContext;
 /** The page's drawing context: WebGL 2 with a stencil buffer, which the cave silhouette needs. */
 export const createWebGLContext: DrawingContextFactory = () =>
   new WebGLRenderer({ antialias: true, stencil: true, powerPreference: "high-performance" });
-
-/**
- * The contract of a scene overlay (gathering patches, lantern passage,
- * entrances, vault, quest markers): built on the scene and label layer,
- * updated by every snapshot, drawn every frame.
- */
-export interface SceneOverlay {
-  update(snapshot: WorldSnapshot): void;
-  /** Places labels and hides everything while inactive; only the puzzle scenes take dt. */
-  draw(camera: Camera, width: number, height: number, active: boolean, dt?: number): void;
-  /** Metres to push the camera focus away from the camera; 0 with nothing to show. */
-  focusOffset(width: number, height: number): number;
-  /** Objects a click may hit; each, or an ancestor, carries `entity` in its user data. */
-  pickable(): Object3D[];
-  /** Only the puzzle scenes: the point the camera follows instead of the player. */
-  focusTarget?(): Position | null | undefined;
-  /** Only the puzzle scenes: removes and frees their objects. */
-  clear?(): void;
-}
-
-/** One shown player, monster or NPC. */
-export interface ActorView {
-  group: Group;
-  /** NPC views have none. */
-  rig: ActorAnimator | null;
-  label: HTMLElement;
-  /** Appearance key for players and monsters, the role for NPCs. */
-  kind: string;
-  /** The latest record of the actor. */
-  position: PlayerRecord | MonsterRecord | Npc | ShownActor;
-  lastAttack: number;
-  deathAt?: number;
-}
-
-/** The fields of a shown player or monster the renderer reads. */
-export interface ShownActor {
-  id: string;
-  name?: string;
-  x: number;
-  z: number;
-  facing?: number;
-  hp?: number;
-}
-
-export interface DamageLabel {
-  node: HTMLElement;
-  /** Renderer time at which it expires; 0 when free. */
-  until: number;
-}
 
 export const canvasLabel = "Orvan 3D world. Move with WASD or arrow keys, or click the ground.";
 
@@ -197,7 +155,7 @@ if (waterShafts > 0.5) {
   return material;
 }
 
-export class WorldRenderer {
+export class WorldRenderer implements RendererState {
   readonly renderer: DrawingContext;
   readonly scene = new Scene();
   readonly camera = new OrthographicCamera(-1, 1, 1, -1, 0.1, 250);
@@ -211,6 +169,10 @@ export class WorldRenderer {
   /** Camera yaw in radians; the client turns it too. */
   orbit = 0.43;
   zoom = 1;
+  /** Where the hero stands on the canvas (the HUD's free band on phones); null: the middle, as framed. */
+  heroAnchor: ScreenAnchor | null = null;
+  private readonly frustum: Frustum = { left: -1, right: 1, top: 1, bottom: -1 };
+  private readonly shift = { x: 0, y: 0 };
   quality: "high" | "low" = "high";
   readonly caveWallMaterial = markShared(
     new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true }),
@@ -409,13 +371,25 @@ export class WorldRenderer {
       this.height = h;
       this.renderer.setSize(w, h);
     }
-    const f = viewFrustum(this.width, this.height, this.zoom);
-    this.camera.left = f.left;
-    this.camera.right = f.right;
-    this.camera.top = f.top;
-    this.camera.bottom = f.bottom;
+    Object.assign(this.frustum, viewFrustum(this.width, this.height, this.zoom));
     this.camera.near = 0.1;
     this.camera.far = 250;
+    this.applyFrustum(true);
+  }
+
+  /** The frustum slid so the hero stands at `heroAnchor`; the matrix is rebuilt only when it moved. */
+  private applyFrustum(force: boolean): void {
+    const f = this.frustum;
+    const framed = this.heroAnchor !== null && !this.vaultScene?.focusTarget?.() && !this.worldPuzzle?.focusTarget?.();
+    // the hero stands 3 m south of the focus
+    const s = framed && this.heroAnchor ? anchorShift(this.orbit, heroFromFocus, this.heroAnchor, f) : noShift;
+    if (!force && Math.abs(s.x - this.shift.x) < 1e-4 && Math.abs(s.y - this.shift.y) < 1e-4) return;
+    this.shift.x = s.x;
+    this.shift.y = s.y;
+    this.camera.left = f.left + s.x;
+    this.camera.right = f.right + s.x;
+    this.camera.top = f.top + s.y;
+    this.camera.bottom = f.bottom + s.y;
     this.camera.updateProjectionMatrix();
   }
 
@@ -719,6 +693,7 @@ export class WorldRenderer {
       this.focus.y += (ground - this.focus.y) * share;
       this.focus.z += (gz - this.focus.z) * share;
     }
+    this.applyFrustum(false);
     const p = cameraPosition(this.focus, this.orbit, this.cameraPoint);
     this.camera.position.set(p.x, p.y, p.z);
     this.camera.lookAt(this.focus);

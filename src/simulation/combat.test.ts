@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "../../test/fight-fixture";
 import { creatureRegistry } from "../content/creatures";
 import { levelGapFactor } from "../rules/combat";
 import { seededRandom } from "../world/frame";
 import { interposedTank, monsterHit } from "./combat";
-import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "./fight-fixture";
 import { monsterStats } from "./monsters";
 import { awardCombatTraining } from "./training";
 

@@ -844,6 +844,8 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Bring", "Trae"],
   ["for this offering", "para esta ofrenda"],
   ["carried).", "en tu mochila)."],
+  // Parties
+  ["left the party.", "dejó el grupo."],
   // Duels
   ["invited you to a friendly duel. Accept in Party.", "te invitó a un duelo amistoso. Acéptalo en Grupo."],
   ["Duel started. Defeat is nonlethal.", "Empieza el duelo. La derrota no es mortal."],
@@ -866,6 +868,8 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Purchase complete. The seller receives proceeds after a 5% sale tax.", "Compra completada. El vendedor recibe lo recaudado tras un impuesto de venta del 5%."],
   ["Listed", "Publicaste"],
   ["Listing fee:", "Comisión de publicación:"],
+  ["Your bundle sold:", "Tu lote se vendió:"],
+  ["gold waits in your market deliveries.", "de oro te esperan en tus entregas del mercado."],
   // Housing
   ["That home is private or your invitation has expired.", "Ese hogar es privado o tu invitación venció."],
   ["Visit homes from a city, outside combat.", "Visita hogares desde una ciudad, fuera de combate."],

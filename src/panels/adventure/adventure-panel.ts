@@ -7,10 +7,11 @@
  * keeps the gathering lines and the registered pages current between
  * rebuilds.
  */
-import { escapeHtml } from "../../client/markup";
+
 import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isEquipmentSlot } from "../../rules/equipment";
+import { escapeHtml } from "../../ui/markup";
 import { adventureSend, setShowRecipesForSlot, showObjective } from "../adventure-glue";
 import { registerPageBuilder, registerPanelPage } from "../panel-pages";
 import {

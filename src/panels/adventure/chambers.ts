@@ -5,13 +5,14 @@
  * time, and the banner once the passage is restored. They only show state
  * and offer buttons; the realm runs the vault and the passage.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { vaultById, vaultMessages } from "../../content/vaults";
 import { decimalText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { VaultView } from "../../records/vault";
 import { passageState } from "../../rules/passage";
 import { vaultInteractionReason } from "../../rules/vault";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import { registerPageBuilder } from "../panel-pages";
 import { adventureButton } from "./adventure-markup";

@@ -5,7 +5,7 @@
  * rule the realm's craft command applies, at the camp rate beside a camp at
  * peace (the realm's own `isNearCamp` test).
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callings } from "../../content/callings";
 import { equipmentSlots, gearById } from "../../content/gear";
 import { carriedCount, itemCatalog } from "../../content/items";
@@ -17,6 +17,7 @@ import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
 import { isEquipmentSlot } from "../../rules/equipment";
 import { isNearCamp } from "../../rules/posts";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { outposts } from "../../world/outposts";
 import { combatCalmSeconds } from "../../world/targets";
 import { itemName, slotLabel } from "../inventory/inventory-panel";

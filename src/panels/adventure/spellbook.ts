@@ -8,7 +8,6 @@
  */
 import { editSlot, type SlotPlayer, slotSpell, spellDisplayName, spellEffectIcon } from "../../client/action-bars";
 import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "../../client/loadout-editor";
-import { escapeHtml, iconMarkup } from "../../client/markup";
 import { callings, isCallingId } from "../../content/callings";
 import { findSpell, type Spell, spellCatalog } from "../../content/spells";
 import { currentLocale, localizeText, pickLocaleText } from "../../i18n/ui-text";
@@ -18,6 +17,7 @@ import { spellArea, spellManaCost, spellPower, wardSeconds } from "../../rules/c
 import { callingMastery } from "../../rules/mastery";
 import { cooldownUntil } from "../../rules/player-state";
 import { knowsSpell, spellCastReason, spellForCalling, spellLearnReason, spellPrepareReason } from "../../rules/spells";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { formatOneDecimal } from "../character/character-sheet";
 import { registerPageBuilder } from "../panel-pages";
 import { registerPanelMemory } from "../panel-state";

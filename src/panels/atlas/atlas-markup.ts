@@ -4,9 +4,10 @@
  * text has its Spanish twin here, and outside texts (place names, the
  * objective's name) go through `escapeHtml`.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerPageBuilder } from "../panel-pages";
 import type { AtlasPlace } from "./atlas-places";
 import { type AtlasKindFilter, atlasDistanceText } from "./atlas-view";

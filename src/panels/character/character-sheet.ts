@@ -4,7 +4,7 @@
  * the calling paths. Health, mana and experience are written live by
  * `updateCharacterSheet` between rebuilds.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callingGrowth, callings } from "../../content/callings";
 import { cosmeticLooks } from "../../content/cosmetics";
 import { dyeColors } from "../../content/items";
@@ -30,6 +30,7 @@ import {
 } from "../../rules/mastery";
 import { isInCity } from "../../rules/player-state";
 import { manaRegenRates, regenRatesOf } from "../../rules/regeneration";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { combatCalmSeconds } from "../../world/targets";
 import { elementLabel } from "../inventory/inventory-panel";
 import { panelButton } from "../panel-frame";

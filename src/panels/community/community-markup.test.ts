@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { ProfileView, RankingBoard } from "../../records/community";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { resetPanelMemories } from "../panel-state";
 import { avatarLetter, blockingReason, renderConversation, renderRelationActions, socialAvatar } from "./chat-markup";
 import { renderCommunityPages, renderRankingsPage } from "./community-pages";

@@ -3,12 +3,13 @@
  * and the rankings page. Markup only, from the panel state and its latest
  * snapshot; the chat page and the shared pieces are in chat-markup.ts.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callingIds } from "../../content/callings";
 import { professionSkills } from "../../content/communications";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { ProfileView, RankingBoard, RankingRow } from "../../records/community";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelHost } from "../panel-host";
 import {
   callingName,

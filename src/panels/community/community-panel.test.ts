@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { ChatMessageView, ProfileView } from "../../records/community";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { setPanelHost } from "../panel-host";
 import { closePanel, openPanel, resetPanelManager, wirePanelLayer } from "../panel-manager";
 import { resetPanelMemories } from "../panel-state";

@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import {
+  fixtureFront,
+  fixtureGuild,
+  fixturePlayer,
+  fixturePost,
+  fixtureSnapshot,
+} from "../../../test/snapshot-fixture";
 import { migrationCatalog } from "../../content/migrations";
 import { setLocale } from "../../i18n/ui-text";
 import type { PostView } from "../../records/posts";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
-import { fixtureFront, fixtureGuild, fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { renderGuildAndHomesPage } from "../guild/guild-page";
 import { renderOutpostsPage, renderRegionalFrontsPage, renderTrailsPage } from "./frontier-pages";
 

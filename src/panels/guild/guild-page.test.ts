@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { fixtureGuild, fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { GuildMemberView, WorldSnapshot } from "../../records/snapshot";
-import { fixtureGuild, fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import type { PanelCommand } from "../panel-host";
 import { renderGuildAndHomesPage, wireGuildAndHomesPage } from "./guild-page";
 

@@ -9,10 +9,11 @@
  * the "Your city home" card carries `data-home-card`: the regrouping pass
  * finds them by these marks rather than by their English texts.
  */
-import { escapeHtml } from "../../client/markup";
+
 import { guildCharters, guildProjects, guildProjectsById } from "../../content/guilds";
 import { localizeText, pickLocaleText } from "../../i18n/ui-text";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
+import { escapeHtml } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
 import { itemName } from "../inventory/inventory-panel";
 import type { PanelCommand } from "../panel-host";

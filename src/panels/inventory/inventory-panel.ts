@@ -4,7 +4,7 @@
  * change of equipment goes to the realm as a command, nothing is optimistic.
  * The slot labels and the item-art placeholder are shared by later panels.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callings } from "../../content/callings";
 import { equipmentSlots, gearById } from "../../content/gear";
 import { consumables, itemCatalog } from "../../content/items";
@@ -19,6 +19,7 @@ import {
   isEquipmentSlot,
   itemHands,
 } from "../../rules/equipment";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import { type PanelPage, registerPageBuilder, registerPanelPage } from "../panel-pages";
 

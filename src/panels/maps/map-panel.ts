@@ -4,12 +4,13 @@
  * itself (zone maps, the atlas, the vault map) registers here as the map
  * pages load (map-drawing.ts).
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { Position } from "../../records/position";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { trackedQuestGuidance } from "../../rules/guidance";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { planarDistance } from "../../world/frame";
 import type { JourneyPlan } from "../../world/route";
 import { vaultLayer } from "../../world/vault-frame";

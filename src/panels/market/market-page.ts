@@ -5,7 +5,7 @@
  * and where) are the market rules'; this page only mirrors them so a button
  * is enabled only when the realm will accept it.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { itemCatalog } from "../../content/items";
 import { countText, currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
@@ -17,6 +17,7 @@ import {
   maxUnitPrice,
   spareCount,
 } from "../../rules/market";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
 import { panelHost } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
@@ -38,6 +39,8 @@ registerPanelMemory(() => {
 });
 
 const restSeconds = 7;
+/** A bundle dearer than this asks for a second tap before it is bought; the page says so. */
+export const confirmPurchaseAbove = 100;
 
 function gold(value: number): string {
   return panelHost().formatNumber(value, "device");
@@ -135,7 +138,8 @@ function listingCard(
   const label = own ? pickLocaleText("YOUR LISTING", "TU ANUNCIO") : pickLocaleText("BUNDLE", "LOTE");
   const action = own
     ? `<button type="button" class="secondary-button" data-market="cancel" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Return to my bag", "Devolver a mi mochila"))}</button>`
-    : `<button type="button" class="primary-button" data-market="buy" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Buy bundle", "Comprar lote"))}</button>`;
+    : `<button type="button" class="primary-button" data-market="buy" data-listing="${escapeHtml(listing.id)}"` +
+      `${price > confirmPurchaseAbove ? ` data-confirm-price="${price}"` : ""}${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Buy bundle", "Comprar lote"))}</button>`;
   const need = short
     ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
     : "";
@@ -168,7 +172,8 @@ export function renderMarketPage(snapshot: WorldSnapshot): string {
     `<option value="name">${escapeHtml(pickLocaleText("Item name", "Nombre del objeto"))}</option>` +
     `<option value="quantity">${escapeHtml(pickLocaleText("Largest bundle", "Lote más grande"))}</option></select></label>` +
     `<button type="button" id="market-reset" class="secondary-button">${escapeHtml(pickLocaleText("Reset", "Restablecer"))}</button>` +
-    `<span class="market-results" data-market-results role="status"></span></div>`;
+    `<span class="market-results" data-market-results role="status"></span></div>` +
+    `<p class="market-muted market-confirm-rule">${escapeHtml(pickLocaleText(`Bundles over ${gold(confirmPurchaseAbove)} gold ask you to confirm before buying.`, `Los lotes de más de ${gold(confirmPurchaseAbove)} de oro piden confirmación antes de comprar.`))}</p>`;
   const empty =
     `<div class="market-empty" data-market-empty hidden><p><strong>${escapeHtml(pickLocaleText("No bundles here yet", "Aún no hay lotes"))}</strong></p>` +
     `<p class="market-muted">${escapeHtml(pickLocaleText("Reset your filters, or return later for new listings.", "Restablece los filtros o vuelve más tarde por nuevos anuncios."))}</p></div>`;
@@ -350,6 +355,31 @@ function wireCatalog(root: HTMLElement): void {
   apply();
 }
 
+/**
+ * A dear bundle's first tap turns its button into the question, with a way
+ * back; the second tap buys. Answers whether the tap was the first.
+ */
+function askToConfirm(button: HTMLButtonElement): boolean {
+  const price = Number(button.getAttribute("data-confirm-price"));
+  if (!(price > confirmPurchaseAbove) || button.hasAttribute("data-confirming")) return false;
+  const original = button.innerHTML;
+  button.setAttribute("data-confirming", "");
+  button.textContent = pickLocaleText(`Confirm: pay ${gold(price)} gold`, `Confirmar: pagar ${gold(price)} de oro`);
+  const back = (button.ownerDocument ?? document).createElement("button");
+  back.type = "button";
+  back.className = "secondary-button market-confirm-back";
+  back.textContent = pickLocaleText("Keep my gold", "Conservar mi oro");
+  back.addEventListener("click", (event) => {
+    event.preventDefault();
+    button.removeAttribute("data-confirming");
+    button.innerHTML = original;
+    back.remove();
+    button.focus();
+  });
+  button.after(back);
+  return true;
+}
+
 /** Binds the page inside the adventure panel's root after every render. */
 export function wireMarketPage(
   root: HTMLElement,
@@ -360,6 +390,7 @@ export function wireMarketPage(
       if (element.disabled) return;
       event.preventDefault();
       const op = element.getAttribute("data-market");
+      if (op === "buy" && askToConfirm(element)) return;
       if (op === "claim") send({ type: "market", op: "claim" });
       else if (op === "buy" || op === "cancel")
         send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });

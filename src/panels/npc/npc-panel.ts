@@ -4,12 +4,13 @@
  * guide and the sage and the NPC's services. The shop, bounty, waystone and
  * service sections are the NPC dialog pages' own; they register here.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callings } from "../../content/callings";
 import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { departureBlockReason } from "../../rules/departure";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { type Npc, type NpcRole, npcsByZone } from "../../world/npcs";
 import { panelButton } from "../panel-frame";
 import type { PanelBody, PanelContext } from "../panel-pages";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { gearItems } from "../../content/gear";
 import { questCatalog } from "../../content/quests";
 import { setLocale } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { towns } from "../../world/continent";
 import { findNpc } from "./npc-panel";
 import {

@@ -6,7 +6,7 @@
  * offers is what the realm accepts. Pure text builders; they plug into the
  * NPC panel through `setNpcSections` as this module loads.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { gearById } from "../../content/gear";
 import { carriedCount, itemCatalog } from "../../content/items";
 import {
@@ -24,6 +24,7 @@ import { goldText, localizeText, pickLocaleText, uiText } from "../../i18n/ui-te
 import type { EquipmentSlot, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { equipmentTotals, itemHands, itemSlot } from "../../rules/equipment";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { towns } from "../../world/continent";
 import type { Npc } from "../../world/npcs";
 import { combatCalmSeconds } from "../../world/targets";
@@ -239,7 +240,8 @@ export function renderMerchantShop(player: Shopper, npcId: string): string {
         !(sale.total > 0),
       ),
   );
-  return `<section class="npc-shop">${wallet}${renderRewardTip(player)}${potions}${starter}${reedbound}${services}${selling}</section>`;
+  // The sale comes first: selling should not wait behind the whole stock.
+  return `<section class="npc-shop">${wallet}${selling}${renderRewardTip(player)}${potions}${starter}${reedbound}${services}</section>`;
 }
 
 function travelStatusText(state: WaykeeperTravelState, level: number): string {

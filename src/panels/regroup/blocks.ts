@@ -4,7 +4,7 @@
  * works on elements already in the page and moves them, never copies, so
  * the controls bound later by the render cycle find them where they land.
  */
-import { iconMarkup } from "../../client/markup";
+import { iconMarkup } from "../../ui/markup";
 import { tabMemory } from "./memories";
 
 function doc(node: Node): Document {
