@@ -5,7 +5,7 @@
  */
 import { callings, isCallingId } from "../content/callings";
 import { vaultById } from "../content/vaults";
-import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import {
   drawZoneMap,
   refreshOpenPanel,
@@ -140,7 +140,7 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   setLabel(requireElement("#hp-fill").parentElement, `${uiText("health")} ${hpText}`);
   setLabel(requireElement("#mp-fill").parentElement, `${uiText("mana")} ${mpText}`);
   // 2. Purse and potions; gold in the device's own digit grouping.
-  setText("#gold-count", Number(self.gold ?? 0).toLocaleString());
+  setText("#gold-count", Number(self.gold ?? 0).toLocaleString(currentLocale));
   const potions = Object.hasOwn(self.inventory ?? {}, "health-potion") ? Number(self.inventory["health-potion"]) : 0;
   setText("#potion-count", String(potions || 0));
   // 3. Experience within the level.

@@ -66,6 +66,7 @@ export function clientPanelHost(): PanelHost {
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     requestAnimationFrame: (run) => window.requestAnimationFrame(run),
-    ...numberFormatter(() => currentLocale),
+    // Grouped as the game's language writes numbers, so one screen never mixes two formats.
+    ...numberFormatter(() => currentLocale, currentLocale),
   };
 }
