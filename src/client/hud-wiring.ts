@@ -3,6 +3,7 @@ import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-tex
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
 import { escapeHtml, iconMarkup } from "../ui/markup";
 import { selectEditSlot, triggerActionButton } from "./action-bars";
+import { reloadPage } from "./boot";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
@@ -311,7 +312,7 @@ export function wireHud(): void {
   requireElement("#language-toggle").addEventListener("click", () => {
     clientState.realm.saveSolo();
     setLocale(currentLocale === "es" ? "en" : "es");
-    location.reload();
+    reloadPage();
   });
   for (const element of document.querySelectorAll<HTMLElement>("[data-panel]")) {
     element.addEventListener("click", () => openPanel(element.dataset.panel ?? ""));

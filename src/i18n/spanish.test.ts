@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1513);
+    expect(m.phrases.spanishPhrases.size).toBe(1548);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -357,7 +357,13 @@ describe("What a Spanish player reads", () => {
         "You need 30 mana to cast this technique (12 available).",
         "Necesitas 30 de maná para lanzar esta técnica (12 disponible).",
       ],
-      ["Mend assigned to Bar 1, button 3.", "Curar asignado a Barra 1, botón 3."],
+      ["Mend assigned to Bar 1, button 3.", "Asignaste Curar a Barra 1, botón 3."],
+      ["Mend learned.", "Aprendiste: Curar."],
+      ["Welcome to Ana’s home.", "Te damos la bienvenida al hogar de Ana."],
+      [
+        "A Table for Every Traveler completed. 40 guild renown earned.",
+        "Completado: Una mesa para cada viajero. 40 de renombre de gremio obtenido.",
+      ],
       [
         "Bring 3 Wild Herb for this offering (1 carried).",
         "Trae 3 Hierba silvestre para esta ofrenda (1 en tu mochila).",
