@@ -55,8 +55,7 @@ module.exports = {
       name: "no-circular",
       severity: "error",
       comment: "No import cycles, type imports included.",
-      // The simulation still meets its systems in a circle.
-      from: { pathNot: "^src/simulation/" },
+      from: {},
       to: { circular: true },
     },
     only("records", layers.records, []),
@@ -78,6 +77,13 @@ module.exports = {
       comment: "The renderer's parts share renderer-types.ts; only the client composes the whole renderer.",
       from: { path: "^src/", pathNot: ["^src/client/", "[.]test[.]ts$"] },
       to: { path: "^src/render/world-renderer[.]ts$" },
+    },
+    {
+      name: "world-composed-at-the-top",
+      severity: "error",
+      comment: "Systems take the World of world-shape.ts; world.ts composes them and is imported only from above.",
+      from: { path: "^src/simulation/", pathNot: ["^src/simulation/world[.]ts$", "[.]test[.]ts$"] },
+      to: { path: "^src/simulation/world[.]ts$" },
     },
     {
       name: "no-three-below-page",
