@@ -13,11 +13,12 @@ import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
 import { spellManaCost } from "../rules/combat";
 import { actionSlotPosition, actionSlots, isActionSlot, knowsSpell, type SpellPlayer } from "../rules/spells";
+import { storageKeys } from "../ui/storage-keys";
 import { planarDistance } from "../world/frame";
 import { clientState } from "./client-state";
 import { accountOverlayOpen } from "./overlay-gate";
 import { sendAction } from "./session";
-import { storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { resetWalk } from "./walk-state";
 
 export { actionSlotPosition, isActionSlot } from "../rules/spells";

@@ -2,6 +2,7 @@
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
 import { escapeHtml, iconMarkup } from "../ui/markup";
+import { storageKeys } from "../ui/storage-keys";
 import { selectEditSlot, triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
@@ -11,7 +12,7 @@ import { interactNearest } from "./interaction";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
-import { storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { resetWalk, walkState } from "./walk-state";
 
 /** Joystick radius in pixels: a drag this far is a full-speed move. */

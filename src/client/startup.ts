@@ -8,6 +8,7 @@ import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
+import { storageDefaults, storageKeys } from "../ui/storage-keys";
 import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
@@ -29,7 +30,7 @@ import { RealmConnection } from "./realm-connection";
 import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
-import { storageDefaults, storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { clearToasts } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
