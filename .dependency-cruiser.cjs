@@ -69,6 +69,7 @@ module.exports = {
     only("ui", layers.ui, lowerPage),
     only("net", layers.net, lowerPage),
     only("render", layers.render, [...lowerPage, "ui"]),
+    only("panels", layers.panels, [...lowerPage, "ui", "net", "render"]),
     only("admin", layers.admin, [...lowerPage, "ui", "net"]),
     only("client", layers.client, [...lowerPage, "ui", "net", "render", "panels"]),
     {

@@ -1,9 +1,10 @@
 /** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { selectEditSlot } from "../ui/action-bar-state";
 import { escapeHtml, iconMarkup } from "../ui/markup";
 import { storageKeys } from "../ui/storage-keys";
-import { selectEditSlot, triggerActionButton } from "./action-bars";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";

@@ -7,9 +7,9 @@ import { currentLocale, uiText } from "../i18n/ui-text";
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
+import { loadActionBars } from "../ui/action-bar-state";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { storageDefaults, storageKeys } from "../ui/storage-keys";
-import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
@@ -187,7 +187,7 @@ export function startClient(): void {
     },
   );
   trackInputMode();
-  loadActionBars();
+  loadActionBars(uiStorage);
   // 4–5: the connection, the sound pair.
   clientState.realm = new RealmConnection();
   const settings = readStartSettings();

@@ -1,8 +1,8 @@
 /**
  * Everything the panels use of the client shell, given once at start-up as
- * one object. Panels import only leaf modules of the client (markup, the
- * HUD's live panel lines), so there is no cycle, and unit tests hand in a
- * fake host with their own clock and recording `sendAction`.
+ * one object. Panels import nothing of the client (what both share lives in
+ * src/ui), so the client alone composes them, and unit tests hand in a fake
+ * host with their own clock and recording `sendAction`.
  *
  * No panel reads the wall clock, `performance.now` or the device language
  * itself: the clock, the timers and the number formatter come from here.

@@ -4,10 +4,11 @@
  * written through the client's best-effort storage; a refused write never
  * breaks the panel.
  */
-import { renderActionBarSettings, wireBarCountSetting } from "../../client/loadout-editor";
+
 import { currentLocale, type Locale, pickLocaleText, setLocale, uiText } from "../../i18n/ui-text";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { storageDefaults, storageKeys } from "../../ui/storage-keys";
+import { renderActionBarSettings, wireBarCountSetting } from "../loadout-editor";
 import { panelButton } from "../panel-frame";
 import type { PanelHost } from "../panel-host";
 import type { PanelPage } from "../panel-pages";
