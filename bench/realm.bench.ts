@@ -1,6 +1,7 @@
 /**
- * The local realm: the patch encoder on a busy scene, and 100 scripted bot
- * connections on loopback (the bots run in their own process).
+ * The local realm: the patch encoder on a busy scene, and 100 and 300 scripted
+ * bot connections in one crowd on loopback (the bots run in their own
+ * processes). One count alone: `npm run bench -- realm --bots 300 --seconds 20`.
  */
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -14,6 +15,7 @@ import { WorldSimulation } from "../src/simulation/world";
 import { towns } from "../src/world/continent";
 import { seededRandom } from "../src/world/frame";
 import { startLocalRealm } from "../test/local-realm";
+import { numberOption } from "./bench-args";
 import { report, stats } from "./harness";
 import type { BotReport } from "./realm-bots";
 
@@ -81,6 +83,9 @@ function encoderScene(): void {
   report("encoder: busy scene, monsters in the middle player's snapshot", monsters, "");
 }
 
+/** Bots per helper process: one process decoding 300 crowds of 300 would measure itself. */
+const botsPerProcess = 75;
+
 async function botLoad(seconds: number, count: number): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), "orvan-realm-bench-"));
   const pageOrigin = "http://127.0.0.1:5999";
@@ -100,36 +105,69 @@ async function botLoad(seconds: number, count: number): Promise<void> {
     }
     const before = { ...host.realm.stats };
     const started = performance.now();
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", join(here, "realm-bots.ts"), host.server.origin, pageOrigin, String(seconds)],
-      { stdio: ["pipe", "pipe", "inherit"] },
-    );
-    child.stdin.end(JSON.stringify(bots));
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-    });
-    // The realm's own worst lateness counts only from the start of the load.
+    const children: Array<Promise<BotReport[]>> = [];
+    for (let first = 0; first < count; first += botsPerProcess) {
+      const child = spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          join(here, "realm-bots.ts"),
+          host.server.origin,
+          pageOrigin,
+          String(seconds),
+          String(first),
+        ],
+        { stdio: ["pipe", "pipe", "inherit"] },
+      );
+      child.stdin.end(JSON.stringify(bots.slice(first, first + botsPerProcess)));
+      let out = "";
+      child.stdout.on("data", (chunk) => {
+        out += chunk;
+      });
+      children.push(new Promise((resolve) => child.on("exit", () => resolve(JSON.parse(out) as BotReport[]))));
+    }
+    // The realm's own worst lateness and its stats window count only from the start of the load.
     host.realm.stats.worstLatenessMs = 0;
-    await new Promise((resolve) => child.on("exit", resolve));
+    // Joins take the first seconds; the window starts once every bot had the time to join.
+    let window = host.realm.takeStats();
+    const settle = setTimeout(() => host.realm.takeStats(), Math.min(5000, (seconds * 1000) / 4));
+    const windowEnd = new Promise<void>((resolve) =>
+      setTimeout(
+        () => {
+          window = host.realm.takeStats();
+          resolve();
+        },
+        seconds * 1000 - 500,
+      ),
+    );
+    const reports = (await Promise.all(children)).flat();
+    await windowEnd;
+    clearTimeout(settle);
     const elapsed = (performance.now() - started) / 1000;
     const after = host.realm.stats;
-    const reports = JSON.parse(out) as BotReport[];
     const ticks = after.ticks - before.ticks;
-    report(`bots: ${count} bots for ${seconds} s, bots that joined`, reports.filter((r) => r.joined).length, "");
-    report("bots: achieved tick rate (target 20 Hz within 2 %)", ticks / elapsed, "Hz");
-    report("bots: worst tick lateness", after.worstLatenessMs, "ms");
-    report("bots: world tick, mean", (after.tickWorkMs - before.tickWorkMs) / ticks, "ms");
-    report("bots: updates built and sent per tick, mean", (after.sendWorkMs - before.sendWorkMs) / ticks, "ms");
-    report("bots: sends per second", (after.sends - before.sends) / elapsed, "/s");
-    report("bots: deltas among sends", ((after.deltas - before.deltas) / (after.sends - before.sends)) * 100, "%");
-    report("bots: updates put off to the next tick (realm behind)", after.deferredSends - before.deferredSends, "");
-    report("bots: skipped sends, all bots (target 0)", after.skippedSends - before.skippedSends, "");
-    report("bots: seq gaps, worst bot (target 0)", Math.max(...reports.map((r) => r.seqGaps)), "");
-    report("bots: resyncs, worst bot (target 0)", Math.max(...reports.map((r) => r.resyncs)), "");
-    const bytes = reports.reduce((sum, r) => sum + r.bytes, 0);
-    report("bots: bytes received per bot per second", bytes / count / seconds, "B/s");
+    const label = `bots ${count}`;
+    report(`${label}: bots for ${seconds} s, bots that joined`, reports.filter((r) => r.joined).length, "");
+    report(`${label}: achieved tick rate (target 20 Hz within 2 %)`, ticks / elapsed, "Hz");
+    report(`${label}: worst tick lateness`, after.worstLatenessMs, "ms");
+    report(`${label}: world tick, median (realm's stats)`, window.tickMedianMs, "ms");
+    report(`${label}: send work per tick, median (target ≤ 25 ms at 300)`, window.sendMedianMs, "ms");
+    report(`${label}: send work per tick, worst`, window.sendWorstMs, "ms");
+    report(`${label}: updates per client per second (target 10)`, window.updatesPerSecond / count, "/s");
+    const rates = reports.map((r) => (r.states + r.deltas) / seconds).sort((a, b) => a - b);
+    report(`${label}: updates received, slowest bot over the run`, rates[0] ?? 0, "/s");
+    report(`${label}: updates put off per second (realm behind)`, window.deferredPerSecond, "/s");
+    report(`${label}: deltas among sends`, ((after.deltas - before.deltas) / (after.sends - before.sends)) * 100, "%");
+    report(`${label}: skipped sends, all bots (target 0)`, after.skippedSends - before.skippedSends, "");
+    report(`${label}: seq gaps, worst bot (target 0)`, Math.max(...reports.map((r) => r.seqGaps)), "");
+    report(`${label}: resyncs, worst bot (target 0)`, Math.max(...reports.map((r) => r.resyncs)), "");
+    report(`${label}: on the wire per client (realm's stats)`, window.bytesPerClientSecond, "B/s");
+    report(`${label}: before compression per client (realm's stats)`, window.textBytesPerClientSecond, "B/s");
+    const wire = reports.reduce((sum, r) => sum + r.wireBytes, 0);
+    report(`${label}: read off the socket per bot per second`, wire / count / seconds, "B/s");
+    const memory = process.memoryUsage();
+    report(`${label}: realm process memory (rss)`, memory.rss / 1048576, "MB");
   } finally {
     await host.stop();
     rmSync(data, { recursive: true, force: true });
@@ -138,5 +176,7 @@ async function botLoad(seconds: number, count: number): Promise<void> {
 
 export default async function realmBench(): Promise<void> {
   encoderScene();
-  await botLoad(30, 100);
+  const bots = numberOption("bots");
+  const seconds = numberOption("seconds") ?? 20;
+  for (const count of bots === undefined ? [100, 300] : [Math.floor(bots)]) await botLoad(seconds, count);
 }

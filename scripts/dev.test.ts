@@ -66,7 +66,8 @@ describe("local development service", () => {
     );
     expect(verify.status).toBe(200);
     const overview = await call("/api/admin/overview", { headers: { Authorization: `Bearer ${accessToken}` } });
-    expect(((await overview.json()) as { insights: { accounts: number } }).insights.accounts).toBe(6);
+    // The realm's own accounts: the sample player.
+    expect(((await overview.json()) as { insights: { accounts: number } }).insights.accounts).toBe(1);
   });
 
   it("lets the sample player in with the printed password and hands out a join ticket", async () => {
@@ -91,7 +92,10 @@ describe("local development service", () => {
   it("serves the staff page with a policy that lets it reach the service and Vite's styles", async () => {
     const { vite, origin } = await startPages(dev.realmEndpoint, 0);
     try {
-      const html = await (await fetch(`${origin}/admin.html`)).text();
+      const reply = await fetch(`${origin}/admin.html`);
+      expect(reply.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(reply.headers.get("x-frame-options")).toBe("DENY");
+      const html = await reply.text();
       const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
       expect(policy).toContain(`connect-src 'self' ${dev.server.origin};`);
       expect(policy).toContain("script-src 'self';");

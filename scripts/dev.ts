@@ -4,7 +4,7 @@
  *   npm run dev [-- --port 5173 --api-port 8787 --data .realm]
  *
  * Starts, on one loopback port, the stand-in account service (players with their adventurers and
- * join tickets, plus the staff side's sample account and realm data) and a local realm; then
+ * join tickets, plus the staff side, which answers from and acts on the local realm) and a local realm; then
  * Vite's dev server for the game page and the staff page, built against that realm. The world and
  * the accounts are saved in the data folder (`.realm/` by default), so a restart goes on where the
  * last run stopped. Prints the pages' addresses, a sample player's e-mail and password (the account
@@ -83,6 +83,28 @@ export async function startDevService(
   return { service, server, staff, player, host, data, realmEndpoint: host.realmEndpoint };
 }
 
+/** What the host of the staff page must send: no other site may frame it. */
+export const staffPageFraming = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+} as const;
+
+function staffPageHeaders(): Plugin {
+  return {
+    name: "orvan-dev-staff-framing",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? "").split("?")[0];
+        if (path === "/admin.html" || path === "/admin") {
+          for (const [name, value] of Object.entries(staffPageFraming)) response.setHeader(name, value);
+        }
+        next();
+      });
+    },
+  };
+}
+
 // Vite's dev server injects the stylesheets as <style> elements; the policy admits them by this
 // start's nonce only. The production build links its stylesheets and keeps the policy as written.
 function devStyleNonce(nonce: string): Plugin {
@@ -104,7 +126,7 @@ export async function startPages(
     ...config,
     configFile: false,
     html: { cspNonce: nonce },
-    plugins: [...(config.plugins ?? []), devStyleNonce(nonce)],
+    plugins: [...(config.plugins ?? []), devStyleNonce(nonce), staffPageHeaders()],
     server: { host: "127.0.0.1", port, strictPort: false },
   });
   await vite.listen();
@@ -156,7 +178,7 @@ async function main(): Promise<void> {
       "",
       `  Staff page        ${origin}/admin.html`,
       `  Account service   ${dev.server.origin}`,
-      "                    a local stand-in: the staff side shows sample data, nothing real",
+      "                    a local stand-in: the staff side lists and acts on this realm",
       "",
       `  Staff e-mail      ${staff.email}`,
       `  Password          ${staff.password}`,

@@ -26,7 +26,35 @@ interface StoredAccount {
   salt: string;
   hash: string;
   verified: boolean;
+  /** Epoch ms; missing on accounts saved before it was kept. */
+  createdAt?: number;
+  lastSeenAt?: number;
+  /** The provider of an account made by a native sign-in. */
+  provider?: NativeProvider;
+  /** Suspended by staff: no sign-in and no join ticket until restored. */
+  suspended?: boolean;
 }
+
+/** An account as the staff side sees it: never its password hash. */
+export interface StaffAccountView {
+  id: string;
+  email: string;
+  verified: boolean;
+  suspended: boolean;
+  signIn: string[];
+  createdAt?: number;
+  lastSeenAt?: number;
+}
+
+export interface StaffAdventurerView {
+  id: string;
+  accountId: string;
+  name: string;
+  dye: number;
+}
+
+/** What a suspended player is told, at sign-in and when the realm drops them. */
+export const suspendedText = "This account is suspended by the realm's staff. Contact support to appeal.";
 
 interface StoredAdventurer {
   id: string;
@@ -256,6 +284,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   private openSession(account: StoredAccount, remember: boolean): PartReply & { token: string } {
     const token = randomBytes(32).toString("hex");
     const expiresAt = this.now() + (remember ? rememberMs : sessionMs);
+    account.lastSeenAt = this.now();
     this.sessions.set(sha256(token), { hash: sha256(token), accountId: account.id, expiresAt });
     this.changed();
     return {
@@ -326,6 +355,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         const account = this.accountByEmail(text(body.email));
         if (!account) return undefined;
         if (!this.passwordMatches(account, text(body.password))) throw new Refusal(401, "Wrong email or password.");
+        if (account.suspended) throw new Refusal(403, suspendedText);
         return this.openSession(account, body.remember === true);
       }
       case "POST /api/auth/logout": {
@@ -408,6 +438,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       salt: "",
       hash: "",
       verified: false,
+      createdAt: this.now(),
     };
     this.setPassword(account, password);
     this.accounts.set(account.id, account);
@@ -470,6 +501,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     if (!adventurer || adventurer.accountId !== account.id) {
       throw new Refusal(404, "No such adventurer on this account.");
     }
+    if (account.suspended) throw new Refusal(403, suspendedText);
     const now = this.now();
     for (const [hash, ticket] of this.tickets) if (!(ticket.expiresAt > now)) this.tickets.delete(hash);
     const ticket = randomBytes(32).toString("hex");
@@ -487,6 +519,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     if (!(entry.expiresAt > this.now())) return null;
     const adventurer = this.adventurers.get(entry.adventurerId);
     if (!adventurer || adventurer.accountId !== entry.accountId || !this.accounts.has(entry.accountId)) return null;
+    if (this.accounts.get(entry.accountId)?.suspended) return null;
     return { adventurerId: adventurer.id, name: adventurer.name, fresh: { dye: adventurer.dye } };
   }
 
@@ -520,9 +553,18 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     if (!account && this.reservedEmail(email)) throw new Refusal(409, "An account with this email already exists.");
     if (!account) {
       // The provider has confirmed the address.
-      account = { id: `acc-${randomBytes(8).toString("hex")}`, email, salt: "", hash: "", verified: true };
+      account = {
+        id: `acc-${randomBytes(8).toString("hex")}`,
+        email,
+        salt: "",
+        hash: "",
+        verified: true,
+        createdAt: this.now(),
+        provider,
+      };
       this.accounts.set(account.id, account);
     }
+    if (account.suspended) throw new Refusal(403, suspendedText);
     return this.openSession(account, body.remember === true);
   }
 
@@ -577,7 +619,14 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   ensureSample(email: string, password: string, adventurerName: string): void {
     let account = this.accountByEmail(email);
     if (!account) {
-      account = { id: `acc-${randomBytes(8).toString("hex")}`, email, salt: "", hash: "", verified: true };
+      account = {
+        id: `acc-${randomBytes(8).toString("hex")}`,
+        email,
+        salt: "",
+        hash: "",
+        verified: true,
+        createdAt: this.now(),
+      };
       this.accounts.set(account.id, account);
     }
     this.setPassword(account, password);
@@ -587,6 +636,39 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       this.adventurers.set(id, { id, accountId: account.id, name: adventurerName, dye: 2 });
     }
     this.changed();
+  }
+
+  /** Every account and adventurer, for the staff side's lists. */
+  staffView(): { accounts: StaffAccountView[]; adventurers: StaffAdventurerView[] } {
+    const accounts = [...this.accounts.values()].map((a) => ({
+      id: a.id,
+      email: a.email,
+      verified: a.verified,
+      suspended: a.suspended === true,
+      signIn: [...(a.hash !== "" ? ["password"] : []), ...(a.provider ? [a.provider] : [])],
+      createdAt: a.createdAt,
+      lastSeenAt: a.lastSeenAt,
+    }));
+    const adventurers = [...this.adventurers.values()].map((a) => ({ ...a }));
+    return { accounts, adventurers };
+  }
+
+  /**
+   * Suspends or restores an account; a suspension also ends its sessions and
+   * unused join tickets. False when there is no such account.
+   */
+  setSuspended(accountId: string, suspended: boolean): boolean {
+    const account = this.accounts.get(accountId);
+    if (!account) return false;
+    if (suspended) {
+      account.suspended = true;
+      for (const [hash, session] of this.sessions) if (session.accountId === accountId) this.sessions.delete(hash);
+      for (const [hash, ticket] of this.tickets) if (ticket.accountId === accountId) this.tickets.delete(hash);
+    } else {
+      delete account.suspended;
+    }
+    this.changed();
+    return true;
   }
 
   /** An account's adventurer ids (tests). */

@@ -15,6 +15,7 @@ import { WorldSimulation } from "../src/simulation/world";
 import { FakeAccountService } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
 import { type PageServer, startPageServer } from "./page-server";
+import { RealmStaffDesk } from "./staff-desk";
 
 export interface LocalRealmHost {
   service: FakeAccountService;
@@ -64,6 +65,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
   const service = new FakeAccountService();
   service.players = accounts;
   accounts.reservedEmail = (email) => service.isStaffEmail(email);
+  service.desk = new RealmStaffDesk({ realm, world, accounts });
   service.allowedOrigin = pageOrigin;
   accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
   accounts.progressOf = (id) => {

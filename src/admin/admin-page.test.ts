@@ -374,7 +374,7 @@ describe("staff page: operations", () => {
     expect(problems).toEqual([]);
   });
 
-  it("holds an empty quantity, an empty duration and a short reason at the form", async () => {
+  it("holds a short reason at the form, sends an empty quantity or duration as 0 and shows the service's answer", async () => {
     const { page } = await signInVerified();
     await openTab(page, "operations");
     await page.fill("#command input[name=target]", "chr-201");
@@ -382,32 +382,58 @@ describe("staff page: operations", () => {
     await page.click("#command button[type=submit]");
     const tooShort = await page.$eval("#command input[name=reason]", (el: HTMLInputElement) => el.validity.tooShort);
     expect(tooShort).toBe(true);
-
-    await page.fill("#command input[name=reason]", "Refund!!");
-    await page.fill("#command input[name=amount]", "");
-    await page.click("#command button[type=submit]");
-    expect(await page.$eval("#command input[name=amount]", (el: HTMLInputElement) => el.validity.valueMissing)).toBe(
-      true,
-    );
     await page.fill("#command input[name=amount]", "10001");
+    await page.fill("#command input[name=reason]", "Refund!!");
     await page.click("#command button[type=submit]");
     expect(await page.$eval("#command input[name=amount]", (el: HTMLInputElement) => el.validity.rangeOverflow)).toBe(
       true,
     );
+    expect(service.callsTo("/api/admin/command")).toHaveLength(0);
 
+    await page.fill("#command input[name=amount]", "");
+    await page.click("#command button[type=submit]");
+    await statusIs(page, "Grants are 1 to 10000.");
+    expect(lastBody("/api/admin/command")).toMatchObject({ reason: "Refund!!", amount: 0 });
     await page.fill("#event input[name=start]", "2026-07-01T18:30");
     await page.fill("#event input[name=reason]", "Causeway festival");
     await page.fill("#event input[name=duration]", "");
     await page.click("#event button[type=submit]");
-    expect(await page.$eval("#event input[name=duration]", (el: HTMLInputElement) => el.validity.valueMissing)).toBe(
-      true,
-    );
-    expect(service.callsTo("/api/admin/command")).toHaveLength(0);
+    await statusIs(page, "Encounters last 60 to 3600 seconds.");
+    expect(lastBody("/api/admin/command")).toMatchObject({ kind: "event", duration: 0 });
 
     await page.fill("#command input[name=amount]", "1");
     await page.click("#command button[type=submit]");
     await statusIs(page, queued);
     expect(lastBody("/api/admin/command")).toMatchObject({ reason: "Refund!!", amount: 1 });
+  });
+
+  it("asks for Item and Quantity only for a grant, and a refresh keeps a form being filled in", async () => {
+    const { page } = await signInVerified();
+    await openTab(page, "operations");
+    expect(await page.isVisible("#command select[name=item]")).toBe(true);
+    await page.selectOption("#command select[name=kind]", "ban");
+    expect(await page.isVisible("#command select[name=item]")).toBe(false);
+    expect(await page.isVisible("#command input[name=amount]")).toBe(false);
+    await page.fill("#command input[name=target]", "chr-203");
+    await page.fill("#event input[name=x]", "812");
+    await page.fill("#command input[name=reason]", "Repeated trade scam");
+    // Another staff action refreshes the page while the suspension is half typed.
+    await page.$eval("#command", (form) => form.setAttribute("data-drawn-before", ""));
+    await page.click("[data-action=refresh]");
+    await page.locator("#command:not([data-drawn-before])").waitFor();
+    expect(await page.inputValue("#command select[name=kind]")).toBe("ban");
+    expect(await page.inputValue("#command input[name=target]")).toBe("chr-203");
+    expect(await page.inputValue("#event input[name=x]")).toBe("812");
+    expect(await page.isVisible("#command input[name=amount]")).toBe(false);
+    await page.click("#command button[type=submit]");
+    await statusIs(page, queued);
+    const sent = lastBody("/api/admin/command") as Record<string, unknown>;
+    expect(sent).toMatchObject({ kind: "ban", target: "chr-203", amount: null });
+    expect(sent).not.toHaveProperty("item");
+    // The posted form starts afresh; the other keeps its draft.
+    expect(await page.inputValue("#command input[name=target]")).toBe("");
+    expect(await page.inputValue("#command select[name=kind]")).toBe("grant");
+    expect(await page.inputValue("#event input[name=x]")).toBe("812");
   });
 
   it("schedules an encounter at the local start time, publishes a release and rolls back", async () => {

@@ -118,6 +118,22 @@ describe("the combat focus strip", () => {
     expect(attack.getAttribute("aria-pressed")).toBe("false");
   });
 
+  it.each([
+    ["dies", (wolf: MonsterRecord) => [{ ...wolf, hp: 0 }]],
+    ["waits to respawn", (wolf: MonsterRecord) => [{ ...wolf, deadUntil: 130 }]],
+    ["leaves the snapshot", () => []],
+  ])("clears the target when it %s, the realm still naming it", (_, after) => {
+    const wolf = fixtureMonster({ id: "w", x: 12, z: 2, hp: 11, ...homeWall });
+    const self = { ...homeWall, x: 11, z: 2, target: "w" };
+    updateCombatFocus(scene(self, [wolf]));
+    expect(text("combat-health-text")).toBe("11 / 50");
+    updateCombatFocus(scene(self, after(wolf)));
+    expect(strip().hidden).toBe(true);
+    expect(text("combat-name")).toBe("");
+    expect(text("combat-health-text")).toBe("");
+    expect(strip().title).toBe("");
+  });
+
   it("lights the combo only for recent strikes on the same target", () => {
     const a = fixtureMonster({ id: "a", x: 1 });
     const b = fixtureMonster({ id: "b", x: -1 });

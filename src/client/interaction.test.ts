@@ -161,12 +161,28 @@ describe("onWorldPick", () => {
     expect(walkState.walkPath.at(-1)).toEqual({ x: 66, z: 131 });
   });
 
-  it("leaves the player standing with advice on unreachable ground", () => {
+  it("walks beside ground a rock stands on, and part of the way toward ground out of reach", () => {
+    const rock = { x: 60, z: 128.8 };
+    enter({ x: 60, z: 134 });
+    onWorldPick(rock);
+    expect(sent).toEqual([{ type: "stop" }]);
+    const end = walkState.walkPath.at(-1) ?? { x: 0, z: 0 };
+    expect(Math.sqrt((end.x - rock.x) ** 2 + (end.z - rock.z) ** 2)).toBeLessThan(3.4);
+
     enter();
     onWorldPick({ x: 2000, z: 2000 });
-    expect(sent).toEqual([{ type: "stop" }]);
+    const far = walkState.walkPath.at(-1) ?? { x: 60, z: 131 };
+    expect(far.x).toBeGreaterThan(100);
+    expect(far.z).toBeGreaterThan(150);
+    expect(toast().text).toBe("");
+  });
+
+  it("says so when no walk leads anywhere", () => {
+    // Wedged inside the rock: no first step is open.
+    enter({ x: 60, z: 129 });
+    onWorldPick({ x: 60, z: 140 });
     expect(walkState.walkPath).toEqual([]);
-    expect(toast().text).toBe("Walk a little closer first.");
+    expect(toast().text).toBe("No walking route found. Open the map and choose a reachable approach.");
     expect(toast().markup).toContain(iconPath("compass"));
   });
 
@@ -182,14 +198,15 @@ describe("onWorldPick", () => {
       "This patch regrows in 30 s. Move to another patch.",
     ],
     [{ kind: "unavailable", reason: "", seconds: 0, canHarvest: false }, "Resource unavailable"],
-  ] as const)("a patch that cannot be harvested says why and sets no goal (%o)", (state, text) => {
+  ] as const)("a patch that cannot be harvested says why and is walked toward without a goal (%o)", (state, text) => {
     enter();
     gather.patch = patchAt(68, 131);
     gather.state = { ...state };
     onWorldPick({ x: 0, z: 0 }, `gather:${gather.patch.id}`);
     expect(toast().text).toBe(text);
     expect(walkState.gatherGoal).toBeNull();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([{ type: "stop" }]);
+    expect(walkState.walkPath.at(-1)).toEqual({ x: 68, z: 131 });
   });
 
   it("harvests a ready patch with the item as key, and walks toward one to approach", () => {

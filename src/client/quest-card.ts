@@ -14,7 +14,7 @@ import { planarDistance } from "../world/frame";
 import { npcsByZone } from "../world/npcs";
 import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
-import { findWalkPath, walkToNpc } from "./movement";
+import { findApproachPath, walkToNpc } from "./movement";
 import { currentObjective, type ObjectiveRecord, type ObjectiveTarget } from "./objective";
 import { sendAction } from "./session";
 import { showToast } from "./toasts";
@@ -109,7 +109,7 @@ export function questGoLabel(): string {
   return uiText("walkObjective");
 }
 
-/** A fresh walk on self's layer; an empty path says so. */
+/** A fresh walk on self's layer, up to the goal or beside it when it stands in a prop; an empty path says so. */
 function walkTo(snapshot: WorldSnapshot, to: { x: number; z: number }): void {
   const self = snapshot.self;
   walkState.activeJourney = null;
@@ -117,7 +117,7 @@ function walkTo(snapshot: WorldSnapshot, to: { x: number; z: number }): void {
   walkState.gatherGoal = null;
   walkState.mechanismGoal = null;
   walkState.entranceGoal = null;
-  walkState.walkPath = findWalkPath(self.zone, self, { x: to.x, z: to.z }, selfLayer(snapshot));
+  walkState.walkPath = findApproachPath(self.zone, self, { x: to.x, z: to.z });
   if (walkState.walkPath.length === 0) showToast(uiText("routeUnavailable"), "compass");
 }
 

@@ -10,6 +10,7 @@ import { WorldRenderer } from "../render/world-renderer";
 import { loadActionBars } from "../ui/action-bar-state";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { storageDefaults, storageKeys } from "../ui/storage-keys";
+import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
@@ -23,6 +24,7 @@ import { onGlobalKeyDown } from "./keys";
 import { updateMovement } from "./movement";
 import { MusicCrossfader } from "./music";
 import { lockOrientation } from "./orientation";
+import { accountOverlayOpen } from "./overlay-gate";
 import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
 import { openExpeditionCard } from "./quest-card";
@@ -144,13 +146,28 @@ function stopEverything(): void {
   sendAction({ type: "stop" });
 }
 
+/** The camera moves in the world with no panel but the map open, while the page has the player's attention. */
+function cameraInputs(): CameraFrameInputs {
+  const kind = panelState.panelKind;
+  const active =
+    clientState.inWorld &&
+    (kind === "" || kind === "map") &&
+    !document.hidden &&
+    document.hasFocus() &&
+    !accountOverlayOpen();
+  return { active, heldKeys: walkState.heldKeys, look: walkState.gamepadLook };
+}
+
 function startFrameLoop(): void {
   const counter = new FrameRateCounter();
+  const cameraClock = new CameraClock();
   let previous = performance.now();
   const frame = (now: number) => {
     const dt = frameDelta(now, previous);
     previous = now;
     pollGamepad(now, dt);
+    const renderer = clientState.renderer;
+    if (renderer) updateCamera(renderer, cameraClock, now, cameraInputs());
     updateMovement(dt);
     clientState.renderer?.render(dt);
     const rate = counter.count(dt);

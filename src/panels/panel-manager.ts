@@ -463,8 +463,14 @@ export function runPanelAction(action: string): void {
       clickTab("#crafting-tab-recipes");
     }
   } else if (action === "compareCallings") {
+    const reviewed = panelState.callingUnderReview;
     panelState.callingUnderReview = null;
     renderPanel();
+    // back on the grid, the card that was under review keeps the focus
+    const card = [...document.querySelectorAll<HTMLElement>("#modal-layer [data-calling]")].find(
+      (element) => element.getAttribute("data-calling") === reviewed,
+    );
+    card?.focus();
   } else if (action === "confirmCalling") {
     if (panelState.callingUnderReview && self?.vocation === "none") sendInteract(panelState.callingUnderReview);
   } else if (action.startsWith("cosmetic-")) send({ type: "cosmetic", id: action.slice(9) });

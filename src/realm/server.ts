@@ -17,6 +17,7 @@ import type { JsonValue } from "../records/realm";
 import { type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
+import { RealmMeter, type RealmWindow, statsLine } from "./meter";
 import type { Checkpoint, CheckpointStore } from "./store";
 
 /** The realm's clock: ticks per second, and how many ticks go by between two sends. */
@@ -30,6 +31,8 @@ export const realmTiming: RealmTiming = {
   pingMs: 15000,
   resyncMs: 1000,
   dropLogMs: 60000,
+  /** The stats line is logged this often. */
+  statsMs: 60000,
 };
 
 export interface RealmTiming {
@@ -41,6 +44,7 @@ export interface RealmTiming {
   pingMs: number;
   resyncMs: number;
   dropLogMs: number;
+  statsMs: number;
 }
 
 /** The share of a tick period that the updates of one tick may take; the rest is the world's. */
@@ -143,6 +147,8 @@ interface Connection {
   joinTimer?: NodeJS.Timeout;
   /** The account behind it was deleted: nothing is kept when it closes. */
   forgotten: boolean;
+  /** Bytes of the socket already counted by the meter. */
+  wireCounted: number;
 }
 
 type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
@@ -169,6 +175,8 @@ export class LocalRealm {
     tickWorkMs: 0,
     sendWorkMs: 0,
   };
+  /** The figures of the stats line; the benches read them too. */
+  readonly meter: RealmMeter;
   /** The game page's origin; set again once the page server knows its port. */
   pageOrigin: string;
   private readonly world: HostedWorld;
@@ -189,9 +197,16 @@ export class LocalRealm {
   private tickTimer?: NodeJS.Timeout;
   private pingTimer?: NodeJS.Timeout;
   private lastCheckpointAt = 0;
+  private lastStatsAt = 0;
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
   private stopped = false;
+  /** Work handed in from outside the tick (staff operations), run before the next tick. */
+  private readonly pending: Array<() => void> = [];
+  /** Wall-clock time of the last checkpoint written (epoch ms), 0 before the first. */
+  savedAt = 0;
+  /** The last checkpoint could not be written (the one before stays; a retry is due). */
+  saveFailing = false;
   private attached: Array<{
     server: Server;
     listener: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -204,6 +219,7 @@ export class LocalRealm {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? (() => performance.now());
     this.timing = { ...realmTiming, ...options.timing };
+    this.meter = new RealmMeter(this.now());
   }
 
   /**
@@ -256,6 +272,8 @@ export class LocalRealm {
     this.tickStart = this.now();
     this.lastTickAt = this.tickStart;
     this.lastCheckpointAt = this.tickStart;
+    this.lastStatsAt = this.tickStart;
+    this.meter.take(this.tickStart);
     // The first tick comes one period after the start, with a step of one period.
     this.tickIndex = 1;
     this.servedIndex = 0;
@@ -271,6 +289,62 @@ export class LocalRealm {
   /** The record the realm holds for an adventurer: live when online, else as last saved. */
   recordOf(id: string): unknown {
     return this.playing.has(id) ? this.world.savePlayerRecord(id) : this.held.get(id);
+  }
+
+  /** Whether the realm has stopped (no more work is taken). */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  /**
+   * Runs `work` between two ticks, before the next one (at the stop, before the last
+   * checkpoint), so a change from outside never lands inside a tick or half in a checkpoint.
+   * Resolves with what it returns; refused once the realm has stopped.
+   */
+  betweenTicks<T>(work: () => T): Promise<T> {
+    if (this.stopped) return Promise.reject(new Error("The realm has stopped."));
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  private runPending(): void {
+    for (const work of this.pending.splice(0)) work();
+  }
+
+  /** The saved record of an adventurer who is not in the world (undefined when none is held). */
+  heldRecordOf(id: string): unknown {
+    return this.held.get(id);
+  }
+
+  /**
+   * Replaces the held record of an adventurer who is not in the world; the next checkpoint
+   * writes it. Give a new object: an unchanged one is linked from the last checkpoint.
+   */
+  holdRecord(id: string, record: unknown): void {
+    if (this.playing.has(id)) throw new Error("The adventurer is in the world.");
+    if (!isSafeFileId(id)) throw new Error("The adventurer id is not safe.");
+    this.held.set(id, record);
+  }
+
+  /** Closes an adventurer's socket with an error naming why; they leave as on any close. */
+  dropPlayer(id: string, key: string): boolean {
+    const connection = this.playing.get(id);
+    if (!connection) return false;
+    this.log(`realm: ${id} (${connection.name}) was closed by staff`);
+    this.refuse(connection, key);
+    return true;
+  }
+
+  /** A checkpoint as soon as the next tick runs. */
+  requestCheckpoint(): void {
+    this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now());
   }
 
   /** Takes over WebSocket upgrades at "/ws" on an HTTP server; other paths are refused. */
@@ -318,6 +392,7 @@ export class LocalRealm {
       alive: true,
       dropLogAt: Number.NEGATIVE_INFINITY,
       forgotten: false,
+      wireCounted: 0,
     };
     this.connections.add(connection);
     connection.joinTimer = setTimeout(() => {
@@ -467,6 +542,7 @@ export class LocalRealm {
 
   private closed(connection: Connection): void {
     clearTimeout(connection.joinTimer);
+    this.countWire(connection);
     this.connections.delete(connection);
     const wasPlaying = this.playing.get(connection.playerId) === connection;
     connection.phase = "closed";
@@ -567,6 +643,7 @@ export class LocalRealm {
       }
     }
     connection.socket.send(frame);
+    this.meter.sent(frame.length);
     connection.seq = base + 1;
     connection.sent = value;
     connection.lastEventId = Math.max(connection.lastEventId, newestEventId(value));
@@ -590,6 +667,7 @@ export class LocalRealm {
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
+        this.meter.putOff(1);
         continue;
       }
       this.send(connection, memo);
@@ -612,6 +690,7 @@ export class LocalRealm {
     this.servedIndex = index;
     const dt = (now - this.lastTickAt) / 1000;
     this.lastTickAt = now;
+    this.runPending();
     try {
       this.world.tick(dt);
     } catch (error) {
@@ -621,13 +700,40 @@ export class LocalRealm {
     const ticked = this.now();
     this.stats.tickWorkMs += ticked - now;
     this.sendDue(now);
-    this.stats.sendWorkMs += this.now() - ticked;
+    const sent = this.now();
+    this.stats.sendWorkMs += sent - ticked;
+    this.meter.tick(sent, ticked - now, sent - ticked, this.playing.size);
+    if (now - this.lastStatsAt >= this.timing.statsMs) {
+      this.lastStatsAt = now;
+      this.reportStats();
+    }
     if (now - this.lastCheckpointAt >= this.timing.checkpointMs || now >= this.checkpointDueAt) {
       void this.saveCheckpoint();
     }
     // The schedule is anchored to the start: slots that already went by are skipped, not crowded in.
     this.tickIndex = Math.max(this.tickIndex + 1, Math.floor((this.now() - this.tickStart) / this.timing.tickMs) + 1);
     this.scheduleTick();
+  }
+
+  /** Adds what went out on a socket since it was last counted. */
+  private countWire(connection: Connection): void {
+    const written = (connection.socket as unknown as { _socket?: { bytesWritten?: unknown } })._socket?.bytesWritten;
+    if (typeof written !== "number" || !(written > connection.wireCounted)) return;
+    this.meter.wrote(written - connection.wireCounted);
+    connection.wireCounted = written;
+  }
+
+  /** The figures since the last stats line, and a fresh window from now. */
+  takeStats(): RealmWindow {
+    for (const connection of this.playing.values()) this.countWire(connection);
+    return this.meter.take(this.now());
+  }
+
+  /** Logs the stats line now (it also comes every `statsMs`) and returns it. */
+  reportStats(): string {
+    const line = statsLine(this.takeStats());
+    this.log(line);
+    return line;
   }
 
   /** The world and every player record of this moment. */
@@ -654,9 +760,12 @@ export class LocalRealm {
     try {
       await this.options.store.write(this.checkpoint());
       this.stats.checkpoints++;
+      this.savedAt = Date.now();
+      this.saveFailing = false;
       return true;
     } catch (error) {
       this.stats.failedCheckpoints++;
+      this.saveFailing = true;
       this.checkpointDueAt = now + this.timing.leaveCheckpointMs;
       this.log(`realm: the checkpoint could not be written (${describe(error)}); the last one stays, retrying`);
       return false;
@@ -688,9 +797,12 @@ export class LocalRealm {
   stop(): boolean {
     if (this.stopped) return true;
     let saved = true;
+    // Work already accepted is done before the last checkpoint, so none is lost.
+    this.runPending();
     try {
       this.options.store.writeNow(this.checkpoint());
       this.stats.checkpoints++;
+      this.savedAt = Date.now();
     } catch (error) {
       saved = false;
       this.log(`realm: the last checkpoint could not be written (${describe(error)})`);

@@ -117,6 +117,43 @@ describe("chunk spawning", () => {
     expect(draws).toBe(ids.length);
   });
 
+  it("spawns from its kept lists what the tables give, for a walker crossing a turn of the weather", () => {
+    const world = new WorldSimulation(3);
+    world.systems.variantAI = () => {};
+    let turn = 600;
+    while (worldClock(turn - 1).weather === worldClock(turn + 1).weather) turn += 600;
+    world.time = turn - 25;
+    world.mobChunkTick = world.time;
+    const walker = world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
+    const seen = new Set<string>();
+    let checked = 0;
+    while (world.time < turn + 20) {
+      walker.input = { x: 1, z: 0.3 };
+      walker.inputAt = world.time;
+      const last = world.mobChunkTick;
+      world.tick(0.1);
+      if (world.mobChunkTick === last) continue;
+      const clock = worldClock(world.time);
+      for (const m of world.monsters) {
+        if (m.chunk === undefined || seen.has(m.id)) continue;
+        seen.add(m.id);
+        const [, layer, cell] = m.chunk.split(":");
+        const [cx, cz] = cell.split(",").map(Number);
+        const list = cachedChunkSpawns(cx, cz, Number(layer), spawnPhase(clock), clock.weather);
+        const n = m.id === chunkMonsterId(m.chunk, 0) ? 0 : Number(m.id.slice(m.id.lastIndexOf(":") + 1));
+        expect({ variant: m.variant, x: m.home.x, z: m.home.z }).toEqual({
+          variant: list[n].variant,
+          x: list[n].x,
+          z: list[n].z,
+        });
+        checked++;
+      }
+    }
+    // the window moved on at least once, so some lists were new and some kept
+    expect(walker.x).toBeGreaterThan(300 + cellSize);
+    expect(checked).toBeGreaterThan(10);
+  });
+
   it("obeys enabledVariants and the monster cap", () => {
     const world = new WorldSimulation(3);
     world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });

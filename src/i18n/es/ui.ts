@@ -297,7 +297,7 @@ export const spanishWaystonesStoryParty = {
   play: "Comenzar la aventura",
   localHint: "Únete a un reino local compartido con tus amigos o comienza tu propia expedición en solitario.",
   desktopHelp:
-    "Muévete con WASD o las flechas. La barra espaciadora (Space) salta; Shift te impulsa para esquivar el peligro. Haz clic en el suelo para caminar, en una criatura para atacarla o en un guía para hablar. F ataca; V usa una poción. Las teclas 1–9 y 0 usan los diez atajos de la barra activa. Page Down cambia de barra; Page Up vuelve atrás. E interactúa, B abre tu mochila, J tu diario y M el mapa. R saluda. P guarda una postal. Arrastra con el botón derecho o usa Q/C para girar la cámara; la rueda acerca y aleja. Reúne ocho luces para despertar al guardián de la Sunseed. Salta o date un impulso cuando se llene el círculo dorado de aviso.",
+    "Muévete con WASD o las flechas. La barra espaciadora (Space) salta; Shift te impulsa para esquivar el peligro. Haz clic en el suelo para caminar, en una criatura para atacarla o en un guía para hablar. F ataca; V usa una poción. Las teclas 1–9 y 0 usan los diez atajos de la barra activa. Page Down cambia de barra; Page Up vuelve atrás. E interactúa, B abre tu mochila, J tu diario y M el mapa. R saluda. P guarda una postal. Arrastra con el botón derecho, o mantén Q o Z, para girar la cámara; la rueda, o mantener + o −, acerca y aleja. Reúne ocho luces para despertar al guardián de la Sunseed. Salta o date un impulso cuando se llene el círculo dorado de aviso.",
   mobileHelp:
     "Usa el joystick para moverte. Salta y date impulso con los botones de pluma. Toca a las criaturas para atacarlas y a los guías para hablar. Reúne las luces flotantes con tu quetzal para despertar al guardián de la Sunseed. Salta o impúlsate fuera del círculo dorado de aviso. Cada barra de acción tiene 10 atajos. Toca el número de la barra para cambiarla; activa hasta 4 barras en Ajustes. Toca un atajo para usarlo; mantenlo presionado para editarlo. Cambia tus colores en la mochila, saluda o guarda una postal desde el pequeño menú social.",
 };
@@ -375,6 +375,7 @@ export const spanishStoryAndGear = {
   expeditionNextHelp: "Elige una expedición en tu diario y luego sigue el rombo dorado hasta su primer paso.",
   mapOrientation: "El norte está arriba. El rombo dorado marca tu próximo objetivo.",
   arrivedAtDestination: "Llegaste a tu destino.",
+  walkStalled: "Caminata detenida: algo bloquea el paso. Rodéalo o toca otro punto.",
   "equip-unknown": "Ese objeto no se puede equipar.",
   "equip-missing": "Ya no tienes ese objeto.",
   "equip-calling": "Este equipo pertenece a otra vocación.",
