@@ -5,9 +5,12 @@
  */
 import { shrinePoint } from "../content/items";
 import { panelState } from "../panels/panel-state";
+import { spellArea } from "../rules/combat";
 import { isActionSlot } from "../rules/spells";
+import { slotSpell } from "../ui/action-bar-state";
 import { planarDistance } from "../world/frame";
 import { clientState } from "./client-state";
+import { duelAimTarget, duelTechniqueTarget } from "./duel-aim";
 import { accountOverlayOpen } from "./overlay-gate";
 import { sendAction } from "./session";
 import { resetWalk } from "./walk-state";
@@ -27,7 +30,17 @@ export function triggerActionButton(action: string): void {
       self.zone === "mayahuel" &&
       snapshot.sunseed?.phase === "guardian" &&
       planarDistance(self, shrinePoint) < guardianAttackReach;
-    sendAction(guardian ? { type: "attack", target: "sunseed-guardian" } : { type: "attack" });
+    const partner = guardian ? "" : duelAimTarget(snapshot);
+    if (guardian) sendAction({ type: "attack", target: "sunseed-guardian" });
+    else sendAction(partner ? { type: "attack", target: partner } : { type: "attack" });
   } else if (action === "potion") sendAction({ type: "potion" });
-  else if (isActionSlot(action)) sendAction({ type: "cast", skill: action });
+  else if (isActionSlot(action)) {
+    // A damage technique with no creature to strike turns on the duel partner instead.
+    const spell = slotSpell(self, action);
+    const damage = spell ? spell.effect === "damage" : action === "burst";
+    const technique = spell !== undefined && spell.id !== "burst";
+    const reach = technique ? spell.range : spellArea(self, self.vocation === "sorcerer" ? 9 : 6);
+    const partner = damage ? duelTechniqueTarget(snapshot, reach, technique) : "";
+    sendAction(partner ? { type: "attack", target: partner } : { type: "cast", skill: action });
+  }
 }

@@ -37,7 +37,7 @@ import {
   handleGuildAction,
 } from "./guilds";
 import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
-import { expireMarketListings, handleMarketAction, marketView } from "./market";
+import { expireMarketListings, forgetMarketPlayer, handleMarketAction, marketView } from "./market";
 import { migrationsSnapshot, syncMigrationMembers, traceOrObserveMigration, updateMigrations } from "./migrations";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { interact } from "./npc";
@@ -87,6 +87,7 @@ export const installedSystems: WorldSystems = Object.freeze<WorldSystems>({
   // Market
   handleMarketAction,
   expireMarketListings,
+  forgetMarketPlayer,
   marketView,
 
   // Monsters

@@ -39,6 +39,7 @@ export const neutralSystems: WorldSystems = Object.freeze<WorldSystems>({
 
   handleMarketAction: nothing,
   expireMarketListings: nothing,
+  forgetMarketPlayer: nothing,
   marketView: () => ({ listings: [], mine: [], claim: { gold: 0, items: {} }, atMarket: false }),
 
   adventureAction: nothing,

@@ -23,6 +23,7 @@ import { planarDistance } from "../world/frame";
 import { vaultGateLines, vaultLayer, vaultStart } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
 import { spawnVaultEncounter, vaultCombatState, vaultFightView, vaultStageHasFight } from "./encounters";
+import { spreadLanding } from "./landing";
 import {
   inRunGuild,
   isPresentMember,
@@ -128,6 +129,7 @@ export function ejectFromVault(world: World, player: PlayerRecord): void {
   player.z = entry.z - 2;
   player.layer = 0;
   player.instance = "";
+  spreadLanding(world, player);
   stopPlayer(player);
   say(world, player, "saved");
 }
@@ -274,6 +276,7 @@ export function enterVault(world: World, player: PlayerRecord, vault: Vault): un
   player.z = vaultStart.z;
   player.layer = vaultLayer;
   player.instance = vaultInstancePrefix + run.id;
+  spreadLanding(world, player);
   stopPlayer(player);
   restoreVaultPlacement(world, player);
   player.adventure.trackedQuest = vault.id;

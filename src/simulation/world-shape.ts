@@ -119,7 +119,7 @@ export interface World {
   monsterHit(monster: MonsterRecord, player: PlayerRecord, base: number, options?: DamageOptions): number;
   variantAI(monster: MonsterRecord, dt: number): void;
   tick(dt: number): void;
-  snapshot(playerId: string, since?: number): WorldSnapshot | undefined;
+  snapshot(playerId: string, since?: number, round?: unknown): WorldSnapshot | undefined;
   saveRecord(): WorldSaveRecord;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): PlayerRecord | undefined;
@@ -167,6 +167,7 @@ export interface WorldSystems {
   // Market
   handleMarketAction(world: World, player: Player, command: CommandOf<"market">): void;
   expireMarketListings(world: World): void;
+  forgetMarketPlayer(world: World, playerId: string): void;
   marketView(world: World, player: Player): MarketView;
 
   // Adventure command and NPCs
