@@ -2,8 +2,9 @@
  * The systems of a full world, in one visible place: every slot of
  * `WorldSystems` and the module that fills it. `new WorldSimulation(seed)`
  * runs these; systems reach each other through `world.systems`, typed by
- * world-shape.ts, so none of them imports another's module for that. A new
- * system adds its functions here and nowhere else.
+ * world-shape.ts, so no system imports world.ts or this module. A new
+ * system's slots are declared in world-shape.ts, answered neutrally in
+ * systems.ts and filled here.
  */
 
 import { bossLairs } from "../rules/bosses";
