@@ -5,7 +5,7 @@
  */
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { skipWorldDrawing } from "../../test/browser";
+import { signInThroughOverlay, skipWorldDrawing } from "../../test/browser";
 import type { LocalRealmHost } from "../../test/local-realm";
 import { startLocalGame } from "../../test/local-sign-in";
 
@@ -30,11 +30,7 @@ describe("the game page against the local realm", () => {
     // The sign-in and the realm's answers are what this reads, not the 3D view.
     await skipWorldDrawing(page);
     await page.goto(`${host.server.origin}/`);
-    await page.locator("#play-button").click();
-    await page.locator(".account-overlay input[name=email]").fill(player.email);
-    await page.locator(".account-overlay input[name=password]").fill(player.password);
-    await page.locator(".account-overlay .account-form button[type=submit]").click();
-    await page.locator(".account-overlay [data-character]").click();
+    await signInThroughOverlay(page, player);
     await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
       timeout: 20000,
     });

@@ -18,8 +18,7 @@ import { cellSize, planarDistance, sameSpace } from "../world/frame";
 import { cellId, fitsCellKey } from "../world/keys";
 import { reserveSceneryCells } from "../world/scenery";
 import { isZoneWalkable, reserveSurfaceBlockerCells } from "../world/walk";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** No spawning rule adds a monster while the world holds this many. */
 export const monsterCap = 1024;
@@ -142,7 +141,7 @@ const prewarmTicks = 200;
  * after the turn does not build them all at once (25000 for 1000 scattered
  * players). Only what is kept changes: the lists are the same whenever built.
  */
-export function prewarmSpawnLists(world: WorldSimulation): void {
+export function prewarmSpawnLists(world: World): void {
   const now = world.time;
   const soon = worldClock(now + prewarmLead);
   const phase = spawnPhase(soon);
@@ -230,13 +229,13 @@ function isUsableEvent(event: unknown): event is ScheduledWorldEvent {
   );
 }
 
-function hasMonster(world: WorldSimulation, id: string): boolean {
+function hasMonster(world: World, id: string): boolean {
   for (const m of world.monsters) if (m.id === id) return true;
   return false;
 }
 
 /** Some player of the continent on `layer` (and, for a lair, outside any instance) stands within `presenceRadius`. */
-function playerNear(world: WorldSimulation, x: number, z: number, layer: number, sharedOnly: boolean): boolean {
+function playerNear(world: World, x: number, z: number, layer: number, sharedOnly: boolean): boolean {
   const point = { x, z };
   for (const p of world.players.values()) {
     if (p.zone !== "yaxalun" || (p.layer ?? 0) !== layer) continue;
@@ -251,7 +250,7 @@ function playerNear(world: WorldSimulation, x: number, z: number, layer: number,
  * ended events. Malformed entries from staff tools are skipped, and pruned once
  * their end time, if they have one, has passed.
  */
-export function runScheduledEvents(world: WorldSimulation): void {
+export function runScheduledEvents(world: World): void {
   const now = world.time;
   const events = world.control.events;
   if (!Array.isArray(events)) {
@@ -276,9 +275,9 @@ export function runScheduledEvents(world: WorldSimulation): void {
 }
 
 /** Tick step 8: a lair's boss comes out near a player when it is not dead, in its phase and enabled. */
-export function runBossLairs(world: WorldSimulation): void {
+export function runBossLairs(world: World): void {
   const now = world.time;
-  const lairs = worldSystems.bossLairs();
+  const lairs = world.systems.bossLairs();
   if (lairs.length === 0) return;
   const phase = worldClock(now).phase;
   const deaths = world.control.deaths;
@@ -310,7 +309,7 @@ export interface SpawnPass {
   readonly enabled: ReadonlySet<string> | null;
 }
 
-export function beginSpawnPass(world: WorldSimulation): SpawnPass {
+export function beginSpawnPass(world: World): SpawnPass {
   const clock = worldClock(world.time);
   const ids = new Set<string>();
   for (const m of world.monsters) ids.add(m.id);
@@ -329,7 +328,7 @@ export function beginSpawnPass(world: WorldSimulation): SpawnPass {
 }
 
 /** Pass step 6 for a player whose layer spawns (not a home or vault interior): the 5 × 5 chunks around them. */
-export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, pass: SpawnPass): void {
+export function spawnChunksAround(world: World, player: PlayerRecord, pass: SpawnPass): void {
   const layer = player.layer ?? 0;
   const instance = player.instance ?? "";
   const cx = Math.floor(player.x / cellSize);
@@ -365,11 +364,11 @@ export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, 
 }
 
 /** The remembered roll of a chunk monster; the affix is drawn only when the slot is made. */
-function spawnSlot(world: WorldSimulation, id: string, now: number): SpawnSlot {
+function spawnSlot(world: World, id: string, now: number): SpawnSlot {
   if (world.control.spawns === undefined) world.control.spawns = {};
   const spawns = world.control.spawns;
   if (Object.hasOwn(spawns, id)) return spawns[id];
-  const affix = worldSystems.spawnAffix(world);
+  const affix = world.systems.spawnAffix(world);
   const slot: SpawnSlot =
     affix === undefined ? { expiresAt: now + spawnSlotSeconds } : { affix, expiresAt: now + spawnSlotSeconds };
   spawns[id] = slot;
@@ -377,7 +376,7 @@ function spawnSlot(world: WorldSimulation, id: string, now: number): SpawnSlot {
 }
 
 /** Pass step 6, after the chunks: the hunt and defence monsters of the player's running expeditions. */
-export function spawnQuestMonsters(world: WorldSimulation, player: PlayerRecord, pass: SpawnPass): void {
+export function spawnQuestMonsters(world: World, player: PlayerRecord, pass: SpawnPass): void {
   const quests = player.adventure.quests;
   const layer = player.layer ?? 0;
   for (const quest of questCatalog) {
@@ -449,7 +448,7 @@ function questMonsterPoint(
  * Pass step 7: keep only monsters whose chunk is live, whose time has not run
  * out and whose quest player still wants them near.
  */
-export function despawnMonsters(world: WorldSimulation, pass: SpawnPass): void {
+export function despawnMonsters(world: World, pass: SpawnPass): void {
   const now = pass.now;
   world.monsters = world.monsters.filter((m) => {
     if (m.chunk !== undefined && !pass.live.has(m.chunk)) return false;
