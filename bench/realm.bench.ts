@@ -17,6 +17,7 @@ import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
 import { towns } from "../src/world/continent";
 import { seededRandom } from "../src/world/frame";
+import { raisedAccountLimits } from "../test/account-limits";
 import { startLocalRealm } from "../test/local-realm";
 import { numberOption, textOption } from "./bench-args";
 import { report, stats } from "./harness";
@@ -176,6 +177,7 @@ async function botLoad(seconds: number, count: number, deflate: string): Promise
     pageOrigin,
     log: () => {},
     realm: { deflate: deflateChoices[deflate] ?? realmDeflate },
+    accountLimits: raisedAccountLimits,
   });
   try {
     const bots: Array<{ token: string; characterId: string }> = [];

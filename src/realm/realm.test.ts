@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { raisedAccountLimits } from "../../test/account-limits";
 import { type LocalRealmHost, type LocalRealmHostOptions, startLocalRealm } from "../../test/local-realm";
 import type { RealmSocketConstructor } from "../client/platform";
 import { RealmConnection } from "../client/realm-connection";
@@ -32,6 +33,7 @@ async function start(data: string, options: Partial<LocalRealmHostOptions> = {})
     pageOrigin,
     log: (line) => lines.push(line),
     realm: { timing: { leaveCheckpointMs: 100 } },
+    accountLimits: raisedAccountLimits,
     ...options,
   });
   Object.assign(host, { lines });
@@ -234,16 +236,42 @@ describe("local realm: joining and playing", () => {
     await expect(other.api.ticket()).rejects.toThrow("No such adventurer on this account.");
   });
 
-  it("refuses a second join of a playing adventurer and keeps the first", async () => {
+  it("hands an adventurer to a new join at once, telling the old window and keeping the live record", async () => {
     const host = await start(dataFolder());
-    const { api } = await newPlayer(host, "Yaxha");
+    const { api, id } = await newPlayer(host, "Yaxha");
     const first = await Peer.joined(host, api);
-    const second = await Peer.open(host);
-    second.send({ type: "join", name: "Yaxha", ticket: await api.ticket(), transport: "delta-v1" });
-    expect(await second.until((f) => f.type === "error")).toEqual({ type: "error", key: "sessionInUse" });
-    const seq = first.frames.length;
-    await first.until((_, i = first.frames.length) => i > seq + 2);
-    expect(first.closeCode).toBe(0);
+    (host.world.players.get(id) as unknown as Saved).gold = 321;
+    const second = await Peer.joined(host, api);
+    expect(await first.until((f) => f.type === "error")).toEqual({ type: "error", key: "joinedElsewhere" });
+    expect(await first.closed).toBe(1008);
+    expect((second.frames[1].snapshot as WorldSnapshot).self).toMatchObject({ id, gold: 321 });
+    await second.until((f) => f.type === "delta");
+    expect(host.realm.online).toEqual([id]);
+    expect(host.world.players.has(id)).toBe(true);
+    // A used ticket takes nothing over.
+    const ticket = await api.ticket();
+    const third = await Peer.open(host);
+    third.send({ type: "join", name: "X", ticket, transport: "delta-v1" });
+    await third.until((f) => f.type === "state");
+    const thief = await Peer.open(host);
+    thief.send({ type: "join", name: "X", ticket, transport: "delta-v1" });
+    expect(await thief.until((f) => f.type === "error")).toEqual({ type: "error", key: "Sign in again" });
+    expect(third.closeCode).toBe(0);
+  });
+
+  it("replaces a window whose socket went silent within a second of the new join", async () => {
+    const host = await start(dataFolder());
+    const { api, id } = await newPlayer(host, "Uxmal");
+    const lost = await Peer.joined(host, api);
+    // A phone that changed network: the old socket neither reads nor closes.
+    (lost.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const ticket = await api.ticket();
+    const started = Date.now();
+    const fresh = await Peer.open(host);
+    fresh.send({ type: "join", name: "X", ticket, transport: "delta-v1" });
+    await fresh.until((f) => f.type === "state", 1000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(host.realm.online).toEqual([id]);
   });
 
   it("runs every command as the connection's own player", async () => {

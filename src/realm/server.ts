@@ -77,6 +77,7 @@ export const maxBufferedBytes = 1024 * 1024;
 export const realmTexts = {
   signIn: "Sign in again",
   sessionInUse: "sessionInUse",
+  joinedElsewhere: "joinedElsewhere",
   joinFirst: "The realm expected a join message first.",
   unreadable: "The realm could not read a message from this window.",
   recordRefused: "This adventurer’s saved record could not be loaded. It is kept as it was.",
@@ -95,6 +96,8 @@ export interface HostedWorld {
   saveRecord(): unknown;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): unknown;
+  /** Drops what a deleted adventurer left in shared systems (its market listings and returns). */
+  forgetPlayer?(id: string): void;
   communications?: unknown;
 }
 
@@ -227,6 +230,8 @@ export class LocalRealm {
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
   private stopped = false;
+  /** What the stop's checkpoint held, once it is on the disk. */
+  savedAtStop: { players: number } | null = null;
   /** Work handed in from outside the tick (staff operations), run before the next tick. */
   private readonly pending: Array<() => void> = [];
   /** Wall-clock time of the last checkpoint written (epoch ms), 0 before the first. */
@@ -546,12 +551,13 @@ export class LocalRealm {
       this.refuse(connection, realmTexts.unsafeId);
       return;
     }
-    if (this.playing.has(id)) {
-      this.refuse(connection, realmTexts.sessionInUse);
-      return;
-    }
     if (this.stopped) {
       this.refuse(connection, realmTexts.signIn);
+      return;
+    }
+    const previous = this.playing.get(id);
+    if (previous) {
+      this.takeOver(previous, connection, grant.name);
       return;
     }
     const saved = this.held.get(id) ?? grant.fresh;
@@ -568,6 +574,29 @@ export class LocalRealm {
     connection.phase = "playing";
     this.playing.set(id, connection);
     this.log(`realm: ${id} (${connection.name}) joined`);
+    connection.socket.send(JSON.stringify({ type: "welcome" }));
+    this.send(connection);
+  }
+
+  /**
+   * A fresh ticket for an adventurer still in the world (a phone that changed
+   * network, a reload): the new window continues the same record at once, and
+   * the old one is told and closed. Tickets stay single-use, so only the
+   * account's owner can do this, and never without the old window knowing.
+   */
+  private takeOver(previous: Connection, connection: Connection, name: string): void {
+    const id = previous.playerId;
+    previous.phase = "closed";
+    if (previous.socket.readyState === WebSocket.OPEN) {
+      previous.socket.send(JSON.stringify({ type: "error", key: realmTexts.joinedElsewhere }));
+      previous.socket.close(1008, "Joined elsewhere");
+    }
+    connection.playerId = id;
+    connection.name = logSafe(name);
+    connection.nextSendAt = this.now() + this.timing.tickMs * this.timing.ticksPerSend;
+    connection.phase = "playing";
+    this.playing.set(id, connection);
+    this.log(`realm: ${id} (${connection.name}) joined from another window; the old one was closed`);
     connection.socket.send(JSON.stringify({ type: "welcome" }));
     this.send(connection);
   }
@@ -625,6 +654,11 @@ export class LocalRealm {
         communications?.forget?.call(this.world.communications, id);
       } catch (error) {
         this.log(`realm: the directory could not forget ${id} (${describe(error)})`);
+      }
+      try {
+        this.world.forgetPlayer?.(id);
+      } catch (error) {
+        this.log(`realm: the world could not forget ${id} (${describe(error)})`);
       }
     }
     this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
@@ -843,16 +877,24 @@ export class LocalRealm {
    */
   stop(): boolean {
     if (this.stopped) return true;
-    let saved = true;
+    let saved = false;
     // Work already accepted is done before the last checkpoint, so none is lost.
     this.runPending();
-    try {
-      this.options.store.writeNow(this.checkpoint());
-      this.stats.checkpoints++;
-      this.savedAt = Date.now();
-    } catch (error) {
-      saved = false;
-      this.log(`realm: the last checkpoint could not be written (${describe(error)})`);
+    const checkpoint = this.checkpoint();
+    // A failed last write is tried once more, under a new generation, before the stop gives up.
+    for (let attempt = 0; attempt < 2 && !saved; attempt++) {
+      try {
+        this.options.store.writeNow(checkpoint);
+        this.stats.checkpoints++;
+        this.savedAt = Date.now();
+        this.savedAtStop = { players: checkpoint.players.size };
+        saved = true;
+      } catch (error) {
+        this.stats.failedCheckpoints++;
+        this.log(
+          `realm: the last checkpoint could not be written (${describe(error)})${attempt === 0 ? "; trying once more" : ""}`,
+        );
+      }
     }
     this.stopped = true;
     clearTimeout(this.tickTimer);
