@@ -694,15 +694,22 @@ export class LocalRealm {
       return;
     }
     const base = connection.seq;
+    // The state's text, once measured; a measure also weighs the next deltas, so a state
+    // that has grown since it was last sent (a crowd gathering) is not measured at every send.
+    let stateText: string | undefined;
+    const measure = () => {
+      stateText ??= JSON.stringify(value);
+      connection.stateLength = stateText.length;
+      return stateText;
+    };
     const state = () => {
-      const text = JSON.stringify(value);
-      connection.stateLength = text.length;
+      const text = measure();
       this.stats.states++;
       return `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
     };
     let frame: string;
     // A delta at least as large as the full state is sent as the state; measured only when it may be.
-    if (patch !== "" && (patch.length * 2 < connection.stateLength || patch.length < JSON.stringify(value).length)) {
+    if (patch !== "" && (patch.length * 2 < connection.stateLength || patch.length < measure().length)) {
       frame = `{"type":"delta","seq":${base + 1},"base":${base},"patch":${patch}}`;
       this.stats.deltas++;
     } else {
