@@ -327,7 +327,7 @@ describe("local realm: joining and playing", () => {
     expect(() => peer.decoded()).not.toThrow();
   });
 
-  it("closes on a frame over 16 KiB (1009) and a flood (dropped, then closed)", async () => {
+  it("answers a frame over 16 KiB with an error and a 1009 close, and a flood is dropped, then closed", async () => {
     const host = await start(dataFolder(), {
       realm: { limits: { rate: 60, burst: 120, closeAfterMs: 1500 }, timing: { leaveCheckpointMs: 100 } },
     });
@@ -335,6 +335,7 @@ describe("local realm: joining and playing", () => {
     const peer = await Peer.joined(host, big.api);
     peer.send({ type: "chat", text: "x".repeat(17 * 1024) });
     expect(await peer.closed).toBe(1009);
+    expect(peer.frames.at(-1)).toEqual({ type: "error", key: realmTexts.tooLarge });
 
     const flood = await newPlayer(host, "Copan");
     const flooder = await Peer.joined(host, flood.api);
