@@ -67,13 +67,14 @@ describe("the game page against the local realm", () => {
     }
     const [first, second] = windows;
     await first.page.waitForFunction(() => document.querySelector("#status-dot")?.className !== "online");
-    expect(await first.page.locator("#connection-status").textContent()).toBe(
-      "This adventurer was joined from another window.",
-    );
+    const banner = first.page.locator("#network-banner");
+    await banner.waitFor();
+    expect(await banner.locator("span").textContent()).toBe("This adventurer was joined from another window.");
     // Neither window takes it back: the second stays online.
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(await second.page.locator("#status-dot").getAttribute("class")).toBe("online");
     expect(host.realm.online).toEqual(host.accounts.adventurersOf(player.email));
+    expect(await banner.locator("span").textContent()).toBe("This adventurer was joined from another window.");
     for (const { context } of windows) await context.close();
   });
 });
