@@ -203,6 +203,7 @@ async function main(): Promise<void> {
       "                    add it to an authenticator app, or use the codes printed below",
       "",
       "  Ctrl-C saves the world and stops.",
+      `  The realm's stats line comes every 60 s, and now with: kill -USR2 ${process.pid}`,
       "",
     ].join("\n"),
   );
@@ -232,6 +233,7 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  process.on("SIGUSR2", () => dev.host.realm.reportStats());
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

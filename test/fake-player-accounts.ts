@@ -766,6 +766,13 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return this.accounts.size;
   }
 
+  /** The players' sign-in limits, counted for a staff sign-in too (per address, and per staff address). */
+  limitStaffSignIn(request: IncomingMessage, email: string): void {
+    const now = this.now();
+    this.calls.signIns.take(`address ${request.socket?.remoteAddress ?? ""}`, this.limits.signInsPerAddress, now);
+    this.calls.signIns.take(`staff ${email.trim().toLowerCase().slice(0, 254)}`, this.limits.signInsPerAccount, now);
+  }
+
   /** Every account and adventurer, for the staff side's lists. */
   staffView(): { accounts: StaffAccountView[]; adventurers: StaffAdventurerView[] } {
     const accounts = [...this.accounts.values()].map((a) => ({

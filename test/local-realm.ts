@@ -44,7 +44,7 @@ export interface LocalRealmHostOptions {
   log?: (line: string) => void;
   /** Another store in place of the data folder's (a failing disk in a test). */
   store?: CheckpointStore;
-  realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits">>;
+  realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits" | "deflate">>;
   /** The stand-in's limits; tests that sign many players in from one address raise them. */
   accountLimits?: Partial<AccountLimits>;
 }
@@ -81,6 +81,7 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
       ...options.realm,
     });
     service.desk = new RealmStaffDesk({ realm, world, accounts });
+    service.signInGate = (request, email) => accounts.limitStaffSignIn(request, email);
     accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
     // A deletion answered just before a crash may still be in the last checkpoint.
     const deleted = accounts.deletedAdventurers();

@@ -161,6 +161,21 @@ describe("onWorldPick", () => {
     expect(walkState.walkPath.at(-1)).toEqual({ x: 66, z: 131 });
   });
 
+  it("targets the partner of a running duel; a pending duel or a bystander is walked to", () => {
+    const partner = { ...fixturePlayer({ id: "rival", x: 64, z: 131 }) };
+    const bystander = { ...fixturePlayer({ id: "bystander", x: 63, z: 131 }) };
+    const duel = { from: "rival", to: "p1", active: true, expiresAt: 1100 };
+    enter({ id: "p1" }, { players: [partner, bystander], duels: [duel] });
+    onWorldPick({ x: 64, z: 131 }, "rival");
+    expect(sent).toEqual([{ type: "attack", target: "rival" }]);
+
+    sent = [];
+    onWorldPick({ x: 63, z: 131 }, "bystander");
+    enter({ id: "p1" }, { players: [partner], duels: [{ ...duel, active: false }] });
+    onWorldPick({ x: 64, z: 131 }, "rival");
+    expect(sent).toEqual([{ type: "stop" }, { type: "stop" }]);
+  });
+
   it("walks beside ground a rock stands on, and part of the way toward ground out of reach", () => {
     const rock = { x: 60, z: 128.8 };
     enter({ x: 60, z: 134 });

@@ -18,6 +18,8 @@ import { type Npc, npcsByZone } from "../world/npcs";
 import { type Outpost, outposts } from "../world/outposts";
 import { nearbyPortals } from "../world/portals";
 import { clientState } from "./client-state";
+import { isDuelPartner } from "./duel-aim";
+import { inputText } from "./input-mode";
 import {
   availableMechanisms,
   gatherNow,
@@ -153,13 +155,17 @@ export function onWorldPick(point: Position, entityId?: string): void {
     walkToNpc(id);
     return;
   }
-  // 5.
-  if (id === guardianId || (id !== "" && snapshot?.monsters.some((m) => m.id === id))) {
+  // 5. A creature, the guardian, or the partner of a running duel: target it.
+  if (
+    id === guardianId ||
+    (id !== "" && snapshot?.monsters.some((m) => m.id === id)) ||
+    (snapshot && isDuelPartner(snapshot, id))
+  ) {
     resetWalk();
     sendAction({ type: "attack", target: id });
     return;
   }
-  // 6. Bare ground or another player: walk to the ground point.
+  // 6. Bare ground or any other player: walk to the ground point.
   walkToward(undefined, point);
 }
 
@@ -226,7 +232,7 @@ export function interactNearest(): void {
     snapshot.sunseed?.phase === "guardian" &&
     planarDistance(self, shrinePoint) < guardianAdviceMeters
   ) {
-    showToast(uiText("guardianHow"), "sword");
+    showToast(inputText("guardianHow"), "sword");
     return;
   }
   // 9.

@@ -144,6 +144,11 @@ function positionOf(host: LocalRealmHost, id: string): { x: number; z: number } 
   return { x: record.x, z: record.z };
 }
 
+/** A position as the realm sends it: to the centimetre. */
+function sent(position: { x: number; z: number }): { x: number; z: number } {
+  return { x: Math.round(position.x * 100) / 100, z: Math.round(position.z * 100) / 100 };
+}
+
 /** The world's save record without what time alone moves. */
 function worldState(host: LocalRealmHost): unknown {
   const { time: _time, mobChunkTick: _tick, ...rest } = host.world.saveRecord() as unknown as Record<string, unknown>;
@@ -174,7 +179,13 @@ describe("local realm: joining and playing", () => {
     const snapshots = peer.decoded();
     const last = snapshots[snapshots.length - 1].self;
     expect(last.x !== before.x || last.z !== before.z).toBe(true);
-    expect({ x: last.x, z: last.z }).toEqual(positionOf(host, id));
+    expect({ x: last.x, z: last.z }).toEqual(sent(positionOf(host, id)));
+    // the socket speaks permessage-deflate, and the stats line counts what went out
+    expect(peer.socket.extensions).toContain("permessage-deflate");
+    const line = host.realm.reportStats();
+    expect(line).toMatch(/^realm: 1 players, [\d.]+ ticks\/s, tick [\d.]+ ms \(worst [\d.]+\), send [\d.]+ ms/);
+    expect(logOf(host)).toContain(line);
+    expect(Number(/([\d.]+) KB\/s per client/.exec(line)?.[1])).toBeGreaterThan(0);
   });
 
   it("plays through the page's own realm connection", async () => {
@@ -320,7 +331,7 @@ describe("local realm: joining and playing", () => {
     await wait(700);
     const snapshots = peer.decoded();
     const self = snapshots[snapshots.length - 1].self;
-    expect({ x: self.x, z: self.z }).toEqual(positionOf(host, id));
+    expect({ x: self.x, z: self.z }).toEqual(sent(positionOf(host, id)));
     expect(self.dye).toBe(4);
     const chain = peer.frames.filter((f) => f.type === "delta" || f.type === "state");
     expect(chain.map((f) => f.seq)).toEqual(chain.map((_, i) => i + 1));
@@ -551,7 +562,7 @@ describe("local realm: saves", () => {
     back.characterId = id;
     const rejoined = await Peer.joined(again, back);
     const self = (rejoined.frames[1].snapshot as WorldSnapshot).self as unknown as Saved;
-    expect({ x: self.x, z: self.z, gold: self.gold }).toEqual({ x: stopped.x, z: stopped.z, gold: 777 });
+    expect({ x: self.x, z: self.z, gold: self.gold }).toEqual({ ...sent(stopped), gold: 777 });
     expect(self.inventory).toEqual(stopped.inventory);
     expect(self.adventure.quests["echo-trail"]).toEqual({ stage: 2, count: 1, done: false });
   });

@@ -12,12 +12,13 @@
  */
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { type PerMessageDeflateOptions, type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
-import { type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
+import { ElementForms } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
 import { RealmMeter, type RealmWindow, statsLine } from "./meter";
+import { SendRound } from "./send-round";
 import type { Checkpoint, CheckpointStore } from "./store";
 
 /** The realm's clock: ticks per second, and how many ticks go by between two sends. */
@@ -50,6 +51,24 @@ export interface RealmTiming {
 /** The share of a tick period that the updates of one tick may take; the rest is the world's. */
 const sendBudgetShare = 0.8;
 
+/**
+ * permessage-deflate as the realm offers it, chosen on the realm bench's
+ * figures for a crowd of 300: the context is kept per connection (a small
+ * patch compresses against the last one), with a 4-KiB window and memLevel 7
+ * at level 1. That leaves 23 % of the crowd's frame text for about 135 KB
+ * per connection and 0.43 s of the zlib threads' CPU per second of updates;
+ * the full 32-KiB window leaves 21 % for 510 KB and twice the CPU, a 1-KiB
+ * one saves no more memory worth having. Frames under 256 B go as they are;
+ * clients reset their own context, so no inflate window is kept for what they send.
+ */
+export const realmDeflate: PerMessageDeflateOptions = {
+  threshold: 256,
+  serverMaxWindowBits: 12,
+  clientNoContextTakeover: true,
+  zlibDeflateOptions: { level: 1, memLevel: 7 },
+  concurrencyLimit: 8,
+};
+
 /** Frames larger than this are answered with an error and close the socket (1009). */
 export const maxFrameBytes = 16 * 1024;
 /** Frames larger than this are cut off unread by the socket itself, with no answer. */
@@ -74,7 +93,9 @@ export interface HostedWorld {
   removePlayer(id: string): void;
   action(playerId: string, command: unknown): void;
   tick(dt: number): void;
-  snapshot(playerId: string, since?: number): unknown;
+  /** With a round from `snapshotRound`, the snapshots of one send round share their public views. */
+  snapshot(playerId: string, since?: number, round?: unknown): unknown;
+  snapshotRound?(): unknown;
   saveRecord(): unknown;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): unknown;
@@ -112,6 +133,8 @@ export interface LocalRealmOptions {
   /** Tests shorten the clock's periods and the flood limits. */
   timing?: Partial<RealmTiming>;
   limits?: FloodLimits;
+  /** permessage-deflate settings (`realmDeflate` by default); false sends every frame as it is. */
+  deflate?: PerMessageDeflateOptions | false;
 }
 
 export interface RealmStats {
@@ -190,12 +213,15 @@ export class LocalRealm {
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly timing: RealmTiming;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: hardFrameBytes });
+  private readonly sockets: WebSocketServer;
   private readonly connections = new Set<Connection>();
   /** Joined connections by adventurer id. */
   private readonly playing = new Map<string, Connection>();
   /** The last record of every player not in the world, as the next checkpoint writes it. */
   private readonly held = new Map<string, unknown>();
+  /** The forms of the players' and monsters' views as last sent, shared by every connection. */
+  private readonly forms = new ElementForms();
+  private formsAt = Number.NEGATIVE_INFINITY;
   private tickStart = 0;
   private tickIndex = 0;
   private servedIndex = -1;
@@ -228,6 +254,12 @@ export class LocalRealm {
     this.now = options.now ?? (() => performance.now());
     this.timing = { ...realmTiming, ...options.timing };
     this.meter = new RealmMeter(this.now());
+    // the frame limits hold for what a compressed frame inflates to as well
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: hardFrameBytes,
+      perMessageDeflate: options.deflate ?? realmDeflate,
+    });
   }
 
   /**
@@ -644,8 +676,11 @@ export class LocalRealm {
     this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
   }
 
-  /** Sends the connection its next state or delta (or a full state after a resync). */
-  private send(connection: Connection, memo?: EncodeMemo): void {
+  /**
+   * Sends the connection its next state or delta (or a full state after a
+   * resync). Positions and facings go out rounded; the world keeps them whole.
+   */
+  private send(connection: Connection, round?: SendRound): void {
     if (connection.phase !== "playing" || connection.socket.readyState !== WebSocket.OPEN) return;
     // A backed-up socket gets nothing; the next delta is diffed from what it really holds.
     if (connection.socket.bufferedAmount > maxBufferedBytes) {
@@ -656,19 +691,20 @@ export class LocalRealm {
     const full =
       connection.sent === null || (connection.resyncPending && now - connection.resyncAt >= this.timing.resyncMs);
     const since = full ? 0 : connection.lastEventId;
-    let snapshot: unknown;
-    let value: JsonValue | undefined;
-    let patch = "";
+    let value: JsonValue;
+    let patch: string;
     try {
-      snapshot = this.world.snapshot(connection.playerId, since);
-      if (snapshot === undefined || snapshot === null) return;
-      if (!full && connection.sent !== null) ({ patch, value } = encodeState(connection.sent, snapshot, memo));
-      else value = toJsonValue(snapshot);
+      const encoded = (round ?? new SendRound(this.world, this.forms, false)).encode(
+        connection.playerId,
+        since,
+        full ? null : connection.sent,
+      );
+      if (encoded === undefined) return;
+      ({ value, patch } = encoded);
     } catch (error) {
       this.log(`realm: the snapshot of ${connection.playerId} failed (${describe(error)})`);
       return;
     }
-    if (value === undefined) return;
     const base = connection.seq;
     const state = () => {
       const text = JSON.stringify(value);
@@ -708,15 +744,26 @@ export class LocalRealm {
     const due: Connection[] = [];
     for (const connection of this.playing.values()) if (connection.nextSendAt <= now) due.push(connection);
     due.sort((a, b) => a.nextSendAt - b.nextSendAt);
-    // The snapshots of one tick share what they show alike (other players' views).
-    const memo = newEncodeMemo();
+    if (due.length === 0) return;
+    // Forms no connection asked for in a whole send period are let go.
+    if (now - this.formsAt >= period) {
+      this.formsAt = now;
+      this.forms.begin();
+    }
+    // The snapshots of one tick share what they show alike (other players' and monsters' views).
+    let round: SendRound | undefined;
+    try {
+      round = new SendRound(this.world, this.forms, due.length > 1);
+    } catch (error) {
+      this.log(`realm: the shared views could not be made (${describe(error)})`);
+    }
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
         this.meter.putOff(1);
         continue;
       }
-      this.send(connection, memo);
+      this.send(connection, round);
       // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
       connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
     }

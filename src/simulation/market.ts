@@ -229,6 +229,15 @@ function buy(world: World, player: PlayerRecord, market: MarketState, index: num
   marketClaim(market, listing.seller).gold += proceeds;
   market.listings.splice(index, 1);
   world.info(player, marketText.bought);
+  // A seller in the world hears of the sale at once; the gold waits in their deliveries either way.
+  const seller = world.players.get(listing.seller);
+  if (seller !== undefined) world.info(seller, soldText(listing.quantity, listing.item, proceeds));
+}
+
+/** The seller's notice of a sale. */
+export function soldText(quantity: number, item: string, proceeds: number): string {
+  const name = itemCatalog.get(item)?.name ?? item;
+  return "Your bundle sold: " + quantity + " " + name + ". " + proceeds + " gold waits in your market deliveries.";
 }
 
 /** The viewer's market; it only reads, so a world nobody traded in holds no market. */
