@@ -389,6 +389,8 @@ describe("local realm: a flood of sign-ups", () => {
     await wait(Math.max(0, 1000 - (Date.now() - started)));
     expect(peer.frames.length - before).toBeGreaterThanOrEqual(5);
     expect(peer.closeCode).toBe(0);
+    // Nothing of what any caller sent is kept: the flood leaves no log behind.
+    expect(host.service.received).toEqual([]);
   });
 });
 
