@@ -72,7 +72,7 @@ export const realmDeflate: PerMessageDeflateOptions = {
 /** Frames larger than this are answered with an error and close the socket (1009). */
 export const maxFrameBytes = 16 * 1024;
 /** Frames larger than this are cut off unread by the socket itself, with no answer. */
-const hardFrameBytes = 1024 * 1024;
+const hardFrameBytes = 256 * 1024;
 /** Sends are skipped while this much is still waiting in a socket's buffer. */
 export const maxBufferedBytes = 1024 * 1024;
 
