@@ -431,8 +431,13 @@ describe("phone play on the local realm", () => {
       const gundra = await npcOnScreen(page, "gundra");
       await page.touchscreen.tap(gundra.x, gundra.y);
       await page.locator("#modal-layer .modal[data-kind=npc]").waitFor();
+      // In view inside the dialog as it opens, not only on the page.
       const sale = await page.locator('#modal-layer [data-ui-disclosure="merchant-sale"] > summary').boundingBox();
-      expect(sale && sale.y >= 0 && sale.y + sale.height <= size.height, `${tag}: sale in view`).toBe(true);
+      const dialog = await page.locator("#modal-layer .modal").first().boundingBox();
+      expect(
+        sale && dialog && sale.y >= dialog.y && sale.y + sale.height <= dialog.y + dialog.height,
+        `${tag}: sale in view`,
+      ).toBe(true);
       await page.screenshot({ path: `${shots}/phone-shop-${tag}.png` });
       expect(problems).toEqual([]);
     });
