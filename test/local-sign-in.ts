@@ -69,6 +69,10 @@ export interface LocalSignIn {
   options: Parameters<Browser["newContext"]>[0];
   /** Keep the 3D view (screenshots); by default it is skipped. */
   drawWorld?: boolean;
+  /** Hand the client state to the page as `orvanTestHooks` also when the 3D view is drawn. */
+  testHooks?: boolean;
+  /** The page's language, stored before it loads; by default the page's own choice. */
+  language?: string;
   /**
    * How long each sign-in step, and every later wait on the page, may take on a busy machine;
    * by default Playwright's own and 20 s to go online.
@@ -85,6 +89,8 @@ export async function enterLocalRealm({
   name,
   options,
   drawWorld,
+  testHooks,
+  language,
   timeout,
 }: LocalSignIn): Promise<LocalSession> {
   host.accounts.ensureSample(email, samplePassword, name);
@@ -92,6 +98,8 @@ export async function enterLocalRealm({
   const page = await context.newPage();
   if (timeout !== undefined) page.setDefaultTimeout(timeout);
   if (!drawWorld) await skipWorldDrawing(page);
+  else if (testHooks) await page.addInitScript(() => Object.assign(globalThis, { orvanTestHooks: {} }));
+  if (language !== undefined) await page.addInitScript((l) => localStorage.setItem("orvan3d.locale", l), language);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {

@@ -187,11 +187,11 @@ function bindControls(root: HTMLElement): void {
     whenEnabled(element, () => {
       panelState.selectedItem = element.getAttribute("data-item") ?? "";
       renderPanel();
-      // The inspector's top, then its main action, come into view: on a phone both sit below the bag.
+      // The inspector's main action comes into view, with the item's name above it: on a phone
+      // the inspector sits below the bag.
       const inspector = document.querySelector<HTMLElement>(".item-inspector");
-      inspector?.scrollIntoView?.({ block: "nearest" });
       const action = inspector?.querySelector<HTMLElement>(".item-actions button") ?? inspector;
-      action?.scrollIntoView?.({ block: "nearest" });
+      action?.scrollIntoView?.({ block: "center" });
       host.playClick();
     });
   for (const element of controlsOf(root, "data-calling"))
