@@ -378,10 +378,13 @@ async function fight(walk: Walk): Promise<void> {
   Object.assign(record(walk), { x: 0, z: 78, target: null, hp: record(walk).maxHp });
   await page.waitForTimeout(1000);
   const self = record(walk);
-  const prey = world().monsters.find((m) => m.zone === "yaxalun" && (m.layer ?? 0) === 0 && m.hp > 0 && m.hp <= 120);
+  // One of the registry's creatures, whose label carries its name and level.
+  const prey = world().monsters.find(
+    (m) => m.zone === "yaxalun" && (m.layer ?? 0) === 0 && m.hp > 0 && m.hp <= 120 && !!m.variant,
+  );
   expect(prey).toBeDefined();
   if (!prey) return;
-  Object.assign(prey, { x: self.x + 1.5, z: self.z, home: { x: self.x + 1.5, z: self.z }, aggro: null });
+  Object.assign(prey, { x: self.x + 1.5, z: self.z - 1, home: { x: self.x + 1.5, z: self.z - 1 }, aggro: null });
   // Kept standing until the fight's picture is taken: a software-drawn view is slow to show the blows.
   const sturdy = setInterval(() => {
     if (prey.hp > 0) prey.hp = Math.max(prey.hp, Math.ceil(prey.maxHp * 0.6));
