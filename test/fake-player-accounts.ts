@@ -107,6 +107,8 @@ export interface AdventurerProgress {
 }
 
 export const ticketMs = 30000;
+/** How long a deleted account's adventurers are remembered as deleted. */
+const tombstoneMs = 7 * 24 * 3600 * 1000;
 const challengeMs = 5 * 60 * 1000;
 const fakeIdentityPrefix = "fake-identity.";
 
@@ -185,7 +187,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     tickets: new CallWindows(),
   };
   private purgedAt = 0;
-  private writeTimer: NodeJS.Timeout | undefined;
+  /** Deleted adventurers by the time of the deletion. */
+  private readonly deleted = new Map<string, number>();
   private readonly adventurers = new Map<string, StoredAdventurer>();
   private readonly sessions = new Map<string, StoredSession>();
   private readonly mailTokens = new Map<string, MailToken>();
@@ -264,7 +267,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   }
 
   private load(file: string): void {
-    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown };
+    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown; deletedAdventurers?: unknown };
     try {
       data = JSON.parse(readFileSync(file, "utf8"));
     } catch {
@@ -282,6 +285,18 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         this.sessions.set(s.hash, s);
       }
     }
+    for (const d of list(data.deletedAdventurers) as Array<{ id?: unknown; at?: unknown }>) {
+      if (typeof d?.id === "string" && typeof d.at === "number" && this.now() - d.at < tombstoneMs)
+        this.deleted.set(d.id, d.at);
+    }
+  }
+
+  /**
+   * Adventurers of deleted accounts, kept for a week: a realm that starts
+   * from a checkpoint written before the deletion drops them again.
+   */
+  deletedAdventurers(): string[] {
+    return [...this.deleted.keys()];
   }
 
   private serialise(): string {
@@ -290,6 +305,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       accounts: [...this.accounts.values()],
       adventurers: [...this.adventurers.values()],
       sessions: [...this.sessions.values()],
+      deletedAdventurers: [...this.deleted].map(([id, at]) => ({ id, at })),
     };
     return JSON.stringify(data);
   }
@@ -300,19 +316,19 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
    */
   private changed(): void {
     if (this.file === "") return;
+    this.changes += 1;
     this.dirty = true;
     if (this.writing) return;
     const run = async () => {
       while (this.dirty) {
-        await new Promise<void>((resolve) => {
-          this.writeTimer = setTimeout(resolve, this.limits.writeEveryMs);
-        });
-        this.writeTimer = undefined;
+        await new Promise((resolve) => setTimeout(resolve, this.limits.writeEveryMs));
         if (!this.dirty) break;
         this.dirty = false;
+        const upTo = this.changes;
         try {
           await writeFileAtomic(this.file, this.serialise());
           this.writes += 1;
+          this.savedUpTo(upTo);
         } catch (error) {
           this.log(`accounts: could not save (${error instanceof Error ? error.message : error}); will retry`);
           this.dirty = true;
@@ -326,6 +342,26 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
 
   /** Writes of accounts.json so far. */
   writes = 0;
+  private changes = 0;
+  private saved = 0;
+  private savedWaiters: Array<() => void> = [];
+
+  private savedUpTo(changes: number): void {
+    this.saved = Math.max(this.saved, changes);
+    for (const wake of this.savedWaiters.splice(0)) wake();
+  }
+
+  /** Resolves once every change made so far is in the file. */
+  private durable(): Promise<void> {
+    const wanted = this.changes;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.file === "" || this.saved >= wanted) resolve();
+        else this.savedWaiters.push(check);
+      };
+      check();
+    });
+  }
 
   /** Waits for the pending save (tests, the stop). */
   async settled(): Promise<void> {
@@ -336,8 +372,10 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   flushNow(): void {
     if (this.file !== "" && this.dirty) {
       this.dirty = false;
+      const upTo = this.changes;
       writeFileAtomicSync(this.file, this.serialise());
       this.writes += 1;
+      this.savedUpTo(upTo);
     }
   }
 
@@ -421,7 +459,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return this.accounts.get(entry.accountId);
   }
 
-  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined {
+  route(call: string, body: Json, request: IncomingMessage): PartReply | Promise<PartReply> | undefined {
     if (this.now() - this.purgedAt >= 3600 * 1000) this.purgeUnverified();
     switch (call) {
       case "GET /api/session": {
@@ -680,15 +718,20 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return { reply: { character: { id } } };
   }
 
-  private deleteAccount(account: StoredAccount, body: Json): PartReply {
+  /** Answered only once the deletion is in accounts.json: a crash after the answer cannot undo it. */
+  private async deleteAccount(account: StoredAccount, body: Json): Promise<PartReply> {
     if (body.confirmation !== "DELETE") throw new Refusal(400, "Type DELETE to confirm.");
     if (account.hash !== "" && !this.passwordMatches(account, text(body.password))) {
       throw new Refusal(403, "That password is not right.");
     }
     const ids = this.removeAccount(account);
+    const now = this.now();
+    for (const [id, at] of this.deleted) if (now - at >= tombstoneMs) this.deleted.delete(id);
+    for (const id of ids) this.deleted.set(id, now);
     this.changed();
     this.log(`accounts: an account and its ${ids.length} adventurer(s) were deleted: ${ids.join(", ")}`);
     this.onAdventurersDeleted(ids);
+    await this.durable();
     return { reply: {}, cookie: clearedCookie };
   }
 
@@ -721,6 +764,13 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   /** How many accounts there are. */
   get count(): number {
     return this.accounts.size;
+  }
+
+  /** The players' sign-in limits, counted for a staff sign-in too (per address, and per staff address). */
+  limitStaffSignIn(request: IncomingMessage, email: string): void {
+    const now = this.now();
+    this.calls.signIns.take(`address ${request.socket?.remoteAddress ?? ""}`, this.limits.signInsPerAddress, now);
+    this.calls.signIns.take(`staff ${email.trim().toLowerCase().slice(0, 254)}`, this.limits.signInsPerAccount, now);
   }
 
   /** Every account and adventurer, for the staff side's lists. */

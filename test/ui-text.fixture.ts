@@ -291,6 +291,8 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "routeUnavailable",
     "arrivedAtDestination",
     "walkStalled",
+    "guardianHowTouch",
+    "chooseOutcome",
     "nextExpeditionTitle",
     "introCompleteNext",
     "introComplete",
@@ -493,6 +495,9 @@ export const quotedEnglish: Readonly<Record<string, string>> = {
   echoBound: "The breach holds, Veilwarden. +100 gp · +300 XP · Echo Feather",
   routeUnavailable: "No walking route found. Open the map and choose a reachable approach.",
   arrivedAtDestination: "Arrived at your destination.",
+  guardianHowTouch:
+    "This is an enemy. Tap Attack once to keep striking. Moving stops attacks; tap Attack again to resume.",
+  chooseOutcome: "Choose the ending",
   walkStalled: "Walk stopped: something blocks the way. Walk around it or tap another spot.",
   expeditionFinished: "Expedition complete. Your rewards and choice are saved. Choose another adventure to continue.",
   rewardsReceived: "Rewards received",

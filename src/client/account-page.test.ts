@@ -17,6 +17,8 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   ({ host, browser, stop } = await startLocalGame("orvan-account-page-"));
+  // the local realm keeps no call log; this test reads what the page asked of the stand-in
+  host.service.keptCalls = 1000;
 });
 
 afterAll(() => stop());

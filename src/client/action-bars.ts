@@ -203,6 +203,9 @@ export function barLabel(bar: number): string {
 /** "Key 3 · Button 3": the keyboard key and the touch and gamepad button of a slot. */
 export function slotKeyHints(slot: string): string {
   const { index } = actionSlotPosition(slot);
+  // A phone has no keys to name.
+  if (typeof document !== "undefined" && document.documentElement.dataset.inputMode === "touch")
+    return `${pickLocaleText("Button ", "Botón ")}${index + 1}`;
   return `${pickLocaleText("Key ", "Tecla ")}${shortcutKeys[index]} · ${pickLocaleText("Button ", "Botón ")}${index + 1}`;
 }
 

@@ -3,12 +3,12 @@ import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-tex
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
 import { escapeHtml, iconMarkup } from "../ui/markup";
 import { selectEditSlot, triggerActionButton } from "./action-bars";
-import { reloadPage } from "./boot";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { wireHotbar } from "./hotbar";
 import { interactNearest } from "./interaction";
+import { reloadPage } from "./language-switch";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction, startSignIn } from "./session";

@@ -5,9 +5,9 @@
  */
 import { currentLocale } from "../i18n/ui-text";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
-import { reloadPage } from "./boot";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
+import { reloadPage } from "./language-switch";
 import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
 import { currentObjective } from "./objective";
 import { questGoAction, questGoLabel } from "./quest-card";

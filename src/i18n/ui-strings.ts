@@ -373,6 +373,9 @@ const englishStoryAndGear = {
   expeditionNextHelp: "Choose an expedition in your journal, then follow the gold diamond to its first step.",
   mapOrientation: "North is up. The gold diamond marks your next objective.",
   arrivedAtDestination: "Arrived at your destination.",
+  guardianHowTouch:
+    "This is an enemy. Tap Attack once to keep striking. Moving stops attacks; tap Attack again to resume.",
+  chooseOutcome: "Choose the ending",
   walkStalled: "Walk stopped: something blocks the way. Walk around it or tap another spot.",
   "equip-unknown": "That item cannot be equipped.",
   "equip-missing": "You no longer own that item.",

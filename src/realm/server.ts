@@ -53,12 +53,13 @@ const sendBudgetShare = 0.8;
 
 /**
  * permessage-deflate as the realm offers it, chosen on the realm bench's
- * figures at 300 connections: the context is kept per connection (a patch
- * compresses against the last one), with a 4-KiB window and memLevel 7 at
- * level 1, about 80 KiB of zlib state per connection rather than 256 KiB,
- * for the same saving on a crowd's patches (over 90 %). Frames under 256 B
- * (welcomes, small patches) go as they are; clients reset their own
- * context, so the realm keeps no inflate window for what they send.
+ * figures for a crowd of 300: the context is kept per connection (a small
+ * patch compresses against the last one), with a 4-KiB window and memLevel 7
+ * at level 1. That leaves 23 % of the crowd's frame text for about 135 KB
+ * per connection and 0.43 s of the zlib threads' CPU per second of updates;
+ * the full 32-KiB window leaves 21 % for 510 KB and twice the CPU, a 1-KiB
+ * one saves no more memory worth having. Frames under 256 B go as they are;
+ * clients reset their own context, so no inflate window is kept for what they send.
  */
 export const realmDeflate: PerMessageDeflateOptions = {
   threshold: 256,
@@ -95,6 +96,8 @@ export interface HostedWorld {
   saveRecord(): unknown;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): unknown;
+  /** Drops what a deleted adventurer left in shared systems (its market listings and returns). */
+  forgetPlayer?(id: string): void;
   communications?: unknown;
 }
 
@@ -651,6 +654,11 @@ export class LocalRealm {
         communications?.forget?.call(this.world.communications, id);
       } catch (error) {
         this.log(`realm: the directory could not forget ${id} (${describe(error)})`);
+      }
+      try {
+        this.world.forgetPlayer?.(id);
+      } catch (error) {
+        this.log(`realm: the world could not forget ${id} (${describe(error)})`);
       }
     }
     this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);

@@ -9,6 +9,7 @@ import {
   dangerDiscScale,
   frameLighting,
   labelPlacement,
+  pinchZoom,
   usableSize,
   viewFrustum,
   waterHeight,
@@ -153,5 +154,17 @@ describe("anchorShift", () => {
     ray.setFromCamera(new Vector2(anchor.x * 2 - 1, 1 - anchor.y * 2), camera);
     const ground = ray.ray.intersectPlane(new Plane(new Vector3(0, 1, 0), 0), new Vector3());
     expect(ground?.distanceTo(hero)).toBeLessThan(1e-6);
+  });
+});
+
+describe("pinchZoom", () => {
+  it.each([
+    [1, 100, 150, 1.5],
+    [1.5, 100, 200, 1.7],
+    [1, 200, 50, 0.6],
+    [1.2, 0, 100, 1.2],
+    [1.2, 100, Number.NaN, 1.2],
+  ])("zoom %f spread %f → %f px: %f", (zoom, before, after, expected) => {
+    expect(pinchZoom(zoom, before, after)).toBeCloseTo(expected, 9);
   });
 });

@@ -49,6 +49,12 @@ export function wheelZoom(zoom: number, deltaY: number): number {
   return clamp(zoom - deltaY * wheelZoomStep, minZoom, maxZoom);
 }
 
+/** The zoom after a pinch from `before` to `after` pixels between two fingers, within the wheel's limits. */
+export function pinchZoom(zoom: number, before: number, after: number): number {
+  if (!(before > 0 && after > 0) || !Number.isFinite(before) || !Number.isFinite(after)) return zoom;
+  return clamp(zoom * (after / before), minZoom, maxZoom);
+}
+
 export interface Point3 {
   x: number;
   y: number;

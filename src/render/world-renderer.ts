@@ -66,6 +66,7 @@ import {
   type Lighting,
   labelPlacement,
   orbitPerPixel,
+  pinchZoom,
   type ScreenAnchor,
   usableSize,
   viewFrustum,
@@ -239,6 +240,8 @@ export class WorldRenderer implements RendererState {
   private width = 1;
   private height = 1;
   private press: { x: number; y: number; lastX: number; button: number } | null = null;
+  /** Fingers on the canvas by pointer id; two of them turn and zoom the camera. */
+  private readonly fingers = new Map<number, { x: number; y: number }>();
   private pixelRatio = 1;
   /** The snapshot's own player while its place is readable. */
   shownSelf: PlayerRecord | undefined;
@@ -326,10 +329,23 @@ export class WorldRenderer implements RendererState {
   private listen(): void {
     const canvas = this.canvas;
     canvas.addEventListener("pointerdown", (event) => {
+      if (event.pointerType === "touch") {
+        this.fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+        // A second finger makes it a camera gesture: no pick when the fingers lift.
+        if (this.fingers.size > 1) {
+          this.press = null;
+          return;
+        }
+      }
       this.press = { x: event.clientX, y: event.clientY, lastX: event.clientX, button: event.button };
       if (event.button === 2) canvas.setPointerCapture?.(event.pointerId);
     });
     canvas.addEventListener("pointermove", (event) => {
+      if (this.fingers.size > 1 && this.fingers.has(event.pointerId)) {
+        this.turnAndPinch(event.pointerId, event.clientX, event.clientY);
+        return;
+      }
+      if (this.fingers.has(event.pointerId)) this.fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       const press = this.press;
       if (!press || !(press.button === 2 || (event.buttons & 4) !== 0)) return;
       const dx = event.clientX - press.lastX;
@@ -337,6 +353,7 @@ export class WorldRenderer implements RendererState {
       press.lastX = event.clientX;
     });
     canvas.addEventListener("pointerup", (event) => {
+      this.fingers.delete(event.pointerId);
       const press = this.press;
       this.press = null;
       if (press?.button !== 0) return;
@@ -344,7 +361,8 @@ export class WorldRenderer implements RendererState {
       const dy = event.clientY - press.y;
       if (Math.sqrt(dx * dx + dy * dy) < clickSlop) this.pick(event.clientX, event.clientY);
     });
-    canvas.addEventListener("pointercancel", () => {
+    canvas.addEventListener("pointercancel", (event) => {
+      this.fingers.delete(event.pointerId);
       this.press = null;
     });
     canvas.addEventListener("contextmenu", (event) => event.preventDefault());
@@ -359,6 +377,26 @@ export class WorldRenderer implements RendererState {
     );
     // a lost context stops drawing inside three.js; asking for it back lets the next frames draw again
     canvas.addEventListener("webglcontextlost", (event) => event.preventDefault());
+  }
+
+  /**
+   * One finger of two moved: the camera turns by the fingers' middle moving
+   * sideways, as the right-button drag turns it, and zooms by their spread,
+   * within the wheel's limits.
+   */
+  private turnAndPinch(id: number, x: number, y: number): void {
+    const [a, b] = [...this.fingers.values()];
+    const middleBefore = (a.x + b.x) / 2;
+    const spreadBefore = Math.sqrt((a.x - b.x) ** 2 + (a.y - b.y) ** 2);
+    this.fingers.set(id, { x, y });
+    const [c, d] = [...this.fingers.values()];
+    const dx = (c.x + d.x) / 2 - middleBefore;
+    if (Number.isFinite(dx)) this.orbit -= dx * orbitPerPixel;
+    const zoom = pinchZoom(this.zoom, spreadBefore, Math.sqrt((c.x - d.x) ** 2 + (c.y - d.y) ** 2));
+    if (zoom !== this.zoom) {
+      this.zoom = zoom;
+      this.resize();
+    }
   }
 
   /** Fits the drawing buffer and camera to the host; a hidden host keeps the last size. */

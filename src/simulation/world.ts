@@ -175,6 +175,11 @@ export class WorldSimulation {
     });
   }
 
+  /** An adventurer whose account was deleted: nothing it left in shared systems stays (its market listings and returns). */
+  forgetPlayer(id: string): void {
+    worldSystems.forgetMarketPlayer(this, id);
+  }
+
   /** Appends an event about `player`; the four base fields win over same-named data fields. */
   emit<T extends SimEventType>(player: EventOwner, type: T, data?: SimEventData<T>): void {
     this.eventId += 1;

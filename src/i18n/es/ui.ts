@@ -336,6 +336,8 @@ export const spanishObjectives = {
   nextLight: "Luz solar flotante",
   guardianHow:
     "Esto es un enemigo. Toca Atacar una vez (F en el teclado) para seguir golpeando. Moverte detiene los ataques; toca Atacar otra vez para reanudarlos.",
+  guardianHowTouch:
+    "Esto es un enemigo. Toca Atacar una vez para seguir golpeando. Moverte detiene los ataques; toca Atacar otra vez para reanudarlos.",
   guardianAttacking:
     "Estás atacando. Salta cuando caiga la onda expansiva o sal del círculo dorado. Después de moverte, toca Atacar otra vez.",
   guardianWarning: "Viene una onda expansiva: sal del círculo dorado o prepárate para saltar.",
@@ -381,6 +383,7 @@ export const spanishStoryAndGear = {
   expeditionNextHelp: "Elige una expedición en tu diario y luego sigue el rombo dorado hasta su primer paso.",
   mapOrientation: "El norte está arriba. El rombo dorado marca tu próximo objetivo.",
   arrivedAtDestination: "Llegaste a tu destino.",
+  chooseOutcome: "Elige el desenlace",
   walkStalled: "Caminata detenida: algo bloquea el paso. Rodéalo o toca otro punto.",
   "equip-unknown": "Ese objeto no se puede equipar.",
   "equip-missing": "Ya no tienes ese objeto.",

@@ -15,6 +15,7 @@ import { localizeText, pickLocaleText } from "../../i18n/ui-text";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
 import { escapeHtml } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
+import { askBeforeActing } from "../confirm-tap";
 import { itemName } from "../inventory/inventory-panel";
 import type { PanelCommand } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
@@ -456,6 +457,9 @@ export function wireGuildAndHomesPage(root: HTMLElement, send: Send): void {
         if (element.disabled) return;
         event.preventDefault();
         const message: PanelCommand = { type: kind, op: element.getAttribute(`data-${kind}`) ?? "" };
+        const leaving = kind === "guild" && message.op === "leave";
+        if (leaving && askBeforeActing(element, t("Leave the guild? Tap again", "¿Dejar el gremio? Toca otra vez")))
+          return;
         const target = element.getAttribute("data-target") ?? "";
         if (target !== "") message.target = target;
         send(message);
