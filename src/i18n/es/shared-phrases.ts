@@ -142,7 +142,6 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   // The basic creature kinds, and the abbreviation and column mark of creature labels
   ["Rat", "Rata"],
   ["Wolf", "Lobo"],
-  ["Troll", "Trol"],
   ["Lv", "Nv"],
   ["Marching column", "Columna en marcha"],
   // Phase affixes: Spanish writes them after the creature's name, in forms that fit either gender
