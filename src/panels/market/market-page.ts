@@ -339,7 +339,10 @@ function wireCatalog(root: HTMLElement): void {
       card.element.hidden = hidden;
       if (!hidden) shown++;
     }
-    const text = pickLocaleText(`${shown} bundles`, `${shown} lotes`);
+    const text = pickLocaleText(
+      `${shown} ${shown === 1 ? "bundle" : "bundles"}`,
+      `${shown} ${shown === 1 ? "lote" : "lotes"}`,
+    );
     if (results && results.textContent !== text) results.textContent = text;
     if (empty) empty.hidden = shown > 0;
     if (reset) reset.hidden = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
