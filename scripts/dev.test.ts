@@ -2,7 +2,15 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { realmHttpOrigin } from "../src/net/realm-address";
 import { totpCode } from "../test/totp";
-import { type DevService, devAdventurerName, devPlayerEmail, devStaffEmail, startDevService, startPages } from "./dev";
+import {
+  type DevService,
+  devAdventurerName,
+  devPlayerEmail,
+  devStaffEmail,
+  startDevService,
+  startPages,
+  stopLine,
+} from "./dev";
 
 let dev: DevService;
 const pageOrigin = "http://127.0.0.1:5173";
@@ -104,6 +112,16 @@ describe("local development service", () => {
       expect(policy).toContain(`style-src 'self' 'nonce-${nonce}';`);
     } finally {
       await vite.close();
+    }
+  });
+
+  it("says at the stop what it saved and where", async () => {
+    const other = await startDevService(0, undefined, () => {});
+    try {
+      expect(await other.host.stop()).toBe(true);
+      expect(stopLine(other)).toBe(`Saved the world, 0 adventurers and 1 account in ${other.data} and stopped.`);
+    } finally {
+      rmSync(other.data, { recursive: true, force: true });
     }
   });
 });

@@ -122,6 +122,8 @@ export async function startPages(
 ): Promise<{ vite: ViteDevServer; origin: string }> {
   const nonce = randomBytes(16).toString("base64");
   const config = orvanViteConfig({ realmEndpoint });
+  const sigterm = new Set(process.listeners("SIGTERM"));
+  const stdinEnd = new Set(process.stdin.listeners("end"));
   const vite = await createServer({
     ...config,
     configFile: false,
@@ -130,9 +132,24 @@ export async function startPages(
     server: { host: "127.0.0.1", port, strictPort: false },
   });
   await vite.listen();
+  // Vite exits on SIGTERM (and at the end of stdin) by itself, before the realm has saved: the
+  // stop of `main` closes it instead.
+  for (const listener of process.listeners("SIGTERM")) if (!sigterm.has(listener)) process.off("SIGTERM", listener);
+  for (const listener of process.stdin.listeners("end")) {
+    if (!stdinEnd.has(listener)) process.stdin.off("end", listener as () => void);
+  }
   const address = vite.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("The page server did not start.");
   return { vite, origin: `http://127.0.0.1:${address.port}` };
+}
+
+/** What the stop saved, as the terminal shows it. */
+export function stopLine(dev: DevService): string {
+  const players = dev.host.realm.savedAtStop?.players ?? 0;
+  const accounts = dev.host.accounts.count;
+  const adventurers = players === 1 ? "1 adventurer" : `${players} adventurers`;
+  const kept = accounts === 1 ? "1 account" : `${accounts} accounts`;
+  return `Saved the world, ${adventurers} and ${kept} in ${dev.data} and stopped.`;
 }
 
 function portOption(text: string | undefined, fallback: number, name: string): number {
@@ -186,6 +203,7 @@ async function main(): Promise<void> {
       "                    add it to an authenticator app, or use the codes printed below",
       "",
       "  Ctrl-C saves the world and stops.",
+      `  The realm's stats line comes every 60 s, and now with: kill -USR2 ${process.pid}`,
       "",
     ].join("\n"),
   );
@@ -209,13 +227,13 @@ async function main(): Promise<void> {
     stopping = true;
     clearTimeout(timer);
     const [saved] = await Promise.all([dev.host.stop(), vite.close().catch(() => {})]);
-    console.log(
-      saved ? `\nSaved the world in ${data} and stopped.` : "\nStopped; the last checkpoint could not be written.",
-    );
-    process.exit(saved ? 0 : 1);
+    const line = saved ? `\n${stopLine(dev)}` : "\nStopped; the last checkpoint could not be written.";
+    // The line is out before the process goes, whatever stdout is (a terminal, a pipe, a file).
+    process.stdout.write(`${line}\n`, () => process.exit(saved ? 0 : 1));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  process.on("SIGUSR2", () => dev.host.realm.reportStats());
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -1,11 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { AdminOverview } from "../src/admin/records";
 import { ApiClient } from "../src/net/api";
+import { accountLimits, raisedAccountLimits } from "./account-limits";
 import { suspendedText } from "./fake-player-accounts";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 import { staffGiftText } from "./staff-desk";
@@ -28,8 +29,14 @@ function dataFolder(): string {
   return folder;
 }
 
-async function start(data = dataFolder()): Promise<LocalRealmHost> {
-  const host = await startLocalRealm({ data, pageOrigin, log: () => {}, realm: { timing: { leaveCheckpointMs: 50 } } });
+async function start(data = dataFolder(), limits = raisedAccountLimits): Promise<LocalRealmHost> {
+  const host = await startLocalRealm({
+    data,
+    pageOrigin,
+    log: () => {},
+    realm: { timing: { leaveCheckpointMs: 50 } },
+    accountLimits: limits,
+  });
   hosts.push(host);
   return host;
 }
@@ -179,6 +186,11 @@ describe("the staff side over the local realm", () => {
       inventory: expect.objectContaining({ "obsidian-blade": 2 }),
     });
     expect(host.realm.recordOf(fresh.id)).toMatchObject({ gold: startingGold + 7, dye: 3 });
+    const again = apiOf(host);
+    await again.request("/api/auth/login", { email: fresh.email, password: "jade-river-42" });
+    again.characterId = fresh.id;
+    await enter(host, again);
+    expect(host.world.players.get(fresh.id)).toMatchObject({ gold: startingGold + 7, dye: 3, name: "Chimalli" });
     const overview = (await staff.call("/api/admin/overview")).reply as Overview;
     expect(overview.commands.map((c) => c.status)).toEqual(["applied", "applied", "applied"]);
     expect(overview.audit[0]).toMatchObject({ action: "command:grant", actor: "ops@cenote.test", reason });
@@ -204,10 +216,22 @@ describe("the staff side over the local realm", () => {
     const world = readdirSync(data).filter((name) => name.startsWith("checkpoint-"));
     const saved = JSON.parse(readFileSync(join(data, world[0], "world.json"), "utf8"));
     expect(saved.control.staff.operations[0].status).toBe("queued");
+    // One whose adventurer is gone by then fails, with the reason.
+    const gone = {
+      ...saved.control.staff.operations[0],
+      id: "op-0",
+      detail: { target: "adv-gone", item: "gold", amount: 1 },
+    };
+    saved.control.staff.operations.push(gone);
+    writeFileSync(join(data, world[0], "world.json"), JSON.stringify(saved));
 
     host = await start(data);
     await until(() => (host.realm.recordOf(player.id) as { gold?: number } | undefined)?.gold === startingGold + 40);
-    expect(host.world.control.staff?.operations.map((op) => op.status)).toEqual(["applied"]);
+    const operations = host.world.control.staff?.operations ?? [];
+    expect(operations.map((op) => [op.status, op.result])).toEqual([
+      ["applied", "Granted 40 gold to Tlaloc in the saved record"],
+      ["failed", "The adventurer no longer exists."],
+    ]);
   });
 
   it("refuses operations it cannot apply, with the reason", async () => {
@@ -323,7 +347,7 @@ describe("the staff side over the local realm", () => {
 });
 
 describe("the stand-in's staff sign-in", () => {
-  it("answers 413 to an oversize body, and slows down after a run of wrong codes", async () => {
+  it("answers 413 to an oversize body, and slows down after a run of wrong codes or passwords", async () => {
     const host = await start();
     const big = await fetch(`${host.server.origin}/api/auth/login`, {
       method: "POST",
@@ -351,5 +375,41 @@ describe("the stand-in's staff sign-in", () => {
     expect(await verify(now())).toMatch(/^Too many wrong codes in a row\. Wait 60 seconds/);
     host.service.advance(61000 + totpStepSeconds * 1000);
     expect(await verify(now())).toBe("ok");
+
+    // The staff sign-in itself slows down the same way, whether or not the address has an account.
+    const login = (email: string, password: string) =>
+      apiOf(host)
+        .request("/api/auth/login", { email, password })
+        .then(
+          () => "ok",
+          (e: Error) => e.message,
+        );
+    for (const email of [staff.email, "nobody@cenote.test"]) {
+      for (let i = 0; i < 5; i++) expect(await login(email, "wrong-password")).toBe("Wrong email or password.");
+      expect(await login(email, staff.password)).toBe(
+        "Too many failed sign-ins in a row. Wait 30 seconds and try again.",
+      );
+    }
+    host.service.advance(31000);
+    expect(await login(staff.email, staff.password)).toBe("ok");
+  });
+
+  it("counts staff sign-ins against the players' sign-in limits", async () => {
+    const host = await start(dataFolder(), accountLimits);
+    const staff = { email: "ops@cenote.test", password: "Cenote-lantern-42" };
+    host.service.addStaff(staff);
+    const results: string[] = [];
+    for (let i = 0; i <= accountLimits.signInsPerAccount.count; i++) {
+      results.push(
+        await apiOf(host)
+          .request("/api/auth/login", staff)
+          .then(
+            () => "ok",
+            (e: Error) => e.message,
+          ),
+      );
+    }
+    expect(results.slice(0, -1).every((r) => r === "ok")).toBe(true);
+    expect(results.at(-1)).toBe("Too many attempts. Try again in 1 minute.");
   });
 });

@@ -125,7 +125,7 @@ export class RealmStaffDesk implements StaffDesk {
       operations: {
         at:
           this.realm.savedAt > 0
-            ? `Last checkpoint ${iso(this.realm.savedAt)}`
+            ? `Last checkpoint ${iso(this.realm.savedAt)?.slice(0, 19).replace("T", " ")} UTC`
             : "No checkpoint written since the start",
         healthy: !failing,
         alerts: failing
@@ -133,9 +133,9 @@ export class RealmStaffDesk implements StaffDesk {
           : [],
       },
       mail: {
-        provider: "None (development stand-in: mail links show in the page)",
-        region: "",
-        from: "",
+        provider: "Development stand-in",
+        region: "this machine",
+        from: "no mail is sent: links show in the page",
         accepted: 0,
         failed: 0,
       },

@@ -9,7 +9,7 @@
  */
 import { shrinePoint } from "../content/items";
 import { findSpell, type Spell } from "../content/spells";
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
 import { spellArea, spellManaCost } from "../rules/combat";
 import { actionSlotPosition, actionSlots, isActionSlot, knowsSpell, type SpellPlayer } from "../rules/spells";
@@ -167,7 +167,7 @@ export function slotSpell(player: SlotPlayer, slot: string): Spell | undefined {
 }
 
 export function spellDisplayName(spell: Spell): string {
-  return spell.vocation === "all" ? uiText(spell.id) : spell.name;
+  return spell.vocation === "all" ? uiText(spell.id) : localizeText(spell.name);
 }
 
 export function slotName(player: SlotPlayer, slot: string): string {
@@ -203,6 +203,9 @@ export function barLabel(bar: number): string {
 /** "Key 3 · Button 3": the keyboard key and the touch and gamepad button of a slot. */
 export function slotKeyHints(slot: string): string {
   const { index } = actionSlotPosition(slot);
+  // A phone has no keys to name.
+  if (typeof document !== "undefined" && document.documentElement.dataset.inputMode === "touch")
+    return `${pickLocaleText("Button ", "Botón ")}${index + 1}`;
   return `${pickLocaleText("Key ", "Tecla ")}${shortcutKeys[index]} · ${pickLocaleText("Button ", "Botón ")}${index + 1}`;
 }
 

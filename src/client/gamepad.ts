@@ -388,7 +388,10 @@ export function pollGamepad(now: number, _dt: number): void {
     return;
   }
   const hud = hudScope();
-  if (hud) {
+  if (hud && !isTextField(document.activeElement) && (pressed[padButton.back] || pressed[padButton.start])) {
+    // the panel buttons work from the HUD's row too, which the focus goes back to when a panel closes
+    (document.activeElement as HTMLElement).blur();
+  } else if (hud) {
     // a text field of the HUD (the chat line) types by the pad's keyboard; B leaves it
     navigate(state, hud, "hud");
     return;

@@ -207,6 +207,28 @@ describe("shortcut presses", () => {
     expect(used).toEqual(["burst", "burst"]);
   });
 
+  it("a finger's hold names the shortcut over the bars, and edits it only when held as long again", () => {
+    vi.useFakeTimers();
+    const burst = button("burst");
+    const caption = () => document.querySelector(".action-area .shortcut-caption") as HTMLElement | null;
+    const touch = { pointerType: "touch" };
+    pointer(burst, "pointerdown", 0, 0, touch);
+    vi.advanceTimersByTime(longPressMs);
+    expect(caption()?.hidden).toBe(false);
+    expect(caption()?.textContent).toBe(burst.querySelector(".shortcut-name")?.textContent);
+    pointer(burst, "pointerup", 0, 0, touch);
+    click(burst);
+    expect([used, edited]).toEqual([[], []]);
+    vi.advanceTimersByTime(1500);
+    expect(caption()?.hidden).toBe(true);
+
+    pointer(burst, "pointerdown", 0, 0, touch);
+    vi.advanceTimersByTime(2 * longPressMs);
+    pointer(burst, "pointerup", 0, 0, touch);
+    click(burst);
+    expect([used, edited]).toEqual([[], ["burst"]]);
+  });
+
   it("an empty shortcut and the context menu edit at once", () => {
     click(button("bar-1-3"));
     const menu = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });

@@ -19,6 +19,7 @@ import { type Outpost, outposts } from "../world/outposts";
 import { nearbyPortals } from "../world/portals";
 import { clientState } from "./client-state";
 import { isDuelPartner } from "./duel-aim";
+import { inputText } from "./input-mode";
 import {
   availableMechanisms,
   gatherNow,
@@ -231,7 +232,7 @@ export function interactNearest(): void {
     snapshot.sunseed?.phase === "guardian" &&
     planarDistance(self, shrinePoint) < guardianAdviceMeters
   ) {
-    showToast(uiText("guardianHow"), "sword");
+    showToast(inputText("guardianHow"), "sword");
     return;
   }
   // 9.

@@ -49,7 +49,7 @@ export function stepToward(from: Position, p: Position, limit = Number.POSITIVE_
 
 /** Metres a walk may take on one move command: the best boots' speed over one frame, at least one realm tick, at most the time a move stays in force. */
 export function frameTravel(dt: number): number {
-  return fastestWalk * Math.min(moveInForce, Math.max(realmTick, dt));
+  return fastestWalk * (dt > realmTick ? Math.min(moveInForce, dt) : realmTick);
 }
 
 /** m/s: the realm's walking speed with the best boots (6.4 × 1.05), rounded up. */

@@ -211,7 +211,8 @@ function walkFrames(dt: number, seconds: number, from = open): Array<{ x: number
     }
     enter({ x: hero.x, z: hero.z }, time);
     const before = sent.length;
-    updateMovement(dt);
+    // As the page's frame loop: input time capped, the frame's real length beside it.
+    updateMovement(Math.min(0.05, dt), dt);
     const move = sent
       .slice(before)
       .filter((m) => m.type === "move")

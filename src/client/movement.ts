@@ -247,6 +247,17 @@ function held(a: string, b: string): number {
   return walkState.heldKeys.has(a) || walkState.heldKeys.has(b) ? 1 : 0;
 }
 
+/** Seconds of moving after which the movement hint has done its work. */
+const hintRetireSeconds = 2;
+let movedSeconds = 0;
+
+/** Counts time spent moving; past the first two seconds the HUD drops its movement hint. */
+function noteMoving(dt: number): void {
+  if (movedSeconds > hintRetireSeconds) return;
+  movedSeconds += dt;
+  if (movedSeconds > hintRetireSeconds) document.querySelector("#hud")?.setAttribute("data-moved", "true");
+}
+
 /** The one watch over the walk in progress, path or journey. */
 const walkWatch = new WalkWatch();
 
@@ -322,7 +333,11 @@ function followObservation(snapshot: WorldSnapshot): boolean {
   return true;
 }
 
-export function updateMovement(dt: number): void {
+/**
+ * One frame of movement; `frameSeconds` is the frame's real length (`dt` is
+ * capped for smooth input), which a walk's step must not outrun.
+ */
+export function updateMovement(dt: number, frameSeconds = dt): void {
   if (!attentive()) {
     sendZeroOnce();
     return;
@@ -350,14 +365,15 @@ export function updateMovement(dt: number): void {
     const sin = Math.sin(orbit);
     move = { x: ix * cos + iz * sin, z: -ix * sin + iz * cos };
   } else if (walkState.activeJourney) {
-    move = journeyMove(self, time, dt);
+    move = journeyMove(self, time, frameSeconds);
   } else if (walkState.walkPath.length > 0) {
-    move = pathMove(self, time, dt);
+    move = pathMove(self, time, frameSeconds);
   } else {
     move = { x: 0, z: 0 };
   }
 
   const moving = Math.sqrt(move.x * move.x + move.z * move.z) > inputDeadZone;
+  if (moving) noteMoving(dt);
   const triggerEnabled = !mapOpen && !walkState.activeJourney && !walkState.entranceGoal;
   const stepped = walkState.portalTrigger.update(self, moving, triggerEnabled);
   if (stepped) {

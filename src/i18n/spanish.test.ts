@@ -94,7 +94,7 @@ describe("Spanish interface table", () => {
     const spanish = folded(m.strings.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(342);
+    expect(new Set(keys).size).toBe(345);
     for (const key of keys) {
       const en = english.get(key) ?? "";
       const es = spanish.get(key) ?? "";
@@ -112,8 +112,8 @@ describe("Spanish interface table", () => {
       else faults.push(...factFaults(key, key, es), ...textFaults(key, key, es));
     }
     expect(faults).toEqual([]);
-    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(403);
-    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(403);
+    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(406);
+    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(406);
   });
 
   it("keeps the base touch line and healing label, gives jungle and rats their id words, and ends the help with the chat sentence", () => {
@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1517);
+    expect(m.phrases.spanishPhrases.size).toBe(1552);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -357,7 +357,13 @@ describe("What a Spanish player reads", () => {
         "You need 30 mana to cast this technique (12 available).",
         "Necesitas 30 de maná para lanzar esta técnica (12 disponible).",
       ],
-      ["Mend assigned to Bar 1, button 3.", "Curar asignado a Barra 1, botón 3."],
+      ["Mend assigned to Bar 1, button 3.", "Asignaste Curar a Barra 1, botón 3."],
+      ["Mend learned.", "Aprendiste: Curar."],
+      ["Welcome to Ana’s home.", "Te damos la bienvenida al hogar de Ana."],
+      [
+        "A Table for Every Traveler completed. 40 guild renown earned.",
+        "Completado: Una mesa para cada viajero. 40 de renombre de gremio obtenido.",
+      ],
       [
         "Bring 3 Wild Herb for this offering (1 carried).",
         "Trae 3 Hierba silvestre para esta ofrenda (1 en tu mochila).",

@@ -46,6 +46,7 @@ const englishBase = {
   connectionError: "Connection interrupted.",
   invalidServer: "Use a valid ws:// or wss:// realm address.",
   sessionInUse: "This character is already playing in another window.",
+  joinedElsewhere: "This adventurer was joined from another window.",
   retry: "Reconnect",
   server: "REALM ADDRESS",
   localHint: "Begin your own solo expedition.",
@@ -372,6 +373,9 @@ const englishStoryAndGear = {
   expeditionNextHelp: "Choose an expedition in your journal, then follow the gold diamond to its first step.",
   mapOrientation: "North is up. The gold diamond marks your next objective.",
   arrivedAtDestination: "Arrived at your destination.",
+  guardianHowTouch:
+    "This is an enemy. Tap Attack once to keep striking. Moving stops attacks; tap Attack again to resume.",
+  chooseOutcome: "Choose the ending",
   walkStalled: "Walk stopped: something blocks the way. Walk around it or tap another spot.",
   "equip-unknown": "That item cannot be equipped.",
   "equip-missing": "You no longer own that item.",

@@ -186,9 +186,11 @@ function bindControls(root: HTMLElement): void {
     whenEnabled(element, () => {
       panelState.selectedItem = element.getAttribute("data-item") ?? "";
       renderPanel();
+      // The inspector's top, then its main action, come into view: on a phone both sit below the bag.
       const inspector = document.querySelector<HTMLElement>(".item-inspector");
-      const first = inspector?.querySelector<HTMLElement>("button") ?? inspector;
-      first?.scrollIntoView?.({ block: "nearest" });
+      inspector?.scrollIntoView?.({ block: "nearest" });
+      const action = inspector?.querySelector<HTMLElement>(".item-actions button") ?? inspector;
+      action?.scrollIntoView?.({ block: "nearest" });
       host.playClick();
     });
   for (const element of controlsOf(root, "data-calling"))

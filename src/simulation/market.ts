@@ -83,6 +83,18 @@ export function expireMarketListings(world: World): void {
   market.listings = kept;
 }
 
+/**
+ * An adventurer whose account was deleted: its listings are withdrawn, their
+ * goods going with it, and its return record is removed, so no slot is held
+ * for someone who can never collect.
+ */
+export function forgetMarketPlayer(world: World, playerId: string): void {
+  const market = world.control.market;
+  if (market === undefined) return;
+  market.listings = market.listings.filter((listing) => listing.seller !== playerId);
+  if (Object.hasOwn(market.claims, playerId)) delete market.claims[playerId];
+}
+
 /** A market command with well-formed fields, or nothing (dropped without a word). */
 export function sanitizeMarketAction(command: unknown): MarketCommand | undefined {
   if (command === null || typeof command !== "object") return undefined;

@@ -5,7 +5,7 @@ import { cachedChunkSpawns, spawnPhase } from "../rules/spawns";
 import { stepLocation } from "../rules/step-location";
 import { worldClock } from "../world/clock";
 import { cellSize } from "../world/frame";
-import { chunkMonsterId, chunkText, monsterCap } from "./spawning";
+import { beginSpawnPass, chunkMonsterId, chunkText, monsterCap, spawnChunksAround } from "./spawning";
 import { type WorldSystems, worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
@@ -155,6 +155,40 @@ describe("chunk spawning", () => {
     // the window moved on at least once, so some lists were new and some kept
     expect(walker.x).toBeGreaterThan(300 + cellSize);
     expect(checked).toBeGreaterThan(10);
+  });
+
+  it("spawns a world's own phase when another world began a pass in between", () => {
+    // night and day spawn different creatures
+    let other = 60;
+    while (spawnPhase(worldClock(other)) === spawnPhase(worldClock(0))) other += 60;
+    const spots = [
+      { x: 300, z: 200 },
+      { x: 1400, z: -900 },
+      { x: -1800, z: 700 },
+      { x: 900, z: 2100 },
+    ];
+    const [a, b] = [0, other].map((time) => {
+      const world = new WorldSimulation(3);
+      world.time = time;
+      for (const [i, spot] of spots.entries()) world.addPlayer(`p${i}`, `P${i}`, { zone: "yaxalun", ...spot });
+      return world;
+    });
+    const passA = beginSpawnPass(a);
+    beginSpawnPass(b);
+    for (const player of a.players.values()) spawnChunksAround(a, player, passA);
+    const clock = worldClock(a.time);
+    const expected = [...a.players.values()].flatMap((p) => {
+      const [cx, cz] = [Math.floor(p.x / cellSize), Math.floor(p.z / cellSize)];
+      const entries: string[] = [];
+      for (let dx = -2; dx <= 2; dx++)
+        for (let dz = -2; dz <= 2; dz++)
+          for (const e of cachedChunkSpawns(cx + dx, cz + dz, 0, spawnPhase(clock), clock.weather))
+            entries.push(`${e.variant}@${e.x},${e.z}`);
+      return entries;
+    });
+    const spawned = a.monsters.filter((m) => m.chunk !== undefined).map((m) => `${m.variant}@${m.x},${m.z}`);
+    expect(expected.length).toBeGreaterThan(10);
+    expect(spawned.sort()).toEqual(expected.sort());
   });
 
   it("obeys enabledVariants and the monster cap", () => {

@@ -73,14 +73,15 @@ class LiveSpawnLists {
     this.weather = weather;
   }
 
-  /** The list of a chunk in the running pass. */
-  list(cx: number, cz: number, layer: number): readonly SpawnEntry[] {
-    // far off the continent nothing spawns, and nothing there is worth a key
-    if (!keyable(cx, cz, layer)) return frozenChunkSpawns(cx, cz, layer, this.phase, this.weather);
+  /** The list of a chunk under a phase and weather, kept when they are the running pass's. */
+  list(cx: number, cz: number, layer: number, phase: string, weather: string): readonly SpawnEntry[] {
+    // far off the continent nothing spawns and nothing is worth a key; another world's pass keeps nothing
+    if (!keyable(cx, cz, layer) || phase !== this.phase || weather !== this.weather)
+      return frozenChunkSpawns(cx, cz, layer, phase, weather);
     const id = cellId(layer, cx, cz);
     let list = this.current.get(id);
     if (list !== undefined) return list;
-    list = this.previous.get(id) ?? frozenChunkSpawns(cx, cz, layer, this.phase, this.weather);
+    list = this.previous.get(id) ?? frozenChunkSpawns(cx, cz, layer, phase, weather);
     this.current.set(id, list);
     return list;
   }
@@ -342,7 +343,7 @@ export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, 
       // a chunk another player already handled in this pass has nothing left to spawn
       if (pass.live.has(chunk)) continue;
       pass.live.add(chunk);
-      const list = liveSpawnLists.list(cx + dx, cz + dz, layer);
+      const list = liveSpawnLists.list(cx + dx, cz + dz, layer, pass.phase, pass.clock.weather);
       for (let n = 0; n < list.length; n++) {
         const entry = list[n];
         const id = chunkMonsterId(chunk, n);

@@ -37,7 +37,7 @@ import "./installed-systems";
 import { createPlayerRecord, overlaySavedPlayer } from "./players";
 import { PursuitPlanner } from "./pursuit";
 import { restoreWorld, savePlayerRecord, saveRecord } from "./save";
-import { buildSnapshot } from "./snapshot";
+import { buildSnapshot, SnapshotRound } from "./snapshot";
 import { PartyTradeManager } from "./social";
 import { islandStarterSpawns, legacyMainlandSpawns, type StarterSpawn } from "./starters";
 import { type DamageOptions, worldSystems } from "./systems";
@@ -175,6 +175,11 @@ export class WorldSimulation {
     });
   }
 
+  /** An adventurer whose account was deleted: nothing it left in shared systems stays (its market listings and returns). */
+  forgetPlayer(id: string): void {
+    worldSystems.forgetMarketPlayer(this, id);
+  }
+
   /** Appends an event about `player`; the four base fields win over same-named data fields. */
   emit<T extends SimEventType>(player: EventOwner, type: T, data?: SimEventData<T>): void {
     this.eventId += 1;
@@ -302,8 +307,13 @@ export class WorldSimulation {
     runTick(this, dt);
   }
 
-  snapshot(playerId: string, since = 0): WorldSnapshot | undefined {
-    return buildSnapshot(this, playerId, since);
+  snapshot(playerId: string, since = 0, round?: unknown): WorldSnapshot | undefined {
+    return buildSnapshot(this, playerId, since, round instanceof SnapshotRound ? round : undefined);
+  }
+
+  /** The shared views of this moment, for the snapshots of one send round. */
+  snapshotRound(): SnapshotRound {
+    return new SnapshotRound(this.time);
   }
 
   saveRecord(): WorldSaveRecord {

@@ -11,7 +11,7 @@ import { equipmentSlots, gearById } from "../../content/gear";
 import { carriedCount, itemCatalog } from "../../content/items";
 import { type Recipe, recipes, specializationById, specializations } from "../../content/recipes";
 import { registerBilingualTable } from "../../i18n/bilingual";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
@@ -86,7 +86,7 @@ export function equipRequirementLine(itemId: string): string {
   const calling =
     gear.vocation === "none"
       ? pickLocaleText("Any calling", "Cualquier vocación")
-      : (callings[gear.vocation]?.name ?? gear.vocation);
+      : localizeText(callings[gear.vocation]?.name ?? gear.vocation);
   return `<p class="equip-requirement">${escapeHtml(
     `${pickLocaleText("To equip", "Para equipar")}: ${calling} · ${pickLocaleText("Level", "Nivel")} ${gear.level}`,
   )}</p>`;

@@ -220,7 +220,7 @@ export function renderSpellCard(snapshot: WorldSnapshot, spell: Spell): string {
     `<span class="spell-state-mark" data-state="${state}">${escapeHtml(mark)}</span></header>` +
     `<p class="spell-description">${escapeHtml(spellDescription(player, spell))}</p>` +
     `<p class="spell-stats"><span>${escapeHtml(`${spellManaCost(player, spell.mana)} ${t("mana", "maná")}`)}</span>` +
-    `<span>${escapeHtml(`${spell.cooldown}${t("s cooldown", "s de espera")}`)}</span>` +
+    `<span>${escapeHtml(`${spell.cooldown}${t("s cooldown", " s de espera")}`)}</span>` +
     `<span>${escapeHtml(`${t("Level", "Nivel")} ${spell.level}`)}</span></p>` +
     meters +
     `<div class="spell-actions"><p class="spell-reason${state === "locked" ? " spell-unlock-reason" : ""}" ` +
@@ -296,7 +296,10 @@ function applySpellFilter(root: HTMLElement): void {
   for (const button of root.querySelectorAll<HTMLElement>("[data-spell-filter]"))
     button.setAttribute("aria-pressed", String(button.dataset.spellFilter === spellFilter.status));
   const results = root.querySelector("[data-spell-results]");
-  const line = t(`${shown} of ${cards.length} spells`, `${shown} de ${cards.length} hechizos`);
+  const line = t(
+    `${shown} of ${cards.length === 1 ? "1 spell" : `${cards.length} spells`}`,
+    `${shown} de ${cards.length === 1 ? "1 hechizo" : `${cards.length} hechizos`}`,
+  );
   if (results && results.textContent !== line) results.textContent = line;
   const empty = root.querySelector<HTMLElement>("[data-spell-empty]");
   if (empty) empty.hidden = shown > 0;

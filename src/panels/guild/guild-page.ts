@@ -274,7 +274,7 @@ function historyCard(guild: GuildSummary): string {
   const entries = (guild.log ?? []).slice(-10).reverse();
   return card(
     t("Charter history", "Historial de la carta"),
-    `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(entry.text)}</li>`).join("")}</ul>`,
+    `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(localizeText(entry.text))}</li>`).join("")}</ul>`,
   );
 }
 
@@ -377,7 +377,7 @@ function homeCard(snapshot: WorldSnapshot, ready: boolean): string {
     }
   }
   const title = inside
-    ? t(`Visiting ${inside.name}’s home`, `De visita en la casa de ${inside.name}`)
+    ? t(`Visiting ${inside.name}’s home`, `De visita en el hogar de ${inside.name}`)
     : t("Your city home", "Tu hogar en la ciudad");
   const marks = inside ? ' data-home-section=""' : ' data-home-section="" data-home-card=""';
   return card(title, body, marks);

@@ -7,7 +7,7 @@
  */
 
 import { itemCatalog } from "../../content/items";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import {
   isTradeableItem,
@@ -339,10 +339,7 @@ function wireCatalog(root: HTMLElement): void {
       card.element.hidden = hidden;
       if (!hidden) shown++;
     }
-    const text = pickLocaleText(
-      `${shown} ${shown === 1 ? "bundle" : "bundles"}`,
-      `${shown} ${shown === 1 ? "lote" : "lotes"}`,
-    );
+    const text = countText(shown, ["bundle", "bundles"], ["lote", "lotes"]);
     if (results && results.textContent !== text) results.textContent = text;
     if (empty) empty.hidden = shown > 0;
     if (reset) reset.hidden = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
