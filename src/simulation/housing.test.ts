@@ -214,7 +214,7 @@ describe("managing the own home", () => {
     owner.z = 10;
     owner.lastCombat = 995;
     housing(world, owner, "access", { access: "private" });
-    expect(answers(world, owner)).toEqual([housingText.manageAway, housingText.manageAway]);
+    expect(answers(world, owner)).toEqual([housingText.accessSet, housingText.manageAway, housingText.manageAway]);
     expect(world.control.housing!.homes.o.access).toBe("public");
   });
 
@@ -224,22 +224,25 @@ describe("managing the own home", () => {
       housing(world, owner, "access", { access });
     housing(world, owner, "access");
     expect(world.control.housing!.homes.o.access).toBe("invited");
-    expect(answers(world, owner)).toEqual([]);
+    // Each stored mode is confirmed; the unknown ones change nothing and say nothing.
+    expect(answers(world, owner)).toEqual([housingText.accessSet, housingText.accessSet]);
   });
 
   it("invites up to 24 present characters, refreshing a name that is already invited", () => {
     const guests = Array.from({ length: 25 }, (_, i) => "g" + i);
     const { world, owner, players } = street(...guests);
     for (const p of players) housing(world, owner, "allow", { target: p.id });
-    expect(answers(world, owner)).toEqual([housingText.invitesFull]);
+    const invited = guests.slice(0, 24).map((g) => `${g} may now visit your home.`);
+    expect(answers(world, owner)).toEqual([...invited, housingText.invitesFull]);
     players[3].name = "Renamed";
     housing(world, owner, "allow", { target: "g3" });
+    expect(answers(world, owner).at(-1)).toBe("Renamed may now visit your home.");
     for (const target of ["o", "absent", "__proto__"]) housing(world, owner, "allow", { target });
     const allowed = world.control.housing!.homes.o.allowed;
     expect(Object.keys(allowed)).toHaveLength(24);
     expect(allowed.g3).toBe("Renamed");
     expect(Object.hasOwn(allowed, "__proto__")).toBe(false);
-    expect(answers(world, owner)).toEqual([housingText.invitesFull]);
+    expect(answers(world, owner)).toEqual([...invited, housingText.invitesFull, "Renamed may now visit your home."]);
   });
 
   it("bans an evicted visitor for 3600 s even from a public home; a new invitation lifts the ban", () => {
@@ -280,7 +283,7 @@ describe("managing the own home", () => {
     expect(Object.keys(home.banned)).toHaveLength(32);
     expect(Object.hasOwn(home.banned, "b0")).toBe(false);
     housing(world, owner, "evict", { target: "h" });
-    expect(answers(world, owner)).toEqual([housingText.bansFull]);
+    expect(answers(world, owner)).toEqual([housingText.accessSet, housingText.sentOut, housingText.bansFull]);
     expect(inside(h)).toBe(true);
   });
 });

@@ -53,6 +53,9 @@ export const housingText = {
   evicted: "The owner ended your home visit.",
   returned: "Returned to the city.",
   lapsed: "Your visit ended because the home’s permissions changed.",
+  accessSet: "Home access updated.",
+  revoked: "Home invitation withdrawn.",
+  sentOut: "The visitor was sent back to the city.",
 } as const;
 
 function homesOf(world: World): Record<string, HomeRecord> | undefined {
@@ -174,7 +177,9 @@ export function handleHousingAction(world: World, player: Player, command: Comma
   switch (op) {
     case "access":
       // only the four known modes are stored: the directory shows the value to other players
-      if (command.access !== undefined && homeAccess.has(command.access)) home.access = command.access as HomeAccess;
+      if (command.access === undefined || !homeAccess.has(command.access)) return;
+      home.access = command.access as HomeAccess;
+      world.info(player, housingText.accessSet);
       break;
     case "allow": {
       const guest = target === undefined || target === player.id ? undefined : world.players.get(target);
@@ -186,11 +191,13 @@ export function handleHousingAction(world: World, player: Player, command: Comma
       }
       setOwnValue(home.allowed, guest.id, guest.name);
       if (Object.hasOwn(home.banned, guest.id)) delete home.banned[guest.id];
+      world.info(player, guest.name + " may now visit your home.");
       break;
     }
     case "revoke":
-      if (target === undefined) return;
-      if (Object.hasOwn(home.allowed, target)) delete home.allowed[target];
+      if (target === undefined || !Object.hasOwn(home.allowed, target)) return;
+      delete home.allowed[target];
+      world.info(player, housingText.revoked);
       break;
     case "evict": {
       const visitor = target === undefined || target === player.id ? undefined : world.players.get(target);
@@ -203,6 +210,7 @@ export function handleHousingAction(world: World, player: Player, command: Comma
       }
       setOwnValue(home.banned, visitor.id, now + banSeconds);
       leaveHome(world, visitor, housingText.evicted);
+      world.info(player, housingText.sentOut);
       break;
     }
   }

@@ -871,6 +871,10 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Your bundle sold:", "Tu lote se vendió:"],
   ["gold waits in your market deliveries.", "de oro te esperan en tus entregas del mercado."],
   // Housing
+  ["Home access updated.", "Acceso al hogar actualizado."],
+  ["may now visit your home.", "ya puede visitar tu hogar."],
+  ["Home invitation withdrawn.", "Invitación al hogar retirada."],
+  ["The visitor was sent back to the city.", "El visitante volvió a la ciudad."],
   ["That home is private or your invitation has expired.", "Ese hogar es privado o tu invitación venció."],
   ["Visit homes from a city, outside combat.", "Visita hogares desde una ciudad, fuera de combate."],
   ["This home already has eight visitors.", "Este hogar ya tiene ocho visitantes."],
