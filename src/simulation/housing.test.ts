@@ -6,7 +6,6 @@ import type { PlayerRecord } from "../records/player";
 import { towns } from "../world/continent";
 import { nearestWalkablePoint } from "../world/walk";
 import { housingText, syncHomeRecord } from "./housing";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 afterEach(() => {
@@ -76,7 +75,7 @@ describe("visits", () => {
     const { world, owner } = street();
     housing(world, owner, "visit", { target: "o" });
     const guild = { name: "Jade Lanterns", xp: 0 } as Guild;
-    vi.spyOn(worldSystems, "guildOfPlayer").mockImplementation((_world, id) => (id === "o" ? guild : undefined));
+    vi.spyOn(world.systems, "guildOfPlayer").mockImplementation((_world, id) => (id === "o" ? guild : undefined));
     expect(world.snapshot("o")?.housing.inside?.charter).toBeNull();
     guild.xp = 180 * 9; // level 4: past the Jade and Dawn charters
     expect(world.snapshot("o")?.housing.inside?.charter).toEqual({
@@ -168,7 +167,7 @@ describe("visits", () => {
     const [g] = players;
     const member = (id: string) => ({ id, name: id, rank: "member" as const, joinedAt: 0, contribution: 0 });
     const guild = { id: "guild-1", members: { o: member("o"), g: member("g") } } as unknown as Guild;
-    vi.spyOn(worldSystems, "guildOfPlayer").mockImplementation((_w, id) =>
+    vi.spyOn(world.systems, "guildOfPlayer").mockImplementation((_w, id) =>
       Object.hasOwn(guild.members, id) ? guild : undefined,
     );
     housing(world, owner, "access", { access: "guild" });

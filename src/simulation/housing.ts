@@ -21,10 +21,8 @@ import { foughtRecently } from "../rules/player-state";
 import { nearestWalkablePoint } from "../world/walk";
 import { spreadLanding } from "./landing";
 import { isRecord } from "./players";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type Player = PlayerRecord;
 
 /** The realm's directory holds at most this many homes. */
@@ -91,7 +89,7 @@ export function syncHomeRecord(world: World, player: Player): HomeRecord | undef
 }
 
 export function canVisitHome(world: World, player: Player, home: HomeRecord): boolean {
-  return admits(world, player, home, () => worldSystems.guildOfPlayer(world, player.id));
+  return admits(world, player, home, () => world.systems.guildOfPlayer(world, player.id));
 }
 
 /**
@@ -265,7 +263,7 @@ function directory(world: World, player: Player, homes: Record<string, HomeRecor
   let asked = false;
   let guild: Guild | undefined;
   const viewerGuild = (): Guild | undefined => {
-    if (!asked) guild = worldSystems.guildOfPlayer(world, player.id);
+    if (!asked) guild = world.systems.guildOfPlayer(world, player.id);
     asked = true;
     return guild;
   };
@@ -290,7 +288,7 @@ function directory(world: World, player: Player, homes: Record<string, HomeRecor
 
 /** The owner's guild and the highest charter its level has reached, or null before the first. */
 function homeCharter(world: World, owner: string): HousingCharter | null {
-  const guild = worldSystems.guildOfPlayer(world, owner);
+  const guild = world.systems.guildOfPlayer(world, owner);
   if (guild === undefined) return null;
   const level = guildLevel(guild);
   let reached: (typeof guildCharters)[number] | undefined;

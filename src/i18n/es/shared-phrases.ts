@@ -142,7 +142,6 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   // The basic creature kinds, and the abbreviation and column mark of creature labels
   ["Rat", "Rata"],
   ["Wolf", "Lobo"],
-  ["Troll", "Trol"],
   ["Lv", "Nv"],
   ["Marching column", "Columna en marcha"],
   // Phase affixes: Spanish writes them after the creature's name, in forms that fit either gender
@@ -814,6 +813,7 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Sign in again", "Vuelve a iniciar sesión"],
   ["The realm expected a join message first.", "El reino esperaba primero un mensaje de entrada."],
   ["The realm could not read a message from this window.", "El reino no pudo leer un mensaje de esta ventana."],
+  ["This window sent a message too large for the realm.", "Esta ventana envió un mensaje demasiado grande para el reino."],
   ["This adventurer’s saved record could not be loaded. It is kept as it was.", "No se pudo cargar el registro guardado de este aventurero. Se conserva tal como estaba."],
   ["This adventurer cannot enter the realm.", "Este aventurero no puede entrar al reino."],
   // Commands, story and travel
