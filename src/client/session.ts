@@ -6,6 +6,7 @@
 import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { ApiClient } from "./api";
 import { clientState } from "./client-state";
+import { loadPanelPages } from "./lazy-parts";
 import { platform } from "./platform";
 import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./realm-address";
 
@@ -59,8 +60,10 @@ export function startSignIn(): void {
   import("./account-overlay").then(
     ({ openAccountOverlay }) =>
       openAccountOverlay(api, "", (name, ticket) => {
-        clientState.realm.startOnline(name, realmEndpoint(), ticket);
         loginStatus(uiText("connecting"));
+        // The pages keep the community state from the first snapshot on; a failed load still lets the
+        // player in, and a panel then offers the retry.
+        void loadPanelPages().then(() => clientState.realm.startOnline(name, realmEndpoint(), ticket));
       }),
     () => loginStatus(uiText("connectionError")),
   );

@@ -4,8 +4,8 @@
  * world, HUD, panel layer) and the frame loop, in that order.
  */
 import { currentLocale, uiText } from "../i18n/ui-text";
-import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
-import { registerPanelArt } from "../panels/panel-pages";
+import { setPanelHost } from "../panels/panel-manager";
+import { registerPanelArt, setPagesArrival } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
 import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
@@ -18,6 +18,7 @@ import { wireHud } from "./hud-wiring";
 import { setInputMode, trackInputMode } from "./input-mode";
 import { onWorldPick } from "./interaction";
 import { onGlobalKeyDown } from "./keys";
+import { loadPanelPages, whenIdle } from "./lazy-parts";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
 import { updateMovement } from "./movement";
 import { MusicCrossfader } from "./music";
@@ -30,6 +31,7 @@ import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from ".
 import { audioUrl, sendAction, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { storageDefaults, storageKeys, uiStorage } from "./storage";
+import { titleWorldSnapshot } from "./title-world";
 import { clearToasts } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
@@ -71,18 +73,6 @@ function titleScreenMarkup(): string {
   );
 }
 
-/**
- * The title screen's backdrop: a world of its own, never ticked. The
- * simulation comes in its own file, so the title screen and Play do not wait
- * for it.
- */
-export async function titleWorldSnapshot() {
-  const { WorldSimulation } = await import("../simulation/world");
-  const previewWorld = new WorldSimulation(42);
-  previewWorld.addPlayer("preview", "Ixal");
-  return previewWorld.snapshot("preview");
-}
-
 export function buildGamePage(): void {
   const app = requireElement("#app");
   app.innerHTML =
@@ -108,17 +98,29 @@ export function buildGamePage(): void {
   label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
   const overline = document.querySelector("#quest-card .quest-overline span");
   if (overline) overline.textContent = uiText("sharedEvent");
-  titleWorldSnapshot().then(
+  const backdrop = titleWorldSnapshot().then(
     // A player who entered the realm meanwhile keeps the realm's world.
-    (backdrop) => {
-      if (backdrop && !clientState.inWorld) renderer.updateSnapshot(backdrop);
+    (snapshot) => {
+      if (snapshot && !clientState.inWorld) renderer.updateSnapshot(snapshot);
     },
     // Only the scenery behind the title is lost; Play still works.
     (error) => console.error("The title world could not be built:", error),
   );
+  // Play opens the overlay at once; a failed load is retried by Play itself.
+  const overlay = import("./account-overlay").catch(() => {});
+  void Promise.all([backdrop, overlay]).then(markTitleReady);
   renderer.onPick = onWorldPick;
   wireHud();
   if (new URLSearchParams(location.search).has("accountAction")) startSignIn();
+}
+
+/**
+ * The title is interactive: its world drawn behind it and the account overlay
+ * loaded. Parts the title never shows load from here on, when the page is idle.
+ */
+function markTitleReady(): void {
+  document.querySelector<HTMLElement>("#title-screen")?.setAttribute("data-ready", "");
+  whenIdle(() => void loadPanelPages());
 }
 
 /** Item pictures, painted by a module loaded with the first panel that shows one. */
@@ -217,6 +219,7 @@ export function startClient(): void {
   clientState.realm.onStatus = onConnectionStatus;
   clientState.realm.onSnapshot = batchSnapshots(onRealmSnapshot, nextTask());
   setPanelHost(clientPanelHost());
+  setPagesArrival({ state: "loading" });
   // The panels' item pictures and portraits come from the 3D view's painters.
   registerPanelArt(paintItemArt);
   registerPanelArt((layer) => clientState.renderer?.attachPortraits(layer) ?? (() => {}));
@@ -238,19 +241,4 @@ export function startClient(): void {
   buildGamePage();
   fillTestHooks();
   startFrameLoop();
-  loadPanelPages();
-}
-
-/**
- * The panel pages come in their own files once the page is up, so the title
- * screen does not wait for them; a panel opened before they arrive shows its
- * empty body until then.
- */
-function loadPanelPages(): void {
-  Promise.all([import("../panels/installed-pages"), import("../panels/panel-styles")]).then(
-    () => {
-      if (panelState.panelKind !== "") renderPanel();
-    },
-    (error) => console.error("The panel pages could not be loaded:", error),
-  );
 }

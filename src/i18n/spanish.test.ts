@@ -94,7 +94,7 @@ describe("Spanish interface table", () => {
     const spanish = folded(m.strings.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(338);
+    expect(new Set(keys).size).toBe(341);
     for (const key of keys) {
       const en = english.get(key) ?? "";
       const es = spanish.get(key) ?? "";
@@ -112,8 +112,8 @@ describe("Spanish interface table", () => {
       else faults.push(...factFaults(key, key, es), ...textFaults(key, key, es));
     }
     expect(faults).toEqual([]);
-    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(399);
-    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(399);
+    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(402);
+    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(402);
   });
 
   it("keeps the base touch line and healing label, gives jungle and rats their id words, and ends the help with the chat sentence", () => {

@@ -69,7 +69,7 @@ describe("English table", () => {
   it("holds every key of every area, and each quoted text byte for byte", async () => {
     const ui = await startWith(memoryStorage());
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(338);
+    expect(new Set(keys).size).toBe(341);
     for (const key of keys) expect(ui.uiText(key), key).not.toBe(key);
     for (const [key, text] of Object.entries(quotedEnglish)) expect(ui.uiText(key), key).toBe(text);
   });

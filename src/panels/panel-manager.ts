@@ -7,6 +7,8 @@
  * player was doing (typed values, scroll, focus) is carried from the old
  * markup to the new, so the panel looks still while snapshots arrive.
  */
+
+import { escapeHtml } from "../client/markup";
 import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
@@ -23,6 +25,7 @@ import {
   liveRefreshers,
   type PanelActions,
   type PanelContext,
+  pagesArrival,
   panelPage,
   panelPasses,
   registerPageBuilder,
@@ -115,6 +118,19 @@ export function applyTableColors(root: ParentNode): void {
   }
 }
 
+/** The body of a kind whose page has not arrived: a spinner, or the failed load and its retry. */
+function arrivalBody(): string {
+  const arrival = pagesArrival();
+  if (arrival.state === "loading")
+    return `<div class="panel-arrival" role="status"><span class="panel-spinner" aria-hidden="true"></span><p>${escapeHtml(uiText("partLoading"))}</p></div>`;
+  if (arrival.state === "failed")
+    return (
+      `<div class="panel-arrival" role="alert"><p>${escapeHtml(uiText("partFailed"))}</p>` +
+      `<button type="button" class="primary-button" id="panel-arrival-retry"><span>${escapeHtml(uiText("partRetry"))}</span></button></div>`
+    );
+  return "";
+}
+
 /** Rebuilds the open panel from the latest snapshot. */
 export function renderPanel(): void {
   const modal = layer();
@@ -138,9 +154,10 @@ export function renderPanel(): void {
     return;
   }
   const title = built?.title ?? panelTitle(kind);
-  const icon = built?.icon ?? (built ? panelIcons[kind] : "leaf");
+  const waiting = page ? "" : arrivalBody();
+  const icon = built?.icon ?? (built || waiting ? panelIcons[kind] : "leaf");
   // 4: the frame, then the regrouping pass.
-  modal.innerHTML = panelFrameMarkup({ kind, title, icon, body: built?.body ?? "" });
+  modal.innerHTML = panelFrameMarkup({ kind, title, icon, body: built?.body ?? waiting });
   modal.hidden = false;
   applyTableColors(modal);
   passes?.restructurePanel(kind, ctx.snapshot, modal);
@@ -151,6 +168,10 @@ export function renderPanel(): void {
   renderPanelFeedback();
   modal.querySelector("#modal-close")?.addEventListener("click", () => closePanel());
   modal.querySelector("#panel-return-combat")?.addEventListener("click", () => closePanel());
+  modal.querySelector("#panel-arrival-retry")?.addEventListener("click", () => {
+    const arrival = pagesArrival();
+    if (arrival.state === "failed") arrival.retry();
+  });
   if (ctx.snapshot?.self) updatePanelDanger(ctx.snapshot);
   // 8: the controls by their data attributes.
   bindControls(modal);

@@ -55,6 +55,23 @@ export function panelPage(kind: PanelKind): PanelPage | undefined {
   return pages.get(kind);
 }
 
+/**
+ * Whether the page modules have arrived. They load once the title is up, so
+ * a kind without a page shows a spinner meanwhile, and after a failed load
+ * (offline, a newer build deployed) the error with a retry.
+ */
+export type PagesArrival = { state: "ready" } | { state: "loading" } | { state: "failed"; retry: () => void };
+
+let arrival: PagesArrival = { state: "ready" };
+
+export function setPagesArrival(next: PagesArrival): void {
+  arrival = next;
+}
+
+export function pagesArrival(): PagesArrival {
+  return arrival;
+}
+
 /** The regrouping pass of the panels (tabs, disclosures, remembered choices). */
 export interface PanelPasses {
   restructurePanel(kind: PanelKind, snapshot: WorldSnapshot | null, layer: HTMLElement): void;
