@@ -1,38 +1,29 @@
 /**
- * The parts of the page the title screen never shows, loaded once the title
- * is up (when the page is idle) or on first use, whichever comes first. A
- * load that fails (offline, a newer build deployed) is forgotten, so the
- * retry a panel offers, or the next use, loads it anew.
+ * The parts of the page the title screen never shows: the in-world client
+ * and, after it, the panel pages. They load once the title is up (when the
+ * page is idle) or when the player enters the realm, whichever comes first.
+ * A failed load is forgotten, so the next Play loads it anew.
  */
-import { panelState, renderPanel } from "../panels/panel-manager";
-import { setPagesArrival } from "../panels/panel-pages";
 
-let panelPages: Promise<boolean> | null = null;
+let worldClient: Promise<((now: number, dt: number) => void) | null> | null = null;
 
-function rerenderOpenPanel(): void {
-  if (panelState.panelKind !== "") renderPanel();
-}
-
-/** The panel pages and their sheets; true once installed, false after a failed load. */
-export function loadPanelPages(): Promise<boolean> {
-  if (panelPages) return panelPages;
-  setPagesArrival({ state: "loading" });
-  rerenderOpenPanel();
-  panelPages = Promise.all([import("../panels/installed-pages"), import("../panels/panel-styles")]).then(
-    () => {
-      setPagesArrival({ state: "ready" });
-      rerenderOpenPanel();
-      return true;
+/** The in-world client with the panel pages after it, installed once; null after a failed load. */
+export function loadWorldClient(): Promise<((now: number, dt: number) => void) | null> {
+  worldClient ??= import("./world-client").then(
+    async (module) => {
+      const frame = module.installWorldClient();
+      // The pages keep the community state from the first snapshot on; a failed load still lets
+      // the player in, and a panel then offers the retry.
+      await module.loadPanelPages();
+      return frame;
     },
     (error: unknown) => {
-      console.error("The panel pages could not be loaded:", error);
-      panelPages = null;
-      setPagesArrival({ state: "failed", retry: () => void loadPanelPages() });
-      rerenderOpenPanel();
-      return false;
+      console.error("The game could not be loaded:", error);
+      worldClient = null;
+      return null;
     },
   );
-  return panelPages;
+  return worldClient;
 }
 
 /** Runs `work` when the page next has a quiet moment (soon in any case). */

@@ -6,7 +6,7 @@
 import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { ApiClient } from "./api";
 import { clientState } from "./client-state";
-import { loadPanelPages } from "./lazy-parts";
+import { loadWorldClient } from "./lazy-parts";
 import { platform } from "./platform";
 import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./realm-address";
 
@@ -61,9 +61,11 @@ export function startSignIn(): void {
     ({ openAccountOverlay }) =>
       openAccountOverlay(api, "", (name, ticket) => {
         loginStatus(uiText("connecting"));
-        // The pages keep the community state from the first snapshot on; a failed load still lets the
-        // player in, and a panel then offers the retry.
-        void loadPanelPages().then(() => clientState.realm.startOnline(name, realmEndpoint(), ticket));
+        // The realm's snapshots need the in-world client; without it, Play tries again.
+        void loadWorldClient().then((installed) => {
+          if (installed) clientState.realm.startOnline(name, realmEndpoint(), ticket);
+          else loginStatus(uiText("partFailed"));
+        });
       }),
     () => loginStatus(uiText("connectionError")),
   );

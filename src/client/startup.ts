@@ -1,39 +1,26 @@
 /**
- * The game client's start: settings, the realm connection and its handlers,
- * the page listeners, the page itself (title screen over the title-screen
- * world, HUD, panel layer) and the frame loop, in that order.
+ * The game client's start: settings, the realm connection, the sound pair,
+ * the page itself (title screen over the title-screen world, an empty HUD
+ * and panel layer) and the frame loop, in that order. The in-world client
+ * (world-client.ts) follows once the title is interactive.
  */
-import { currentLocale, uiText } from "../i18n/ui-text";
-import { setPanelHost } from "../panels/panel-manager";
-import { registerPanelArt, setPagesArrival } from "../panels/panel-pages";
+import { currentLocale, setLocale, uiText } from "../i18n/ui-text";
 import { WorldRenderer } from "../render/world-renderer";
-import { loadActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
-import { pollGamepad, resetGamepad } from "./gamepad";
-import { hudMarkup } from "./hud-markup";
-import { wireHud } from "./hud-wiring";
 import { setInputMode, trackInputMode } from "./input-mode";
-import { onWorldPick } from "./interaction";
-import { onGlobalKeyDown } from "./keys";
-import { loadPanelPages, whenIdle } from "./lazy-parts";
+import { loadWorldClient, whenIdle } from "./lazy-parts";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
-import { updateMovement } from "./movement";
 import { MusicCrossfader } from "./music";
-import { lockOrientation } from "./orientation";
-import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
-import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
-import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
-import { audioUrl, sendAction, startSignIn } from "./session";
+import { audioUrl, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { storageDefaults, storageKeys, uiStorage } from "./storage";
 import { titleWorldSnapshot } from "./title-world";
-import { clearToasts } from "./toasts";
-import { releaseInputs, resetWalk, walkState } from "./walk-state";
+import { walkState } from "./walk-state";
 
 /** The stored settings the start reads, with their defaults. */
 export interface StartSettings {
@@ -77,8 +64,7 @@ export function buildGamePage(): void {
   const app = requireElement("#app");
   app.innerHTML =
     `<div id="world"></div><section id="title-screen">${titleScreenMarkup()}</section>` +
-    `<div id="hud" hidden>${hudMarkup(clientState.touchMode)}</div><div id="modal-layer" hidden></div>`;
-  app.append(requireElement("#toasts"));
+    `<div id="hud" hidden></div><div id="modal-layer" hidden></div>`;
   let renderer: WorldRenderer;
   try {
     renderer = new WorldRenderer(requireElement("#world"), platform.isNative);
@@ -94,10 +80,6 @@ export function buildGamePage(): void {
   renderer.setQuality(settings.highQuality);
   renderer.setCombatMotion(settings.combatMotion);
   document.title = gameTitle;
-  const label = requireElement(".build-label");
-  label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
-  const overline = document.querySelector("#quest-card .quest-overline span");
-  if (overline) overline.textContent = uiText("sharedEvent");
   const backdrop = titleWorldSnapshot().then(
     // A player who entered the realm meanwhile keeps the realm's world.
     (snapshot) => {
@@ -109,40 +91,35 @@ export function buildGamePage(): void {
   // Play opens the overlay at once; a failed load is retried by Play itself.
   const overlay = import("./account-overlay").catch(() => {});
   void Promise.all([backdrop, overlay]).then(markTitleReady);
-  renderer.onPick = onWorldPick;
-  wireHud();
+  wireTitle();
   if (new URLSearchParams(location.search).has("accountAction")) startSignIn();
 }
 
+function wireTitle(): void {
+  requireElement<HTMLFormElement>("#enter-form").addEventListener("submit", (event) => {
+    event.preventDefault();
+    startSignIn();
+  });
+  requireElement("#language-toggle").addEventListener("click", () => {
+    clientState.realm.saveSolo();
+    setLocale(currentLocale === "es" ? "en" : "es");
+    location.reload();
+  });
+}
+
+let worldFrame: ((now: number, dt: number) => void) | null = null;
+
 /**
  * The title is interactive: its world drawn behind it and the account overlay
- * loaded. Parts the title never shows load from here on, when the page is idle.
+ * loaded. The in-world client and the panels load from here on, when the page is idle.
  */
 function markTitleReady(): void {
   document.querySelector<HTMLElement>("#title-screen")?.setAttribute("data-ready", "");
-  whenIdle(() => void loadPanelPages());
-}
-
-/** Item pictures, painted by a module loaded with the first panel that shows one. */
-function paintItemArt(layer: HTMLElement): () => void {
-  let stopped = false;
-  let stop = () => {
-    stopped = true;
-  };
-  import("../render/item-art").then(
-    ({ hydrateItemArt }) => {
-      if (!stopped) stop = hydrateItemArt(layer);
-    },
-    (error) => console.error("The item pictures could not be loaded:", error),
-  );
-  return () => stop();
-}
-
-function stopEverything(): void {
-  walkState.entranceGoal = null;
-  releaseInputs();
-  resetWalk();
-  sendAction({ type: "stop" });
+  whenIdle(() => {
+    void loadWorldClient().then((frame) => {
+      worldFrame = frame;
+    });
+  });
 }
 
 function startFrameLoop(): void {
@@ -151,8 +128,7 @@ function startFrameLoop(): void {
   const frame = (now: number) => {
     const dt = frameDelta(now, previous);
     previous = now;
-    pollGamepad(now, dt);
-    updateMovement(dt);
+    worldFrame?.(now, dt);
     clientState.renderer?.render(dt);
     const rate = counter.count(dt);
     if (rate !== null) {
@@ -171,10 +147,10 @@ function startFrameLoop(): void {
  */
 function fillTestHooks(): void {
   const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
-  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState, openExpeditionCard });
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
 }
 
-/** The whole start, once per page. */
+/** The whole start, once per page: the title first, the in-world client once the title is up. */
 export function startClient(): void {
   // 1–3: controls by device, and the input-mode markers.
   clientState.touchMode = platform.isNative || matchMedia("(pointer: coarse)").matches;
@@ -188,7 +164,6 @@ export function startClient(): void {
     },
   );
   trackInputMode();
-  loadActionBars();
   // 4–5: the connection, the sound pair.
   clientState.realm = new RealmConnection();
   const settings = readStartSettings();
@@ -215,29 +190,8 @@ export function startClient(): void {
   document.addEventListener("visibilitychange", () => hide(document.hidden));
   window.addEventListener("pagehide", () => hide(true));
   window.addEventListener("pageshow", () => hide(document.hidden));
-  // 8: the connection reaches the page.
-  clientState.realm.onStatus = onConnectionStatus;
-  clientState.realm.onSnapshot = batchSnapshots(onRealmSnapshot, nextTask());
-  setPanelHost(clientPanelHost());
-  setPagesArrival({ state: "loading" });
-  // The panels' item pictures and portraits come from the 3D view's painters.
-  registerPanelArt(paintItemArt);
-  registerPanelArt((layer) => clientState.renderer?.attachPortraits(layer) ?? (() => {}));
-  // 9–12: notices, keys, blur and visibility.
-  document.addEventListener("visibilitychange", () => {
-    if (document.hidden) clearToasts();
-  });
-  window.addEventListener("pagehide", () => clearToasts());
-  document.addEventListener("keydown", onGlobalKeyDown);
-  document.addEventListener("keyup", (event) => walkState.heldKeys.delete(event.key.toLowerCase()));
-  window.addEventListener("blur", stopEverything);
-  document.addEventListener("visibilitychange", () => {
-    if (document.hidden) stopEverything();
-    else if (clientState.inWorld) void lockOrientation();
-  });
-  // 13: the gamepad.
-  resetGamepad();
-  // 14–15: the page, then the frame loop.
+  // 8–15: the page, then the frame loop; the realm's handlers, keys and the gamepad come with
+  // the in-world client.
   buildGamePage();
   fillTestHooks();
   startFrameLoop();

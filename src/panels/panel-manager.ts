@@ -295,8 +295,13 @@ export function openPanel(kind: string): void {
   renderPanel();
   // The render may have closed the panel again (an NPC not here).
   if ((panelState.panelKind as string) === "") return;
-  panelState.shownSignature = panelSignature(host.latestSnapshot());
+  panelState.shownSignature = signatureOf(kind, host.latestSnapshot());
   host.playClick();
+}
+
+function signatureOf(kind: PanelKind, snapshot: WorldSnapshot | null): string {
+  const own = panelPage(kind)?.signature;
+  return own && snapshot?.self ? own(snapshot, panelState) : panelSignature(snapshot);
 }
 
 /** Closes the open panel (also when none is open). */
@@ -559,7 +564,7 @@ export function refreshOpenPanel(snapshot: WorldSnapshot): void {
   if (kind === "npc") updateCallingCountdown(snapshot);
   if (kind !== "map" && !isCommunityPanelKind(kind)) page?.refresh?.(modal, context(kind));
   if (signatureKinds.has(kind)) {
-    const signature = panelSignature(snapshot);
+    const signature = signatureOf(kind, snapshot);
     if (signature !== panelState.shownSignature) {
       panelState.shownSignature = signature;
       const social = snapshot.social as { trade?: unknown } | undefined;

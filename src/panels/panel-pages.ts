@@ -43,6 +43,8 @@ export interface PanelPage {
   wire?(layer: HTMLElement, context: PanelContext): void;
   /** Step 2 of the refresh rule: live values between rebuilds. */
   refresh?(layer: HTMLElement, context: PanelContext): void;
+  /** The change signature when the page shows less than every panel's (`panelSignature` otherwise). */
+  signature?(snapshot: WorldSnapshot, state: PanelState): string;
 }
 
 const pages = new Map<PanelKind, PanelPage>();
