@@ -90,7 +90,7 @@ describe("the game page's first load in Chromium", () => {
       expect(Math.abs(file.bytes - claimed)).toBeLessThanOrEqual(Math.max(64, claimed * 0.02));
     }
     expect(made.total).toBeLessThanOrEqual(firstLoadTargetBytes);
-    console.log(`scripts ${kb(made.scripts)} against ${kb(firstLoadScriptTargetBytes)}`);
+    expect(made.scripts).toBeLessThanOrEqual(firstLoadScriptTargetBytes);
     // The panels' code waits until the title is up.
     await page.waitForFunction(() =>
       performance.getEntriesByType("resource").some((e) => e.name.includes("installed-pages")),

@@ -8,6 +8,7 @@ import { englishKeysByArea } from "./ui-text.fixture";
 type Modules = {
   ui: typeof import("./ui-text");
   strings: typeof import("./ui-strings");
+  spanish: typeof import("./spanish");
   phrases: typeof import("./phrases");
   bilingual: typeof import("./bilingual");
   translations: typeof import("./content-translations");
@@ -26,6 +27,7 @@ beforeAll(async () => {
   m = {
     ui: await import("./ui-text"),
     strings: await import("./ui-strings"),
+    spanish: await import("./spanish"),
     phrases: await import("./phrases"),
     bilingual: await import("./bilingual"),
     translations: await import("./content-translations"),
@@ -36,6 +38,7 @@ beforeAll(async () => {
     migrations: await import("../content/migrations"),
     vaults: await import("../content/vaults"),
   };
+  m.ui.installSpanish(m.spanish.spanishTexts);
 });
 
 afterAll(() => {
@@ -91,7 +94,7 @@ function textFaults(label: string, en: string, es: string): string[] {
 describe("Spanish interface table", () => {
   it("has a Spanish text for every English key and every Spanish-only key, keeping the facts", () => {
     const english = folded(m.strings.englishSteps);
-    const spanish = folded(m.strings.spanishSteps);
+    const spanish = folded(m.spanish.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
     expect(new Set(keys).size).toBe(341);

@@ -3,21 +3,9 @@
  * from. Order is meaningful: a block may replace texts of an earlier one, and
  * the Spanish side deliberately skips two of the English replacements (its
  * touch line and the healing label keep their first wording). The Spanish
- * blocks live in ./es/ui.ts.
+ * blocks live in ./es/ui.ts and their order in ./spanish.ts, which only a
+ * Spanish page loads.
  */
-
-import {
-  spanishBase,
-  spanishCallingGuide,
-  spanishCallingOath,
-  spanishChatSentence,
-  spanishCraftingAndBestiary,
-  spanishObjectives,
-  spanishRealmStatus,
-  spanishServices,
-  spanishStoryAndGear,
-  spanishWaystonesStoryParty,
-} from "./es/ui";
 
 export type UiStep =
   { readonly set: Readonly<Record<string, string>> } | { readonly append: Readonly<Record<string, string>> };
@@ -458,18 +446,4 @@ export const englishSteps: readonly UiStep[] = [
   { append: chatSentence },
   { set: englishServices },
   { set: englishProfessions },
-];
-
-/** Spanish, in building order: the same steps, plus the labels only Spanish needs as keys. */
-export const spanishSteps: readonly UiStep[] = [
-  { set: spanishBase },
-  { set: spanishWaystonesStoryParty },
-  { set: spanishCallingGuide },
-  { set: spanishRealmStatus },
-  { set: spanishCallingOath },
-  { set: spanishObjectives },
-  { set: spanishStoryAndGear },
-  { append: spanishChatSentence },
-  { set: spanishServices },
-  { set: spanishCraftingAndBestiary },
 ];

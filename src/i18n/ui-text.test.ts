@@ -7,7 +7,9 @@ type UiTextModule = typeof import("./ui-text");
 async function startWith(storage: unknown): Promise<UiTextModule> {
   vi.resetModules();
   vi.stubGlobal("localStorage", storage);
-  return import("./ui-text");
+  const ui = await import("./ui-text");
+  ui.installSpanish((await import("./spanish")).spanishTexts);
+  return ui;
 }
 
 function memoryStorage(initial: Record<string, string> = {}) {
