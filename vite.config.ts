@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type UserConfig } from "vite";
-import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./src/client/realm-address.js";
+import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./src/net/realm-address.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 

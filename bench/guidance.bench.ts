@@ -5,7 +5,7 @@ import type { WorldSnapshot } from "../src/records/snapshot";
 import { gatheringStatus } from "../src/rules/gathering";
 import { questObjectiveMarkers, suggestNextQuest, trackedQuestGuidance } from "../src/rules/guidance";
 import { cachedViewingSpot, findViewingSpot, observationPlan } from "../src/rules/observation";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../test/snapshot-fixture";
 import { opsPerSecond, report } from "./harness";
 
 /**

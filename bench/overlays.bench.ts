@@ -14,7 +14,7 @@ import { buildItemModel, disposeItemModel, itemArtRule } from "../src/render/ite
 import { disposeObject } from "../src/render/kit";
 import { framePortrait } from "../src/render/portraits";
 import { VaultScene } from "../src/render/vault-scene";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "../test/snapshot-fixture";
 import { report, stats } from "./harness";
 import { withHappyDom, withTestPage } from "./render-fixture";
 

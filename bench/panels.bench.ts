@@ -11,7 +11,7 @@ import { renderMarketPage } from "../src/panels/market/market-page";
 import { panelSignature } from "../src/panels/panel-signature";
 import type { ProfileView } from "../src/records/community";
 import type { WorldSnapshot } from "../src/records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "../test/snapshot-fixture";
 import { opsPerSecond, report, stats } from "./harness";
 
 function busySnapshot(): WorldSnapshot {

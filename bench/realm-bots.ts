@@ -4,7 +4,7 @@
  * state and delta as the page does, send `move` every 100 ms and another
  * command every few seconds, and report what they saw on stdout as JSON.
  *
- *   node --import tsx bench/realm-bots.ts <api origin> <page origin> <seconds>   (bots on stdin)
+ *   node --import tsx bench/realm-bots.ts <api origin> <page origin> <seconds> [first index]   (bots on stdin)
  */
 import { WebSocket } from "ws";
 import { StateDeltaDecoder } from "../src/client/state-decoder";
@@ -23,11 +23,14 @@ export interface BotReport {
   seqGaps: number;
   resyncs: number;
   bytes: number;
+  /** Bytes read off the socket, frame headers and compression included. */
+  wireBytes: number;
   closeCode: number;
 }
 
-const [apiOrigin, pageOrigin, secondsText] = process.argv.slice(2);
+const [apiOrigin, pageOrigin, secondsText, firstText] = process.argv.slice(2);
 const seconds = Number(secondsText);
+const first = Number(firstText ?? 0) || 0;
 const input = JSON.parse(await new Response(process.stdin as unknown as ReadableStream).text()) as BotInput[];
 
 async function ticket(bot: BotInput): Promise<string> {
@@ -48,6 +51,7 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
     seqGaps: 0,
     resyncs: 0,
     bytes: 0,
+    wireBytes: 0,
     closeCode: 0,
   };
   return new Promise((resolve) => {
@@ -102,11 +106,17 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
         resolve(report);
       });
       socket.on("error", () => {});
-      setTimeout(() => socket.close(1000), Math.max(0, until - Date.now()));
+      setTimeout(
+        () => {
+          report.wireBytes = (socket as unknown as { _socket?: { bytesRead?: number } })._socket?.bytesRead ?? 0;
+          socket.close(1000);
+        },
+        Math.max(0, until - Date.now()),
+      );
     });
   });
 }
 
 const until = Date.now() + seconds * 1000;
-const reports = await Promise.all(input.map((bot, i) => runBot(bot, i, until)));
+const reports = await Promise.all(input.map((bot, i) => runBot(bot, first + i, until)));
 process.stdout.write(JSON.stringify(reports));

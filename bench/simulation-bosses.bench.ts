@@ -10,8 +10,8 @@ import type { BossWarning } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
 import { bossLairs } from "../src/rules/bosses";
 import { planBossAttack } from "../src/simulation/bosses";
-import { at, joinAt, placeCreature, quietWorld } from "../src/simulation/fight-fixture";
 import { variantAI } from "../src/simulation/monsters";
+import { at, joinAt, placeCreature, quietWorld } from "../test/fight-fixture";
 import { opsPerSecond, report, stats } from "./harness";
 
 /** The first build's time, measured in a fresh process with the TypeScript loader. */

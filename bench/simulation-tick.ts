@@ -1,8 +1,9 @@
 /**
  * Tick and snapshot figures of the world simulation, on a mainland world of
- * 100 players and 1024 monsters: once with the players clustered around
+ * players and 1024 monsters: once with the players clustered around
  * Yaxalún, once scattered over the continent. Monster behaviour runs through
- * whatever the world's system slots hold.
+ * whatever the world's system slots hold. `tickScale` takes the player count
+ * and the spread, at the realm's own tick step.
  */
 import type { PlayerRecord } from "../src/records/player";
 import { cachedChunkSpawns, spawnPhase } from "../src/rules/spawns";
@@ -30,11 +31,11 @@ function scatteredPoint(draw: () => number): { x: number; z: number } {
 }
 
 /** A world at a time of day with its players placed and its monster list filled to the cap. */
-function benchWorld(scattered: boolean): WorldSimulation {
+export function benchWorld(scattered: boolean, count = playerCount, dt = 0.1): WorldSimulation {
   const world = new WorldSimulation(42);
   const draw = seededRandom(scattered ? 2 : 1);
   const players: PlayerRecord[] = [];
-  for (let i = 0; i < playerCount; i++) {
+  for (let i = 0; i < count; i++) {
     const at = scattered ? scatteredPoint(draw) : clusteredPoint(draw);
     players.push(world.addPlayer(`p${i}`, `Walker ${i}`, { zone: "yaxalun", x: at.x, z: at.z }));
   }
@@ -45,7 +46,7 @@ function benchWorld(scattered: boolean): WorldSimulation {
   }
   for (let pass = 0; pass < 3; pass++) {
     const last = world.mobChunkTick;
-    while (world.mobChunkTick === last) tickAll(world, players);
+    while (world.mobChunkTick === last) tickAll(world, players, dt);
   }
   let k = 0;
   while (world.monsters.length < monsterCap) {
@@ -62,9 +63,9 @@ function benchWorld(scattered: boolean): WorldSimulation {
   return world;
 }
 
-function tickAll(world: WorldSimulation, players: PlayerRecord[]): void {
+function tickAll(world: WorldSimulation, players: PlayerRecord[], dt = 0.1): void {
   for (const p of players) p.inputAt = world.time;
-  world.tick(0.1);
+  world.tick(dt);
 }
 
 function measure(world: WorldSimulation, label: string): void {
@@ -155,4 +156,45 @@ export function tickBench(): void {
   measure(scattered, "scattered");
   memoOnly(scattered);
   acrossTurn(scattered);
+}
+
+/** The heap in use after a full collection, bytes (0 where no collector can be called). */
+function settledHeap(): number {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (collect === undefined) return 0;
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * `count` players walking in one crowd or scattered over the continent, ticked
+ * at the realm's 50-ms step for `seconds` of world time: ordinary ticks and
+ * the ticks with the once-per-second pass apart, and the heap the world holds
+ * per player (players, their monsters and every memo they filled).
+ */
+export function tickScale(count: number, spread: "crowd" | "scattered", seconds = 10): void {
+  const dt = 0.05;
+  const heapBefore = settledHeap();
+  const world = benchWorld(spread === "scattered", count, dt);
+  const players = [...world.players.values()];
+  const ordinary: number[] = [];
+  const passes: number[] = [];
+  for (let i = 0; i < seconds / dt; i++) {
+    const last = world.mobChunkTick;
+    const start = performance.now();
+    tickAll(world, players, dt);
+    const took = performance.now() - start;
+    (world.mobChunkTick === last ? ordinary : passes).push(took);
+  }
+  const heapAfter = settledHeap();
+  const o = stats(ordinary);
+  const p = stats(passes);
+  const label = `tick ${count} ${spread}`;
+  report(`${label}: ordinary tick, median`, o.median, "ms");
+  report(`${label}: ordinary tick, worst`, o.worst, "ms");
+  report(`${label}: the once-per-second pass tick, median`, p.median, "ms");
+  report(`${label}: the once-per-second pass tick, worst`, p.worst, "ms");
+  if (heapBefore > 0) report(`${label}: heap per player`, (heapAfter - heapBefore) / count / 1024, "KB");
+  report(`${label}: monsters at the end`, world.monsters.length, "monsters");
 }

@@ -7,8 +7,8 @@
 import { BufferGeometry, MeshStandardMaterial } from "three";
 import { buildChunk, disposeChunk } from "../src/render/chunks";
 import { WorldRenderer } from "../src/render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { layerPortals } from "../src/world/portals";
+import { fixturePlayer, fixtureSnapshot } from "../test/snapshot-fixture";
 import { report, stats } from "./harness";
 import { stubContext, withHappyDom, withTestPage } from "./render-fixture";
 

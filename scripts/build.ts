@@ -4,9 +4,10 @@
  * against its targets.
  */
 import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { buildDesktopShell } from "./build-desktop.mjs";
 import { describeFirstLoad, type FirstLoadReport, firstLoadPlugin } from "./first-load.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -26,3 +27,4 @@ if (pages.length === 0) {
   console.log(`build: built ${pages.join(", ")}`);
   if (report) console.log(describeFirstLoad(report));
 }
+console.log(`build: desktop shell ${relative(process.cwd(), await buildDesktopShell())}`);

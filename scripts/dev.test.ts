@@ -1,8 +1,16 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { realmHttpOrigin } from "../src/client/realm-address";
+import { realmHttpOrigin } from "../src/net/realm-address";
 import { totpCode } from "../test/totp";
-import { type DevService, devAdventurerName, devPlayerEmail, devStaffEmail, startDevService, startPages } from "./dev";
+import {
+  type DevService,
+  devAdventurerName,
+  devPlayerEmail,
+  devStaffEmail,
+  startDevService,
+  startPages,
+  stopLine,
+} from "./dev";
 
 let dev: DevService;
 const pageOrigin = "http://127.0.0.1:5173";
@@ -66,7 +74,8 @@ describe("local development service", () => {
     );
     expect(verify.status).toBe(200);
     const overview = await call("/api/admin/overview", { headers: { Authorization: `Bearer ${accessToken}` } });
-    expect(((await overview.json()) as { insights: { accounts: number } }).insights.accounts).toBe(6);
+    // The realm's own accounts: the sample player.
+    expect(((await overview.json()) as { insights: { accounts: number } }).insights.accounts).toBe(1);
   });
 
   it("lets the sample player in with the printed password and hands out a join ticket", async () => {
@@ -91,7 +100,10 @@ describe("local development service", () => {
   it("serves the staff page with a policy that lets it reach the service and Vite's styles", async () => {
     const { vite, origin } = await startPages(dev.realmEndpoint, 0);
     try {
-      const html = await (await fetch(`${origin}/admin.html`)).text();
+      const reply = await fetch(`${origin}/admin.html`);
+      expect(reply.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(reply.headers.get("x-frame-options")).toBe("DENY");
+      const html = await reply.text();
       const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
       expect(policy).toContain(`connect-src 'self' ${dev.server.origin};`);
       expect(policy).toContain("script-src 'self';");
@@ -100,6 +112,16 @@ describe("local development service", () => {
       expect(policy).toContain(`style-src 'self' 'nonce-${nonce}';`);
     } finally {
       await vite.close();
+    }
+  });
+
+  it("says at the stop what it saved and where", async () => {
+    const other = await startDevService(0, undefined, () => {});
+    try {
+      expect(await other.host.stop()).toBe(true);
+      expect(stopLine(other)).toBe(`Saved the world, 0 adventurers and 1 account in ${other.data} and stopped.`);
+    } finally {
+      rmSync(other.data, { recursive: true, force: true });
     }
   });
 });

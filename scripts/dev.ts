@@ -4,7 +4,7 @@
  *   npm run dev [-- --port 5173 --api-port 8787 --data .realm]
  *
  * Starts, on one loopback port, the stand-in account service (players with their adventurers and
- * join tickets, plus the staff side's sample account and realm data) and a local realm; then
+ * join tickets, plus the staff side, which answers from and acts on the local realm) and a local realm; then
  * Vite's dev server for the game page and the staff page, built against that realm. The world and
  * the accounts are saved in the data folder (`.realm/` by default), so a restart goes on where the
  * last run stopped. Prints the pages' addresses, a sample player's e-mail and password (the account
@@ -83,6 +83,28 @@ export async function startDevService(
   return { service, server, staff, player, host, data, realmEndpoint: host.realmEndpoint };
 }
 
+/** What the host of the staff page must send: no other site may frame it. */
+export const staffPageFraming = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+} as const;
+
+function staffPageHeaders(): Plugin {
+  return {
+    name: "orvan-dev-staff-framing",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? "").split("?")[0];
+        if (path === "/admin.html" || path === "/admin") {
+          for (const [name, value] of Object.entries(staffPageFraming)) response.setHeader(name, value);
+        }
+        next();
+      });
+    },
+  };
+}
+
 // Vite's dev server injects the stylesheets as <style> elements; the policy admits them by this
 // start's nonce only. The production build links its stylesheets and keeps the policy as written.
 function devStyleNonce(nonce: string): Plugin {
@@ -100,17 +122,34 @@ export async function startPages(
 ): Promise<{ vite: ViteDevServer; origin: string }> {
   const nonce = randomBytes(16).toString("base64");
   const config = orvanViteConfig({ realmEndpoint });
+  const sigterm = new Set(process.listeners("SIGTERM"));
+  const stdinEnd = new Set(process.stdin.listeners("end"));
   const vite = await createServer({
     ...config,
     configFile: false,
     html: { cspNonce: nonce },
-    plugins: [...(config.plugins ?? []), devStyleNonce(nonce)],
+    plugins: [...(config.plugins ?? []), devStyleNonce(nonce), staffPageHeaders()],
     server: { host: "127.0.0.1", port, strictPort: false },
   });
   await vite.listen();
+  // Vite exits on SIGTERM (and at the end of stdin) by itself, before the realm has saved: the
+  // stop of `main` closes it instead.
+  for (const listener of process.listeners("SIGTERM")) if (!sigterm.has(listener)) process.off("SIGTERM", listener);
+  for (const listener of process.stdin.listeners("end")) {
+    if (!stdinEnd.has(listener)) process.stdin.off("end", listener as () => void);
+  }
   const address = vite.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("The page server did not start.");
   return { vite, origin: `http://127.0.0.1:${address.port}` };
+}
+
+/** What the stop saved, as the terminal shows it. */
+export function stopLine(dev: DevService): string {
+  const players = dev.host.realm.savedAtStop?.players ?? 0;
+  const accounts = dev.host.accounts.count;
+  const adventurers = players === 1 ? "1 adventurer" : `${players} adventurers`;
+  const kept = accounts === 1 ? "1 account" : `${accounts} accounts`;
+  return `Saved the world, ${adventurers} and ${kept} in ${dev.data} and stopped.`;
 }
 
 function portOption(text: string | undefined, fallback: number, name: string): number {
@@ -156,7 +195,7 @@ async function main(): Promise<void> {
       "",
       `  Staff page        ${origin}/admin.html`,
       `  Account service   ${dev.server.origin}`,
-      "                    a local stand-in: the staff side shows sample data, nothing real",
+      "                    a local stand-in: the staff side lists and acts on this realm",
       "",
       `  Staff e-mail      ${staff.email}`,
       `  Password          ${staff.password}`,
@@ -164,6 +203,7 @@ async function main(): Promise<void> {
       "                    add it to an authenticator app, or use the codes printed below",
       "",
       "  Ctrl-C saves the world and stops.",
+      `  The realm's stats line comes every 60 s, and now with: kill -USR2 ${process.pid}`,
       "",
     ].join("\n"),
   );
@@ -187,13 +227,13 @@ async function main(): Promise<void> {
     stopping = true;
     clearTimeout(timer);
     const [saved] = await Promise.all([dev.host.stop(), vite.close().catch(() => {})]);
-    console.log(
-      saved ? `\nSaved the world in ${data} and stopped.` : "\nStopped; the last checkpoint could not be written.",
-    );
-    process.exit(saved ? 0 : 1);
+    const line = saved ? `\n${stopLine(dev)}` : "\nStopped; the last checkpoint could not be written.";
+    // The line is out before the process goes, whatever stdout is (a terminal, a pipe, a file).
+    process.stdout.write(`${line}\n`, () => process.exit(saved ? 0 : 1));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  process.on("SIGUSR2", () => dev.host.realm.reportStats());
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -30,6 +30,15 @@ interface Account {
   secret: string;
   pendingSecret: string;
   lastStep: number;
+  /** Wrong authenticator codes in a row, and until when no code is taken. */
+  wrongCodes: number;
+  codesLockedUntil: number;
+}
+
+/** Failed sign-ins of one address in a row, and until when none is tried. */
+interface SignInStrikes {
+  count: number;
+  lockedUntil: number;
 }
 
 interface Session {
@@ -50,12 +59,33 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Sent as `Retry-After` (a 429's wait), when above 0. */
+    readonly retryAfterSeconds = 0,
   ) {
     super(message);
   }
 }
 
 const verificationMs = 10 * 60 * 1000;
+/** Largest request body read; a larger one is answered 413 unread. */
+export const maxBodyBytes = 65536;
+/** Wrong codes or passwords allowed in a row before each further one makes the next wait. */
+export const freeStrikes = 5;
+const firstWaitMs = 30 * 1000;
+const maxStruckAddresses = 10000;
+const longestWaitMs = 15 * 60 * 1000;
+
+/** How long a caller waits after `strikes` failures in a row: nothing, then 30 s doubling to 15 min. */
+export function strikeWaitMs(strikes: number): number {
+  if (strikes < freeStrikes) return 0;
+  return Math.min(longestWaitMs, firstWaitMs * 2 ** Math.min(10, strikes - freeStrikes));
+}
+
+const waitText = (what: string, ms: number) =>
+  `Too many ${what} in a row. Wait ${Math.ceil(ms / 1000)} seconds and try again.`;
+
+/** Staff addresses are matched as player addresses are: trimmed, in lower case. */
+const emailKey = (email: string) => email.trim().toLowerCase();
 
 export function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
@@ -201,6 +231,18 @@ export function sampleRealm() {
 
 export type SampleRealm = ReturnType<typeof sampleRealm>;
 
+/**
+ * Where the administration calls are answered from when not from the sample
+ * realm: the local realm behind `npm run dev`. Refusals are thrown as `Refusal`.
+ */
+export interface StaffDesk {
+  overview(): Json;
+  catalog(kind: string, page: number, query: string): Json;
+  command(actor: string, body: Json): Promise<Json>;
+  publish(actor: string, body: Json): Promise<Json>;
+  rollback(actor: string, body: Json): Promise<Json>;
+}
+
 /** What a handler of further calls gives back: the reply, and a cookie to set with it. */
 export interface PartReply {
   reply: Json;
@@ -209,7 +251,7 @@ export interface PartReply {
 
 /** Calls beyond the staff side (the players' accounts); nothing when a call is not its own. */
 export interface AccountServicePart {
-  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined;
+  route(call: string, body: Json, request: IncomingMessage): PartReply | Promise<PartReply> | undefined;
 }
 
 export class FakeAccountService {
@@ -221,9 +263,17 @@ export class FakeAccountService {
   realm: SampleRealm = sampleRealm();
   /** The players' side (sign-up, adventurers, join tickets), when the service has one. */
   players: AccountServicePart | undefined;
+  /** The realm's staff side; without one the sample realm answers. */
+  desk: StaffDesk | undefined;
+  /** The players' sign-in limits, when the service has them: a staff sign-in counts against them too. */
+  signInGate: ((request: IncomingMessage, email: string) => void) | undefined;
+  /** The last calls received, for tests to look at; at most `keptCalls` of them. */
   readonly received: ReceivedCall[] = [];
+  /** How many calls `received` keeps (0: none, as the local realm runs it). */
+  keptCalls = 1000;
   private readonly accounts = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
+  private readonly signInStrikes = new Map<string, SignInStrikes>();
   private clockOffset = 0;
   private readonly holds: Array<{ prefix: string; gate: Promise<void> }> = [];
   private readonly failures: Array<{ prefix: string; status: number; error: string }> = [];
@@ -245,9 +295,9 @@ export class FakeAccountService {
 
   addStaff(seed: StaffSeed): void {
     const salt = randomBytes(16);
-    this.accounts.set(seed.email, {
+    this.accounts.set(emailKey(seed.email), {
       id: `staff-${this.accounts.size + 1}`,
-      email: seed.email,
+      email: emailKey(seed.email),
       salt,
       hash: hashPassword(seed.password, salt),
       roles: seed.roles ?? ["staff"],
@@ -255,12 +305,19 @@ export class FakeAccountService {
       secret: seed.secret ?? "",
       pendingSecret: "",
       lastStep: -1,
+      wrongCodes: 0,
+      codesLockedUntil: 0,
     });
   }
 
   /** The setup key an account enrolled with. */
   secretOf(email: string): string {
-    return this.accounts.get(email)?.secret ?? "";
+    return this.accounts.get(emailKey(email))?.secret ?? "";
+  }
+
+  /** Whether a staff account holds this address; a player can never sign up or sign in with one. */
+  isStaffEmail(email: string): boolean {
+    return this.accounts.has(emailKey(email));
   }
 
   /** The next call whose path starts with `prefix` waits until the answer is released. */
@@ -308,19 +365,32 @@ export class FakeAccountService {
       response.end();
       return;
     }
-    const text = await new Promise<string>((resolve, reject) => {
-      let data = "";
-      request.setEncoding("utf8");
-      request.on("data", (chunk: string) => {
-        data += chunk;
-        if (data.length > 65536) reject(new Refusal(413, "Request too large."));
+    // An oversize body is answered at once and the rest is not read.
+    const text = await new Promise<string | null>((resolve) => {
+      const chunks: Buffer[] = [];
+      let bytes = 0;
+      request.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+        if (bytes > maxBodyBytes) {
+          request.removeAllListeners("data");
+          request.pause();
+          resolve(null);
+          return;
+        }
+        chunks.push(chunk);
       });
-      request.on("end", () => resolve(data));
-      request.on("error", reject);
+      request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      request.on("error", () => resolve(null));
     });
+    if (text === null) {
+      response.writeHead(413, { ...cors, "Content-Type": "application/json", Connection: "close" });
+      response.end(JSON.stringify({ error: "Request too large." }), () => request.destroy());
+      return;
+    }
     let body: unknown = null;
     let status = 200;
     let reply: Json;
+    let retryAfter: Record<string, string> = {};
     const extra: { cookie?: string } = {};
     try {
       if (method === "POST") {
@@ -333,7 +403,11 @@ export class FakeAccountService {
         if (typeof body !== "object" || body === null || Array.isArray(body))
           throw new Refusal(400, "Send a JSON object.");
       }
-      this.received.push({ method, path, body });
+      if (this.keptCalls > 0) {
+        // A bounded log: the oldest calls go, so no caller can grow it without end.
+        if (this.received.length >= this.keptCalls) this.received.splice(0, this.received.length - this.keptCalls + 1);
+        this.received.push({ method, path, body });
+      }
       const held = this.holds.findIndex((h) => path.startsWith(h.prefix));
       if (held >= 0) await this.holds.splice(held, 1)[0].gate;
       const failure = this.failures.findIndex((f) => path.startsWith(f.prefix));
@@ -341,31 +415,44 @@ export class FakeAccountService {
         const { status: code, error } = this.failures.splice(failure, 1)[0];
         throw new Refusal(code, error);
       }
-      reply = this.route(method, path, (body ?? {}) as Json, request, extra);
+      reply = await this.route(method, path, (body ?? {}) as Json, request, extra);
     } catch (error) {
       status = error instanceof Refusal ? error.status : 400;
       reply = { error: error instanceof Refusal ? error.message : "Malformed request." };
+      if (error instanceof Refusal && error.retryAfterSeconds > 0)
+        retryAfter = { "Retry-After": String(error.retryAfterSeconds) };
     }
     const cookie: Record<string, string> = extra.cookie === undefined ? {} : { "Set-Cookie": extra.cookie };
     response.writeHead(status, {
       ...cors,
       ...cookie,
+      ...retryAfter,
       "Content-Type": "application/json",
       "Cache-Control": "no-store",
     });
     response.end(JSON.stringify(reply));
   }
 
-  private route(method: string, path: string, body: Json, request: IncomingMessage, extra: { cookie?: string }): Json {
+  private async route(
+    method: string,
+    path: string,
+    body: Json,
+    request: IncomingMessage,
+    extra: { cookie?: string },
+  ): Promise<Json> {
     const url = new URL(path, "http://service");
     const call = `${method} ${url.pathname}`;
     if (call === "GET /api/config") return { google: false, nativeApple: false, development: true };
-    const played = this.players?.route(call, body, request);
+    // A staff address signs in against the staff accounts alone, whatever the players' side holds.
+    if (call === "POST /api/auth/login" && typeof body.email === "string" && this.isStaffEmail(body.email)) {
+      return this.login(body, request);
+    }
+    const played = await this.players?.route(call, body, request);
     if (played) {
       extra.cookie = played.cookie;
       return played.reply;
     }
-    if (call === "POST /api/auth/login") return this.login(body);
+    if (call === "POST /api/auth/login") return this.login(body, request);
     const { token, session, account } = this.staffSession(request);
     switch (call) {
       case "POST /api/auth/logout":
@@ -395,6 +482,26 @@ export class FakeAccountService {
     }
     // Everything under /api/admin/ needs a verification of the last ten minutes.
     if (!(session.verifiedUntil > this.now())) throw new Refusal(403, "Verify your authenticator to continue.");
+    const desk = this.desk;
+    if (desk) {
+      switch (call) {
+        case "GET /api/admin/overview":
+          return desk.overview();
+        case "GET /api/admin/catalog":
+          return desk.catalog(
+            url.searchParams.get("kind") ?? "",
+            this.pageOf(url.searchParams),
+            url.searchParams.get("q") ?? "",
+          );
+        case "POST /api/admin/command":
+          return desk.command(account.email, body);
+        case "POST /api/admin/publish":
+          return desk.publish(account.email, body);
+        case "POST /api/admin/rollback":
+          return desk.rollback(account.email, body);
+      }
+      throw new Refusal(404, "No such call.");
+    }
     switch (call) {
       case "GET /api/admin/overview":
         return this.realm.overview as unknown as Json;
@@ -410,13 +517,29 @@ export class FakeAccountService {
     throw new Refusal(404, "No such call.");
   }
 
-  private login(body: Json): Json {
-    const email = typeof body.email === "string" ? body.email : "";
+  private login(body: Json, request: IncomingMessage): Json {
+    const email = typeof body.email === "string" ? emailKey(body.email) : "";
     const password = typeof body.password === "string" ? body.password : "";
+    this.signInGate?.(request, email);
+    // Counted per address whether or not it has an account, so the wait tells nothing.
+    const key = email.trim().toLowerCase().slice(0, 254);
+    const strikes = this.signInStrikes.get(key) ?? { count: 0, lockedUntil: 0 };
+    const now = this.now();
+    if (strikes.lockedUntil > now) throw new Refusal(429, waitText("failed sign-ins", strikes.lockedUntil - now));
     const account = this.accounts.get(email);
     if (!account || !timingSafeEqual(hashPassword(password, account.salt), account.hash)) {
+      strikes.count += 1;
+      strikes.lockedUntil = now + strikeWaitMs(strikes.count);
+      this.signInStrikes.delete(key);
+      this.signInStrikes.set(key, strikes);
+      // Addresses tried without end cannot fill the memory: the longest untouched one goes.
+      if (this.signInStrikes.size > maxStruckAddresses) {
+        const oldest = this.signInStrikes.keys().next().value;
+        if (oldest !== undefined) this.signInStrikes.delete(oldest);
+      }
       throw new Refusal(401, "Wrong email or password.");
     }
+    this.signInStrikes.delete(key);
     const token = randomBytes(24).toString("hex");
     this.sessions.set(token, { email, verifiedUntil: 0 });
     return { accessToken: token, account: { email, verified: true, passwordRequired: account.passwordRequired } };
@@ -450,22 +573,34 @@ export class FakeAccountService {
   private checkCode(account: Account, secret: string, code: unknown): void {
     if (typeof code !== "string" || !/^\d{6}$/.test(code)) throw new Refusal(400, "Enter the six-digit code.");
     const now = this.now();
+    // After a run of wrong codes each try waits longer, so the six digits cannot be walked through.
+    if (account.codesLockedUntil > now) {
+      throw new Refusal(429, waitText("wrong codes", account.codesLockedUntil - now));
+    }
     const step = totpStep(now);
     for (const offset of [-1, 0, 1]) {
       if (totpCode(secret, now + offset * totpStepSeconds * 1000) !== code) continue;
       if (step + offset <= account.lastStep)
         throw new Refusal(401, "That code was already used. Wait for the next one.");
       account.lastStep = step + offset;
+      account.wrongCodes = 0;
       return;
     }
+    account.wrongCodes += 1;
+    account.codesLockedUntil = now + strikeWaitMs(account.wrongCodes);
     throw new Refusal(401, "That code is not right.");
+  }
+
+  private pageOf(params: URLSearchParams): number {
+    const page = Number(params.get("page"));
+    if (!Number.isInteger(page) || page < 1) throw new Refusal(400, "Ask for a page from 1.");
+    return page;
   }
 
   private catalog(params: URLSearchParams): Json {
     const kind = params.get("kind") ?? "";
-    const page = Number(params.get("page"));
+    const page = this.pageOf(params);
     const q = (params.get("q") ?? "").toLowerCase();
-    if (!Number.isInteger(page) || page < 1) throw new Refusal(400, "Ask for a page from 1.");
     let rows: Array<Record<string, unknown>>;
     if (kind === "accounts") rows = this.realm.accounts.filter((r) => r.email.toLowerCase().includes(q));
     else if (kind === "characters")
@@ -499,7 +634,7 @@ export class FakeAccountService {
     }
     if (kind !== "grant" && kind !== "ban" && kind !== "unban") throw new Refusal(400, "Unknown operation.");
     if (typeof body.target !== "string" || body.target === "") throw new Refusal(400, "Name the character.");
-    if (!whole(body.amount, 1, 10000)) throw new Refusal(400, "Grants are 1 to 10000.");
+    if (kind === "grant" && !whole(body.amount, 1, 10000)) throw new Refusal(400, "Grants are 1 to 10000.");
     this.record(account, kind, `command:${kind}`, reason);
     return { ok: true };
   }

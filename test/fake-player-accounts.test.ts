@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeAccountService } from "./fake-account-service";
+import { raisedAccountLimits } from "./account-limits";
+import { FakeAccountService, type StaffSeed } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
 import { type PageServer, startPageServer } from "./page-server";
 
@@ -18,9 +19,13 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-async function serve(accounts: PlayerAccounts) {
+async function serve(accounts: PlayerAccounts, staff?: StaffSeed) {
   const service = new FakeAccountService();
   service.players = accounts;
+  if (staff) {
+    service.addStaff(staff);
+    accounts.reservedEmail = (email) => service.isStaffEmail(email);
+  }
   stores.push(accounts);
   service.allowedOrigin = origin;
   const server = await startPageServer((request, response) => service.handle(request, response));
@@ -198,6 +203,40 @@ describe("the stand-in's player accounts", () => {
   });
 });
 
+describe("staff and player sign-ins", () => {
+  it("never lets a player take the staff address, also over a restart of an older accounts file", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
+    folders.push(folder);
+    const file = join(folder, "accounts.json");
+    // an older stand-in let a player sign up with the staff address
+    const older = new PlayerAccounts(file);
+    const before = await serve(older);
+    expect(
+      (await before("/api/auth/signup", { email: "ixchel@cenote.test", password: "player-took-it-1" })).status,
+    ).toBe(200);
+    await older.settled();
+
+    const staff = { email: "ixchel@cenote.test", password: "cenote-staff-22" };
+    const call = await serve(new PlayerAccounts(file), staff);
+    const login = await call("/api/auth/login", { email: " Ixchel@Cenote.test", password: staff.password });
+    expect(login.status).toBe(200);
+    const mfa = await call("/api/staff/mfa", undefined, { token: String(login.reply.accessToken) });
+    expect(mfa).toMatchObject({ status: 200, reply: { enrolled: false } });
+    const player = await call("/api/auth/login", { email: "ixchel@cenote.test", password: "player-took-it-1" });
+    expect(player).toMatchObject({ status: 401, reply: { error: "Wrong email or password." } });
+
+    const inUse = { status: 409, reply: { error: "An account with this email already exists." } };
+    await call("/api/auth/signup", { email: "tikal@ruins.test", password: "plaza-at-noon-5" });
+    const duplicate = await call("/api/auth/signup", { email: "tikal@ruins.test", password: "plaza-at-noon-5" });
+    expect(duplicate).toMatchObject(inUse);
+    for (const email of ["ixchel@cenote.test", "IXCHEL@cenote.test "]) {
+      const taken = await call("/api/auth/signup", { email, password: "a-new-player-9" });
+      expect(taken).toMatchObject(inUse);
+      expect(taken.reply).toEqual(duplicate.reply);
+    }
+  });
+});
+
 describe("the stand-in's legacy claim", () => {
   it("lets a verified account adopt a browser's character once", async () => {
     const accounts = new PlayerAccounts();
@@ -219,5 +258,127 @@ describe("the stand-in's legacy claim", () => {
       });
     }
     expect((await call("/api/characters/claim", { token: accounts.addLegacyCharacter("X") })).status).toBe(401);
+  });
+});
+
+describe("the stand-in under floods", () => {
+  const tight = {
+    signUpsPerAddress: { count: 3, windowMs: 60000 },
+    signInsPerAddress: { count: 7, windowMs: 60000 },
+    signInsPerAccount: { count: 4, windowMs: 60000 },
+    resetsPerAddress: { count: 2, windowMs: 60000 },
+    ticketsPerAccount: { count: 2, windowMs: 60000 },
+  };
+
+  it("answers 429 with a Retry-After past each limit, per address and per account, and again after the wait", async () => {
+    let now = 1_000_000;
+    const accounts = new PlayerAccounts("", { now: () => now, limits: tight });
+    accounts.ensureSample("kan@cenote.test", "jade-river-42", "Kan");
+    const call = await serve(accounts);
+    const raw = (path: string, body: object) =>
+      fetch(`${servers[servers.length - 1].origin}${path}`, {
+        method: "POST",
+        headers: { Origin: origin, "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await call("/api/auth/signup", { email: `flood${i}@a.test`, password: "jade-river-42" })).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await raw("/api/auth/signup", { email: "late@a.test", password: "jade-river-42" });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBe(60);
+    expect(((await refused.json()) as Json).error).toBe("Too many attempts. Try again in 1 minute.");
+
+    // Wrong passwords on one account run out its own limit first; the address's runs out after.
+    const wrong = [];
+    for (let i = 0; i < 5; i++)
+      wrong.push((await call("/api/auth/login", { email: "kan@cenote.test", password: "wrong-pass-1" })).status);
+    expect(wrong).toEqual([401, 401, 401, 401, 429]);
+    expect((await call("/api/auth/login", { email: "flood0@a.test", password: "jade-river-42" })).status).toBe(200);
+    expect((await call("/api/auth/login", { email: "nobody@a.test", password: "jade-river-42" })).status).toBe(401);
+    expect((await call("/api/auth/login", { email: "flood1@a.test", password: "jade-river-42" })).status).toBe(429);
+
+    const resets = [];
+    for (let i = 0; i < 3; i++)
+      resets.push((await call("/api/auth/reset-request", { email: "kan@cenote.test" })).status);
+    expect(resets).toEqual([200, 200, 429]);
+
+    now += 60000;
+    const login = await call("/api/auth/login", { email: "kan@cenote.test", password: "jade-river-42" });
+    expect(login.status).toBe(200);
+    const token = String(login.reply.accessToken);
+    const [characterId] = accounts.adventurersOf("kan@cenote.test");
+    const tickets = [];
+    for (let i = 0; i < 3; i++) tickets.push((await call("/api/characters/join", { characterId }, { token })).status);
+    expect(tickets).toEqual([200, 200, 429]);
+  });
+
+  it("finds accounts by e-mail through deletions and restarts, and purges unverified ones a day old", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
+    folders.push(folder);
+    const file = join(folder, "accounts.json");
+    let now = 5_000_000;
+    const lines: string[] = [];
+    const first = new PlayerAccounts(file, { now: () => now, log: (line) => lines.push(line) });
+    const call = await serve(first);
+    await call("/api/auth/signup", { email: "old@a.test", password: "jade-river-42" });
+    const verify = await call("/api/auth/signup", { email: "kept@a.test", password: "jade-river-42" });
+    await call("/api/auth/verify", { token: tokenOf(verify.reply.developmentLink) });
+    now += 23 * 3600 * 1000;
+    const young = await call("/api/auth/signup", { email: "young@a.test", password: "jade-river-42" });
+    expect((await call("/api/auth/signup", { email: "OLD@a.test", password: "jade-river-42" })).status).toBe(409);
+    await first.settled();
+
+    now += 2 * 3600 * 1000;
+    const second = new PlayerAccounts(file, { now: () => now, log: (line) => lines.push(line) });
+    expect(second.count).toBe(2);
+    expect(lines).toContain("accounts: removed 1 account(s) never verified within a day");
+    const again = await serve(second);
+    expect((await again("/api/auth/login", { email: "old@a.test", password: "jade-river-42" })).status).toBe(401);
+    expect((await again("/api/auth/login", { email: "Kept@a.test", password: "jade-river-42" })).status).toBe(200);
+    // The young one's day runs out while the stand-in runs: the hourly purge takes it.
+    now += 22 * 3600 * 1000;
+    expect((await again("/api/session", undefined, { cookie: young.cookie.split(";")[0] })).reply).toEqual({
+      account: null,
+    });
+    expect(second.count).toBe(1);
+    await again("/api/auth/signup", { email: "young@a.test", password: "jade-river-42" });
+    expect(second.count).toBe(2);
+  });
+
+  it("writes a burst of changes as a few whole files", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
+    folders.push(folder);
+    const file = join(folder, "accounts.json");
+    const accounts = new PlayerAccounts(file, { limits: { ...raisedAccountLimits, writeEveryMs: 100 } });
+    const call = await serve(accounts);
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call("/api/auth/signup", { email: `burst${i}@a.test`, password: "jade-river-42" }),
+      ),
+    );
+    await accounts.settled();
+    expect(accounts.writes).toBeLessThanOrEqual(3);
+    expect((JSON.parse(readFileSync(file, "utf8")) as { accounts: unknown[] }).accounts).toHaveLength(20);
+  });
+
+  it("keeps a bounded log of calls, none as the local realm runs it, and answers an oversize body 413", async () => {
+    const service = new FakeAccountService();
+    service.keptCalls = 3;
+    service.allowedOrigin = origin;
+    const server = await startPageServer((request, response) => service.handle(request, response));
+    servers.push(server);
+    for (let i = 0; i < 5; i++) await fetch(`${server.origin}/api/config?n=${i}`);
+    expect(service.received.map((c) => c.path)).toEqual(["/api/config?n=2", "/api/config?n=3", "/api/config?n=4"]);
+    service.keptCalls = 0;
+    await fetch(`${server.origin}/api/config?n=5`);
+    expect(service.received).toHaveLength(3);
+    const big = await fetch(`${server.origin}/api/auth/signup`, {
+      method: "POST",
+      headers: { Origin: origin, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "x".repeat(70000) }),
+    });
+    expect(big.status).toBe(413);
   });
 });

@@ -16,9 +16,12 @@ import { existsSync, readFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { writeFileAtomic, writeFileAtomicSync } from "../src/realm/files";
 import type { JoinGrant, TicketRedeemer } from "../src/realm/server";
+import { type AccountLimits, accountLimits, CallWindows, type RateLimit } from "./account-limits";
 import { type AccountServicePart, hashPassword, type PartReply, Refusal } from "./fake-account-service";
 
 type Json = Record<string, unknown>;
+
+type LimitName = { [K in keyof AccountLimits]: AccountLimits[K] extends RateLimit ? K : never }[keyof AccountLimits];
 
 interface StoredAccount {
   id: string;
@@ -26,7 +29,35 @@ interface StoredAccount {
   salt: string;
   hash: string;
   verified: boolean;
+  /** Epoch ms; missing on accounts saved before it was kept. */
+  createdAt?: number;
+  lastSeenAt?: number;
+  /** The provider of an account made by a native sign-in. */
+  provider?: NativeProvider;
+  /** Suspended by staff: no sign-in and no join ticket until restored. */
+  suspended?: boolean;
 }
+
+/** An account as the staff side sees it: never its password hash. */
+export interface StaffAccountView {
+  id: string;
+  email: string;
+  verified: boolean;
+  suspended: boolean;
+  signIn: string[];
+  createdAt?: number;
+  lastSeenAt?: number;
+}
+
+export interface StaffAdventurerView {
+  id: string;
+  accountId: string;
+  name: string;
+  dye: number;
+}
+
+/** What a suspended player is told, at sign-in and when the realm drops them. */
+export const suspendedText = "This account is suspended by the realm's staff. Contact support to appeal.";
 
 interface StoredAdventurer {
   id: string;
@@ -76,6 +107,8 @@ export interface AdventurerProgress {
 }
 
 export const ticketMs = 30000;
+/** How long a deleted account's adventurers are remembered as deleted. */
+const tombstoneMs = 7 * 24 * 3600 * 1000;
 const challengeMs = 5 * 60 * 1000;
 const fakeIdentityPrefix = "fake-identity.";
 
@@ -141,7 +174,21 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   mailLinkBase = "";
   /** Told the ids of a deleted account's adventurers, so the realm drops their records. */
   onAdventurersDeleted: (ids: string[]) => void = () => {};
+  /** Addresses a player may never sign up with (the staff's): answered as an address in use. */
+  reservedEmail: (email: string) => boolean = () => false;
   private readonly accounts = new Map<string, StoredAccount>();
+  /** The same accounts by their e-mail address (lower case). */
+  private readonly byEmail = new Map<string, StoredAccount>();
+  private readonly limits: AccountLimits;
+  private readonly calls = {
+    signUps: new CallWindows(),
+    signIns: new CallWindows(),
+    resets: new CallWindows(),
+    tickets: new CallWindows(),
+  };
+  private purgedAt = 0;
+  /** Deleted adventurers by the time of the deletion. */
+  private readonly deleted = new Map<string, number>();
   private readonly adventurers = new Map<string, StoredAdventurer>();
   private readonly sessions = new Map<string, StoredSession>();
   private readonly mailTokens = new Map<string, MailToken>();
@@ -156,15 +203,71 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   /** `file`: where accounts are kept (none: memory only). A file that cannot be read stops the start. */
   constructor(
     readonly file = "",
-    options: { now?: () => number; log?: (line: string) => void } = {},
+    options: { now?: () => number; log?: (line: string) => void; limits?: Partial<AccountLimits> } = {},
   ) {
     this.now = options.now ?? (() => Date.now());
     this.log = options.log ?? ((line) => console.log(line));
+    this.limits = { ...accountLimits, ...options.limits };
     if (file !== "" && existsSync(file)) this.load(file);
+    this.purgeUnverified();
+  }
+
+  private addAccount(account: StoredAccount): void {
+    this.accounts.set(account.id, account);
+    this.byEmail.set(account.email.toLowerCase(), account);
+  }
+
+  private removeAccount(account: StoredAccount): string[] {
+    const ids: string[] = [];
+    for (const adventurer of this.adventurers.values()) {
+      if (adventurer.accountId === account.id) ids.push(adventurer.id);
+    }
+    for (const id of ids) this.adventurers.delete(id);
+    for (const [hash, session] of this.sessions) if (session.accountId === account.id) this.sessions.delete(hash);
+    for (const [hash, ticket] of this.tickets) if (ticket.accountId === account.id) this.tickets.delete(hash);
+    for (const [hash, token] of this.mailTokens) if (token.accountId === account.id) this.mailTokens.delete(hash);
+    this.accounts.delete(account.id);
+    const email = account.email.toLowerCase();
+    if (this.byEmail.get(email) === account) this.byEmail.delete(email);
+    return ids;
+  }
+
+  /**
+   * Accounts never verified go once a day old (at the start and at most once
+   * an hour after), so scripted sign-ups do not stay for good.
+   */
+  private purgeUnverified(): void {
+    const now = this.now();
+    this.purgedAt = now;
+    const doomed: StoredAccount[] = [];
+    for (const account of this.accounts.values()) {
+      // An account saved before its age was kept is left alone.
+      if (!account.verified && account.createdAt !== undefined && now - account.createdAt >= this.limits.unverifiedMs)
+        doomed.push(account);
+    }
+    if (doomed.length === 0) return;
+    const adventurers: string[] = [];
+    for (const account of doomed) adventurers.push(...this.removeAccount(account));
+    this.log(`accounts: removed ${doomed.length} account(s) never verified within a day`);
+    if (adventurers.length > 0) this.onAdventurersDeleted(adventurers);
+    this.changed();
+  }
+
+  /** Counts a call of the client's address (and account) against its limits, or answers 429. */
+  private limit(
+    windows: CallWindows,
+    request: IncomingMessage,
+    perAddress: LimitName,
+    perAccount?: LimitName,
+    account?: StoredAccount,
+  ): void {
+    const now = this.now();
+    windows.take(`address ${request.socket?.remoteAddress ?? ""}`, this.limits[perAddress], now);
+    if (perAccount && account) windows.take(`account ${account.id}`, this.limits[perAccount], now);
   }
 
   private load(file: string): void {
-    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown };
+    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown; deletedAdventurers?: unknown };
     try {
       data = JSON.parse(readFileSync(file, "utf8"));
     } catch {
@@ -172,7 +275,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const list = (value: unknown) => (Array.isArray(value) ? value : []);
     for (const a of list(data.accounts) as StoredAccount[]) {
-      if (typeof a?.id === "string" && typeof a.email === "string") this.accounts.set(a.id, a);
+      if (typeof a?.id === "string" && typeof a.email === "string") this.addAccount(a);
     }
     for (const a of list(data.adventurers) as StoredAdventurer[]) {
       if (typeof a?.id === "string" && this.accounts.has(a.accountId)) this.adventurers.set(a.id, a);
@@ -182,6 +285,18 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         this.sessions.set(s.hash, s);
       }
     }
+    for (const d of list(data.deletedAdventurers) as Array<{ id?: unknown; at?: unknown }>) {
+      if (typeof d?.id === "string" && typeof d.at === "number" && this.now() - d.at < tombstoneMs)
+        this.deleted.set(d.id, d.at);
+    }
+  }
+
+  /**
+   * Adventurers of deleted accounts, kept for a week: a realm that starts
+   * from a checkpoint written before the deletion drops them again.
+   */
+  deletedAdventurers(): string[] {
+    return [...this.deleted.keys()];
   }
 
   private serialise(): string {
@@ -190,20 +305,30 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       accounts: [...this.accounts.values()],
       adventurers: [...this.adventurers.values()],
       sessions: [...this.sessions.values()],
+      deletedAdventurers: [...this.deleted].map(([id, at]) => ({ id, at })),
     };
-    return JSON.stringify(data, null, 1);
+    return JSON.stringify(data);
   }
 
-  /** Saves after every change; one write at a time, the last state always written. */
+  /**
+   * Saves after a change: the changes of a short while go out together in one
+   * write (temporary file, rename), one write at a time, the last state always written.
+   */
   private changed(): void {
     if (this.file === "") return;
+    this.changes += 1;
     this.dirty = true;
     if (this.writing) return;
     const run = async () => {
       while (this.dirty) {
+        await new Promise((resolve) => setTimeout(resolve, this.limits.writeEveryMs));
+        if (!this.dirty) break;
         this.dirty = false;
+        const upTo = this.changes;
         try {
           await writeFileAtomic(this.file, this.serialise());
+          this.writes += 1;
+          this.savedUpTo(upTo);
         } catch (error) {
           this.log(`accounts: could not save (${error instanceof Error ? error.message : error}); will retry`);
           this.dirty = true;
@@ -215,6 +340,29 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     this.writing = run();
   }
 
+  /** Writes of accounts.json so far. */
+  writes = 0;
+  private changes = 0;
+  private saved = 0;
+  private savedWaiters: Array<() => void> = [];
+
+  private savedUpTo(changes: number): void {
+    this.saved = Math.max(this.saved, changes);
+    for (const wake of this.savedWaiters.splice(0)) wake();
+  }
+
+  /** Resolves once every change made so far is in the file. */
+  private durable(): Promise<void> {
+    const wanted = this.changes;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.file === "" || this.saved >= wanted) resolve();
+        else this.savedWaiters.push(check);
+      };
+      check();
+    });
+  }
+
   /** Waits for the pending save (tests, the stop). */
   async settled(): Promise<void> {
     while (this.writing) await this.writing;
@@ -222,16 +370,17 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
 
   /** Writes what is not yet on the disk, synchronously: for the stop. */
   flushNow(): void {
-    if (this.file !== "" && (this.dirty || this.writing)) {
+    if (this.file !== "" && this.dirty) {
       this.dirty = false;
+      const upTo = this.changes;
       writeFileAtomicSync(this.file, this.serialise());
+      this.writes += 1;
+      this.savedUpTo(upTo);
     }
   }
 
   private accountByEmail(email: string): StoredAccount | undefined {
-    const wanted = email.trim().toLowerCase();
-    for (const account of this.accounts.values()) if (account.email === wanted) return account;
-    return undefined;
+    return this.byEmail.get(email.trim().toLowerCase());
   }
 
   private passwordMatches(account: StoredAccount, password: string): boolean {
@@ -254,6 +403,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   private openSession(account: StoredAccount, remember: boolean): PartReply & { token: string } {
     const token = randomBytes(32).toString("hex");
     const expiresAt = this.now() + (remember ? rememberMs : sessionMs);
+    account.lastSeenAt = this.now();
     this.sessions.set(sha256(token), { hash: sha256(token), accountId: account.id, expiresAt });
     this.changed();
     return {
@@ -309,7 +459,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return this.accounts.get(entry.accountId);
   }
 
-  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined {
+  route(call: string, body: Json, request: IncomingMessage): PartReply | Promise<PartReply> | undefined {
+    if (this.now() - this.purgedAt >= 3600 * 1000) this.purgeUnverified();
     switch (call) {
       case "GET /api/session": {
         const session = this.sessionOf(request);
@@ -319,11 +470,14 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         return { reply: { account: this.summary(session.account), ...(token ? { accessToken: token } : {}) } };
       }
       case "POST /api/auth/signup":
+        this.limit(this.calls.signUps, request, "signUpsPerAddress");
         return this.signup(body);
       case "POST /api/auth/login": {
         const account = this.accountByEmail(text(body.email));
+        this.limit(this.calls.signIns, request, "signInsPerAddress", "signInsPerAccount", account);
         if (!account) return undefined;
         if (!this.passwordMatches(account, text(body.password))) throw new Refusal(401, "Wrong email or password.");
+        if (account.suspended) throw new Refusal(403, suspendedText);
         return this.openSession(account, body.remember === true);
       }
       case "POST /api/auth/logout": {
@@ -352,6 +506,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       }
       case "POST /api/auth/reset-request": {
         const account = this.accountByEmail(text(body.email));
+        this.limit(this.calls.resets, request, "resetsPerAddress", "resetsPerAccount", account);
         const message = "If an account uses that address, a recovery link is on its way.";
         return { reply: account ? { message, developmentLink: this.mailLink(account, "reset") } : { message } };
       }
@@ -372,8 +527,11 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       }
       case "POST /api/characters":
         return this.createAdventurer(this.signedIn(request).account, body);
-      case "POST /api/characters/join":
-        return this.issueTicket(this.signedIn(request).account, body);
+      case "POST /api/characters/join": {
+        const { account } = this.signedIn(request);
+        this.limit(this.calls.tickets, request, "ticketsPerAddress", "ticketsPerAccount", account);
+        return this.issueTicket(account, body);
+      }
       case "POST /api/account/delete":
         return this.deleteAccount(this.signedIn(request).account, body);
       case "POST /api/characters/claim":
@@ -397,16 +555,19 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const password = text(body.password);
     PlayerAccounts.checkPassword(password);
-    if (this.accountByEmail(email)) throw new Refusal(409, "An account with this email already exists.");
+    if (this.accountByEmail(email) || this.reservedEmail(email)) {
+      throw new Refusal(409, "An account with this email already exists.");
+    }
     const account: StoredAccount = {
       id: `acc-${randomBytes(8).toString("hex")}`,
       email,
       salt: "",
       hash: "",
       verified: false,
+      createdAt: this.now(),
     };
     this.setPassword(account, password);
-    this.accounts.set(account.id, account);
+    this.addAccount(account);
     const session = this.openSession(account, false);
     return {
       reply: {
@@ -466,6 +627,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     if (!adventurer || adventurer.accountId !== account.id) {
       throw new Refusal(404, "No such adventurer on this account.");
     }
+    if (account.suspended) throw new Refusal(403, suspendedText);
     const now = this.now();
     for (const [hash, ticket] of this.tickets) if (!(ticket.expiresAt > now)) this.tickets.delete(hash);
     const ticket = randomBytes(32).toString("hex");
@@ -483,6 +645,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     if (!(entry.expiresAt > this.now())) return null;
     const adventurer = this.adventurers.get(entry.adventurerId);
     if (!adventurer || adventurer.accountId !== entry.accountId || !this.accounts.has(entry.accountId)) return null;
+    if (this.accounts.get(entry.accountId)?.suspended) return null;
     return { adventurerId: adventurer.id, name: adventurer.name, fresh: { dye: adventurer.dye } };
   }
 
@@ -513,11 +676,21 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const email = claims.email.trim().toLowerCase();
     let account = this.accountByEmail(email);
+    if (!account && this.reservedEmail(email)) throw new Refusal(409, "An account with this email already exists.");
     if (!account) {
       // The provider has confirmed the address.
-      account = { id: `acc-${randomBytes(8).toString("hex")}`, email, salt: "", hash: "", verified: true };
-      this.accounts.set(account.id, account);
+      account = {
+        id: `acc-${randomBytes(8).toString("hex")}`,
+        email,
+        salt: "",
+        hash: "",
+        verified: true,
+        createdAt: this.now(),
+        provider,
+      };
+      this.addAccount(account);
     }
+    if (account.suspended) throw new Refusal(403, suspendedText);
     return this.openSession(account, body.remember === true);
   }
 
@@ -545,23 +718,20 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return { reply: { character: { id } } };
   }
 
-  private deleteAccount(account: StoredAccount, body: Json): PartReply {
+  /** Answered only once the deletion is in accounts.json: a crash after the answer cannot undo it. */
+  private async deleteAccount(account: StoredAccount, body: Json): Promise<PartReply> {
     if (body.confirmation !== "DELETE") throw new Refusal(400, "Type DELETE to confirm.");
     if (account.hash !== "" && !this.passwordMatches(account, text(body.password))) {
       throw new Refusal(403, "That password is not right.");
     }
-    const ids: string[] = [];
-    for (const adventurer of this.adventurers.values()) {
-      if (adventurer.accountId === account.id) ids.push(adventurer.id);
-    }
-    for (const id of ids) this.adventurers.delete(id);
-    for (const [hash, session] of this.sessions) if (session.accountId === account.id) this.sessions.delete(hash);
-    for (const [hash, ticket] of this.tickets) if (ticket.accountId === account.id) this.tickets.delete(hash);
-    for (const [hash, token] of this.mailTokens) if (token.accountId === account.id) this.mailTokens.delete(hash);
-    this.accounts.delete(account.id);
+    const ids = this.removeAccount(account);
+    const now = this.now();
+    for (const [id, at] of this.deleted) if (now - at >= tombstoneMs) this.deleted.delete(id);
+    for (const id of ids) this.deleted.set(id, now);
     this.changed();
     this.log(`accounts: an account and its ${ids.length} adventurer(s) were deleted: ${ids.join(", ")}`);
     this.onAdventurersDeleted(ids);
+    await this.durable();
     return { reply: {}, cookie: clearedCookie };
   }
 
@@ -572,8 +742,15 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   ensureSample(email: string, password: string, adventurerName: string): void {
     let account = this.accountByEmail(email);
     if (!account) {
-      account = { id: `acc-${randomBytes(8).toString("hex")}`, email, salt: "", hash: "", verified: true };
-      this.accounts.set(account.id, account);
+      account = {
+        id: `acc-${randomBytes(8).toString("hex")}`,
+        email,
+        salt: "",
+        hash: "",
+        verified: true,
+        createdAt: this.now(),
+      };
+      this.addAccount(account);
     }
     this.setPassword(account, password);
     account.verified = true;
@@ -582,6 +759,51 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
       this.adventurers.set(id, { id, accountId: account.id, name: adventurerName, dye: 2 });
     }
     this.changed();
+  }
+
+  /** How many accounts there are. */
+  get count(): number {
+    return this.accounts.size;
+  }
+
+  /** The players' sign-in limits, counted for a staff sign-in too (per address, and per staff address). */
+  limitStaffSignIn(request: IncomingMessage, email: string): void {
+    const now = this.now();
+    this.calls.signIns.take(`address ${request.socket?.remoteAddress ?? ""}`, this.limits.signInsPerAddress, now);
+    this.calls.signIns.take(`staff ${email.trim().toLowerCase().slice(0, 254)}`, this.limits.signInsPerAccount, now);
+  }
+
+  /** Every account and adventurer, for the staff side's lists. */
+  staffView(): { accounts: StaffAccountView[]; adventurers: StaffAdventurerView[] } {
+    const accounts = [...this.accounts.values()].map((a) => ({
+      id: a.id,
+      email: a.email,
+      verified: a.verified,
+      suspended: a.suspended === true,
+      signIn: [...(a.hash !== "" ? ["password"] : []), ...(a.provider ? [a.provider] : [])],
+      createdAt: a.createdAt,
+      lastSeenAt: a.lastSeenAt,
+    }));
+    const adventurers = [...this.adventurers.values()].map((a) => ({ ...a }));
+    return { accounts, adventurers };
+  }
+
+  /**
+   * Suspends or restores an account; a suspension also ends its sessions and
+   * unused join tickets. False when there is no such account.
+   */
+  setSuspended(accountId: string, suspended: boolean): boolean {
+    const account = this.accounts.get(accountId);
+    if (!account) return false;
+    if (suspended) {
+      account.suspended = true;
+      for (const [hash, session] of this.sessions) if (session.accountId === accountId) this.sessions.delete(hash);
+      for (const [hash, ticket] of this.tickets) if (ticket.accountId === accountId) this.tickets.delete(hash);
+    } else {
+      delete account.suspended;
+    }
+    this.changed();
+    return true;
   }
 
   /** An account's adventurer ids (tests). */

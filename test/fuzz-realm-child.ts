@@ -5,7 +5,8 @@
  */
 
 import { WebSocket } from "ws";
-import { ApiClient } from "../src/client/api";
+import { ApiClient } from "../src/net/api";
+import { raisedAccountLimits } from "./account-limits";
 import { fuzzRandom } from "./fuzz";
 import { startLocalRealm } from "./local-realm";
 
@@ -16,6 +17,7 @@ const host = await startLocalRealm({
   data,
   pageOrigin,
   log: () => {},
+  accountLimits: raisedAccountLimits,
   realm: { timing: { checkpointMs: 150, leaveCheckpointMs: 50 } },
 });
 const withOrigin: typeof fetch = (url, init) =>

@@ -6,15 +6,18 @@
  */
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { lockDataFolder } from "../src/realm/lock";
 import { LocalRealm, type LocalRealmOptions } from "../src/realm/server";
 import { type CheckpointStore, FolderCheckpointStore } from "../src/realm/store";
 import type { PlayerRecord } from "../src/records/player";
 import { validateCommand } from "../src/simulation/commands";
 import { publicProfileOf } from "../src/simulation/communications";
 import { WorldSimulation } from "../src/simulation/world";
+import type { AccountLimits } from "./account-limits";
 import { FakeAccountService } from "./fake-account-service";
 import { PlayerAccounts } from "./fake-player-accounts";
 import { type PageServer, startPageServer } from "./page-server";
+import { RealmStaffDesk } from "./staff-desk";
 
 export interface LocalRealmHost {
   service: FakeAccountService;
@@ -41,65 +44,85 @@ export interface LocalRealmHostOptions {
   log?: (line: string) => void;
   /** Another store in place of the data folder's (a failing disk in a test). */
   store?: CheckpointStore;
-  realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits">>;
+  realm?: Partial<Pick<LocalRealmOptions, "timing" | "limits" | "deflate">>;
+  /** The stand-in's limits; tests that sign many players in from one address raise them. */
+  accountLimits?: Partial<AccountLimits>;
 }
 
 export async function startLocalRealm(options: LocalRealmHostOptions): Promise<LocalRealmHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   mkdirSync(options.data, { recursive: true });
-  const accounts = new PlayerAccounts(join(options.data, "accounts.json"), { log });
-  const world = new WorldSimulation(options.seed ?? 42);
-  const store = options.store ?? new FolderCheckpointStore(options.data, log);
-  const pageOrigin = options.pageOrigin ?? "";
-  const realm = LocalRealm.open({
-    world,
-    validateCommand,
-    publicProfileOf: (record) => publicProfileOf(record as PlayerRecord),
-    store,
-    tickets: accounts,
-    pageOrigin,
-    log,
-    ...options.realm,
-  });
-  const service = new FakeAccountService();
-  service.players = accounts;
-  service.allowedOrigin = pageOrigin;
-  accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
-  accounts.progressOf = (id) => {
-    const record = realm.recordOf(id) as { vocation?: unknown; level?: unknown } | undefined;
-    if (!record) return undefined;
-    return { vocation: String(record.vocation ?? "none"), level: Number(record.level ?? 1) };
-  };
-  let server: PageServer;
+  // Nothing in the folder is read or written before it is this realm's alone.
+  const lock = lockDataFolder(options.data);
+  let server: PageServer | undefined;
   try {
-    server = await startPageServer((request, response) => service.handle(request, response), options.port ?? 0);
+    const store = options.store ?? new FolderCheckpointStore(options.data, log);
+    store.removeLeftovers?.();
+    const accounts = new PlayerAccounts(join(options.data, "accounts.json"), { log, limits: options.accountLimits });
+    const service = new FakeAccountService();
+    // Any local program can call the stand-in: it keeps no log of what it was sent.
+    service.keptCalls = 0;
+    service.players = accounts;
+    accounts.reservedEmail = (email) => service.isStaffEmail(email);
+    const pageOrigin = options.pageOrigin ?? "";
+    service.allowedOrigin = pageOrigin;
+    // The port first: a start that cannot serve leaves the folder as it found it.
+    const bound = await startPageServer((request, response) => service.handle(request, response), options.port ?? 0);
+    server = bound;
+    const world = new WorldSimulation(options.seed ?? 42);
+    const realm = LocalRealm.open({
+      world,
+      validateCommand,
+      publicProfileOf: (record) => publicProfileOf(record as PlayerRecord),
+      store,
+      tickets: accounts,
+      pageOrigin,
+      log,
+      ...options.realm,
+    });
+    service.desk = new RealmStaffDesk({ realm, world, accounts });
+    service.signInGate = (request, email) => accounts.limitStaffSignIn(request, email);
+    accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
+    // A deletion answered just before a crash may still be in the last checkpoint.
+    const deleted = accounts.deletedAdventurers();
+    if (deleted.length > 0) realm.forgetAdventurers(deleted);
+    accounts.progressOf = (id) => {
+      const record = realm.recordOf(id) as { vocation?: unknown; level?: unknown } | undefined;
+      if (!record) return undefined;
+      return { vocation: String(record.vocation ?? "none"), level: Number(record.level ?? 1) };
+    };
+    realm.attach(bound.http);
+    let stopping: Promise<boolean> | undefined;
+    return {
+      service,
+      accounts,
+      realm,
+      world,
+      server: bound,
+      realmEndpoint: `ws://127.0.0.1:${bound.port}/ws`,
+      setPageOrigin(origin) {
+        service.allowedOrigin = origin;
+        realm.pageOrigin = origin;
+      },
+      stop() {
+        stopping ??= (async () => {
+          try {
+            const saved = realm.stop();
+            // A save in flight finishes first, so the last write is the newest state.
+            await accounts.settled();
+            accounts.flushNow();
+            await bound.close();
+            return saved;
+          } finally {
+            lock.release();
+          }
+        })();
+        return stopping;
+      },
+    };
   } catch (error) {
-    realm.stop();
+    await server?.close();
+    lock.release();
     throw error;
   }
-  realm.attach(server.http);
-  let stopping: Promise<boolean> | undefined;
-  return {
-    service,
-    accounts,
-    realm,
-    world,
-    server,
-    realmEndpoint: `ws://127.0.0.1:${server.port}/ws`,
-    setPageOrigin(origin) {
-      service.allowedOrigin = origin;
-      realm.pageOrigin = origin;
-    },
-    stop() {
-      stopping ??= (async () => {
-        const saved = realm.stop();
-        // A save in flight finishes first, so the last write is the newest state.
-        await accounts.settled();
-        accounts.flushNow();
-        await server.close();
-        return saved;
-      })();
-      return stopping;
-    },
-  };
 }

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { raisedAccountLimits } from "./account-limits";
 import { buildPages, launchChromium, removeBuilds, skipWorldDrawing, waitForQuietPage } from "./browser";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 
@@ -34,7 +35,7 @@ export async function startLocalGame(prefix: string, lent?: Browser): Promise<Lo
     rmSync(data, { recursive: true, force: true });
   };
   try {
-    host = await startLocalRealm({ data, log: () => {} });
+    host = await startLocalRealm({ data, log: () => {}, accountLimits: raisedAccountLimits });
     host.setPageOrigin(host.server.origin);
     host.server.setRoot(await buildPages(host.realmEndpoint));
     browser ??= await launchChromium();

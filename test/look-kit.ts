@@ -16,11 +16,11 @@ import type { MonsterRecord } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { xpForLevel } from "../src/rules/levels";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { chunkKey } from "../src/world/keys";
 import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
 import { type PageServer, startPageServer } from "./page-server";
 import { pendingPhoneUpdate } from "./phone-update";
+import { fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 export const shots = "/tmp/orvan-look";
 

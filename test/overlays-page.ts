@@ -16,7 +16,7 @@ import { paintPortrait, portraitCache, portraitContext, portraitsFailed } from "
 import { preloadInWorldOverlays } from "../src/render/snapshot-intake";
 import { WorldRenderer } from "../src/render/world-renderer";
 import { passageQuestId } from "../src/rules/passage";
-import { fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 let view: WorldRenderer | undefined;
 let host: HTMLElement | undefined;

@@ -10,9 +10,9 @@ import type { PlayerRecord } from "../src/records/player";
 import type { PlayerView, WorldSnapshot } from "../src/records/snapshot";
 import { preloadInWorldOverlays } from "../src/render/snapshot-intake";
 import { WorldRenderer } from "../src/render/world-renderer";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../src/rules/snapshot-fixture";
 import { layerPortals } from "../src/world/portals";
 import { isUndergroundWalkable } from "../src/world/walk";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 let view: WorldRenderer | undefined;
 let host: HTMLDivElement | undefined;

@@ -3,9 +3,10 @@
  * dependency of the project (its package downloads a binary at install), so the module is looked up at
  * run time and typed by the few shapes declared here.
  */
-import { existsSync } from "node:fs";
+import { createReadStream, existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import { Readable } from "node:stream";
 import type {
   AppAnswer,
   DesktopHost,
@@ -70,7 +71,7 @@ interface ElectronApp {
 
 interface ElectronProtocol {
   registerSchemesAsPrivileged(schemes: { scheme: string; privileges: SchemePrivileges }[]): void;
-  handle(scheme: string, handler: (request: { url: string }) => Promise<Response>): void;
+  handle(scheme: string, handler: (request: Request) => Promise<Response>): void;
 }
 
 interface ElectronSession {
@@ -95,9 +96,20 @@ const NAVIGATION_EVENTS: [NavigationKind, "will-navigate" | "will-frame-navigate
   ["redirect", "will-redirect"],
 ];
 
-function answer(electron: ElectronModule, reply: AppAnswer): Promise<Response> {
+export function answer(electron: Pick<ElectronModule, "net">, reply: AppAnswer): Promise<Response> {
   if (reply.kind === "file") return electron.net.fetch(reply.url);
-  const headers = { "content-type": "text/plain; charset=utf-8" };
+  if (reply.kind === "range") {
+    const bytes = createReadStream(reply.path, { start: reply.start, end: reply.end });
+    const headers = {
+      "content-type": reply.type,
+      "content-length": String(reply.end - reply.start + 1),
+      "content-range": `bytes ${reply.start}-${reply.end}/${reply.size}`,
+      "accept-ranges": "bytes",
+    };
+    const body = Readable.toWeb(bytes) as ReadableStream<Uint8Array>;
+    return Promise.resolve(new Response(body, { status: 206, headers }));
+  }
+  const headers = { "content-type": "text/plain; charset=utf-8", ...reply.headers };
   return Promise.resolve(new Response(reply.body, { status: reply.status, headers }));
 }
 
@@ -138,7 +150,9 @@ export function electronHost(): DesktopHost {
     registerPrivilegedScheme: (scheme, privileges) => protocol.registerSchemesAsPrivileged([{ scheme, privileges }]),
     whenReady: () => app.whenReady(),
     handleScheme: (scheme, handler) =>
-      protocol.handle(scheme, async (request) => answer(electron, handler(request.url))),
+      protocol.handle(scheme, async (request) =>
+        answer(electron, handler({ url: request.url, range: request.headers.get("range") })),
+      ),
     setPermissionHandlers(handlers: PermissionHandlers) {
       session.defaultSession.setPermissionRequestHandler((_, permission, callback) =>
         callback(handlers.request(permission)),

@@ -1,6 +1,7 @@
 /** A desktop host that records what the shell asks of it, for the shell's tests. */
 import type {
   AppAnswer,
+  AppRequest,
   DesktopHost,
   HostWindow,
   NavigationKind,
@@ -63,7 +64,7 @@ export class FakeHost implements DesktopHost {
   readonly closedListeners: (() => void)[] = [];
   readonly activateListeners: (() => void)[] = [];
   readonly secondInstanceListeners: (() => void)[] = [];
-  handler: ((url: string) => AppAnswer) | null = null;
+  handler: ((request: AppRequest) => AppAnswer) | null = null;
   permissions: PermissionHandlers | null = null;
   privileges: SchemePrivileges | null = null;
   quits = 0;
@@ -86,9 +87,9 @@ export class FakeHost implements DesktopHost {
     for (const listener of this.activateListeners) listener();
   }
   /** Answers a request on the app scheme as the runtime would ask the handler. */
-  request(url: string): AppAnswer {
+  request(url: string, range: string | null = null): AppAnswer {
     if (!this.handler) throw new Error("no scheme handler");
-    return this.handler(url);
+    return this.handler({ url, range });
   }
 
   requestSingleInstanceLock(): boolean {
@@ -106,7 +107,7 @@ export class FakeHost implements DesktopHost {
     this.log.push("whenReady");
     return this.#readyPromise;
   }
-  handleScheme(scheme: string, handler: (url: string) => AppAnswer): void {
+  handleScheme(scheme: string, handler: (request: AppRequest) => AppAnswer): void {
     this.log.push(`handle ${scheme}`);
     this.handler = handler;
   }

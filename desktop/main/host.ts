@@ -4,12 +4,25 @@
  */
 
 /** How one request on the app scheme is answered. */
-export type AppAnswer = { kind: "file"; url: string } | { kind: "refused"; status: number; body: string };
+export type AppAnswer =
+  | { kind: "file"; url: string }
+  /** Bytes `start` to `end` (inclusive) of a file of `size` bytes, answered 206. */
+  | { kind: "range"; path: string; start: number; end: number; size: number; type: string }
+  | { kind: "refused"; status: number; body: string; headers?: Record<string, string> };
+
+/** What the scheme handler reads of a request. */
+export interface AppRequest {
+  url: string;
+  /** The Range header, when the page (its media loader) sent one. */
+  range: string | null;
+}
 
 export interface SchemePrivileges {
   standard: boolean;
   secure: boolean;
   supportFetchAPI: boolean;
+  /** Media elements stream from the scheme only with this. */
+  stream: boolean;
 }
 
 export interface PageIsolation {
@@ -63,7 +76,7 @@ export interface DesktopHost {
   registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void;
   whenReady(): Promise<void>;
   /** The handler may throw to fail the request. */
-  handleScheme(scheme: string, handler: (url: string) => AppAnswer): void;
+  handleScheme(scheme: string, handler: (request: AppRequest) => AppAnswer): void;
   setPermissionHandlers(handlers: PermissionHandlers): void;
   setDockIcon(path: string): void;
   createWindow(spec: WindowSpec): HostWindow;

@@ -1,7 +1,8 @@
-/** Entry script of the desktop program. */
-import { fileURLToPath } from "node:url";
+/** The desktop program: the built entry that `start.mjs` loads in the runtime. */
 import { electronHost } from "./electron-host";
 import { DesktopShell } from "./shell";
 
-const appFolder = fileURLToPath(new URL("../..", import.meta.url));
-void new DesktopShell(electronHost(), { appFolder }).start();
+/** Starts the shell for the app folder that holds `desktop/` and the web build. */
+export function startDesktop(appFolder: string): Promise<void> {
+  return new DesktopShell(electronHost(), { appFolder }).start();
+}

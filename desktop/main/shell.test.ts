@@ -74,7 +74,7 @@ describe("DesktopShell start-up", () => {
     const running = shell.start();
     await Promise.resolve();
     expect(host.log).toEqual(["lock", "register orvan", "quit rule", "whenReady"]);
-    expect(host.privileges).toEqual({ standard: true, secure: true, supportFetchAPI: true });
+    expect(host.privileges).toEqual({ standard: true, secure: true, supportFetchAPI: true, stream: true });
     expect(shell.webRoot).toBe(dist);
     host.ready();
     await running;
@@ -299,6 +299,45 @@ describe("app scheme", () => {
     const answer = host.request("orvan://game/a%23b%3Fc.txt");
     expect(answer.kind === "file" && answer.url.endsWith("/dist/a%23b%3Fc.txt")).toBe(true);
   });
+
+  it.each(["orvan://game/assets/", "orvan://game/assets", "orvan://other-host/assets/?x=1"])(
+    "answers the folder address %s with 404, never a listing",
+    async (url) => {
+      const { host } = await started("linux");
+      expect(host.request(url)).toEqual({ kind: "refused", status: 404, body: "Not found" });
+    },
+  );
+
+  it.each<[string, object]>([
+    ["bytes=0-2", { start: 0, end: 2 }],
+    ["bytes=3-", { start: 3, end: 7 }],
+    ["bytes=-2", { start: 6, end: 7 }],
+    ["bytes=5-999", { start: 5, end: 7 }],
+  ])("answers the media loader's range %s with its bytes", async (range, bytes) => {
+    const { host } = await started("linux");
+    writeFileSync(join(dist, "loop.mp3"), "ID3abcde");
+    expect(host.request("orvan://game/loop.mp3", range)).toEqual({
+      kind: "range",
+      path: join(dist, "loop.mp3"),
+      size: 8,
+      type: "audio/mpeg",
+      ...bytes,
+    });
+  });
+
+  it.each(["bytes=8-", "bytes=5-2", "bytes=-0", "bytes=0-1,3-4", "items=0-1"])(
+    "refuses the range %s it cannot meet, naming the size",
+    async (range) => {
+      const { host } = await started("linux");
+      writeFileSync(join(dist, "loop.mp3"), "ID3abcde");
+      expect(host.request("orvan://game/loop.mp3", range)).toEqual({
+        kind: "refused",
+        status: 416,
+        body: "Range Not Satisfiable",
+        headers: { "content-range": "bytes */8" },
+      });
+    },
+  );
 
   it("fails a request whose escapes cannot be decoded", async () => {
     const { host } = await started("linux");

@@ -94,7 +94,7 @@ export class DesktopShell {
     host.onSecondInstance(() => {
       if (this.#window && !this.#window.isDestroyed()) this.#window.focus();
     });
-    host.registerPrivilegedScheme(APP_SCHEME, { standard: true, secure: true, supportFetchAPI: true });
+    host.registerPrivilegedScheme(APP_SCHEME, { standard: true, secure: true, supportFetchAPI: true, stream: true });
     host.onAllWindowsClosed(() => {
       if (host.platform !== "darwin") host.quit();
     });
@@ -111,7 +111,7 @@ export class DesktopShell {
     const host = this.#host;
     await host.whenReady();
     this.#webRoot = this.#paths.builtinRoot;
-    host.handleScheme(APP_SCHEME, (url) => serveAppRequest(this.#webRoot, url));
+    host.handleScheme(APP_SCHEME, (request) => serveAppRequest(this.#webRoot, request.url, request.range));
     host.setPermissionHandlers({ request: refuse, check: refuse });
     if (host.platform === "darwin") host.setDockIcon(this.#paths.icon);
     const window = await this.#openWindow(true);

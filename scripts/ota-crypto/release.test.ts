@@ -105,6 +105,53 @@ describe("release command", () => {
     expect(() => runRelease(bare, env)).toThrow("OTA bundle has no index.html");
     const args = ["--zip", join(work, "web.zip"), "--version", "0.8.15", "--out", join(work, "o")];
     runRelease(args, env);
-    expect(() => runRelease(args, env)).toThrow(/EEXIST/);
+    expect(() => runRelease(args, env)).toThrow(
+      `Version 0.8.15 is already sealed in ${join(work, "o")}: a published version never changes`,
+    );
+  });
+
+  it.each<[string, () => [string[], Record<string, string>], () => string]>([
+    [
+      "a private key that is not a key",
+      () => [[], { ORVAN_OTA_PRIVATE_KEY: "not a key", ORVAN_OTA_PUBLIC_KEY: keys.publicKey }],
+      () => "The private key from ORVAN_OTA_PRIVATE_KEY is not an RSA private key in PEM form",
+    ],
+    [
+      "a public key file holding the private key's place",
+      () => [["--public-key", join(work, "web.zip")], { ORVAN_OTA_PRIVATE_KEY: keys.privateKey }],
+      () => `The public key from ${join(work, "web.zip")} is not an RSA public key in PEM form`,
+    ],
+    [
+      "a missing key file",
+      () => [["--private-key", join(work, "nowhere.pem")], { ORVAN_OTA_PUBLIC_KEY: keys.publicKey }],
+      () => `The private key file ${join(work, "nowhere.pem")} cannot be read (no such file or folder)`,
+    ],
+    [
+      "a missing zip",
+      () => [
+        ["--zip", join(work, "gone.zip")],
+        { ORVAN_OTA_PRIVATE_KEY: keys.privateKey, ORVAN_OTA_PUBLIC_KEY: keys.publicKey },
+      ],
+      () => `The zip ${join(work, "gone.zip")} cannot be read (no such file or folder)`,
+    ],
+    [
+      "an output folder that is a file",
+      () => [
+        ["--out", join(work, "web.zip")],
+        { ORVAN_OTA_PRIVATE_KEY: keys.privateKey, ORVAN_OTA_PUBLIC_KEY: keys.publicKey },
+      ],
+      () => `The release cannot be written to ${join(work, "web.zip")} (a file stands where a folder is needed)`,
+    ],
+  ])("says what is wrong with %s, without the library's codes", (_, given, message) => {
+    const [extra, env] = given();
+    const args = ["--zip", join(work, "web.zip"), "--version", "0.8.15", "--out", join(work, "o"), ...extra];
+    let thrown = "";
+    try {
+      runRelease(args, env);
+    } catch (error) {
+      thrown = (error as Error).message;
+    }
+    expect(thrown).toContain(message());
+    expect(thrown).not.toMatch(/error:|routines|ENOENT|EEXIST|ENOTDIR/);
   });
 });

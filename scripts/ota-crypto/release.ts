@@ -10,7 +10,8 @@
  * ever printed. Writes <out>/<version>.zip, the file to publish at the manifest's url, and
  * <out>/<version>.json, the manifest the OTA endpoint answers with.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createPrivateKey, createPublicKey } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -36,12 +37,50 @@ export interface ReleaseResult {
 
 type Environment = Record<string, string | undefined>;
 
-function keyText(label: string, file: string | undefined, env: Environment, name: string): string {
+/** The system's reason for a failed file call, in words ("no such file"), without the library's codes. */
+function fileReason(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === "ENOENT") return "no such file or folder";
+  if (code === "EACCES" || code === "EPERM") return "permission denied";
+  if (code === "EISDIR") return "it is a folder";
+  if (code === "ENOTDIR" || code === "EEXIST") return "a file stands where a folder is needed";
+  return error instanceof Error ? error.message : String(error);
+}
+
+function readOrExplain(path: string, what: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new Error(`The ${what} ${path} cannot be read (${fileReason(error)})`);
+  }
+}
+
+interface KeySource {
+  text: string;
+  /** Where the key came from, for messages: a file's path or a variable's name, never the key. */
+  from: string;
+}
+
+function keyText(label: string, file: string | undefined, env: Environment, name: string): KeySource {
   const path = file ?? env[`${name}_FILE`];
-  if (path) return readFileSync(path, "utf8");
+  if (path) return { text: readOrExplain(path, `${label} key file`).toString("utf8"), from: path };
   const text = env[name];
-  if (text) return text;
+  if (text) return { text, from: name };
   throw new Error(`The ${label} key is missing: pass --${label}-key <file>, or set ${name}_FILE or ${name}`);
+}
+
+/** Parses a key only to say which one is wrong; the library's own text names no file. */
+function checkKey(label: "private" | "public", key: KeySource): void {
+  try {
+    if (label === "private") createPrivateKey(key.text);
+    else createPublicKey(key.text);
+  } catch {
+    const kind = label === "private" ? "an RSA private key" : "an RSA public key";
+    throw new Error(
+      `The ${label} key from ${key.from} is not ${kind} in PEM form ` +
+        `(a text that starts with -----BEGIN ${label === "private" ? "PRIVATE" : "PUBLIC"} KEY-----)`,
+    );
+  }
 }
 
 export function runRelease(args: string[], env: Environment): ReleaseResult {
@@ -66,9 +105,13 @@ export function runRelease(args: string[], env: Environment): ReleaseResult {
   if (!allowedOtaUrl(url)) {
     throw new Error("The version must be three numbers (like 0.8.15) and the channel halvenor or halvenor-sandbox");
   }
-  const privatePem = keyText("private", values["private-key"], env, "ORVAN_OTA_PRIVATE_KEY");
-  const publicPem = keyText("public", values["public-key"], env, "ORVAN_OTA_PUBLIC_KEY");
-  const zip = readFileSync(zipPath);
+  const privateKey = keyText("private", values["private-key"], env, "ORVAN_OTA_PRIVATE_KEY");
+  const publicKey = keyText("public", values["public-key"], env, "ORVAN_OTA_PUBLIC_KEY");
+  checkKey("private", privateKey);
+  checkKey("public", publicKey);
+  const privatePem = privateKey.text;
+  const publicPem = publicKey.text;
+  const zip = readOrExplain(zipPath, "zip");
 
   // refuse to publish what the desktop would refuse to install
   const trial = mkdtempSync(join(tmpdir(), "orvan-release-"));
@@ -77,16 +120,37 @@ export function runRelease(args: string[], env: Environment): ReleaseResult {
   } finally {
     rmSync(trial, { recursive: true, force: true });
   }
-  const sealed = sealBundle(zip, privatePem, publicPem);
+  let sealed: ReturnType<typeof sealBundle>;
+  try {
+    sealed = sealBundle(zip, privatePem, publicPem);
+  } catch (error) {
+    if (error instanceof Error && error.message === "OTA signing key mismatch") {
+      throw new Error(
+        `OTA signing key mismatch: the public key from ${publicKey.from} is not the pair of the private key ` +
+          `from ${privateKey.from}; give the public key the desktop app ships as ota-public-key.pem`,
+      );
+    }
+    throw error;
+  }
   verifyBundle(sealed.encrypted, sealed, publicPem);
 
   const manifest: ReleaseManifest = { version, url, checksum: sealed.checksum, sessionKey: sealed.sessionKey };
-  mkdirSync(out, { recursive: true });
   const bundleFile = resolve(out, `${version}.zip`);
   const manifestFile = resolve(out, `${version}.json`);
-  // a published version never changes: never overwrite one
-  writeFileSync(bundleFile, sealed.encrypted, { flag: "wx" });
-  writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`, { flag: "wx" });
+  // a published version never changes: never overwrite one, nor half of one
+  if (existsSync(bundleFile) || existsSync(manifestFile)) {
+    throw new Error(
+      `Version ${version} is already sealed in ${resolve(out)}: a published version never changes; ` +
+        "give a higher --version, or another --out folder",
+    );
+  }
+  try {
+    mkdirSync(out, { recursive: true });
+    writeFileSync(bundleFile, sealed.encrypted, { flag: "wx" });
+    writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`, { flag: "wx" });
+  } catch (error) {
+    throw new Error(`The release cannot be written to ${resolve(out)} (${fileReason(error)})`);
+  }
   return { manifest, bundleFile, manifestFile, sha256: sealed.sha256 };
 }
 

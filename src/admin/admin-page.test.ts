@@ -88,6 +88,8 @@ async function signInVerified(): Promise<StaffPage> {
   const staff = await openAdmin();
   await signIn(staff.page, ops.email, ops.password);
   await heading(staff.page, "Verify authenticator");
+  // the cursor waits in the code field
+  expect(await staff.page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("code");
   await staff.page.fill("#mfa input[name=code]", service.nextCode(ops.secret));
   await staff.page.click("#mfa button[type=submit]");
   await staff.page.locator(".tabs").waitFor();
@@ -372,7 +374,7 @@ describe("staff page: operations", () => {
     expect(problems).toEqual([]);
   });
 
-  it("holds an empty quantity, an empty duration and a short reason at the form", async () => {
+  it("holds a short reason at the form, sends an empty quantity or duration as 0 and shows the service's answer", async () => {
     const { page } = await signInVerified();
     await openTab(page, "operations");
     await page.fill("#command input[name=target]", "chr-201");
@@ -380,32 +382,58 @@ describe("staff page: operations", () => {
     await page.click("#command button[type=submit]");
     const tooShort = await page.$eval("#command input[name=reason]", (el: HTMLInputElement) => el.validity.tooShort);
     expect(tooShort).toBe(true);
-
-    await page.fill("#command input[name=reason]", "Refund!!");
-    await page.fill("#command input[name=amount]", "");
-    await page.click("#command button[type=submit]");
-    expect(await page.$eval("#command input[name=amount]", (el: HTMLInputElement) => el.validity.valueMissing)).toBe(
-      true,
-    );
     await page.fill("#command input[name=amount]", "10001");
+    await page.fill("#command input[name=reason]", "Refund!!");
     await page.click("#command button[type=submit]");
     expect(await page.$eval("#command input[name=amount]", (el: HTMLInputElement) => el.validity.rangeOverflow)).toBe(
       true,
     );
+    expect(service.callsTo("/api/admin/command")).toHaveLength(0);
 
+    await page.fill("#command input[name=amount]", "");
+    await page.click("#command button[type=submit]");
+    await statusIs(page, "Grants are 1 to 10000.");
+    expect(lastBody("/api/admin/command")).toMatchObject({ reason: "Refund!!", amount: 0 });
     await page.fill("#event input[name=start]", "2026-07-01T18:30");
     await page.fill("#event input[name=reason]", "Causeway festival");
     await page.fill("#event input[name=duration]", "");
     await page.click("#event button[type=submit]");
-    expect(await page.$eval("#event input[name=duration]", (el: HTMLInputElement) => el.validity.valueMissing)).toBe(
-      true,
-    );
-    expect(service.callsTo("/api/admin/command")).toHaveLength(0);
+    await statusIs(page, "Encounters last 60 to 3600 seconds.");
+    expect(lastBody("/api/admin/command")).toMatchObject({ kind: "event", duration: 0 });
 
     await page.fill("#command input[name=amount]", "1");
     await page.click("#command button[type=submit]");
     await statusIs(page, queued);
     expect(lastBody("/api/admin/command")).toMatchObject({ reason: "Refund!!", amount: 1 });
+  });
+
+  it("asks for Item and Quantity only for a grant, and a refresh keeps a form being filled in", async () => {
+    const { page } = await signInVerified();
+    await openTab(page, "operations");
+    expect(await page.isVisible("#command select[name=item]")).toBe(true);
+    await page.selectOption("#command select[name=kind]", "ban");
+    expect(await page.isVisible("#command select[name=item]")).toBe(false);
+    expect(await page.isVisible("#command input[name=amount]")).toBe(false);
+    await page.fill("#command input[name=target]", "chr-203");
+    await page.fill("#event input[name=x]", "812");
+    await page.fill("#command input[name=reason]", "Repeated trade scam");
+    // Another staff action refreshes the page while the suspension is half typed.
+    await page.$eval("#command", (form) => form.setAttribute("data-drawn-before", ""));
+    await page.click("[data-action=refresh]");
+    await page.locator("#command:not([data-drawn-before])").waitFor();
+    expect(await page.inputValue("#command select[name=kind]")).toBe("ban");
+    expect(await page.inputValue("#command input[name=target]")).toBe("chr-203");
+    expect(await page.inputValue("#event input[name=x]")).toBe("812");
+    expect(await page.isVisible("#command input[name=amount]")).toBe(false);
+    await page.click("#command button[type=submit]");
+    await statusIs(page, queued);
+    const sent = lastBody("/api/admin/command") as Record<string, unknown>;
+    expect(sent).toMatchObject({ kind: "ban", target: "chr-203", amount: null });
+    expect(sent).not.toHaveProperty("item");
+    // The posted form starts afresh; the other keeps its draft.
+    expect(await page.inputValue("#command input[name=target]")).toBe("");
+    expect(await page.inputValue("#command select[name=kind]")).toBe("grant");
+    expect(await page.inputValue("#event input[name=x]")).toBe("812");
   });
 
   it("schedules an encounter at the local start time, publishes a release and rolls back", async () => {
@@ -565,6 +593,29 @@ describe("staff page: signing out", () => {
     expect(lastBody("/api/auth/logout")).toEqual({});
     await page.reload();
     await statusIs(page, "Sign in with a staff account.");
+  });
+});
+
+describe("staff page: the answer to an action", () => {
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])("shows in view at %i × %i after an operation far down the tab", async (width, height) => {
+    const { page } = await signInVerified();
+    await page.setViewportSize({ width, height });
+    await openTab(page, "operations");
+    await page.fill("#event input[name=reason]", "Frontier night raid");
+    await page.fill("#event input[name=x]", "120");
+    await page.fill("#event input[name=z]", "-40");
+    await page.fill("#event input[name=start]", "2030-01-01T10:00");
+    await page.click("#event button[type=submit]");
+    await page.waitForFunction(() => (document.querySelector("#status")?.textContent ?? "") !== "");
+    const box = await page.locator("#status").boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height);
+    expect(await page.getAttribute("#status", "role")).toBe("status");
+    await page.screenshot({ path: join(screenshotDir(), `orvan-admin-status-${width}x${height}.png`) });
   });
 });
 

@@ -3,9 +3,9 @@
  * with its five tabs. Each screen is drawn as a whole into the page's root
  * element and its controls are bound afterwards (no inline handlers).
  */
-import type { ApiClient } from "../client/api";
+import type { ApiClient } from "../net/api";
 import type { AdminOverview, CatalogPage, StaffEnrolment, StaffMfaStatus } from "./records";
-import { releaseVariants, type StaffFormId, staffCommand, staffFormReason } from "./staff-command";
+import { releaseVariants, type StaffFormId, staffCommand, staffFormReason, usesItem } from "./staff-command";
 import {
   type AdminTab,
   adminShellMarkup,
@@ -14,6 +14,8 @@ import {
   catalogPath,
   enrolmentConfirmMarkup,
   isListTab,
+  type LogPageNumbers,
+  logPages,
   pagerPages,
   renderCatalogTab,
   renderDashboard,
@@ -31,6 +33,14 @@ function failureText(error: unknown): string {
   return error instanceof Error && error.message !== "" ? error.message : requestFailed;
 }
 
+const staffForms: readonly StaffFormId[] = ["command", "event", "publish"];
+
+/** What the staff member has typed into a form, by field name, and the field that had the focus. */
+interface FormDraft {
+  values: Map<string, string>;
+  focus: string;
+}
+
 function formFields(form: HTMLFormElement): Record<string, string> {
   const fields: Record<string, string> = {};
   for (const [name, value] of new FormData(form)) fields[name] = typeof value === "string" ? value : "";
@@ -43,6 +53,8 @@ export class AdminConsole {
   tab: AdminTab = "dashboard";
   query = "";
   pageNumber = 1;
+  /** The page of each log table of the operations tab. */
+  logPageNumbers: LogPageNumbers = {};
   /** Rises with every refresh and sign-out; a reply for an older number is dropped. */
   private screen = 0;
 
@@ -97,6 +109,8 @@ export class AdminConsole {
   showAuthenticatorScreen(status: StaffMfaStatus): void {
     this.root.innerHTML = authenticatorMarkup(status);
     const form = this.root.querySelector<HTMLFormElement>("#mfa");
+    // straight from the password to the code (or the password to confirm, on a first setup)
+    form?.querySelector<HTMLInputElement>("input")?.focus();
     form?.addEventListener("submit", (event) => {
       event.preventDefault();
       const fields = formFields(form);
@@ -148,8 +162,11 @@ export class AdminConsole {
         bar.style.height = `${Number(bar.dataset.percent)}%`;
       }
     } else if (tab === "operations") {
-      this.renderAdminShell(renderOperations(this.overview));
+      // A refresh while a form is being filled in keeps what was typed (and where).
+      const drafts = this.formDrafts();
+      this.renderAdminShell(renderOperations(this.overview, this.logPageNumbers));
       this.bindOperations();
+      this.restoreDrafts(drafts);
     } else {
       this.renderAdminShell(renderCatalogTab(tab, this.catalog, this.query, this.pageNumber));
       this.bindFinderAndPager();
@@ -176,12 +193,71 @@ export class AdminConsole {
     });
   }
 
-  private bindOperations(): void {
-    for (const id of ["command", "event", "publish"] as const) {
+  private formDrafts(): Map<StaffFormId, FormDraft> {
+    const drafts = new Map<StaffFormId, FormDraft>();
+    const active = document.activeElement;
+    for (const id of staffForms) {
       const form = this.root.querySelector<HTMLFormElement>(`#${id}`);
-      form?.addEventListener("submit", (event) => {
+      if (form?.dataset.edited !== "true") continue;
+      const values = new Map<string, string>();
+      let focus = "";
+      for (const control of form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
+        "input[name], select[name], textarea[name]",
+      )) {
+        values.set(control.name, control.value);
+        if (control === active) focus = control.name;
+      }
+      drafts.set(id, { values, focus });
+    }
+    return drafts;
+  }
+
+  private restoreDrafts(drafts: Map<StaffFormId, FormDraft>): void {
+    for (const [id, draft] of drafts) {
+      const form = this.root.querySelector<HTMLFormElement>(`#${id}`);
+      if (!form) continue;
+      form.dataset.edited = "true";
+      for (const [name, value] of draft.values) {
+        const control = form.elements.namedItem(name);
+        if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement) control.value = value;
+        else if (control instanceof HTMLTextAreaElement) control.value = value;
+      }
+      showItemFields(form);
+      if (draft.focus !== "") {
+        const control = form.elements.namedItem(draft.focus);
+        if (control instanceof HTMLElement) control.focus();
+      }
+    }
+  }
+
+  private bindOperations(): void {
+    for (const id of staffForms) {
+      const form = this.root.querySelector<HTMLFormElement>(`#${id}`);
+      if (!form) continue;
+      form.addEventListener("submit", (event) => {
         event.preventDefault();
         void this.submitStaffForm(id, form);
+      });
+      const edited = () => {
+        form.dataset.edited = "true";
+      };
+      form.addEventListener("input", edited);
+      form.addEventListener("change", edited);
+    }
+    const command = this.root.querySelector<HTMLFormElement>("#command");
+    if (command) {
+      showItemFields(command);
+      command.querySelector("select[name=kind]")?.addEventListener("change", () => showItemFields(command));
+    }
+    for (const button of this.root.querySelectorAll<HTMLButtonElement>("button[data-log]")) {
+      button.addEventListener("click", () => {
+        const table = button.dataset.log === "audit" ? "audit" : "operations";
+        const rows = table === "audit" ? this.overview?.audit : this.overview?.commands;
+        const pages = logPages(Array.isArray(rows) ? rows.length : 0);
+        const page = (this.logPageNumbers[table] ?? 1) + Number(button.dataset.step);
+        this.logPageNumbers[table] = Math.min(pages, Math.max(1, page));
+        this.renderAdminPage();
+        this.root.querySelector<HTMLButtonElement>(`button[data-log="${table}"]:not([disabled])`)?.focus();
       });
     }
     for (const button of this.root.querySelectorAll<HTMLButtonElement>("button[data-release]")) {
@@ -211,6 +287,10 @@ export class AdminConsole {
       } else {
         await this.client.request("/api/admin/command", staffCommand(id, fields));
       }
+      // Once taken, the form is no longer a draft: the refresh shows it fresh, and the newest
+      // operation on the first page of the log.
+      form.dataset.edited = "false";
+      this.logPageNumbers = {};
       const outcome = await this.refreshAdmin();
       // The work is queued even when the page cannot show it: say both, never plain success.
       if (outcome === "failed") {
@@ -256,6 +336,18 @@ export class AdminConsole {
       this.showStatus(failureText(error));
     } finally {
       if (button?.isConnected) button.disabled = false;
+    }
+  }
+}
+
+/** Item and Quantity only for the actions that give something; hidden fields are not sent. */
+function showItemFields(form: HTMLFormElement): void {
+  const kind = form.querySelector<HTMLSelectElement>("select[name=kind]")?.value ?? "";
+  const shown = usesItem(kind);
+  for (const label of form.querySelectorAll<HTMLElement>("[data-uses=item]")) {
+    label.hidden = !shown;
+    for (const control of label.querySelectorAll<HTMLInputElement | HTMLSelectElement>("input, select")) {
+      control.disabled = !shown;
     }
   }
 }

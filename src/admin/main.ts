@@ -1,6 +1,6 @@
 import "./admin.css";
-import { ApiClient } from "../client/api";
-import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../client/realm-address";
+import { ApiClient } from "../net/api";
+import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../net/realm-address";
 import { AdminConsole } from "./console";
 
 const root = document.getElementById("admin");

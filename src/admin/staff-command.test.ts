@@ -38,33 +38,37 @@ describe("staffCommand", () => {
     });
   });
 
-  it("never turns an empty or unreadable number into 0", () => {
-    const sent = staffCommand("command", { ...moderation, amount: "" });
-    expect(sent.amount).toBeNull();
+  it("sends an empty number field as 0, and one it cannot read or the form lacks as null", () => {
+    expect(staffCommand("command", { ...moderation, amount: "" }).amount).toBe(0);
     expect(staffCommand("event", { ...encounter, duration: "  ", x: "abc", start: "" })).toMatchObject({
-      duration: null,
+      duration: 0,
       x: null,
       startsAt: null,
     });
-    expect(JSON.parse(JSON.stringify(sent)).amount).toBeNull();
+    // Suspend and Restore send no Item or Quantity.
+    const { item: _item, amount: _amount, ...ban } = { ...moderation, kind: "ban" };
+    const sent = staffCommand("command", ban);
+    expect(JSON.parse(JSON.stringify(sent))).toMatchObject({ kind: "ban", amount: null });
   });
 });
 
 describe("staffFormReason", () => {
   it.each([
     ["command", moderation, ""],
-    ["command", { ...moderation, amount: "" }, "Quantity must be a whole number from 1 to 10000."],
+    ["command", { ...moderation, amount: "" }, ""],
     ["command", { ...moderation, amount: "0" }, "Quantity must be a whole number from 1 to 10000."],
     ["command", { ...moderation, amount: "10001" }, "Quantity must be a whole number from 1 to 10000."],
     ["command", { ...moderation, amount: "2.5" }, "Quantity must be a whole number from 1 to 10000."],
     ["command", { ...moderation, amount: "10000" }, ""],
     ["command", { ...moderation, kind: "delete" }, "Choose an action."],
+    ["command", { kind: "ban", target: "chr-201", reason: "Trade scam reports" }, ""],
+    ["command", { ...moderation, kind: "unban", amount: "0" }, ""],
     ["command", { ...moderation, target: " " }, "Enter the character ID."],
     ["command", { ...moderation, reason: "Refund!" }, "The audit reason needs at least 8 characters."],
     ["command", { ...moderation, reason: "Refund!!" }, ""],
     ["command", { ...moderation, reason: "       x" }, "The audit reason needs at least 8 characters."],
     ["event", encounter, ""],
-    ["event", { ...encounter, duration: "" }, "Duration must be a whole number of seconds from 60 to 3600."],
+    ["event", { ...encounter, duration: "" }, ""],
     ["event", { ...encounter, duration: "59" }, "Duration must be a whole number of seconds from 60 to 3600."],
     ["event", { ...encounter, duration: "3601" }, "Duration must be a whole number of seconds from 60 to 3600."],
     ["event", { ...encounter, duration: "60" }, ""],

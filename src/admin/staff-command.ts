@@ -3,16 +3,22 @@ import type { StaffCommand } from "./records";
 /** The forms of the operations tab that post to the service. */
 export type StaffFormId = "command" | "event" | "publish";
 
+/** The moderation actions that give something, and so use Item and Quantity. */
+export function usesItem(kind: string): boolean {
+  return kind === "grant";
+}
+
 const moderationKinds = new Set(["grant", "ban", "unban"]);
 
-// An empty or missing field is no number at all, never 0.
+// A field the form lacks (or that does not read as a number) is null; an empty one is 0.
 function numberField(fields: Readonly<Record<string, string>>, name: string): number | null {
   if (!Object.hasOwn(fields, name)) return null;
-  const text = fields[name].trim();
-  if (text === "") return null;
-  const value = Number(text);
+  const value = Number(fields[name].trim());
   return Number.isFinite(value) ? value : null;
 }
+
+const blank = (fields: Readonly<Record<string, string>>, name: string) =>
+  !Object.hasOwn(fields, name) || fields[name].trim() === "";
 
 function localStart(fields: Readonly<Record<string, string>>): number | null {
   if (!Object.hasOwn(fields, "start") || fields.start === "") return null;
@@ -58,15 +64,25 @@ export function staffFormReason(form: StaffFormId, fields: Readonly<Record<strin
   if (form === "command") {
     if (!moderationKinds.has(command.kind)) return "Choose an action.";
     if (reasonText(fields, "target") === "") return "Enter the character ID.";
-    if (!wholeWithin(command.amount, 1, 10000)) return "Quantity must be a whole number from 1 to 10000.";
+    // An empty Quantity is not required here: it goes as 0 and the service answers for it.
+    if (usesItem(command.kind) && !blank(fields, "amount") && !wholeWithin(command.amount, 1, 10000)) {
+      return "Quantity must be a whole number from 1 to 10000.";
+    }
   } else {
     if (reasonText(fields, "variant") === "") return "Choose a creature.";
     const bound = Number.MAX_SAFE_INTEGER;
-    if (!wholeWithin(command.x, -bound, bound) || !wholeWithin(command.z, -bound, bound)) {
+    if (
+      blank(fields, "x") ||
+      blank(fields, "z") ||
+      !wholeWithin(command.x, -bound, bound) ||
+      !wholeWithin(command.z, -bound, bound)
+    ) {
       return "World X and World Z must be whole numbers.";
     }
     if (command.startsAt === null) return "Choose a local start time.";
-    if (!wholeWithin(command.duration, 60, 3600)) return "Duration must be a whole number of seconds from 60 to 3600.";
+    if (!blank(fields, "duration") && !wholeWithin(command.duration, 60, 3600)) {
+      return "Duration must be a whole number of seconds from 60 to 3600.";
+    }
   }
   return reasonText(fields, "reason").length >= 8 ? "" : "The audit reason needs at least 8 characters.";
 }

@@ -139,6 +139,29 @@ describe("operations tab", () => {
     expect(markup).not.toContain("Last send failure");
   });
 
+  it("pages each log by ten rows in local times, holding the page within the log", () => {
+    const at = "2026-06-04T21:00:00Z";
+    const commands = Array.from({ length: 23 }, (_, i) => ({
+      at,
+      kind: "grant",
+      status: "applied",
+      reason: `op ${i}`,
+    }));
+    const rowsOf = (markup: string) => (markup.match(/<tr><td>/g) ?? []).length;
+    const first = renderOperations({ commands, audit: [{ at, action: "command:grant" }] });
+    expect(rowsOf(first)).toBe(11);
+    expect(text(first)).toContain("Page 1 of 3 · 23 records");
+    expect(text(first)).toContain(`${new Date(at).toLocaleString()} grant applied op 0`);
+    expect(first).toContain('data-log="operations" data-step="-1" disabled');
+    // The audit log has one page, so no pager.
+    expect(first).not.toContain('data-log="audit"');
+    const last = renderOperations({ commands }, { operations: 99 });
+    expect(text(last)).toContain("Page 3 of 3");
+    expect(text(last)).toContain("op 22");
+    expect(text(last)).not.toContain("op 19 ");
+    expect(last).toContain('data-log="operations" data-step="1" disabled');
+  });
+
   it("names the failure code, or DeliveryFailed", () => {
     expect(text(renderOperations({ mail: { lastFailureAt: "t3" } }))).toContain(
       "Last send failure: t3 · DeliveryFailed",

@@ -2,7 +2,7 @@
  * Markup of the staff page's screens and tab bodies, built as text from the
  * page state. Every text that comes from the service goes through escapeHtml.
  */
-import { escapeHtml } from "../client/markup";
+import { escapeHtml } from "../ui/markup";
 import type {
   AccountRow,
   AdminOverview,
@@ -151,7 +151,9 @@ function table(headings: readonly string[], rows: readonly string[], empty: stri
   const head = headings.map((h) => `<th scope="col">${h}</th>`).join("");
   const body =
     rows.length > 0 ? rows.join("") : `<tr><td class="empty" colspan="${headings.length}">${empty}</td></tr>`;
-  return `<div class="table-wrap"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+  // Tables of many columns scroll sideways on a phone; the small ones fit as they are.
+  const wide = headings.length > 3 ? ' class="wide"' : "";
+  return `<div class="table-wrap"><table${wide}><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 const row = (cells: readonly string[]) => `<tr>${cells.map((c) => `<td>${c}</td>`).join("")}</tr>`;
@@ -358,8 +360,9 @@ function commandForm(overview: AdminOverview): string {
         "</select>",
     ) +
     field("Character ID", '<input name="target" type="text" required autocomplete="off">') +
-    field("Item", `<select name="item">${option("gold", "Gold")}${items}</select>`) +
-    field("Quantity", '<input name="amount" type="number" min="1" max="10000" step="1" value="1" required>') +
+    // Only a grant gives something: the page hides and leaves out Item and Quantity for the others.
+    `<label data-uses="item">Item<select name="item">${option("gold", "Gold")}${items}</select></label>` +
+    '<label data-uses="item">Quantity<input name="amount" type="number" min="1" max="10000" step="1" value="1"></label>' +
     reasonField +
     '<button type="submit" class="primary">Queue operation</button></form>'
   );
@@ -377,10 +380,7 @@ function eventForm(overview: AdminOverview): string {
     field("World Z", '<input name="z" type="number" step="1" value="640" required>') +
     "</div>" +
     field("Local start time", '<input name="start" type="datetime-local" required>') +
-    field(
-      "Duration in seconds",
-      '<input name="duration" type="number" min="60" max="3600" step="1" value="600" required>',
-    ) +
+    field("Duration in seconds", '<input name="duration" type="number" min="60" max="3600" step="1" value="600">') +
     reasonField +
     '<button type="submit" class="primary">Schedule event</button></form>'
   );
@@ -411,18 +411,54 @@ function publishSection(overview: AdminOverview): string {
   );
 }
 
-export function renderOperations(overview: AdminOverview | null): string {
+/** Rows per page of the operations and audit tables. */
+export const logPageSize = 10;
+
+/** The two logs of the operations tab that page on the page itself. */
+export type LogTable = "operations" | "audit";
+
+/** Number of pages of a log of `total` rows (at least 1). */
+export function logPages(total: number): number {
+  return Math.max(1, Math.ceil(total / logPageSize));
+}
+
+/** One page of a log, the page number held within its pages. */
+function logPage<T>(rows: readonly T[], pageNumber: number): { rows: T[]; page: number; pages: number } {
+  const pages = logPages(rows.length);
+  const page = Math.min(Math.max(1, Math.floor(pageNumber) || 1), pages);
+  return { rows: rows.slice((page - 1) * logPageSize, page * logPageSize), page, pages };
+}
+
+function logPager(table: LogTable, label: string, page: number, pages: number, total: number): string {
+  if (pages <= 1) return "";
+  return (
+    `<nav class="pager log-pager" aria-label="${label} pages">` +
+    `<button type="button" data-log="${table}" data-step="-1"${page <= 1 ? " disabled" : ""}>Previous</button>` +
+    `<span>Page ${page} of ${pages} · ${count(total)} records</span>` +
+    `<button type="button" data-log="${table}" data-step="1"${page >= pages ? " disabled" : ""}>Next</button></nav>`
+  );
+}
+
+/** The page of each log the tab shows (1 when not given). */
+export type LogPageNumbers = Partial<Record<LogTable, number>>;
+
+export function renderOperations(overview: AdminOverview | null, logPageNumbers: LogPageNumbers = {}): string {
   const o: AdminOverview = overview ?? {};
-  const commands = list(o.commands).map((c) =>
+  const commandRows = list(o.commands);
+  const auditRows = list(o.audit);
+  const commandPage = logPage(commandRows, logPageNumbers.operations ?? 1);
+  const auditPage = logPage(auditRows, logPageNumbers.audit ?? 1);
+  // Times in the viewer's own zone, as every other time of the page.
+  const commands = commandPage.rows.map((c) =>
     row([
-      escapeHtml(c?.at),
+      escapeHtml(formatWhen(c?.at)),
       escapeHtml(c?.kind),
-      escapeHtml(c?.status),
+      `<span class="state" data-state="${escapeHtml(c?.status)}">${escapeHtml(c?.status)}</span>`,
       escapeHtml(c?.result !== undefined && c?.result !== null && c?.result !== "" ? c.result : c?.reason),
     ]),
   );
-  const audit = list(o.audit).map((a) =>
-    row([escapeHtml(a?.at), escapeHtml(a?.action), orElse(a?.actor, "realm"), escapeHtml(a?.reason)]),
+  const audit = auditPage.rows.map((a) =>
+    row([escapeHtml(formatWhen(a?.at)), escapeHtml(a?.action), orElse(a?.actor, "realm"), escapeHtml(a?.reason)]),
   );
   return (
     '<p class="lede">Changes are queued and applied with the realm’s next durable checkpoint.</p>' +
@@ -431,7 +467,9 @@ export function renderOperations(overview: AdminOverview | null): string {
     `<section class="panel"><h2>Support &amp; moderation</h2>${commandForm(o)}</section>` +
     `<section class="panel"><h2>Schedule a frontier encounter</h2>${eventForm(o)}${publishSection(o)}</section>` +
     "</div>" +
-    `<section class="panel"><h2>Operations</h2>${table(["Time", "Operation", "Status", "Reason / result"], commands, "Nothing has been queued yet.")}</section>` +
-    `<section class="panel"><h2>Audit log</h2>${table(["Time", "Action", "Actor", "Reason"], audit, "No audit entries yet.")}</section>`
+    `<section class="panel"><h2>Operations</h2>${table(["Time", "Operation", "Status", "Reason / result"], commands, "Nothing has been queued yet.")}` +
+    `${logPager("operations", "Operations", commandPage.page, commandPage.pages, commandRows.length)}</section>` +
+    `<section class="panel"><h2>Audit log</h2>${table(["Time", "Action", "Actor", "Reason"], audit, "No audit entries yet.")}` +
+    `${logPager("audit", "Audit log", auditPage.page, auditPage.pages, auditRows.length)}</section>`
   );
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer } from "../../test/snapshot-fixture";
 import { newAdventureRecord } from "../rules/adventure";
-import { fixturePlayer } from "../rules/snapshot-fixture";
 import { actionSlotPosition, isActionSlot } from "../rules/spells";
 import {
   activeBar,

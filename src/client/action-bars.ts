@@ -9,12 +9,13 @@
  */
 import { shrinePoint } from "../content/items";
 import { findSpell, type Spell } from "../content/spells";
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
-import { spellManaCost } from "../rules/combat";
+import { spellArea, spellManaCost } from "../rules/combat";
 import { actionSlotPosition, actionSlots, isActionSlot, knowsSpell, type SpellPlayer } from "../rules/spells";
 import { planarDistance } from "../world/frame";
 import { clientState } from "./client-state";
+import { duelAimTarget, duelTechniqueTarget } from "./duel-aim";
 import { accountOverlayOpen } from "./overlay-gate";
 import { sendAction } from "./session";
 import { storageKeys, uiStorage } from "./storage";
@@ -166,7 +167,7 @@ export function slotSpell(player: SlotPlayer, slot: string): Spell | undefined {
 }
 
 export function spellDisplayName(spell: Spell): string {
-  return spell.vocation === "all" ? uiText(spell.id) : spell.name;
+  return spell.vocation === "all" ? uiText(spell.id) : localizeText(spell.name);
 }
 
 export function slotName(player: SlotPlayer, slot: string): string {
@@ -202,6 +203,9 @@ export function barLabel(bar: number): string {
 /** "Key 3 · Button 3": the keyboard key and the touch and gamepad button of a slot. */
 export function slotKeyHints(slot: string): string {
   const { index } = actionSlotPosition(slot);
+  // A phone has no keys to name.
+  if (typeof document !== "undefined" && document.documentElement.dataset.inputMode === "touch")
+    return `${pickLocaleText("Button ", "Botón ")}${index + 1}`;
   return `${pickLocaleText("Key ", "Tecla ")}${shortcutKeys[index]} · ${pickLocaleText("Button ", "Botón ")}${index + 1}`;
 }
 
@@ -231,9 +235,19 @@ export function triggerActionButton(action: string): void {
       self.zone === "mayahuel" &&
       snapshot.sunseed?.phase === "guardian" &&
       planarDistance(self, shrinePoint) < guardianAttackReach;
-    sendAction(guardian ? { type: "attack", target: "sunseed-guardian" } : { type: "attack" });
+    const partner = guardian ? "" : duelAimTarget(snapshot);
+    if (guardian) sendAction({ type: "attack", target: "sunseed-guardian" });
+    else sendAction(partner ? { type: "attack", target: partner } : { type: "attack" });
   } else if (action === "potion") sendAction({ type: "potion" });
-  else if (isActionSlot(action)) sendAction({ type: "cast", skill: action });
+  else if (isActionSlot(action)) {
+    // A damage technique with no creature to strike turns on the duel partner instead.
+    const spell = slotSpell(self, action);
+    const damage = spell ? spell.effect === "damage" : action === "burst";
+    const technique = spell !== undefined && spell.id !== "burst";
+    const reach = technique ? spell.range : spellArea(self, self.vocation === "sorcerer" ? 9 : 6);
+    const partner = damage ? duelTechniqueTarget(snapshot, reach, technique) : "";
+    sendAction(partner ? { type: "attack", target: partner } : { type: "cast", skill: action });
+  }
 }
 
 /** The stacked view needs a window at least this large. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { BossWarning, MonsterRecord } from "../records/monster";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { resetBossHud, updateBossEncounterHud } from "./boss-hud";
 
 // One boss keeps its real row; the Packmother is given no clue, so the default advice shows.

@@ -3,9 +3,10 @@
  * state lives beside it in walk-state.ts; the open panel is the panel
  * manager's.
  */
+
+import type { ApiClient } from "../net/api";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
-import type { ApiClient } from "./api";
 import { EventSoundTracker } from "./event-sounds";
 import { MusicCrossfader } from "./music";
 import { RealmConnection } from "./realm-connection";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import {
   buildCombatFocus,
   combatTargetSummary,
@@ -116,6 +116,22 @@ describe("the combat focus strip", () => {
     expect(strip().hidden).toBe(true);
     expect(attack.querySelector(".action-label")?.textContent).toBe("Attack");
     expect(attack.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it.each([
+    ["dies", (wolf: MonsterRecord) => [{ ...wolf, hp: 0 }]],
+    ["waits to respawn", (wolf: MonsterRecord) => [{ ...wolf, deadUntil: 130 }]],
+    ["leaves the snapshot", () => []],
+  ])("clears the target when it %s, the realm still naming it", (_, after) => {
+    const wolf = fixtureMonster({ id: "w", x: 12, z: 2, hp: 11, ...homeWall });
+    const self = { ...homeWall, x: 11, z: 2, target: "w" };
+    updateCombatFocus(scene(self, [wolf]));
+    expect(text("combat-health-text")).toBe("11 / 50");
+    updateCombatFocus(scene(self, after(wolf)));
+    expect(strip().hidden).toBe(true);
+    expect(text("combat-name")).toBe("");
+    expect(text("combat-health-text")).toBe("");
+    expect(strip().title).toBe("");
   });
 
   it("lights the combo only for recent strikes on the same target", () => {

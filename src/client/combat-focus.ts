@@ -50,7 +50,12 @@ export function combatTargetSummary(snapshot: FocusSnapshot): TargetSummary | un
     found = { name: localizeText("Hollow Guardian"), hp: seed.hp, maxHp: seed.maxHp, at: shrinePoint };
   } else {
     const monster = (snapshot.monsters ?? []).find(
-      (m) => m.id === id && m.hp > 0 && (m.questFor === undefined || m.questFor === "" || m.questFor === self.id),
+      // A body waiting to respawn is dead whatever health its record last carried.
+      (m) =>
+        m.id === id &&
+        m.hp > 0 &&
+        !((m.deadUntil ?? 0) > snapshot.time) &&
+        (m.questFor === undefined || m.questFor === "" || m.questFor === self.id),
     );
     if (monster) {
       const creature = monster.variant === undefined ? undefined : creatureRegistry.get(monster.variant);
@@ -254,6 +259,11 @@ export function resetCombatFocus(): void {
   show(p.health, false);
   show(p.chain, false);
   show(p.stop, false);
+  // Nothing of the last target lingers for the next time the strip shows.
+  setText(p.name, "");
+  setText(p.healthText, "");
+  p.healthFill.style.width = "0%";
+  p.strip.removeAttribute("title");
   const word = texts.idle();
   if (lastFocusState !== word) {
     setText(p.state, word);

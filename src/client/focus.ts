@@ -67,8 +67,9 @@ export function moveFocus(scope: Element, step: number): void {
 /**
  * Steps a drop-down list to the neighbouring enabled option, stopping at the
  * ends. True for any drop-down list, so the caller does not also move the focus.
+ * With `announce` false no change event fires (a choice still being made).
  */
-export function stepSelect(element: Element | null, step: number): boolean {
+export function stepSelect(element: Element | null, step: number, announce = true): boolean {
   if (element?.tagName !== "SELECT") return false;
   const select = element as HTMLSelectElement;
   const enabled = Array.from(select.options).filter((option) => !option.disabled);
@@ -77,7 +78,7 @@ export function stepSelect(element: Element | null, step: number): boolean {
   const next = enabled[Math.min(enabled.length - 1, Math.max(0, at + step))];
   if (next && !next.selected) {
     next.selected = true;
-    select.dispatchEvent(new Event("change", { bubbles: true }));
+    if (announce) select.dispatchEvent(new Event("change", { bubbles: true }));
   }
   return true;
 }

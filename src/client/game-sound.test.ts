@@ -92,6 +92,8 @@ it("unlocks on a real click, plays the Play button's click and stops it when the
     return { playing, rendered, stopped: log.stopped - before.stopped, contexts: log.contexts.length };
   });
   expect(heard).toEqual({ playing: 1, rendered: 1, stopped: 1, contexts: 1 });
+  // the filter is logged from a timer after its creation: wait for it rather than race it
+  await page.waitForFunction(() => (window as unknown as Watched).audioLog.filters.length > 0);
   expect(await page.evaluate(() => (window as unknown as Watched).audioLog.filters)).toEqual([["highpass", 35]]);
   expect(problems).toEqual([]);
 });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { resetActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { type PadLike, padButton, pollGamepad, resetGamepad, setGamepadSource } from "./gamepad";
@@ -80,7 +80,8 @@ describe("pollGamepad in the world", () => {
     ]);
     tap([], [0, -1, 1, 0]);
     expect(walkState.gamepadMove).toEqual({ x: 0, z: -1 });
-    expect(renderer.orbit).toBeCloseTo(0.016 * 1.5);
+    // the camera takes the right stick on the real clock (camera-control.ts)
+    expect(walkState.gamepadLook).toEqual({ x: 1, z: 0 });
   });
 
   it("opens the map with Y and the settings with Start", () => {
@@ -93,19 +94,74 @@ describe("pollGamepad in the world", () => {
 });
 
 describe("pollGamepad in a dialog", () => {
-  it("steps a focused drop-down list with left and right, and B closes the panel but not the death panel", () => {
+  it("changes a drop-down list only on A, then left and right, then A; B goes back without a change", () => {
     openPanel("inventory");
     const layer = document.getElementById("modal-layer") as HTMLElement;
-    layer.insertAdjacentHTML("beforeend", `<select id="pick"><option>a</option><option>b</option></select>`);
+    layer.insertAdjacentHTML(
+      "beforeend",
+      `<select id="pick"><option>a</option><option>b</option><option>c</option></select><button id="after">x</button>`,
+    );
     const select = document.getElementById("pick") as HTMLSelectElement;
+    const changes: string[] = [];
+    select.addEventListener("change", () => changes.push(select.value));
     select.focus();
     tap([padButton.right]);
-    expect(select.value).toBe("b");
+    // the D-pad alone walks on: a language list never switches by accident
+    expect(select.value).toBe("a");
+    expect(document.activeElement?.id).toBe("after");
+    select.focus();
+    tap([padButton.a]);
+    tap([padButton.right]);
+    tap([padButton.right]);
+    expect(select.value).toBe("c");
+    expect(changes).toEqual([]);
+    tap([padButton.b]);
+    expect(select.value).toBe("a");
+    expect(panelState.panelKind).toBe("inventory");
+    tap([padButton.a]);
+    tap([padButton.right]);
+    tap([padButton.a]);
+    expect(changes).toEqual(["b"]);
     tap([padButton.b]);
     expect(panelState.panelKind).toBe("");
     openPanel("death");
     tap([padButton.b]);
     expect(panelState.panelKind).toBe("death");
+  });
+
+  it("steps a slider with left and right, walks a tab list along itself, and B steps back a level first", () => {
+    openPanel("inventory");
+    const layer = document.getElementById("modal-layer") as HTMLElement;
+    layer.insertAdjacentHTML(
+      "beforeend",
+      `<input id="volume" type="range" min="0" max="100" step="5" value="50">` +
+        `<div role="tablist" aria-orientation="vertical"><button role="tab" id="t1">1</button>` +
+        `<button role="tab" id="t2" tabindex="-1">2</button></div>` +
+        `<button data-do="compareCallings" id="back">back</button>`,
+    );
+    const volume = document.getElementById("volume") as HTMLInputElement;
+    const seen: string[] = [];
+    volume.addEventListener("change", () => seen.push(volume.value));
+    volume.focus();
+    tap([padButton.right]);
+    tap([padButton.right]);
+    tap([padButton.left]);
+    expect(seen).toEqual(["55", "60", "55"]);
+    expect(document.activeElement).toBe(volume);
+    const first = document.getElementById("t1") as HTMLElement;
+    const keys: string[] = [];
+    first.addEventListener("keydown", (event) => {
+      keys.push(event.key);
+      event.preventDefault();
+    });
+    first.focus();
+    tap([padButton.down]);
+    expect(keys).toEqual(["ArrowDown"]);
+    const backs: string[] = [];
+    document.getElementById("back")?.addEventListener("click", () => backs.push("back"));
+    tap([padButton.b]);
+    expect(backs).toEqual(["back"]);
+    expect(panelState.panelKind).toBe("inventory");
   });
 
   it("drives the atlas while its canvas has the focus", () => {
@@ -123,5 +179,61 @@ describe("pollGamepad in a dialog", () => {
       { direction: "", confirm: false, center: false, zoom: null },
       { direction: "", confirm: true, center: false, zoom: "out" },
     ]);
+  });
+});
+
+describe("pollGamepad on the title, in the HUD and in text fields", () => {
+  it("focuses and presses Play on the title with the D-pad, A and Start", () => {
+    clientState.inWorld = false;
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<section id="title-screen"><button id="language-toggle">ES</button><form><button id="play-button">Play</button></form></section>`,
+    );
+    const plays: string[] = [];
+    document.getElementById("play-button")?.addEventListener("click", (event) => {
+      event.preventDefault();
+      plays.push("play");
+    });
+    tap([padButton.a]);
+    expect(plays).toEqual(["play"]);
+    tap([padButton.down]);
+    expect(document.activeElement?.id).toBe("play-button");
+    tap([padButton.start]);
+    expect(plays).toEqual(["play", "play"]);
+  });
+
+  it("moves into the HUD's buttons with the right stick, opens one with A, and leaves a text field with B", () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div id="hud"><div class="menu-buttons"><button data-panel="inventory" id="bag">bag</button>` +
+        `<button id="journal">journal</button></div><input id="chat-input"></div>`,
+    );
+    const opened: string[] = [];
+    document.getElementById("journal")?.addEventListener("click", () => opened.push("journal"));
+    tap([padButton.rightStick]);
+    expect(document.activeElement?.id).toBe("bag");
+    tap([padButton.right]);
+    tap([padButton.a]);
+    expect(opened).toEqual(["journal"]);
+    expect(sent).toEqual([]);
+    const chat = document.getElementById("chat-input") as HTMLInputElement;
+    chat.focus();
+    tap([padButton.a]);
+    // the pad's keyboard types into the field
+    expect(document.querySelector(".pad-keyboard")).not.toBeNull();
+    tap([padButton.a]);
+    tap([padButton.right]);
+    tap([padButton.a]);
+    expect(chat.value).toBe("qw");
+    tap([padButton.x]);
+    expect(chat.value).toBe("q");
+    tap([padButton.b]);
+    expect(document.querySelector(".pad-keyboard")).toBeNull();
+    expect(document.activeElement).toBe(chat);
+    tap([padButton.b]);
+    expect(document.activeElement).not.toBe(chat);
+    // back in the world, the pad plays again
+    tap([padButton.x]);
+    expect(sent).toEqual([{ type: "attack" }]);
   });
 });

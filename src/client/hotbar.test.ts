@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, openPanel, setPanelHost } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import { newAdventureRecord } from "../rules/adventure";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import {
   type BarStorage,
   editSlot,
@@ -82,6 +82,23 @@ describe("triggerActionButton", () => {
     triggerActionButton("attack");
     expect(sent).toEqual([expected]);
     expect(Object.hasOwn(sent[0], "target")).toBe(Object.hasOwn(expected, "target"));
+  });
+
+  it("attack and Spirit pulse name a duel partner with no creature in reach; a heal stays a cast", () => {
+    const partner = fixturePlayer({ id: "rival", x: 4, z: 0 });
+    const snapshot = fixtureSnapshot(fixturePlayer({ x: 0, z: 0 }), [], 1000, {
+      players: [partner],
+      duels: [{ from: "rival", to: fixturePlayer().id, active: true, expiresAt: 1180 }],
+    });
+    clientState.latestSnapshot = snapshot;
+    triggerActionButton("attack");
+    triggerActionButton("burst");
+    triggerActionButton("heal");
+    expect(sent).toEqual([
+      { type: "attack", target: "rival" },
+      { type: "attack", target: "rival" },
+      { type: "cast", skill: "heal" },
+    ]);
   });
 });
 
@@ -188,6 +205,28 @@ describe("shortcut presses", () => {
     vi.advanceTimersByTime(longPressMs);
     click(burst, 0);
     expect(used).toEqual(["burst", "burst"]);
+  });
+
+  it("a finger's hold names the shortcut over the bars, and edits it only when held as long again", () => {
+    vi.useFakeTimers();
+    const burst = button("burst");
+    const caption = () => document.querySelector(".action-area .shortcut-caption") as HTMLElement | null;
+    const touch = { pointerType: "touch" };
+    pointer(burst, "pointerdown", 0, 0, touch);
+    vi.advanceTimersByTime(longPressMs);
+    expect(caption()?.hidden).toBe(false);
+    expect(caption()?.textContent).toBe(burst.querySelector(".shortcut-name")?.textContent);
+    pointer(burst, "pointerup", 0, 0, touch);
+    click(burst);
+    expect([used, edited]).toEqual([[], []]);
+    vi.advanceTimersByTime(1500);
+    expect(caption()?.hidden).toBe(true);
+
+    pointer(burst, "pointerdown", 0, 0, touch);
+    vi.advanceTimersByTime(2 * longPressMs);
+    pointer(burst, "pointerup", 0, 0, touch);
+    click(burst);
+    expect([used, edited]).toEqual([[], ["burst"]]);
   });
 
   it("an empty shortcut and the context menu edit at once", () => {

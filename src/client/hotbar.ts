@@ -7,6 +7,7 @@
  */
 import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { actionSlots, isActionSlot } from "../rules/spells";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import {
   actionSlotPosition,
   activeBar,
@@ -28,7 +29,6 @@ import {
   stackedMedia,
   visibleBarCount,
 } from "./action-bars";
-import { escapeHtml, iconMarkup } from "./markup";
 
 /** A held shortcut becomes an edit after this long. */
 export const longPressMs = 450;
@@ -89,7 +89,50 @@ function slotEmpty(player: SlotPlayer, slot: string): boolean {
   return !slotSpell(player, slot) && slot !== "burst" && slot !== "heal";
 }
 
-/** One shortcut's press: a 450 ms hold or the context menu edits it, a short click uses it. */
+/** How long a touch's caption stays after the finger lifts. */
+const captionMs = 1500;
+
+/** The caption over the bars that names the shortcut a finger holds; made once per action area. */
+function shortcutCaption(button: HTMLElement): HTMLElement | null {
+  const area = button.closest(".action-area");
+  if (!area) return null;
+  let caption = area.querySelector<HTMLElement>(".shortcut-caption");
+  if (!caption) {
+    caption = document.createElement("p");
+    caption.className = "shortcut-caption";
+    caption.setAttribute("role", "status");
+    caption.hidden = true;
+    area.append(caption);
+  }
+  return caption;
+}
+
+let captionTimer: ReturnType<typeof setTimeout> | undefined;
+
+function showCaption(button: HTMLElement): void {
+  const caption = shortcutCaption(button);
+  if (!caption) return;
+  if (captionTimer !== undefined) clearTimeout(captionTimer);
+  captionTimer = undefined;
+  caption.textContent = button.querySelector(".shortcut-name")?.textContent ?? "";
+  caption.hidden = false;
+}
+
+function hideCaptionSoon(button: HTMLElement): void {
+  const caption = shortcutCaption(button);
+  if (!caption || caption.hidden) return;
+  if (captionTimer !== undefined) clearTimeout(captionTimer);
+  captionTimer = setTimeout(() => {
+    captionTimer = undefined;
+    caption.hidden = true;
+  }, captionMs);
+}
+
+/**
+ * One shortcut's press: a 450 ms hold or the context menu edits it, a short
+ * click uses it. A finger's hold first names the shortcut over the bars and
+ * edits it only when held as long again, since phones show no names.
+ */
 function wireShortcut(
   button: HTMLElement,
   slot: string,
@@ -115,10 +158,20 @@ function wireShortcut(
     long = false;
     startX = event.clientX;
     startY = event.clientY;
+    const touch = event.pointerType === "touch";
     timer = setTimeout(() => {
-      timer = undefined;
       long = true;
-      edit(slot);
+      if (!touch) {
+        timer = undefined;
+        edit(slot);
+        return;
+      }
+      showCaption(button);
+      timer = setTimeout(() => {
+        timer = undefined;
+        hideCaptionSoon(button);
+        edit(slot);
+      }, longPressMs);
     }, longPressMs);
   });
   button.addEventListener("pointermove", (event) => {
@@ -133,11 +186,13 @@ function wireShortcut(
   button.addEventListener("pointerup", () => {
     pressed = false;
     cancel();
+    hideCaptionSoon(button);
   });
   const spoil = () => {
     if (!pressed) return;
     pressed = false;
     cancel();
+    hideCaptionSoon(button);
     spoiled = true;
   };
   button.addEventListener("pointercancel", spoil);

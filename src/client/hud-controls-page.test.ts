@@ -11,10 +11,10 @@ import {
   startScriptedGame,
   waitUntil as waitFor,
 } from "../../test/scripted-realm";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { newAdventureRecord } from "../rules/adventure";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 
 let game: ScriptedGame;
 

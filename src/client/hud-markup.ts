@@ -3,8 +3,8 @@
  * them. Texts come from the interface table and are escaped here.
  */
 import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { brandMarkMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { renderHotbar } from "./hotbar";
-import { brandMarkMarkup, escapeHtml, iconMarkup } from "./markup";
 
 const t = (key: string) => escapeHtml(uiText(key));
 
@@ -41,6 +41,14 @@ function socialToolsMarkup(): string {
   );
 }
 
+/** The control tip with a pad in hand: its buttons, never the keyboard's keys. */
+function gamepadTip(): string {
+  return pickLocaleText(
+    "Left stick move · X attack · A talk · press the right stick for the menus",
+    "Stick izquierdo: moverse · X: atacar · A: hablar · pulsa el stick derecho para los menús",
+  );
+}
+
 function questCardMarkup(): string {
   return (
     `<section id="quest-card"><div class="quest-overline">${iconMarkup("book")}<span>${t("sharedEvent")}</span>` +
@@ -74,12 +82,14 @@ export function hudMarkup(touchMode: boolean): string {
     `<div id="network-banner" hidden><span>${t("disconnected")}</span>` +
     `<button type="button" id="reconnect">${t("retry")}</button></div>` +
     `<div id="interaction" hidden><button type="button" id="interact-button"><kbd class="input-keyboard">E</kbd>` +
+    `<kbd class="input-gamepad">A</kbd>` +
     `<span>${t("interact")}</span>${iconMarkup("chat")}</button></div>` +
     `<div class="hud-chat"><button type="button" id="chat-toggle">${iconMarkup("chat")}<span>${t("chat")}</span></button>` +
     `<div id="chat-lines" aria-live="polite"></div>` +
     `<form id="chat-form"><input id="chat-input" autocomplete="off" maxlength="180" placeholder="${t("chatPlaceholder")}"` +
     ` aria-label="${t("chat")}"><button type="submit" aria-label="${t("chat")}">${iconMarkup("arrow")}</button></form></div>` +
-    `<div class="action-area"><p id="control-tip">${t(touchMode ? "touchControls" : "controls")}</p>` +
+    `<div class="action-area"><p id="control-tip"><span class="control-tip-main">${t(touchMode ? "touchControls" : "controls")}</span>` +
+    `<span class="input-gamepad">${escapeHtml(gamepadTip())}</span></p>` +
     renderHotbar() +
     `<div class="xp-track"><div class="meter xp-meter"><i id="xp-fill"></i></div><span id="xp-label"></span></div></div>` +
     `<div class="menu"><span class="gold"><span id="gold-count">25</span> ${t("gp")}</span><div class="menu-buttons">` +
@@ -89,7 +99,7 @@ export function hudMarkup(touchMode: boolean): string {
     menuButton("map", "M", "map") +
     menuButton("settings", "", "settings") +
     `</div><span class="build-label"></span></div>` +
-    `<div id="joystick" role="application" aria-label="Movement joystick"><span id="joystick-knob"></span></div>` +
+    `<div id="joystick" role="application" aria-label="${escapeHtml(pickLocaleText("Movement joystick", "Joystick de movimiento"))}"><span id="joystick-knob"></span></div>` +
     `<div id="mobile-menus">` +
     mobileMenu("inventory", "inventory") +
     mobileMenu("journal", "questLog") +

@@ -7,11 +7,11 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { enterLocalRealm, type LocalGame, startLocalGame } from "../../test/local-sign-in";
 import { type GamePage, type ScriptedGame, startScriptedGame, waitUntil } from "../../test/scripted-realm";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { xpForLevel } from "../rules/levels";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 
 const hostile = "<img src=x onerror=window.__pwned=1>";
 

@@ -1,13 +1,14 @@
 /** Binds the HUD's controls, once, right after its markup exists (the title screen wires its own). */
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import { selectEditSlot, triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { wireHotbar } from "./hotbar";
 import { interactNearest } from "./interaction";
-import { escapeHtml, iconMarkup } from "./markup";
+import { reloadPage } from "./language-switch";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction } from "./session";
@@ -121,6 +122,82 @@ function setupQuestToggle(): void {
     apply();
     uiStorage.set(storageKeys.questCollapsed, collapsed ? "true" : "false");
   });
+  // On phones the card rests as one line; its title opens the rest and closes it again.
+  const title = card.querySelector<HTMLElement>("#quest-title");
+  if (!title) return;
+  title.setAttribute("role", "button");
+  title.tabIndex = 0;
+  title.setAttribute("aria-controls", "quest-card");
+  title.setAttribute("aria-expanded", "false");
+  const expand = () => {
+    const open = !card.classList.contains("is-expanded");
+    card.classList.toggle("is-expanded", open);
+    title.setAttribute("aria-expanded", open ? "true" : "false");
+  };
+  title.addEventListener("click", expand);
+  title.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    expand();
+  });
+}
+
+/** HUD parts that can stand between the top and the bottom of the hero's band. */
+const bandTops = [".vitals", "#quest-card", ".location", "#boss-encounter", ".hud-chat"];
+const bandBottoms = [".action-area", ".menu", "#interaction", ".traversal-tools", ".social-tools"];
+
+/**
+ * Where the hero should stand on a phone: in the middle of the band the HUD
+ * leaves free across the canvas's middle, as fractions of the canvas; null
+ * elsewhere (the camera's own framing).
+ */
+export function freeBandAnchor(): { x: number; y: number } | null {
+  const canvas = clientState.renderer?.canvas;
+  if (!canvas || !document.documentElement.classList.contains("touch-controls")) return null;
+  const view = canvas.getBoundingClientRect();
+  if (!(view.width > 0 && view.height > 0)) return null;
+  const middle = view.left + view.width / 2;
+  // Only what reaches into the strip above and below the hero: the side columns leave it free.
+  const crossing = (box: DOMRect) => box.width > 0 && box.left < middle + 60 && box.right > middle - 60;
+  let top = view.top;
+  let bottom = view.bottom;
+  for (const selector of bandTops) {
+    const element = document.querySelector(`#hud ${selector}`);
+    if (!element?.checkVisibility?.()) continue;
+    const box = element.getBoundingClientRect();
+    if (crossing(box) && box.bottom < view.top + view.height * 0.6) top = Math.max(top, box.bottom);
+  }
+  for (const selector of bandBottoms) {
+    const element = document.querySelector(`#hud ${selector}`);
+    if (!element?.checkVisibility?.()) continue;
+    const box = element.getBoundingClientRect();
+    if (crossing(box) && box.top > view.top + view.height * 0.4) bottom = Math.min(bottom, box.top);
+  }
+  const y = ((top + bottom) / 2 - view.top) / view.height;
+  return { x: 0.5, y: Math.min(0.7, Math.max(0.3, y)) };
+}
+
+/** Keeps the camera's hero anchor on the free band as the HUD's parts change size. */
+function followFreeBand(): void {
+  const hud = document.querySelector("#hud");
+  if (!hud || typeof ResizeObserver === "undefined") return;
+  const card = hud.querySelector("#quest-card");
+  const measure = () => {
+    const renderer = clientState.renderer;
+    if (renderer) renderer.heroAnchor = freeBandAnchor();
+    // The tools' column starts under the quest card, however far it opens.
+    const below = card?.checkVisibility?.() ? card.getBoundingClientRect().bottom : 0;
+    const top = Math.round(below - hud.getBoundingClientRect().top + 8);
+    (hud as HTMLElement).style.setProperty("--phone-tools-top", `${Math.max(72, top)}px`);
+  };
+  const observer = new ResizeObserver(measure);
+  observer.observe(hud);
+  for (const selector of [...bandTops, ...bandBottoms]) {
+    const element = hud.querySelector(selector);
+    if (element) observer.observe(element);
+  }
+  // The input mode's class moves the parts without resizing them all.
+  new MutationObserver(measure).observe(document.documentElement, { attributeFilter: ["class"] });
 }
 
 function caption(button: Element, className: string): void {
@@ -218,6 +295,7 @@ export function wireHud(): void {
   // 2–3. Community and Adventure buttons, opened through their data-panel below.
   document.querySelector(".social-tools")?.insertAdjacentHTML("beforeend", communityMarkup());
   followMapPanel();
+  followFreeBand();
   document.querySelector("#wave-button")?.addEventListener("click", () => sendAction({ type: "emote" }));
   document.querySelector("#photo-button")?.addEventListener("click", () => takePostcard());
   setupHudQuickMenu();

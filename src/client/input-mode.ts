@@ -5,6 +5,8 @@
  * `keyboardViewport` is plain arithmetic and runs under Node.
  */
 
+import { uiText } from "../i18n/ui-text";
+
 export type InputMode = "touch" | "keyboard" | "gamepad";
 
 /** The on-screen keyboard counts only once it covers more than this many pixels. */
@@ -25,6 +27,20 @@ export function keyboardViewport(
   const covered = innerHeight - height - top;
   if (viewport && covered > keyboardInsetThreshold) return { keyboard: true, top, height };
   return { keyboard: false, top: 0, height: innerHeight };
+}
+
+/**
+ * The interface text of `key` for how the player plays now: on touch its
+ * "…Touch" twin, which names the on-screen button rather than a key, when
+ * the table has one.
+ */
+export function inputText(key: string): string {
+  if (document.documentElement.dataset.inputMode === "touch") {
+    const touch = `${key}Touch`;
+    const text = uiText(touch);
+    if (text !== touch) return text;
+  }
+  return uiText(key);
 }
 
 export function setInputMode(mode: InputMode): void {

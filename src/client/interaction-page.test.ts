@@ -7,11 +7,11 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { enterLocalRealm, type LocalGame, startLocalGame } from "../../test/local-sign-in";
 import { type ScriptedGame, type ScriptedPeer, startScriptedGame, waitUntil } from "../../test/scripted-realm";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { gatheringStatus } from "../rules/gathering";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 
 type Command = Record<string, unknown>;
 

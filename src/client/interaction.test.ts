@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { vaultMessages } from "../content/vaults";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
@@ -7,9 +8,8 @@ import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
 import type { GatherPatch, PatchState } from "../rules/gathering-view";
 import { passageMechanismSpots, passageMessages } from "../rules/passage";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { iconMarkup } from "../ui/markup";
 import { clientState } from "./client-state";
-import { iconMarkup } from "./markup";
 import type { RealmConnection } from "./realm-connection";
 import { clearToasts } from "./toasts";
 import { resetWalkState, walkState } from "./walk-state";
@@ -161,12 +161,43 @@ describe("onWorldPick", () => {
     expect(walkState.walkPath.at(-1)).toEqual({ x: 66, z: 131 });
   });
 
-  it("leaves the player standing with advice on unreachable ground", () => {
+  it("targets the partner of a running duel; a pending duel or a bystander is walked to", () => {
+    const partner = { ...fixturePlayer({ id: "rival", x: 64, z: 131 }) };
+    const bystander = { ...fixturePlayer({ id: "bystander", x: 63, z: 131 }) };
+    const duel = { from: "rival", to: "p1", active: true, expiresAt: 1100 };
+    enter({ id: "p1" }, { players: [partner, bystander], duels: [duel] });
+    onWorldPick({ x: 64, z: 131 }, "rival");
+    expect(sent).toEqual([{ type: "attack", target: "rival" }]);
+
+    sent = [];
+    onWorldPick({ x: 63, z: 131 }, "bystander");
+    enter({ id: "p1" }, { players: [partner], duels: [{ ...duel, active: false }] });
+    onWorldPick({ x: 64, z: 131 }, "rival");
+    expect(sent).toEqual([{ type: "stop" }, { type: "stop" }]);
+  });
+
+  it("walks beside ground a rock stands on, and part of the way toward ground out of reach", () => {
+    const rock = { x: 60, z: 128.8 };
+    enter({ x: 60, z: 134 });
+    onWorldPick(rock);
+    expect(sent).toEqual([{ type: "stop" }]);
+    const end = walkState.walkPath.at(-1) ?? { x: 0, z: 0 };
+    expect(Math.sqrt((end.x - rock.x) ** 2 + (end.z - rock.z) ** 2)).toBeLessThan(3.4);
+
     enter();
     onWorldPick({ x: 2000, z: 2000 });
-    expect(sent).toEqual([{ type: "stop" }]);
+    const far = walkState.walkPath.at(-1) ?? { x: 60, z: 131 };
+    expect(far.x).toBeGreaterThan(100);
+    expect(far.z).toBeGreaterThan(150);
+    expect(toast().text).toBe("");
+  });
+
+  it("says so when no walk leads anywhere", () => {
+    // Wedged inside the rock: no first step is open.
+    enter({ x: 60, z: 129 });
+    onWorldPick({ x: 60, z: 140 });
     expect(walkState.walkPath).toEqual([]);
-    expect(toast().text).toBe("Walk a little closer first.");
+    expect(toast().text).toBe("No walking route found. Open the map and choose a reachable approach.");
     expect(toast().markup).toContain(iconPath("compass"));
   });
 
@@ -182,14 +213,15 @@ describe("onWorldPick", () => {
       "This patch regrows in 30 s. Move to another patch.",
     ],
     [{ kind: "unavailable", reason: "", seconds: 0, canHarvest: false }, "Resource unavailable"],
-  ] as const)("a patch that cannot be harvested says why and sets no goal (%o)", (state, text) => {
+  ] as const)("a patch that cannot be harvested says why and is walked toward without a goal (%o)", (state, text) => {
     enter();
     gather.patch = patchAt(68, 131);
     gather.state = { ...state };
     onWorldPick({ x: 0, z: 0 }, `gather:${gather.patch.id}`);
     expect(toast().text).toBe(text);
     expect(walkState.gatherGoal).toBeNull();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([{ type: "stop" }]);
+    expect(walkState.walkPath.at(-1)).toEqual({ x: 68, z: 131 });
   });
 
   it("harvests a ready patch with the item as key, and walks toward one to approach", () => {

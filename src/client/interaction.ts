@@ -16,7 +16,10 @@ import { passageMessages } from "../rules/passage";
 import { planarDistance } from "../world/frame";
 import { type Npc, npcsByZone } from "../world/npcs";
 import { type Outpost, outposts } from "../world/outposts";
+import { nearbyPortals } from "../world/portals";
 import { clientState } from "./client-state";
+import { isDuelPartner } from "./duel-aim";
+import { inputText } from "./input-mode";
 import {
   availableMechanisms,
   gatherNow,
@@ -24,7 +27,7 @@ import {
   nearestUsableMechanism,
   useMechanismNow,
 } from "./mechanisms";
-import { findWalkPath, walkToEntrance, walkToNpc } from "./movement";
+import { findApproachPath, findWalkPath, walkToEntrance, walkToNpc } from "./movement";
 import { sendAction } from "./session";
 import { showToast } from "./toasts";
 import { resetWalk, walkState } from "./walk-state";
@@ -127,19 +130,24 @@ export function interactionPrompt(snapshot: WorldSnapshot): InteractionPrompt {
 export function onWorldPick(point: Position, entityId?: string): void {
   if (panelState.panelKind !== "") return;
   const id = typeof entityId === "string" ? entityId : "";
-  // 1.
+  const snapshot = clientState.latestSnapshot;
+  // 1–3. A thing that cannot be used from here is still walked toward.
   if (id.startsWith("entrance:")) {
-    walkToEntrance(id.slice("entrance:".length));
+    const portalId = id.slice("entrance:".length);
+    if (!walkToEntrance(portalId))
+      walkToward(snapshot && nearbyPortals(snapshot.self).find((p) => p.id === portalId), point);
     return;
   }
-  // 2.
   if (id.startsWith("mechanism:")) {
-    approachMechanism(id.slice("mechanism:".length));
+    const mechanismId = id.slice("mechanism:".length);
+    if (!approachMechanism(mechanismId))
+      walkToward(snapshot && availableMechanisms(snapshot).find((m) => m.id === mechanismId), point);
     return;
   }
-  // 3.
   if (id.startsWith("gather:")) {
-    approachGatherNode(id.slice("gather:".length));
+    const patchId = id.slice("gather:".length);
+    if (!approachGatherNode(patchId))
+      walkToward(snapshot && visibleGatherPatches(snapshot).find((p) => p.id === patchId), point);
     return;
   }
   // 4.
@@ -147,24 +155,30 @@ export function onWorldPick(point: Position, entityId?: string): void {
     walkToNpc(id);
     return;
   }
-  const snapshot = clientState.latestSnapshot;
-  // 5.
-  if (id === guardianId || (id !== "" && snapshot?.monsters.some((m) => m.id === id))) {
+  // 5. A creature, the guardian, or the partner of a running duel: target it.
+  if (
+    id === guardianId ||
+    (id !== "" && snapshot?.monsters.some((m) => m.id === id)) ||
+    (snapshot && isDuelPartner(snapshot, id))
+  ) {
     resetWalk();
     sendAction({ type: "attack", target: id });
     return;
   }
-  // 6. Bare ground or another player: walk to the ground point.
-  if (!snapshot) return;
+  // 6. Bare ground or any other player: walk to the ground point.
+  walkToward(undefined, point);
+}
+
+/** A walk toward the thing picked (else the ground point), or beside it when it stands where no one can. */
+function walkToward(thing: Position | null | undefined, point: Position): void {
+  const snapshot = clientState.latestSnapshot;
+  if (!snapshot || panelState.panelKind !== "") return;
   const self = snapshot.self;
+  const goal = thing ? { x: thing.x, z: thing.z } : { x: point.x, z: point.z };
   sendAction({ type: "stop" });
-  walkState.activeJourney = null;
-  walkState.walkPath = findWalkPath(self.zone, self, { x: point.x, z: point.z }, self.layer ?? 0);
-  walkState.npcGoal = null;
-  walkState.gatherGoal = null;
-  walkState.mechanismGoal = null;
-  walkState.entranceGoal = null;
-  if (walkState.walkPath.length === 0) showToast(uiText("closer"), "compass");
+  resetWalk();
+  walkState.walkPath = findApproachPath(self.zone, self, goal);
+  if (walkState.walkPath.length === 0) showToast(uiText("routeUnavailable"), "compass");
 }
 
 /** The interact command (key E, the HUD's button, the gamepad's A). */
@@ -218,7 +232,7 @@ export function interactNearest(): void {
     snapshot.sunseed?.phase === "guardian" &&
     planarDistance(self, shrinePoint) < guardianAdviceMeters
   ) {
-    showToast(uiText("guardianHow"), "sword");
+    showToast(inputText("guardianHow"), "sword");
     return;
   }
   // 9.
@@ -233,69 +247,68 @@ function walkFresh(path: Position[]): void {
   walkState.walkPath = path;
 }
 
-/** Harvest the patch now, or walk up to it and harvest on arrival. */
-export function approachGatherNode(patchId: string): void {
+/** Harvest the patch now, or walk up to it and harvest on arrival; false when it did neither. */
+export function approachGatherNode(patchId: string): boolean {
   const snapshot = clientState.latestSnapshot;
-  if (!snapshot || !clientState.inWorld || panelState.panelKind !== "" || !(snapshot.self.hp > 0)) return;
+  if (!snapshot || !clientState.inWorld || panelState.panelKind !== "" || !(snapshot.self.hp > 0)) return true;
   const self = snapshot.self;
   // 1.
   const patch = visibleGatherPatches(snapshot).find((p) => p.id === patchId);
-  if (!patch) return;
+  if (!patch) return false;
   // 2–3.
   const state = gatherPatchState(snapshot, patch);
   if (state.canHarvest) {
     gatherNow(patch);
-    return;
+    return true;
   }
   // 4. The placeholder is filled after the lookup, so both languages get the number.
   if (state.kind !== "approach") {
     showToast(uiText(state.reason || "gatherUnavailable").replace("{seconds}", String(state.seconds)), "leaf");
-    return;
+    return false;
   }
   // 5.
   const path = findWalkPath(self.zone, self, patch, self.layer ?? 0);
-  if (path.length === 0) {
-    showToast(uiText("routeUnavailable"), "compass");
-    return;
-  }
+  if (path.length === 0) return false;
   // 6.
   walkFresh(path);
   walkState.gatherGoal = patch;
+  return true;
 }
 
-/** Use the mechanism now, or walk up to it and use it on arrival. */
-export function approachMechanism(mechanismId: string): void {
+/** Use the mechanism now, or walk up to it and use it on arrival; false when it did neither. */
+export function approachMechanism(mechanismId: string): boolean {
   const snapshot = clientState.latestSnapshot;
-  if (!snapshot) return;
+  if (!snapshot) return true;
   const self = snapshot.self;
   const layer = self.layer ?? 0;
   // 1.
   const m = availableMechanisms(snapshot).find((entry) => entry.id === mechanismId && !entry.used);
-  if (!m) return;
+  if (!m) return false;
   // 2. A plate is stood on, never used.
   if (m.kind === "plate") {
     const path = findWalkPath(self.zone, self, m, layer);
     if (path.length > 0) walkFresh(path);
-    return;
+    return path.length > 0;
   }
   // 3.
   const reason = mechanismBlockReason(self, snapshot.time, m.id);
   if (reason === "") {
     useMechanismNow(m.id);
-    return;
+    return true;
   }
   // 4.
   if (reason !== passageMessages.close) {
     showToast(uiText(reason), "temple");
-    return;
+    return false;
   }
   // 5.
   const path = findWalkPath(self.zone, self, m, layer);
   if (path.length === 0) {
     showToast(uiText(passageMessages.wall), "temple");
-    return;
+    return false;
   }
   // 6.
   walkFresh(path);
   walkState.mechanismGoal = m.id;
+  return true;
 }

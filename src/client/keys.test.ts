@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import "../panels/installed-pages";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
+import { ApiClient } from "../net/api";
 import { openAccountOverlay } from "./account-overlay";
 import { resetActionBars } from "./action-bars";
-import { ApiClient } from "./api";
 import { clientState } from "./client-state";
 import { onGlobalKeyDown } from "./keys";
 import { clientPanelHost } from "./panel-services";

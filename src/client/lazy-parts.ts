@@ -5,10 +5,10 @@
  * A failed load is forgotten, so the next Play loads it anew.
  */
 
-let worldClient: Promise<((now: number, dt: number) => void) | null> | null = null;
+let worldClient: Promise<((now: number, dt: number, elapsed: number) => void) | null> | null = null;
 
 /** The in-world client with the panel pages after it, installed once; null after a failed load. */
-export function loadWorldClient(): Promise<((now: number, dt: number) => void) | null> {
+export function loadWorldClient(): Promise<((now: number, dt: number, elapsed: number) => void) | null> {
   worldClient ??= import("./world-client").then(
     async (module) => {
       const frame = module.installWorldClient();

@@ -5,6 +5,7 @@
  */
 import { pickLocaleText } from "../i18n/ui-text";
 import { actionSlots } from "../rules/spells";
+import { escapeHtml } from "../ui/markup";
 import {
   actionSlotPosition,
   barLabel,
@@ -17,7 +18,6 @@ import {
   slotSpell,
   visibleBarCount,
 } from "./action-bars";
-import { escapeHtml } from "./markup";
 
 const t = (en: string, es: string) => escapeHtml(pickLocaleText(en, es));
 

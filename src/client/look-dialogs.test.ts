@@ -22,10 +22,10 @@ import {
   type WorldState,
   withSelf,
 } from "../../test/look-kit";
+import { fixturePlayer } from "../../test/snapshot-fixture";
 import type { ProfileView } from "../records/community";
 import type { PlayerView, WorldSnapshot } from "../records/snapshot";
 import { xpForLevel } from "../rules/levels";
-import { fixturePlayer } from "../rules/snapshot-fixture";
 
 lookSuite("contact-sheet-dialogs");
 

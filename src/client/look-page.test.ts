@@ -23,7 +23,7 @@ import {
   type WorldState,
   withSelf,
 } from "../../test/look-kit";
-import { fixtureMonster } from "../rules/snapshot-fixture";
+import { fixtureMonster } from "../../test/snapshot-fixture";
 
 lookSuite("contact-sheet");
 

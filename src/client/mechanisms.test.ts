@@ -1,8 +1,8 @@
 // Under Node, without a page: the mechanism rules read the snapshot alone.
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { vaultMessages } from "../content/vaults";
 import { passageMechanismSpots, passageMessages } from "../rules/passage";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { clientState } from "./client-state";
 import { availableMechanisms, mechanismBlockReason, nearestUsableMechanism } from "./mechanisms";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { clientState } from "./client-state";
 import { drawMinimapObjective, edgeClampPoint, type MarkerContext } from "./minimap-marker";
 import type { ObjectiveTarget } from "./objective";

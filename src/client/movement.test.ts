@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { uiText } from "../i18n/ui-text";
 import { closePanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
+import { iconMarkup } from "../ui/markup";
 import { nearbyPortals } from "../world/portals";
+import { moveWithCollision } from "../world/walk";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
-import { iconMarkup } from "./markup";
 import {
   currentJourneyPlan,
   quantizeMoveVector,
@@ -192,6 +193,105 @@ describe("updateMovement", () => {
   });
 });
 
+/**
+ * The realm's side of a walk, tick by tick: the last move stays in force for
+ * 0.35 s at 6.4 m/s against the ground's collision; the page sees where the
+ * hero stands once a frame, then runs its controller.
+ */
+function walkFrames(dt: number, seconds: number, from = open): Array<{ x: number; z: number }> {
+  const hero = { x: from.x, z: from.z };
+  let time = 1000;
+  let input = { x: 0, z: 0 };
+  let inputAt = -10;
+  const seen = [{ ...hero }];
+  for (let t = 0; t < seconds; t += dt) {
+    for (let tick = 0; tick < Math.round(dt / 0.01); tick++) {
+      time += 0.01;
+      if (time - inputAt < 0.35) moveWithCollision("yaxalun", hero, input.x * 6.4 * 0.01, input.z * 6.4 * 0.01);
+    }
+    enter({ x: hero.x, z: hero.z }, time);
+    const before = sent.length;
+    // As the page's frame loop: input time capped, the frame's real length beside it.
+    updateMovement(Math.min(0.05, dt), dt);
+    const move = sent
+      .slice(before)
+      .filter((m) => m.type === "move")
+      .at(-1);
+    if (move) {
+      input = { x: move.x as number, z: move.z as number };
+      inputAt = time;
+    }
+    seen.push({ ...hero });
+    const walking = walkState.walkPath.length > 0 || walkState.activeJourney !== null;
+    if (!walking && Math.sqrt(input.x ** 2 + input.z ** 2) < 0.01) break;
+  }
+  return seen;
+}
+
+/** Metres along the polyline `way` to the point of it nearest `p`. */
+function progressAlong(way: Array<{ x: number; z: number }>, p: { x: number; z: number }): number {
+  let best = Number.POSITIVE_INFINITY;
+  let at = 0;
+  let start = 0;
+  for (let i = 1; i < way.length; i++) {
+    const [a, b] = [way[i - 1], way[i]];
+    const length = Math.sqrt((b.x - a.x) ** 2 + (b.z - a.z) ** 2);
+    const t = Math.max(0, Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.z - a.z) * (b.z - a.z)) / (length * length)));
+    const d = Math.sqrt((a.x + t * (b.x - a.x) - p.x) ** 2 + (a.z + t * (b.z - a.z) - p.z) ** 2);
+    if (d < best) {
+      best = d;
+      at = start + t * length;
+    }
+    start += length;
+  }
+  return at;
+}
+
+describe("a walk round a corner and a wall", () => {
+  // A rock stands between the start and the goal, so the path turns round it.
+  const goal = { x: 60, z: 125 };
+  const around = () =>
+    [61, 62]
+      .map((x) => ({ x, z: 131 }))
+      .concat(
+        [130, 129, 128, 127].map((z) => ({ x: 62, z })),
+        { x: 61, z: 126 },
+        goal,
+      );
+
+  const walks = (["path", "journey"] as const).flatMap((kind) => [0.016, 0.1, 0.6].map((dt) => [kind, dt] as const));
+  const start = (kind: "path" | "journey", path: Array<{ x: number; z: number }>) => {
+    if (kind === "path") walkState.walkPath = path;
+    else walkState.activeJourney = new JourneyFollower({ legs: [{ layer: 0, start: open, path }], meters: 0 }, 900);
+  };
+
+  it.each(walks)("a %s arrives at %f s a frame without ever turning back", (kind, dt) => {
+    start(kind, around());
+    const seen = walkFrames(dt, 30);
+    const end = seen[seen.length - 1];
+    expect(walkState.walkPath).toEqual([]);
+    expect(walkState.activeJourney).toBeNull();
+    expect(Math.sqrt((end.x - goal.x) ** 2 + (end.z - goal.z) ** 2)).toBeLessThan(0.45);
+    // How far along the way each frame stands: it never falls back.
+    const way = [open, ...around()];
+    const along = seen.map((p) => progressAlong(way, p));
+    for (let i = 1; i < along.length; i++) expect(along[i], `frame ${i}`).toBeGreaterThanOrEqual(along[i - 1] - 1e-9);
+    expect(toast().text).toBe(kind === "path" ? "" : uiText("arrivedAtDestination"));
+  });
+
+  it.each(walks)("a %s into the rock stops after two seconds with its notice at %f s a frame", (kind, dt) => {
+    start(
+      kind,
+      [130, 129, 128, 127, 126].map((z) => ({ x: 60, z })),
+    );
+    walkFrames(dt, 10);
+    expect(walkState.walkPath).toEqual([]);
+    expect(walkState.activeJourney).toBeNull();
+    expect(toast().text).toBe(uiText("walkStalled"));
+    expect(moves().at(-1)).toEqual({ type: "move", x: 0, z: 0 });
+  });
+});
+
 describe("NPC goals", () => {
   it("opens the dialog of an NPC picked 3.65 m away at once, without a stop", () => {
     enter({ x: 60, z: 136.35 });
@@ -219,6 +319,16 @@ describe("NPC goals", () => {
     updateMovement(0.05);
     expect(panelState.panelKind).toBe("npc");
     expect(walkState.npcGoal).toBeNull();
+  });
+  it.each([0.016, 0.6])("walks up to a character standing inside a rock and opens the dialog at %f s a frame", (dt) => {
+    Object.assign(sage, { x: 60, z: 128.5 });
+    const from = { x: 60, z: 137 };
+    enter(from);
+    walkToNpc("sage");
+    expect(walkState.walkPath.length).toBeGreaterThan(0);
+    walkFrames(dt, 20, from);
+    expect(panelState.panelKind).toBe("npc");
+    expect(toast().text).toBe("");
   });
 });
 

@@ -22,9 +22,9 @@ import { findGridPath } from "../world/path";
 import { nearbyPortals, type Portal, portalBlockReason, portalTriggerRadius } from "../world/portals";
 import type { JourneyPlan } from "../world/route";
 import { vaultLayer } from "../world/vault-frame";
-import { walkStraight } from "../world/walk";
+import { isZoneWalkable, walkStraight } from "../world/walk";
 import { clientState } from "./client-state";
-import { stepToward } from "./journey";
+import { followPath, frameTravel, metersLeft, WalkWatch } from "./journey";
 import { gatherNow, mechanismBlockReason, useMechanismNow } from "./mechanisms";
 import { accountOverlayOpen } from "./overlay-gate";
 import { sendAction } from "./session";
@@ -42,8 +42,14 @@ const npcPickMeters = 3.7;
 const npcArriveMeters = 3.6;
 /** A walk toward an NPC ends this far south of it, before its face. */
 const npcApproachOffset = 1.8;
-/** Radians per second the camera turns while "q" is held. */
-const cameraTurnRate = 1.5;
+/** The realm answers a character this close: a walk toward one that ends nearer opens its dialog. */
+const npcTalkMeters = 4;
+/** Rings round a goal that stands in a prop, tried nearest first; the outer one still lies within talking reach. */
+const approachRings = [1.8, 2.6, 3.3];
+/** A walk toward a point farther than this aims at the spot this far along the way (the path search's reach is 256 m). */
+const approachRange = 250;
+/** At most this many path searches toward open spots round a goal. */
+const approachSearches = 4;
 
 /** What the controller reads of the renderer: the camera yaw and the NPCs of the shown zone. */
 interface MovementView {
@@ -110,6 +116,45 @@ export function findWalkPath(zone: string, from: Position, to: Position, layer?:
   return findGridPath(zone, from, to, onLayer, isClientPassable);
 }
 
+/**
+ * The walk toward `goal`: to `first` (the goal itself when not given) when
+ * that can be reached, else to the open spot nearest the walker on rings
+ * round the goal, else part of the straight way there (250 m, then half as
+ * far, …, down to 2 m), so a goal inside a prop or out of reach is still
+ * walked toward; empty when none is reachable.
+ */
+export function findApproachPath(zone: string, from: Position, goal: Position, first: Position = goal): Position[] {
+  const layer = clientState.latestSnapshot?.self.layer ?? 0;
+  const direct = findWalkPath(zone, from, first, layer);
+  if (direct.length > 0 || !(planarDistance(from, goal) > 0)) return direct;
+  const d = planarDistance(from, goal);
+  const toward = Math.atan2(from.x - goal.x, from.z - goal.z);
+  let searches = d < approachRange ? 0 : approachSearches;
+  for (const radius of approachRings) {
+    for (let k = 0; k < 8 && searches < approachSearches; k++) {
+      // 0, +45°, −45°, +90°, … from the side the walker comes from
+      const turn = Math.ceil(k / 2) * (k % 2 === 1 ? 1 : -1) * (Math.PI / 4);
+      const spot = { x: goal.x + radius * Math.sin(toward + turn), z: goal.z + radius * Math.cos(toward + turn) };
+      if (!isZoneWalkable(zone, spot.x, spot.z, layer) || !isClientPassable(spot)) continue;
+      const path = findWalkPath(zone, from, spot, layer);
+      if (path.length > 0) return path;
+      searches += 1;
+    }
+  }
+  // Nothing open round it: a shorter walk the same way, halved until one is found.
+  for (let reach = Math.min(d, approachRange); reach >= 2; reach /= 2) {
+    for (let back = 0; back < 5; back++) {
+      const k = (reach - back) / d;
+      const spot = { x: from.x + (goal.x - from.x) * k, z: from.z + (goal.z - from.z) * k };
+      if (!isZoneWalkable(zone, spot.x, spot.z, layer) || !isClientPassable(spot)) continue;
+      const path = findWalkPath(zone, from, spot, layer);
+      if (path.length > 0) return path;
+      break;
+    }
+  }
+  return [];
+}
+
 /** The route the atlas draws: the journey's plan, else the path being walked as one leg. */
 export function currentJourneyPlan(): JourneyPlan | null {
   const journey = walkState.activeJourney;
@@ -142,30 +187,28 @@ export function travelThroughPortal(portal: Portal): void {
   else sendAction({ type: "adventure", op: portal.op, key: portal.siteId });
 }
 
-/** A pick of an entrance marker: walk there and take it on arrival. */
-export function walkToEntrance(portalId: string): void {
+/** A pick of an entrance marker: walk there and take it on arrival; false when it did neither. */
+export function walkToEntrance(portalId: string): boolean {
   const snapshot = clientState.latestSnapshot;
-  if (!snapshot || !clientState.inWorld) return;
+  if (!snapshot || !clientState.inWorld) return false;
   const self = snapshot.self;
   const portal = nearbyPortals(self).find((p) => p.id === portalId);
-  if (!portal) return;
+  if (!portal) return false;
   const reason = portalBlockReason(self, snapshot.time, portal);
   if (reason) {
     entranceNotice(portal, reason);
-    return;
+    return false;
   }
   if (planarDistance(self, portal) < portalTriggerRadius) {
     travelThroughPortal(portal);
-    return;
+    return true;
   }
   const path = findWalkPath(self.zone, self, portal, self.layer ?? 0);
+  if (path.length === 0) return false;
   stopWalking();
-  if (path.length === 0) {
-    showToast(uiText("routeUnavailable"), "compass");
-    return;
-  }
   walkState.walkPath = path;
   walkState.entranceGoal = portal;
+  return true;
 }
 
 function openNpcDialog(id: string): void {
@@ -188,8 +231,10 @@ export function walkToNpc(npcId: string): void {
     return;
   }
   // No "stop": a journey that is running keeps running until the path takes over.
-  walkState.walkPath = findWalkPath(self.zone, self, { x: npc.x, z: npc.z + npcApproachOffset });
+  const path = findApproachPath(self.zone, self, npc, { x: npc.x, z: npc.z + npcApproachOffset });
+  walkState.walkPath = path;
   walkState.npcGoal = npcId;
+  if (path.length === 0 && !walkState.activeJourney) showToast(uiText("routeUnavailable"), "compass");
 }
 
 function sendZeroOnce(): void {
@@ -202,31 +247,67 @@ function held(a: string, b: string): number {
   return walkState.heldKeys.has(a) || walkState.heldKeys.has(b) ? 1 : 0;
 }
 
+/** Seconds of moving after which the movement hint has done its work. */
+const hintRetireSeconds = 2;
+let movedSeconds = 0;
+
+/** Counts time spent moving; past the first two seconds the HUD drops its movement hint. */
+function noteMoving(dt: number): void {
+  if (movedSeconds > hintRetireSeconds) return;
+  movedSeconds += dt;
+  if (movedSeconds > hintRetireSeconds) document.querySelector("#hud")?.setAttribute("data-moved", "true");
+}
+
+/** The one watch over the walk in progress, path or journey. */
+const walkWatch = new WalkWatch();
+
+/** Ends a walk that has not come nearer for two seconds, with its notice. */
+function stopStalledWalk(self: Position): Position {
+  walkState.activeJourney = null;
+  walkState.walkPath = [];
+  const npc = walkState.npcGoal === null ? undefined : view()?.npc(walkState.npcGoal);
+  // Stuck beside the character walked to: the goal opens the dialog instead.
+  if (!npc || !(planarDistance(self, npc) < npcTalkMeters)) showToast(uiText("walkStalled"), "compass");
+  return { x: 0, z: 0 };
+}
+
 /** The journey's step; a finished or failed journey ends here with its notice. */
-function journeyMove(self: PlayerRecord, time: number): Position {
+function journeyMove(self: PlayerRecord, time: number, dt: number): Position {
   const journey = walkState.activeJourney;
   if (!journey) return { x: 0, z: 0 };
+  journey.travel = frameTravel(dt);
   const step = journey.update(self, time);
   if (step.transition) sendAction({ type: "adventure", op: step.transition.op, key: step.transition.key });
   if (step.done || step.error !== undefined) {
     walkState.activeJourney = null;
     showToast(step.error !== undefined ? uiText(step.error) : uiText("arrivedAtDestination"), "compass");
+    return step.move;
   }
+  const leg = journey.plan.legs[journey.index];
+  if (journey.waitingAt !== undefined || !leg) walkWatch.restart(journey, time);
+  else if (walkWatch.stalled(leg, metersLeft(self, leg.path, journey.cursor), time)) return stopStalledWalk(self);
   return step.move;
 }
 
-/** The next point of `walkPath` to walk to, dropping those reached; the list is consumed in place. */
-function pathMove(self: PlayerRecord): Position {
+/** The last point dropped from the `walkPath` list `path`: the way the walk came. */
+const passed: { path: Position[] | null; point: Position | undefined } = { path: null, point: undefined };
+
+/** The next step along `walkPath`, dropping the points passed; the list is consumed in place. */
+function pathMove(self: PlayerRecord, time: number, dt: number): Position {
   const path = walkState.walkPath;
   const layer = self.layer ?? 0;
-  while (
-    path.length > 0 &&
-    planarDistance(self, path[0]) < pathReachMeters &&
-    (path.length === 1 || canWalkStraight(self.zone, self, path[1], layer))
-  ) {
-    path.shift();
+  const previous = passed.path === path ? passed.point : undefined;
+  const step = followPath(self, path, 0, previous, pathReachMeters, frameTravel(dt), (to) =>
+    canWalkStraight(self.zone, self, to, layer),
+  );
+  if (step.cursor > 0) {
+    passed.path = path;
+    passed.point = path[step.cursor - 1];
+    path.splice(0, step.cursor);
   }
-  return path.length > 0 ? stepToward(self, path[0]) : { x: 0, z: 0 };
+  if (path.length === 0) return step.move;
+  if (walkWatch.stalled(path, metersLeft(self, path, 0), time)) return stopStalledWalk(self);
+  return step.move;
 }
 
 /** Drops the observe walk when it lapsed; stops the walk when the chapter has something to say. */
@@ -252,7 +333,11 @@ function followObservation(snapshot: WorldSnapshot): boolean {
   return true;
 }
 
-export function updateMovement(dt: number): void {
+/**
+ * One frame of movement; `frameSeconds` is the frame's real length (`dt` is
+ * capped for smooth input), which a walk's step must not outrun.
+ */
+export function updateMovement(dt: number, frameSeconds = dt): void {
   if (!attentive()) {
     sendZeroOnce();
     return;
@@ -264,8 +349,6 @@ export function updateMovement(dt: number): void {
   const time = snapshot.time;
   const mapOpen = kind === "map";
   const renderer = view();
-  // "c" would turn the other way, but it opens the character panel; the pointer drag turns both ways.
-  if (renderer && walkState.heldKeys.has("q")) renderer.orbit += cameraTurnRate * dt;
 
   let ix = 0;
   let iz = 0;
@@ -282,14 +365,15 @@ export function updateMovement(dt: number): void {
     const sin = Math.sin(orbit);
     move = { x: ix * cos + iz * sin, z: -ix * sin + iz * cos };
   } else if (walkState.activeJourney) {
-    move = journeyMove(self, time);
+    move = journeyMove(self, time, frameSeconds);
   } else if (walkState.walkPath.length > 0) {
-    move = pathMove(self);
+    move = pathMove(self, time, frameSeconds);
   } else {
     move = { x: 0, z: 0 };
   }
 
   const moving = Math.sqrt(move.x * move.x + move.z * move.z) > inputDeadZone;
+  if (moving) noteMoving(dt);
   const triggerEnabled = !mapOpen && !walkState.activeJourney && !walkState.entranceGoal;
   const stepped = walkState.portalTrigger.update(self, moving, triggerEnabled);
   if (stepped) {
@@ -349,13 +433,15 @@ export function updateMovement(dt: number): void {
   const npcId = walkState.npcGoal;
   if (npcId !== null) {
     const npc = renderer?.npc(npcId);
-    if (npc && planarDistance(self, npc) < npcArriveMeters) {
+    const walkEnded = walkState.walkPath.length === 0 && !walkState.activeJourney;
+    const d = npc ? planarDistance(self, npc) : Number.POSITIVE_INFINITY;
+    if (npc && (d < npcArriveMeters || (walkEnded && d < npcTalkMeters))) {
       resetWalk();
       openNpcDialog(npcId);
       return;
     }
     // A goal rides on its path: without one (or without the NPC) it lapses.
-    if (!npc || (walkState.walkPath.length === 0 && !walkState.activeJourney)) walkState.npcGoal = null;
+    if (!npc || walkEnded) walkState.npcGoal = null;
   }
 
   const sent = quantizeMoveVector(move.x, move.z);

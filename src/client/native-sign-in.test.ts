@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeAccountService } from "../../test/fake-account-service";
 import { fakeIdentityToken, PlayerAccounts } from "../../test/fake-player-accounts";
 import { type PageServer, startPageServer } from "../../test/page-server";
-import { ApiClient } from "./api";
+import { ApiClient } from "../net/api";
 import {
   appleClientId,
   nativeAppleAvailable,

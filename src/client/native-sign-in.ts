@@ -6,7 +6,7 @@
  * into the next call. Loads under Node; tests put a fake plugin behind
  * `platform.loadPlugin`.
  */
-import type { ApiClient, SignInChallengeReply, SignInOptions } from "./api";
+import type { ApiClient, SignInChallengeReply, SignInOptions } from "../net/api";
 import { platform } from "./platform";
 
 /** The bridge's name for the social sign-in plugin. */

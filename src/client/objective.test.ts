@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { shrinePoint } from "../content/items";
 import { questCatalog } from "../content/quests";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { echoRuinsStoryPoint } from "../world/walk";
 import { currentObjective } from "./objective";
 

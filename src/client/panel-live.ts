@@ -8,8 +8,8 @@ import { uiText } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
 import type { WorldSnapshot } from "../records/snapshot";
 import { guardianPulseIn } from "../rules/guardian";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import { targetIdOf } from "../world/targets";
-import { escapeHtml, iconMarkup } from "./markup";
 
 /** Seconds out of combat before a calling may be sworn. */
 const callingRestSeconds = 7;

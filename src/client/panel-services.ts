@@ -7,6 +7,7 @@ import { currentLocale } from "../i18n/ui-text";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
+import { reloadPage } from "./language-switch";
 import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
 import { currentObjective } from "./objective";
 import { questGoAction, questGoLabel } from "./quest-card";
@@ -59,12 +60,13 @@ export function clientPanelHost(): PanelHost {
       close: () => clientState.realm.close(),
       saveSolo: () => clientState.realm.saveSolo(),
     },
-    reload: () => location.reload(),
+    reload: reloadPage,
     createRouteWorker: () => new Worker(new URL("../world/atlas-route-worker.ts", import.meta.url), { type: "module" }),
     now: () => performance.now(),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     requestAnimationFrame: (run) => window.requestAnimationFrame(run),
-    ...numberFormatter(() => currentLocale),
+    // Grouped as the game's language writes numbers, so one screen never mixes two formats.
+    ...numberFormatter(() => currentLocale, currentLocale),
   };
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, panelState } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { WorldRenderer } from "../render/world-renderer";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { clientState } from "./client-state";
 import { hudMarkup } from "./hud-markup";
 import type { ObjectiveRecord } from "./objective";
@@ -91,6 +91,17 @@ describe("the quest card", () => {
     expect((document.querySelector("#quest-go") as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it("names the on-screen button on touch and the key elsewhere", () => {
+    show(island({ x: 0, z: 6 }, guardianFight));
+    expect(text("#quest-objective")).toContain("(F on keyboard)");
+    document.documentElement.dataset.inputMode = "touch";
+    show(island({ x: 0, z: 6 }, guardianFight));
+    delete document.documentElement.dataset.inputMode;
+    expect(text("#quest-objective")).toBe(
+      "This is an enemy. Tap Attack once to keep striking. Moving stops attacks; tap Attack again to resume.",
+    );
+  });
+
   it("waits out the bloom with Go disabled, and warns of the shockwave near the shrine", () => {
     show(island({ x: 0, z: 6 }, { phase: "bloom", phaseAt: 990 }));
     expect(text("#quest-go")).toBe("Waiting for sunlight");
@@ -111,6 +122,22 @@ describe("the quest card", () => {
     show(fixtureSnapshot(self));
     expect((document.querySelector(".quest-progress") as HTMLElement).hidden).toBe(true);
     expect(text("#quest-card .quest-overline span")).toBe("Quest journal");
+  });
+});
+
+describe("Go at an expedition's decision", () => {
+  it("offers the choice and opens it in the expedition's card", () => {
+    const self = fixturePlayer({ level: 10 });
+    self.story.stage = 6;
+    self.adventure.trackedQuest = "rain-memory";
+    self.adventure.quests["rain-memory"] = { stage: 2, count: 0, done: false, choice: "" };
+    show(fixtureSnapshot(self));
+    const go = document.querySelector("#quest-go") as HTMLButtonElement;
+    expect(go.disabled).toBe(false);
+    expect(questGoLabel()).toBe("Choose the ending");
+    questGoAction();
+    expect(panelState.panelKind).toBe("adventure");
+    expect(panelState.adventurePage).toBe("expeditions");
   });
 });
 

@@ -14,7 +14,8 @@ import { planarDistance } from "../world/frame";
 import { npcsByZone } from "../world/npcs";
 import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
-import { findWalkPath, walkToNpc } from "./movement";
+import { inputText } from "./input-mode";
+import { findApproachPath, walkToNpc } from "./movement";
 import { currentObjective, type ObjectiveRecord, type ObjectiveTarget } from "./objective";
 import { sendAction } from "./session";
 import { showToast } from "./toasts";
@@ -81,6 +82,8 @@ export function questGoLabel(): string {
   const g = guidanceOf(snapshot, o);
   if (o.kind === "expedition" && g) {
     if (g.walkLabel && target) return onLayer ? uiText(g.walkLabel) : uiText("viewObjective");
+    // The decision is made in the expedition's card, which Go opens.
+    if (g.step.type === "choice" && !g.action) return uiText("chooseOutcome");
     const action = g.action;
     if (action && (!action.disabled || !target || (onLayer && d <= actionNear))) {
       if (action.disabled) {
@@ -109,7 +112,7 @@ export function questGoLabel(): string {
   return uiText("walkObjective");
 }
 
-/** A fresh walk on self's layer; an empty path says so. */
+/** A fresh walk on self's layer, up to the goal or beside it when it stands in a prop; an empty path says so. */
 function walkTo(snapshot: WorldSnapshot, to: { x: number; z: number }): void {
   const self = snapshot.self;
   walkState.activeJourney = null;
@@ -117,7 +120,7 @@ function walkTo(snapshot: WorldSnapshot, to: { x: number; z: number }): void {
   walkState.gatherGoal = null;
   walkState.mechanismGoal = null;
   walkState.entranceGoal = null;
-  walkState.walkPath = findWalkPath(self.zone, self, { x: to.x, z: to.z }, selfLayer(snapshot));
+  walkState.walkPath = findApproachPath(self.zone, self, { x: to.x, z: to.z });
   if (walkState.walkPath.length === 0) showToast(uiText("routeUnavailable"), "compass");
 }
 
@@ -250,6 +253,13 @@ export function openExpeditionCard(questId?: string): void {
         modal.querySelector<HTMLElement>('[data-adventure="accept"]')?.closest<HTMLElement>("[data-quest]") ?? null;
     }
     if (!card) return;
+    // At a decision the choice itself comes into view, its first outcome in hand.
+    const choice = card.querySelector<HTMLElement>(".outcome-form");
+    if (choice) {
+      choice.scrollIntoView({ block: "center" });
+      choice.querySelector<HTMLElement>("input")?.focus({ preventScroll: true });
+      return;
+    }
     if (!card.hasAttribute("tabindex")) card.tabIndex = -1;
     card.scrollIntoView({ block: "center" });
     card.focus({ preventScroll: true });
@@ -301,7 +311,7 @@ export function fillQuestCard(snapshot: WorldSnapshot): void {
   const title = byId("quest-title");
   if (title) setText(title, uiText(o.title));
   const objective = byId("quest-objective");
-  if (objective) setText(objective, uiText(o.objective));
+  if (objective) setText(objective, inputText(o.objective));
   const count = byId("quest-count");
   if (count) setText(count, uiText(o.count) + (o.kind === "guardian" ? ` · ${uiText("guardianHealth")}` : ""));
   const reward = byId("quest-reward");

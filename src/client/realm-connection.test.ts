@@ -247,12 +247,29 @@ describe("RealmConnection: failures", () => {
     expect(server.peers).toHaveLength(1);
   });
 
-  it("leaves needsSignIn false for another error key", async () => {
+  it("leaves needsSignIn false for another error key, and ends on being joined elsewhere", async () => {
     const w = watch();
     const peer = await online(w);
-    send(peer, { type: "error", key: "sessionInUse" });
+    send(peer, { type: "error", key: "joinedElsewhere" });
     await until(() => w.realm.closed);
     expect(w.realm.needsSignIn).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(server.peers).toHaveLength(1);
+  });
+
+  it("tries again after sessionInUse with the ordinary back-off, before any snapshot too", async () => {
+    const w = watch();
+    const first = await server.joined(0);
+    send(first, { type: "error", key: "sessionInUse" });
+    await until(() => first.closed);
+    expect(w.statuses.at(-1)).toBe("sessionInUse");
+    expect(w.realm.closed).toBe(false);
+    const second = await server.joined(1);
+    expect(w.tickets).toBe(2);
+    send(second, { type: "welcome" });
+    send(second, { type: "state", seq: 1, snapshot: snapshot([1]) });
+    await until(() => w.realm.status === "online" && w.realm.snapshot !== null);
+    expect(w.realm.retries).toBe(0);
   });
 
   it("drops the socket on an unreadable frame and reconnects with a new ticket", async () => {

@@ -140,9 +140,11 @@ export class RealmConnection {
         case "error": {
           const key = typeof message.key === "string" ? message.key : "connectionError";
           ended = true;
-          this.closed = true;
           this.needsSignIn = key.startsWith("Sign in");
           this.setStatus(key);
+          // The realm may not yet have seen the old window go: tried again like a lost socket.
+          if (key === "sessionInUse" && this.retries < maxReconnects) this.#retryLater();
+          else this.closed = true;
           socket.close();
           return;
         }
@@ -159,14 +161,16 @@ export class RealmConnection {
       clearTimeout(connectTimer);
       if (this.closed || !current()) return;
       this.setStatus("disconnected");
-      if (this.snapshot !== null && this.retries < maxReconnects) {
-        this.retries += 1;
-        this.timer = setTimeout(() => {
-          this.timer = null;
-          this.connect();
-        }, reconnectDelay(this.retries));
-      }
+      if (this.snapshot !== null && this.retries < maxReconnects) this.#retryLater();
     };
+  }
+
+  #retryLater(): void {
+    this.retries += 1;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, reconnectDelay(this.retries));
   }
 
   async #join(socket: RealmSocket, current: () => boolean): Promise<void> {

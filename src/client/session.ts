@@ -3,12 +3,11 @@
  * (`sendAction`), the start of a realm connection after the account overlay
  * picked an adventurer, and the page-relative asset and cue helpers.
  */
-import { pickLocaleText, uiText } from "../i18n/ui-text";
-import { ApiClient } from "./api";
+import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
+import { ApiClient } from "../net/api";
+import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../net/realm-address";
 import { clientState } from "./client-state";
-import { loadWorldClient } from "./lazy-parts";
 import { platform } from "./platform";
-import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "./realm-address";
 
 /** The realm's WebSocket address, evaluated at each call. */
 export function realmEndpoint(): string {
@@ -44,6 +43,13 @@ function loginStatus(text: string): void {
   if (status) status.textContent = text;
 }
 
+/** Loads the in-world client before the realm is joined; true once it is in. Handed over by the start. */
+let loadWorldClient: () => Promise<unknown> = () => Promise.resolve(true);
+
+export function setWorldClientLoader(load: () => Promise<unknown>): void {
+  loadWorldClient = load;
+}
+
 /** Play, or a link from an account mail: the account overlay, then the realm. */
 export function startSignIn(): void {
   playUiCue();
@@ -51,7 +57,7 @@ export function startSignIn(): void {
   try {
     origin = realmHttpOrigin(realmEndpoint());
   } catch (error) {
-    loginStatus(error instanceof Error ? error.message : uiText("invalidServer"));
+    loginStatus(error instanceof Error ? localizeText(error.message) : uiText("invalidServer"));
     return;
   }
   if (!clientState.apiClient || clientState.apiClient.origin !== origin) clientState.apiClient = new ApiClient(origin);

@@ -4,19 +4,20 @@
  * and panel layer) and the frame loop, in that order. The in-world client
  * (world-client.ts) follows once the title is interactive.
  */
-import { currentLocale, setLocale, uiText } from "../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { WorldRenderer } from "../render/world-renderer";
+import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
 import { setInputMode, trackInputMode } from "./input-mode";
+import { reloadPage } from "./language-switch";
 import { loadWorldClient, whenIdle } from "./lazy-parts";
-import { brandLogoMarkup, escapeHtml, iconMarkup } from "./markup";
 import { MusicCrossfader } from "./music";
 import { platform } from "./platform";
 import { RealmConnection } from "./realm-connection";
-import { audioUrl, startSignIn } from "./session";
+import { audioUrl, setWorldClientLoader, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { storageDefaults, storageKeys, uiStorage } from "./storage";
 import { titleWorldSnapshot } from "./title-world";
@@ -48,20 +49,25 @@ function titleScreenMarkup(): string {
   const t = (key: string) => escapeHtml(uiText(key));
   const tagline = uiText("tagline").split("\n").map(escapeHtml).join("<br>");
   return (
-    `<header class="title-header"><a class="wordmark" href="./" aria-label="Orvan Halvenor home">${brandLogoMarkup}</a>` +
+    `<header class="title-header"><a class="wordmark" href="./" aria-label="${escapeHtml(pickLocaleText("Orvan Halvenor home", "Inicio de Orvan Halvenor"))}">${brandLogoMarkup}</a>` +
     `<span class="badge">${t("preview")}</span>` +
-    `<button type="button" id="language-toggle" aria-label="${t("language")}">${escapeHtml(currentLocale.toUpperCase())}</button></header>` +
+    // Named in both languages, so a player who cannot read the current one still finds it.
+    `<button type="button" id="language-toggle" aria-label="${t("language")}">${iconMarkup("chat")}` +
+    `<span class="language-word">${escapeHtml(pickLocaleText("Language", "Idioma"))}` +
+    `<span class="language-other">${escapeHtml(pickLocaleText(" / Idioma", " / Language"))}</span></span>` +
+    `<b>${escapeHtml(currentLocale.toUpperCase())}</b></button></header>` +
     `<div class="hero"><p class="eyebrow">${t("alpha")}</p><h1>${tagline}</h1><p class="intro">${t("intro")}</p>` +
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
     `<p id="login-status" role="status"></p>` +
     `<p class="platforms"><span>⌘</span><span>⊞</span><span>iOS</span><span>Android</span><span>${t("platform")}</span></p></div>` +
-    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · ${t("Jade Sea")}</span></p>` +
+    `<p class="location-tag"><span>✦</span> <span>${escapeHtml(localizeText("Mayahuel Village"))} · ${t("Jade Sea")}</span></p>` +
     `<footer class="title-footer"><span>01 — ${t("chapter")}</span><span>${iconMarkup("leaf")}${t("saved")}</span></footer>`
   );
 }
 
 export function buildGamePage(): void {
   const app = requireElement("#app");
+  document.documentElement.lang = currentLocale;
   app.innerHTML =
     `<div id="world"></div><section id="title-screen">${titleScreenMarkup()}</section>` +
     `<div id="hud" hidden></div><div id="modal-layer" hidden></div>`;
@@ -79,7 +85,7 @@ export function buildGamePage(): void {
   const settings = readStartSettings();
   renderer.setQuality(settings.highQuality);
   renderer.setCombatMotion(settings.combatMotion);
-  document.title = gameTitle;
+  document.title = pickLocaleText(gameTitle, "Orvan: Halvenor · Un poco de luz lo cambia todo");
   const backdrop = titleWorldSnapshot().then(
     // A player who entered the realm meanwhile keeps the realm's world.
     (snapshot) => {
@@ -103,11 +109,11 @@ function wireTitle(): void {
   requireElement("#language-toggle").addEventListener("click", () => {
     clientState.realm.saveSolo();
     setLocale(currentLocale === "es" ? "en" : "es");
-    location.reload();
+    reloadPage();
   });
 }
 
-let worldFrame: ((now: number, dt: number) => void) | null = null;
+let worldFrame: ((now: number, dt: number, elapsed: number) => void) | null = null;
 
 /**
  * The title is interactive: its world drawn behind it and the account overlay
@@ -127,8 +133,9 @@ function startFrameLoop(): void {
   let previous = performance.now();
   const frame = (now: number) => {
     const dt = frameDelta(now, previous);
+    const elapsed = (now - previous) / 1000;
     previous = now;
-    worldFrame?.(now, dt);
+    worldFrame?.(now, dt, elapsed);
     clientState.renderer?.render(dt);
     const rate = counter.count(dt);
     if (rate !== null) {
@@ -190,6 +197,7 @@ export function startClient(): void {
   document.addEventListener("visibilitychange", () => hide(document.hidden));
   window.addEventListener("pagehide", () => hide(true));
   window.addEventListener("pageshow", () => hide(document.hidden));
+  setWorldClientLoader(loadWorldClient);
   // 8–15: the page, then the frame loop; the realm's handlers, keys and the gamepad come with
   // the in-world client.
   buildGamePage();

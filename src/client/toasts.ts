@@ -6,8 +6,8 @@
  * in the quest card. There is no queue: a new notice replaces the old one.
  */
 import { panelState } from "../panels/panel-state";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import { clientState } from "./client-state";
-import { escapeHtml, iconMarkup } from "./markup";
 import { renderPanelFeedback } from "./panel-live";
 
 export const toastMs = 4200;

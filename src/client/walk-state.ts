@@ -36,6 +36,8 @@ export interface WalkState {
   moveRepeatTimer: number;
   joystickVector: Position;
   gamepadMove: Position;
+  /** The pad's right stick this frame, while it steers the world (not a panel). */
+  gamepadLook: Position;
   /** Lower-cased key names. */
   heldKeys: Set<string>;
   portalTrigger: PortalTrigger;
@@ -54,6 +56,7 @@ function freshWalkState(): WalkState {
     moveRepeatTimer: 0,
     joystickVector: { x: 0, z: 0 },
     gamepadMove: { x: 0, z: 0 },
+    gamepadLook: { x: 0, z: 0 },
     heldKeys: new Set(),
     portalTrigger: new PortalTrigger(),
   };

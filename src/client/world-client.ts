@@ -6,9 +6,10 @@
  */
 
 import { uiText } from "../i18n/ui-text";
-import { setPanelHost } from "../panels/panel-manager";
+import { panelState, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { loadActionBars } from "./action-bars";
+import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { pollGamepad, resetGamepad } from "./gamepad";
@@ -18,6 +19,7 @@ import { onWorldPick } from "./interaction";
 import { onGlobalKeyDown } from "./keys";
 import { updateMovement } from "./movement";
 import { lockOrientation } from "./orientation";
+import { accountOverlayOpen } from "./overlay-gate";
 import { clientPanelHost } from "./panel-services";
 import { openExpeditionCard } from "./quest-card";
 import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
@@ -55,8 +57,20 @@ function fillTestHooks(): void {
   if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { openExpeditionCard });
 }
 
+/** The camera moves in the world with no panel but the map open, while the page has the player's attention. */
+function cameraInputs(): CameraFrameInputs {
+  const kind = panelState.panelKind;
+  const active =
+    clientState.inWorld &&
+    (kind === "" || kind === "map") &&
+    !document.hidden &&
+    document.hasFocus() &&
+    !accountOverlayOpen();
+  return { active, heldKeys: walkState.heldKeys, look: walkState.gamepadLook };
+}
+
 /** Installs the in-world client once; answers the work it adds to every frame. */
-export function installWorldClient(): (now: number, dt: number) => void {
+export function installWorldClient(): (now: number, dt: number, elapsed: number) => void {
   loadActionBars();
   // The connection reaches the page.
   clientState.realm.onStatus = onConnectionStatus;
@@ -90,8 +104,11 @@ export function installWorldClient(): (now: number, dt: number) => void {
   if (clientState.renderer) clientState.renderer.onPick = onWorldPick;
   wireHud();
   fillTestHooks();
-  return (now, dt) => {
+  const cameraClock = new CameraClock();
+  return (now, dt, elapsed) => {
     pollGamepad(now, dt);
-    updateMovement(dt);
+    const renderer = clientState.renderer;
+    if (renderer) updateCamera(renderer, cameraClock, now, cameraInputs());
+    updateMovement(dt, elapsed);
   };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { setLocale } from "../i18n/ui-text";
 import { panelState } from "../panels/panel-state";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { placeName } from "../world/sites";
 import { clientState } from "./client-state";
 import type { JourneyFollower } from "./journey";

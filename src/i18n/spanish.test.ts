@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "./spanish.fixture";
+import { keptNames, sameInBothTables, simulationSentences, spanishOnlyKeys } from "../../test/spanish.fixture";
+import { englishKeysByArea } from "../../test/ui-text.fixture";
 import type { UiStep } from "./ui-strings";
-import { englishKeysByArea } from "./ui-text.fixture";
 
 // Everything is loaded fresh over a Spanish storage, so the tables, the
 // registry and the dictionary are the ones a Spanish player's page builds.
@@ -97,7 +97,7 @@ describe("Spanish interface table", () => {
     const spanish = folded(m.spanish.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(341);
+    expect(new Set(keys).size).toBe(348);
     for (const key of keys) {
       const en = english.get(key) ?? "";
       const es = spanish.get(key) ?? "";
@@ -115,8 +115,8 @@ describe("Spanish interface table", () => {
       else faults.push(...factFaults(key, key, es), ...textFaults(key, key, es));
     }
     expect(faults).toEqual([]);
-    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(402);
-    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(402);
+    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(409);
+    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(409);
   });
 
   it("keeps the base touch line and healing label, gives jungle and rats their id words, and ends the help with the chat sentence", () => {
@@ -205,7 +205,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1510);
+    expect(m.phrases.spanishPhrases.size).toBe(1548);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -360,7 +360,13 @@ describe("What a Spanish player reads", () => {
         "You need 30 mana to cast this technique (12 available).",
         "Necesitas 30 de maná para lanzar esta técnica (12 disponible).",
       ],
-      ["Mend assigned to Bar 1, button 3.", "Curar asignado a Barra 1, botón 3."],
+      ["Mend assigned to Bar 1, button 3.", "Asignaste Curar a Barra 1, botón 3."],
+      ["Mend learned.", "Aprendiste: Curar."],
+      ["Welcome to Ana’s home.", "Te damos la bienvenida al hogar de Ana."],
+      [
+        "A Table for Every Traveler completed. 40 guild renown earned.",
+        "Completado: Una mesa para cada viajero. 40 de renombre de gremio obtenido.",
+      ],
       [
         "Bring 3 Wild Herb for this offering (1 carried).",
         "Trae 3 Hierba silvestre para esta ofrenda (1 en tu mochila).",
@@ -369,7 +375,12 @@ describe("What a Spanish player reads", () => {
         "Listed 2 Jade Fragment. Listing fee: 1 gold.",
         "Publicaste 2 Fragmento de jade. Comisión de publicación: 1 oro.",
       ],
+      [
+        "Your bundle sold: 2 Jade Fragment. 95 gold waits in your market deliveries.",
+        "Tu lote se vendió: 2 Fragmento de jade. 95 de oro te esperan en tus entregas del mercado.",
+      ],
       ["Ana invited you to a friendly duel. Accept in Party.", "Ana te invitó a un duelo amistoso. Acéptalo en Grupo."],
+      ["Ana left the party.", "Ana dejó el grupo."],
       [
         "Raid at The Ember Quarry! Defeat all attackers before the signal falls.",
         "¡Asalto en La Cantera de Brasas! Derrota a todos los atacantes antes de que caiga la señal.",

@@ -34,6 +34,7 @@ const englishBase = {
   connectionError: "Connection interrupted.",
   invalidServer: "Use a valid ws:// or wss:// realm address.",
   sessionInUse: "This character is already playing in another window.",
+  joinedElsewhere: "This adventurer was joined from another window.",
   retry: "Reconnect",
   partLoading: "Loading…",
   partFailed: "This part of the game could not be loaded. Check your connection and try again.",
@@ -234,6 +235,9 @@ const englishWaystonesStoryParty = {
   waitingTrade: "Accepted · waiting for your partner",
   tradeNotice: "Both adventurers must accept. Any change to an offer asks both to accept again.",
   reviewTrade: "Review trade",
+  tradeAccepted: "Accepted",
+  offerChangedMark: "Changed",
+  offerChangedReview: "Their offer changed after an acceptance. Check the marked lines before you accept again.",
   sunseedTitle: "Wake the Sunseed",
   sunseedObjective: "Collect eight floating lights around the island.",
   wisps: "Sunlight",
@@ -283,7 +287,7 @@ const englishWaystonesStoryParty = {
   play: "Begin adventure",
   localHint: "Join a shared local realm with friends, or begin your own solo expedition.",
   desktopHelp:
-    "Move with WASD or the arrows. Space jumps; Shift dashes through danger. Click the ground to walk, a creature to attack, or a guide to talk. F attacks; V uses a potion. Keys 1–9 and 0 use the ten shortcuts on the active bar. Page Down switches bars; Page Up goes back. E interacts, B opens your bag, J your journal, and M the map. R waves. P saves a postcard. Right-drag or Q/C orbits; scroll zooms. Collect eight lights to awaken the Sunseed guardian. Jump or dash when the golden warning circle fills.",
+    "Move with WASD or the arrows. Space jumps; Shift dashes through danger. Click the ground to walk, a creature to attack, or a guide to talk. F attacks; V uses a potion. Keys 1–9 and 0 use the ten shortcuts on the active bar. Page Down switches bars; Page Up goes back. E interacts, B opens your bag, J your journal, and M the map. R waves. P saves a postcard. Right-drag, or hold Q or Z, to turn the camera; scroll, or hold + or −, to zoom. Collect eight lights to awaken the Sunseed guardian. Jump or dash when the golden warning circle fills.",
   mobileHelp:
     "Use the joystick to move. Jump and dash with the feather buttons. Tap creatures to attack; tap guides to talk. Collect the floating lights with your quetzal to awaken the Sunseed guardian. Jump or dash out of the golden warning circle. Each action bar has 10 shortcuts. Tap the bar number to switch; enable up to 4 bars in Settings. Tap a shortcut to use it; hold it to edit. Change your colors in the backpack, wave hello, or save a postcard from the little social menu.",
 };
@@ -360,6 +364,10 @@ const englishStoryAndGear = {
   expeditionNextHelp: "Choose an expedition in your journal, then follow the gold diamond to its first step.",
   mapOrientation: "North is up. The gold diamond marks your next objective.",
   arrivedAtDestination: "Arrived at your destination.",
+  guardianHowTouch:
+    "This is an enemy. Tap Attack once to keep striking. Moving stops attacks; tap Attack again to resume.",
+  chooseOutcome: "Choose the ending",
+  walkStalled: "Walk stopped: something blocks the way. Walk around it or tap another spot.",
   "equip-unknown": "That item cannot be equipped.",
   "equip-missing": "You no longer own that item.",
   "equip-calling": "This gear belongs to another calling.",

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { hostileNameProblems, hostileNames, withNames } from "../../test/hostile-names";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { ProfileView } from "../records/community";
 import type { WorldSnapshot } from "../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 // Every installed page's builders, not only the manager's own.
 import "./installed-pages";
 import { isKnownPanelAction } from "./panel-manager";

@@ -3,8 +3,9 @@
  * one panel button. Pure text builders: every text they are given is
  * escaped here, so callers pass raw names and never pre-escaped ones.
  */
-import { escapeHtml, iconMarkup } from "../client/markup";
+
 import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 import type { PanelKind } from "./panel-state";
 
 /** A button acting through `data-do`; a primary one ends with the arrow. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../test/panel-test-host";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { focusKey } from "./carry-over";
 import { setPanelHost } from "./panel-host";
 import {

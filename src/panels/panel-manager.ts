@@ -8,12 +8,12 @@
  * markup to the new, so the panel looks still while snapshots arrive.
  */
 
-import { escapeHtml } from "../client/markup";
 import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
+import { escapeHtml } from "../ui/markup";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
@@ -207,9 +207,11 @@ function bindControls(root: HTMLElement): void {
     whenEnabled(element, () => {
       panelState.selectedItem = element.getAttribute("data-item") ?? "";
       renderPanel();
+      // The inspector's top, then its main action, come into view: on a phone both sit below the bag.
       const inspector = document.querySelector<HTMLElement>(".item-inspector");
-      const first = inspector?.querySelector<HTMLElement>("button") ?? inspector;
-      first?.scrollIntoView?.({ block: "nearest" });
+      inspector?.scrollIntoView?.({ block: "nearest" });
+      const action = inspector?.querySelector<HTMLElement>(".item-actions button") ?? inspector;
+      action?.scrollIntoView?.({ block: "nearest" });
       host.playClick();
     });
   for (const element of controlsOf(root, "data-calling"))
@@ -488,8 +490,14 @@ export function runPanelAction(action: string): void {
       clickTab("#crafting-tab-recipes");
     }
   } else if (action === "compareCallings") {
+    const reviewed = panelState.callingUnderReview;
     panelState.callingUnderReview = null;
     renderPanel();
+    // back on the grid, the card that was under review keeps the focus
+    const card = [...document.querySelectorAll<HTMLElement>("#modal-layer [data-calling]")].find(
+      (element) => element.getAttribute("data-calling") === reviewed,
+    );
+    card?.focus();
   } else if (action === "confirmCalling") {
     if (panelState.callingUnderReview && self?.vocation === "none") sendInteract(panelState.callingUnderReview);
   } else if (action.startsWith("cosmetic-")) send({ type: "cosmetic", id: action.slice(9) });

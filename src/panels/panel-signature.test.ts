@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { WorldSnapshot } from "../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { panelSignature, panelSignatureParts, setFrontierSignatures } from "./panel-signature";
 
 function snapshot(over: Partial<WorldSnapshot> = {}, self = fixturePlayer()): WorldSnapshot {

@@ -99,7 +99,8 @@ describe("the panel layer in the browser", () => {
       isMobile: true,
     });
     for (const kind of hudKinds) {
-      await page.locator(`.menu-buttons [data-panel=${kind}]`).tap();
+      // on a phone the portrait opens the character sheet; the menu keeps the rest
+      await page.locator(`#hud [data-panel=${kind}]:visible`).first().tap();
       expect(await openKind(page)).toBe(kind);
       const box = await page.locator("#modal-layer .modal").boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);

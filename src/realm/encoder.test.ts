@@ -239,6 +239,24 @@ describe("diffStatePatch", () => {
     expect(other.value).toEqual({ players: [{ id: "x", hp: 5 }], monsters: [] });
   });
 
+  it("rounds positions to the centimetre and facings to the thousandth of a radian when its memo rounds", () => {
+    const rounding = () => newEncodeMemo({ rounding: true });
+    const start = { self: { x: 10.123456, z: -3.005, facing: 1.23456, hp: 0.123456 }, xs: [1.23456] };
+    const held = toJsonValue(start, rounding()) as Json;
+    expect(held).toEqual({ self: { x: 10.12, z: -3, facing: 1.235, hp: 0.123456 }, xs: [1.23456] });
+    // a move below what the client can show sends nothing; the next centimetre does
+    const still = encodeState(held, { ...start, self: { ...start.self, x: 10.1234 } }, rounding());
+    expect(still.patch).toBe("[1,{},[]]");
+    const moved = encodeState(held, { ...start, self: { ...start.self, x: 10.126, facing: -0.0004 } }, rounding());
+    expect(applyStatePatch(held, JSON.parse(moved.patch))).toEqual({
+      self: { x: 10.13, z: -3, facing: 0, hp: 0.123456 },
+      xs: [1.23456],
+    });
+    // without the rounding memo every digit goes out, and far-off numbers are never nudged
+    expect(toJsonValue(start)).toEqual(start);
+    expect(toJsonValue({ x: 1e21 }, rounding())).toEqual({ x: 1e21 });
+  });
+
   it("names every new index of a grown array and replaces a shifted one when that is smaller", () => {
     expect(diffStatePatch([1, 2], [1, 2, 3, 4])).toEqual([2, { 2: [0, 3], 3: [0, 4] }, 4]);
     const monsters = Array.from({ length: 40 }, (_, i) => ({ id: `m${i}`, hp: 30, x: i, z: -i }));

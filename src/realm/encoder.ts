@@ -15,6 +15,10 @@
  * than depth 64, or an array longer than 100000 elements is sent as a whole
  * replace instead. Where an index patch would be larger than a replace (a
  * removal near the front shifts every later element), the replace is sent.
+ *
+ * With a memo that rounds (the realm's), positions ("x", "y", "z") go out to
+ * the centimetre and facings to the thousandth of a radian, what a client can
+ * show; the realm itself keeps full precision.
  */
 import type { JsonValue as Json, StatePatch } from "../records/realm";
 
@@ -65,6 +69,24 @@ function setOwn(target: JsonObject, key: string, value: Json): void {
   else target[key] = value;
 }
 
+/** Beyond this a position is no place on the continent: left as it is rather than nudged by the rounding. */
+const roundingLimit = 1e9;
+
+/** A member as it goes out: positions to 1 cm and facings to 0.001 rad when the encode rounds. */
+function outgoing(key: string, value: unknown): unknown {
+  if (!rounding || typeof value !== "number" || !(Math.abs(value) < roundingLimit)) return value;
+  switch (key) {
+    case "x":
+    case "y":
+    case "z":
+      return Math.round(value * 100) / 100;
+    case "facing":
+      return Math.round(value * 1000) / 1000;
+    default:
+      return value;
+  }
+}
+
 /** The JSON form of a member: undefined for what JSON leaves out (undefined, functions, symbols). */
 function jsonCopy(value: unknown, depth: number): Json | undefined {
   if (value === null) return null;
@@ -85,13 +107,18 @@ function jsonCopy(value: unknown, depth: number): Json | undefined {
   const source = value as { toJSON?: unknown };
   if (typeof source.toJSON === "function") return jsonCopy(source.toJSON(), depth + 1);
   if (Array.isArray(value)) {
+    const shared = sharedArray(value, depth);
+    if (shared !== undefined) return shared.value;
     const out: Json[] = new Array(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = jsonCopy(value[i], depth + 1) ?? null;
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      out[i] = (shareable(element) ? elementOf(element, depth + 1).value : jsonCopy(element, depth + 1)) ?? null;
+    }
     return out;
   }
   const out: JsonObject = {};
   for (const key of Object.keys(value)) {
-    const member = jsonCopy((value as Record<string, unknown>)[key], depth + 1);
+    const member = jsonCopy(outgoing(key, (value as Record<string, unknown>)[key]), depth + 1);
     if (member !== undefined) setOwn(out, key, member);
   }
   return out;
@@ -99,10 +126,18 @@ function jsonCopy(value: unknown, depth: number): Json | undefined {
 
 /**
  * The JSON form of a value, `JSON.parse(JSON.stringify(value))` without the
- * text in between. Shares nothing with `value`.
+ * text in between (rounded as the memo says). Shares nothing with `value`;
+ * with a memo, it shares the forms of the round's elements.
  */
-export function toJsonValue(value: unknown): Json | undefined {
-  return jsonCopy(value, 0);
+export function toJsonValue(value: unknown, shared?: EncodeMemo): Json | undefined {
+  memo = shared;
+  rounding = shared?.rounding ?? false;
+  try {
+    return jsonCopy(value, 0);
+  } finally {
+    memo = undefined;
+    rounding = false;
+  }
 }
 
 function replace(value: Json): Step {
@@ -150,8 +185,9 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   let refused = false;
   for (let i = 0; i < after.length; i++) {
     const key = after[i];
+    const member = outgoing(key, next[key]);
     const step =
-      same || Object.hasOwn(previous, key) ? stepValue(previous[key], next[key], depth + 1) : added(next[key], depth);
+      same || Object.hasOwn(previous, key) ? stepValue(previous[key], member, depth + 1) : added(member, depth);
     if (step === undefined) {
       same = false;
       value ??= unchangedPrefix(previous, after, i);
@@ -182,74 +218,182 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
 }
 
 /**
- * What one tick's encodes share. Many viewers see the same element (another
- * player's view, by id) in the same tick: its JSON form is made once, and its
- * patch once per distinct previous form, which the viewers then share too.
- * Only flat elements (an `id` and plain values) qualify, and only when their
- * members are identical to the remembered one's.
+ * The JSON forms of the elements a realm sends, by id, kept from one send
+ * round to the next: an element whose form did not change keeps the very
+ * form every viewer already holds, so it costs each viewer one comparison of
+ * references. Ids no round asked for are dropped at the next one.
  */
-export type EncodeMemo = Map<string, { raw: Record<string, unknown>; value: Json; steps: Map<Json, Step> }>;
+export class ElementForms {
+  private current = new Map<string, Json>();
+  private previous = new Map<string, Json>();
 
-export function newEncodeMemo(): EncodeMemo {
-  return new Map();
-}
-
-let memo: EncodeMemo | undefined;
-
-/** The members of a flat element with a text id, or nothing. */
-function flatMembers(value: unknown): string[] | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
-  if (typeof record.id !== "string" || typeof record.toJSON === "function") return undefined;
-  const keys = Object.keys(record);
-  for (const key of keys) {
-    const member = record[key];
-    const type = typeof member;
-    if (member === null || type === "string" || type === "boolean") continue;
-    if (type === "number" && Number.isFinite(member)) continue;
-    return undefined;
+  /** Starts a round. */
+  begin(): void {
+    this.previous = this.current;
+    this.current = new Map();
   }
-  return keys;
+
+  /** The kept form of `id` when it equals `fresh`, else `fresh`, kept from now on. */
+  adopt(id: string, fresh: Json): Json {
+    const old = this.current.get(id) ?? this.previous.get(id);
+    const value = old !== undefined && sameJson(old, fresh) ? old : fresh;
+    this.current.set(id, value);
+    return value;
+  }
+
+  get size(): number {
+    return this.current.size;
+  }
 }
 
-function sameMembers(a: Record<string, unknown>, b: Record<string, unknown>, keys: string[]): boolean {
-  const other = Object.keys(a);
-  if (other.length !== keys.length) return false;
-  for (let i = 0; i < keys.length; i++) if (other[i] !== keys[i] || a[keys[i]] !== b[keys[i]]) return false;
+function sameJson(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const other = Object.keys(b);
+  if (keys.length !== other.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] !== other[i] || !sameJson(a[keys[i]], (b as JsonObject)[keys[i]])) return false;
+  }
   return true;
 }
 
-/** The step of one array element, through the tick's memo when it qualifies. */
-function stepElement(previous: Json, next: unknown, depth: number): Step | undefined {
-  const keys = memo === undefined ? undefined : flatMembers(next);
-  if (memo === undefined || keys === undefined) return stepValue(previous, next, depth);
-  const raw = next as Record<string, unknown>;
-  const entry = memo.get(raw.id as string);
+interface SharedElement {
+  value: Json;
+  /** The step to `value` from each previous form a viewer held. */
+  steps: Map<Json, Step>;
+  /** The replace that adds it where a viewer had nothing. */
+  whole?: Step;
+}
+
+/**
+ * What the encodes of one send round share. The snapshots of a round hold
+ * the same frozen object for the same player's or monster's view: its JSON
+ * form is made once, and its step once per distinct previous form, which the
+ * viewers then share too. Nothing else is shared: each viewer's own parts
+ * are encoded for that viewer alone. A memo must not outlive its round.
+ */
+export interface EncodeMemo {
+  readonly rounding: boolean;
+  readonly forms: ElementForms | undefined;
+  readonly elements: Map<object, SharedElement>;
+  /** Arrays of shared elements by length. */
+  readonly arrays: Map<number, SharedArray[]>;
+}
+
+export function newEncodeMemo(options: { rounding?: boolean; forms?: ElementForms } = {}): EncodeMemo {
+  return { rounding: options.rounding ?? false, forms: options.forms, elements: new Map(), arrays: new Map() };
+}
+
+let memo: EncodeMemo | undefined;
+let rounding = false;
+
+type SharedRaw = Record<string, unknown> & { id: string };
+
+/** An element the round shares: a frozen object of a round with a text id. */
+function shareable(value: unknown): value is SharedRaw {
+  return (
+    memo !== undefined &&
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.isFrozen(value) &&
+    typeof (value as { id?: unknown }).id === "string" &&
+    typeof (value as { toJSON?: unknown }).toJSON !== "function"
+  );
+}
+
+function elementOf(value: SharedRaw, depth: number): SharedElement {
+  const shared = memo as EncodeMemo;
+  let entry = shared.elements.get(value);
   if (entry === undefined) {
-    const step = stepValue(previous, next, depth);
-    if (step !== undefined) memo.set(raw.id as string, { raw, value: step.value, steps: new Map([[previous, step]]) });
-    return step;
+    let form = jsonCopy(value, depth) as Json;
+    if (shared.forms !== undefined) form = shared.forms.adopt(value.id, form);
+    entry = { value: form, steps: new Map() };
+    shared.elements.set(value, entry);
   }
-  if (!sameMembers(entry.raw, raw, keys)) return stepValue(previous, next, depth);
+  return entry;
+}
+
+/** The step of one array element, through the round's memo when it is shared. */
+function stepElement(previous: Json, next: unknown, depth: number): Step | undefined {
+  if (!shareable(next)) return stepValue(previous, next, depth);
+  const entry = elementOf(next, depth);
+  if (previous === entry.value) return { text: "", whole: false, value: previous };
   let step = entry.steps.get(previous);
   if (step === undefined) {
-    step = stepValue(previous, next, depth);
-    if (step === undefined) return undefined;
-    // The same members make the same JSON form: the remembered one is shared.
+    step = stepValue(previous, entry.value, depth) as Step;
+    // the same form for every viewer: the shared one is kept
     if (step.text !== "") step = { text: step.text, whole: step.whole, value: entry.value };
     entry.steps.set(previous, step);
   }
   return step;
 }
 
+/**
+ * Arrays of shared elements: the viewers of a crowd see the same players in
+ * the same order, so the array itself is shared too, its step made once per
+ * previous form. Each length keeps a few arrays; more of one length (viewers
+ * spread apart, each seeing others) are encoded each for itself.
+ */
+interface SharedArray {
+  raws: readonly unknown[];
+  value: Json[];
+  steps: Map<Json, Step>;
+}
+
+const sharedArraysPerLength = 16;
+
+function sharedArray(next: readonly unknown[], depth: number): SharedArray | undefined {
+  const shared = memo;
+  if (shared === undefined || next.length === 0) return undefined;
+  // a kept array's elements were all found shared when it was kept
+  const bucket = shared.arrays.get(next.length);
+  if (bucket !== undefined) {
+    for (const candidate of bucket) {
+      let same = true;
+      for (let i = 0; same && i < next.length; i++) same = candidate.raws[i] === next[i];
+      if (same) return candidate;
+    }
+    if (bucket.length >= sharedArraysPerLength) return undefined;
+  }
+  for (let i = 0; i < next.length; i++) if (!shareable(next[i])) return undefined;
+  const value: Json[] = new Array(next.length);
+  for (let i = 0; i < next.length; i++) value[i] = elementOf(next[i] as SharedRaw, depth + 1).value;
+  const created = { raws: next, value, steps: new Map() };
+  if (bucket === undefined) shared.arrays.set(next.length, [created]);
+  else bucket.push(created);
+  return created;
+}
+
 function stepArray(previous: Json[], next: unknown[], depth: number): Step {
+  const shared = sharedArray(next, depth);
+  if (shared === undefined) return stepArrayOf(previous, next, depth);
+  if (previous === shared.value) return { text: "", whole: false, value: previous };
+  let step = shared.steps.get(previous);
+  if (step === undefined) {
+    const own = stepArrayOf(previous, next, depth);
+    // every viewer of this array holds the one shared form from now on
+    step = { text: own.text, whole: own.whole, value: shared.value };
+    shared.steps.set(previous, step);
+  }
+  return step;
+}
+
+function stepArrayOf(previous: Json[], next: unknown[], depth: number): Step {
   let value: Json[] | undefined;
   let changes = "";
   let changed = 0;
   let wholes = 0;
   for (let i = 0; i < next.length; i++) {
     // A grown array must name every new index.
-    const step = i < previous.length ? stepElement(previous[i], next[i], depth + 1) : added(next[i], depth);
+    const step = i < previous.length ? stepElement(previous[i], next[i], depth + 1) : addedElement(next[i], depth);
     // JSON writes what an array cannot hold (undefined, a function) as null.
     const member = step ?? (i < previous.length && previous[i] === null ? undefined : replace(null));
     if (member === undefined || member.text === "") {
@@ -267,6 +411,14 @@ function stepArray(previous: Json[], next: unknown[], depth: number): Step {
   if (changed === 0 && previous.length === next.length) return { text: "", whole: false, value: previous };
   value ??= previous.slice(0, next.length);
   return smaller(`[2,{${changes}},${next.length}]`, value, Math.max(1, next.length), changed, wholes);
+}
+
+/** An element the previous array did not have; a shared one goes out in its shared form. */
+function addedElement(next: unknown, depth: number): Step | undefined {
+  if (!shareable(next)) return added(next, depth);
+  const entry = elementOf(next, depth + 1);
+  entry.whole ??= replace(entry.value);
+  return entry.whole;
 }
 
 /** A member the previous state did not have. */
@@ -313,16 +465,19 @@ export interface EncodedState {
  * The "delta-v1" patch from `previous` (a JSON form, as this function
  * returned it before) to the JSON form of `next`, as JSON text, and that JSON
  * form: `applyStatePatch(previous, JSON.parse(patch))` deep-equals
- * `JSON.parse(JSON.stringify(next))`. `previous` and `next` are never changed.
- * Encodes of one tick may pass one `shared` memo; it must not outlive the tick's snapshots.
+ * `JSON.parse(JSON.stringify(next))` (rounded, when the memo rounds). `previous`
+ * and `next` are never changed. Encodes of one send round may pass one `shared`
+ * memo; it must not outlive the round's snapshots.
  */
 export function encodeState(previous: unknown, next: unknown, shared?: EncodeMemo): EncodedState {
   memo = shared;
+  rounding = shared?.rounding ?? false;
   let step: Step | undefined;
   try {
     step = stepValue(previous as Json, next, 0);
   } finally {
     memo = undefined;
+    rounding = false;
   }
   if (step === undefined) throw new TypeError("The state has no JSON form.");
   if (step.text !== "") return { patch: step.text, value: step.value };

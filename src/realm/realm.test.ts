@@ -4,11 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { raisedAccountLimits } from "../../test/account-limits";
 import { type LocalRealmHost, type LocalRealmHostOptions, startLocalRealm } from "../../test/local-realm";
-import { ApiClient } from "../client/api";
 import type { RealmSocketConstructor } from "../client/platform";
 import { RealmConnection } from "../client/realm-connection";
 import { StateDeltaDecoder } from "../client/state-decoder";
+import { ApiClient } from "../net/api";
 import type { DeltaMessage, StateMessage } from "../records/realm";
 import type { WorldSnapshot } from "../records/snapshot";
 import { realmTexts } from "./server";
@@ -32,6 +33,7 @@ async function start(data: string, options: Partial<LocalRealmHostOptions> = {})
     pageOrigin,
     log: (line) => lines.push(line),
     realm: { timing: { leaveCheckpointMs: 100 } },
+    accountLimits: raisedAccountLimits,
     ...options,
   });
   Object.assign(host, { lines });
@@ -142,6 +144,11 @@ function positionOf(host: LocalRealmHost, id: string): { x: number; z: number } 
   return { x: record.x, z: record.z };
 }
 
+/** A position as the realm sends it: to the centimetre. */
+function sent(position: { x: number; z: number }): { x: number; z: number } {
+  return { x: Math.round(position.x * 100) / 100, z: Math.round(position.z * 100) / 100 };
+}
+
 /** The world's save record without what time alone moves. */
 function worldState(host: LocalRealmHost): unknown {
   const { time: _time, mobChunkTick: _tick, ...rest } = host.world.saveRecord() as unknown as Record<string, unknown>;
@@ -172,7 +179,13 @@ describe("local realm: joining and playing", () => {
     const snapshots = peer.decoded();
     const last = snapshots[snapshots.length - 1].self;
     expect(last.x !== before.x || last.z !== before.z).toBe(true);
-    expect({ x: last.x, z: last.z }).toEqual(positionOf(host, id));
+    expect({ x: last.x, z: last.z }).toEqual(sent(positionOf(host, id)));
+    // the socket speaks permessage-deflate, and the stats line counts what went out
+    expect(peer.socket.extensions).toContain("permessage-deflate");
+    const line = host.realm.reportStats();
+    expect(line).toMatch(/^realm: 1 players, [\d.]+ ticks\/s, tick [\d.]+ ms \(worst [\d.]+\), send [\d.]+ ms/);
+    expect(logOf(host)).toContain(line);
+    expect(Number(/([\d.]+) KB\/s per client/.exec(line)?.[1])).toBeGreaterThan(0);
   });
 
   it("plays through the page's own realm connection", async () => {
@@ -223,16 +236,42 @@ describe("local realm: joining and playing", () => {
     await expect(other.api.ticket()).rejects.toThrow("No such adventurer on this account.");
   });
 
-  it("refuses a second join of a playing adventurer and keeps the first", async () => {
+  it("hands an adventurer to a new join at once, telling the old window and keeping the live record", async () => {
     const host = await start(dataFolder());
-    const { api } = await newPlayer(host, "Yaxha");
+    const { api, id } = await newPlayer(host, "Yaxha");
     const first = await Peer.joined(host, api);
-    const second = await Peer.open(host);
-    second.send({ type: "join", name: "Yaxha", ticket: await api.ticket(), transport: "delta-v1" });
-    expect(await second.until((f) => f.type === "error")).toEqual({ type: "error", key: "sessionInUse" });
-    const seq = first.frames.length;
-    await first.until((_, i = first.frames.length) => i > seq + 2);
-    expect(first.closeCode).toBe(0);
+    (host.world.players.get(id) as unknown as Saved).gold = 321;
+    const second = await Peer.joined(host, api);
+    expect(await first.until((f) => f.type === "error")).toEqual({ type: "error", key: "joinedElsewhere" });
+    expect(await first.closed).toBe(1008);
+    expect((second.frames[1].snapshot as WorldSnapshot).self).toMatchObject({ id, gold: 321 });
+    await second.until((f) => f.type === "delta");
+    expect(host.realm.online).toEqual([id]);
+    expect(host.world.players.has(id)).toBe(true);
+    // A used ticket takes nothing over.
+    const ticket = await api.ticket();
+    const third = await Peer.open(host);
+    third.send({ type: "join", name: "X", ticket, transport: "delta-v1" });
+    await third.until((f) => f.type === "state");
+    const thief = await Peer.open(host);
+    thief.send({ type: "join", name: "X", ticket, transport: "delta-v1" });
+    expect(await thief.until((f) => f.type === "error")).toEqual({ type: "error", key: "Sign in again" });
+    expect(third.closeCode).toBe(0);
+  });
+
+  it("replaces a window whose socket went silent within a second of the new join", async () => {
+    const host = await start(dataFolder());
+    const { api, id } = await newPlayer(host, "Uxmal");
+    const lost = await Peer.joined(host, api);
+    // A phone that changed network: the old socket neither reads nor closes.
+    (lost.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const ticket = await api.ticket();
+    const started = Date.now();
+    const fresh = await Peer.open(host);
+    fresh.send({ type: "join", name: "X", ticket, transport: "delta-v1" });
+    await fresh.until((f) => f.type === "state", 1000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(host.realm.online).toEqual([id]);
   });
 
   it("runs every command as the connection's own player", async () => {
@@ -292,7 +331,7 @@ describe("local realm: joining and playing", () => {
     await wait(700);
     const snapshots = peer.decoded();
     const self = snapshots[snapshots.length - 1].self;
-    expect({ x: self.x, z: self.z }).toEqual(positionOf(host, id));
+    expect({ x: self.x, z: self.z }).toEqual(sent(positionOf(host, id)));
     expect(self.dye).toBe(4);
     const chain = peer.frames.filter((f) => f.type === "delta" || f.type === "state");
     expect(chain.map((f) => f.seq)).toEqual(chain.map((_, i) => i + 1));
@@ -495,7 +534,7 @@ describe("local realm: saves", () => {
     back.characterId = id;
     const rejoined = await Peer.joined(again, back);
     const self = (rejoined.frames[1].snapshot as WorldSnapshot).self as unknown as Saved;
-    expect({ x: self.x, z: self.z, gold: self.gold }).toEqual({ x: stopped.x, z: stopped.z, gold: 777 });
+    expect({ x: self.x, z: self.z, gold: self.gold }).toEqual({ ...sent(stopped), gold: 777 });
     expect(self.inventory).toEqual(stopped.inventory);
     expect(self.adventure.quests["echo-trail"]).toEqual({ stage: 2, count: 1, done: false });
   });

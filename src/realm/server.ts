@@ -12,11 +12,13 @@
  */
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { type PerMessageDeflateOptions, type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
-import { type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
+import { ElementForms } from "./encoder";
 import { isSafeFileId } from "./files";
 import { commandLimits, FloodGate, type FloodLimits } from "./limits";
+import { RealmMeter, type RealmWindow, statsLine } from "./meter";
+import { SendRound } from "./send-round";
 import type { Checkpoint, CheckpointStore } from "./store";
 
 /** The realm's clock: ticks per second, and how many ticks go by between two sends. */
@@ -30,6 +32,8 @@ export const realmTiming: RealmTiming = {
   pingMs: 15000,
   resyncMs: 1000,
   dropLogMs: 60000,
+  /** The stats line is logged this often. */
+  statsMs: 60000,
 };
 
 export interface RealmTiming {
@@ -41,10 +45,29 @@ export interface RealmTiming {
   pingMs: number;
   resyncMs: number;
   dropLogMs: number;
+  statsMs: number;
 }
 
 /** The share of a tick period that the updates of one tick may take; the rest is the world's. */
 const sendBudgetShare = 0.8;
+
+/**
+ * permessage-deflate as the realm offers it, chosen on the realm bench's
+ * figures for a crowd of 300: the context is kept per connection (a small
+ * patch compresses against the last one), with a 4-KiB window and memLevel 7
+ * at level 1. That leaves 23 % of the crowd's frame text for about 135 KB
+ * per connection and 0.43 s of the zlib threads' CPU per second of updates;
+ * the full 32-KiB window leaves 21 % for 510 KB and twice the CPU, a 1-KiB
+ * one saves no more memory worth having. Frames under 256 B go as they are;
+ * clients reset their own context, so no inflate window is kept for what they send.
+ */
+export const realmDeflate: PerMessageDeflateOptions = {
+  threshold: 256,
+  serverMaxWindowBits: 12,
+  clientNoContextTakeover: true,
+  zlibDeflateOptions: { level: 1, memLevel: 7 },
+  concurrencyLimit: 8,
+};
 
 /** Frames larger than this close the socket (1009). */
 export const maxFrameBytes = 16 * 1024;
@@ -54,6 +77,7 @@ export const maxBufferedBytes = 1024 * 1024;
 export const realmTexts = {
   signIn: "Sign in again",
   sessionInUse: "sessionInUse",
+  joinedElsewhere: "joinedElsewhere",
   joinFirst: "The realm expected a join message first.",
   unreadable: "The realm could not read a message from this window.",
   recordRefused: "This adventurer’s saved record could not be loaded. It is kept as it was.",
@@ -66,10 +90,14 @@ export interface HostedWorld {
   removePlayer(id: string): void;
   action(playerId: string, command: unknown): void;
   tick(dt: number): void;
-  snapshot(playerId: string, since?: number): unknown;
+  /** With a round from `snapshotRound`, the snapshots of one send round share their public views. */
+  snapshot(playerId: string, since?: number, round?: unknown): unknown;
+  snapshotRound?(): unknown;
   saveRecord(): unknown;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): unknown;
+  /** Drops what a deleted adventurer left in shared systems (its market listings and returns). */
+  forgetPlayer?(id: string): void;
   communications?: unknown;
 }
 
@@ -102,6 +130,8 @@ export interface LocalRealmOptions {
   /** Tests shorten the clock's periods and the flood limits. */
   timing?: Partial<RealmTiming>;
   limits?: FloodLimits;
+  /** permessage-deflate settings (`realmDeflate` by default); false sends every frame as it is. */
+  deflate?: PerMessageDeflateOptions | false;
 }
 
 export interface RealmStats {
@@ -143,6 +173,8 @@ interface Connection {
   joinTimer?: NodeJS.Timeout;
   /** The account behind it was deleted: nothing is kept when it closes. */
   forgotten: boolean;
+  /** Bytes of the socket already counted by the meter. */
+  wireCounted: number;
 }
 
 type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
@@ -169,6 +201,8 @@ export class LocalRealm {
     tickWorkMs: 0,
     sendWorkMs: 0,
   };
+  /** The figures of the stats line; the benches read them too. */
+  readonly meter: RealmMeter;
   /** The game page's origin; set again once the page server knows its port. */
   pageOrigin: string;
   private readonly world: HostedWorld;
@@ -176,12 +210,15 @@ export class LocalRealm {
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly timing: RealmTiming;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  private readonly sockets: WebSocketServer;
   private readonly connections = new Set<Connection>();
   /** Joined connections by adventurer id. */
   private readonly playing = new Map<string, Connection>();
   /** The last record of every player not in the world, as the next checkpoint writes it. */
   private readonly held = new Map<string, unknown>();
+  /** The forms of the players' and monsters' views as last sent, shared by every connection. */
+  private readonly forms = new ElementForms();
+  private formsAt = Number.NEGATIVE_INFINITY;
   private tickStart = 0;
   private tickIndex = 0;
   private servedIndex = -1;
@@ -189,9 +226,18 @@ export class LocalRealm {
   private tickTimer?: NodeJS.Timeout;
   private pingTimer?: NodeJS.Timeout;
   private lastCheckpointAt = 0;
+  private lastStatsAt = 0;
   private checkpointDueAt = Number.POSITIVE_INFINITY;
   private saving = false;
   private stopped = false;
+  /** What the stop's checkpoint held, once it is on the disk. */
+  savedAtStop: { players: number } | null = null;
+  /** Work handed in from outside the tick (staff operations), run before the next tick. */
+  private readonly pending: Array<() => void> = [];
+  /** Wall-clock time of the last checkpoint written (epoch ms), 0 before the first. */
+  savedAt = 0;
+  /** The last checkpoint could not be written (the one before stays; a retry is due). */
+  saveFailing = false;
   private attached: Array<{
     server: Server;
     listener: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -204,6 +250,13 @@ export class LocalRealm {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? (() => performance.now());
     this.timing = { ...realmTiming, ...options.timing };
+    this.meter = new RealmMeter(this.now());
+    // the frame limit holds for what a compressed frame inflates to as well
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: maxFrameBytes,
+      perMessageDeflate: options.deflate ?? realmDeflate,
+    });
   }
 
   /**
@@ -256,6 +309,8 @@ export class LocalRealm {
     this.tickStart = this.now();
     this.lastTickAt = this.tickStart;
     this.lastCheckpointAt = this.tickStart;
+    this.lastStatsAt = this.tickStart;
+    this.meter.take(this.tickStart);
     // The first tick comes one period after the start, with a step of one period.
     this.tickIndex = 1;
     this.servedIndex = 0;
@@ -271,6 +326,62 @@ export class LocalRealm {
   /** The record the realm holds for an adventurer: live when online, else as last saved. */
   recordOf(id: string): unknown {
     return this.playing.has(id) ? this.world.savePlayerRecord(id) : this.held.get(id);
+  }
+
+  /** Whether the realm has stopped (no more work is taken). */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  /**
+   * Runs `work` between two ticks, before the next one (at the stop, before the last
+   * checkpoint), so a change from outside never lands inside a tick or half in a checkpoint.
+   * Resolves with what it returns; refused once the realm has stopped.
+   */
+  betweenTicks<T>(work: () => T): Promise<T> {
+    if (this.stopped) return Promise.reject(new Error("The realm has stopped."));
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  private runPending(): void {
+    for (const work of this.pending.splice(0)) work();
+  }
+
+  /** The saved record of an adventurer who is not in the world (undefined when none is held). */
+  heldRecordOf(id: string): unknown {
+    return this.held.get(id);
+  }
+
+  /**
+   * Replaces the held record of an adventurer who is not in the world; the next checkpoint
+   * writes it. Give a new object: an unchanged one is linked from the last checkpoint.
+   */
+  holdRecord(id: string, record: unknown): void {
+    if (this.playing.has(id)) throw new Error("The adventurer is in the world.");
+    if (!isSafeFileId(id)) throw new Error("The adventurer id is not safe.");
+    this.held.set(id, record);
+  }
+
+  /** Closes an adventurer's socket with an error naming why; they leave as on any close. */
+  dropPlayer(id: string, key: string): boolean {
+    const connection = this.playing.get(id);
+    if (!connection) return false;
+    this.log(`realm: ${id} (${connection.name}) was closed by staff`);
+    this.refuse(connection, key);
+    return true;
+  }
+
+  /** A checkpoint as soon as the next tick runs. */
+  requestCheckpoint(): void {
+    this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now());
   }
 
   /** Takes over WebSocket upgrades at "/ws" on an HTTP server; other paths are refused. */
@@ -318,6 +429,7 @@ export class LocalRealm {
       alive: true,
       dropLogAt: Number.NEGATIVE_INFINITY,
       forgotten: false,
+      wireCounted: 0,
     };
     this.connections.add(connection);
     connection.joinTimer = setTimeout(() => {
@@ -439,12 +551,13 @@ export class LocalRealm {
       this.refuse(connection, realmTexts.unsafeId);
       return;
     }
-    if (this.playing.has(id)) {
-      this.refuse(connection, realmTexts.sessionInUse);
-      return;
-    }
     if (this.stopped) {
       this.refuse(connection, realmTexts.signIn);
+      return;
+    }
+    const previous = this.playing.get(id);
+    if (previous) {
+      this.takeOver(previous, connection, grant.name);
       return;
     }
     const saved = this.held.get(id) ?? grant.fresh;
@@ -465,8 +578,32 @@ export class LocalRealm {
     this.send(connection);
   }
 
+  /**
+   * A fresh ticket for an adventurer still in the world (a phone that changed
+   * network, a reload): the new window continues the same record at once, and
+   * the old one is told and closed. Tickets stay single-use, so only the
+   * account's owner can do this, and never without the old window knowing.
+   */
+  private takeOver(previous: Connection, connection: Connection, name: string): void {
+    const id = previous.playerId;
+    previous.phase = "closed";
+    if (previous.socket.readyState === WebSocket.OPEN) {
+      previous.socket.send(JSON.stringify({ type: "error", key: realmTexts.joinedElsewhere }));
+      previous.socket.close(1008, "Joined elsewhere");
+    }
+    connection.playerId = id;
+    connection.name = logSafe(name);
+    connection.nextSendAt = this.now() + this.timing.tickMs * this.timing.ticksPerSend;
+    connection.phase = "playing";
+    this.playing.set(id, connection);
+    this.log(`realm: ${id} (${connection.name}) joined from another window; the old one was closed`);
+    connection.socket.send(JSON.stringify({ type: "welcome" }));
+    this.send(connection);
+  }
+
   private closed(connection: Connection): void {
     clearTimeout(connection.joinTimer);
+    this.countWire(connection);
     this.connections.delete(connection);
     const wasPlaying = this.playing.get(connection.playerId) === connection;
     connection.phase = "closed";
@@ -518,12 +655,20 @@ export class LocalRealm {
       } catch (error) {
         this.log(`realm: the directory could not forget ${id} (${describe(error)})`);
       }
+      try {
+        this.world.forgetPlayer?.(id);
+      } catch (error) {
+        this.log(`realm: the world could not forget ${id} (${describe(error)})`);
+      }
     }
     this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
   }
 
-  /** Sends the connection its next state or delta (or a full state after a resync). */
-  private send(connection: Connection, memo?: EncodeMemo): void {
+  /**
+   * Sends the connection its next state or delta (or a full state after a
+   * resync). Positions and facings go out rounded; the world keeps them whole.
+   */
+  private send(connection: Connection, round?: SendRound): void {
     if (connection.phase !== "playing" || connection.socket.readyState !== WebSocket.OPEN) return;
     // A backed-up socket gets nothing; the next delta is diffed from what it really holds.
     if (connection.socket.bufferedAmount > maxBufferedBytes) {
@@ -534,19 +679,20 @@ export class LocalRealm {
     const full =
       connection.sent === null || (connection.resyncPending && now - connection.resyncAt >= this.timing.resyncMs);
     const since = full ? 0 : connection.lastEventId;
-    let snapshot: unknown;
-    let value: JsonValue | undefined;
-    let patch = "";
+    let value: JsonValue;
+    let patch: string;
     try {
-      snapshot = this.world.snapshot(connection.playerId, since);
-      if (snapshot === undefined || snapshot === null) return;
-      if (!full && connection.sent !== null) ({ patch, value } = encodeState(connection.sent, snapshot, memo));
-      else value = toJsonValue(snapshot);
+      const encoded = (round ?? new SendRound(this.world, this.forms, false)).encode(
+        connection.playerId,
+        since,
+        full ? null : connection.sent,
+      );
+      if (encoded === undefined) return;
+      ({ value, patch } = encoded);
     } catch (error) {
       this.log(`realm: the snapshot of ${connection.playerId} failed (${describe(error)})`);
       return;
     }
-    if (value === undefined) return;
     const base = connection.seq;
     const state = () => {
       const text = JSON.stringify(value);
@@ -567,6 +713,7 @@ export class LocalRealm {
       }
     }
     connection.socket.send(frame);
+    this.meter.sent(frame.length);
     connection.seq = base + 1;
     connection.sent = value;
     connection.lastEventId = Math.max(connection.lastEventId, newestEventId(value));
@@ -585,14 +732,26 @@ export class LocalRealm {
     const due: Connection[] = [];
     for (const connection of this.playing.values()) if (connection.nextSendAt <= now) due.push(connection);
     due.sort((a, b) => a.nextSendAt - b.nextSendAt);
-    // The snapshots of one tick share what they show alike (other players' views).
-    const memo = newEncodeMemo();
+    if (due.length === 0) return;
+    // Forms no connection asked for in a whole send period are let go.
+    if (now - this.formsAt >= period) {
+      this.formsAt = now;
+      this.forms.begin();
+    }
+    // The snapshots of one tick share what they show alike (other players' and monsters' views).
+    let round: SendRound | undefined;
+    try {
+      round = new SendRound(this.world, this.forms, due.length > 1);
+    } catch (error) {
+      this.log(`realm: the shared views could not be made (${describe(error)})`);
+    }
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
+        this.meter.putOff(1);
         continue;
       }
-      this.send(connection, memo);
+      this.send(connection, round);
       // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
       connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
     }
@@ -612,6 +771,7 @@ export class LocalRealm {
     this.servedIndex = index;
     const dt = (now - this.lastTickAt) / 1000;
     this.lastTickAt = now;
+    this.runPending();
     try {
       this.world.tick(dt);
     } catch (error) {
@@ -621,13 +781,40 @@ export class LocalRealm {
     const ticked = this.now();
     this.stats.tickWorkMs += ticked - now;
     this.sendDue(now);
-    this.stats.sendWorkMs += this.now() - ticked;
+    const sent = this.now();
+    this.stats.sendWorkMs += sent - ticked;
+    this.meter.tick(sent, ticked - now, sent - ticked, this.playing.size);
+    if (now - this.lastStatsAt >= this.timing.statsMs) {
+      this.lastStatsAt = now;
+      this.reportStats();
+    }
     if (now - this.lastCheckpointAt >= this.timing.checkpointMs || now >= this.checkpointDueAt) {
       void this.saveCheckpoint();
     }
     // The schedule is anchored to the start: slots that already went by are skipped, not crowded in.
     this.tickIndex = Math.max(this.tickIndex + 1, Math.floor((this.now() - this.tickStart) / this.timing.tickMs) + 1);
     this.scheduleTick();
+  }
+
+  /** Adds what went out on a socket since it was last counted. */
+  private countWire(connection: Connection): void {
+    const written = (connection.socket as unknown as { _socket?: { bytesWritten?: unknown } })._socket?.bytesWritten;
+    if (typeof written !== "number" || !(written > connection.wireCounted)) return;
+    this.meter.wrote(written - connection.wireCounted);
+    connection.wireCounted = written;
+  }
+
+  /** The figures since the last stats line, and a fresh window from now. */
+  takeStats(): RealmWindow {
+    for (const connection of this.playing.values()) this.countWire(connection);
+    return this.meter.take(this.now());
+  }
+
+  /** Logs the stats line now (it also comes every `statsMs`) and returns it. */
+  reportStats(): string {
+    const line = statsLine(this.takeStats());
+    this.log(line);
+    return line;
   }
 
   /** The world and every player record of this moment. */
@@ -654,9 +841,12 @@ export class LocalRealm {
     try {
       await this.options.store.write(this.checkpoint());
       this.stats.checkpoints++;
+      this.savedAt = Date.now();
+      this.saveFailing = false;
       return true;
     } catch (error) {
       this.stats.failedCheckpoints++;
+      this.saveFailing = true;
       this.checkpointDueAt = now + this.timing.leaveCheckpointMs;
       this.log(`realm: the checkpoint could not be written (${describe(error)}); the last one stays, retrying`);
       return false;
@@ -687,13 +877,24 @@ export class LocalRealm {
    */
   stop(): boolean {
     if (this.stopped) return true;
-    let saved = true;
-    try {
-      this.options.store.writeNow(this.checkpoint());
-      this.stats.checkpoints++;
-    } catch (error) {
-      saved = false;
-      this.log(`realm: the last checkpoint could not be written (${describe(error)})`);
+    let saved = false;
+    // Work already accepted is done before the last checkpoint, so none is lost.
+    this.runPending();
+    const checkpoint = this.checkpoint();
+    // A failed last write is tried once more, under a new generation, before the stop gives up.
+    for (let attempt = 0; attempt < 2 && !saved; attempt++) {
+      try {
+        this.options.store.writeNow(checkpoint);
+        this.stats.checkpoints++;
+        this.savedAt = Date.now();
+        this.savedAtStop = { players: checkpoint.players.size };
+        saved = true;
+      } catch (error) {
+        this.stats.failedCheckpoints++;
+        this.log(
+          `realm: the last checkpoint could not be written (${describe(error)})${attempt === 0 ? "; trying once more" : ""}`,
+        );
+      }
     }
     this.stopped = true;
     clearTimeout(this.tickTimer);

@@ -43,6 +43,8 @@ export interface CheckpointStore {
   write(checkpoint: Checkpoint): Promise<void>;
   /** The same, synchronously: only for the stop. */
   writeNow(checkpoint: Checkpoint): void;
+  /** Removes what a crashed write left behind; only while the folder's lock is held. */
+  removeLeftovers?(): void;
 }
 
 /** A checkpoint file that is there but cannot be used: the start stops and the file stays. */
@@ -104,10 +106,32 @@ export class FolderCheckpointStore implements CheckpointStore {
     for (const entry of entries) {
       const match = generationPattern.exec(entry.name);
       if (match && entry.isDirectory()) found.push(Number(match[1]));
+      // No number seen in the folder is ever planned again, whoever wrote it.
       const temporary = temporaryPattern.exec(entry.name);
-      if (temporary) this.generation = Math.max(this.generation, Number(temporary[1]));
+      const number = Number((match ?? temporary)?.[1] ?? 0);
+      if (number > this.generation) this.generation = number;
     }
     return found.sort((a, b) => a - b);
+  }
+
+  removeLeftovers(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.folder);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const temporary = temporaryPattern.exec(name);
+      if (!temporary) continue;
+      this.generation = Math.max(this.generation, Number(temporary[1]));
+      rmSync(join(this.folder, name), { recursive: true, force: true });
+      this.log(`realm: removed ${name}, left by a write that did not finish`);
+    }
+  }
+
+  private temporaryOf(generation: number): string {
+    return join(this.folder, `.checkpoint-${String(generation).padStart(6, "0")}.tmp`);
   }
 
   private folderOf(generation: number): string {
@@ -149,10 +173,17 @@ export class FolderCheckpointStore implements CheckpointStore {
   }
 
   /** The steps of one write; run by either driver below. */
-  private *plan(checkpoint: Checkpoint, written: Map<string, { record: unknown; file: string }>): Generator<Step> {
+  private *plan(
+    checkpoint: Checkpoint,
+    written: Map<string, { record: unknown; file: string }>,
+    planned: { temporary: string },
+  ): Generator<Step> {
+    // The folder is read again first: the number after the highest one there, never one used before.
+    this.generations();
     this.generation += 1;
     const generation = this.generation;
-    const temporary = join(this.folder, `.checkpoint-${String(generation).padStart(6, "0")}.tmp`);
+    const temporary = this.temporaryOf(generation);
+    planned.temporary = temporary;
     const final = this.folderOf(generation);
     yield { kind: "folder", path: this.folder };
     yield { kind: "remove", path: temporary };
@@ -181,7 +212,18 @@ export class FolderCheckpointStore implements CheckpointStore {
 
   async write(checkpoint: Checkpoint): Promise<void> {
     const written = new Map<string, { record: unknown; file: string }>();
-    for (const step of this.plan(checkpoint, written)) {
+    const planned = { temporary: "" };
+    try {
+      await this.runAsync(this.plan(checkpoint, written, planned), written);
+    } catch (error) {
+      // A failed write leaves nothing behind; its number is not used again.
+      if (planned.temporary !== "") await rm(planned.temporary, { recursive: true, force: true }).catch(() => {});
+      throw error;
+    }
+  }
+
+  private async runAsync(steps: Generator<Step>, written: Map<string, { record: unknown; file: string }>) {
+    for (const step of steps) {
       switch (step.kind) {
         case "folder":
           await mkdir(step.path, { recursive: true });
@@ -208,7 +250,21 @@ export class FolderCheckpointStore implements CheckpointStore {
 
   writeNow(checkpoint: Checkpoint): void {
     const written = new Map<string, { record: unknown; file: string }>();
-    for (const step of this.plan(checkpoint, written)) {
+    const planned = { temporary: "" };
+    try {
+      this.runSync(this.plan(checkpoint, written, planned), written);
+    } catch (error) {
+      try {
+        if (planned.temporary !== "") rmSync(planned.temporary, { recursive: true, force: true });
+      } catch {
+        // The next start removes it.
+      }
+      throw error;
+    }
+  }
+
+  private runSync(steps: Generator<Step>, written: Map<string, { record: unknown; file: string }>): void {
+    for (const step of steps) {
       switch (step.kind) {
         case "folder":
           mkdirSync(step.path, { recursive: true });

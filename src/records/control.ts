@@ -231,6 +231,46 @@ export interface MigrationState {
   members: Record<string, MigrationMemberState>;
 }
 
+/** One staff operation as the realm keeps it: queued when taken, then applied or failed. */
+export interface StaffOperation {
+  id: string;
+  /** Epoch milliseconds of the request. */
+  at: number;
+  /** "grant", "ban", "unban", "event", "publish" or "rollback". */
+  kind: string;
+  status: "queued" | "applied" | "failed";
+  /** What the operation did, or why it failed. */
+  result: string;
+  reason: string;
+  /** The staff account that asked. */
+  actor: string;
+  /** What the realm needs to apply it (the operation's checked fields). */
+  detail: Record<string, string | number | null>;
+}
+
+export interface StaffAuditEntry {
+  at: number;
+  action: string;
+  actor: string;
+  reason: string;
+}
+
+/** A published list of creature variants; null enables every one (the bundled content). */
+export interface StaffRelease {
+  id: string;
+  title: string;
+  at: number;
+  enabledVariants: string[] | null;
+}
+
+/** The staff side's log, kept in the world save so an operation and its effect share one checkpoint. */
+export interface StaffLedger {
+  nextId: number;
+  operations: StaffOperation[];
+  audit: StaffAuditEntry[];
+  releases: StaffRelease[];
+}
+
 /**
  * The world's persisted control data, all of it kept when the realm saves the
  * world. The first five keys exist from construction; each system creates its
@@ -267,4 +307,6 @@ export interface WorldControl {
   warfronts?: Record<string, WarfrontState>;
   /** Migration id → the herd's state. */
   migrations?: Record<string, MigrationState>;
+  /** The staff operations, audit log and releases of the realm. */
+  staff?: StaffLedger;
 }

@@ -10,7 +10,7 @@ import { legacyMonsterKinds, phaseAffixes } from "../content/creature-tables";
 import { type CreatureRecord, creatureRegistry } from "../content/creatures";
 import { elementColors, projectileNames } from "../content/elements";
 import { dyeColors } from "../content/items";
-import { currentLocale } from "../i18n/ui-text";
+import { currentLocale, localizeText } from "../i18n/ui-text";
 import type { AttackArea, MonsterRecord } from "../records/monster";
 import type { PlayerView } from "../records/snapshot";
 import { monsterAttackElement } from "../rules/combat";
@@ -20,8 +20,8 @@ import { ActorAnimator, attackStyleFor, evasionHopPose, type HopPose } from "./a
 import { buildHeroAvatar } from "./characters";
 import { buildCreatureModel, legacyKindModel } from "./creature-models";
 import { buildBox, disposeObject, groundRing } from "./kit";
+import type { ActorView, RendererState } from "./renderer-types";
 import { addOcclusionSilhouette } from "./underground-view";
-import type { ActorView, WorldRenderer } from "./world-renderer";
 
 export type ActorRole = "self" | "player" | "monster";
 export type ActorRecord = MonsterRecord | PlayerView;
@@ -60,18 +60,21 @@ export function actorLabelText(record: ActorRecord): string {
   if (!isMonster(record)) {
     const name = text(record.name);
     const title = text(record.title);
-    return title ? `${name} · ${title}` : name;
+    return title ? `${name} · ${localizeText(title)}` : name;
   }
   const creature = registryCreature(record.variant);
   if (creature) {
-    const affix = text(record.affix) ? affixName(text(record.affix)) : "";
-    let line = `${affix ? `${affix} ` : ""}${creature.name} · Lv ${creature.level}`;
+    const affix = text(record.affix) ? localizeText(affixName(text(record.affix))) : "";
+    const name = localizeText(creature.name);
+    // Spanish puts the affix after the noun; its forms do not change with gender.
+    const named = !affix ? name : currentLocale === "es" ? `${name} ${affix}` : `${affix} ${name}`;
+    let line = `${named} · ${localizeText("Lv")} ${creature.level}`;
     if (affix) line += " ✦";
-    if (record.armyId) line += " · Marching column";
+    if (record.armyId) line += ` · ${localizeText("Marching column")}`;
     return line;
   }
   const kind = typeof record.kind === "string" ? legacyMonsterKinds.get(record.kind) : undefined;
-  return kind ? kind.name : record.id;
+  return kind ? localizeText(kind.name) : record.id;
 }
 
 function armyDress(model: Object3D, record: MonsterRecord): void {
@@ -145,7 +148,7 @@ function report(id: string, error: unknown): void {
   console.error(`Actor ${id} is shown with a stand-in:`, error);
 }
 
-function createView(r: WorldRenderer, record: ActorRecord, role: ActorRole, key: string): ActorView {
+function createView(r: RendererState, record: ActorRecord, role: ActorRole, key: string): ActorView {
   let built: Built;
   let labelText: string;
   try {
@@ -202,7 +205,7 @@ function spellCue(label: HTMLElement, warning: Warning, data: Record<string, unk
 }
 
 /** Creates or refreshes the view of one player or monster. */
-export function updateActor(r: WorldRenderer, record: ActorRecord, role: ActorRole): void {
+export function updateActor(r: RendererState, record: ActorRecord, role: ActorRole): void {
   const key = actorAppearanceKey(record);
   let view = r.actors.get(record.id);
   if (view && view.kind !== key) {
@@ -292,7 +295,7 @@ function shortAngle(from: number, to: number): number {
 }
 
 /** The frame step of the actor views. */
-export function stepActorViews(r: WorldRenderer, dt: number): void {
+export function stepActorViews(r: RendererState, dt: number): void {
   const snapshot = r.snapshot;
   if (!snapshot) return;
   const self = snapshot.self;

@@ -6,12 +6,12 @@
 import { Vector3 } from "three";
 import { elementColors } from "../content/elements";
 import type { SimEvent } from "../records/events";
-import type { ActorView, WorldRenderer } from "./world-renderer";
+import type { ActorView, RendererState } from "./renderer-types";
 
 const projected = new Vector3();
 
 /** Near the player (30 m at low quality, else 44 m) and on screen with a margin. */
-export function effectsVisible(r: WorldRenderer, x: number, z: number): boolean {
+export function effectsVisible(r: RendererState, x: number, z: number): boolean {
   const self = r.snapshot?.self;
   if (!self) return false;
   const range = r.combatEffects.low ? 30 : 44;
@@ -31,7 +31,7 @@ function finite(value: unknown): value is number {
 }
 
 /** A free damage label shows `text` over the point; all busy, the number is dropped. */
-function damageNumber(r: WorldRenderer, text: string, className: string, x: number, y: number, z: number): void {
+function damageNumber(r: RendererState, text: string, className: string, x: number, y: number, z: number): void {
   const entry = r.damageLabels.find((d) => !(d.until > r.time));
   if (!entry) return;
   entry.until = r.time + 0.9;
@@ -46,7 +46,7 @@ function damageNumber(r: WorldRenderer, text: string, className: string, x: numb
 }
 
 /** Shows one event; events without a point or out of the budget show nothing. */
-export function showEvent(r: WorldRenderer, event: SimEvent): void {
+export function showEvent(r: RendererState, event: SimEvent): void {
   const type = event.type;
   if (type !== "hit" && type !== "heal" && type !== "spell" && type !== "bloom" && type !== "wisp") return;
   const self = r.snapshot?.self;

@@ -1,12 +1,15 @@
+import { OrthographicCamera, Plane, Raycaster, Vector2, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { depthPalette } from "../world/underground";
 import {
+  anchorShift,
   blendColor,
   cameraKick,
   cameraPosition,
   dangerDiscScale,
   frameLighting,
   labelPlacement,
+  pinchZoom,
   usableSize,
   viewFrustum,
   waterHeight,
@@ -119,5 +122,49 @@ describe("labels, the danger disc and the swell", () => {
   it("swells the sea by the two waves", () => {
     expect(waterHeight(0, 0, 0)).toBeCloseTo(0.1, 9);
     expect(waterHeight(10, 20, 3)).toBeCloseTo(Math.sin(1.8 + 1.5) * 0.12 + Math.cos(4.2 + 1.95) * 0.1, 12);
+  });
+});
+
+describe("anchorShift", () => {
+  // The renderer's camera, posed as it is every frame: the hero 3 m south of the focus.
+  function framedCamera(orbit: number, anchor: { x: number; y: number }, width: number, height: number) {
+    const f = viewFrustum(width, height, 1);
+    const s = anchorShift(orbit, { x: 0, z: 3 }, anchor, f);
+    const camera = new OrthographicCamera(f.left + s.x, f.right + s.x, f.top + s.y, f.bottom + s.y, 0.1, 250);
+    const focus = { x: 40, y: 0, z: -20 };
+    const p = cameraPosition(focus, orbit, { x: 0, y: 0, z: 0 });
+    camera.position.set(p.x, p.y, p.z);
+    camera.lookAt(focus.x, focus.y, focus.z);
+    camera.updateMatrixWorld();
+    camera.updateProjectionMatrix();
+    return { camera, hero: new Vector3(focus.x, 0, focus.z + 3) };
+  }
+
+  it.each([
+    [0.43, { x: 0.5, y: 0.42 }, 390, 844],
+    [0, { x: 0.5, y: 0.5 }, 390, 844],
+    [2.1, { x: 0.45, y: 0.38 }, 844, 390],
+  ])("stands the hero at the anchor for orbit %f, and a pick there finds the hero's ground", (orbit, anchor, w, h) => {
+    const { camera, hero } = framedCamera(orbit, anchor, w, h);
+    const ndc = hero.clone().project(camera);
+    expect((ndc.x + 1) / 2).toBeCloseTo(anchor.x, 6);
+    expect((1 - ndc.y) / 2).toBeCloseTo(anchor.y, 6);
+    // The pick through the anchor's pixel, as the renderer's picking casts it.
+    const ray = new Raycaster();
+    ray.setFromCamera(new Vector2(anchor.x * 2 - 1, 1 - anchor.y * 2), camera);
+    const ground = ray.ray.intersectPlane(new Plane(new Vector3(0, 1, 0), 0), new Vector3());
+    expect(ground?.distanceTo(hero)).toBeLessThan(1e-6);
+  });
+});
+
+describe("pinchZoom", () => {
+  it.each([
+    [1, 100, 150, 1.5],
+    [1.5, 100, 200, 1.7],
+    [1, 200, 50, 0.6],
+    [1.2, 0, 100, 1.2],
+    [1.2, 100, Number.NaN, 1.2],
+  ])("zoom %f spread %f → %f px: %f", (zoom, before, after, expected) => {
+    expect(pinchZoom(zoom, before, after)).toBeCloseTo(expected, 9);
   });
 });

@@ -49,6 +49,12 @@ export function wheelZoom(zoom: number, deltaY: number): number {
   return clamp(zoom - deltaY * wheelZoomStep, minZoom, maxZoom);
 }
 
+/** The zoom after a pinch from `before` to `after` pixels between two fingers, within the wheel's limits. */
+export function pinchZoom(zoom: number, before: number, after: number): number {
+  if (!(before > 0 && after > 0) || !Number.isFinite(before) || !Number.isFinite(after)) return zoom;
+  return clamp(zoom * (after / before), minZoom, maxZoom);
+}
+
 export interface Point3 {
   x: number;
   y: number;
@@ -56,6 +62,34 @@ export interface Point3 {
 }
 
 /** Where the camera stands for a focus and orbit, before any kick. */
+/** Fractions of the canvas from its top left corner. */
+export interface ScreenAnchor {
+  x: number;
+  y: number;
+}
+
+/**
+ * How far (view metres right and up) frustum `f` slides so that the ground
+ * point `rel` (world metres from the camera's focus) shows at `anchor` for
+ * the camera's `orbit`. The slide only moves the picture: picking and labels
+ * project through the same camera, so they follow it.
+ */
+export function anchorShift(orbit: number, rel: Position2, anchor: ScreenAnchor, f: Frustum): { x: number; y: number } {
+  const length = Math.sqrt(cameraDistance * cameraDistance + cameraHeight * cameraHeight);
+  // the camera's right and up axes, as its look at the focus from (D sin o, H, D cos o) sets them
+  const across = rel.x * Math.cos(orbit) - rel.z * Math.sin(orbit);
+  const up = (-cameraHeight * Math.sin(orbit) * rel.x - cameraHeight * Math.cos(orbit) * rel.z) / length;
+  return {
+    x: across - f.left - anchor.x * (f.right - f.left),
+    y: anchor.y * (f.top - f.bottom) - f.top + up,
+  };
+}
+
+interface Position2 {
+  x: number;
+  z: number;
+}
+
 export function cameraPosition(focus: Point3, orbit: number, out: Point3): Point3 {
   out.x = focus.x + cameraDistance * Math.sin(orbit);
   out.y = cameraHeight + focus.y;

@@ -20,7 +20,7 @@ import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { type GatherPatch, gatherPatchState, type PatchStateKind, visibleGatherPatches } from "../rules/gathering-view";
 import { groundHeight } from "../world/ground";
-import type { SceneOverlay } from "./world-renderer";
+import type { SceneOverlay } from "./renderer-types";
 
 interface PatchEntry {
   group: Group;

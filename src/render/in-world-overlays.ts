@@ -9,8 +9,8 @@ import { type PassageMechanismId, passageMechanismSpots } from "../rules/passage
 import { GatherPatches } from "./gather-patches";
 import { LanternPassageScene } from "./passage-scene";
 import { QuestMarkers } from "./quest-markers";
+import type { SceneOverlay } from "./renderer-types";
 import { VaultScene } from "./vault-scene";
-import type { SceneOverlay } from "./world-renderer";
 
 export interface InWorldOverlays {
   gather: SceneOverlay;

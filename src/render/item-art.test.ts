@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { type BufferGeometry, type Material, type Mesh, Vector3 } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeHtml, iconMarkup } from "../client/markup";
+import { type StubOffscreen, stubOffscreen } from "../../test/offscreen-stub";
 import { gearItems } from "../content/gear";
 import { itemCatalog } from "../content/items";
-import { type StubOffscreen, stubOffscreen } from "./offscreen-stub";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 
 type ItemArt = typeof import("./item-art");
 

@@ -6,7 +6,7 @@
 import type { Camera } from "three";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
-import type { SceneOverlay } from "./world-renderer";
+import type { SceneOverlay } from "./renderer-types";
 
 export class LazyOverlay implements SceneOverlay {
   private inner: SceneOverlay | null = null;

@@ -8,10 +8,10 @@ import {
   Scene,
 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { PassageState } from "../records/adventure";
 import type { PlayerRecord } from "../records/player";
 import { passageQuestId } from "../rules/passage";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { groundHeight } from "../world/ground";
 import { LanternPassageScene } from "./passage-scene";
 

@@ -49,7 +49,7 @@ import {
   prefersReducedMotion,
   setLabelText,
 } from "./mechanism-labels";
-import type { SceneOverlay } from "./world-renderer";
+import type { SceneOverlay } from "./renderer-types";
 
 const centre: Position = { x: 54, z: 108 };
 const buildRange = 80;

@@ -7,11 +7,11 @@
  */
 import { type Intersection, type Mesh, type Object3D, Vector2, Vector3 } from "three";
 import { groundHeight } from "../world/ground";
-import type { WorldRenderer } from "./world-renderer";
+import type { RendererState } from "./renderer-types";
 
 const ndc = new Vector2();
 
-export function pickAt(r: WorldRenderer, clientX: number, clientY: number): void {
+export function pickAt(r: RendererState, clientX: number, clientY: number): void {
   if (!r.active) return;
   const rect = r.canvas.getBoundingClientRect();
   if (!(rect.width > 0 && rect.height > 0)) return;

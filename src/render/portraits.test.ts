@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { type BufferGeometry, Group, type Material, type Mesh } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type StubOffscreen, stubOffscreen } from "../../test/offscreen-stub";
 import { creatureRegistry } from "../content/creatures";
 import { dyeColors } from "../content/items";
 import { buildBox } from "./kit";
-import { type StubOffscreen, stubOffscreen } from "./offscreen-stub";
 
 type Portraits = typeof import("./portraits");
 

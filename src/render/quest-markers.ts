@@ -24,7 +24,7 @@ import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
 import { questObjectiveMarkers, trackedQuestGuidance } from "../rules/guidance";
 import { groundHeight } from "../world/ground";
-import type { SceneOverlay } from "./world-renderer";
+import type { SceneOverlay } from "./renderer-types";
 
 interface Marker {
   root: Group;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { OrthographicCamera, Scene } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import { gatheringStatus, gatherPatchKey, type Regrowth } from "../rules/gathering";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { siteById } from "../world/sites";
 import { EscortMotion } from "./escort-motion";
 import { GatherPatches } from "./gather-patches";

@@ -19,8 +19,8 @@ import type { InWorldOverlays } from "./in-world-overlays";
 import { buildBox, buildCylinder, disposeObject, flatMesh, groundRing, mergeByMaterial } from "./kit";
 import { LazyOverlay } from "./lazy-overlay";
 import { buildProp } from "./props";
+import type { RendererState, SceneOverlay } from "./renderer-types";
 import { isShared } from "./unit-geometries";
-import type { SceneOverlay, WorldRenderer } from "./world-renderer";
 
 const maxDying = 12;
 const dyingSeconds = 0.34;
@@ -76,7 +76,7 @@ export function buildCampSignal(phase: string, fortification: number, suspended:
   return group;
 }
 
-function updateCampSignals(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateCampSignals(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const kept = new Set<string>();
   if (r.zone === "yaxalun" && r.layer === 0) {
@@ -133,7 +133,7 @@ export function buildTrackMarker(color: number): Group {
   return group;
 }
 
-function updateTrackMarkers(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateTrackMarkers(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const kept = new Set<string>();
   if (r.zone === "yaxalun" && r.layer === 0 && !(self.instance ?? "")) {
@@ -201,7 +201,7 @@ export function buildHomeInterior(decor: readonly string[], charter: { color: un
   return room;
 }
 
-function updateHome(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateHome(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   let key = "";
   let decor: string[] = [];
@@ -230,7 +230,7 @@ function updateHome(r: WorldRenderer, snapshot: WorldSnapshot): void {
 
 // ---- the escorted keeper and the shrine
 
-function updateEscort(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateEscort(r: RendererState, snapshot: WorldSnapshot): void {
   const self = snapshot.self;
   const story = self.story?.escort;
   const quest = self.adventure?.escort;
@@ -251,7 +251,7 @@ function updateEscort(r: WorldRenderer, snapshot: WorldSnapshot): void {
   r.escortMotion.setTarget(identity, escort, self);
 }
 
-function updateShrine(r: WorldRenderer, snapshot: WorldSnapshot): void {
+function updateShrine(r: RendererState, snapshot: WorldSnapshot): void {
   const phase = typeof snapshot.sunseed?.phase === "string" ? snapshot.sunseed.phase : "";
   if (phase === r.seedPhase) return;
   disposeObject(r.seedGroup);
@@ -263,7 +263,7 @@ function updateShrine(r: WorldRenderer, snapshot: WorldSnapshot): void {
 
 // ---- overlays
 
-function overlays(r: WorldRenderer): void {
+function overlays(r: RendererState): void {
   const select = (point: { x: number; z: number }, entity: string) => {
     if (r.active) r.onPick(point, entity);
   };
@@ -294,13 +294,13 @@ function overlays(r: WorldRenderer): void {
 }
 
 /** Loads the in-world overlays now (the renderer's test pages, which count what a scene holds). */
-export async function preloadInWorldOverlays(r: WorldRenderer): Promise<void> {
+export async function preloadInWorldOverlays(r: RendererState): Promise<void> {
   overlays(r);
   for (const overlay of [r.gatherPatches, r.questMarkers, r.worldPuzzle, r.vaultScene])
     await (overlay as { preload?: () => Promise<void> } | undefined)?.preload?.();
 }
 
-function eachOverlay(r: WorldRenderer): [string, SceneOverlay | undefined][] {
+function eachOverlay(r: RendererState): [string, SceneOverlay | undefined][] {
   return [
     ["gathering patches", r.gatherPatches],
     ["passage scene", r.worldPuzzle],
@@ -312,7 +312,7 @@ function eachOverlay(r: WorldRenderer): [string, SceneOverlay | undefined][] {
 
 // ---- the snapshot
 
-function dropActor(r: WorldRenderer, id: string): void {
+function dropActor(r: RendererState, id: string): void {
   const view = r.actors.get(id);
   if (!view) return;
   disposeObject(view.group);
@@ -321,7 +321,7 @@ function dropActor(r: WorldRenderer, id: string): void {
 }
 
 /** Takes one snapshot into the scene. */
-export function takeSnapshot(r: WorldRenderer, snapshot: WorldSnapshot): void {
+export function takeSnapshot(r: RendererState, snapshot: WorldSnapshot): void {
   const previous = r.snapshot;
   const self = snapshot.self;
   const events = list(snapshot.events);
@@ -420,7 +420,7 @@ export function takeSnapshot(r: WorldRenderer, snapshot: WorldSnapshot): void {
 }
 
 /** Whether a dead monster's view lingers this pass; shows the death on its first dead snapshot. */
-function dyingView(r: WorldRenderer, monster: MonsterRecord, snapshot: WorldSnapshot, room: boolean): boolean {
+function dyingView(r: RendererState, monster: MonsterRecord, snapshot: WorldSnapshot, room: boolean): boolean {
   const view = r.actors.get(monster.id);
   if (!room || !view || !r.effectsVisible(monster.x, monster.z)) return false;
   if (view.deathAt === undefined) {
@@ -437,7 +437,7 @@ function dyingView(r: WorldRenderer, monster: MonsterRecord, snapshot: WorldSnap
 }
 
 /** Frees everything the intake built outside the actor views. */
-export function clearIntake(r: WorldRenderer): void {
+export function clearIntake(r: RendererState): void {
   for (const signal of r.campSignals.values()) disposeObject(signal);
   r.campSignals.clear();
   for (const marker of r.trailMarkers.values()) disposeObject(marker);

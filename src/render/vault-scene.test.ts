@@ -9,10 +9,10 @@ import {
   Scene,
 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { VaultView } from "../records/vault";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { VaultScene } from "./vault-scene";
 
 const begun = () => ({ stage: 0, count: 0, done: false, choice: "" });

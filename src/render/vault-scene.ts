@@ -45,7 +45,7 @@ import {
   prefersReducedMotion,
   setLabelText,
 } from "./mechanism-labels";
-import type { SceneOverlay } from "./world-renderer";
+import type { SceneOverlay } from "./renderer-types";
 
 const entranceArea: Position = { x: 48, z: 80 };
 const entranceRange = 90;

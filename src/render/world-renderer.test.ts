@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { type Camera, Group, Mesh, MeshStandardMaterial, type Object3D } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../rules/snapshot-fixture";
 import { bridgeSegments } from "../world/bridges";
 import { groundHeight } from "../world/ground";
 import { roadEdgePoint, roadLine } from "../world/roads";

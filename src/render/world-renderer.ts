@@ -36,6 +36,7 @@ import {
   WebGLRenderer,
 } from "three";
 import { islandWispPoints, shrinePoint } from "../content/items";
+import { localizeText } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -53,16 +54,20 @@ import { CombatEffects } from "./combat-effects";
 import { EscortMotion } from "./escort-motion";
 import { effectsVisible, showEvent } from "./event-effects";
 import {
+  anchorShift,
   cameraKick,
   cameraPosition,
   clickSlop,
   dangerDiscScale,
+  type Frustum,
   followShare,
   frameLighting,
   type LabelPlace,
   type Lighting,
   labelPlacement,
   orbitPerPixel,
+  pinchZoom,
+  type ScreenAnchor,
   usableSize,
   viewFrustum,
   waterHeight,
@@ -72,10 +77,14 @@ import { disposeObject, groundRing } from "./kit";
 import { pickAt } from "./picking";
 import { attachPortraits } from "./portraits";
 import type { QuestMarkers } from "./quest-markers";
+import type { ActorView, DamageLabel, RendererState, SceneOverlay } from "./renderer-types";
 import { takeSnapshot } from "./snapshot-intake";
 import { drawTelegraphs } from "./telegraphs";
 import { markShared } from "./unit-geometries";
 import { buildWispMarker, buildZoneScenery, npcMark, npcVocation } from "./zone";
+
+const heroFromFocus = Object.freeze({ x: 0, z: 3 });
+const noShift = Object.freeze({ x: 0, y: 0 });
 
 /** The entrance label line lives with the entrance markers; the client shell reads it from here. */
 export { entranceLabelText } from "./entrance-markers";
@@ -106,55 +115,6 @@ export type DrawingContextFactory = () => DrawingContext;
 /** The page's drawing context: WebGL 2 with a stencil buffer, which the cave silhouette needs. */
 export const createWebGLContext: DrawingContextFactory = () =>
   new WebGLRenderer({ antialias: true, stencil: true, powerPreference: "high-performance" });
-
-/**
- * The contract of a scene overlay (gathering patches, lantern passage,
- * entrances, vault, quest markers): built on the scene and label layer,
- * updated by every snapshot, drawn every frame.
- */
-export interface SceneOverlay {
-  update(snapshot: WorldSnapshot): void;
-  /** Places labels and hides everything while inactive; only the puzzle scenes take dt. */
-  draw(camera: Camera, width: number, height: number, active: boolean, dt?: number): void;
-  /** Metres to push the camera focus away from the camera; 0 with nothing to show. */
-  focusOffset(width: number, height: number): number;
-  /** Objects a click may hit; each, or an ancestor, carries `entity` in its user data. */
-  pickable(): Object3D[];
-  /** Only the puzzle scenes: the point the camera follows instead of the player. */
-  focusTarget?(): Position | null | undefined;
-  /** Only the puzzle scenes: removes and frees their objects. */
-  clear?(): void;
-}
-
-/** One shown player, monster or NPC. */
-export interface ActorView {
-  group: Group;
-  /** NPC views have none. */
-  rig: ActorAnimator | null;
-  label: HTMLElement;
-  /** Appearance key for players and monsters, the role for NPCs. */
-  kind: string;
-  /** The latest record of the actor. */
-  position: PlayerRecord | MonsterRecord | Npc | ShownActor;
-  lastAttack: number;
-  deathAt?: number;
-}
-
-/** The fields of a shown player or monster the renderer reads. */
-export interface ShownActor {
-  id: string;
-  name?: string;
-  x: number;
-  z: number;
-  facing?: number;
-  hp?: number;
-}
-
-export interface DamageLabel {
-  node: HTMLElement;
-  /** Renderer time at which it expires; 0 when free. */
-  until: number;
-}
 
 export const canvasLabel = "Orvan 3D world. Move with WASD or arrow keys, or click the ground.";
 
@@ -196,7 +156,7 @@ if (waterShafts > 0.5) {
   return material;
 }
 
-export class WorldRenderer {
+export class WorldRenderer implements RendererState {
   readonly renderer: DrawingContext;
   readonly scene = new Scene();
   readonly camera = new OrthographicCamera(-1, 1, 1, -1, 0.1, 250);
@@ -210,6 +170,10 @@ export class WorldRenderer {
   /** Camera yaw in radians; the client turns it too. */
   orbit = 0.43;
   zoom = 1;
+  /** Where the hero stands on the canvas (the HUD's free band on phones); null: the middle, as framed. */
+  heroAnchor: ScreenAnchor | null = null;
+  private readonly frustum: Frustum = { left: -1, right: 1, top: 1, bottom: -1 };
+  private readonly shift = { x: 0, y: 0 };
   quality: "high" | "low" = "high";
   readonly caveWallMaterial = markShared(
     new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true }),
@@ -276,6 +240,8 @@ export class WorldRenderer {
   private width = 1;
   private height = 1;
   private press: { x: number; y: number; lastX: number; button: number } | null = null;
+  /** Fingers on the canvas by pointer id; two of them turn and zoom the camera. */
+  private readonly fingers = new Map<number, { x: number; y: number }>();
   private pixelRatio = 1;
   /** The snapshot's own player while its place is readable. */
   shownSelf: PlayerRecord | undefined;
@@ -286,7 +252,7 @@ export class WorldRenderer {
     this.renderer = createContext();
     this.canvas = this.renderer.domElement;
     this.canvas.classList.add("world-canvas");
-    this.canvas.setAttribute("aria-label", canvasLabel);
+    this.canvas.setAttribute("aria-label", localizeText(canvasLabel));
     this.canvas.setAttribute("role", "img");
     element.append(this.canvas);
     const deviceRatio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -363,10 +329,23 @@ export class WorldRenderer {
   private listen(): void {
     const canvas = this.canvas;
     canvas.addEventListener("pointerdown", (event) => {
+      if (event.pointerType === "touch") {
+        this.fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+        // A second finger makes it a camera gesture: no pick when the fingers lift.
+        if (this.fingers.size > 1) {
+          this.press = null;
+          return;
+        }
+      }
       this.press = { x: event.clientX, y: event.clientY, lastX: event.clientX, button: event.button };
       if (event.button === 2) canvas.setPointerCapture?.(event.pointerId);
     });
     canvas.addEventListener("pointermove", (event) => {
+      if (this.fingers.size > 1 && this.fingers.has(event.pointerId)) {
+        this.turnAndPinch(event.pointerId, event.clientX, event.clientY);
+        return;
+      }
+      if (this.fingers.has(event.pointerId)) this.fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       const press = this.press;
       if (!press || !(press.button === 2 || (event.buttons & 4) !== 0)) return;
       const dx = event.clientX - press.lastX;
@@ -374,6 +353,7 @@ export class WorldRenderer {
       press.lastX = event.clientX;
     });
     canvas.addEventListener("pointerup", (event) => {
+      this.fingers.delete(event.pointerId);
       const press = this.press;
       this.press = null;
       if (press?.button !== 0) return;
@@ -381,7 +361,8 @@ export class WorldRenderer {
       const dy = event.clientY - press.y;
       if (Math.sqrt(dx * dx + dy * dy) < clickSlop) this.pick(event.clientX, event.clientY);
     });
-    canvas.addEventListener("pointercancel", () => {
+    canvas.addEventListener("pointercancel", (event) => {
+      this.fingers.delete(event.pointerId);
       this.press = null;
     });
     canvas.addEventListener("contextmenu", (event) => event.preventDefault());
@@ -398,6 +379,26 @@ export class WorldRenderer {
     canvas.addEventListener("webglcontextlost", (event) => event.preventDefault());
   }
 
+  /**
+   * One finger of two moved: the camera turns by the fingers' middle moving
+   * sideways, as the right-button drag turns it, and zooms by their spread,
+   * within the wheel's limits.
+   */
+  private turnAndPinch(id: number, x: number, y: number): void {
+    const [a, b] = [...this.fingers.values()];
+    const middleBefore = (a.x + b.x) / 2;
+    const spreadBefore = Math.sqrt((a.x - b.x) ** 2 + (a.y - b.y) ** 2);
+    this.fingers.set(id, { x, y });
+    const [c, d] = [...this.fingers.values()];
+    const dx = (c.x + d.x) / 2 - middleBefore;
+    if (Number.isFinite(dx)) this.orbit -= dx * orbitPerPixel;
+    const zoom = pinchZoom(this.zoom, spreadBefore, Math.sqrt((c.x - d.x) ** 2 + (c.y - d.y) ** 2));
+    if (zoom !== this.zoom) {
+      this.zoom = zoom;
+      this.resize();
+    }
+  }
+
   /** Fits the drawing buffer and camera to the host; a hidden host keeps the last size. */
   resize(): void {
     const host = this.canvas.parentElement;
@@ -408,13 +409,25 @@ export class WorldRenderer {
       this.height = h;
       this.renderer.setSize(w, h);
     }
-    const f = viewFrustum(this.width, this.height, this.zoom);
-    this.camera.left = f.left;
-    this.camera.right = f.right;
-    this.camera.top = f.top;
-    this.camera.bottom = f.bottom;
+    Object.assign(this.frustum, viewFrustum(this.width, this.height, this.zoom));
     this.camera.near = 0.1;
     this.camera.far = 250;
+    this.applyFrustum(true);
+  }
+
+  /** The frustum slid so the hero stands at `heroAnchor`; the matrix is rebuilt only when it moved. */
+  private applyFrustum(force: boolean): void {
+    const f = this.frustum;
+    const framed = this.heroAnchor !== null && !this.vaultScene?.focusTarget?.() && !this.worldPuzzle?.focusTarget?.();
+    // the hero stands 3 m south of the focus
+    const s = framed && this.heroAnchor ? anchorShift(this.orbit, heroFromFocus, this.heroAnchor, f) : noShift;
+    if (!force && Math.abs(s.x - this.shift.x) < 1e-4 && Math.abs(s.y - this.shift.y) < 1e-4) return;
+    this.shift.x = s.x;
+    this.shift.y = s.y;
+    this.camera.left = f.left + s.x;
+    this.camera.right = f.right + s.x;
+    this.camera.top = f.top + s.y;
+    this.camera.bottom = f.bottom + s.y;
     this.camera.updateProjectionMatrix();
   }
 
@@ -532,7 +545,7 @@ export class WorldRenderer {
       const label = this.label("", "npc-label");
       const mark = document.createElement("b");
       mark.textContent = npcMark(npc.role);
-      label.append(mark, document.createTextNode(npc.name));
+      label.append(mark, document.createTextNode(localizeText(npc.name)));
       label.style.display = "none";
       this.npcs.set(npc.id, { group, rig: null, label, kind: npc.role, position: npc, lastAttack: -10 });
     }
@@ -718,6 +731,7 @@ export class WorldRenderer {
       this.focus.y += (ground - this.focus.y) * share;
       this.focus.z += (gz - this.focus.z) * share;
     }
+    this.applyFrustum(false);
     const p = cameraPosition(this.focus, this.orbit, this.cameraPoint);
     this.camera.position.set(p.x, p.y, p.z);
     this.camera.lookAt(this.focus);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { guardianPulseIn } from "./guardian";
-import { fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 function nearShrine(z: number, over: { blooms?: number; pulseAt?: number; phase?: "guardian" | "bloom" } = {}) {
   const self = fixturePlayer({ zone: "mayahuel", x: 0, z, blooms: over.blooms ?? 0 });

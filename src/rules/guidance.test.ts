@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { questById } from "../content/quests";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -16,7 +17,6 @@ import {
   trackedQuestGuidance,
 } from "./guidance";
 import { parseTrackId } from "./migrations";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 /** A site's place and name only, so spreading it over a player changes nothing else. */
 function at(id: string): { x: number; z: number; name: string } {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { migrationById } from "../content/migrations";
 import type { MonsterRecord } from "../records/monster";
 import type { Position } from "../records/position";
@@ -14,7 +15,6 @@ import {
   observationPlan,
   observationReason,
 } from "./observation";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 const wolves = migrationById("lantern-wolves");
 const day = worldClock(1000);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { migrationById } from "../content/migrations";
 import { questById } from "../content/quests";
 import type { AdventureRecord } from "../records/adventure";
@@ -6,7 +7,6 @@ import { siteById, waystones } from "../world/sites";
 import { newAdventureRecord, riteTimes } from "./adventure";
 import { migrationTrackSite, parseTrackId } from "./migrations";
 import { countQuestProgress, questStartReason, questStepReason, resolveQuestStep } from "./progress";
-import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 function withQuests(entries: Record<string, [number, number?, boolean?]>): AdventureRecord {
   const adventure = newAdventureRecord();

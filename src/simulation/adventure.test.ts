@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, answers, atChapter, mark } from "../../test/adventure-fixture";
+import { eventsOf, joinAt, quietWorld } from "../../test/fight-fixture";
 import type { AdventureOp } from "../records/commands";
 import { passageQuestId } from "../rules/passage";
 import { siteById } from "../world/sites";
 import { adventureAction } from "./adventure";
-import { act, answers, atChapter, mark } from "./adventure-fixture";
-import { eventsOf, joinAt, quietWorld } from "./fight-fixture";
 import { worldSystems } from "./systems";
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "../../test/fight-fixture";
 import { creatureRegistry } from "../content/creatures";
 import { elementColors } from "../content/elements";
 import type { BossWarning, MonsterRecord } from "../records/monster";
@@ -6,7 +7,6 @@ import type { PlayerRecord } from "../records/player";
 import { planarDistance } from "../world/frame";
 import { walkStraight } from "../world/walk";
 import { planBossAttack, resolveBossAttack, tickBossHazards } from "./bosses";
-import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "./fight-fixture";
 import type { WorldSimulation } from "./world";
 
 /** A seasoned adventurer who lives through a boss's blows. */

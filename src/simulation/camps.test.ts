@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { act, answers, mark } from "../../test/adventure-fixture";
+import { eventsOf, joinAt, runFor } from "../../test/fight-fixture";
 import { outpostById, warfrontCatalog } from "../content/warfronts";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WarfrontPost } from "../records/posts";
 import { isZoneWalkable } from "../world/walk";
-import { act, answers, mark } from "./adventure-fixture";
-import { eventsOf, joinAt, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 

@@ -118,8 +118,9 @@ export function basicStrikes(world: WorldSimulation, player: PlayerRecord, inten
 
   const opponent = duelOpponent(world, player, targetId);
   if (opponent !== undefined) {
-    if (
-      planarDistance(player, opponent) < range &&
+    // A partner out of reach is closed in on, as a creature target is.
+    if (!(planarDistance(player, opponent) < range)) next = toward(player, opponent) ?? next;
+    else if (
       !dashing(opponent, now) &&
       now - (player.attackAt ?? -10) >= duelStrikeInterval - strikeSlack &&
       walkStraight(player.zone, player, opponent, player.layer)

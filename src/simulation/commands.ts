@@ -18,9 +18,10 @@ import { activePath } from "../rules/mastery";
 import { cooldownUntil } from "../rules/player-state";
 import { isActionSlot } from "../rules/spells";
 import { sameSpace } from "../world/frame";
-import { hasTarget } from "../world/targets";
+import { autoTargetRange, hasTarget, keepTargetRange } from "../world/targets";
 import { walkStraight } from "../world/walk";
 import { canDuel } from "./duels";
+import { spreadLanding } from "./landing";
 import { worldSystems } from "./systems";
 import type { WorldSimulation } from "./world";
 
@@ -209,6 +210,7 @@ function respawn(world: WorldSimulation, player: PlayerRecord): void {
   player.instance = "";
   player.x = defaultSpawnPoint.x;
   player.z = defaultSpawnPoint.z;
+  spreadLanding(world, player);
   player.hp = player.maxHp;
   player.mana = player.maxMana;
   player.target = null;
@@ -255,10 +257,7 @@ function distance(a: { x: number; z: number }, b: { x: number; z: number }): num
   return Math.sqrt(dx * dx + dz * dz);
 }
 
-/** Range within which a target is picked without naming it. */
-export const autoTargetRange = 14;
-/** Range within which a target is kept or may be named. */
-export const keepTargetRange = 18;
+export { autoTargetRange, keepTargetRange };
 
 /** A living monster of the player's space that is not another player's quest monster. */
 function attackable(player: PlayerRecord, monster: MonsterRecord): boolean {

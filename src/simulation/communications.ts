@@ -740,7 +740,8 @@ export class CommunicationsService {
           threadIds.push(other);
         }
       } else label = message.channel;
-      latest[label] = message.id;
+      // One's own line is never news: it leaves no unread mark on its conversation.
+      if (message.from !== player.id) latest[label] = message.id;
       if (message.channel !== viewer.channel) continue;
       if (direct && message.from !== viewer.peer && message.to !== viewer.peer) continue;
       shown.push(message as ChatMessageView);

@@ -80,5 +80,22 @@ describe("duel invitations", () => {
     expect(world.duels).toEqual([]);
     expect(b.target).toBeNull();
     expect(world.canDuel(a, b)).toBe(false);
+    expect([infoTo(world, "a"), infoTo(world, "b")]).toEqual([["Duel finished."], ["Duel finished."]]);
+  });
+
+  it("tells both when a running duel lapses, and the one who stays when the other leaves the world", () => {
+    const { world } = three();
+    world.duels.push({ from: "a", to: "b", active: true, expiresAt: 100.05 });
+    world.duels.push({ from: "c", to: "b", active: false, expiresAt: 100.05 });
+    world.tick(0.1);
+    expect([infoTo(world, "a"), infoTo(world, "b"), infoTo(world, "c")]).toEqual([
+      ["Duel finished."],
+      ["Duel finished."],
+      [],
+    ]);
+    world.events.length = 0;
+    world.duels.push({ from: "a", to: "c", active: true, expiresAt: 300 });
+    world.removePlayer("c");
+    expect(infoTo(world, "a")).toEqual(["Duel finished."]);
   });
 });

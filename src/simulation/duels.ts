@@ -5,6 +5,7 @@
  */
 import type { CommandOf } from "../records/commands";
 import type { PlayerRecord } from "../records/player";
+import type { DuelRecord } from "../records/world";
 import { cooldownUntil } from "../rules/player-state";
 import { sameSpace } from "../world/frame";
 import type { WorldSimulation } from "./world";
@@ -37,10 +38,23 @@ function partner(world: WorldSimulation, player: PlayerRecord, target: string | 
   return Math.sqrt(dx * dx + dz * dz) <= duelReach ? other : undefined;
 }
 
+/** A running duel that ends without a winner (left, lapsed, apart) says so to whoever of the two is still here. */
+export function announceDuelEnd(world: WorldSimulation, duel: DuelRecord): void {
+  if (!duel.active) return;
+  for (const id of [duel.from, duel.to]) {
+    const player = world.players.get(id);
+    if (player !== undefined) world.info(player, "Duel finished.");
+  }
+}
+
 export function duelAction(world: WorldSimulation, player: PlayerRecord, command: CommandOf<"duel">): void {
   const time = world.time;
   if (command.op === "leave") {
-    world.duels = world.duels.filter((duel) => duel.from !== player.id && duel.to !== player.id);
+    world.duels = world.duels.filter((duel) => {
+      if (duel.from !== player.id && duel.to !== player.id) return true;
+      announceDuelEnd(world, duel);
+      return false;
+    });
     player.target = null;
     return;
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { act, answers, atChapter, mark } from "../../test/adventure-fixture";
+import { joinAt, runFor } from "../../test/fight-fixture";
+import { clearChamber, enter, formParty, guardians, runOf, use, vaultWorld, visitor } from "../../test/vault-fixture";
 import { passageQuestId } from "../rules/passage";
-import { act, answers, atChapter, mark } from "./adventure-fixture";
 import { encounterCanReach, vaultFightView } from "./encounters";
-import { joinAt, runFor } from "./fight-fixture";
-import { clearChamber, enter, formParty, guardians, runOf, use, vaultWorld, visitor } from "./vault-fixture";
 
 const confluence = "confluence-vault";
 const cistern = "cistern-of-roots";

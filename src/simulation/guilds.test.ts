@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { at, joinAt, placeCreature, quietWorld } from "../../test/fight-fixture";
 import type { Guild } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { guildCapacity, guildLevel } from "../rules/guilds";
 import { xpForLevel } from "../rules/levels";
 import { isInCity } from "../rules/player-state";
-import { at, joinAt, placeCreature, quietWorld } from "./fight-fixture";
 import { guildText } from "./guilds";
 import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { answers, mark } from "../../test/adventure-fixture";
+import { eventsOf, joinAt, quietWorld } from "../../test/fight-fixture";
 import type { Guild, HomeRecord } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { towns } from "../world/continent";
 import { nearestWalkablePoint } from "../world/walk";
-import { answers, mark } from "./adventure-fixture";
-import { eventsOf, joinAt, quietWorld } from "./fight-fixture";
 import { housingText, syncHomeRecord } from "./housing";
 import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";

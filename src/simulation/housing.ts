@@ -19,6 +19,7 @@ import { isInCity } from "../rules/market";
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { foughtRecently } from "../rules/player-state";
 import { nearestWalkablePoint } from "../world/walk";
+import { spreadLanding } from "./landing";
 import { isRecord } from "./players";
 import { worldSystems } from "./systems";
 import type { WorldSimulation } from "./world";
@@ -229,6 +230,7 @@ function visit(world: World, player: Player, target: string | undefined, fightin
   player.instance = "home:" + home.owner;
   player.x = roomEntry.x;
   player.z = roomEntry.z;
+  spreadLanding(world, player);
   player.target = null;
   player.input = { x: 0, z: 0 };
   player.moving = false;

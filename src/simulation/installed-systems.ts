@@ -36,7 +36,7 @@ import {
   handleGuildAction,
 } from "./guilds";
 import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
-import { expireMarketListings, handleMarketAction, marketView } from "./market";
+import { expireMarketListings, forgetMarketPlayer, handleMarketAction, marketView } from "./market";
 import { migrationsSnapshot, syncMigrationMembers, traceOrObserveMigration, updateMigrations } from "./migrations";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { interact } from "./npc";
@@ -86,6 +86,7 @@ const installed: Partial<WorldSystems> = {
   // Market
   handleMarketAction,
   expireMarketListings,
+  forgetMarketPlayer,
   marketView,
 
   // Monsters

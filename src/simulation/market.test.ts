@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { answers, mark } from "../../test/adventure-fixture";
+import { joinAt, quietWorld } from "../../test/fight-fixture";
 import type { MarketListing } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { listingFee, saleTax } from "../rules/market";
 import { towns } from "../world/continent";
 import { seededRandom } from "../world/frame";
-import { answers, mark } from "./adventure-fixture";
-import { joinAt, quietWorld } from "./fight-fixture";
 import { expireMarketListings, marketText, sanitizeMarketAction } from "./market";
 import { WorldSimulation } from "./world";
 
@@ -146,6 +146,7 @@ describe("buying, cancelling and collecting", () => {
     list(world, s, "cacao", 4, 25);
     market(world, b, "buy", { id: "listing-1" });
     expect(answers(world, b)).toEqual([marketText.bought]);
+    expect(answers(world, s).at(-1)).toBe("Your bundle sold: 4 Cacao. 95 gold waits in your market deliveries.");
     expect([b.gold, b.inventory.cacao]).toEqual([900, 54]);
     expect(listings(world)).toEqual([]);
     expect(world.snapshot("s")?.market.claim).toEqual({ gold: 95, items: {} });
@@ -166,6 +167,19 @@ describe("buying, cancelling and collecting", () => {
     world.control.market!.claims = {};
     market(world, s, "cancel", { id: "listing-2" });
     expect(world.control.market?.claims).toEqual({ s: { gold: 0, items: { jade: 1 } } });
+  });
+
+  it("credits a seller who is away without a word to anyone", () => {
+    const { world, players } = bazaar("s", "b");
+    const [s, b] = players;
+    list(world, s, "cacao", 4, 25);
+    world.players.delete("s");
+    const before = world.events.length;
+    market(world, b, "buy", { id: "listing-1" });
+    expect(world.events.slice(before).map((e) => (e.type === "info" ? [e.player, e.key] : []))).toEqual([
+      ["b", marketText.bought],
+    ]);
+    expect(world.control.market?.claims.s).toEqual({ gold: 95, items: {} });
   });
 
   it("keeps the whole price as tax at 1 gold", () => {

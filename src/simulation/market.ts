@@ -83,6 +83,18 @@ export function expireMarketListings(world: World): void {
   market.listings = kept;
 }
 
+/**
+ * An adventurer whose account was deleted: its listings are withdrawn, their
+ * goods going with it, and its return record is removed, so no slot is held
+ * for someone who can never collect.
+ */
+export function forgetMarketPlayer(world: World, playerId: string): void {
+  const market = world.control.market;
+  if (market === undefined) return;
+  market.listings = market.listings.filter((listing) => listing.seller !== playerId);
+  if (Object.hasOwn(market.claims, playerId)) delete market.claims[playerId];
+}
+
 /** A market command with well-formed fields, or nothing (dropped without a word). */
 export function sanitizeMarketAction(command: unknown): MarketCommand | undefined {
   if (command === null || typeof command !== "object") return undefined;
@@ -217,6 +229,15 @@ function buy(world: World, player: PlayerRecord, market: MarketState, index: num
   marketClaim(market, listing.seller).gold += proceeds;
   market.listings.splice(index, 1);
   world.info(player, marketText.bought);
+  // A seller in the world hears of the sale at once; the gold waits in their deliveries either way.
+  const seller = world.players.get(listing.seller);
+  if (seller !== undefined) world.info(seller, soldText(listing.quantity, listing.item, proceeds));
+}
+
+/** The seller's notice of a sale. */
+export function soldText(quantity: number, item: string, proceeds: number): string {
+  const name = itemCatalog.get(item)?.name ?? item;
+  return "Your bundle sold: " + quantity + " " + name + ". " + proceeds + " gold waits in your market deliveries.";
 }
 
 /** The viewer's market; it only reads, so a world nobody traded in holds no market. */

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { act, answers, mark } from "../../test/adventure-fixture";
+import { joinAt, quietWorld, runFor } from "../../test/fight-fixture";
 import { creatureRegistry } from "../content/creatures";
 import { migrationById } from "../content/migrations";
 import type { MigrationState } from "../records/control";
@@ -6,8 +8,6 @@ import type { PlayerRecord } from "../records/player";
 import { migrationPath, migrationTrackSite, pointAlongPath } from "../rules/migrations";
 import { worldClock } from "../world/clock";
 import { walkStraight } from "../world/walk";
-import { act, answers, mark } from "./adventure-fixture";
-import { joinAt, quietWorld, runFor } from "./fight-fixture";
 import type { WorldSimulation } from "./world";
 
 function migration(id: string) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "../../test/fight-fixture";
 import { creatureRegistry } from "../content/creatures";
 import type { AttackTelegraph, BossWarning } from "../records/monster";
 import { seasonalAffixes } from "../rules/affixes";
@@ -6,7 +7,6 @@ import { towns } from "../world/continent";
 import { planarDistance, seededRandom } from "../world/frame";
 import { nearestWalkablePoint } from "../world/walk";
 import { spawnAffix } from "./affixes";
-import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "./fight-fixture";
 import { cohortHazardShape, monsterStats, monstersAssist } from "./monsters";
 import { type WorldSystems, worldSystems } from "./systems";
 

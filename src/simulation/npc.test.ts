@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { eventsOf } from "../../test/fight-fixture";
 import { npcsByZone } from "../content/items";
 import type { PlayerRecord } from "../records/player";
-import { eventsOf } from "./fight-fixture";
 import { WorldSimulation } from "./world";
 
 function npcAt(zone: string, id: string): { x: number; z: number } {

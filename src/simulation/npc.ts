@@ -19,6 +19,7 @@ import { towns } from "../world/continent";
 import { planarDistance } from "../world/frame";
 import { combatCalmSeconds } from "../world/targets";
 import { defaultSpawnPoint } from "../world/walk";
+import { spreadLanding } from "./landing";
 import type { WorldSimulation } from "./world";
 
 /** Characters, the stela and the altar answer within this distance. */
@@ -176,6 +177,7 @@ function waykeeper(world: WorldSimulation, player: PlayerRecord, npc: string, ch
   }
   player.x = town.x;
   player.z = town.z + arrivalOffset;
+  spreadLanding(world, player);
   player.input = { x: 0, z: 0 };
   player.target = null;
   world.emit(player, "travel", { key: "waystoneTravel" });
@@ -190,6 +192,7 @@ function depart(world: WorldSimulation, player: PlayerRecord): void {
   player.zone = "yaxalun";
   player.x = defaultSpawnPoint.x;
   player.z = defaultSpawnPoint.z;
+  spreadLanding(world, player);
   player.target = null;
   player.input = { x: 0, z: 0 };
   world.emit(player, "travel");

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, answers, atChapter } from "../../test/adventure-fixture";
+import { at, eventsOf, joinAt, quietWorld, runFor } from "../../test/fight-fixture";
 import { gearById } from "../content/gear";
 import { type Recipe, recipeById, recipes } from "../content/recipes";
 import { craftingFee } from "../rules/crafting";
 import { gatherPatchKey } from "../rules/gathering";
-import { act, answers, atChapter } from "./adventure-fixture";
-import { at, eventsOf, joinAt, quietWorld, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { at, joinAt, quietWorld, runFor } from "./fight-fixture";
+import { at, joinAt, quietWorld, runFor } from "../../test/fight-fixture";
 import { applyRegeneration } from "./regeneration";
 
 describe("regeneration", () => {

@@ -104,24 +104,68 @@ function monsterView(monster: MonsterRecord): MonsterRecord {
 }
 
 /**
+ * The public views of one moment, shared by every snapshot built from it: a
+ * realm that sends a crowd its updates makes each player's and monster's view
+ * once, not once per viewer. The views are frozen JSON-safe copies; a round
+ * is only good while the world stands still (between two ticks).
+ */
+export class SnapshotRound {
+  readonly time: number;
+  private readonly players = new Map<PlayerRecord, PlayerView>();
+  private readonly monsters = new Map<MonsterRecord, MonsterRecord>();
+
+  constructor(time: number) {
+    this.time = time;
+  }
+
+  player(p: PlayerRecord): PlayerView {
+    let view = this.players.get(p);
+    if (view === undefined) {
+      view = Object.freeze(jsonCopy(playerView(p)));
+      this.players.set(p, view);
+    }
+    return view;
+  }
+
+  monster(m: MonsterRecord): MonsterRecord {
+    let view = this.monsters.get(m);
+    if (view === undefined) {
+      view = Object.freeze(jsonCopy(monsterView(m)));
+      this.monsters.set(m, view);
+    }
+    return view;
+  }
+}
+
+/**
  * The snapshot of one player, or nothing for an id that is not in the world.
  * A `since` that is no finite number reads as 0. Building it changes nothing
- * in the world beyond the view state the systems create on first use.
+ * in the world beyond the view state the systems create on first use. With a
+ * round of this moment, the other players' and the monsters' views are the
+ * round's shared ones (equal to what it gives without); everything else is the viewer's own.
  */
-export function buildSnapshot(world: WorldSimulation, playerId: string, since: unknown = 0): WorldSnapshot | undefined {
+export function buildSnapshot(
+  world: WorldSimulation,
+  playerId: string,
+  since: unknown = 0,
+  round?: SnapshotRound,
+): WorldSnapshot | undefined {
   const self = world.players.get(playerId);
   if (self === undefined) return undefined;
   const after = typeof since === "number" && Number.isFinite(since) ? since : 0;
   const now = world.time;
+  const shared = round !== undefined && round.time === now ? round : undefined;
 
   const players: PlayerView[] = [];
   for (const p of world.players.values()) {
-    if (sameSpace(p, self) && distance(p.x, p.z, self.x, self.z) < playerSightRadius) players.push(playerView(p));
+    if (sameSpace(p, self) && distance(p.x, p.z, self.x, self.z) < playerSightRadius)
+      players.push(shared === undefined ? playerView(p) : shared.player(p));
   }
   const monsters: MonsterRecord[] = [];
   for (const m of world.monsters) {
     if (m.questFor !== undefined && m.questFor !== self.id) continue;
-    if (sameSpace(m, self) && distance(m.x, m.z, self.x, self.z) < monsterSightRadius) monsters.push(monsterView(m));
+    if (sameSpace(m, self) && distance(m.x, m.z, self.x, self.z) < monsterSightRadius)
+      monsters.push(shared === undefined ? monsterView(m) : shared.monster(m));
   }
   const blocked = (a: string, b: string): boolean => world.communications.blocked(a, b);
   const events: SimEvent[] = [];
@@ -139,8 +183,8 @@ export function buildSnapshot(world: WorldSimulation, playerId: string, since: u
     self: { ...self, statusEffects },
     communications: world.communications.snapshot(self),
     gathering: gatheringStatus(self, now, world.control.resources ?? {}),
-    players,
-    monsters,
+    players: shared === undefined ? players : [],
+    monsters: shared === undefined ? monsters : [],
     events,
     online: world.players.size,
     // a zone without its own Sunseed shows a fresh one, not stored
@@ -157,5 +201,11 @@ export function buildSnapshot(world: WorldSimulation, playerId: string, since: u
     warfronts: worldSystems.warfrontsSnapshot(world, self),
     duels: world.duels.filter((d) => d.from === self.id || d.to === self.id),
   };
-  return jsonCopy(snapshot);
+  const copy = jsonCopy(snapshot);
+  if (shared !== undefined) {
+    // the shared views are copies already; the members keep their places
+    copy.players = players;
+    copy.monsters = monsters;
+  }
+  return copy;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { answers, mark } from "../../test/adventure-fixture";
+import { joinAt, quietWorld } from "../../test/fight-fixture";
 import type { PlayerRecord } from "../records/player";
 import { setOwnValue } from "../rules/own-keys";
-import { answers, mark } from "./adventure-fixture";
-import { joinAt, quietWorld } from "./fight-fixture";
 import type { WorldSimulation } from "./world";
 
 /** A world at time 100 with players standing 1 m apart in Yaxalún's square. */
@@ -90,6 +90,7 @@ describe("parties", () => {
     join(world, a, b);
     party(world, a, "leave");
     expect(answers(world, a).at(-1)).toBe("partyLeft");
+    expect(answers(world, b).at(-1)).toBe(`${a.name} left the party.`);
     expect(memberIds(world, "b")).toEqual(["b"]);
     expect(world.social.membership.get("b")).toBe("a");
     join(world, a, c);
@@ -162,6 +163,7 @@ describe("parties", () => {
     world.time += 2;
     party(world, a, "invite", "c");
     world.removePlayer("a");
+    expect(answers(world, b).at(-1)).toBe(`${a.name} left the party.`);
     expect(memberIds(world, "b")).toEqual(["b"]);
     expect(world.snapshot("b")?.social.party.map((m) => m.id)).toEqual(["b"]);
     expect(world.snapshot("c")?.social.invitations).toEqual([]);
@@ -306,6 +308,24 @@ describe("trades", () => {
     trade(world, a, "accept");
     trade(world, b, "accept");
     expect([a.gold, b.gold, b.inventory.jade, a.inventory.jade]).toEqual([90, 110, 3, 1]);
+  });
+
+  it("tells the other side when an offer changes after an acceptance, and only then", () => {
+    const { world, a, b } = traders();
+    trade(world, a, "request", { target: "b" });
+    let start = mark(world);
+    trade(world, a, "offer", { gold: 10 });
+    expect(answers(world, b, start)).toEqual([]);
+    trade(world, b, "accept");
+    start = mark(world);
+    trade(world, a, "offer", { gold: 5 });
+    expect(answers(world, b, start)).toEqual(["offerChanged"]);
+    expect(answers(world, a, start)).toEqual([]);
+    trade(world, b, "accept");
+    start = mark(world);
+    trade(world, a, "offer", { gold: 5 });
+    expect(answers(world, b, start)).toEqual([]);
+    expect(world.social.trade("a")?.accepted).toEqual([]);
   });
 
   it.each<[string, (a: PlayerRecord, b: PlayerRecord) => void]>([

@@ -106,6 +106,10 @@ export class PartyTradeManager {
     this.membership.delete(id);
     if (members !== undefined && members.size === 0) this.parties.delete(key);
     this.info(id, "partyLeft");
+    // The others would see a name vanish from their HUD without a word.
+    const name = this.player(id)?.name;
+    if (members !== undefined && name !== undefined)
+      for (const member of members) this.info(member, name + " left the party.");
   }
 
   /** The player leaves the world: their party, every invitation to or from them, and their trade end. */
@@ -244,7 +248,7 @@ export class PartyTradeManager {
       this.world.info(player, "tradeCloser");
       return;
     }
-    if (op === "offer") this.offer(player, trade, command);
+    if (op === "offer") this.offer(player, other, trade, command);
     else this.acceptTrade(player, other, trade);
   }
 
@@ -272,15 +276,22 @@ export class PartyTradeManager {
     this.world.info(other, "tradeInvitation");
   }
 
-  private offer(player: PlayerRecord, trade: TradeSession, command: CommandOf<"trade">): void {
+  private offer(player: PlayerRecord, other: PlayerRecord, trade: TradeSession, command: CommandOf<"trade">): void {
     const item = command.item ?? "";
     const offer: TradeOffer = { item, quantity: item === "" ? 0 : (command.quantity ?? 0), gold: command.gold ?? 0 };
     if (!this.validOffer(player, offer)) {
       this.world.info(player, "invalidOffer");
       return;
     }
+    const before = ownValue(trade.offers, player.id);
+    const changed =
+      before === undefined ||
+      before.item !== offer.item ||
+      before.quantity !== offer.quantity ||
+      before.gold !== offer.gold;
     setOwnValue(trade.offers, player.id, offer);
-    // any change withdraws both acceptances
+    // Any change withdraws both acceptances; the other side hears of it, or a hurried Accept takes the new deal.
+    if (changed && trade.accepted.length > 0) this.world.info(other, "offerChanged");
     trade.accepted = [];
   }
 

@@ -5,7 +5,7 @@ import { cachedChunkSpawns, spawnPhase } from "../rules/spawns";
 import { stepLocation } from "../rules/step-location";
 import { worldClock } from "../world/clock";
 import { cellSize } from "../world/frame";
-import { chunkMonsterId, chunkText, monsterCap } from "./spawning";
+import { beginSpawnPass, chunkMonsterId, chunkText, monsterCap, spawnChunksAround } from "./spawning";
 import { type WorldSystems, worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
@@ -118,6 +118,77 @@ describe("chunk spawning", () => {
     // ids[1] comes back with its remembered affix, drawing nothing
     expect(chunkIds(world)).toContain(ids[1]);
     expect(draws).toBe(ids.length);
+  });
+
+  it("spawns from its kept lists what the tables give, for a walker crossing a turn of the weather", () => {
+    const world = new WorldSimulation(3);
+    worldSystems.variantAI = () => {};
+    let turn = 600;
+    while (worldClock(turn - 1).weather === worldClock(turn + 1).weather) turn += 600;
+    world.time = turn - 25;
+    world.mobChunkTick = world.time;
+    const walker = world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
+    const seen = new Set<string>();
+    let checked = 0;
+    while (world.time < turn + 20) {
+      walker.input = { x: 1, z: 0.3 };
+      walker.inputAt = world.time;
+      const last = world.mobChunkTick;
+      world.tick(0.1);
+      if (world.mobChunkTick === last) continue;
+      const clock = worldClock(world.time);
+      for (const m of world.monsters) {
+        if (m.chunk === undefined || seen.has(m.id)) continue;
+        seen.add(m.id);
+        const [, layer, cell] = m.chunk.split(":");
+        const [cx, cz] = cell.split(",").map(Number);
+        const list = cachedChunkSpawns(cx, cz, Number(layer), spawnPhase(clock), clock.weather);
+        const n = m.id === chunkMonsterId(m.chunk, 0) ? 0 : Number(m.id.slice(m.id.lastIndexOf(":") + 1));
+        expect({ variant: m.variant, x: m.home.x, z: m.home.z }).toEqual({
+          variant: list[n].variant,
+          x: list[n].x,
+          z: list[n].z,
+        });
+        checked++;
+      }
+    }
+    // the window moved on at least once, so some lists were new and some kept
+    expect(walker.x).toBeGreaterThan(300 + cellSize);
+    expect(checked).toBeGreaterThan(10);
+  });
+
+  it("spawns a world's own phase when another world began a pass in between", () => {
+    // night and day spawn different creatures
+    let other = 60;
+    while (spawnPhase(worldClock(other)) === spawnPhase(worldClock(0))) other += 60;
+    const spots = [
+      { x: 300, z: 200 },
+      { x: 1400, z: -900 },
+      { x: -1800, z: 700 },
+      { x: 900, z: 2100 },
+    ];
+    const [a, b] = [0, other].map((time) => {
+      const world = new WorldSimulation(3);
+      world.time = time;
+      for (const [i, spot] of spots.entries()) world.addPlayer(`p${i}`, `P${i}`, { zone: "yaxalun", ...spot });
+      return world;
+    });
+    const passA = beginSpawnPass(a);
+    beginSpawnPass(b);
+    for (const player of a.players.values()) spawnChunksAround(a, player, passA);
+    const clock = worldClock(a.time);
+    const expected = [...a.players.values()].flatMap((p) => {
+      const [cx, cz] = [Math.floor(p.x / cellSize), Math.floor(p.z / cellSize)];
+      const entries: string[] = [];
+      for (let dx = -2; dx <= 2; dx++)
+        for (let dz = -2; dz <= 2; dz++)
+          for (const e of cachedChunkSpawns(cx + dx, cz + dz, 0, spawnPhase(clock), clock.weather))
+            entries.push(`${e.variant}@${e.x},${e.z}`);
+      return entries;
+    });
+    const spawned = a.monsters.filter((m) => m.chunk !== undefined).map((m) => `${m.variant}@${m.x},${m.z}`);
+    expect(expected.length).toBeGreaterThan(10);
+    expect(spawned.sort()).toEqual(expected.sort());
   });
 
   it("obeys enabledVariants and the monster cap", () => {

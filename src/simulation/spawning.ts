@@ -11,13 +11,13 @@ import { questCatalog } from "../content/quests";
 import type { ScheduledWorldEvent, SpawnSlot } from "../records/control";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
-import { cachedChunkSpawns, type SpawnEntry, spawnPhase } from "../rules/spawns";
+import { chunkSpawns, type SpawnEntry, spawnPhase } from "../rules/spawns";
 import { stepLocation } from "../rules/step-location";
-import { FifoCache } from "../world/cache";
 import { type WorldClock, worldClock } from "../world/clock";
 import { cellSize, planarDistance, sameSpace } from "../world/frame";
-import { spawnKey } from "../world/keys";
-import { isZoneWalkable } from "../world/walk";
+import { cellId, fitsCellKey } from "../world/keys";
+import { reserveSceneryCells } from "../world/scenery";
+import { isZoneWalkable, reserveSurfaceBlockerCells } from "../world/walk";
 import { worldSystems } from "./systems";
 import type { WorldSimulation } from "./world";
 
@@ -35,28 +35,112 @@ const questPlacementTries = 32;
 export const questDespawnDistance = 100;
 
 /**
- * The lists the pass asks for, kept on this side as well: 100 scattered
- * players ask for 2500 chunk lists a second, which would thrash the rules'
- * 512-entry memo. The lists are rebuilt identical, so answers never change.
+ * The chunk lists of the live chunks, kept while some player keeps their
+ * chunk live: a list is built when its chunk comes into a player's window and
+ * reused by every pass after, so a pass costs the chunks that came into view,
+ * not every chunk around every player (1000 scattered players keep 25000
+ * lists live, far past any fixed memo). A list no pass asked for is dropped at
+ * the next pass; when the day phase or the weather turns, the lists built
+ * ahead for the new one take over. Lists are rebuilt identical, so the
+ * answers never depend on what is kept.
  */
-const passSpawnCache = new FifoCache<string, readonly SpawnEntry[]>(8192);
+class LiveSpawnLists {
+  phase = "";
+  weather = "";
+  /** Lists asked for in the running pass, and in the one before, by cell id. */
+  private current = new Map<number, readonly SpawnEntry[]>();
+  private previous = new Map<number, readonly SpawnEntry[]>();
+  /** Lists built ahead of a turn, for the phase and weather after it. */
+  private ahead = new Map<number, readonly SpawnEntry[]>();
+  private aheadPhase = "";
+  private aheadWeather = "";
+  /** How many lists the last pass asked for. */
+  lastPassSize = 0;
 
-function chunkSpawnList(cx: number, cz: number, layer: number, phase: string, weather: string): readonly SpawnEntry[] {
-  return passSpawnCache.getOrBuild(spawnKey(cx, cz, layer, phase, weather), () =>
-    cachedChunkSpawns(cx, cz, layer, phase, weather),
-  );
+  /** Starts a pass under a phase and weather. */
+  begin(phase: string, weather: string): void {
+    this.lastPassSize = this.current.size;
+    if (phase === this.phase && weather === this.weather) this.previous = this.current;
+    else {
+      // a turn: the lists built ahead for it take over, any others are of no use now
+      this.previous = phase === this.aheadPhase && weather === this.aheadWeather ? this.ahead : new Map();
+      this.ahead = new Map();
+      this.aheadPhase = "";
+      this.aheadWeather = "";
+    }
+    this.current = new Map();
+    this.phase = phase;
+    this.weather = weather;
+  }
+
+  /** The list of a chunk under a phase and weather, kept when they are the running pass's. */
+  list(cx: number, cz: number, layer: number, phase: string, weather: string): readonly SpawnEntry[] {
+    // far off the continent nothing spawns and nothing is worth a key; another world's pass keeps nothing
+    if (!keyable(cx, cz, layer) || phase !== this.phase || weather !== this.weather)
+      return frozenChunkSpawns(cx, cz, layer, phase, weather);
+    const id = cellId(layer, cx, cz);
+    let list = this.current.get(id);
+    if (list !== undefined) return list;
+    list = this.previous.get(id) ?? frozenChunkSpawns(cx, cz, layer, phase, weather);
+    this.current.set(id, list);
+    return list;
+  }
+
+  /** Builds one list ahead for the coming phase and weather; false when it was built already. */
+  prepare(cx: number, cz: number, layer: number, phase: string, weather: string): boolean {
+    if (phase !== this.aheadPhase || weather !== this.aheadWeather) {
+      this.ahead = new Map();
+      this.aheadPhase = phase;
+      this.aheadWeather = weather;
+    }
+    const id = cellId(layer, cx, cz);
+    if (this.ahead.has(id)) return false;
+    this.ahead.set(id, frozenChunkSpawns(cx, cz, layer, phase, weather));
+    return true;
+  }
+}
+
+function keyable(cx: number, cz: number, layer: number): boolean {
+  return Number.isInteger(layer) && layer >= -64 && layer < 64 && fitsCellKey(cx, cz);
+}
+
+function frozenChunkSpawns(
+  cx: number,
+  cz: number,
+  layer: number,
+  phase: string,
+  weather: string,
+): readonly SpawnEntry[] {
+  return Object.freeze(chunkSpawns(cx, cz, layer, phase, weather));
+}
+
+const liveSpawnLists = new LiveSpawnLists();
+
+/**
+ * Each player's spawn window probes the ground of its 5 × 5 cells, and the
+ * cells ahead of a walker are probed again when they arrive: the walk memos
+ * keep that many cells per player, the props memo the front of each window.
+ */
+const blockerCellsPerPlayer = 32;
+const sceneryCellsPerPlayer = 8;
+
+function reserveWalkMemos(players: number): void {
+  reserveSurfaceBlockerCells(players * blockerCellsPerPlayer);
+  reserveSceneryCells(players * sceneryCellsPerPlayer);
 }
 
 /** Seconds before the spawn phase or the weather turns that the next lists start being built. */
 const prewarmLead = 15;
-/** Lists built ahead per ordinary tick. */
+/** Lists built ahead per ordinary tick, at the least. */
 const prewarmBudget = 24;
+/** Ordinary ticks the lists of a whole pass are spread over ahead of a turn (10 s at 20 Hz, inside the lead). */
+const prewarmTicks = 200;
 
 /**
- * When the day phase or the weather is about to turn, builds a few of the
+ * When the day phase or the weather is about to turn, builds a share of the
  * lists the next passes will ask for around the players, so the first pass
- * after the turn does not build them all at once (2500 for 100 scattered
- * players). Only the memo changes: the lists are the same whenever built.
+ * after the turn does not build them all at once (25000 for 1000 scattered
+ * players). Only what is kept changes: the lists are the same whenever built.
  */
 export function prewarmSpawnLists(world: WorldSimulation): void {
   const now = world.time;
@@ -64,17 +148,17 @@ export function prewarmSpawnLists(world: WorldSimulation): void {
   const phase = spawnPhase(soon);
   const clock = worldClock(now);
   if (phase === spawnPhase(clock) && soon.weather === clock.weather) return;
-  let budget = prewarmBudget;
+  let budget = Math.max(prewarmBudget, Math.ceil(liveSpawnLists.lastPassSize / prewarmTicks));
   for (const player of world.players.values()) {
     if (player.zone !== "yaxalun" || player.layer === 1 || player.layer === 2) continue;
     const layer = player.layer ?? 0;
     const cx = Math.floor(player.x / cellSize);
     const cz = Math.floor(player.z / cellSize);
-    if (!Number.isFinite(cx) || !Number.isFinite(cz)) continue;
+    if (!keyable(cx - chunkReach, cz - chunkReach, layer) || !keyable(cx + chunkReach, cz + chunkReach, layer))
+      continue;
     for (let dx = -chunkReach; dx <= chunkReach; dx++) {
       for (let dz = -chunkReach; dz <= chunkReach; dz++) {
-        if (passSpawnCache.has(spawnKey(cx + dx, cz + dz, layer, phase, soon.weather))) continue;
-        chunkSpawnList(cx + dx, cz + dz, layer, phase, soon.weather);
+        if (!liveSpawnLists.prepare(cx + dx, cz + dz, layer, phase, soon.weather)) continue;
         if (--budget <= 0) return;
       }
     }
@@ -231,10 +315,13 @@ export function beginSpawnPass(world: WorldSimulation): SpawnPass {
   const ids = new Set<string>();
   for (const m of world.monsters) ids.add(m.id);
   const enabled = world.control.enabledVariants;
+  const phase = spawnPhase(clock);
+  liveSpawnLists.begin(phase, clock.weather);
+  reserveWalkMemos(world.players.size);
   return {
     now: world.time,
     clock,
-    phase: spawnPhase(clock),
+    phase,
     live: new Set(),
     ids,
     enabled: Array.isArray(enabled) ? new Set(enabled) : null,
@@ -256,7 +343,7 @@ export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, 
       // a chunk another player already handled in this pass has nothing left to spawn
       if (pass.live.has(chunk)) continue;
       pass.live.add(chunk);
-      const list = chunkSpawnList(cx + dx, cz + dz, layer, pass.phase, pass.clock.weather);
+      const list = liveSpawnLists.list(cx + dx, cz + dz, layer, pass.phase, pass.clock.weather);
       for (let n = 0; n < list.length; n++) {
         const entry = list[n];
         const id = chunkMonsterId(chunk, n);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { eventsOf, runFor } from "../../test/fight-fixture";
 import { islandWispPoints, shrinePoint } from "../content/items";
 import type { PlayerRecord } from "../records/player";
-import { eventsOf, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 

@@ -62,6 +62,7 @@ export interface WorldSystems {
   // Market
   handleMarketAction(world: World, player: Player, command: CommandOf<"market">): void;
   expireMarketListings(world: World): void;
+  forgetMarketPlayer(world: World, playerId: string): void;
   marketView(world: World, player: Player): MarketView;
 
   // Adventure command and NPCs
@@ -153,6 +154,7 @@ export const worldSystems: WorldSystems = {
 
   handleMarketAction: nothing,
   expireMarketListings: nothing,
+  forgetMarketPlayer: nothing,
   marketView: () => ({ listings: [], mine: [], claim: { gold: 0, items: {} }, atMarket: false }),
 
   adventureAction: nothing,

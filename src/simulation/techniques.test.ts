@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, answers } from "../../test/adventure-fixture";
+import { eventsOf, joinAt, placeCreature, quietWorld } from "../../test/fight-fixture";
 import type { PlayerRecord } from "../records/player";
 import { spellPower } from "../rules/combat";
 import { planarDistance, seededRandom } from "../world/frame";
 import { walkStraight } from "../world/walk";
-import { act, answers } from "./adventure-fixture";
-import { eventsOf, joinAt, placeCreature, quietWorld } from "./fight-fixture";
 import { worldSystems } from "./systems";
 
 afterEach(() => {

@@ -15,6 +15,7 @@ import { sameSpace } from "../world/frame";
 import { chunkKey } from "../world/keys";
 import { sites, waystones } from "../world/sites";
 import { nearestWalkablePoint, townSafeZone } from "../world/walk";
+import { announceDuelEnd } from "./duels";
 import { updateQuestEscort, updateStoryEscort } from "./escorts";
 import { integrateMovement, movementIntent } from "./movement";
 import {
@@ -108,10 +109,11 @@ export function keepDuels(world: WorldSimulation): void {
   const now = world.time;
   if (world.duels.length === 0) return;
   world.duels = world.duels.filter((duel) => {
-    if (!(duel.expiresAt > now)) return false;
     const a = world.players.get(duel.from);
     const b = world.players.get(duel.to);
-    return a !== undefined && b !== undefined && sameSpace(a, b);
+    if (duel.expiresAt > now && a !== undefined && b !== undefined && sameSpace(a, b)) return true;
+    announceDuelEnd(world, duel);
+    return false;
   });
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, answers } from "../../test/adventure-fixture";
+import { eventsOf, joinAt, quietWorld, runFor } from "../../test/fight-fixture";
 import type { HomeRecord } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { entranceArrival, entrancePoint } from "../world/portals";
-import { act, answers } from "./adventure-fixture";
-import { eventsOf, joinAt, quietWorld, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 
 afterEach(() => {

@@ -12,6 +12,7 @@ import { foughtRecently, isInCity } from "../rules/player-state";
 import { planarDistance } from "../world/frame";
 import { entranceArrival, tryEntrancePoint } from "../world/portals";
 import { type Site, siteById } from "../world/sites";
+import { spreadLanding } from "./landing";
 import { worldSystems } from "./systems";
 import type { WorldSimulation } from "./world";
 
@@ -121,6 +122,7 @@ function arrive(world: World, player: Player, site: Site, layer: number): void {
   player.layer = layer;
   player.x = at.x;
   player.z = at.z;
+  spreadLanding(world, player);
   player.target = null;
   player.input = { x: 0, z: 0 };
   // Both texts are matched by their exact form, the depth one also when climbing.

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { vaultMessages } from "../content/vaults";
-import type { VaultRun } from "../records/control";
-import { act, answers, mark } from "./adventure-fixture";
-import { runFor } from "./fight-fixture";
+import { act, answers, mark } from "../../test/adventure-fixture";
+import { runFor } from "../../test/fight-fixture";
 import {
   clearChamber,
   enter,
@@ -14,7 +12,9 @@ import {
   use,
   vaultWorld,
   visitor,
-} from "./vault-fixture";
+} from "../../test/vault-fixture";
+import { vaultMessages } from "../content/vaults";
+import type { VaultRun } from "../records/control";
 
 const M = vaultMessages;
 const cistern = "cistern-of-roots";

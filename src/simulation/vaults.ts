@@ -23,6 +23,7 @@ import { planarDistance } from "../world/frame";
 import { vaultGateLines, vaultLayer, vaultStart } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
 import { spawnVaultEncounter, vaultCombatState, vaultFightView, vaultStageHasFight } from "./encounters";
+import { spreadLanding } from "./landing";
 import { worldSystems } from "./systems";
 import {
   inRunGuild,
@@ -129,6 +130,7 @@ export function ejectFromVault(world: WorldSimulation, player: PlayerRecord): vo
   player.z = entry.z - 2;
   player.layer = 0;
   player.instance = "";
+  spreadLanding(world, player);
   stopPlayer(player);
   say(world, player, "saved");
 }
@@ -275,6 +277,7 @@ export function enterVault(world: WorldSimulation, player: PlayerRecord, vault: 
   player.z = vaultStart.z;
   player.layer = vaultLayer;
   player.instance = vaultInstancePrefix + run.id;
+  spreadLanding(world, player);
   stopPlayer(player);
   restoreVaultPlacement(world, player);
   player.adventure.trackedQuest = vault.id;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { act, answers, mark } from "../../test/adventure-fixture";
+import { eventsOf, joinAt, runFor } from "../../test/fight-fixture";
 import { outpostById, warfrontCatalog } from "../content/warfronts";
 import type { WarfrontArmy, WarfrontState } from "../records/control";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WarfrontPost } from "../records/posts";
 import { chunkKey } from "../world/keys";
-import { act, answers, mark } from "./adventure-fixture";
-import { eventsOf, joinAt, runFor } from "./fight-fixture";
 import { worldSystems } from "./systems";
 import { armyPointAt, warfrontRoadPath } from "./warfronts";
 import { WorldSimulation } from "./world";

@@ -31,13 +31,13 @@ import { targetIdOf } from "../world/targets";
 import { isZoneWalkable, nearestWalkablePoint } from "../world/walk";
 import { castBasicSpell, heal, runCommand } from "./commands";
 import { CommunicationsService } from "./communications";
-import { canDuel, duelAction } from "./duels";
+import { announceDuelEnd, canDuel, duelAction } from "./duels";
 import { giveXp, progress } from "./experience";
 import "./installed-systems";
 import { createPlayerRecord, overlaySavedPlayer } from "./players";
 import { PursuitPlanner } from "./pursuit";
 import { restoreWorld, savePlayerRecord, saveRecord } from "./save";
-import { buildSnapshot } from "./snapshot";
+import { buildSnapshot, SnapshotRound } from "./snapshot";
 import { PartyTradeManager } from "./social";
 import { islandStarterSpawns, legacyMainlandSpawns, type StarterSpawn } from "./starters";
 import { type DamageOptions, worldSystems } from "./systems";
@@ -168,7 +168,16 @@ export class WorldSimulation {
     this.lastDiscovery.delete(id);
     this.escortPaths.delete(id);
     this.escortPaths.delete(id + "-echo");
-    this.duels = this.duels.filter((duel) => duel.from !== id && duel.to !== id);
+    this.duels = this.duels.filter((duel) => {
+      if (duel.from !== id && duel.to !== id) return true;
+      announceDuelEnd(this, duel);
+      return false;
+    });
+  }
+
+  /** An adventurer whose account was deleted: nothing it left in shared systems stays (its market listings and returns). */
+  forgetPlayer(id: string): void {
+    worldSystems.forgetMarketPlayer(this, id);
   }
 
   /** Appends an event about `player`; the four base fields win over same-named data fields. */
@@ -298,8 +307,13 @@ export class WorldSimulation {
     runTick(this, dt);
   }
 
-  snapshot(playerId: string, since = 0): WorldSnapshot | undefined {
-    return buildSnapshot(this, playerId, since);
+  snapshot(playerId: string, since = 0, round?: unknown): WorldSnapshot | undefined {
+    return buildSnapshot(this, playerId, since, round instanceof SnapshotRound ? round : undefined);
+  }
+
+  /** The shared views of this moment, for the snapshots of one send round. */
+  snapshotRound(): SnapshotRound {
+    return new SnapshotRound(this.time);
   }
 
   saveRecord(): WorldSaveRecord {

@@ -32,6 +32,16 @@ describe("FifoCache", () => {
     expect(builds).toBe(4);
   });
 
+  it("grows by a reserve and never shrinks by one", () => {
+    const cache = new FifoCache<number, number>(2);
+    cache.reserve(1);
+    cache.reserve(Number.NaN);
+    expect(cache.capacity).toBe(2);
+    cache.reserve(3);
+    for (let k = 0; k < 4; k++) cache.set(k, k);
+    expect([0, 1, 2, 3].map((k) => cache.has(k))).toEqual([false, true, true, true]);
+  });
+
   it("refuses a capacity that is not a positive number", () => {
     expect(() => new FifoCache(0)).toThrow();
     expect(() => new FifoCache(Number.NaN)).toThrow();

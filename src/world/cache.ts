@@ -5,12 +5,24 @@
  * order of first stores, and an evicted entry is simply rebuilt on demand.
  */
 export class FifoCache<K, V> {
-  readonly capacity: number;
+  private limit: number;
   private readonly entries = new Map<K, V>();
 
   constructor(capacity: number) {
     if (!(capacity >= 1)) throw new Error("A memo cache needs a capacity of at least 1.");
-    this.capacity = Math.floor(capacity);
+    this.limit = Math.floor(capacity);
+  }
+
+  get capacity(): number {
+    return this.limit;
+  }
+
+  /**
+   * Raises the capacity to at least `capacity` (never lowers it), for a host
+   * that knows its working set is larger: a realm sizes its walk memos by its players.
+   */
+  reserve(capacity: number): void {
+    if (capacity > this.limit) this.limit = Math.floor(capacity);
   }
 
   get size(): number {
@@ -27,7 +39,7 @@ export class FifoCache<K, V> {
 
   /** Stores a value; a key already present keeps its place in the eviction order. */
   set(key: K, value: V): void {
-    if (!this.entries.has(key) && this.entries.size >= this.capacity) {
+    if (!this.entries.has(key) && this.entries.size >= this.limit) {
       const first = this.entries.keys().next();
       if (!first.done) this.entries.delete(first.value);
     }

@@ -348,6 +348,11 @@ function undergroundProps(cx: number, cz: number, layer: number): readonly ZoneP
 
 const decorations = new FifoCache<number | string, readonly ZoneProp[]>(sceneryCacheSize);
 
+/** Lets the props memo hold at least `cells` cells (several kilobytes each), for a realm of many players. */
+export function reserveSceneryCells(cells: number): void {
+  decorations.reserve(cells);
+}
+
 /**
  * The props of the 32-m cell (cx, cz) of a layer, memoised. Every caller gets
  * the same frozen list for the same cell and must not change it.

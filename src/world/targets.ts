@@ -26,3 +26,8 @@ export function hasAggro(monster: { aggro?: TargetId }): boolean {
 
 /** Seconds after its last combat action during which a player still counts as fighting. */
 export const combatCalmSeconds = 7;
+
+/** Range within which a target is picked without naming it (the client's aim reads it too). */
+export const autoTargetRange = 14;
+/** Range within which a target is kept or may be named. */
+export const keepTargetRange = 18;

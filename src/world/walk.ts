@@ -134,6 +134,15 @@ export function isBlockedByVillageProps(props: readonly VillageBlocker[], x: num
 
 // Blocking circles reaching each surface cell, from the props of its nine cells.
 const surfaceBlockers = new FifoCache<number, PropCircleIndex>(1024);
+
+/**
+ * Lets the surface blockers memo hold at least `cells` cells (about half a
+ * kilobyte each): a realm with many players spread out probes many more cells
+ * than a page does. Answers never change, only how often they are rebuilt.
+ */
+export function reserveSurfaceBlockerCells(cells: number): void {
+  surfaceBlockers.reserve(cells);
+}
 // Walks and searches probe a few neighbouring cells in turn: a 2 × 2 window of
 // them, told apart by the parity of their numbers, stays at hand.
 const blockerSlots: (PropCircleIndex | undefined)[] = [undefined, undefined, undefined, undefined];

@@ -15,9 +15,10 @@
  *   Health Potion Poción de salud · Mana Potion Poción de maná · Wild Herb
  *   Hierba silvestre · Jade Fragment Fragmento de jade · Obsidian Obsidiana ·
  *   Sun Altar Altar del Sol · Threefold Echo Triple Eco · Sage Mira la sabia
- *   Mira · Daykeeper Itzel Itzel, la Guardiana del Día · Reedbound de Junco.
- * Kept as they are: Wolf Pelts, Captain Roderick, Hollow Guardian, Sunseed
- *   (la Sunseed), Macuahuitl, Gold Coin, Cacao, Orvan, Halvenor, Cobá,
+ *   Mira · Daykeeper Itzel Itzel, la Guardiana del Día · Reedbound de Junco ·
+ *   Captain Roderick el capitán Roderick · Hollow Guardian Guardián Hueco ·
+ *   Wolf Pelts pieles de lobo.
+ * Kept as they are: Sunseed (la Sunseed), Macuahuitl, Cacao, Orvan, Halvenor, Cobá,
  *   Mayahuel, Xibalba, Kukulkan, Itzamna, Ah Puch, Itzel, Mira, Xoco, cenote,
  *   alux, and the towns Yaxalún, Ch'en Muyal, Tz'aknal, K'iibal Cha'an and
  *   Sak Béu.
@@ -49,6 +50,7 @@ export const spanishBase = {
   connectionError: "Se interrumpió la conexión.",
   invalidServer: "Usa una dirección de reino válida ws:// o wss://.",
   sessionInUse: "Este personaje ya está jugando en otra ventana.",
+  joinedElsewhere: "Este aventurero entró al reino desde otra ventana.",
   retry: "Reconectar",
   partLoading: "Cargando…",
   partFailed: "Esta parte del juego no se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
@@ -99,7 +101,7 @@ export const spanishBase = {
   equip: "Equipar",
   use: "Usar",
   empty: "Vacío",
-  gold: "Gold Coin",
+  gold: "Moneda de oro",
   questReward: "RECOMPENSA",
   complete: "Completada",
   audio: "Sonidos suaves del juego",
@@ -132,16 +134,16 @@ export const spanishBase = {
   callingTitle: "Ante los Tres",
   callingObjective: "Habla con la sabia Mira en Yaxalún y jura una vocación.",
   wolvesTitle: "Lobos a las puertas",
-  wolvesObjective: "Caza lobos en los terrenos al este del camino y reúne 5 Wolf Pelts.",
-  seeCaptain: "Captain Roderick necesita ayuda. Habla con él cerca de la puerta.",
-  pelts: "Pieles de lobo (Wolf Pelts)",
-  returnCaptain: "Ya tienes las pieles. Vuelve con Captain Roderick.",
+  wolvesObjective: "Caza lobos en los terrenos al este del camino y reúne 5 pieles de lobo.",
+  seeCaptain: "El capitán Roderick necesita ayuda. Habla con él cerca de la puerta.",
+  pelts: "Pieles de lobo",
+  returnCaptain: "Ya tienes las pieles. Vuelve con el capitán Roderick.",
   newHorizon: "Un nuevo horizonte",
   freeExplore: "Los caminos están abiertos. Explora Yaxalún y elige tu próxima expedición.",
   finishShore: "Despeja la orilla antes de irte.",
   shoreDone: "¡Primera cacería completada! Macuahuitl equipado · +80 XP",
-  wolvesAccepted: "Recompensa aceptada: reúne 5 Wolf Pelts.",
-  needPelts: "Todavía necesitas 5 Wolf Pelts.",
+  wolvesAccepted: "Recompensa aceptada: reúne 5 pieles de lobo.",
+  needPelts: "Todavía necesitas 5 pieles de lobo.",
   wolvesDone: "¡Recompensa cumplida! Armadura tachonada + 200 XP.",
   guide: "Guía",
   merchant: "Mercader",
@@ -156,7 +158,7 @@ export const spanishBase = {
   captainText:
     "Los lobos se adueñaron del camino al este de la puerta. Tráeme cinco pieles y tendrás una armadura digna de llevarse.",
   accept: "Aceptar",
-  claim: "Entregar 5 Wolf Pelts",
+  claim: "Entregar 5 pieles de lobo",
   captainDone:
     "El camino es más seguro gracias a ti. Lleva con orgullo esa Armadura tachonada y no pierdas de vista las ruinas del este.",
   sageText:
@@ -181,7 +183,7 @@ export const spanishBase = {
   blessed: "Los Tres restauran tu salud y tu maná.",
   sworn: "Ya juraste tu vocación.",
   callingChosen: "Tu vocación está jurada. Tienes equipada tu nueva arma.",
-  noGold: "Necesitas 12 de oro para una Poción de salud.",
+  noGold: "Necesitas 12 oro para una Poción de salud.",
   bought: "Poción de salud añadida a tu mochila.",
   sold: "Tesoros vendidos",
   nothingToSell: "Todavía no tienes tesoros que vender. Guarda las pieles de tus misiones.",
@@ -253,12 +255,16 @@ export const spanishWaystonesStoryParty = {
   waitingTrade: "Aceptado · esperando a tu compañero",
   tradeNotice: "Ambos aventureros deben aceptar. Cualquier cambio en una oferta pide a los dos que acepten de nuevo.",
   reviewTrade: "Revisar intercambio",
+  tradeAccepted: "Aceptado",
+  offerChangedMark: "Cambió",
+  offerChangedReview:
+    "Su oferta cambió después de una aceptación. Revisa las líneas marcadas antes de volver a aceptar.",
   sunseedTitle: "Despierta la Sunseed",
   sunseedObjective: "Reúne ocho luces flotantes por la isla.",
   wisps: "Luz solar",
   sunseedGuardian: "Derrota al guardián",
-  guardianObjective: "Derrota al Hollow Guardian en la plaza.",
-  guardianWakes: "¡El Hollow Guardian despertó!",
+  guardianObjective: "Derrota al Guardián Hueco en la plaza.",
+  guardianWakes: "¡El Guardián Hueco despertó!",
   sunseedBloom: "¡Hiciste florecer la isla! +40 de oro · +120 XP",
   bloomTitle: "La isla florece",
   bloomObjective: "La Sunseed despertó. Disfruta la floración antes del próximo despertar.",
@@ -266,7 +272,7 @@ export const spanishWaystonesStoryParty = {
   finishSunseed: "Despierta la Sunseed antes de cruzar al continente.",
   wispFound: "Luz solar encontrada",
   sharedEvent: "EVENTO COMPARTIDO",
-  guardian: "Hollow Guardian",
+  guardian: "Guardián Hueco",
   waykeeper: "Guardacaminos",
   travel: "Viajar a Yaxalún",
   waystoneText: "Descubre cada ciudad a pie y luego viaja entre ellas por los caminos blancos.",
@@ -300,7 +306,7 @@ export const spanishWaystonesStoryParty = {
   play: "Comenzar la aventura",
   localHint: "Únete a un reino local compartido con tus amigos o comienza tu propia expedición en solitario.",
   desktopHelp:
-    "Muévete con WASD o las flechas. La barra espaciadora (Space) salta; Shift te impulsa para esquivar el peligro. Haz clic en el suelo para caminar, en una criatura para atacarla o en un guía para hablar. F ataca; V usa una poción. Las teclas 1–9 y 0 usan los diez atajos de la barra activa. Page Down cambia de barra; Page Up vuelve atrás. E interactúa, B abre tu mochila, J tu diario y M el mapa. R saluda. P guarda una postal. Arrastra con el botón derecho o usa Q/C para girar la cámara; la rueda acerca y aleja. Reúne ocho luces para despertar al guardián de la Sunseed. Salta o date un impulso cuando se llene el círculo dorado de aviso.",
+    "Muévete con WASD o las flechas. La barra espaciadora (Space) salta; Shift te impulsa para esquivar el peligro. Haz clic en el suelo para caminar, en una criatura para atacarla o en un guía para hablar. F ataca; V usa una poción. Las teclas 1–9 y 0 usan los diez atajos de la barra activa. Page Down cambia de barra; Page Up vuelve atrás. E interactúa, B abre tu mochila, J tu diario y M el mapa. R saluda. P guarda una postal. Arrastra con el botón derecho, o mantén Q o Z, para girar la cámara; la rueda, o mantener + o −, acerca y aleja. Reúne ocho luces para despertar al guardián de la Sunseed. Salta o date un impulso cuando se llene el círculo dorado de aviso.",
   mobileHelp:
     "Usa el joystick para moverte. Salta y date impulso con los botones de pluma. Toca a las criaturas para atacarlas y a los guías para hablar. Reúne las luces flotantes con tu quetzal para despertar al guardián de la Sunseed. Salta o impúlsate fuera del círculo dorado de aviso. Cada barra de acción tiene 10 atajos. Toca el número de la barra para cambiarla; activa hasta 4 barras en Ajustes. Toca un atajo para usarlo; mantenlo presionado para editarlo. Cambia tus colores en la mochila, saluda o guarda una postal desde el pequeño menú social.",
 };
@@ -333,6 +339,8 @@ export const spanishObjectives = {
   nextLight: "Luz solar flotante",
   guardianHow:
     "Esto es un enemigo. Toca Atacar una vez (F en el teclado) para seguir golpeando. Moverte detiene los ataques; toca Atacar otra vez para reanudarlos.",
+  guardianHowTouch:
+    "Esto es un enemigo. Toca Atacar una vez para seguir golpeando. Moverte detiene los ataques; toca Atacar otra vez para reanudarlos.",
   guardianAttacking:
     "Estás atacando. Salta cuando caiga la onda expansiva o sal del círculo dorado. Después de moverte, toca Atacar otra vez.",
   guardianWarning: "Viene una onda expansiva: sal del círculo dorado o prepárate para saltar.",
@@ -354,7 +362,7 @@ export const spanishObjectives = {
   itzelLightHelp:
     "La Sunseed duerme bajo la plaza. Reúne las luces flotantes con tu quetzal y empezará a despertar. Te mostraré la más cercana.",
   itzelGuardianHelp:
-    "El Hollow Guardian despertó para proteger la Sunseed. Golpéalo, y salta o date un impulso cuando se llene el círculo dorado.",
+    "El Guardián Hueco despertó para proteger la Sunseed. Golpéalo, y salta o date un impulso cuando se llene el círculo dorado.",
   readyMainland: "El ferry está listo. Cuando tú lo estés, te enviaré a Yaxalún.",
   showNextStep: "Muéstrame el siguiente paso",
   routeUnavailable: "No se encontró una ruta a pie. Abre el mapa y elige un acceso al que puedas llegar.",
@@ -378,6 +386,8 @@ export const spanishStoryAndGear = {
   expeditionNextHelp: "Elige una expedición en tu diario y luego sigue el rombo dorado hasta su primer paso.",
   mapOrientation: "El norte está arriba. El rombo dorado marca tu próximo objetivo.",
   arrivedAtDestination: "Llegaste a tu destino.",
+  chooseOutcome: "Elige el desenlace",
+  walkStalled: "Caminata detenida: algo bloquea el paso. Rodéalo o toca otro punto.",
   "equip-unknown": "Ese objeto no se puede equipar.",
   "equip-missing": "Ya no tienes ese objeto.",
   "equip-calling": "Este equipo pertenece a otra vocación.",
@@ -385,11 +395,11 @@ export const spanishStoryAndGear = {
   "equip-hands":
     "Primero usa un arma compatible: los escudos y los focos necesitan una mano libre; los carcajes necesitan una lanza o un arco.",
   gearRemoved: "Equipo retirado. El objeto se queda en tu mochila.",
-  sunseedGuardian: "Derrota al Hollow Guardian",
+  sunseedGuardian: "Derrota al Guardián Hueco",
   combatLock: "Termina el combate y espera siete segundos antes de hacer esto.",
   echo3:
     "Derrota al Troll que lleva la piedra del eco en las ruinas del este. Sigue el rombo; toca Atacar al enemigo de la misión cuando estés cerca.",
-  guardianWakes: "El Hollow Guardian despertó. Sigue el rombo dorado hasta la plaza y elige Atacar al guardián.",
+  guardianWakes: "El Guardián Hueco despertó. Sigue el rombo dorado hasta la plaza y elige Atacar al guardián.",
   arrival: "Bienvenido a Mayahuel. Reúne la luz solar flotante para despertar la Sunseed.",
 };
 
@@ -421,7 +431,7 @@ export const spanishServices = {
   socialOfflineMessage: "Este jugador no está conectado. Envíale un mensaje cuando esté en línea.",
   socialNeedParty: "Únete a un grupo para enviar mensajes aquí.",
   socialNeedGuild: "Únete a un gremio para enviar mensajes aquí.",
-  communityChat: "Chat",
+  communityChat: "Charla",
   character: "Personaje",
   pathWrongCalling: "Esta senda pertenece a otra vocación.",
   pathLocked: "Alcanza el nivel 20 y gana 300 de maestría de vocación para elegir una senda.",

@@ -3,7 +3,7 @@
  * and `data-key` its key, and the panel's wiring sends them as an
  * `adventure` command. A disabled button sends nothing.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 
 export interface AdventureButtonOptions {
   primary?: boolean;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { creatureRegistry } from "../../content/creatures";
 import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
 import { registerAdventureOp } from "./adventure-pages";

@@ -8,10 +8,11 @@
  * keeps the gathering lines and the registered pages current between
  * rebuilds.
  */
-import { escapeHtml } from "../../client/markup";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+
+import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isEquipmentSlot } from "../../rules/equipment";
+import { escapeHtml } from "../../ui/markup";
 import { adventureSend, setShowRecipesForSlot, showObjective } from "../adventure-glue";
 import { registerPageBuilder, registerPanelPage } from "../panel-pages";
 import { calmPanelSignature, panelSignature } from "../panel-signature";
@@ -202,7 +203,7 @@ export function applyRecipeFilter(root: HTMLElement, calling: string): number {
   if (status)
     status.textContent =
       shown > 0
-        ? pickLocaleText(`${shown} recipes`, `${shown} recetas`)
+        ? countText(shown, ["recipe", "recipes"], ["receta", "recetas"])
         : pickLocaleText(
             "No recipes match. Change the filters or try another search.",
             "Sin coincidencias. Cambia los filtros o busca otra receta.",

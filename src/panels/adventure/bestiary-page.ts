@@ -2,12 +2,13 @@
  * The adventure panel's creature guide: reputation and survey counts, the
  * family filter and one card per creature of the registry, in its order.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { creatureFamilies } from "../../content/creature-tables";
 import { type CreatureRecord, creatureRegistry } from "../../content/creatures";
 import { reputationOf } from "../../content/reputation";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { waystones } from "../../world/sites";
 import { elementLabel } from "../inventory/inventory-panel";
 import { renderCreatureNote } from "./adventure-pages";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { vaultMessages } from "../../content/vaults";
 import type { VaultView } from "../../records/vault";
 import { passageQuestId } from "../../rules/passage";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { renderLanternPassage, renderPassageRestored, renderVaultJournal } from "./chambers";
 
 type Member = VaultView["members"][number];

@@ -5,13 +5,14 @@
  * time, and the banner once the passage is restored. They only show state
  * and offer buttons; the realm runs the vault and the passage.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { vaultById, vaultMessages } from "../../content/vaults";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { decimalText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { VaultView } from "../../records/vault";
 import { passageState } from "../../rules/passage";
 import { vaultInteractionReason } from "../../rules/vault";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import { registerPageBuilder } from "../panel-pages";
 import { adventureButton } from "./adventure-markup";
@@ -66,7 +67,7 @@ function statusLine(run: VaultView, chapters: readonly string[]): string {
 /** The plate hold as the card writes it: never past the target, one decimal. */
 export function plateHoldText(hold: number, target: number): string {
   const held = Math.min(target, Number.isFinite(hold) && hold > 0 ? hold : 0);
-  return `${held.toFixed(1)} / ${target} s`;
+  return `${decimalText(held, 1)} / ${target} s`;
 }
 
 /** The shared-chamber card of a vault expedition; empty for any other expedition. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { gearItems } from "../../content/gear";
 import { recipeById, recipes } from "../../content/recipes";
 import { setLocale } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { outposts } from "../../world/outposts";
 import {
   craftingReasonText,

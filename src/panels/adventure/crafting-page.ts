@@ -5,18 +5,19 @@
  * rule the realm's craft command applies, at the camp rate beside a camp at
  * peace (the realm's own `isNearCamp` test).
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callings } from "../../content/callings";
 import { equipmentSlots, gearById } from "../../content/gear";
 import { carriedCount, itemCatalog } from "../../content/items";
 import { type Recipe, recipes, specializationById, specializations } from "../../content/recipes";
 import { registerBilingualTable } from "../../i18n/bilingual";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
 import { isEquipmentSlot } from "../../rules/equipment";
 import { isNearCamp } from "../../rules/posts";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { outposts } from "../../world/outposts";
 import { combatCalmSeconds } from "../../world/targets";
 import { itemName, slotLabel } from "../inventory/inventory-panel";
@@ -85,7 +86,7 @@ export function equipRequirementLine(itemId: string): string {
   const calling =
     gear.vocation === "none"
       ? pickLocaleText("Any calling", "Cualquier vocación")
-      : (callings[gear.vocation]?.name ?? gear.vocation);
+      : localizeText(callings[gear.vocation]?.name ?? gear.vocation);
   return `<p class="equip-requirement">${escapeHtml(
     `${pickLocaleText("To equip", "Para equipar")}: ${calling} · ${pickLocaleText("Level", "Nivel")} ${gear.level}`,
   )}</p>`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { creatureRegistry } from "../../content/creatures";
 import { gearById } from "../../content/gear";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import {
   destinationLine,
   gearStatSummary,

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { questById } from "../../content/quests";
 import { setLocale } from "../../i18n/ui-text";
 import type { QuestProgress } from "../../records/adventure";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { expeditionGearOptions } from "../../rules/equipment";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { siteAtEntrance } from "../../world/portals";
 import { siteById } from "../../world/sites";
 import type { PanelCommand } from "../panel-host";

@@ -6,7 +6,7 @@
  * snapshot; between rebuilds the live refresh patches only what differs, and
  * never the block of a choice that a player may be filling in.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import type { CreatureRecord } from "../../content/creatures";
 import { creatureRegistry } from "../../content/creatures";
 import { type GearItem, gearById } from "../../content/gear";
@@ -26,6 +26,7 @@ import {
   trackedQuestGuidance,
 } from "../../rules/guidance";
 import { questStartReason } from "../../rules/progress";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { planarDistance } from "../../world/frame";
 import { outposts } from "../../world/outposts";
 import { siteAtEntrance } from "../../world/portals";

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { setLocale } from "../../i18n/ui-text";
 import type { SimEvent } from "../../records/events";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { riddleMessages } from "../../rules/riddles";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { type PanelCommand, quietHost, setPanelHost } from "../panel-host";
 import { adventureOpHandler } from "./adventure-pages";
 import {

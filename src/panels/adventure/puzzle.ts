@@ -6,12 +6,13 @@
  * (the next snapshot looks at the same deadline too; whichever comes first
  * clears the wait, once).
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { type Riddle, riddles } from "../../content/riddles";
 import { localizeText, pickLocaleText } from "../../i18n/ui-text";
 import type { InfoEvent } from "../../records/events";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { riddleMessages, riddleProgress } from "../../rules/riddles";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelHost } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
 import { type AdventureSend, registerAdventureOp } from "./adventure-pages";

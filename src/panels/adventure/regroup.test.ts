@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { outposts } from "../../world/outposts";
 import "../installed-pages";
 import { setPanelHost } from "../panel-host";

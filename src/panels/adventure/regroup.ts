@@ -10,9 +10,10 @@
  * texts: the housing part starts at `data-home-section` (or the first
  * `data-housing` control), the city home card is `data-home-card`.
  */
-import { iconMarkup } from "../../client/markup";
+
 import { pickLocaleText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { iconMarkup } from "../../ui/markup";
 import { planarDistance } from "../../world/frame";
 import { outposts } from "../../world/outposts";
 import { panelHost } from "../panel-host";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { findSpell } from "../../content/spells";
 import { setLocale } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { spellCastReason } from "../../rules/spells";
 import { castRefusalText, requirementMeter, spellState, spellUnlockRequirements } from "./spellbook";
 

@@ -4,9 +4,10 @@
  * text has its Spanish twin here, and outside texts (place names, the
  * objective's name) go through `escapeHtml`.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+
+import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerPageBuilder } from "../panel-pages";
 import type { AtlasPlace } from "./atlas-places";
 import { type AtlasKindFilter, atlasDistanceText } from "./atlas-view";
@@ -176,7 +177,7 @@ export function atlasPlaceListMarkup(shown: readonly ListedPlace[], hadCandidate
 
 /** "<n> discovered places". */
 export function atlasPlaceCountText(n: number): string {
-  return pickLocaleText(`${n} discovered places`, `${n} lugares descubiertos`);
+  return countText(n, ["discovered place", "discovered places"], ["lugar descubierto", "lugares descubiertos"]);
 }
 
 registerPageBuilder("atlas", (snapshot: WorldSnapshot) =>

@@ -7,10 +7,10 @@
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { atChapter } from "../../../test/adventure-fixture";
 import type { LocalRealmHost } from "../../../test/local-realm";
 import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
 import { vaultById, vaultCatalog } from "../../content/vaults";
-import { atChapter } from "../../simulation/adventure-fixture";
 import { chunkKey } from "../../world/keys";
 import { vaultGateLines } from "../../world/vault-frame";
 import { vaultMapColors, vaultMapLayout } from "../maps/vault-map";

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { towns } from "../../world/continent";
 import { chunkKey } from "../../world/keys";
 import type { JourneyPlan, RouteRequest } from "../../world/route";

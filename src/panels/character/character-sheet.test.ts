@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer } from "../../../test/snapshot-fixture";
 import { setLocale } from "../../i18n/ui-text";
 import { xpForLevel } from "../../rules/levels";
 import { masteryRankXp } from "../../rules/mastery";
 import { manaRegenRates } from "../../rules/regeneration";
-import { fixturePlayer } from "../../rules/snapshot-fixture";
 import {
   combatTrackLabel,
   elementLabel,

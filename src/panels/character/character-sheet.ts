@@ -4,7 +4,7 @@
  * the calling paths. Health, mana and experience are written live by
  * `updateCharacterSheet` between rebuilds.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callingGrowth, callings } from "../../content/callings";
 import { cosmeticLooks } from "../../content/cosmetics";
 import { dyeColors } from "../../content/items";
@@ -30,6 +30,7 @@ import {
 } from "../../rules/mastery";
 import { isInCity } from "../../rules/player-state";
 import { manaRegenRates, regenRatesOf } from "../../rules/regeneration";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { combatCalmSeconds } from "../../world/targets";
 import { elementLabel } from "../inventory/inventory-panel";
 import { panelButton } from "../panel-frame";
@@ -44,6 +45,7 @@ type Track = (typeof masteryTracks)[number];
 
 const oneDecimal = new Map<string, Intl.NumberFormat>();
 const whole = new Map<string, Intl.NumberFormat>();
+const twoDecimals = new Map<string, Intl.NumberFormat>();
 
 function formatIn(cache: Map<string, Intl.NumberFormat>, options: Intl.NumberFormatOptions, value: number): string {
   const lang = currentLocale === "es" ? "es" : "en";
@@ -153,14 +155,15 @@ function overviewPage(player: SheetPlayer): string {
   const totals = equipmentTotals(player.equipped);
   const mana = manaRegenRates(player.vocation, totals.set !== "", totals.restMana);
   const strike = formatOneDecimal(basicDamage(player) * basicStrikeShare(true));
+  const interval = formatIn(twoDecimals, { maximumFractionDigits: 2 }, ordinaryStrikeInterval);
   const cards =
     characterStatCard(
       calling.icon,
       pickLocaleText("Basic attack", "Ataque básico"),
       strike,
       pickLocaleText(
-        `Per strike against ordinary mainland creatures; every ${ordinaryStrikeInterval}s, before enemy defenses, level and ±15% variation.`,
-        `Por golpe contra criaturas comunes del continente; cada ${ordinaryStrikeInterval} s, antes de defensas, nivel y variación de ±15%.`,
+        `Per strike against ordinary mainland creatures; every ${interval}s, before enemy defenses, level and ±15% variation.`,
+        `Por golpe contra criaturas comunes del continente; cada ${interval} s, antes de defensas, nivel y variación de ±15%.`,
       ),
     ) +
     characterStatCard(

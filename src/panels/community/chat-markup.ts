@@ -4,12 +4,13 @@
  * only, from the panel state and its latest snapshot; every name and
  * message a player wrote is escaped here, attributes included.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { callings, isCallingId } from "../../content/callings";
 import { professionSkills } from "../../content/communications";
 import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { ChatMessageView, CommunitySnapshot, ProfileView } from "../../records/community";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelHost } from "../panel-host";
 import { channelLabel, channelMark, communityState, conversationKey, professionLabel } from "./community-state";
 

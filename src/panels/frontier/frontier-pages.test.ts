@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fixtureFront, fixturePlayer, fixturePost, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { migrationCatalog } from "../../content/migrations";
 import type { WarfrontView, WorldSnapshot } from "../../records/snapshot";
 import type { MigrationView } from "../../records/views";
-import { fixtureFront, fixturePlayer, fixturePost, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import {
   frontierCountdownText,
   renderOutpostsPage,

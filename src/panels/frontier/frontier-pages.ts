@@ -9,7 +9,7 @@
  * two signature pieces keep armies on the march and reserves drifting
  * within a step of 10 from rebuilding the page.
  */
-import { escapeHtml } from "../../client/markup";
+
 import { type Migration, migrationById, migrationWindowLabels } from "../../content/migrations";
 import { questById } from "../../content/quests";
 import { factionNames, outpostById, type Warfront, warfrontCatalog } from "../../content/warfronts";
@@ -20,6 +20,7 @@ import type { MigrationTrackView, MigrationView } from "../../records/views";
 import { migrationMonstersNear, trackBlockReason, trackReachReason } from "../../rules/migrations";
 import { observationReason } from "../../rules/observation";
 import { outpostPhaseLabels } from "../../rules/posts";
+import { escapeHtml } from "../../ui/markup";
 import { FifoCache } from "../../world/cache";
 import { planarDistance } from "../../world/frame";
 import { registerAdventurePage } from "../adventure/adventure-pages";
@@ -278,7 +279,7 @@ function frontCard(snapshot: WorldSnapshot, view: WarfrontView): string {
     log.length > 0
       ? `<p class="small-label">${escapeHtml(t("Recent field reports", "Informes de campo recientes"))}</p><ul class="frontier-reports">${log
           .slice(-3)
-          .map((entry) => `<li>${escapeHtml(entry.text)}</li>`)
+          .map((entry) => `<li>${escapeHtml(localizeText(entry.text))}</li>`)
           .join("")}</ul>`
       : "";
   return (

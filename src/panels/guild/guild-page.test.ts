@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { fixtureGuild, fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { GuildMemberView, WorldSnapshot } from "../../records/snapshot";
-import { fixtureGuild, fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import type { PanelCommand } from "../panel-host";
 import { renderGuildAndHomesPage, wireGuildAndHomesPage } from "./guild-page";
 
@@ -130,5 +130,20 @@ describe("the wiring", () => {
       { type: "guild", op: "chat", text: "to the ford" },
     ]);
     expect(field.value).toBe("");
+  });
+
+  it("asks before leaving the guild: the first tap asks, Not now backs out, the second leaves", () => {
+    const root = page({ guild: { guild: guild([member("m3", "leader"), member("p1", "member")]), invitations: [] } });
+    const sent: PanelCommand[] = [];
+    wireGuildAndHomesPage(root, (message) => sent.push(message));
+    const leave = root.querySelector('[data-guild="leave"]') as HTMLButtonElement;
+    leave.click();
+    expect(leave.textContent).toBe("Leave the guild? Tap again");
+    (root.querySelector(".confirm-back") as HTMLElement).click();
+    expect(leave.textContent).toBe("Leave guild");
+    expect(sent).toEqual([]);
+    leave.click();
+    leave.click();
+    expect(sent).toEqual([{ type: "guild", op: "leave" }]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer } from "../../../test/snapshot-fixture";
 import { setLocale } from "../../i18n/ui-text";
-import { fixturePlayer } from "../../rules/snapshot-fixture";
 import {
   formatStatValue,
   itemComparison,

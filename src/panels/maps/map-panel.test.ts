@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixturePlayer } from "../../rules/snapshot-fixture";
+import { fixturePlayer } from "../../../test/snapshot-fixture";
 import { islandMapPoint, journeyStartRefusal, positionChangedText } from "./map-panel";
 
 describe("island map clicks", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { vaultById, vaultCatalog, vaultLayout } from "../../content/vaults";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { drawVaultMap, mountVaultMapCanvas, vaultMapLayout, vaultMapPoint } from "./vault-map";
 
 /** A canvas whose 2D context logs key calls and style writes. */

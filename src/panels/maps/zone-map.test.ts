@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { clientState } from "../../client/client-state";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { terrainColor } from "../../world/terrain-color";
 import { areaMapRaster, drawMapCaption, drawZoneMap } from "./zone-map";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { restoreForms, takeCarryOver } from "../carry-over";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
@@ -106,6 +106,30 @@ describe("the wired page", () => {
     (root.querySelector('[data-listing="l1"]') as HTMLElement).click();
     expect(sent).toEqual([{ type: "market", op: "buy", id: "l2" }]);
     expect(root.querySelector('[data-listing="l1"]')?.closest("article")?.textContent).toContain("Need 100 more gold");
+  });
+
+  it("asks before buying a bundle over 100 gold: the first tap asks, Not now backs out, the second buys", () => {
+    const rich = fixturePlayer({ gold: 1000, lastCombat: -100 });
+    const { root, sent } = mount(
+      shot({ listings: [listing("l1", "cacao", 10, 20), listing("l2", "jade", 20, 5)] }, rich),
+    );
+    expect(root.querySelector(".market-confirm-rule")?.textContent).toBe(
+      "Bundles over 100 gold ask you to confirm before buying.",
+    );
+    const dear = root.querySelector('[data-listing="l1"]') as HTMLButtonElement;
+    dear.click();
+    expect(sent).toEqual([]);
+    expect(dear.textContent).toBe("Confirm: pay 200 gold");
+    (root.querySelector(".confirm-back") as HTMLElement).click();
+    expect(dear.textContent).toBe("Buy bundle");
+    dear.click();
+    dear.click();
+    // Exactly 100 gold is not above the threshold: one tap buys.
+    (root.querySelector('[data-listing="l2"]') as HTMLElement).click();
+    expect(sent).toEqual([
+      { type: "market", op: "buy", id: "l1" },
+      { type: "market", op: "buy", id: "l2" },
+    ]);
   });
 
   it("keeps typed values and the quote across re-renders while snapshots arrive", () => {

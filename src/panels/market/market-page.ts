@@ -5,9 +5,9 @@
  * and where) are the market rules'; this page only mirrors them so a button
  * is enabled only when the realm will accept it.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { itemCatalog } from "../../content/items";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import {
   isTradeableItem,
@@ -17,7 +17,9 @@ import {
   maxUnitPrice,
   spareCount,
 } from "../../rules/market";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
+import { askBeforeActing } from "../confirm-tap";
 import { panelHost } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
 import { registerPanelMemory } from "../panel-state";
@@ -38,6 +40,8 @@ registerPanelMemory(() => {
 });
 
 const restSeconds = 7;
+/** A bundle dearer than this asks for a second tap before it is bought; the page says so. */
+export const confirmPurchaseAbove = 100;
 
 function gold(value: number): string {
   return panelHost().formatNumber(value, "device");
@@ -135,7 +139,8 @@ function listingCard(
   const label = own ? pickLocaleText("YOUR LISTING", "TU ANUNCIO") : pickLocaleText("BUNDLE", "LOTE");
   const action = own
     ? `<button type="button" class="secondary-button" data-market="cancel" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Return to my bag", "Devolver a mi mochila"))}</button>`
-    : `<button type="button" class="primary-button" data-market="buy" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Buy bundle", "Comprar lote"))}</button>`;
+    : `<button type="button" class="primary-button" data-market="buy" data-listing="${escapeHtml(listing.id)}"` +
+      `${price > confirmPurchaseAbove ? ` data-confirm-price="${price}"` : ""}${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Buy bundle", "Comprar lote"))}</button>`;
   const need = short
     ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
     : "";
@@ -168,7 +173,8 @@ export function renderMarketPage(snapshot: WorldSnapshot): string {
     `<option value="name">${escapeHtml(pickLocaleText("Item name", "Nombre del objeto"))}</option>` +
     `<option value="quantity">${escapeHtml(pickLocaleText("Largest bundle", "Lote más grande"))}</option></select></label>` +
     `<button type="button" id="market-reset" class="secondary-button">${escapeHtml(pickLocaleText("Reset", "Restablecer"))}</button>` +
-    `<span class="market-results" data-market-results role="status"></span></div>`;
+    `<span class="market-results" data-market-results role="status"></span></div>` +
+    `<p class="market-muted market-confirm-rule">${escapeHtml(pickLocaleText(`Bundles over ${gold(confirmPurchaseAbove)} gold ask you to confirm before buying.`, `Los lotes de más de ${gold(confirmPurchaseAbove)} de oro piden confirmación antes de comprar.`))}</p>`;
   const empty =
     `<div class="market-empty" data-market-empty hidden><p><strong>${escapeHtml(pickLocaleText("No bundles here yet", "Aún no hay lotes"))}</strong></p>` +
     `<p class="market-muted">${escapeHtml(pickLocaleText("Reset your filters, or return later for new listings.", "Restablece los filtros o vuelve más tarde por nuevos anuncios."))}</p></div>`;
@@ -333,7 +339,7 @@ function wireCatalog(root: HTMLElement): void {
       card.element.hidden = hidden;
       if (!hidden) shown++;
     }
-    const text = pickLocaleText(`${shown} bundles`, `${shown} lotes`);
+    const text = countText(shown, ["bundle", "bundles"], ["lote", "lotes"]);
     if (results && results.textContent !== text) results.textContent = text;
     if (empty) empty.hidden = shown > 0;
     if (reset) reset.hidden = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
@@ -350,6 +356,16 @@ function wireCatalog(root: HTMLElement): void {
   apply();
 }
 
+/** A dear bundle's first tap asks; the second buys. Answers whether the tap only asked. */
+function askToConfirm(button: HTMLButtonElement): boolean {
+  const price = Number(button.getAttribute("data-confirm-price"));
+  if (!(price > confirmPurchaseAbove)) return false;
+  return askBeforeActing(
+    button,
+    pickLocaleText(`Confirm: pay ${gold(price)} gold`, `Confirmar: pagar ${gold(price)} de oro`),
+  );
+}
+
 /** Binds the page inside the adventure panel's root after every render. */
 export function wireMarketPage(
   root: HTMLElement,
@@ -360,6 +376,7 @@ export function wireMarketPage(
       if (element.disabled) return;
       event.preventDefault();
       const op = element.getAttribute("data-market");
+      if (op === "buy" && askToConfirm(element)) return;
       if (op === "claim") send({ type: "market", op: "claim" });
       else if (op === "buy" || op === "cancel")
         send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import { panelState } from "../panel-state";
 import { npcPanelBody } from "./npc-panel";
 

@@ -3,9 +3,10 @@
  * button, the finished island quests and the lore note (which the
  * regrouping pass folds away).
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import type { PanelObjective } from "../panel-host";
 import type { PanelPage } from "../panel-pages";

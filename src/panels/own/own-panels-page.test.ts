@@ -339,7 +339,8 @@ describe("the own panels in the browser", () => {
     await page.touchscreen.tap(3, 3);
 
     // A tap switches the sheet's tab.
-    await page.locator(".menu-buttons [data-panel=character]").tap();
+    // on a phone the portrait opens the character sheet
+    await page.locator("#hud [data-panel=character]:visible").first().tap();
     expect(await openKind(page)).toBe("character");
     await shown(page, "#character-tab-paths").tap();
     expect(await shown(page, "#character-page-paths").isVisible()).toBe(true);

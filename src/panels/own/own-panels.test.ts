@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixturePlayer } from "../../rules/snapshot-fixture";
+import { fixturePlayer } from "../../../test/snapshot-fixture";
 import { renderGlyphPanel, renderHelpPanel, tutorialChecklist } from "./own-panels";
 
 const text = (markup: string) => markup.replace(/<[^>]*>/g, " ").replace(/\s+/g, " ");

@@ -3,9 +3,9 @@
  * getting-started checklist, the stela's glyphs and the death notice.
  */
 import { clientState } from "../../client/client-state";
-import { escapeHtml, iconMarkup } from "../../client/markup";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import type { PanelPage } from "../panel-pages";
 
@@ -83,8 +83,10 @@ const helpCards: readonly (readonly [string, [string, string], [string, string],
   ],
 ];
 
-const controllerHelp =
-  "Controller: left stick moves, right stick rotates, A interacts, X attacks, B dodges, Y opens the atlas; LB jumps, RB uses shortcut 2, D-pad up/down selects any of the 10 shortcuts and RT uses it, D-pad left/right switch action bars, and LT uses a potion. Menu opens settings; View opens Adventure. In menus: D-pad moves focus, A selects, B goes back, LB/RB cycle controls. In the atlas: stick moves the cursor, A previews then confirms walking, LT/RT zoom and Y centers. Keyboard: H reopens this guide.";
+const controllerHelp: readonly [string, string] = [
+  "Controller: the left stick moves; the right stick turns the camera sideways and zooms up and down. A interacts, X attacks, B dodges, Y opens the atlas; LB jumps, RB uses shortcut 2, D-pad up/down selects any of the 10 shortcuts and RT uses it, D-pad left/right switch action bars, and LT uses a potion. Menu opens settings; View opens Adventure. Press the right stick to reach the HUD's buttons (backpack, character, journal, chat, friends and the rest): the D-pad walks them, A opens one, B goes back to the world. In menus: the D-pad moves the focus and walks tabs, left/right move a slider, A selects (on a list: A, then left/right, then A to keep it), B goes back, LB/RB cycle controls; A on a text field opens the on-screen keyboard. In the atlas: the stick moves the cursor, A previews then confirms walking, LT/RT zoom and Y centers. Keyboard: H reopens this guide.",
+  "Mando: el stick izquierdo mueve; el derecho gira la cámara hacia los lados y acerca o aleja hacia arriba y abajo. A interactúa, X ataca, B esquiva, Y abre el atlas; LB salta, RB usa el atajo 2, la cruceta arriba/abajo elige cualquiera de los 10 atajos y RT lo usa, la cruceta izquierda/derecha cambia de barra y LT usa una poción. Menú abre los ajustes; Vista abre Aventura. Pulsa el stick derecho para llegar a los botones del HUD (mochila, personaje, diario, chat, amigos y los demás): la cruceta los recorre, A abre uno y B vuelve al mundo. En los menús: la cruceta mueve el foco y recorre las pestañas, izquierda/derecha mueven un deslizador, A elige (en una lista: A, luego izquierda/derecha y A para quedarte con la opción), B vuelve atrás y LB/RB recorren los controles; A en un campo de texto abre el teclado en pantalla. En el atlas: el stick mueve el cursor, A muestra y luego confirma la ruta, LT/RT acercan o alejan e Y centra. Teclado: H vuelve a abrir esta guía.",
+];
 
 /** The help body; the checklist only with a player. */
 export function renderHelpPanel(player: ChecklistPlayer | null, touch: boolean): string {
@@ -107,7 +109,9 @@ export function renderHelpPanel(player: ChecklistPlayer | null, touch: boolean):
           `<li${s.done ? ' class="done"' : ""}><strong>${s.done ? "✓ " : "○ "}${escapeHtml(s.title)}</strong><span>${escapeHtml(s.text)}</span></li>`,
       )
       .join("");
-    body += `<ol class="tutorial-checklist">${steps}</ol><p class="controller-help">${escapeHtml(controllerHelp)}</p>`;
+    body +=
+      `<ol class="tutorial-checklist">${steps}</ol>` +
+      `<p class="controller-help">${escapeHtml(pickLocaleText(...controllerHelp))}</p>`;
   }
   return body;
 }

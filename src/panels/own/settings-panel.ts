@@ -6,9 +6,9 @@
  */
 import { clientState } from "../../client/client-state";
 import { renderActionBarSettings, wireBarCountSetting } from "../../client/loadout-editor";
-import { escapeHtml, iconMarkup } from "../../client/markup";
 import { storageDefaults, storageKeys } from "../../client/storage";
 import { currentLocale, type Locale, pickLocaleText, setLocale, uiText } from "../../i18n/ui-text";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { panelButton } from "../panel-frame";
 import type { PanelHost } from "../panel-host";
 import type { PanelPage } from "../panel-pages";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { offerNumber } from "./offer-number";
 import { renderPartyPanel, renderTradePanel, tradeableEntries } from "./social-panels";
 

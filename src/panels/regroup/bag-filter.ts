@@ -4,8 +4,9 @@
  * the view of one equipment slot starts a fresh filter: a "gear only" left
  * over from the whole bag would hide what the slot view is there to show.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { pickLocaleText } from "../../i18n/ui-text";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { type BagFilterKind, bagFilter, bagFilterScope } from "./memories";
 
 const kinds: readonly (readonly [BagFilterKind, string, string, string])[] = [

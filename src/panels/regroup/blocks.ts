@@ -4,7 +4,7 @@
  * works on elements already in the page and moves them, never copies, so
  * the controls bound later by the render cycle find them where they land.
  */
-import { iconMarkup } from "../../client/markup";
+import { iconMarkup } from "../../ui/markup";
 import { tabMemory } from "./memories";
 
 function doc(node: Node): Document {
@@ -100,7 +100,8 @@ export function buildPanelTabs(container: Element, key: string, tabs: readonly P
   const strip = d.createElement("div");
   strip.className = "panel-tabs";
   strip.setAttribute("role", "tablist");
-  strip.setAttribute("aria-label", container.getAttribute("aria-label") || key);
+  // Named by the tabs themselves when the container has no name: the key is an id, not a word.
+  strip.setAttribute("aria-label", container.getAttribute("aria-label") || tabs.map((tab) => tab.label).join(" · "));
   const buttons = tabs.map((tab) => {
     const button = d.createElement("button");
     button.type = "button";

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
-import { fixturePlayer, fixtureSnapshot } from "../../rules/snapshot-fixture";
 import "../installed-pages";
 import { setPanelHost } from "../panel-host";
 import { closePanel, openPanel, panelState, renderPanel, resetPanelManager, wirePanelLayer } from "../panel-manager";
@@ -189,5 +189,16 @@ describe("the own panels' regrouping", () => {
     expect(texts("[data-trade] .button-label")).toEqual(["Trade"]);
     expect($('details[data-ui-disclosure="friendly-duels"] [data-do="duel-invite-p2"]')).not.toBeNull();
     expect($(".adventurer-row > .party-person > .party-person-icon")).not.toBeNull();
+    closePanel();
+    host.snapshot = shot(fixturePlayer({ id: "p1" }), {
+      players: [{ ...fixturePlayer({ id: "p2", name: "Other" }) }] as WorldSnapshot["players"],
+      duels: [{ from: "p2", to: "p1", active: false, expiresAt: 1030 }],
+    });
+    openPanel("party");
+    // The lapsing invitation's Accept is one tap away: outside the closed duels' disclosure.
+    const accept = $('[data-do="duel-accept-p2"]');
+    expect(accept?.closest("details")).toBeNull();
+    expect(accept?.closest(".duel-invitation")?.textContent).toContain("Other");
+    expect($('details[data-ui-disclosure="friendly-duels"] [data-do="duel-invite-p2"]')).not.toBeNull();
   });
 });

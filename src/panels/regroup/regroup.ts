@@ -6,9 +6,10 @@
  * panel (the adventure panel) registers its steps with
  * `registerPanelRegrouping`, so this module imports no page.
  */
-import { iconMarkup } from "../../client/markup";
+
 import { pickLocaleText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { iconMarkup } from "../../ui/markup";
 import { setPanelPasses } from "../panel-pages";
 import type { PanelKind } from "../panel-state";
 import { addBagFilterBar } from "./bag-filter";
@@ -105,7 +106,11 @@ function restructureHelp(body: HTMLElement): void {
   if (checklist) wrapInDisclosure([checklist], t("Getting started checklist", "Primeros pasos"), "help-checklist");
   // Found by its class; its text begins "Controller:".
   const controller = body.querySelector("p.controller-help");
-  if (controller) wrapInDisclosure([controller], t("Controller shortcuts", "Controles del mando"), "controller-help");
+  const folded = controller
+    ? wrapInDisclosure([controller], t("Controller shortcuts", "Controles del mando"), "controller-help")
+    : null;
+  // with a pad in hand the pad's legend is the help that matters: it opens unfolded
+  if (folded && body.ownerDocument?.documentElement.dataset.inputMode === "gamepad") folded.open = true;
 }
 
 function labelAfterIcon(button: Element, text: string): void {

@@ -3,8 +3,9 @@
  * sound, display, the action bar shortcuts and, last, the language with
  * its reload note.
  */
-import { escapeHtml, iconMarkup } from "../../client/markup";
+
 import { pickLocaleText } from "../../i18n/ui-text";
+import { escapeHtml, iconMarkup } from "../../ui/markup";
 
 const sections = [
   ["sound", "sound", "Sound", "Sonido"],

@@ -2,9 +2,9 @@
  * Helpers for the adventure command tests: send one op as a client would,
  * read the answers, and put a player at a chapter of an expedition.
  */
-import type { QuestProgress } from "../records/adventure";
-import type { PlayerRecord } from "../records/player";
-import type { WorldSimulation } from "./world";
+import type { QuestProgress } from "../src/records/adventure";
+import type { PlayerRecord } from "../src/records/player";
+import type { WorldSimulation } from "../src/simulation/world";
 
 /** Sends an `adventure` command through the world's `action`, as the realm does. */
 export function act(world: WorldSimulation, player: PlayerRecord, op: string, key: string): void {

@@ -3,12 +3,12 @@
  * continent, with chunk spawning switched off (no variant enabled) so only
  * the monsters a test places take part, and an open field far from towns.
  */
-import { creatureRegistry } from "../content/creatures";
-import type { SimEvent } from "../records/events";
-import type { MonsterRecord } from "../records/monster";
-import type { PlayerRecord } from "../records/player";
-import type { Position } from "../records/position";
-import { WorldSimulation } from "./world";
+import { creatureRegistry } from "../src/content/creatures";
+import type { SimEvent } from "../src/records/events";
+import type { MonsterRecord } from "../src/records/monster";
+import type { PlayerRecord } from "../src/records/player";
+import type { Position } from "../src/records/position";
+import { WorldSimulation } from "../src/simulation/world";
 
 /** An open, walkable field of the continent outside every town's safe zone: 24 m by 44 m around it. */
 export const field: Readonly<Position> = Object.freeze({ x: -200, z: 170 });

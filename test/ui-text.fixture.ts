@@ -25,6 +25,7 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "connectionError",
     "invalidServer",
     "sessionInUse",
+    "joinedElsewhere",
     "retry",
     "partLoading",
     "partFailed",
@@ -278,6 +279,9 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "waitingTrade",
     "tradeNotice",
     "reviewTrade",
+    "tradeAccepted",
+    "offerChangedMark",
+    "offerChangedReview",
   ],
   "Objectives, expeditions and walking": [
     "viewObjective",
@@ -289,6 +293,9 @@ export const englishKeysByArea: Readonly<Record<string, readonly string[]>> = {
     "showNextStep",
     "routeUnavailable",
     "arrivedAtDestination",
+    "walkStalled",
+    "guardianHowTouch",
+    "chooseOutcome",
     "nextExpeditionTitle",
     "introCompleteNext",
     "introComplete",
@@ -491,6 +498,10 @@ export const quotedEnglish: Readonly<Record<string, string>> = {
   echoBound: "The breach holds, Veilwarden. +100 gp · +300 XP · Echo Feather",
   routeUnavailable: "No walking route found. Open the map and choose a reachable approach.",
   arrivedAtDestination: "Arrived at your destination.",
+  guardianHowTouch:
+    "This is an enemy. Tap Attack once to keep striking. Moving stops attacks; tap Attack again to resume.",
+  chooseOutcome: "Choose the ending",
+  walkStalled: "Walk stopped: something blocks the way. Walk around it or tap another spot.",
   expeditionFinished: "Expedition complete. Your rewards and choice are saved. Choose another adventure to continue.",
   rewardsReceived: "Rewards received",
   introComplete: "Introduction complete · more adventures await",
@@ -600,4 +611,4 @@ export const quotedEnglish: Readonly<Record<string, string>> = {
 };
 
 export const desktopHelpBase =
-  "Move with WASD or the arrows. Space jumps; Shift dashes through danger. Click the ground to walk, a creature to attack, or a guide to talk. F attacks; V uses a potion. Keys 1–9 and 0 use the ten shortcuts on the active bar. Page Down switches bars; Page Up goes back. E interacts, B opens your bag, J your journal, and M the map. R waves. P saves a postcard. Right-drag or Q/C orbits; scroll zooms. Collect eight lights to awaken the Sunseed guardian. Jump or dash when the golden warning circle fills.";
+  "Move with WASD or the arrows. Space jumps; Shift dashes through danger. Click the ground to walk, a creature to attack, or a guide to talk. F attacks; V uses a potion. Keys 1–9 and 0 use the ten shortcuts on the active bar. Page Down switches bars; Page Up goes back. E interacts, B opens your bag, J your journal, and M the map. R waves. P saves a postcard. Right-drag, or hold Q or Z, to turn the camera; scroll, or hold + or −, to zoom. Collect eight lights to awaken the Sunseed guardian. Jump or dash when the golden warning circle fills.";

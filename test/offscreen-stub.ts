@@ -3,7 +3,7 @@
  * hands out numbered pictures, can be told to fail or to lose its context.
  */
 import type { Camera, Object3D } from "three";
-import type { OffscreenContext } from "./offscreen";
+import type { OffscreenContext } from "../src/render/offscreen";
 
 export interface StubOffscreen extends OffscreenContext {
   renders: number;

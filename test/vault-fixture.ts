@@ -3,13 +3,13 @@
  * expedition begun, mechanisms used from where a player would stand, and a
  * chamber's guardians struck down through the real damage rule.
  */
-import { vaultById, vaultLayout } from "../content/vaults";
-import type { Guild, VaultRun } from "../records/control";
-import type { MonsterRecord } from "../records/monster";
-import type { PlayerRecord } from "../records/player";
+import { vaultById, vaultLayout } from "../src/content/vaults";
+import type { Guild, VaultRun } from "../src/records/control";
+import type { MonsterRecord } from "../src/records/monster";
+import type { PlayerRecord } from "../src/records/player";
+import type { WorldSimulation } from "../src/simulation/world";
 import { act, atChapter } from "./adventure-fixture";
 import { joinAt, quietWorld, runFor } from "./fight-fixture";
-import type { WorldSimulation } from "./world";
 
 export function vaultWorld(): WorldSimulation {
   const world = quietWorld();

@@ -2,13 +2,13 @@
  * Small player, monster, snapshot, outpost, front and guild records for tests and
  * benches of what reads a snapshot. Every call builds fresh records.
  */
-import type { MonsterRecord } from "../records/monster";
-import type { PlayerRecord } from "../records/player";
-import type { PostView } from "../records/posts";
-import type { GuildSummary, WarfrontView, WorldSnapshot } from "../records/snapshot";
-import { worldClock } from "../world/clock";
-import { newAdventureRecord } from "./adventure";
-import { newCombatRecord } from "./mastery";
+import type { MonsterRecord } from "../src/records/monster";
+import type { PlayerRecord } from "../src/records/player";
+import type { PostView } from "../src/records/posts";
+import type { GuildSummary, WarfrontView, WorldSnapshot } from "../src/records/snapshot";
+import { newAdventureRecord } from "../src/rules/adventure";
+import { newCombatRecord } from "../src/rules/mastery";
+import { worldClock } from "../src/world/clock";
 
 /** A level-40 knight standing on the continent's surface, long out of combat. */
 export function fixturePlayer(over: Partial<PlayerRecord> = {}): PlayerRecord {

@@ -1,0 +1,48 @@
+/**
+ * The encodes of one send round: every connection due on a tick gets its
+ * snapshot built from the round's shared views and encoded through one memo,
+ * so a player seen by a crowd is copied, rounded and diffed once per round
+ * rather than once per viewer. What belongs to one viewer (their own record,
+ * quests, whispers, events) is built and encoded for that viewer alone.
+ */
+import type { JsonValue } from "../records/realm";
+import { type ElementForms, type EncodeMemo, encodeState, newEncodeMemo, toJsonValue } from "./encoder";
+
+/** The world calls a send round makes. */
+export interface SnapshotSource {
+  snapshot(playerId: string, since?: number, round?: unknown): unknown;
+  snapshotRound?(): unknown;
+}
+
+export interface EncodedSnapshot {
+  /** The JSON form now held by the client, to diff the next one against. */
+  value: JsonValue;
+  /** The patch from what the client held, or "" for a full state. */
+  patch: string;
+}
+
+export class SendRound {
+  private readonly world: SnapshotSource;
+  private readonly round: unknown;
+  private readonly memo: EncodeMemo;
+
+  /** `shareViews`: ask the world for the round's shared views (worth it when more than one client is due). */
+  constructor(world: SnapshotSource, forms: ElementForms, shareViews: boolean) {
+    this.world = world;
+    this.round = shareViews ? world.snapshotRound?.() : undefined;
+    this.memo = newEncodeMemo({ rounding: true, forms });
+  }
+
+  /**
+   * A player's snapshot, as a patch from `held` (the JSON form the client
+   * holds) or, with `held` null, as a full state; undefined when the world
+   * has no snapshot for the player.
+   */
+  encode(playerId: string, since: number, held: JsonValue | null): EncodedSnapshot | undefined {
+    const snapshot = this.world.snapshot(playerId, since, this.round);
+    if (snapshot === undefined || snapshot === null) return undefined;
+    if (held !== null) return encodeState(held, snapshot, this.memo);
+    const value = toJsonValue(snapshot, this.memo);
+    return value === undefined ? undefined : { value, patch: "" };
+  }
+}
