@@ -7,6 +7,7 @@
 import { currentLocale, localizeText, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { WorldRenderer } from "../render/world-renderer";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
+import { storageDefaults, storageKeys } from "../ui/storage-keys";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
@@ -19,7 +20,7 @@ import { platform } from "./platform";
 import { RealmConnection } from "./realm-connection";
 import { audioUrl, setWorldClientLoader, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
-import { storageDefaults, storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { titleWorldSnapshot } from "./title-world";
 import { walkState } from "./walk-state";
 

@@ -8,7 +8,7 @@
 import { uiText } from "../i18n/ui-text";
 import { panelState, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
-import { loadActionBars } from "./action-bars";
+import { loadActionBars } from "../ui/action-bar-state";
 import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
@@ -24,6 +24,7 @@ import { clientPanelHost } from "./panel-services";
 import { openExpeditionCard } from "./quest-card";
 import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { sendAction } from "./session";
+import { uiStorage } from "./storage";
 import { clearToasts } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
@@ -71,7 +72,7 @@ function cameraInputs(): CameraFrameInputs {
 
 /** Installs the in-world client once; answers the work it adds to every frame. */
 export function installWorldClient(): (now: number, dt: number, elapsed: number) => void {
-  loadActionBars();
+  loadActionBars(uiStorage);
   // The connection reaches the page.
   clientState.realm.onStatus = onConnectionStatus;
   clientState.realm.onSnapshot = batchSnapshots(onRealmSnapshot, nextTask());
