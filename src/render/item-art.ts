@@ -6,6 +6,7 @@
  * lets the inspector's large picture be turned. When 3D rendering fails or
  * its context is lost, the placeholders keep their icons for the rest of the run.
  */
+
 import {
   Box3,
   BoxGeometry,
@@ -38,6 +39,7 @@ import {
   type OffscreenContextFactory,
   prepareOffscreen,
 } from "./offscreen";
+import { requestPaintTurn } from "./paint-turns";
 
 const defaultColour = "#77a98b";
 const gold = "#dab86a";
@@ -534,7 +536,7 @@ const turnPerPixel = 0.018;
 /** Fills the item-art placeholders under `root` and wires the preview's turning; returns the disposer. */
 export function hydrateItemArt(root: Element): () => void {
   let stopped = false;
-  let frame: number | null = null;
+  let frame: (() => void) | null = null;
   const view = root.ownerDocument.defaultView;
   root.classList.toggle("item-art-unavailable", itemArtUnavailable);
   const queue: Element[] = [];
@@ -562,7 +564,8 @@ export function hydrateItemArt(root: Element): () => void {
     schedule();
   };
   const schedule = (): void => {
-    if (frame === null && queue.length > 0 && !stopped) frame = view ? view.requestAnimationFrame(step) : null;
+    // One picture per frame, taking turns with the portraits.
+    if (frame === null && queue.length > 0 && !stopped) frame = view ? requestPaintTurn(view, step) : null;
   };
 
   // A picture costs a render and a PNG encoding, slow where the GPU is software; a panel
@@ -630,7 +633,7 @@ export function hydrateItemArt(root: Element): () => void {
   return () => {
     stopped = true;
     observer?.disconnect();
-    if (frame !== null) view?.cancelAnimationFrame(frame);
+    frame?.();
     frame = null;
   };
 }

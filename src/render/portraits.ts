@@ -6,6 +6,7 @@
  * one per animation frame. One failure, or the loss of the drawing context,
  * ends portraits for the run: the icons stay.
  */
+
 import {
   Box3,
   type BufferGeometry,
@@ -31,6 +32,7 @@ import {
   type OffscreenContextFactory,
   prepareOffscreen,
 } from "./offscreen";
+import { requestPaintTurn } from "./paint-turns";
 import { isShared } from "./unit-geometries";
 
 /** Pictures by portrait key ("creature:<id>" or "hero:<vocation>:<dye>"), oldest dropped first. */
@@ -147,11 +149,11 @@ export function paintPortrait(key: string, creatureId: string, vocation: string,
 
 const markedSelector = "[data-creature-art], [data-hero-art]";
 
-/** Fills the marked elements under `root` as they become visible, one per frame; returns the cancel function. */
+/** Fills the marked elements under `root` as they become visible, one per frame (shared with the item pictures); returns the cancel function. */
 export function attachPortraits(root: Element): () => void {
   const view = root.ownerDocument.defaultView;
   const queue: Element[] = [];
-  let frame: number | null = null;
+  let frame: (() => void) | null = null;
   let cancelled = false;
   const Observer = view?.IntersectionObserver;
   if (!view || !Observer) return () => {};
@@ -170,7 +172,7 @@ export function attachPortraits(root: Element): () => void {
       const url = paintPortrait(key, creatureId, vocation, dye);
       if (url !== undefined) fillPicture(element, url, "has-portrait");
     }
-    if (queue.length > 0) frame = view.requestAnimationFrame(step);
+    if (queue.length > 0) frame = requestPaintTurn(view, step);
   };
 
   const observer = new Observer((entries) => {
@@ -179,14 +181,14 @@ export function attachPortraits(root: Element): () => void {
       observer.unobserve(entry.target);
       queue.push(entry.target);
     }
-    if (queue.length > 0 && frame === null && !cancelled) frame = view.requestAnimationFrame(step);
+    if (queue.length > 0 && frame === null && !cancelled) frame = requestPaintTurn(view, step);
   });
   for (const element of root.querySelectorAll(markedSelector)) observer.observe(element);
 
   return () => {
     cancelled = true;
     observer.disconnect();
-    if (frame !== null) view.cancelAnimationFrame(frame);
+    frame?.();
     frame = null;
     queue.length = 0;
   };
