@@ -67,7 +67,13 @@ describe("the game page's first load in Chromium", () => {
     page.on("request", (request) => asked.push(request));
     await page.goto(`${server.origin}/`);
     await page.locator("#title-screen[data-ready]").waitFor({ timeout: 120_000 });
-    const before = asked.filter((request) => !new URL(request.url()).pathname.startsWith("/api/"));
+    // What was asked for before the page marked the title ready, on the wall clock Playwright times requests by.
+    const readyAt = await page.evaluate(
+      () => performance.timeOrigin + Number(document.querySelector("#title-screen")?.getAttribute("data-ready")),
+    );
+    const before = asked.filter(
+      (request) => !new URL(request.url()).pathname.startsWith("/api/") && request.timing().startTime <= readyAt,
+    );
     const fetched: { file: string; bytes: number }[] = [];
     for (const request of before) {
       await request.response();

@@ -121,7 +121,8 @@ let worldFrame: ((now: number, dt: number, elapsed: number) => void) | null = nu
  * loaded. The in-world client and the panels load from here on, when the page is idle.
  */
 function markTitleReady(): void {
-  document.querySelector<HTMLElement>("#title-screen")?.setAttribute("data-ready", "");
+  // The moment, on the page's clock, so a test can tell what was fetched before it.
+  document.querySelector<HTMLElement>("#title-screen")?.setAttribute("data-ready", String(performance.now()));
   whenIdle(() => {
     void loadWorldClient().then((frame) => {
       worldFrame = frame;
