@@ -122,6 +122,8 @@ const panelOpen = (page: Page) => page.evaluate(() => !(document.getElementById(
 it("takes a pad-only player from the title into the world and through every panel", async () => {
   const { page, problems } = await game.open({ clock: false, init: fakePad });
   await page.locator("#play-button").waitFor();
+  // the pad is read by the in-world client, which arrives once the title is up
+  await page.waitForFunction(() => (document.querySelector("#hud")?.childElementCount ?? 0) > 0);
   await frames(page);
 
   // the title: A presses Play

@@ -235,11 +235,21 @@ describe("two players on one realm", () => {
           timeout: 30000,
         },
       );
+      // Accept's state is read the moment the change is marked: a loaded machine may take longer
+      // than the one-second hold to get to the check below
+      await b.page.evaluate(() => {
+        const seen = globalThis as { acceptAtChange?: boolean };
+        const look = () => {
+          if (seen.acceptAtChange !== undefined || !document.querySelector(".their-offer .trade-changed")) return;
+          seen.acceptAtChange = document.querySelector<HTMLButtonElement>('[data-do="acceptTrade"]')?.disabled;
+        };
+        new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
       await offerGold(a, 5);
       await b.page.locator(".their-offer .trade-changed").waitFor({ timeout: 30000 });
       await toastSays(b.page, "An offer changed. Review and accept again.");
       expect(await b.page.locator(".trade-change-notice").textContent()).toContain("Their offer changed");
-      expect(await b.page.locator('[data-do="acceptTrade"]').isDisabled()).toBe(true);
+      expect(await b.page.evaluate(() => (globalThis as { acceptAtChange?: boolean }).acceptAtChange)).toBe(true);
       await drawWorld(b.page);
       await b.page.waitForTimeout(300);
       await shot(b.page, "trade-offer-changed-1280.png");
