@@ -23,7 +23,7 @@ import { creatureRegistry } from "../content/creatures";
 import { dyeColors } from "../content/items";
 import { FifoCache } from "../world/cache";
 import { buildHeroAvatar } from "./characters";
-import { buildCreatureModel } from "./creature-models";
+import { buildCreaturePartModel } from "./creature-models";
 import {
   createOffscreenContext,
   fillPicture,
@@ -119,7 +119,7 @@ export function paintPortrait(key: string, creatureId: string, vocation: string,
       const record = creatureRegistry.get(creatureId);
       if (!record) return undefined;
       creature = true;
-      model = buildCreatureModel(record);
+      model = buildCreaturePartModel(record);
     } else {
       const colour = (Number.isInteger(dye) && dye >= 0 ? dyeColors[dye] : undefined) ?? dyeColors[0];
       model = buildHeroAvatar(vocation || "none", colour);
