@@ -150,6 +150,11 @@ export function lendResources(mesh: Mesh, release: () => void): void {
   lenders.set(mesh, release);
 }
 
+/** The release of a mesh's lent resources, if they are lent, for a caller that adds its own to it. */
+export function lentRelease(mesh: Mesh): (() => void) | undefined {
+  return lenders.get(mesh);
+}
+
 /** Detaches a model and frees the geometries and materials it owns, each once; shared ones stay. */
 export function disposeObject(object: Object3D): void {
   object.removeFromParent();
