@@ -36,6 +36,7 @@ import {
   fillPicture,
   type OffscreenContext,
   type OffscreenContextFactory,
+  paintInTurn,
   prepareOffscreen,
 } from "./offscreen";
 
@@ -534,7 +535,7 @@ const turnPerPixel = 0.018;
 /** Fills the item-art placeholders under `root` and wires the preview's turning; returns the disposer. */
 export function hydrateItemArt(root: Element): () => void {
   let stopped = false;
-  let frame: number | null = null;
+  let turn: (() => void) | null = null;
   const view = root.ownerDocument.defaultView;
   root.classList.toggle("item-art-unavailable", itemArtUnavailable);
   const queue: Element[] = [];
@@ -547,7 +548,7 @@ export function hydrateItemArt(root: Element): () => void {
   }
 
   const step = (): void => {
-    frame = null;
+    turn = null;
     if (stopped) return;
     const element = queue.shift();
     if (!element) return;
@@ -562,7 +563,7 @@ export function hydrateItemArt(root: Element): () => void {
     schedule();
   };
   const schedule = (): void => {
-    if (frame === null && queue.length > 0 && !stopped) frame = view ? view.requestAnimationFrame(step) : null;
+    if (turn === null && queue.length > 0 && !stopped && view) turn = paintInTurn(view, step);
   };
 
   // A picture costs a render and a PNG encoding, slow where the GPU is software; a panel
@@ -630,7 +631,7 @@ export function hydrateItemArt(root: Element): () => void {
   return () => {
     stopped = true;
     observer?.disconnect();
-    if (frame !== null) view?.cancelAnimationFrame(frame);
-    frame = null;
+    turn?.();
+    turn = null;
   };
 }

@@ -29,6 +29,7 @@ import {
   fillPicture,
   type OffscreenContext,
   type OffscreenContextFactory,
+  paintInTurn,
   prepareOffscreen,
 } from "./offscreen";
 import { isShared } from "./unit-geometries";
@@ -147,17 +148,17 @@ export function paintPortrait(key: string, creatureId: string, vocation: string,
 
 const markedSelector = "[data-creature-art], [data-hero-art]";
 
-/** Fills the marked elements under `root` as they become visible, one per frame; returns the cancel function. */
+/** Fills the marked elements under `root` as they become visible, one per painting turn; returns the cancel function. */
 export function attachPortraits(root: Element): () => void {
   const view = root.ownerDocument.defaultView;
   const queue: Element[] = [];
-  let frame: number | null = null;
+  let turn: (() => void) | null = null;
   let cancelled = false;
   const Observer = view?.IntersectionObserver;
   if (!view || !Observer) return () => {};
 
   const step = (): void => {
-    frame = null;
+    turn = null;
     if (cancelled) return;
     const element = queue.shift();
     if (!element) return;
@@ -170,7 +171,7 @@ export function attachPortraits(root: Element): () => void {
       const url = paintPortrait(key, creatureId, vocation, dye);
       if (url !== undefined) fillPicture(element, url, "has-portrait");
     }
-    if (queue.length > 0) frame = view.requestAnimationFrame(step);
+    if (queue.length > 0) turn = paintInTurn(view, step);
   };
 
   const observer = new Observer((entries) => {
@@ -179,15 +180,15 @@ export function attachPortraits(root: Element): () => void {
       observer.unobserve(entry.target);
       queue.push(entry.target);
     }
-    if (queue.length > 0 && frame === null && !cancelled) frame = view.requestAnimationFrame(step);
+    if (queue.length > 0 && turn === null && !cancelled) turn = paintInTurn(view, step);
   });
   for (const element of root.querySelectorAll(markedSelector)) observer.observe(element);
 
   return () => {
     cancelled = true;
     observer.disconnect();
-    if (frame !== null) view.cancelAnimationFrame(frame);
-    frame = null;
+    turn?.();
+    turn = null;
     queue.length = 0;
   };
 }
