@@ -189,6 +189,8 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   private purgedAt = 0;
   /** Deleted adventurers by the time of the deletion. */
   private readonly deleted = new Map<string, number>();
+  /** The JSON text of each stored account as last written. */
+  private readonly accountTexts = new WeakMap<StoredAccount, string>();
   private readonly adventurers = new Map<string, StoredAdventurer>();
   private readonly sessions = new Map<string, StoredSession>();
   private readonly mailTokens = new Map<string, MailToken>();
@@ -275,7 +277,11 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const list = (value: unknown) => (Array.isArray(value) ? value : []);
     for (const a of list(data.accounts) as StoredAccount[]) {
-      if (typeof a?.id === "string" && typeof a.email === "string") this.addAccount(a);
+      if (typeof a?.id === "string" && typeof a.email === "string") {
+        this.addAccount(a);
+        // Made at the start, so the first save during play is as quick as the rest.
+        this.accountTexts.set(a, JSON.stringify(a));
+      }
     }
     for (const a of list(data.adventurers) as StoredAdventurer[]) {
       if (typeof a?.id === "string" && this.accounts.has(a.accountId)) this.adventurers.set(a.id, a);
@@ -300,14 +306,22 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   }
 
   private serialise(): string {
-    const data = {
-      version: 1,
-      accounts: [...this.accounts.values()],
+    // Each account's text is kept until it changes: a sign-in among many accounts writes only its own anew.
+    const accounts: string[] = [];
+    for (const account of this.accounts.values()) {
+      let text = this.accountTexts.get(account);
+      if (text === undefined) {
+        text = JSON.stringify(account);
+        this.accountTexts.set(account, text);
+      }
+      accounts.push(text);
+    }
+    const rest = JSON.stringify({
       adventurers: [...this.adventurers.values()],
       sessions: [...this.sessions.values()],
       deletedAdventurers: [...this.deleted].map(([id, at]) => ({ id, at })),
-    };
-    return JSON.stringify(data);
+    });
+    return `{"version":1,"accounts":[${accounts.join(",")}],${rest.slice(1)}`;
   }
 
   /**
@@ -393,6 +407,12 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     const salt = randomBytes(16);
     account.salt = salt.toString("hex");
     account.hash = hashPassword(password, salt).toString("hex");
+    this.touched(account);
+  }
+
+  /** Every change to a stored account goes through here, so its saved text is made anew. */
+  private touched(account: StoredAccount): void {
+    this.accountTexts.delete(account);
   }
 
   private static checkPassword(password: string): void {
@@ -404,6 +424,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     const token = randomBytes(32).toString("hex");
     const expiresAt = this.now() + (remember ? rememberMs : sessionMs);
     account.lastSeenAt = this.now();
+    this.touched(account);
     this.sessions.set(sha256(token), { hash: sha256(token), accountId: account.id, expiresAt });
     this.changed();
     return {
@@ -491,6 +512,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         const account = this.useMailToken(body.token, "verify");
         if (!account) throw new Refusal(400, "This verification link is no longer valid.");
         account.verified = true;
+        this.touched(account);
         this.changed();
         return { reply: {} };
       }
@@ -754,6 +776,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     this.setPassword(account, password);
     account.verified = true;
+    this.touched(account);
     if (this.listOf(account).length === 0) {
       const id = `adv-${randomBytes(8).toString("hex")}`;
       this.adventurers.set(id, { id, accountId: account.id, name: adventurerName, dye: 2 });
@@ -795,6 +818,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   setSuspended(accountId: string, suspended: boolean): boolean {
     const account = this.accounts.get(accountId);
     if (!account) return false;
+    this.touched(account);
     if (suspended) {
       account.suspended = true;
       for (const [hash, session] of this.sessions) if (session.accountId === accountId) this.sessions.delete(hash);

@@ -378,16 +378,34 @@ async function fight(walk: Walk): Promise<void> {
   Object.assign(record(walk), { x: 0, z: 78, target: null, hp: record(walk).maxHp });
   await page.waitForTimeout(1000);
   const self = record(walk);
-  const prey = world().monsters.find((m) => m.zone === "yaxalun" && (m.layer ?? 0) === 0 && m.hp > 0 && m.hp <= 120);
+  // One of the registry's creatures, whose label carries its name and level.
+  const prey = world().monsters.find(
+    (m) => m.zone === "yaxalun" && (m.layer ?? 0) === 0 && m.hp > 0 && m.hp <= 120 && !!m.variant,
+  );
   expect(prey).toBeDefined();
   if (!prey) return;
-  Object.assign(prey, { x: self.x + 1.5, z: self.z, home: { x: self.x + 1.5, z: self.z }, aggro: null });
-  await page.waitForTimeout(1200);
-  await page.click('#hud [data-action="attack"]');
-  await expect.poll(() => record(walk).target, { timeout: 20000 }).toBe(prey.id);
-  await page.waitForTimeout(600);
-  await look(walk, "fight");
-  await shot(walk, "fight", 4000);
+  Object.assign(prey, { x: self.x + 1.5, z: self.z - 1, home: { x: self.x + 1.5, z: self.z - 1 }, aggro: null });
+  // Kept standing until the fight's picture is taken: a software-drawn view is slow to show the blows.
+  const sturdy = setInterval(() => {
+    if (prey.hp > 0) prey.hp = Math.max(prey.hp, Math.ceil(prey.maxHp * 0.6));
+  }, 50);
+  try {
+    // The view draws through the fight, so its picture holds the creature's label beside the hero.
+    if (walk.language === "es") await setWorldDrawing(page, true);
+    await page.waitForTimeout(walk.language === "es" ? 3000 : 1200);
+    await page.click('#hud [data-action="attack"]');
+    await expect.poll(() => record(walk).target, { timeout: 20000 }).toBe(prey.id);
+    await page.waitForTimeout(600);
+    await look(walk, "fight");
+    if (walk.language === "es") {
+      mkdirSync(shotFolder, { recursive: true });
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: join(shotFolder, "fight.png") });
+      await setWorldDrawing(page, false);
+    }
+  } finally {
+    clearInterval(sturdy);
+  }
   await expect.poll(() => prey.hp, { timeout: 90000, interval: 300 }).toBe(0);
   // The loot notice: in the quest card on an upright phone, else in the notices.
   await page.waitForTimeout(1200);

@@ -9,7 +9,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { raisedAccountLimits } from "./account-limits";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing, waitForQuietPage } from "./browser";
+import {
+  buildPages,
+  launchChromium,
+  removeBuilds,
+  signInThroughOverlay,
+  skipWorldDrawing,
+  waitForQuietPage,
+} from "./browser";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 
 export interface LocalGame {
@@ -62,6 +69,10 @@ export interface LocalSignIn {
   options: Parameters<Browser["newContext"]>[0];
   /** Keep the 3D view (screenshots); by default it is skipped. */
   drawWorld?: boolean;
+  /** Hand the client state to the page as `orvanTestHooks` also when the 3D view is drawn. */
+  testHooks?: boolean;
+  /** The page's language, stored before it loads; by default the page's own choice. */
+  language?: string;
   /**
    * How long each sign-in step, and every later wait on the page, may take on a busy machine;
    * by default Playwright's own and 20 s to go online.
@@ -78,6 +89,8 @@ export async function enterLocalRealm({
   name,
   options,
   drawWorld,
+  testHooks,
+  language,
   timeout,
 }: LocalSignIn): Promise<LocalSession> {
   host.accounts.ensureSample(email, samplePassword, name);
@@ -85,6 +98,8 @@ export async function enterLocalRealm({
   const page = await context.newPage();
   if (timeout !== undefined) page.setDefaultTimeout(timeout);
   if (!drawWorld) await skipWorldDrawing(page);
+  else if (testHooks) await page.addInitScript(() => Object.assign(globalThis, { orvanTestHooks: {} }));
+  if (language !== undefined) await page.addInitScript((l) => localStorage.setItem("orvan3d.locale", l), language);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {
@@ -92,11 +107,7 @@ export async function enterLocalRealm({
     if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
   });
   await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(samplePassword);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
+  await signInThroughOverlay(page, { email, password: samplePassword });
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
     timeout: timeout ?? 20000,
   });

@@ -3,7 +3,8 @@
  * "serving <port>" once it listens, stops (saving) on SIGTERM, and prints
  * the start's error and exits 1 when it cannot start. With "seller", it first
  * sets up a player with a market listing and returns waiting, saved in a
- * checkpoint, and prints them as "seller <json>".
+ * checkpoint, and prints them as "seller <json>"; with "crash", an uncaught error
+ * ends it soon after it serves.
  */
 import { WebSocket } from "ws";
 import { ApiClient } from "../src/net/api";
@@ -72,6 +73,11 @@ try {
     console.log(`seller ${JSON.stringify({ id, email, password, token: api.accessToken })}`);
   }
   console.log(`serving ${host.server.port}`);
+  if (mode === "crash") {
+    setTimeout(() => {
+      throw new Error("a fault nobody caught");
+    }, 200);
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

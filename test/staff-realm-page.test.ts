@@ -58,13 +58,11 @@ async function openTab(id: string): Promise<void> {
 }
 
 async function search(q: string): Promise<string> {
+  // the table of the last answer is marked, so only the redrawn one for this query is read
+  await staff.evaluate(() => document.querySelector("main")?.setAttribute("data-stale", ""));
   await staff.fill("#finder input[name=q]", q);
   await staff.click("#finder button[type=submit]");
-  await staff.waitForFunction(
-    (value) => (document.querySelector("#finder input") as HTMLInputElement)?.value === value,
-    q,
-  );
-  await staff.locator("tbody tr").first().waitFor();
+  await staff.locator("main:not([data-stale]) tbody tr").first().waitFor();
   return (await staff.textContent("tbody")) ?? "";
 }
 
@@ -144,8 +142,7 @@ describe("the staff page runs the local realm", () => {
 
     await openTab("accounts");
     expect(await search("rainfall")).toContain(newcomer.email);
-    await staff.fill("#finder input[name=q]", "");
-    await staff.click("#finder button[type=submit]");
+    await search("");
     await staff.locator("tbody tr:nth-child(2)").waitFor();
     await shot(staff, "accounts", 1280, 800);
     await shot(staff, "accounts", 390, 844);

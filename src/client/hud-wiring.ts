@@ -1,8 +1,10 @@
 /** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { selectEditSlot } from "../ui/action-bar-state";
 import { escapeHtml, iconMarkup } from "../ui/markup";
-import { selectEditSlot, triggerActionButton } from "./action-bars";
+import { storageKeys } from "../ui/storage-keys";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
@@ -12,7 +14,7 @@ import { reloadPage } from "./language-switch";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
-import { storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { resetWalk, walkState } from "./walk-state";
 
 /** Joystick radius in pixels: a drag this far is a full-speed move. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { setLocale } from "../i18n/ui-text";
 import { quietHost } from "../panels/panel-host";
+import { updateCallingCountdown, updateSightingAges } from "../panels/panel-live";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { outposts } from "../world/outposts";
@@ -10,7 +11,6 @@ import { clientState } from "./client-state";
 import { resetCombatFocusModule } from "./combat-focus";
 import { refreshHud as applyToHud, resetHud } from "./hud";
 import { hudMarkup } from "./hud-markup";
-import { updateCallingCountdown, updateSightingAges } from "./panel-live";
 
 const text = (selector: string) => document.querySelector(selector)?.textContent;
 

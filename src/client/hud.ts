@@ -6,6 +6,7 @@
 import { callings, isCallingId } from "../content/callings";
 import { vaultById } from "../content/vaults";
 import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
+import { updateSightingAges } from "../panels/panel-live";
 import {
   drawZoneMap,
   refreshOpenPanel,
@@ -25,7 +26,6 @@ import { inCombat, updateCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { updateHotbar } from "./hotbar";
 import { interactionPrompt } from "./interaction";
-import { updateSightingAges } from "./panel-live";
 import { fillQuestCard, resetQuestCard } from "./quest-card";
 import { playUiCue } from "./session";
 

@@ -247,11 +247,11 @@ function held(a: string, b: string): number {
   return walkState.heldKeys.has(a) || walkState.heldKeys.has(b) ? 1 : 0;
 }
 
-/** Seconds of moving after which the movement hint has done its work. */
-const hintRetireSeconds = 2;
+/** Seconds of moving (real time) after which the movement hint has done its work. */
+const hintRetireSeconds = 0.6;
 let movedSeconds = 0;
 
-/** Counts time spent moving; past the first two seconds the HUD drops its movement hint. */
+/** Counts time spent moving; past the first moves the HUD drops its movement hint. */
 function noteMoving(dt: number): void {
   if (movedSeconds > hintRetireSeconds) return;
   movedSeconds += dt;
@@ -373,7 +373,7 @@ export function updateMovement(dt: number, frameSeconds = dt): void {
   }
 
   const moving = Math.sqrt(move.x * move.x + move.z * move.z) > inputDeadZone;
-  if (moving) noteMoving(dt);
+  if (moving) noteMoving(frameSeconds > 0 ? Math.min(0.5, frameSeconds) : dt);
   const triggerEnabled = !mapOpen && !walkState.activeJourney && !walkState.entranceGoal;
   const stepped = walkState.portalTrigger.update(self, moving, triggerEnabled);
   if (stepped) {

@@ -23,6 +23,7 @@ export function clientPanelHost(): PanelHost {
     clearToasts,
     latestSnapshot: () => clientState.latestSnapshot,
     inWorld: () => clientState.inWorld,
+    touchMode: () => clientState.touchMode,
     stopWalking,
     stopAllMovement,
     isWalking: () => walkState.walkPath.length > 0 || walkState.activeJourney !== null,
@@ -52,6 +53,18 @@ export function clientPanelHost(): PanelHost {
     questGoLabel,
     playClick: () => playUiCue(),
     renderer: () => clientState.renderer ?? null,
+    audio: {
+      get soundEnabled() {
+        return clientState.sfx.enabled;
+      },
+      get musicEnabled() {
+        return clientState.music.enabled;
+      },
+      previewSound: (id) => clientState.sfx.preview(id),
+      setSound: (on) => clientState.sfx.setEnabled(on),
+      setMusic: (on) => clientState.music.setEnabled(on),
+      setVolume: (volume) => clientState.sfx.setVolume(volume),
+    },
     storage: uiStorage,
     realm: {
       get status() {

@@ -7,8 +7,9 @@ import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
+import { loadActionBars } from "../ui/action-bar-state";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
-import { loadActionBars } from "./action-bars";
+import { storageDefaults, storageKeys } from "../ui/storage-keys";
 import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
@@ -31,7 +32,7 @@ import { RealmConnection } from "./realm-connection";
 import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
-import { storageDefaults, storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { clearToasts } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
@@ -209,7 +210,7 @@ export function startClient(): void {
     },
   );
   trackInputMode();
-  loadActionBars();
+  loadActionBars(uiStorage);
   // 4–5: the connection, the sound pair.
   clientState.realm = new RealmConnection();
   const settings = readStartSettings();

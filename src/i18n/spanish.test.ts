@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1548);
+    expect(m.phrases.spanishPhrases.size).toBe(1552);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -378,6 +378,7 @@ describe("What a Spanish player reads", () => {
       ],
       ["Ana invited you to a friendly duel. Accept in Party.", "Ana te invitó a un duelo amistoso. Acéptalo en Grupo."],
       ["Ana left the party.", "Ana dejó el grupo."],
+      ["Ana may now visit your home.", "Ana ya puede visitar tu hogar."],
       [
         "Raid at The Ember Quarry! Defeat all attackers before the signal falls.",
         "¡Asalto en La Cantera de Brasas! Derrota a todos los atacantes antes de que caiga la señal.",

@@ -7,7 +7,7 @@
  * player was doing (typed values, scroll, focus) is carried from the old
  * markup to the new, so the panel looks still while snapshots arrive.
  */
-import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
+
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -19,6 +19,7 @@ import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { offerNumber } from "./own/offer-number";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
+import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "./panel-live";
 import {
   liveRefreshers,
   type PanelActions,
@@ -186,11 +187,11 @@ function bindControls(root: HTMLElement): void {
     whenEnabled(element, () => {
       panelState.selectedItem = element.getAttribute("data-item") ?? "";
       renderPanel();
-      // The inspector's top, then its main action, come into view: on a phone both sit below the bag.
+      // The inspector's main action comes into view, with the item's name above it: on a phone
+      // the inspector sits below the bag.
       const inspector = document.querySelector<HTMLElement>(".item-inspector");
-      inspector?.scrollIntoView?.({ block: "nearest" });
       const action = inspector?.querySelector<HTMLElement>(".item-actions button") ?? inspector;
-      action?.scrollIntoView?.({ block: "nearest" });
+      action?.scrollIntoView?.({ block: "center" });
       host.playClick();
     });
   for (const element of controlsOf(root, "data-calling"))

@@ -17,7 +17,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 import { DataFolderHeld, lockFileName } from "./lock";
-import { FolderCheckpointStore } from "./store";
+import { type CheckpointStore, FolderCheckpointStore } from "./store";
 
 const child = fileURLToPath(new URL("../../test/realm-child.ts", import.meta.url));
 const folders: string[] = [];
@@ -135,6 +135,15 @@ describe("one realm per data folder", () => {
     await start(data);
   });
 
+  it("goes with a holder that ends on an uncaught error", async () => {
+    const data = dataFolder();
+    const holder = await startChild(data, 0, "crash");
+    if (!("realm" in holder)) throw new Error(holder.error);
+    const code = await new Promise((resolve) => holder.realm.once("exit", resolve));
+    expect(code).toBe(1);
+    expect(existsSync(join(data, lockFileName))).toBe(false);
+  }, 30000);
+
   it("takes over the lock of a holder that was killed", async () => {
     const data = dataFolder();
     const holder = await startChild(data);
@@ -160,6 +169,31 @@ describe("one realm per data folder", () => {
 });
 
 describe("checkpoint generations", () => {
+  it("tries the stop's write once more under a new generation before it reports a failure", async () => {
+    const data = dataFolder();
+    const disk = new FolderCheckpointStore(data);
+    let failures = 1;
+    const store: CheckpointStore = {
+      read: () => disk.read(),
+      write: (checkpoint) => disk.write(checkpoint),
+      writeNow: (checkpoint) => {
+        if (failures-- > 0) {
+          // A write that got as far as its temporary folder, as a full disk would leave it.
+          mkdirSync(join(data, ".checkpoint-000001.tmp"), { recursive: true });
+          throw new Error("ENOSPC");
+        }
+        disk.writeNow(checkpoint);
+      },
+    };
+    const lines: string[] = [];
+    const host = await startLocalRealm({ data, store, log: (line) => lines.push(line) });
+    expect(await host.stop()).toBe(true);
+    expect(lines.join("\n")).toContain("could not be written (ENOSPC); trying once more");
+    // The number the failed write had reached is not used again.
+    expect(readdirSync(data).filter((name) => name.startsWith("checkpoint-"))).toEqual(["checkpoint-000002"]);
+    expect(new FolderCheckpointStore(data).read()).not.toBeNull();
+  });
+
   it("saves at the stop after another writer put a generation in the folder", async () => {
     const data = dataFolder();
     const host = await start(data);

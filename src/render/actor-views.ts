@@ -176,6 +176,7 @@ function createView(r: RendererState, record: ActorRecord, role: ActorRole, key:
   group.rotation.y = data.facing;
   r.scene.add(group);
   const label = r.label(labelText, `${role}-label`);
+  data.labelLocale = currentLocale;
   label.style.display = "none";
   return { group, rig, label, kind: key, position: record, lastAttack: Number(record.attackAt) || 0 };
 }
@@ -222,6 +223,18 @@ export function updateActor(r: RendererState, record: ActorRecord, role: ActorRo
     r.actors.set(record.id, view);
   }
   const data = view.group.userData;
+  // A label written before the language was set is written again in it.
+  if (data.labelLocale !== currentLocale) {
+    data.labelLocale = currentLocale;
+    const line = view.label.firstChild;
+    if (line?.nodeType === 3) {
+      try {
+        line.textContent = actorLabelText(record);
+      } catch {
+        // The stand-in's label stays as it was.
+      }
+    }
+  }
   const previous = view.position as ActorRecord;
   const monster = isMonster(record) ? record : undefined;
   if (monster) spellCue(view.label, monster.warning, data);

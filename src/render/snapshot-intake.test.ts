@@ -97,6 +97,15 @@ describe("actor views", () => {
     expect(actorLabelText(full as MonsterRecord)).toBe(spanish.replace("Nv 3", `Nv ${level}`));
   });
 
+  it("writes a label made before the language was set again in it", () => {
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", x: 3, variant: "shore-rat" })]));
+    const label = () => view.actors.get("m-l")?.label.textContent;
+    expect(label()).toMatch(/^Shore Rat · Lv \d+$/);
+    setLocale("es");
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", x: 3, variant: "shore-rat" })], 1000.1));
+    expect(label()).toMatch(/^Rata de la orilla · Nv \d+$/);
+  });
+
   it("names the zone's people in the language of the page", () => {
     setLocale("es");
     view.loadZone("mayahuel");

@@ -38,7 +38,6 @@ import {
 import { islandWispPoints, shrinePoint } from "../content/items";
 import { localizeText } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
-import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -46,7 +45,6 @@ import { groundHeight } from "../world/ground";
 import { type Npc, npcsByZone } from "../world/npcs";
 import { layerPortals } from "../world/portals";
 import { type ActorRecord, type ActorRole, stepActorViews, updateActor } from "./actor-views";
-import type { ActorAnimator } from "./animation";
 import { buildHeroAvatar } from "./characters";
 import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
 import { bakeScenery, buildChunk, disposeChunk } from "./chunks";

@@ -37,7 +37,7 @@ import { cooldownUntil } from "../rules/player-state";
 import { FifoCache } from "../world/cache";
 import { sameSpace } from "../world/frame";
 import { allGuilds, appendGuildMessage, guildOfPlayer } from "./guilds";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Chat text is cut to this many code points. */
 export const chatTextLimit = 180;
@@ -273,7 +273,7 @@ export class CommunicationsService {
 
   /** `clock` is the wall clock of `sentAt`, the only one read here. */
   constructor(
-    readonly world: WorldSimulation,
+    readonly world: World,
     readonly clock: () => number = Date.now,
   ) {}
 

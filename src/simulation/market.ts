@@ -30,9 +30,8 @@ import {
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { foughtRecently } from "../rules/player-state";
 import { isRecord } from "./players";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type MarketCommand = CommandOf<"market">;
 
 /** The longest listing id a "buy" or "cancel" may name. */

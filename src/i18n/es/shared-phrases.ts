@@ -142,7 +142,6 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   // The basic creature kinds, and the abbreviation and column mark of creature labels
   ["Rat", "Rata"],
   ["Wolf", "Lobo"],
-  ["Troll", "Trol"],
   ["Lv", "Nv"],
   ["Marching column", "Columna en marcha"],
   // Phase affixes: Spanish writes them after the creature's name, in forms that fit either gender
@@ -814,6 +813,7 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Sign in again", "Vuelve a iniciar sesión"],
   ["The realm expected a join message first.", "El reino esperaba primero un mensaje de entrada."],
   ["The realm could not read a message from this window.", "El reino no pudo leer un mensaje de esta ventana."],
+  ["This window sent a message too large for the realm.", "Esta ventana envió un mensaje demasiado grande para el reino."],
   ["This adventurer’s saved record could not be loaded. It is kept as it was.", "No se pudo cargar el registro guardado de este aventurero. Se conserva tal como estaba."],
   ["This adventurer cannot enter the realm.", "Este aventurero no puede entrar al reino."],
   // Commands, story and travel
@@ -871,6 +871,10 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Your bundle sold:", "Tu lote se vendió:"],
   ["gold waits in your market deliveries.", "de oro te esperan en tus entregas del mercado."],
   // Housing
+  ["Home access updated.", "Acceso al hogar actualizado."],
+  ["may now visit your home.", "ya puede visitar tu hogar."],
+  ["Home invitation withdrawn.", "Invitación al hogar retirada."],
+  ["The visitor was sent back to the city.", "El visitante volvió a la ciudad."],
   ["That home is private or your invitation has expired.", "Ese hogar es privado o tu invitación venció."],
   ["Visit homes from a city, outside combat.", "Visita hogares desde una ciudad, fuera de combate."],
   ["This home already has eight visitors.", "Este hogar ya tiene ocho visitantes."],

@@ -38,8 +38,8 @@ registerBilingualTable([
   ],
   ["Visit a city to buy or enter your home.", "Visita una ciudad para comprar o entrar en tu hogar."],
   [
-    "Craft a lantern or planter in Crafting → Recipes, then place it here. Up to 12 decorations.",
-    "Fabrica un farol o un macetero en Fabricación → Recetas y colócalo aquí. Hasta 12 decoraciones.",
+    "Craft a lantern (Crafting 2) or a planter (Crafting 3) in Crafting → Recipes, then place it here. Up to 12 decorations.",
+    "Fabrica un farol (Fabricación 2) o un macetero (Fabricación 3) en Fabricación → Recetas y colócalo aquí. Hasta 12 decoraciones.",
   ],
   ["Profession specializations", "Especializaciones"],
   ["Craft", "Fabricar"],
@@ -290,7 +290,7 @@ function homeCard(snapshot: WorldSnapshot): string {
       }) +
       `</div>` +
       (decor.length > 0 ? `<p class="home-decor">${escapeHtml(decor.join(" · "))}</p>` : "") +
-      `<p>${escapeHtml(uiText("Craft a lantern or planter in Crafting → Recipes, then place it here. Up to 12 decorations."))}</p>`;
+      `<p>${escapeHtml(uiText("Craft a lantern (Crafting 2) or a planter (Crafting 3) in Crafting → Recipes, then place it here. Up to 12 decorations."))}</p>`;
   } else {
     const disabled = self.gold < 250 || !atMarket || !(snapshot.time - self.lastCombat >= combatCalmSeconds);
     inner =

@@ -6,8 +6,7 @@
  * buttons and their refusal lines follow the snapshot, so typing in the search
  * field or a focused button is never disturbed.
  */
-import { editSlot, type SlotPlayer, slotSpell, spellDisplayName, spellEffectIcon } from "../../client/action-bars";
-import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "../../client/loadout-editor";
+
 import { callings, isCallingId } from "../../content/callings";
 import { findSpell, type Spell, spellCatalog } from "../../content/spells";
 import { currentLocale, localizeText, pickLocaleText } from "../../i18n/ui-text";
@@ -17,8 +16,10 @@ import { spellArea, spellManaCost, spellPower, wardSeconds } from "../../rules/c
 import { callingMastery } from "../../rules/mastery";
 import { cooldownUntil } from "../../rules/player-state";
 import { knowsSpell, spellCastReason, spellForCalling, spellLearnReason, spellPrepareReason } from "../../rules/spells";
+import { editSlot, type SlotPlayer, slotSpell, spellDisplayName, spellEffectIcon } from "../../ui/action-bar-state";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { formatOneDecimal } from "../character/character-sheet";
+import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "../loadout-editor";
 import { registerPageBuilder } from "../panel-pages";
 import { registerPanelMemory } from "../panel-state";
 import { registerAdventurePage } from "./adventure-pages";

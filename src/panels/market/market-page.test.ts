@@ -96,6 +96,9 @@ describe("the wired page", () => {
     expect(visible().map((c) => c.querySelector("[data-listing]")?.getAttribute("data-listing"))).toEqual(["l2", "l3"]);
     expect(marketFilter.affordable).toBe(true);
     const search = root.querySelector("#market-search") as HTMLInputElement;
+    search.value = "jad";
+    search.dispatchEvent(new Event("input"));
+    expect(root.querySelector("[data-market-results]")?.textContent).toBe("1 bundle");
     search.value = "zzz";
     search.dispatchEvent(new Event("input"));
     expect((root.querySelector("[data-market-empty]") as HTMLElement).hidden).toBe(false);
@@ -113,6 +116,7 @@ describe("the wired page", () => {
     const { root, sent } = mount(
       shot({ listings: [listing("l1", "cacao", 10, 20), listing("l2", "jade", 20, 5)] }, rich),
     );
+    expect(root.querySelector("[data-market-results]")?.textContent).toBe("2 bundles");
     expect(root.querySelector(".market-confirm-rule")?.textContent).toBe(
       "Bundles over 100 gold ask you to confirm before buying.",
     );
