@@ -39,6 +39,37 @@ function apiOriginInPolicy(apiOrigin: string, realmOrigin: string): Plugin {
   };
 }
 
+/**
+ * The title screen's backdrop baked into the page: the snapshot the module
+ * would build, written into it at build time, so the first load carries no
+ * simulation. Same module, same answer; only when it is computed moves.
+ */
+function bakedTitleWorld(): Plugin {
+  const file = resolve(here, "src/client/title-world.ts");
+  let baked: Promise<string> | null = null;
+  const bake = async () => {
+    // Loaded through tsx rather than the config's own bundle, which would take the whole simulation in.
+    const { tsImport } = await import("tsx/esm/api");
+    const { titleWorldSeed, titleWorldSnapshot } = (await tsImport(
+      "./src/client/title-world.ts",
+      import.meta.url,
+    )) as typeof import("./src/client/title-world.js");
+    const text = JSON.stringify(JSON.stringify(await titleWorldSnapshot()));
+    return (
+      `export const titleWorldSeed = ${titleWorldSeed};\n` +
+      `export async function titleWorldSnapshot() { return JSON.parse(${text}); }\n`
+    );
+  };
+  return {
+    name: "orvan-title-world",
+    load(id) {
+      if (id !== file) return null;
+      baked ??= bake();
+      return baked;
+    },
+  };
+}
+
 export function orvanViteConfig(settings: OrvanBuildSettings = {}): UserConfig {
   const wanted = settings.realmEndpoint ?? process.env.ORVAN_REALM_ENDPOINT ?? "";
   // Checked here so that a bad address fails the build rather than the pages.
@@ -52,7 +83,7 @@ export function orvanViteConfig(settings: OrvanBuildSettings = {}): UserConfig {
       __ORVAN_REALM_ENDPOINT__: JSON.stringify(realmEndpoint),
       __ORVAN_APP_ID__: JSON.stringify(settings.appId ?? process.env.ORVAN_APP_ID ?? ""),
     },
-    plugins: [apiOriginInPolicy(realmHttpOrigin(realmEndpoint), realmSocketOrigin(realmEndpoint))],
+    plugins: [apiOriginInPolicy(realmHttpOrigin(realmEndpoint), realmSocketOrigin(realmEndpoint)), bakedTitleWorld()],
     worker: { format: "es" },
     build: {
       outDir: settings.outDir ?? resolve(here, "dist"),

@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "desktop/**/*.test.ts", "scripts/**/*.test.ts", "test/**/*.test.ts"],
+    setupFiles: ["test/spanish-setup.ts"],
     testTimeout: 30000,
     hookTimeout: 60000,
     // Each page test drives its own Chromium drawing in software; too many at once starve the

@@ -2,6 +2,7 @@
 import { migrationCatalog } from "../src/content/migrations";
 import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
+import { adventurePageKeys } from "../src/panels/adventure/adventure-pages";
 import { renderAdventurePanel } from "../src/panels/adventure/adventure-panel";
 import "../src/panels/installed-pages";
 import { renderExpeditionsPage } from "../src/panels/adventure/expeditions";
@@ -124,9 +125,32 @@ export default async function panelsBench(): Promise<void> {
   report("panelSignature JSON size", panelSignature(snapshot).length / 1024, "KB");
   const perSecond = opsPerSecond(() => panelSignature(snapshot).length, 1);
   report("panelSignature on a busy snapshot", 1000 / perSecond, "ms (target < 1)");
-  report("renderAdventurePanel markup size", renderAdventurePanel(snapshot).length / 1024, "KB");
-  const renders = opsPerSecond(() => renderAdventurePanel(snapshot).length, 1);
-  report("renderAdventurePanel on a busy snapshot", 1000 / renders, "ms (target < 10)");
+  // Only the open page is written; each page in turn, as a player opens it.
+  const elements = (markup: string) => markup.match(/<[a-z]/g)?.length ?? 0;
+  let worstSize = 0;
+  let worstElements = 0;
+  let worstMs = 0;
+  for (const page of adventurePageKeys) {
+    const markup = renderAdventurePanel(snapshot, page);
+    const times: number[] = [];
+    for (let round = 0; round < 25; round++) {
+      const start = performance.now();
+      renderAdventurePanel(snapshot, page);
+      times.push(performance.now() - start);
+    }
+    const ms = stats(times.slice(5)).median;
+    report(
+      `renderAdventurePanel on ${page}`,
+      markup.length / 1024,
+      `KB, ${elements(markup)} elements, ${ms.toFixed(2)} ms`,
+    );
+    worstSize = Math.max(worstSize, markup.length);
+    worstElements = Math.max(worstElements, elements(markup));
+    worstMs = Math.max(worstMs, ms);
+  }
+  report("renderAdventurePanel markup, largest page", worstSize / 1024, "KB (target ≤ 100)");
+  report("renderAdventurePanel elements, largest page", worstElements, "elements (target ≤ 2000)");
+  report("renderAdventurePanel on a busy snapshot, slowest page", worstMs, "ms (target < 10)");
   const chatty = chattySnapshot();
   const community = opsPerSecond(() => communitySignature(chatty).length, 1);
   report("community signature, 60 messages and full lists", 1000 / community, "ms (target < 0.5)");

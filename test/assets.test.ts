@@ -28,7 +28,10 @@ const images = [
   { file: "branding/orvan-halvenor-mark-v2.png", width: 1254, height: 1254, opaque: false },
   { file: "branding/orvan-halvenor-icon-v2.png", width: 0, height: 0, opaque: true },
   { file: "branding/orvan-halvenor-icon-v1.png", width: 0, height: 0, opaque: true },
+  { file: "branding/orvan-halvenor-icon-48.png", width: 48, height: 48, opaque: true },
 ];
+// what the title screen and the page head fetch before the title is up
+const titleImages = ["logo-v2", "mark-v2", "icon-v2"].map((name) => `branding/orvan-halvenor-${name}.png`);
 const mediaFiles = [...tracks.map((t) => t.file), ...images.map((i) => i.file)];
 
 function committed(file: string): Buffer {
@@ -49,6 +52,13 @@ describe("the committed media files", () => {
       expect(size.width).toBe(size.height);
       expect(size.width).toBeGreaterThanOrEqual(512);
     }
+  });
+
+  it("keeps the brand images the title fetches within 120 KB together, as palette PNGs", () => {
+    const bytes = titleImages.reduce((sum, file) => sum + committed(file).length, 0);
+    expect(bytes).toBeLessThanOrEqual(120 * 1024);
+    // colour type 3: indexed
+    for (const file of titleImages) expect(committed(file)[25]).toBe(3);
   });
 
   it.each(tracks)("$file is a low-rate MPEG-1 Layer III loop of the right length", ({ file, shortest, longest }) => {
@@ -201,7 +211,7 @@ describe("the built pages with their media", () => {
     }, selector);
   }
 
-  it("holds the six files at their paths", async () => {
+  it("holds the media files at their paths", async () => {
     for (const file of mediaFiles) await access(join(buildDir, file));
     const sizes = mediaFiles.map(
       (file) => `${file} ${(readFileSync(join(buildDir, file)).length / 1024).toFixed(0)} KB`,
@@ -213,12 +223,20 @@ describe("the built pages with their media", () => {
     const { page, failed } = await open();
     await page.locator("#title-screen").waitFor();
     await shown(page, "#title-screen .brand-logo");
-    const icon = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>("link[rel=icon]");
-      const reply = await fetch(link?.href ?? "");
-      return { type: reply.headers.get("content-type"), ok: reply.ok };
-    });
-    expect(icon).toEqual({ type: "image/png", ok: true });
+    const icons = await page.evaluate(async () =>
+      Promise.all(
+        ["icon", "apple-touch-icon"].map(async (rel) => {
+          const link = document.querySelector<HTMLLinkElement>(`link[rel=${rel}]`);
+          const reply = await fetch(link?.href ?? "");
+          return { file: link?.getAttribute("href"), type: reply.headers.get("content-type"), ok: reply.ok };
+        }),
+      ),
+    );
+    // the tab takes the small icon; the touch icon stays the large square
+    expect(icons).toEqual([
+      { file: "./branding/orvan-halvenor-icon-48.png", type: "image/png", ok: true },
+      { file: "./branding/orvan-halvenor-icon-v2.png", type: "image/png", ok: true },
+    ]);
     await page.screenshot({ path: join(shots, "orvan-title-screen.png") });
     await page.locator("header .brand-logo").screenshot({ path: join(shots, "orvan-title-logo.png") });
     await page.click("#play-button");

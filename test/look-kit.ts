@@ -353,7 +353,12 @@ export function hudShare(page: Page): Promise<number> {
 }
 
 export async function check(page: Page, size: Size, shot: string, focus = true): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // A lazy image inside a hidden part (the HUD's mark on the title) loads only once shown.
+  await page.waitForFunction(() =>
+    [...document.images].every(
+      (image) => image.complete || (image.loading === "lazy" && image.getClientRects().length === 0),
+    ),
+  );
   // Judged as it settles: entrance animations run to their end.
   await page.evaluate(() => {
     for (const animation of document.getAnimations())

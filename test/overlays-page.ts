@@ -13,6 +13,7 @@ import type { PlayerRecord } from "../src/records/player";
 import type { VaultView } from "../src/records/vault";
 import { itemArtCache, itemArtContext, itemArtRule, itemArtUnavailable, renderItemArt } from "../src/render/item-art";
 import { paintPortrait, portraitCache, portraitContext, portraitsFailed } from "../src/render/portraits";
+import { preloadInWorldOverlays } from "../src/render/snapshot-intake";
 import { WorldRenderer } from "../src/render/world-renderer";
 import { passageQuestId } from "../src/rules/passage";
 import { fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
@@ -26,7 +27,7 @@ function need(): WorldRenderer {
   return view;
 }
 
-export function open(width: number, height: number): void {
+export async function open(width: number, height: number): Promise<void> {
   host?.remove();
   host = document.createElement("div");
   host.style.cssText = `position:relative;width:${width}px;height:${height}px;overflow:hidden`;
@@ -37,6 +38,8 @@ export function open(width: number, height: number): void {
     () => new Renderer({ antialias: true, stencil: true, preserveDrawingBuffer: true }),
   );
   view.render(0);
+  // The scenes this page reads arrive with the in-world overlays; here they are in from the start.
+  await preloadInWorldOverlays(view);
 }
 
 const begun = () => ({ stage: 0, count: 0, done: false, choice: "" });
@@ -96,8 +99,9 @@ export function worldMemory(): { geometries: number; textures: number } {
 
 export function overlayState(): { vault: string; passage: boolean; labels: string[] } {
   const v = need();
-  const vault = v.vaultScene as unknown as { key: string; root: unknown } | undefined;
-  const passage = v.worldPuzzle as unknown as { root: unknown } | undefined;
+  const loaded = (overlay: unknown) => (overlay as { loaded?: () => unknown } | undefined)?.loaded?.() ?? overlay;
+  const vault = loaded(v.vaultScene) as { key: string; root: unknown } | undefined;
+  const passage = loaded(v.worldPuzzle) as { root: unknown } | undefined;
   return {
     vault: vault?.root ? vault.key : "",
     passage: !!passage?.root,

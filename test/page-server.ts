@@ -6,6 +6,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
@@ -29,6 +30,8 @@ const contentTypes: Record<string, string> = {
   ".mp3": "audio/mpeg",
 };
 
+const compressed = new Set([".html", ".js", ".css", ".svg", ".json"]);
+
 async function serveFile(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const url = new URL(request.url ?? "/", "http://localhost");
   const relative = normalize(decodeURIComponent(url.pathname)).replace(/^[/\\]+/, "");
@@ -41,11 +44,15 @@ async function serveFile(root: string, request: IncomingMessage, response: Serve
   try {
     if (!(await stat(file)).isFile()) throw new Error("not a file");
     const body = await readFile(file);
-    response.writeHead(200, {
+    const headers: Record<string, string> = {
       "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-store",
-    });
-    response.end(body);
+    };
+    // Text gzipped as a static host serves it, so the page tests see the real transfer sizes.
+    const gzip = compressed.has(extname(file)) && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
+    if (gzip) headers["Content-Encoding"] = "gzip";
+    response.writeHead(200, headers);
+    response.end(gzip ? gzipSync(body) : body);
   } catch {
     response.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
   }

@@ -10,6 +10,7 @@ import type { PlayerRecord } from "../src/records/player";
 import type { PlayerView, WorldSnapshot } from "../src/records/snapshot";
 import { forgetHeroLooks } from "../src/render/characters";
 import { forgetCreatureLooks } from "../src/render/creature-models";
+import { preloadInWorldOverlays } from "../src/render/snapshot-intake";
 import { WorldRenderer } from "../src/render/world-renderer";
 import { layerPortals } from "../src/world/portals";
 import { isUndergroundWalkable } from "../src/world/walk";
@@ -47,7 +48,7 @@ function need(): WorldRenderer {
 }
 
 /** Opens a renderer in a host of the given size. */
-export function open(width: number, height: number): ViewStats {
+export async function open(width: number, height: number): Promise<ViewStats> {
   host?.remove();
   host = document.createElement("div");
   host.id = "world";
@@ -65,6 +66,8 @@ export function open(width: number, height: number): ViewStats {
     return r;
   });
   view.render(0);
+  // The in-world overlays are in from the start, so what a scene holds is counted whole.
+  await preloadInWorldOverlays(view);
   return stats();
 }
 
@@ -164,7 +167,8 @@ export function silhouettes(visible: boolean): number {
 export function heldGeometries(): number {
   const seen = new Set<unknown>();
   const v = need();
-  const puzzles = [v.vaultScene, v.worldPuzzle].map((o) => (o as { root?: Object3D | null } | undefined)?.root);
+  const loaded = (overlay: unknown) => (overlay as { loaded?: () => unknown } | undefined)?.loaded?.() ?? overlay;
+  const puzzles = [v.vaultScene, v.worldPuzzle].map((o) => (loaded(o) as { root?: Object3D | null } | undefined)?.root);
   const roots = [
     ...v.chunks.values(),
     ...(v.entrances?.pickable() ?? []),

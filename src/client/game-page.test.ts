@@ -65,7 +65,9 @@ describe("the game page", () => {
     expect(await page.getAttribute("#world canvas", "data-scene-self")).toBe("Ixal");
     expect(await page.isHidden("#hud")).toBe(true);
     expect(await page.textContent("#play-button")).toBe(uiText("play"));
-    expect(await page.locator("#app > #toasts").count()).toBe(1);
+    // The HUD and its notices arrive with the in-world client, once the title is up.
+    await page.locator("#title-screen[data-ready]").waitFor();
+    await page.locator("#app > #toasts").waitFor({ state: "attached" });
     expect(problems).toEqual([]);
   });
 

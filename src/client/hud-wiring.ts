@@ -1,4 +1,4 @@
-/** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
+/** Binds the HUD's controls, once, right after its markup exists (the title screen wires its own). */
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
 import { selectEditSlot } from "../ui/action-bar-state";
@@ -13,7 +13,7 @@ import { interactNearest } from "./interaction";
 import { reloadPage } from "./language-switch";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
-import { reconnectByHand, sendAction, startSignIn } from "./session";
+import { reconnectByHand, sendAction } from "./session";
 import { uiStorage } from "./storage";
 import { resetWalk, walkState } from "./walk-state";
 
@@ -307,15 +307,6 @@ export function wireHud(): void {
       if ((type === "jump" || type === "dash") && inWorldWithoutPanel()) sendAction({ type });
     });
   }
-  requireElement<HTMLFormElement>("#enter-form").addEventListener("submit", (event) => {
-    event.preventDefault();
-    startSignIn();
-  });
-  requireElement("#language-toggle").addEventListener("click", () => {
-    clientState.realm.saveSolo();
-    setLocale(currentLocale === "es" ? "en" : "es");
-    reloadPage();
-  });
   for (const element of document.querySelectorAll<HTMLElement>("[data-panel]")) {
     element.addEventListener("click", () => openPanel(element.dataset.panel ?? ""));
   }

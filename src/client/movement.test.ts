@@ -161,6 +161,23 @@ describe("updateMovement", () => {
     expect(walkState.walkPath).toEqual([{ x: 70, z: 131 }]);
   });
 
+  it("opens the panel a walk was sent to once it ends near its point, and lets it go when it ends short", () => {
+    walkState.walkPath = [{ x: 64, z: 131 }];
+    walkState.arrivalPanel = { kind: "glyph", x: 64, z: 131, within: 3.8 };
+    updateMovement(0.05);
+    expect(panelState.panelKind).toBe("");
+    enter({ x: 61 });
+    updateMovement(0.05);
+    expect(panelState.panelKind).toBe("glyph");
+    expect(walkState.walkPath).toEqual([]);
+    closePanel();
+    walkState.arrivalPanel = { kind: "glyph", x: 90, z: 131, within: 3.8 };
+    walkState.walkPath = [];
+    updateMovement(0.05);
+    expect(walkState.arrivalPanel).toBeNull();
+    expect(panelState.panelKind).toBe("");
+  });
+
   it("ends a manual walk's auto-walk and goals at once", () => {
     walkState.walkPath = [{ x: 64, z: 131 }];
     walkState.npcGoal = "sage";

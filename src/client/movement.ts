@@ -430,6 +430,18 @@ export function updateMovement(dt: number, frameSeconds = dt): void {
     }
   }
 
+  const arrival = walkState.arrivalPanel;
+  if (arrival) {
+    const ended = walkState.walkPath.length === 0 && !walkState.activeJourney;
+    if (planarDistance(self, arrival) < arrival.within) {
+      resetWalk();
+      openPanel(arrival.kind);
+      return;
+    }
+    // it rides on its walk: a walk that ended short, or was replaced, lets it go
+    if (ended) walkState.arrivalPanel = null;
+  }
+
   const npcId = walkState.npcGoal;
   if (npcId !== null) {
     const npc = renderer?.npc(npcId);

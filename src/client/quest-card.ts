@@ -220,6 +220,10 @@ export function questGoAction(): void {
   }
   // 11.
   walkTo(snapshot, o.kind === "guardian" ? guardianApproach : target);
+  // Go that ends beside the stela opens its glyphs, as the one beside a person opens the dialog
+  if (o.kind === "glyph" && walkState.walkPath.length > 0) {
+    walkState.arrivalPanel = { kind: "glyph", x: target.x, z: target.z, within: stelaReadMeters };
+  }
 }
 
 /** The suggestion button: resume the suggested expedition if asked, then show its card. */

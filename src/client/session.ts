@@ -43,6 +43,13 @@ function loginStatus(text: string): void {
   if (status) status.textContent = text;
 }
 
+/** Loads the in-world client before the realm is joined; true once it is in. Handed over by the start. */
+let loadWorldClient: () => Promise<unknown> = () => Promise.resolve(true);
+
+export function setWorldClientLoader(load: () => Promise<unknown>): void {
+  loadWorldClient = load;
+}
+
 /** Play, or a link from an account mail: the account overlay, then the realm. */
 export function startSignIn(): void {
   playUiCue();
@@ -59,8 +66,12 @@ export function startSignIn(): void {
   import("./account-overlay").then(
     ({ openAccountOverlay }) =>
       openAccountOverlay(api, "", (name, ticket) => {
-        clientState.realm.startOnline(name, realmEndpoint(), ticket);
         loginStatus(uiText("connecting"));
+        // The realm's snapshots need the in-world client; without it, Play tries again.
+        void loadWorldClient().then((installed) => {
+          if (installed) clientState.realm.startOnline(name, realmEndpoint(), ticket);
+          else loginStatus(uiText("partFailed"));
+        });
       }),
     () => loginStatus(uiText("connectionError")),
   );

@@ -9,8 +9,9 @@ import { resetPlatform, setPlatform } from "./platform";
 import { batchSnapshots, connectionStatusView, nextTask, onRealmSnapshot } from "./realm-handlers";
 import { playUiCue, uiCue } from "./session";
 import { SoundEffects } from "./sound-effects";
-import { readStartSettings, titleWorldSnapshot } from "./startup";
+import { readStartSettings } from "./startup";
 import { uiStorage } from "./storage";
+import { titleWorldSnapshot } from "./title-world";
 import { walkState } from "./walk-state";
 
 // These cases have no page: the HUD, which needs every one of its elements, is left out.

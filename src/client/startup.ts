@@ -1,40 +1,28 @@
 /**
- * The game client's start: settings, the realm connection and its handlers,
- * the page listeners, the page itself (title screen over the title-screen
- * world, HUD, panel layer) and the frame loop, in that order.
+ * The game client's start: settings, the realm connection, the sound pair,
+ * the page itself (title screen over the title-screen world, an empty HUD
+ * and panel layer) and the frame loop, in that order. The in-world client
+ * (world-client.ts) follows once the title is interactive.
  */
-import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
-import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
-import { registerPanelArt } from "../panels/panel-pages";
+import { currentLocale, localizeText, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { WorldRenderer } from "../render/world-renderer";
-import { loadActionBars } from "../ui/action-bar-state";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
 import { storageDefaults, storageKeys } from "../ui/storage-keys";
-import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
 import { EventSoundTracker } from "./event-sounds";
 import { FrameRateCounter, frameDelta } from "./frame-loop";
-import { pollGamepad, resetGamepad } from "./gamepad";
-import { hudMarkup } from "./hud-markup";
-import { wireHud } from "./hud-wiring";
 import { setInputMode, trackInputMode } from "./input-mode";
-import { onWorldPick } from "./interaction";
-import { onGlobalKeyDown } from "./keys";
-import { updateMovement } from "./movement";
+import { reloadPage } from "./language-switch";
+import { loadWorldClient, whenIdle } from "./lazy-parts";
 import { MusicCrossfader } from "./music";
-import { lockOrientation } from "./orientation";
-import { accountOverlayOpen } from "./overlay-gate";
-import { clientPanelHost } from "./panel-services";
 import { platform } from "./platform";
-import { openExpeditionCard } from "./quest-card";
 import { RealmConnection } from "./realm-connection";
-import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
-import { audioUrl, sendAction, startSignIn } from "./session";
+import { audioUrl, setWorldClientLoader, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
 import { uiStorage } from "./storage";
-import { clearToasts } from "./toasts";
-import { releaseInputs, resetWalk, walkState } from "./walk-state";
+import { titleWorldSnapshot } from "./title-world";
+import { walkState } from "./walk-state";
 
 /** The stored settings the start reads, with their defaults. */
 export interface StartSettings {
@@ -78,25 +66,12 @@ function titleScreenMarkup(): string {
   );
 }
 
-/**
- * The title screen's backdrop: a world of its own, never ticked. The
- * simulation comes in its own file, so the title screen and Play do not wait
- * for it.
- */
-export async function titleWorldSnapshot() {
-  const { WorldSimulation } = await import("../simulation/world");
-  const previewWorld = new WorldSimulation(42);
-  previewWorld.addPlayer("preview", "Ixal");
-  return previewWorld.snapshot("preview");
-}
-
 export function buildGamePage(): void {
   const app = requireElement("#app");
   document.documentElement.lang = currentLocale;
   app.innerHTML =
     `<div id="world"></div><section id="title-screen">${titleScreenMarkup()}</section>` +
-    `<div id="hud" hidden>${hudMarkup(clientState.touchMode)}</div><div id="modal-layer" hidden></div>`;
-  app.append(requireElement("#toasts"));
+    `<div id="hud" hidden></div><div id="modal-layer" hidden></div>`;
   let renderer: WorldRenderer;
   try {
     renderer = new WorldRenderer(requireElement("#world"), platform.isNative);
@@ -112,69 +87,57 @@ export function buildGamePage(): void {
   renderer.setQuality(settings.highQuality);
   renderer.setCombatMotion(settings.combatMotion);
   document.title = pickLocaleText(gameTitle, "Orvan: Halvenor · Un poco de luz lo cambia todo");
-  const label = requireElement(".build-label");
-  label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
-  const overline = document.querySelector("#quest-card .quest-overline span");
-  if (overline) overline.textContent = uiText("sharedEvent");
-  titleWorldSnapshot().then(
+  const backdrop = titleWorldSnapshot().then(
     // A player who entered the realm meanwhile keeps the realm's world.
-    (backdrop) => {
-      if (backdrop && !clientState.inWorld) renderer.updateSnapshot(backdrop);
+    (snapshot) => {
+      if (snapshot && !clientState.inWorld) renderer.updateSnapshot(snapshot);
     },
     // Only the scenery behind the title is lost; Play still works.
     (error) => console.error("The title world could not be built:", error),
   );
-  renderer.onPick = onWorldPick;
-  wireHud();
+  // Play opens the overlay at once; a failed load is retried by Play itself.
+  const overlay = import("./account-overlay").catch(() => {});
+  void Promise.all([backdrop, overlay]).then(markTitleReady);
+  wireTitle();
   if (new URLSearchParams(location.search).has("accountAction")) startSignIn();
 }
 
-/** Item pictures, painted by a module loaded with the first panel that shows one. */
-function paintItemArt(layer: HTMLElement): () => void {
-  let stopped = false;
-  let stop = () => {
-    stopped = true;
-  };
-  import("../render/item-art").then(
-    ({ hydrateItemArt }) => {
-      if (!stopped) stop = hydrateItemArt(layer);
-    },
-    (error) => console.error("The item pictures could not be loaded:", error),
-  );
-  return () => stop();
+function wireTitle(): void {
+  requireElement<HTMLFormElement>("#enter-form").addEventListener("submit", (event) => {
+    event.preventDefault();
+    startSignIn();
+  });
+  requireElement("#language-toggle").addEventListener("click", () => {
+    clientState.realm.saveSolo();
+    setLocale(currentLocale === "es" ? "en" : "es");
+    reloadPage();
+  });
 }
 
-function stopEverything(): void {
-  walkState.entranceGoal = null;
-  releaseInputs();
-  resetWalk();
-  sendAction({ type: "stop" });
-}
+let worldFrame: ((now: number, dt: number, elapsed: number) => void) | null = null;
 
-/** The camera moves in the world with no panel but the map open, while the page has the player's attention. */
-function cameraInputs(): CameraFrameInputs {
-  const kind = panelState.panelKind;
-  const active =
-    clientState.inWorld &&
-    (kind === "" || kind === "map") &&
-    !document.hidden &&
-    document.hasFocus() &&
-    !accountOverlayOpen();
-  return { active, heldKeys: walkState.heldKeys, look: walkState.gamepadLook };
+/**
+ * The title is interactive: its world drawn behind it and the account overlay
+ * loaded. The in-world client and the panels load from here on, when the page is idle.
+ */
+function markTitleReady(): void {
+  // The moment, on the page's clock, so a test can tell what was fetched before it.
+  document.querySelector<HTMLElement>("#title-screen")?.setAttribute("data-ready", String(performance.now()));
+  whenIdle(() => {
+    void loadWorldClient().then((frame) => {
+      worldFrame = frame;
+    });
+  });
 }
 
 function startFrameLoop(): void {
   const counter = new FrameRateCounter();
-  const cameraClock = new CameraClock();
   let previous = performance.now();
   const frame = (now: number) => {
     const dt = frameDelta(now, previous);
     const elapsed = (now - previous) / 1000;
     previous = now;
-    pollGamepad(now, dt);
-    const renderer = clientState.renderer;
-    if (renderer) updateCamera(renderer, cameraClock, now, cameraInputs());
-    updateMovement(dt, elapsed);
+    worldFrame?.(now, dt, elapsed);
     clientState.renderer?.render(dt);
     const rate = counter.count(dt);
     if (rate !== null) {
@@ -193,10 +156,10 @@ function startFrameLoop(): void {
  */
 function fillTestHooks(): void {
   const hooks = (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks;
-  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState, openExpeditionCard });
+  if (typeof hooks === "object" && hooks !== null) Object.assign(hooks, { clientState, walkState });
 }
 
-/** The whole start, once per page. */
+/** The whole start, once per page: the title first, the in-world client once the title is up. */
 export function startClient(): void {
   // 1–3: controls by device, and the input-mode markers.
   clientState.touchMode = platform.isNative || matchMedia("(pointer: coarse)").matches;
@@ -210,7 +173,6 @@ export function startClient(): void {
     },
   );
   trackInputMode();
-  loadActionBars(uiStorage);
   // 4–5: the connection, the sound pair.
   clientState.realm = new RealmConnection();
   const settings = readStartSettings();
@@ -237,44 +199,10 @@ export function startClient(): void {
   document.addEventListener("visibilitychange", () => hide(document.hidden));
   window.addEventListener("pagehide", () => hide(true));
   window.addEventListener("pageshow", () => hide(document.hidden));
-  // 8: the connection reaches the page.
-  clientState.realm.onStatus = onConnectionStatus;
-  clientState.realm.onSnapshot = batchSnapshots(onRealmSnapshot, nextTask());
-  setPanelHost(clientPanelHost());
-  // The panels' item pictures and portraits come from the 3D view's painters.
-  registerPanelArt(paintItemArt);
-  registerPanelArt((layer) => clientState.renderer?.attachPortraits(layer) ?? (() => {}));
-  // 9–12: notices, keys, blur and visibility.
-  document.addEventListener("visibilitychange", () => {
-    if (document.hidden) clearToasts();
-  });
-  window.addEventListener("pagehide", () => clearToasts());
-  document.addEventListener("keydown", onGlobalKeyDown);
-  document.addEventListener("keyup", (event) => walkState.heldKeys.delete(event.key.toLowerCase()));
-  window.addEventListener("blur", stopEverything);
-  document.addEventListener("visibilitychange", () => {
-    if (document.hidden) stopEverything();
-    else if (clientState.inWorld) void lockOrientation();
-  });
-  // 13: the gamepad.
-  resetGamepad();
-  // 14–15: the page, then the frame loop.
+  setWorldClientLoader(loadWorldClient);
+  // 8–15: the page, then the frame loop; the realm's handlers, keys and the gamepad come with
+  // the in-world client.
   buildGamePage();
   fillTestHooks();
   startFrameLoop();
-  loadPanelPages();
-}
-
-/**
- * The panel pages come in their own files once the page is up, so the title
- * screen does not wait for them; a panel opened before they arrive shows its
- * empty body until then.
- */
-function loadPanelPages(): void {
-  Promise.all([import("../panels/installed-pages"), import("../panels/panel-styles")]).then(
-    () => {
-      if (panelState.panelKind !== "") renderPanel();
-    },
-    (error) => console.error("The panel pages could not be loaded:", error),
-  );
 }

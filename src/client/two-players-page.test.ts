@@ -132,6 +132,17 @@ async function openParty(page: Page): Promise<void> {
   await page.locator('.modal[data-kind="party"]').waitFor({ timeout: 30000 });
 }
 
+/** Offers gold from the open trade panel until the realm holds it: a rebuild may reset the field between typing and Update. */
+async function offerGold(hero: Hero, gold: number): Promise<void> {
+  const held = () => host.world.social.trade(hero.id)?.offers[hero.id]?.gold === gold;
+  for (let attempt = 0; attempt < 5 && !held(); attempt++) {
+    await hero.page.locator("#trade-gold").fill(String(gold));
+    await hero.page.locator('[data-do="offer"]').click();
+    await until(held, "the offer", 3000).catch(() => {});
+  }
+  expect(held()).toBe(true);
+}
+
 describe("two players on one realm", () => {
   it("fight a friendly duel and see a changed trade offer marked", { timeout: 600000 }, async () => {
     const a = await enter("ana@duel.test", "Ana", 0);
@@ -209,8 +220,7 @@ describe("two players on one realm", () => {
       await openParty(a.page);
       await a.page.locator(`[data-trade="${b.id}"]`).click();
       await a.page.locator('.modal[data-kind="trade"]').waitFor({ timeout: 30000 });
-      await a.page.locator("#trade-gold").fill("50");
-      await a.page.locator('[data-do="offer"]').click();
+      await offerGold(a, 50);
       await toastSays(b.page, "An adventurer wants to trade.");
       await openParty(b.page);
       await b.page.locator('[data-do="reviewTrade"]').click();
@@ -225,8 +235,7 @@ describe("two players on one realm", () => {
           timeout: 30000,
         },
       );
-      await a.page.locator("#trade-gold").fill("5");
-      await a.page.locator('[data-do="offer"]').click();
+      await offerGold(a, 5);
       await b.page.locator(".their-offer .trade-changed").waitFor({ timeout: 30000 });
       await toastSays(b.page, "An offer changed. Review and accept again.");
       expect(await b.page.locator(".trade-change-notice").textContent()).toContain("Their offer changed");
@@ -243,6 +252,12 @@ describe("two players on one realm", () => {
       await a.page.locator('[data-do="acceptTrade"]').click();
       await until(() => b.self.gold === 505 && a.self.gold === 495, "the exchange of the lowered offer");
       expect([...a.problems, ...b.problems]).toEqual([]);
+    } catch (error) {
+      // What each page was told is the first clue to a step that never came.
+      const told = (page: Page) => page.evaluate(() => (globalThis as { shownNotices?: string[] }).shownNotices ?? []);
+      throw new Error(
+        `${String(error)}\nAna saw: ${JSON.stringify(await told(a.page))}\nBo saw: ${JSON.stringify(await told(b.page))}`,
+      );
     } finally {
       await a.context.close();
       await b.context.close();

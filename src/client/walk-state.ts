@@ -28,6 +28,8 @@ export interface WalkState {
   npcGoal: string | null;
   gatherGoal: GatherPatch | null;
   mechanismGoal: string | null;
+  /** A panel the walk opens once it ends this near its point (the stela's glyphs at the end of Go). */
+  arrivalPanel: { kind: string; x: number; z: number; within: number } | null;
   entranceGoal: Portal | null;
   observeTracking: ObserveTracking | null;
   /** The last move vector sent as "x,z"; empty when the next one must be sent anyway. */
@@ -50,6 +52,7 @@ function freshWalkState(): WalkState {
     npcGoal: null,
     gatherGoal: null,
     mechanismGoal: null,
+    arrivalPanel: null,
     entranceGoal: null,
     observeTracking: null,
     lastMoveKey: "",
@@ -69,13 +72,14 @@ export function resetWalkState(): void {
   Object.assign(walkState, freshWalkState());
 }
 
-/** Empties the path, ends the journey and clears the four goals. */
+/** Empties the path, ends the journey and clears the goals. */
 export function resetWalk(): void {
   walkState.walkPath = [];
   walkState.activeJourney = null;
   walkState.npcGoal = null;
   walkState.gatherGoal = null;
   walkState.mechanismGoal = null;
+  walkState.arrivalPanel = null;
   walkState.entranceGoal = null;
 }
 

@@ -29,15 +29,16 @@ describe("itemCatalog", () => {
     expect(ids.slice(23)).toEqual([...families, ...fronts, ...keepsakes, ...gearItems.map((g) => g.id)]);
   });
 
-  it("prices essences and relics by family level and keeps the family id in the name", () => {
+  it("prices essences and relics by family level and names them by the family's word", () => {
     expect(itemCatalog.get("essence-rats")).toEqual({
-      name: "rats Essence",
+      name: "Rat Essence",
       icon: "spark",
       color: "#a4cdb0",
       value: 4,
     });
-    expect(itemCatalog.get("relic-rats")).toEqual({ name: "rats Relic", icon: "temple", color: "#d4be83", value: 18 });
-    expect(itemCatalog.get("relic-dream-court")?.name).toBe("dream-court Relic");
+    expect(itemCatalog.get("relic-rats")).toEqual({ name: "Rat Relic", icon: "temple", color: "#d4be83", value: 18 });
+    expect(itemCatalog.get("relic-dream-court")?.name).toBe("Dream Court Relic");
+    for (const f of creatureFamilies) expect(itemCatalog.get("essence-" + f.id)?.name).not.toContain(f.id);
     for (const f of creatureFamilies) {
       expect(itemCatalog.get("essence-" + f.id)?.value).toBe(f.level * 2 + 2);
       expect(itemCatalog.get("relic-" + f.id)?.value).toBe(f.level * 8 + 10);

@@ -65,6 +65,52 @@ function gearIcon(slot: EquipmentSlot): ItemIcon {
   return "shield";
 }
 
+/** The word an essence or relic takes from its family: "Rat Essence", not the family's id. */
+const familyItemWords: ReadonlyMap<string, string> = new Map([
+  ["rats", "Rat"],
+  ["wolves", "Wolf"],
+  ["trolls", "Troll"],
+  ["bones", "Bone"],
+  ["aluxes", "Alux"],
+  ["chupacabras", "Chupacabra"],
+  ["alebrijes", "Alebrije"],
+  ["dream-court", "Dream Court"],
+  ["conquistadors", "Conquistador"],
+  ["jaguars", "Jaguar"],
+  ["serpents", "Serpent"],
+  ["cenote", "Cenote"],
+  ["insects", "Insect"],
+  ["sky", "Sky"],
+  ["fungi", "Fungus"],
+  ["constructs", "Construct"],
+  ["mountain", "Mountain"],
+  ["desert", "Desert"],
+  ["ancestors", "Ancestor"],
+  ["coast", "Coast"],
+  ["turtles", "Turtle"],
+  ["plants", "Plant"],
+  ["factions", "Faction"],
+  ["bats", "Bat"],
+  ["sunforged", "Sunforged"],
+  ["veilbound", "Veilbound"],
+  ["thorn-court", "Thorn Court"],
+  ["stormborne", "Stormborne"],
+  ["mythic", "Mythic"],
+  ["reedward", "Reedward"],
+  ["thornmarch", "Thornmarch"],
+  ["sunscar", "Sunscar"],
+  ["glasswing", "Glasswing"],
+  ["rootmemory", "Rootmemory"],
+  ["dunecourt", "Dunecourt"],
+  ["roadexiles", "Road Exile"],
+  ["deepcurrent", "Deepcurrent"],
+]);
+
+/** The family's word, or its id when a family has none here (a new family then reads as before). */
+export function familyItemWord(familyId: string): string {
+  return familyItemWords.get(familyId) ?? familyId;
+}
+
 function buildCatalog(): Map<string, CatalogItem> {
   const catalog = new Map<string, CatalogItem>();
   const put = (id: string, item: CatalogItem): void => {
@@ -74,16 +120,16 @@ function buildCatalog(): Map<string, CatalogItem> {
   for (const [id, name, icon, color, value, slot] of fixedRows) {
     put(id, slot ? { name, icon, color, value, slot } : { name, icon, color, value });
   }
-  // Essence and relic names keep the family id as it is ("rats Essence", "dream-court Relic").
+  // Essences and relics are named by their family's word ("Rat Essence", "Dream Court Relic"); the ids keep the family id.
   for (const family of creatureFamilies) {
     put("essence-" + family.id, {
-      name: family.id + " Essence",
+      name: familyItemWord(family.id) + " Essence",
       icon: "spark",
       color: "#a4cdb0",
       value: family.level * 2 + 2,
     });
     put("relic-" + family.id, {
-      name: family.id + " Relic",
+      name: familyItemWord(family.id) + " Relic",
       icon: "temple",
       color: "#d4be83",
       value: family.level * 8 + 10,

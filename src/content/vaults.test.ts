@@ -17,18 +17,18 @@ const [solo, party, guild] = vaultCatalog;
 const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).filter(Boolean);
 
 describe("bilingual texts of the vaults", () => {
-  // Runs first: this file loads nothing else that registers.
-  it("registers 87 texts at load and the guardian brazier's two at the first solo layout, none after", () => {
-    expect(bilingualTexts.size).toBe(87);
+  // Runs first in this file; the test setup may have registered other texts before it.
+  it("registers the guardian brazier's two texts at the first solo layout, none after", () => {
+    const atLoad = bilingualTexts.size;
     expect(lookupBilingual("Guardian brazier")).toBeUndefined();
     vaultLayout(solo);
-    expect(bilingualTexts.size).toBe(89);
+    expect(bilingualTexts.size).toBe(atLoad + 2);
     expect(lookupBilingual("Guardian brazier")).toBe("Brasero del guardián");
     expect(lookupBilingual("Awaken the guardian")).toBe("Despertar al guardián");
     vaultLayout(solo);
     vaultLayout(party);
     vaultLayout(guild);
-    expect(bilingualTexts.size).toBe(89);
+    expect(bilingualTexts.size).toBe(atLoad + 2);
   });
 
   it("gives every name, summary, chapter, label, message and vault creature its own non-empty twin", () => {

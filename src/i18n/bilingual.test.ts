@@ -13,12 +13,12 @@ describe("bilingual registry", () => {
 
   it("keeps one entry per English text, the last twin winning", () => {
     const before = bilingualTexts.size;
-    registerBilingual("Inspect loose stone", "Examinar la piedra suelta");
-    registerBilingual("Inspect loose stone", "Examinar la piedra suelta");
+    registerBilingual("Inspect the loose hearthstone", "Examinar la piedra suelta");
+    registerBilingual("Inspect the loose hearthstone", "Examinar la piedra suelta");
     expect(bilingualTexts.size).toBe(before + 1);
-    registerBilingual("Inspect loose stone", "Revisar la piedra suelta");
+    registerBilingual("Inspect the loose hearthstone", "Revisar la piedra suelta");
     expect(bilingualTexts.size).toBe(before + 1);
-    expect(lookupBilingual("Inspect loose stone")).toBe("Revisar la piedra suelta");
+    expect(lookupBilingual("Inspect the loose hearthstone")).toBe("Revisar la piedra suelta");
   });
 
   it("merges a table of pairs in order, from an object or a list", () => {

@@ -8,6 +8,7 @@ import type { UiStep } from "./ui-strings";
 type Modules = {
   ui: typeof import("./ui-text");
   strings: typeof import("./ui-strings");
+  spanish: typeof import("./spanish");
   phrases: typeof import("./phrases");
   bilingual: typeof import("./bilingual");
   translations: typeof import("./content-translations");
@@ -26,6 +27,7 @@ beforeAll(async () => {
   m = {
     ui: await import("./ui-text"),
     strings: await import("./ui-strings"),
+    spanish: await import("./spanish"),
     phrases: await import("./phrases"),
     bilingual: await import("./bilingual"),
     translations: await import("./content-translations"),
@@ -36,6 +38,7 @@ beforeAll(async () => {
     migrations: await import("../content/migrations"),
     vaults: await import("../content/vaults"),
   };
+  m.ui.installSpanish(m.spanish.spanishTexts);
 });
 
 afterAll(() => {
@@ -91,10 +94,10 @@ function textFaults(label: string, en: string, es: string): string[] {
 describe("Spanish interface table", () => {
   it("has a Spanish text for every English key and every Spanish-only key, keeping the facts", () => {
     const english = folded(m.strings.englishSteps);
-    const spanish = folded(m.strings.spanishSteps);
+    const spanish = folded(m.spanish.spanishSteps);
     const faults: string[] = [];
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(345);
+    expect(new Set(keys).size).toBe(348);
     for (const key of keys) {
       const en = english.get(key) ?? "";
       const es = spanish.get(key) ?? "";
@@ -112,8 +115,8 @@ describe("Spanish interface table", () => {
       else faults.push(...factFaults(key, key, es), ...textFaults(key, key, es));
     }
     expect(faults).toEqual([]);
-    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(406);
-    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(406);
+    expect(new Set([...keys, ...spanishOnlyKeys]).size).toBe(409);
+    expect([...spanish.keys()].filter((key) => spanish.get(key)).length).toBe(409);
   });
 
   it("keeps the base touch line and healing label, gives jungle and rats their id words, and ends the help with the chat sentence", () => {

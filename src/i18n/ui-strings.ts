@@ -3,21 +3,9 @@
  * from. Order is meaningful: a block may replace texts of an earlier one, and
  * the Spanish side deliberately skips two of the English replacements (its
  * touch line and the healing label keep their first wording). The Spanish
- * blocks live in ./es/ui.ts.
+ * blocks live in ./es/ui.ts and their order in ./spanish.ts, which only a
+ * Spanish page loads.
  */
-
-import {
-  spanishBase,
-  spanishCallingGuide,
-  spanishCallingOath,
-  spanishChatSentence,
-  spanishCraftingAndBestiary,
-  spanishObjectives,
-  spanishRealmStatus,
-  spanishServices,
-  spanishStoryAndGear,
-  spanishWaystonesStoryParty,
-} from "./es/ui";
 
 export type UiStep =
   { readonly set: Readonly<Record<string, string>> } | { readonly append: Readonly<Record<string, string>> };
@@ -48,6 +36,9 @@ const englishBase = {
   sessionInUse: "This character is already playing in another window.",
   joinedElsewhere: "This adventurer was joined from another window.",
   retry: "Reconnect",
+  partLoading: "Loading…",
+  partFailed: "This part of the game could not be loaded. Check your connection and try again.",
+  partRetry: "Try again",
   server: "REALM ADDRESS",
   localHint: "Begin your own solo expedition.",
   welcome: "Welcome to Cobá",
@@ -463,18 +454,4 @@ export const englishSteps: readonly UiStep[] = [
   { append: chatSentence },
   { set: englishServices },
   { set: englishProfessions },
-];
-
-/** Spanish, in building order: the same steps, plus the labels only Spanish needs as keys. */
-export const spanishSteps: readonly UiStep[] = [
-  { set: spanishBase },
-  { set: spanishWaystonesStoryParty },
-  { set: spanishCallingGuide },
-  { set: spanishRealmStatus },
-  { set: spanishCallingOath },
-  { set: spanishObjectives },
-  { set: spanishStoryAndGear },
-  { append: spanishChatSentence },
-  { set: spanishServices },
-  { set: spanishCraftingAndBestiary },
 ];

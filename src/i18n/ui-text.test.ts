@@ -7,7 +7,9 @@ type UiTextModule = typeof import("./ui-text");
 async function startWith(storage: unknown): Promise<UiTextModule> {
   vi.resetModules();
   vi.stubGlobal("localStorage", storage);
-  return import("./ui-text");
+  const ui = await import("./ui-text");
+  ui.installSpanish((await import("./spanish")).spanishTexts);
+  return ui;
 }
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -69,7 +71,7 @@ describe("English table", () => {
   it("holds every key of every area, and each quoted text byte for byte", async () => {
     const ui = await startWith(memoryStorage());
     const keys = Object.values(englishKeysByArea).flat();
-    expect(new Set(keys).size).toBe(345);
+    expect(new Set(keys).size).toBe(348);
     for (const key of keys) expect(ui.uiText(key), key).not.toBe(key);
     for (const [key, text] of Object.entries(quotedEnglish)) expect(ui.uiText(key), key).toBe(text);
   });

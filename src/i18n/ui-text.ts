@@ -4,8 +4,7 @@
  * here at the moment it shows them. The two tables are private; screens
  * reach them only through `uiText`.
  */
-import { spanishDynamicText } from "./phrases";
-import { englishSteps, spanishSteps, type UiStep } from "./ui-strings";
+import { englishSteps, type UiStep } from "./ui-strings";
 
 export type Locale = "en" | "es";
 
@@ -50,7 +49,23 @@ function buildTable(steps: readonly UiStep[]): ReadonlyMap<string, string> {
 }
 
 const englishStrings = buildTable(englishSteps);
-const spanishStrings = buildTable(spanishSteps);
+let spanishStrings: ReadonlyMap<string, string> = new Map();
+let spanishDynamicText: (text: string) => string = (text) => text;
+
+/** The Spanish side: the interface blocks and the phrase translator (see ./spanish.ts). */
+export interface SpanishTexts {
+  readonly steps: readonly UiStep[];
+  readonly translate: (text: string) => string;
+}
+
+/**
+ * Hands the Spanish tables to the client. The page loads them only for a
+ * Spanish player, before the game starts; until then every text is English.
+ */
+export function installSpanish(texts: SpanishTexts): void {
+  spanishStrings = buildTable(texts.steps);
+  spanishDynamicText = texts.translate;
+}
 
 /** The interface text of a key in the current language (an English text may serve as its own key). */
 export function uiText(key: string): string {

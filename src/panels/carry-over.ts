@@ -25,6 +25,8 @@ export const focusKeyAttributes: readonly string[] = Object.freeze([
 export interface CarryOver {
   /** Form id → field name → value. */
   forms: Map<string, Map<string, string>>;
+  /** Field id → what the player typed there, for fields marked `data-keep-typed` outside a form. */
+  typed: Map<string, string>;
   market: Map<string, string> | null;
   title: string | null;
   scroll: number;
@@ -59,10 +61,20 @@ export function takeCarryOver(layer: HTMLElement): CarryOver {
   for (const form of layer.querySelectorAll<HTMLFormElement>("form[data-preserve]")) {
     if (form.id !== "") forms.set(form.id, formValues(form));
   }
+  const typed = new Map<string, string>();
+  for (const field of layer.querySelectorAll<HTMLInputElement | HTMLSelectElement>("[data-keep-typed][id]")) {
+    // only what the player changed: an untouched field shows what the realm holds
+    const edited =
+      field instanceof HTMLSelectElement
+        ? [...field.options].some((option) => option.selected !== option.defaultSelected)
+        : field.value !== field.defaultValue;
+    if (edited) typed.set(field.id, field.value);
+  }
   const listing = layer.querySelector<HTMLFormElement>("form#market-listing");
   const focused = document.activeElement;
   return {
     forms,
+    typed,
     market: listing ? formValues(listing) : null,
     title: layer.querySelector("#modal-title")?.textContent ?? null,
     scroll: layer.querySelector(".modal-body")?.scrollTop ?? 0,
@@ -83,6 +95,10 @@ export function restoreForms(layer: HTMLElement, before: CarryOver): void {
   for (const [id, values] of before.forms) {
     const form = [...layer.querySelectorAll<HTMLFormElement>("form[data-preserve]")].find((f) => f.id === id);
     if (form) giveBack(form, values);
+  }
+  for (const [id, value] of before.typed) {
+    const field = findByKey(layer, `#${CSS.escape(id)}`);
+    if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) field.value = value;
   }
   const listing = layer.querySelector<HTMLFormElement>("form#market-listing");
   if (listing && before.market) {

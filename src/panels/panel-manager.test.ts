@@ -18,7 +18,7 @@ import {
   takePostcard,
   wirePanelLayer,
 } from "./panel-manager";
-import { registerPanelPage } from "./panel-pages";
+import { registerPanelPage, setPagesArrival } from "./panel-pages";
 import { panelSignature } from "./panel-signature";
 import { resetPanelMemories } from "./panel-state";
 
@@ -413,5 +413,29 @@ describe("the adventure panel's glue", () => {
     expect(panelState.panelKind).toBe("map");
     expect(targets).toEqual([{ x: camp.x, z: camp.z, name: camp.name, layer: 0 }]);
     expect(panelState.pendingMapTarget).toBeNull();
+  });
+});
+
+describe("a kind whose page has not arrived", () => {
+  afterEach(() => setPagesArrival({ state: "ready" }));
+
+  it("shows a spinner while the pages load, then the failed load with a retry that asks again", () => {
+    setPagesArrival({ state: "loading" });
+    openPanel("journal");
+    expect(layer().querySelector(".panel-arrival[role=status] .panel-spinner")).not.toBeNull();
+    expect(layer().textContent).toContain(uiText("partLoading"));
+    let retries = 0;
+    setPagesArrival({ state: "failed", retry: () => retries++ });
+    renderPanel();
+    expect(layer().querySelector(".panel-spinner")).toBeNull();
+    expect(layer().querySelector(".panel-arrival[role=alert]")?.textContent).toContain(uiText("partFailed"));
+    click("#panel-arrival-retry");
+    expect(retries).toBe(1);
+    // Once they are in, the page's own body replaces the wait.
+    registerPanelPage("journal", { build: () => ({ body: "<p id='journal-body'>days</p>" }) });
+    setPagesArrival({ state: "ready" });
+    renderPanel();
+    expect(layer().querySelector("#journal-body")).not.toBeNull();
+    expect(layer().querySelector(".panel-arrival")).toBeNull();
   });
 });

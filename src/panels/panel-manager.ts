@@ -12,6 +12,7 @@ import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";
+import { escapeHtml } from "../ui/markup";
 import { recipesForSlot } from "./adventure-glue";
 import { focusPanel, restoreForms, takeCarryOver } from "./carry-over";
 import { mapDrawing, mapPage, mapPanelBody } from "./maps/map-panel";
@@ -24,6 +25,7 @@ import {
   liveRefreshers,
   type PanelActions,
   type PanelContext,
+  pagesArrival,
   panelPage,
   panelPasses,
   registerPageBuilder,
@@ -116,6 +118,19 @@ export function applyTableColors(root: ParentNode): void {
   }
 }
 
+/** The body of a kind whose page has not arrived: a spinner, or the failed load and its retry. */
+function arrivalBody(): string {
+  const arrival = pagesArrival();
+  if (arrival.state === "loading")
+    return `<div class="panel-arrival" role="status"><span class="panel-spinner" aria-hidden="true"></span><p>${escapeHtml(uiText("partLoading"))}</p></div>`;
+  if (arrival.state === "failed")
+    return (
+      `<div class="panel-arrival" role="alert"><p>${escapeHtml(uiText("partFailed"))}</p>` +
+      `<button type="button" class="primary-button" id="panel-arrival-retry"><span>${escapeHtml(uiText("partRetry"))}</span></button></div>`
+    );
+  return "";
+}
+
 /** Rebuilds the open panel from the latest snapshot. */
 export function renderPanel(): void {
   const modal = layer();
@@ -139,9 +154,10 @@ export function renderPanel(): void {
     return;
   }
   const title = built?.title ?? panelTitle(kind);
-  const icon = built?.icon ?? (built ? panelIcons[kind] : "leaf");
+  const waiting = page ? "" : arrivalBody();
+  const icon = built?.icon ?? (built || waiting ? panelIcons[kind] : "leaf");
   // 4: the frame, then the regrouping pass.
-  modal.innerHTML = panelFrameMarkup({ kind, title, icon, body: built?.body ?? "" });
+  modal.innerHTML = panelFrameMarkup({ kind, title, icon, body: built?.body ?? waiting });
   modal.hidden = false;
   applyTableColors(modal);
   passes?.restructurePanel(kind, ctx.snapshot, modal);
@@ -152,6 +168,10 @@ export function renderPanel(): void {
   renderPanelFeedback();
   modal.querySelector("#modal-close")?.addEventListener("click", () => closePanel());
   modal.querySelector("#panel-return-combat")?.addEventListener("click", () => closePanel());
+  modal.querySelector("#panel-arrival-retry")?.addEventListener("click", () => {
+    const arrival = pagesArrival();
+    if (arrival.state === "failed") arrival.retry();
+  });
   if (ctx.snapshot?.self) updatePanelDanger(ctx.snapshot);
   // 8: the controls by their data attributes.
   bindControls(modal);
@@ -277,8 +297,13 @@ export function openPanel(kind: string): void {
   renderPanel();
   // The render may have closed the panel again (an NPC not here).
   if ((panelState.panelKind as string) === "") return;
-  panelState.shownSignature = panelSignature(host.latestSnapshot());
+  panelState.shownSignature = signatureOf(kind, host.latestSnapshot());
   host.playClick();
+}
+
+function signatureOf(kind: PanelKind, snapshot: WorldSnapshot | null): string {
+  const own = panelPage(kind)?.signature;
+  return own && snapshot?.self ? own(snapshot, panelState) : panelSignature(snapshot);
 }
 
 /** Closes the open panel (also when none is open). */
@@ -547,7 +572,7 @@ export function refreshOpenPanel(snapshot: WorldSnapshot): void {
   if (kind === "npc") updateCallingCountdown(snapshot);
   if (kind !== "map" && !isCommunityPanelKind(kind)) page?.refresh?.(modal, context(kind));
   if (signatureKinds.has(kind)) {
-    const signature = panelSignature(snapshot);
+    const signature = signatureOf(kind, snapshot);
     if (signature !== panelState.shownSignature) {
       panelState.shownSignature = signature;
       const social = snapshot.social as { trade?: unknown } | undefined;

@@ -43,6 +43,8 @@ export interface PanelPage {
   wire?(layer: HTMLElement, context: PanelContext): void;
   /** Step 2 of the refresh rule: live values between rebuilds. */
   refresh?(layer: HTMLElement, context: PanelContext): void;
+  /** The change signature when the page shows less than every panel's (`panelSignature` otherwise). */
+  signature?(snapshot: WorldSnapshot, state: PanelState): string;
 }
 
 const pages = new Map<PanelKind, PanelPage>();
@@ -53,6 +55,23 @@ export function registerPanelPage(kind: PanelKind, page: PanelPage): void {
 
 export function panelPage(kind: PanelKind): PanelPage | undefined {
   return pages.get(kind);
+}
+
+/**
+ * Whether the page modules have arrived. They load once the title is up, so
+ * a kind without a page shows a spinner meanwhile, and after a failed load
+ * (offline, a newer build deployed) the error with a retry.
+ */
+export type PagesArrival = { state: "ready" } | { state: "loading" } | { state: "failed"; retry: () => void };
+
+let arrival: PagesArrival = { state: "ready" };
+
+export function setPagesArrival(next: PagesArrival): void {
+  arrival = next;
+}
+
+export function pagesArrival(): PagesArrival {
+  return arrival;
 }
 
 /** The regrouping pass of the panels (tabs, disclosures, remembered choices). */

@@ -78,7 +78,18 @@ export function panelSignatureParts(snapshot: SignatureSnapshot): unknown[] {
   ];
 }
 
+/** The place of the 7-s combat flag among the parts. */
+export const combatFlagPart = 16;
+
 /** Text that changes whenever anything an open panel shows changes. */
 export function panelSignature(snapshot: SignatureSnapshot | null): string {
   return snapshot?.self ? JSON.stringify(panelSignatureParts(snapshot)) : "";
+}
+
+/** The signature of a page that never shows the combat flag: its tick rebuilds nothing. */
+export function calmPanelSignature(snapshot: SignatureSnapshot | null): string {
+  if (!snapshot?.self) return "";
+  const parts = panelSignatureParts(snapshot);
+  parts[combatFlagPart] = null;
+  return JSON.stringify(parts);
 }

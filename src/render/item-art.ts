@@ -6,6 +6,7 @@
  * lets the inspector's large picture be turned. When 3D rendering fails or
  * its context is lost, the placeholders keep their icons for the rest of the run.
  */
+
 import {
   Box3,
   BoxGeometry,

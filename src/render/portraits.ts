@@ -6,6 +6,7 @@
  * one per animation frame. One failure, or the loss of the drawing context,
  * ends portraits for the run: the icons stay.
  */
+
 import {
   Box3,
   type BufferGeometry,

@@ -10,20 +10,17 @@ import { migrationCatalog } from "../content/migrations";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
-import { type PassageMechanismId, passageMechanismSpots } from "../rules/passage";
 import { groundHeight } from "../world/ground";
 import { outposts } from "../world/outposts";
 import { type ActorRecord, updateActor } from "./actor-views";
 import { buildSunseedShrine, companionBirdModel } from "./characters";
 import { EntranceMarkers } from "./entrance-markers";
-import { GatherPatches } from "./gather-patches";
+import type { InWorldOverlays } from "./in-world-overlays";
 import { buildBox, buildCylinder, disposeObject, flatMesh, groundRing, mergeByMaterial } from "./kit";
-import { LanternPassageScene } from "./passage-scene";
+import { LazyOverlay } from "./lazy-overlay";
 import { buildProp } from "./props";
-import { QuestMarkers } from "./quest-markers";
 import type { RendererState, SceneOverlay } from "./renderer-types";
 import { isShared } from "./unit-geometries";
-import { VaultScene } from "./vault-scene";
 
 const maxDying = 12;
 const dyingSeconds = 0.34;
@@ -270,17 +267,37 @@ function overlays(r: RendererState): void {
   const select = (point: { x: number; z: number }, entity: string) => {
     if (r.active) r.onPick(point, entity);
   };
-  r.gatherPatches ??= new GatherPatches(r.scene, r.labels, (patch) => select(patch, `gather:${patch.id}`));
   r.entrances ??= new EntranceMarkers(r.scene, r.labels, (entrance) => select(entrance, `entrance:${entrance.id}`));
-  r.questMarkers ??= new QuestMarkers(r.scene, r.labels);
-  r.worldPuzzle ??= new LanternPassageScene(r.scene, r.labels, (id) => {
-    const spot = Object.hasOwn(passageMechanismSpots, id) ? passageMechanismSpots[id as PassageMechanismId] : null;
-    if (spot) select(spot, `mechanism:${id}`);
-  });
-  r.vaultScene ??= new VaultScene(r.scene, r.labels, (id) => {
-    const group = (r.vaultScene as VaultScene | undefined)?.objects.get(id);
-    if (group) select({ x: group.position.x, z: group.position.z }, `mechanism:${id}`);
-  });
+  if (!r.gatherPatches || !r.questMarkers || !r.worldPuzzle || !r.vaultScene) {
+    // The in-world overlays come in one module, fetched once the view is active in the world.
+    let built: Promise<InWorldOverlays> | null = null;
+    const load = () => {
+      built ??= import("./in-world-overlays").then(({ buildInWorldOverlays }) =>
+        buildInWorldOverlays(r.scene, r.labels, select),
+      );
+      built.catch(() => {
+        built = null;
+      });
+      return built;
+    };
+    const lazy = (name: string, pick: (overlays: InWorldOverlays) => SceneOverlay) =>
+      new LazyOverlay(
+        () => r.active,
+        () => load().then(pick),
+        (run) => guarded(name, run),
+      );
+    r.gatherPatches ??= lazy("gathering patches", (o) => o.gather);
+    r.questMarkers ??= lazy("quest markers", (o) => o.quest);
+    r.worldPuzzle ??= lazy("passage scene", (o) => o.passage);
+    r.vaultScene ??= lazy("vault scene", (o) => o.vault);
+  }
+}
+
+/** Loads the in-world overlays now (the renderer's test pages, which count what a scene holds). */
+export async function preloadInWorldOverlays(r: RendererState): Promise<void> {
+  overlays(r);
+  for (const overlay of [r.gatherPatches, r.questMarkers, r.worldPuzzle, r.vaultScene])
+    await (overlay as { preload?: () => Promise<void> } | undefined)?.preload?.();
 }
 
 function eachOverlay(r: RendererState): [string, SceneOverlay | undefined][] {

@@ -767,7 +767,10 @@ export class WorldRenderer implements RendererState {
     const right = bird.getObjectByName("wingR");
     if (left) left.rotation.z = flap;
     if (right) right.rotation.z = -flap;
-    if (!story) (this.questMarkers as QuestMarkers | undefined)?.followKeeper?.(m, this.layer);
+    // The markers arrive with the in-world overlays; until then there is no keeper to follow.
+    const lazy = this.questMarkers as { loaded?: () => SceneOverlay | null } | undefined;
+    const markers = lazy?.loaded ? lazy.loaded() : this.questMarkers;
+    if (!story) (markers as QuestMarkers | null | undefined)?.followKeeper?.(m, this.layer);
   }
 
   private stepWisps(snapshot: WorldSnapshot | null): void {

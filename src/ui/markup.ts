@@ -86,8 +86,9 @@ export function iconMarkup(name: string, extraClass = ""): string {
 export const brandLogoMarkup =
   '<img class="brand-logo" src="./branding/orvan-halvenor-logo-v2.png" alt="Orvan Halvenor" width="1536" height="1024" decoding="async" fetchpriority="high" draggable="false">';
 
+// Lazy: the hidden HUD carries one from the start, and it need not load before the title does.
 export const brandMarkMarkup =
-  '<img class="brand-icon" src="./branding/orvan-halvenor-mark-v2.png" alt="" aria-hidden="true" width="1254" height="1254" decoding="async" draggable="false">';
+  '<img class="brand-icon" src="./branding/orvan-halvenor-mark-v2.png" alt="" aria-hidden="true" width="1254" height="1254" loading="lazy" decoding="async" draggable="false">';
 
 // The "G" as four coloured arcs of one ring and its blue bar.
 export const googleLogoMarkup =

@@ -11,7 +11,7 @@ import { renderAdventurePanel, updateAdventurePanel, wireAdventurePanel } from "
 import { recipeFilter, showRecipesForSlot } from "./crafting-page";
 
 function mount(snapshot: WorldSnapshot, page = "expeditions") {
-  document.body.innerHTML = `<div class="modal-body"><div id="adventure-content" data-tab="${page}">${renderAdventurePanel(snapshot)}</div></div>`;
+  document.body.innerHTML = `<div class="modal-body"><div id="adventure-content" data-tab="${page}">${renderAdventurePanel(snapshot, page)}</div></div>`;
   const root = document.getElementById("adventure-content") as HTMLElement;
   const sent: PanelCommand[] = [];
   const shown: string[] = [];

@@ -1,6 +1,7 @@
 /**
  * The adventure panel: a vertical strip of eight tabs and one section per
- * page. The crafting and bestiary pages are built here; the other six come
+ * page, of which only the open one is written (the others on demand, so a
+ * rebuild costs one page). The crafting and bestiary pages are built here; the other six come
  * from the page registry, so a page that has not registered renders an
  * empty section and the panel still works. The wiring turns every enabled
  * `data-adventure` button into an `adventure` command, and the live refresh
@@ -14,6 +15,7 @@ import { isEquipmentSlot } from "../../rules/equipment";
 import { escapeHtml } from "../../ui/markup";
 import { adventureSend, setShowRecipesForSlot, showObjective } from "../adventure-glue";
 import { registerPageBuilder, registerPanelPage } from "../panel-pages";
+import { calmPanelSignature, panelSignature } from "../panel-signature";
 import {
   type AdventureCallbacks,
   type AdventurePageKey,
@@ -27,6 +29,7 @@ import { renderBestiaryPage } from "./bestiary-page";
 import "./chambers";
 import "./regroup";
 import {
+  homeCard,
   recipeFilter,
   recipeFilterIsDefault,
   renderCraftingPage,
@@ -49,6 +52,9 @@ export const adventureTabKeys: Readonly<Record<AdventurePageKey, string>> = Obje
   bestiary: "Bestiary",
 });
 
+/** The pages whose actions wait for rest after a fight (crafting's home and market errands, the market, the guild, the frontier). */
+const pagesShowingCombat: ReadonlySet<string> = new Set(["crafting", "market", "community", "frontier", "fronts"]);
+
 /** The callbacks each wired root was given; a fresh root is made at every rebuild. */
 export const adventurePanelWiring = new WeakMap<HTMLElement, AdventureCallbacks>();
 
@@ -60,7 +66,18 @@ function pageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
     .join("");
 }
 
-export function renderAdventurePanel(snapshot: WorldSnapshot): string {
+/** What an unwritten page still holds: the crafting page's home card, which Guild & home shows. */
+function pendingMarkup(key: AdventurePageKey, shown: AdventurePageKey, snapshot: WorldSnapshot): string {
+  return key === "crafting" && shown === "community" ? homeCard(snapshot) : "";
+}
+
+/**
+ * The tab strip and one section per page, with only the open page written:
+ * the others stay empty (`data-pending`) until their tab is chosen, which
+ * rebuilds the panel on that page.
+ */
+export function renderAdventurePanel(snapshot: WorldSnapshot, open: string = "expeditions"): string {
+  const shown: AdventurePageKey = isPageKey(open) ? open : "expeditions";
   const tabs = adventurePageKeys
     .map(
       (key) =>
@@ -68,9 +85,10 @@ export function renderAdventurePanel(snapshot: WorldSnapshot): string {
     )
     .join("");
   const sections = adventurePageKeys
-    .map(
-      (key) =>
-        `<section class="adventure-page" data-page="${key}"${key === "expeditions" ? "" : " hidden"}>${pageMarkup(key, snapshot)}</section>`,
+    .map((key) =>
+      key === shown
+        ? `<section class="adventure-page" data-page="${key}">${pageMarkup(key, snapshot)}</section>`
+        : `<section class="adventure-page" data-page="${key}" data-pending hidden>${pendingMarkup(key, shown, snapshot)}</section>`,
     )
     .join("");
   return `<div class="adventure-tabs">${tabs}</div><div class="adventure-pages">${sections}</div>`;
@@ -287,11 +305,22 @@ registerPanelPage("adventure", {
   build(context) {
     const snapshot = context.snapshot;
     if (!snapshot?.self) return undefined;
-    return { body: `<div id="adventure-content">${renderAdventurePanel(snapshot)}</div>` };
+    return {
+      body: `<div id="adventure-content" data-tab="${escapeHtml(context.state.adventurePage)}">${renderAdventurePanel(snapshot, context.state.adventurePage)}</div>`,
+    };
   },
   wire(layer, context) {
     const root = layer.querySelector<HTMLElement>("#adventure-content");
     if (!root) return;
+    // A page not written yet is built on demand: the panel rebuilds on it.
+    root.addEventListener("adventure-page-change", (event) => {
+      const page = (event as CustomEvent<{ page: string }>).detail.page;
+      if (!root.querySelector(`section[data-page="${page}"][data-pending]`)) return;
+      context.state.adventurePage = page;
+      queueMicrotask(() => {
+        if (root.isConnected) context.actions.renderPanel();
+      });
+    });
     wireAdventurePanel(
       root,
       (message) => adventureSend(context, message),
@@ -305,6 +334,9 @@ registerPanelPage("adventure", {
     const root = layer.querySelector<HTMLElement>("#adventure-content");
     if (root && context.snapshot?.self) updateAdventurePanel(root, context.snapshot);
   },
+  // Only the pages with rest-gated actions show the combat flag; on the others its tick rebuilds nothing.
+  signature: (snapshot, state) =>
+    pagesShowingCombat.has(state.adventurePage) ? panelSignature(snapshot) : calmPanelSignature(snapshot),
 });
 
 // The whole panel is large and its own pages show no names; the registered pages check their own.

@@ -267,7 +267,8 @@ function recipeFilterBlock(): string {
   );
 }
 
-function homeCard(snapshot: WorldSnapshot): string {
+/** The home card the regrouping moves under Guild & home, also written alone when only that page is open. */
+export function homeCard(snapshot: WorldSnapshot): string {
   const self = snapshot.self;
   const home = self.adventure?.home;
   const atMarket = snapshot.market?.atMarket === true;

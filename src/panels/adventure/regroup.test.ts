@@ -7,6 +7,7 @@ import { outposts } from "../../world/outposts";
 import "../installed-pages";
 import { setPanelHost } from "../panel-host";
 import { closePanel, openPanel, resetPanelManager, runPanelAction, wirePanelLayer } from "../panel-manager";
+import { panelPage } from "../panel-pages";
 import { panelState, resetPanelMemories } from "../panel-state";
 import { registerAdventurePage } from "./adventure-pages";
 
@@ -130,6 +131,14 @@ describe("the adventure regrouping", () => {
 
   it("puts the crafting page's home card under My home, and the gathering cards under Gathering", () => {
     open(shot(), "crafting");
+    expect($("#crafting-page-recipes").querySelector('[data-adventure="home"]')).toBeNull();
+    expect($("#crafting-page-gather").querySelectorAll(".gather-card")).toHaveLength(3);
+    expect($("#crafting-page-recipes").querySelector(".gather-card")).toBeNull();
+    expect($("#crafting-page-recipes .recipe-grid").children.length).toBeGreaterThan(100);
+    expect($("#crafting-page-skills").querySelector("details")).toBeNull();
+    expect($("#crafting-page-skills .profession-paths")).not.toBeNull();
+    closePanel();
+    open(shot(), "community");
     const home = $("#community-page-home");
     expect(home.querySelector('[data-adventure="home"][data-key="buy"]')).not.toBeNull();
     expect(home.querySelector("[data-home-card]")).toBeNull();
@@ -138,17 +147,12 @@ describe("the adventure regrouping", () => {
     expect($('[data-guild="promote"]').closest("details")).toBeNull();
     expect($('details [data-guild="transfer"] + [data-guild="kick"]')).not.toBeNull();
     expect(home.textContent).toContain("Your first room costs");
-    expect($("#crafting-page-gather").querySelectorAll(".gather-card")).toHaveLength(3);
-    expect($("#crafting-page-recipes").querySelector(".gather-card")).toBeNull();
-    expect($("#crafting-page-recipes .recipe-grid").children.length).toBeGreaterThan(100);
-    expect($("#crafting-page-skills").querySelector("details")).toBeNull();
-    expect($("#crafting-page-skills .profession-paths")).not.toBeNull();
   });
 
   it("with a home: Decorate your home first, then Enter & visitor access", () => {
     const self = fixturePlayer();
     self.adventure.home = { level: 1, decor: [] };
-    open(shot(self));
+    open(shot(self), "community");
     const headings = [...$("#community-page-home").querySelectorAll("h4")].map((h) => h.textContent);
     expect(headings).toEqual(["Decorate your home", "Enter & visitor access"]);
     expect($("#community-page-home").querySelector('[data-key="enter"], [data-key="leave"]')).toBeNull();
@@ -210,6 +214,8 @@ describe("the adventure regrouping", () => {
     expect(card.querySelector(".visual-card-heading")).not.toBeNull();
     expect(card.querySelector(`[data-objective="camp:${camp.id}"]`)).not.toBeNull();
     expect(card.querySelector('[role="status"] + progress')?.getAttribute("max")).toBe("5");
+    closePanel();
+    open(shot(), "fronts");
     const posts = [...modal().querySelectorAll("[data-warfront] ol.world-progress li")];
     expect(posts.map((li) => [li.getAttribute("data-number"), li.getAttribute("data-connected")])).toEqual([
       ["1", "true"],
@@ -253,5 +259,39 @@ describe("the adventure regrouping", () => {
     expect(escapes).toEqual(["Escape"]);
     $("#adventure-tab-market").click();
     expect($("#activity-switch").textContent).toContain("Market");
+  });
+});
+
+describe("the adventure panel's pages on demand", () => {
+  const written = () =>
+    [...modal().querySelectorAll<HTMLElement>("section[data-page]")]
+      .filter((section) => !section.hasAttribute("data-pending"))
+      .map((section) => section.dataset.page);
+
+  it("writes the open page alone, and a chosen tab rebuilds the panel on its page", async () => {
+    open(shot());
+    expect(written()).toEqual(["expeditions"]);
+    expect(modal().querySelector('section[data-page="bestiary"]')?.children.length).toBe(0);
+    $("#adventure-tab-bestiary").click();
+    await Promise.resolve();
+    expect(panelState.adventurePage).toBe("bestiary");
+    expect(written()).toEqual(["bestiary"]);
+    expect(visible("section[data-page]").map((s) => s.dataset.page)).toEqual(["bestiary"]);
+    expect(modal().querySelectorAll(".bestiary-grid > [data-creature]").length).toBeGreaterThan(0);
+    expect($("#adventure-tab-bestiary").getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("rebuilds on the combat flag's tick only on a page that shows it", () => {
+    const calm = shot();
+    const fighting = shot(fixturePlayer({ lastCombat: calm.time - 1 }));
+    const page = panelPage("adventure");
+    const signature = (snapshot: WorldSnapshot, adventurePage: string) =>
+      page?.signature?.(snapshot, { ...panelState, adventurePage }) ?? "";
+    expect(signature(fighting, "expeditions")).toBe(signature(calm, "expeditions"));
+    expect(signature(fighting, "bestiary")).toBe(signature(calm, "bestiary"));
+    expect(signature(fighting, "market")).not.toBe(signature(calm, "market"));
+    expect(signature(fighting, "crafting")).not.toBe(signature(calm, "crafting"));
+    // Anything else it shows still rebuilds it.
+    expect(signature(shot(fixturePlayer({ gold: 7 })), "expeditions")).not.toBe(signature(calm, "expeditions"));
   });
 });

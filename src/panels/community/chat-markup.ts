@@ -241,14 +241,15 @@ export function renderChannelList(snapshot: WorldSnapshot): string {
   return (
     label(pickLocaleText("CHANNELS", "CANALES")) +
     publicChannels.map(renderChannelButton).join("") +
-    label(pickLocaleText("LANGUAGE ROOMS", "SALAS POR IDIOMA")) +
-    languageRooms.map(renderChannelButton).join("") +
+    // Direct messages before the language rooms, so "Find a player" is in view at 1280 × 800.
     label(pickLocaleText("DIRECT MESSAGES", "MENSAJES DIRECTOS")) +
     `<button type="button" class="social-channel" data-social-page="friends">${iconMarkup("people")}` +
     `<span class="social-channel-label">${escapeHtml(pickLocaleText("Find a player", "Buscar jugador"))}</span></button>` +
     directPartners(comms)
       .map((id) => directButton(comms, known, id))
-      .join("")
+      .join("") +
+    label(pickLocaleText("LANGUAGE ROOMS", "SALAS POR IDIOMA")) +
+    languageRooms.map(renderChannelButton).join("")
   );
 }
 

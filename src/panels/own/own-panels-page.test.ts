@@ -306,7 +306,16 @@ describe("the own panels in the browser", () => {
     const picture = shown(page, ".item-inspector [data-item-preview] img");
     await picture.waitFor({ timeout: 60000 });
     const before = await picture.getAttribute("src");
-    const area = await shown(page, ".item-inspector [data-item-preview]").boundingBox();
+    // the inspector leads with its main action on a phone: bring the viewer up, then drag where it rests
+    const viewer = shown(page, ".item-inspector [data-item-preview]");
+    await viewer.scrollIntoViewIfNeeded();
+    let area = await viewer.boundingBox();
+    for (let i = 0; i < 50; i++) {
+      await page.waitForTimeout(100);
+      const next = await viewer.boundingBox();
+      if (next && area && next.x === area.x && next.y === area.y) break;
+      area = next;
+    }
     if (!area) throw new Error("no viewer");
     const cdp = await context.newCDPSession(page);
     const y = area.y + area.height / 2;

@@ -58,9 +58,9 @@ export function renderTradePanel(snapshot: WorldSnapshot, now = 0): string {
     .join("");
   const mineColumn =
     `<div class="my-offer"><span class="small-label">${escapeHtml(uiText("yourOffer"))}</span>` +
-    `<label>${escapeHtml(uiText("item"))}<select id="trade-item"><option value="">${escapeHtml(uiText("noItem"))}</option>${options}</select></label>` +
-    `<label>${escapeHtml(uiText("quantity"))}<input type="number" id="trade-quantity" min="0" max="999" step="1" value="${mine.quantity > 0 ? mine.quantity : 1}"></label>` +
-    `<label>${escapeHtml(uiText("gp"))}<input type="number" id="trade-gold" min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
+    `<label>${escapeHtml(uiText("item"))}<select id="trade-item" data-keep-typed><option value="">${escapeHtml(uiText("noItem"))}</option>${options}</select></label>` +
+    `<label>${escapeHtml(uiText("quantity"))}<input type="number" id="trade-quantity" data-keep-typed min="0" max="999" step="1" value="${mine.quantity > 0 ? mine.quantity : 1}"></label>` +
+    `<label>${escapeHtml(uiText("gp"))}<input type="number" id="trade-gold" data-keep-typed min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
     `${panelButton(uiText("updateOffer"), "offer")}</div>`;
   const theirItem = theirs.item
     ? `${escapeHtml(itemCatalog.has(theirs.item) ? localizeText(itemCatalog.get(theirs.item)?.name ?? "") : theirs.item)} × ${theirs.quantity}`
