@@ -2,53 +2,83 @@ import type { Mesh } from "three";
 import { appearanceOf } from "../src/content/appearances";
 import { creatureRegistry } from "../src/content/creatures";
 import { bodyFamily } from "../src/render/creature-bodies";
-import { buildCreatureModel } from "../src/render/creature-models";
+import { buildCreatureModel, forgetCreatureLooks } from "../src/render/creature-models";
 import { disposeObject } from "../src/render/kit";
 import { report, stats } from "./harness";
 
-/** Model building over the registry: time per model, draw calls by body family, triangles. */
+/**
+ * Model building over the registry: time per model, the first of a look
+ * (built and skinned) and a look already kept, draw calls by body family,
+ * triangles.
+ */
 export default function creatureModels(): void {
   const creatures = [...creatureRegistry.values()];
-  // a warm-up round so the figures are not of a cold start
+  // a warm-up round so the figures are not of a cold start of the code
   for (const creature of creatures) disposeObject(buildCreatureModel(creature));
+  const firsts: number[] = [];
+  const perFirst: number[][] = [];
   const times: number[] = [];
   const perCreature = creatures.map(() => [] as number[]);
   const triangles: number[] = [];
   const calls = new Map<string, number[]>();
-  for (let round = 0; round < 5; round++) {
-    for (const [i, creature] of creatures.entries()) {
-      const start = performance.now();
-      const model = buildCreatureModel(creature);
-      const elapsed = performance.now() - start;
-      times.push(elapsed);
-      perCreature[i].push(elapsed);
-      if (round === 0) {
-        let meshes = 0;
-        let corners = 0;
-        model.traverse((o) => {
-          const mesh = o as Mesh;
-          if (!mesh.isMesh || mesh.name === "boss-shield") return;
-          meshes++;
-          corners += mesh.geometry.attributes.position.count;
-        });
-        triangles.push(corners / 3);
-        const family = bodyFamily(appearanceOf(creature).form);
-        let list = calls.get(family);
-        if (!list) calls.set(family, (list = []));
-        list.push(meshes);
+  // in batches the look cache holds, so kept builds find their look
+  const batch = 100;
+  for (let from = 0; from < creatures.length; from += batch) {
+    const some = creatures.slice(from, from + batch);
+    for (let again = 0; again < 3; again++) {
+      forgetCreatureLooks();
+      for (const [k, creature] of some.entries()) {
+        const start = performance.now();
+        const model = buildCreatureModel(creature);
+        const elapsed = performance.now() - start;
+        firsts.push(elapsed);
+        (perFirst[from + k] ??= []).push(elapsed);
+        disposeObject(model);
       }
-      disposeObject(model);
+    }
+    for (let round = 0; round < 5; round++) {
+      for (const [k, creature] of some.entries()) {
+        const start = performance.now();
+        const model = buildCreatureModel(creature);
+        const elapsed = performance.now() - start;
+        times.push(elapsed);
+        perCreature[from + k].push(elapsed);
+        if (round === 0) {
+          let meshes = 0;
+          let corners = 0;
+          model.traverse((o) => {
+            const mesh = o as Mesh;
+            if (!mesh.isMesh || mesh.name === "boss-shield") return;
+            meshes++;
+            corners += mesh.geometry.attributes.position.count;
+          });
+          triangles.push(corners / 3);
+          const family = bodyFamily(appearanceOf(creature).form);
+          let list = calls.get(family);
+          if (!list) calls.set(family, (list = []));
+          list.push(meshes);
+        }
+        disposeObject(model);
+      }
     }
   }
+  const first = stats(firsts);
+  report("buildCreatureModel, new look (median)", first.median, "ms");
+  report(
+    "buildCreatureModel, new look, slowest (median of 3)",
+    stats(perFirst.map((t) => stats(t).median)).worst,
+    "ms",
+  );
+  report("buildCreatureModel, new look, worst single build", first.worst, "ms");
   const time = stats(times);
-  report("buildCreatureModel per model (median)", time.median, "ms");
+  report("buildCreatureModel, look kept (median)", time.median, "ms");
   // a creature's typical time is the median of its five builds; the single worst build includes collector pauses
   report(
     "buildCreatureModel, slowest creature (median of 5 builds)",
     stats(perCreature.map((t) => stats(t).median)).worst,
     "ms",
   );
-  report("buildCreatureModel, worst single build", time.worst, "ms");
+  report("buildCreatureModel, worst single build, look kept", time.worst, "ms");
   for (const [family, list] of calls) {
     const s = stats(list);
     report(`draw calls per ${family} model (median)`, s.median, "meshes");

@@ -8,6 +8,8 @@ import type { SimEvent } from "../src/records/events";
 import type { MonsterRecord } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
 import type { PlayerView, WorldSnapshot } from "../src/records/snapshot";
+import { forgetHeroLooks } from "../src/render/characters";
+import { forgetCreatureLooks } from "../src/render/creature-models";
 import { preloadInWorldOverlays } from "../src/render/snapshot-intake";
 import { WorldRenderer } from "../src/render/world-renderer";
 import { layerPortals } from "../src/world/portals";
@@ -513,12 +515,20 @@ export function labelTexts(className: string): string[] {
   return [...need().labels.querySelectorAll(`.${className}`)].map((n) => n.textContent ?? "");
 }
 
-/** 300 busy snapshots that come and go, a home visit among them, then the fight without actors. */
+/** Drops the looks kept for the next creature or hero of their kind, so only what is drawn stays alive. */
+function forgetLooks(): void {
+  forgetCreatureLooks();
+  forgetHeroLooks();
+}
+
+/** 300 busy snapshots that come and go, a home visit among them, then the fight without actors; kept looks left out. */
 export function churn(n = 300): {
   before: { geometries: number; textures: number };
   after: { geometries: number; textures: number };
 } {
   const v = need();
+  fight({ actors: false, events: false }, 2);
+  forgetLooks();
   fight({ actors: false, events: false }, 2);
   const before = memory();
   for (let i = 0; i < n; i++) {
@@ -554,6 +564,8 @@ export function churn(n = 300): {
     }
     if (i % 10 === 0) v.render(1 / 60);
   }
+  fight({ actors: false, events: false }, 2);
+  forgetLooks();
   fight({ actors: false, events: false }, 2);
   return { before, after: memory() };
 }

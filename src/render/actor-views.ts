@@ -17,7 +17,7 @@ import { monsterAttackElement } from "../rules/combat";
 import { evasionFlightProgress } from "../rules/evasion";
 import { windupReleased } from "../rules/motion";
 import { ActorAnimator, attackStyleFor, evasionHopPose, type HopPose } from "./animation";
-import { buildHeroAvatar } from "./characters";
+import { heroModel } from "./characters";
 import { buildCreatureModel, legacyKindModel } from "./creature-models";
 import { buildBox, disposeObject, groundRing } from "./kit";
 import type { ActorView, RendererState } from "./renderer-types";
@@ -126,7 +126,7 @@ function buildActor(record: ActorRecord): Built {
   }
   const vocation = text(record.vocation) || "none";
   const dye = Number.isInteger(record.dye) ? dyeColors[record.dye] : undefined;
-  const model = buildHeroAvatar(vocation, dye ?? dyeColors[0], text(record.cosmetic));
+  const model = heroModel(vocation, dye ?? dyeColors[0], text(record.cosmetic));
   return { model, rig: new ActorAnimator(model, attackStyleFor(vocation)), effectColor: playerEffectColor(vocation) };
 }
 
@@ -136,7 +136,7 @@ function standIn(record: ActorRecord): Built {
     const model = legacyKindModel("rat");
     return { model, rig: new ActorAnimator(model, attackStyleFor("none", null, "rat")), effectColor: 0xf5aa77 };
   }
-  const model = buildHeroAvatar("none", dyeColors[0]);
+  const model = heroModel("none", dyeColors[0]);
   return { model, rig: new ActorAnimator(model, "slash"), effectColor: 0xffda92 };
 }
 

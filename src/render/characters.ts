@@ -9,6 +9,7 @@ import { ConeGeometry, Group, type Mesh, type Object3D, OctahedronGeometry } fro
 import { callings } from "../content/callings";
 import { cosmeticLookById } from "../content/cosmetics";
 import { buildBall, buildBox, buildCylinder, flatMesh, flattenModel, modelPalette } from "./kit";
+import { SkinnedLooks } from "./model-skins";
 
 const { jade, stone, gold, teal } = modelPalette;
 const skin = 0xdca976;
@@ -177,6 +178,28 @@ export function buildHeroAvatar(vocation = "none", tunicColour?: string | number
   }
   addLook(body, cosmeticId);
   return flattenModel(body);
+}
+
+/** Heroes by vocation, tunic and look, and the bird: all a busy square shows, and more. */
+const heroLooks = new SkinnedLooks(64);
+
+/**
+ * The world's hero: `buildHeroAvatar`'s parts and names, drawn by one skinned
+ * mesh whose bones are the parts; heroes of one look share its geometry.
+ */
+export function heroModel(vocation = "none", tunicColour?: string | number, cosmeticId?: string): Group {
+  const key = `hero:${vocation}:${String(tunicColour)}:${cosmeticId ?? ""}`;
+  return heroLooks.model(key, () => buildHeroAvatar(vocation, tunicColour, cosmeticId));
+}
+
+/** The world's companion bird, one skinned mesh that flaps its wing bones. */
+export function companionBirdModel(): Group {
+  return heroLooks.model("bird", buildCompanionBird);
+}
+
+/** Drops the kept hero looks; the ones still drawn are freed with their last model. */
+export function forgetHeroLooks(): void {
+  heroLooks.forget();
 }
 
 /** The companion bird, flattened with its two wings kept apart for flapping. */

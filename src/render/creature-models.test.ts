@@ -8,6 +8,7 @@ import {
   MeshBasicMaterial,
   type Object3D,
   type RingGeometry,
+  type SkinnedMesh,
   Vector3,
 } from "three";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -29,7 +30,13 @@ import { ActorAnimator, attackStyleFor } from "./animation";
 import { bodyFamily, buildCreatureBody } from "./creature-bodies";
 import { PartModelBuilder } from "./creature-builder";
 import { addCreatureFeature } from "./creature-features";
-import { buildCreatureModel, legacyKindModel } from "./creature-models";
+import {
+  buildCreatureModel,
+  buildCreaturePartModel,
+  creatureLookCounts,
+  forgetCreatureLooks,
+  legacyKindModel,
+} from "./creature-models";
 import { creatureScale, creatureScaleOverrides, formScales } from "./creature-scale";
 import { disposeObject } from "./kit";
 
@@ -88,11 +95,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("buildCreatureModel over the registry", () => {
+describe("buildCreaturePartModel over the registry", () => {
   it("builds every creature with and without each affix within the size limits, and disposal frees everything", () => {
     const affixes = [undefined, ...affixOrnaments.keys()];
     // the lazily made shared shapes exist before counting starts
-    for (const c of creatureRegistry.values()) for (const a of affixes) disposeObject(buildCreatureModel(c, a));
+    for (const c of creatureRegistry.values()) for (const a of affixes) disposeObject(buildCreaturePartModel(c, a));
     const freedGeometries = new Set<number>();
     const freedMaterials = new Set<number>();
     const geometryDispose = BufferGeometry.prototype.dispose;
@@ -111,7 +118,7 @@ describe("buildCreatureModel over the registry", () => {
     let built = 0;
     for (const creature of creatureRegistry.values()) {
       for (const affix of affixes) {
-        const model = buildCreatureModel(creature, affix);
+        const model = buildCreaturePartModel(creature, affix);
         built++;
         const who = `${creature.id}/${affix ?? "-"}`;
         const look = appearanceOf(creature);
@@ -419,7 +426,7 @@ describe("feature ornaments", () => {
   it("adds a listed ornament once: a haloed look with the moonbound affix gets only the ghost tail, in the affix colour", () => {
     const moth = creatureRegistry.get("moonwing")!;
     expect(appearanceOf(moth).features).toContain("halo");
-    const model = buildCreatureModel(moth, "moonbound");
+    const model = buildCreaturePartModel(moth, "moonbound");
     const body = pieces(model.getObjectByName("body"))[0];
     const tail = pieces(model.getObjectByName("tail"))[0];
     expect(coloursOf(tail).has(0xd3bcec)).toBe(true);
@@ -476,5 +483,97 @@ describe("models for the animator", () => {
         ).toBe(true);
     }
     expect(seen.size).toBe(7);
+  });
+});
+
+describe("the world's skinned creature models", () => {
+  /** The skinned model's corners where the skeleton puts them, in world space. */
+  function skinnedCorners(model: Group): Vector3[] {
+    model.updateMatrixWorld(true);
+    const skin = model.getObjectByName("model-skin") as SkinnedMesh;
+    const out: Vector3[] = [];
+    // a skinned mesh answers its corners where its bones put them
+    for (let i = 0; i < skin.geometry.attributes.position.count; i++) {
+      out.push(skin.getVertexPosition(i, new Vector3()).applyMatrix4(skin.matrixWorld));
+    }
+    return out;
+  }
+
+  function partCorners(model: Group): Vector3[] {
+    model.updateMatrixWorld(true);
+    const out: Vector3[] = [];
+    for (const mesh of partMeshes(model)) {
+      const p = mesh.geometry.attributes.position;
+      for (let i = 0; i < p.count; i++)
+        out.push(new Vector3().fromBufferAttribute(p, i).applyMatrix4(mesh.matrixWorld));
+    }
+    return out;
+  }
+
+  it("draws the part model's triangles in one mesh and follows every part's pose: walk, wings, tail, flinch", () => {
+    const ids = ["young-wolf", "razor-parrot", "river-serpent", "ruin-scarab", "warrior-troll", "jade-turtle"];
+    const cases: [string, string | undefined][] = [...ids.map((id): [string, undefined] => [id, undefined])];
+    cases.push(["young-wolf", "moonbound"], [[...creatureRegistry.values()].find((c) => c.boss)!.id, "frostbound"]);
+    for (const [id, affix] of cases) {
+      const creature = creatureRegistry.get(id)!;
+      const skinned = buildCreatureModel(creature, affix);
+      const parts = buildCreaturePartModel(creature, affix);
+      expect(partMeshes(skinned), id).toHaveLength(1);
+      expect(skinned.userData).toEqual(parts.userData);
+      const animator = new ActorAnimator(skinned, attackStyleFor("none", creature), creature.role);
+      animator.hit(0.5);
+      for (let frame = 0; frame < 20; frame++) animator.update(frame / 30, true, 0, false, false, false, true, 0.08);
+      skinned.position.set(3, 1, -2);
+      skinned.rotation.y = 0.7;
+      // the part model takes the skinned one's pose part by part
+      const poses = new Map<string, Object3D>();
+      skinned.traverse((o) => {
+        if (!(o as Mesh).isMesh) poses.set(o.name, o);
+      });
+      parts.traverse((o) => {
+        const pose = poses.get(o.name);
+        if ((o as Mesh).isMesh || !pose) return;
+        o.position.copy(pose.position);
+        o.quaternion.copy(pose.quaternion);
+        o.scale.copy(pose.scale);
+      });
+      const a = skinnedCorners(skinned);
+      const b = partCorners(parts);
+      expect(a.length, id).toBe(b.length);
+      const worst = a.reduce((most, p, i) => Math.max(most, p.distanceTo(b[i])), 0);
+      expect(worst, `${id}/${affix}`).toBeLessThan(1e-4);
+      disposeObject(skinned);
+      disposeObject(parts);
+    }
+  });
+
+  it("shares one geometry and material among the creatures of a look, and frees a dropped look's geometry with its last model", () => {
+    const wolf = creatureRegistry.get("young-wolf")!;
+    const skin = (m: Group) => m.getObjectByName("model-skin") as SkinnedMesh;
+    const first = buildCreatureModel(wolf, "veiled");
+    const second = buildCreatureModel(wolf, "veiled");
+    const other = buildCreatureModel(creatureRegistry.get("cenote-bat")!);
+    expect(skin(second).geometry).toBe(skin(first).geometry);
+    expect(skin(other).material).toBe(skin(first).material);
+    expect(skin(second).skeleton).not.toBe(skin(first).skeleton);
+    expect(skin(second).skeleton.bones[0]).toBe(second);
+    const geometry = skin(first).geometry;
+    const freed = vi.spyOn(geometry, "dispose");
+    const bones = vi.spyOn(skin(first).skeleton, "dispose");
+    disposeObject(first);
+    expect(bones).toHaveBeenCalledTimes(1);
+    // the kept looks are dropped; the second wolf still draws with its look
+    forgetCreatureLooks();
+    expect(freed).not.toHaveBeenCalled();
+    disposeObject(second);
+    expect(freed).toHaveBeenCalledTimes(1);
+    const bat = vi.spyOn(skin(other).geometry, "dispose");
+    disposeObject(other);
+    expect(bat).toHaveBeenCalledTimes(1);
+    expect(creatureLookCounts().cached).toBe(0);
+    // a look asked for again is built anew
+    const again = buildCreatureModel(wolf, "veiled");
+    expect(skin(again).geometry).not.toBe(geometry);
+    disposeObject(again);
   });
 });

@@ -1,11 +1,27 @@
 /**
  * Creature models from their authored looks: body, ornaments, weapon and the
  * affix's two ornaments, scaled by `creatureScale` and shrunk when needed so
- * no creature outgrows the world (7 m, a boss 9 m across). Every call builds
- * anew; the model owns its baked geometries and its one material, and the
- * kit's `disposeObject` frees them all.
+ * no creature outgrows the world (7 m, a boss 9 m across).
+ *
+ * `buildCreaturePartModel` builds anew with one baked mesh per part; the
+ * model owns its geometries and material, and the kit's `disposeObject` frees
+ * them. `buildCreatureModel`, for the world, draws the same triangles in one
+ * skinned mesh whose bones are the part groups, so every part still turns on
+ * its own; creatures of one look share that geometry, lent by a cache, and
+ * each model owns only its part tree and its skeleton.
  */
-import { Box3, DoubleSide, type Group, Mesh, MeshBasicMaterial, type Object3D, RingGeometry, Vector3 } from "three";
+import {
+  Box3,
+  DoubleSide,
+  type Group,
+  type Material,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  type Object3D,
+  RingGeometry,
+  Vector3,
+} from "three";
 import { appearanceOf, brownTint, type CreatureAppearance, extraAffixFeatures, paleTint } from "../content/appearances";
 import { type CreatureRecord, creatureRegistry } from "../content/creatures";
 import { buildCreatureBody } from "./creature-bodies";
@@ -13,6 +29,8 @@ import { type ModelAnchors, PartModelBuilder } from "./creature-builder";
 import { addCreatureFeature } from "./creature-features";
 import { vec3 } from "./creature-parts";
 import { creatureScale } from "./creature-scale";
+import { SkinnedLooks } from "./model-skins";
+import { markShared } from "./unit-geometries";
 
 const barrelTint = 0x6e7b7c;
 const axeBladeTint = 0x8b9791;
@@ -111,16 +129,15 @@ function measure(model: Object3D): void {
   box.getSize(size);
 }
 
+/** The ring the renderer shows while a boss is shielded, hidden until then; shared by every boss. */
+const shieldGeometry = markShared(new RingGeometry(0.85, 0.9, 32));
+const shieldMaterial = markShared(
+  new MeshBasicMaterial({ color: 0xf6dd90, transparent: true, opacity: 0.8, side: DoubleSide, depthWrite: false }),
+);
+
 /** The hidden ring the renderer shows while a boss is shielded; in the model's scaled space. */
 function bossShield(): Mesh {
-  const material = new MeshBasicMaterial({
-    color: 0xf6dd90,
-    transparent: true,
-    opacity: 0.8,
-    side: DoubleSide,
-    depthWrite: false,
-  });
-  const ring = new Mesh(new RingGeometry(0.85, 0.9, 32), material);
+  const ring = new Mesh(shieldGeometry, shieldMaterial);
   ring.name = "boss-shield";
   ring.rotation.x = -Math.PI / 2;
   ring.position.y = 0.12;
@@ -128,12 +145,10 @@ function bossShield(): Mesh {
   return ring;
 }
 
-/**
- * The model of a registry creature, named "creature-" + id, optionally with
- * a phase affix's ornaments. Throws on a creature without a look or a look
- * naming an ornament without a recipe; nothing half built is left behind.
- */
-export function buildCreatureModel(creature: Pick<CreatureRecord, "id" | "level" | "boss">, affix?: string): Group {
+type CreatureKey = Pick<CreatureRecord, "id" | "level" | "boss">;
+
+/** The part model without the boss's ring: the world's skinned model and the portraits start from it. */
+function buildParts(creature: CreatureKey, affix: string | undefined): Group {
   const look = appearanceOf(creature);
   const builder = new PartModelBuilder();
   let model: Group;
@@ -169,8 +184,61 @@ export function buildCreatureModel(creature: Pick<CreatureRecord, "id" | "level"
   model.userData.labelHeight = box.max.y + 0.45;
   model.userData.footprintRadius = Math.min(3.8, Math.max(0.4, Math.max(size.x, size.z) * 0.38));
   model.userData.visualSize = { width: size.x, height: size.y, length: size.z };
+  return model;
+}
+
+/**
+ * The model of a registry creature with one baked mesh per part, named
+ * "creature-" + id, optionally with a phase affix's ornaments. Throws on a
+ * creature without a look or a look naming an ornament without a recipe;
+ * nothing half built is left behind.
+ */
+export function buildCreaturePartModel(creature: CreatureKey, affix?: string): Group {
+  const model = buildParts(creature, affix);
   if (creature.boss) model.add(bossShield());
   return model;
+}
+
+/** Every creature draws with this one material: vertex colours, flat shading, never freed. */
+const creatureMaterial = markShared(new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true }));
+/** Far more looks than one scene shows; a look is some 100 KB of vertices. */
+const looks = new SkinnedLooks(128);
+
+/** The part model on the shared material, its own one freed. */
+function partsOnSharedMaterial(creature: CreatureKey, affix: string | undefined): Group {
+  const model = buildParts(creature, affix);
+  const own = new Set<Material>();
+  model.traverse((child) => {
+    const mesh = child as Mesh;
+    if (!mesh.isMesh) return;
+    own.add(mesh.material as Material);
+    mesh.material = creatureMaterial;
+  });
+  for (const material of own) material.dispose();
+  return model;
+}
+
+/**
+ * The world's model of a registry creature: the part model's tree, names and
+ * user data, drawn by one skinned mesh whose bones are the parts (and the
+ * boss's hidden ring). Creatures of one look share its geometry. Throws as
+ * `buildCreaturePartModel` does.
+ */
+export function buildCreatureModel(creature: CreatureKey, affix?: string): Group {
+  const key = `${creature.id}:${creature.level}:${creature.boss ? 1 : 0}:${affix ?? ""}`;
+  const model = looks.model(key, () => partsOnSharedMaterial(creature, affix));
+  if (creature.boss) model.add(bossShield());
+  return model;
+}
+
+/** Drops every kept look; the ones still drawn are freed with their last model. */
+export function forgetCreatureLooks(): void {
+  looks.forget();
+}
+
+/** Looks kept for reuse and looks still drawn, for the checks of the cache. */
+export function creatureLookCounts(): { cached: number; live: number } {
+  return looks.counts();
 }
 
 /** The registry creature that stands in for each legacy monster kind. */

@@ -37,9 +37,9 @@ import {
   fillPicture,
   type OffscreenContext,
   type OffscreenContextFactory,
+  paintInTurn,
   prepareOffscreen,
 } from "./offscreen";
-import { requestPaintTurn } from "./paint-turns";
 
 const defaultColour = "#77a98b";
 const gold = "#dab86a";
@@ -536,7 +536,7 @@ const turnPerPixel = 0.018;
 /** Fills the item-art placeholders under `root` and wires the preview's turning; returns the disposer. */
 export function hydrateItemArt(root: Element): () => void {
   let stopped = false;
-  let frame: (() => void) | null = null;
+  let turn: (() => void) | null = null;
   const view = root.ownerDocument.defaultView;
   root.classList.toggle("item-art-unavailable", itemArtUnavailable);
   const queue: Element[] = [];
@@ -549,7 +549,7 @@ export function hydrateItemArt(root: Element): () => void {
   }
 
   const step = (): void => {
-    frame = null;
+    turn = null;
     if (stopped) return;
     const element = queue.shift();
     if (!element) return;
@@ -564,8 +564,7 @@ export function hydrateItemArt(root: Element): () => void {
     schedule();
   };
   const schedule = (): void => {
-    // One picture per frame, taking turns with the portraits.
-    if (frame === null && queue.length > 0 && !stopped) frame = view ? requestPaintTurn(view, step) : null;
+    if (turn === null && queue.length > 0 && !stopped && view) turn = paintInTurn(view, step);
   };
 
   // A picture costs a render and a PNG encoding, slow where the GPU is software; a panel
@@ -633,7 +632,7 @@ export function hydrateItemArt(root: Element): () => void {
   return () => {
     stopped = true;
     observer?.disconnect();
-    frame?.();
-    frame = null;
+    turn?.();
+    turn = null;
   };
 }

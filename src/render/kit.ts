@@ -23,6 +23,7 @@ import {
   MeshStandardMaterial,
   type Object3D,
   RingGeometry,
+  type SkinnedMesh,
 } from "three";
 import { caveUnitGeometries, isShared, markShared } from "./unit-geometries";
 
@@ -138,6 +139,22 @@ function materialsOf(mesh: Mesh): Material[] {
   return Array.isArray(mesh.material) ? mesh.material : [mesh.material];
 }
 
+const lenders = new WeakMap<Object3D, () => void>();
+
+/**
+ * Marks a mesh whose geometry and material are lent by a cache: disposal
+ * calls `release` once in their place, and the lender frees them when no
+ * mesh uses them any more.
+ */
+export function lendResources(mesh: Mesh, release: () => void): void {
+  lenders.set(mesh, release);
+}
+
+/** The release of a mesh's lent resources, if they are lent, for a caller that adds its own to it. */
+export function lentRelease(mesh: Mesh): (() => void) | undefined {
+  return lenders.get(mesh);
+}
+
 /** Detaches a model and frees the geometries and materials it owns, each once; shared ones stay. */
 export function disposeObject(object: Object3D): void {
   object.removeFromParent();
@@ -145,6 +162,14 @@ export function disposeObject(object: Object3D): void {
   object.traverse((child) => {
     const mesh = child as Mesh;
     if (!mesh.isMesh) return;
+    // a skeleton's bone texture is its own, whoever owns the geometry
+    if ((mesh as SkinnedMesh).isSkinnedMesh) (mesh as SkinnedMesh).skeleton?.dispose();
+    const release = lenders.get(mesh);
+    if (release) {
+      lenders.delete(mesh);
+      release();
+      return;
+    }
     if (!isShared(mesh.geometry)) owned.add(mesh.geometry);
     for (const material of materialsOf(mesh)) if (!isShared(material)) owned.add(material);
   });

@@ -126,6 +126,32 @@ describe("attachPortraits", () => {
     expect(other.querySelectorAll(".has-portrait")).toHaveLength(0);
   });
 
+  it("paints one picture a frame across every panel, in the frame's idle time when there is one", () => {
+    document.body.innerHTML =
+      `<div id="a"><span data-hero-art="druid">icon</span><span data-hero-art="knight">icon</span></div>` +
+      `<div id="b"><span data-creature-art="${creatureId}">icon</span></div>`;
+    portraits.attachPortraits(document.getElementById("a") as Element);
+    portraits.attachPortraits(document.getElementById("b") as Element);
+    for (const observer of observers) observer.showAll();
+    const idle: (() => void)[] = [];
+    const view = window as unknown as { requestIdleCallback?: (run: () => void) => number };
+    view.requestIdleCallback = (run) => idle.push(run);
+    try {
+      const painted: number[] = [];
+      for (let frame = 0; frame < 6 && frames.length > 0; frame++) {
+        const before = stub.renders;
+        frames.shift()?.(0);
+        // nothing is painted in the frame itself, only in its idle time
+        expect(stub.renders).toBe(before);
+        while (idle.length > 0) idle.shift()?.();
+        painted.push(stub.renders - before);
+      }
+      expect(painted).toEqual([1, 1, 1]);
+    } finally {
+      delete view.requestIdleCallback;
+    }
+  });
+
   it("a picture painted after the context was lost is not cached", () => {
     expect(portraits.paintPortrait("hero:knight:0", "", "knight")).toBeDefined();
     stub.loseContext();

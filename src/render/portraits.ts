@@ -24,15 +24,15 @@ import { creatureRegistry } from "../content/creatures";
 import { dyeColors } from "../content/items";
 import { FifoCache } from "../world/cache";
 import { buildHeroAvatar } from "./characters";
-import { buildCreatureModel } from "./creature-models";
+import { buildCreaturePartModel } from "./creature-models";
 import {
   createOffscreenContext,
   fillPicture,
   type OffscreenContext,
   type OffscreenContextFactory,
+  paintInTurn,
   prepareOffscreen,
 } from "./offscreen";
-import { requestPaintTurn } from "./paint-turns";
 import { isShared } from "./unit-geometries";
 
 /** Pictures by portrait key ("creature:<id>" or "hero:<vocation>:<dye>"), oldest dropped first. */
@@ -121,7 +121,7 @@ export function paintPortrait(key: string, creatureId: string, vocation: string,
       const record = creatureRegistry.get(creatureId);
       if (!record) return undefined;
       creature = true;
-      model = buildCreatureModel(record);
+      model = buildCreaturePartModel(record);
     } else {
       const colour = (Number.isInteger(dye) && dye >= 0 ? dyeColors[dye] : undefined) ?? dyeColors[0];
       model = buildHeroAvatar(vocation || "none", colour);
@@ -149,17 +149,17 @@ export function paintPortrait(key: string, creatureId: string, vocation: string,
 
 const markedSelector = "[data-creature-art], [data-hero-art]";
 
-/** Fills the marked elements under `root` as they become visible, one per frame (shared with the item pictures); returns the cancel function. */
+/** Fills the marked elements under `root` as they become visible, one per painting turn; returns the cancel function. */
 export function attachPortraits(root: Element): () => void {
   const view = root.ownerDocument.defaultView;
   const queue: Element[] = [];
-  let frame: (() => void) | null = null;
+  let turn: (() => void) | null = null;
   let cancelled = false;
   const Observer = view?.IntersectionObserver;
   if (!view || !Observer) return () => {};
 
   const step = (): void => {
-    frame = null;
+    turn = null;
     if (cancelled) return;
     const element = queue.shift();
     if (!element) return;
@@ -172,7 +172,7 @@ export function attachPortraits(root: Element): () => void {
       const url = paintPortrait(key, creatureId, vocation, dye);
       if (url !== undefined) fillPicture(element, url, "has-portrait");
     }
-    if (queue.length > 0) frame = requestPaintTurn(view, step);
+    if (queue.length > 0) turn = paintInTurn(view, step);
   };
 
   const observer = new Observer((entries) => {
@@ -181,15 +181,15 @@ export function attachPortraits(root: Element): () => void {
       observer.unobserve(entry.target);
       queue.push(entry.target);
     }
-    if (queue.length > 0 && frame === null && !cancelled) frame = requestPaintTurn(view, step);
+    if (queue.length > 0 && turn === null && !cancelled) turn = paintInTurn(view, step);
   });
   for (const element of root.querySelectorAll(markedSelector)) observer.observe(element);
 
   return () => {
     cancelled = true;
     observer.disconnect();
-    frame?.();
-    frame = null;
+    turn?.();
+    turn = null;
     queue.length = 0;
   };
 }

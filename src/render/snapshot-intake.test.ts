@@ -373,10 +373,13 @@ describe("event effects", () => {
 describe("resources", () => {
   it("frees every geometry and material a view, bird, signal, marker or telegraph made, once, and no shared one", () => {
     const created = new Map<object, number>();
+    // a creature's skin draws with its look's geometry, which the look cache keeps for the next of its kind
+    const kept = new Set<object>();
     const track = (root: Object3D) =>
       root.traverse((child) => {
         const mesh = child as Mesh;
         if (!mesh.isMesh) return;
+        if (mesh.name === "model-skin") kept.add(mesh.geometry);
         for (const r of [mesh.geometry, ...(Array.isArray(mesh.material) ? mesh.material : [mesh.material])]) {
           if (created.has(r)) continue;
           created.set(r, 0);
@@ -403,7 +406,7 @@ describe("resources", () => {
     view.updateSnapshot(snap([], 1002, { players: [] }, self({ x: post.x + 400, z: post.z })));
     view.render(0);
     for (const [resource, count] of created) {
-      const shared = isShared(resource as never);
+      const shared = isShared(resource as never) || kept.has(resource);
       expect([resource.constructor.name, count]).toEqual([resource.constructor.name, shared ? 0 : 1]);
     }
   });

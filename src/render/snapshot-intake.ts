@@ -13,7 +13,7 @@ import type { WorldSnapshot } from "../records/snapshot";
 import { groundHeight } from "../world/ground";
 import { outposts } from "../world/outposts";
 import { type ActorRecord, updateActor } from "./actor-views";
-import { buildCompanionBird, buildSunseedShrine } from "./characters";
+import { buildSunseedShrine, companionBirdModel } from "./characters";
 import { EntranceMarkers } from "./entrance-markers";
 import type { InWorldOverlays } from "./in-world-overlays";
 import { buildBox, buildCylinder, disposeObject, flatMesh, groundRing, mergeByMaterial } from "./kit";
@@ -242,7 +242,7 @@ function updateEscort(r: RendererState, snapshot: WorldSnapshot): void {
     return;
   }
   if (!r.escort) {
-    r.escort = buildCompanionBird();
+    r.escort = companionBirdModel();
     r.escort.scale.setScalar(1.8);
     r.scene.add(r.escort);
   }
@@ -381,7 +381,7 @@ export function takeSnapshot(r: RendererState, snapshot: WorldSnapshot): void {
     if (!show(player, player.id === self.id ? "self" : "player")) continue;
     birdsSeen.add(player.id);
     if (!r.companions.has(player.id)) {
-      const bird = buildCompanionBird();
+      const bird = companionBirdModel();
       bird.position.set(player.x - 1, 2, player.z);
       r.companions.set(player.id, bird);
       r.scene.add(bird);

@@ -4,16 +4,21 @@ import {
   Float32BufferAttribute,
   GreaterDepth,
   Group,
+  type Material,
   Mesh,
   MeshStandardMaterial,
   NotEqualStencilFunc,
   PlaneGeometry,
   Raycaster,
   ReplaceStencilOp,
+  type SkinnedMesh,
   Vector3,
 } from "three";
 import { describe, expect, it } from "vitest";
 import { layerPortals } from "../world/portals";
+import { heroModel } from "./characters";
+import { disposeObject } from "./kit";
+import { skinName } from "./model-skins";
 import {
   addOcclusionSilhouette,
   buildCaveWalls,
@@ -189,5 +194,24 @@ describe("addOcclusionSilhouette", () => {
     const hits = ray.intersectObject(model, true);
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.some((h) => h.object.name === silhouetteName)).toBe(false);
+  });
+
+  it("gives a skinned hero a silhouette on the same bones, and frees its copies but not the look's geometry", () => {
+    const hero = heroModel("knight", 0x3366aa);
+    addOcclusionSilhouette(hero);
+    const skin = hero.getObjectByName(skinName) as SkinnedMesh;
+    const silhouette = skin.children.find((o) => o.name === silhouetteName) as SkinnedMesh;
+    expect(silhouette.isSkinnedMesh).toBe(true);
+    expect(silhouette.skeleton).toBe(skin.skeleton);
+    expect(silhouette.geometry).toBe(skin.geometry);
+    const freed: string[] = [];
+    skin.geometry.addEventListener("dispose", () => freed.push("geometry"));
+    (skin.material as Material).addEventListener("dispose", () => freed.push("marked"));
+    (silhouette.material as Material).addEventListener("dispose", () => freed.push("silhouette"));
+    const twin = heroModel("knight", 0x3366aa);
+    disposeObject(hero);
+    expect(freed.sort()).toEqual(["marked", "silhouette"]);
+    expect((twin.getObjectByName(skinName) as SkinnedMesh).geometry).toBe(skin.geometry);
+    disposeObject(twin);
   });
 });

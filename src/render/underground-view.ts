@@ -16,8 +16,10 @@ import {
   NotEqualStencilFunc,
   type Object3D,
   ReplaceStencilOp,
+  SkinnedMesh,
 } from "three";
 import { entranceHoleHalfDepth, entranceHoleHalfWidth, layerPortals } from "../world/portals";
+import { lendResources, lentRelease } from "./kit";
 
 export { buildCaveWalls, type CaveWallData, rockTop, wallFoot } from "./cave-walls";
 
@@ -171,6 +173,11 @@ export function addOcclusionSilhouette(model: Object3D): void {
     stencilZFail: KeepStencilOp,
     stencilZPass: KeepStencilOp,
   });
+  let silhouetteFreed = false;
+  const freeSilhouette = () => {
+    if (!silhouetteFreed) silhouette.dispose();
+    silhouetteFreed = true;
+  };
   const clones = new Map<Material, Material>();
   const marking = (material: Material) => {
     let clone = clones.get(material);
@@ -188,7 +195,27 @@ export function addOcclusionSilhouette(model: Object3D): void {
   for (const mesh of meshes) {
     mesh.material = Array.isArray(mesh.material) ? mesh.material.map(marking) : marking(mesh.material);
     mesh.renderOrder = 1;
-    const shadow = new Mesh(mesh.geometry, silhouette);
+    // a skin's geometry is lent by its look: the marked copy and the silhouette go back with it
+    const release = lentRelease(mesh);
+    if (release) {
+      const marked = mesh.material;
+      lendResources(mesh, () => {
+        for (const material of Array.isArray(marked) ? marked : [marked]) material.dispose();
+        release();
+      });
+    }
+    const skinned = (mesh as SkinnedMesh).isSkinnedMesh ? (mesh as SkinnedMesh) : undefined;
+    let shadow: Mesh;
+    if (skinned) {
+      const skin = new SkinnedMesh(mesh.geometry, silhouette);
+      skin.bind(skinned.skeleton, skinned.bindMatrix);
+      skin.boundingBox = skinned.boundingBox;
+      skin.boundingSphere = skinned.boundingSphere;
+      shadow = skin;
+    } else {
+      shadow = new Mesh(mesh.geometry, silhouette);
+    }
+    if (release) lendResources(shadow, freeSilhouette);
     shadow.name = silhouetteName;
     shadow.renderOrder = 20;
     shadow.raycast = () => {};

@@ -242,6 +242,8 @@ describe("the test page", () => {
   }, 120000);
 
   it("frees what 300 busy snapshots built once the fight is over", async () => {
+    // a first pass makes the shared shapes and the looks the scene keeps drawing
+    await call("churn", 120);
     const { before, after } = await call("churn", 300);
     expect(after).toEqual(before);
   }, 240000);
