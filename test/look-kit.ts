@@ -171,8 +171,14 @@ export function textRuns(page: Page): Promise<TextRun[]> {
       const rect = new DOMRect(left, top, right - left, bottom - top);
       // A line scrolled mostly out of view is not read there: its sliver would be judged by the edge it meets.
       if (rect.width < 1 || rect.height < 1 || rect.height < full.height / 2) continue;
-      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-      if (!hit || !(hit === el || el.contains(hit))) continue;
+      const own = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      };
+      const middle = rect.left + rect.width / 2;
+      if (!own(middle, rect.top + rect.height / 2)) continue;
+      // A line partly under another box (a list scrolled under a sticky footer) is read where it is whole.
+      if (!own(middle, rect.top + 1) || !own(middle, rect.bottom - 1)) continue;
       const style = getComputedStyle(el);
       let opacity = 1;
       for (let p: Element | null = el; p; p = p.parentElement) opacity *= Number(getComputedStyle(p).opacity);
