@@ -216,7 +216,21 @@ describe("the expeditions journal and spellbook in the browser", () => {
       standAtInscription(id, "keepers-debt", 1, "cenote-mouth");
       const sent = countPuzzleCommands(id);
       await openJournal(page, "rain-bells", true);
-      await board(page, "rain-bells").scrollIntoViewIfNeeded();
+      // the panel may be rebuilt by the next snapshot as it opens: scroll the board that stays
+      await expect
+        .poll(
+          () =>
+            board(page, "rain-bells")
+              .scrollIntoViewIfNeeded({ timeout: 5000 })
+              .then(
+                () => true,
+                () => false,
+              ),
+          {
+            timeout: 30000,
+          },
+        )
+        .toBe(true);
       const sizes = await board(page, "rain-bells")
         .locator(".puzzle-tile")
         .evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)));
