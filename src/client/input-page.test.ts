@@ -103,6 +103,8 @@ describe("keys on the game page", () => {
     problems.push(seen);
     await page.click("#play-button");
     await page.waitForFunction(() => document.activeElement?.getAttribute("name") === "email");
+    // the keys are handled by the in-world client, which arrives once the title is up
+    await page.waitForFunction(() => (document.querySelector("#hud")?.childElementCount ?? 0) > 0);
     const focused = () =>
       page.evaluate(() => document.activeElement?.className || document.activeElement?.getAttribute("name"));
     await page.keyboard.press("Shift+Tab");
