@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { PlayerRecord } from "../src/records/player";
 import { raisedAccountLimits } from "./account-limits";
 import {
   buildPages,
@@ -116,4 +117,41 @@ export async function enterLocalRealm({
   await waitForQuietPage(page);
   const [id] = host.accounts.adventurersOf(email);
   return { context, page, id, problems };
+}
+
+/** A signed-in character with its live record in the realm's world. */
+export interface PlacedSession extends LocalSession {
+  self: PlayerRecord;
+}
+
+/**
+ * Signs a character in and stands it in Yaxalún's square at `x`: level 10, out of combat, with
+ * `over` on its record (gold, health); resolves once the page has built the mainland and keeps up.
+ */
+export async function enterYaxalunSquare(
+  { host, browser }: Pick<LocalGame, "host" | "browser">,
+  email: string,
+  name: string,
+  x: number,
+  over: Partial<PlayerRecord>,
+): Promise<PlacedSession> {
+  const session = await enterLocalRealm({
+    host,
+    browser,
+    email,
+    name,
+    options: { viewport: { width: 1280, height: 800 } },
+    timeout: 90000,
+  });
+  const self = host.world.players.get(session.id) as PlayerRecord;
+  Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x, z: 5, level: 10, lastCombat: -1000, ...over });
+  // The page loads the mainland first: a busy machine takes a while.
+  await session.page.waitForFunction(
+    () => !document.querySelector("#location-name")?.textContent?.includes("Mayahuel"),
+    null,
+    { timeout: 120000 },
+  );
+  // The mainland's world is built on arrival; the panels are clicked once the page keeps up.
+  await waitForQuietPage(session.page);
+  return { ...session, self };
 }

@@ -9,10 +9,8 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitForQuietPage } from "../../test/browser";
 import type { LocalRealmHost } from "../../test/local-realm";
-import { enterLocalRealm, type LocalSession, startLocalGame } from "../../test/local-sign-in";
-import type { PlayerRecord } from "../records/player";
+import { enterYaxalunSquare, type PlacedSession, startLocalGame } from "../../test/local-sign-in";
 
 const shots = process.env.ORVAN_PANEL_SHOTS ?? "";
 let host: LocalRealmHost;
@@ -25,32 +23,9 @@ beforeAll(async () => {
 
 afterAll(() => stop());
 
-interface Hero extends LocalSession {
-  self: PlayerRecord;
-}
-
-/** A level-10 hero with deep health in Yaxalún's square, out of combat, with gold to trade. */
-async function enter(email: string, name: string, x: number): Promise<Hero> {
-  const session = await enterLocalRealm({
-    host,
-    browser,
-    email,
-    name,
-    options: { viewport: { width: 1280, height: 800 } },
-    timeout: 90000,
-  });
-  const self = host.world.players.get(session.id) as PlayerRecord;
-  // Deep health, so the duel lasts through every check until the test ends it.
-  Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x, z: 5, level: 10, gold: 500, lastCombat: -1000 });
-  Object.assign(self, { maxHp: 3000, hp: 3000 });
-  await session.page.waitForFunction(
-    () => !document.querySelector("#location-name")?.textContent?.includes("Mayahuel"),
-    null,
-    { timeout: 120000 },
-  );
-  await waitForQuietPage(session.page);
-  return { ...session, self };
-}
+/** A level-10 hero in Yaxalún's square with gold to trade and deep health, so the duel lasts through every check. */
+const enter = (email: string, name: string, x: number) =>
+  enterYaxalunSquare({ host, browser }, email, name, x, { gold: 500, maxHp: 3000, hp: 3000 });
 
 const shot = async (page: Page, name: string) => {
   if (shots) await page.screenshot({ path: join(shots, name) });
@@ -133,7 +108,7 @@ async function openParty(page: Page): Promise<void> {
 }
 
 /** Offers gold from the open trade panel until the realm holds it: a rebuild may reset the field between typing and Update. */
-async function offerGold(hero: Hero, gold: number): Promise<void> {
+async function offerGold(hero: PlacedSession, gold: number): Promise<void> {
   const held = () => host.world.social.trade(hero.id)?.offers[hero.id]?.gold === gold;
   for (let attempt = 0; attempt < 5 && !held(); attempt++) {
     await hero.page.locator("#trade-gold").fill(String(gold));

@@ -7,11 +7,8 @@
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitForQuietPage } from "../../../test/browser";
 import type { LocalRealmHost } from "../../../test/local-realm";
-import { enterLocalRealm, type LocalSession, startLocalGame } from "../../../test/local-sign-in";
-
-import type { PlayerRecord } from "../../records/player";
+import { enterYaxalunSquare, startLocalGame } from "../../../test/local-sign-in";
 import type { WarfrontPost } from "../../records/posts";
 import { chunkKey } from "../../world/keys";
 import { outposts } from "../../world/outposts";
@@ -27,34 +24,9 @@ beforeAll(async () => {
 
 afterAll(() => stop());
 
-interface Townsfolk extends LocalSession {
-  self: PlayerRecord;
-}
-
-/** A level-10 character standing in Yaxalún's square, out of combat, with gold to spend. */
-async function enter(email: string, name: string, x: number): Promise<Townsfolk> {
-  const session = await enterLocalRealm({
-    host,
-    browser,
-    email,
-    name,
-    options: { viewport: { width: 1280, height: 800 } },
-    timeout: 90000,
-  });
-  const self = host.world.players.get(session.id) as PlayerRecord;
-  Object.assign(self, { zone: "yaxalun", layer: 0, instance: "", x, z: 5, level: 10, gold: 2000, lastCombat: -1000 });
-  // The page loads the mainland first: a busy machine takes a while.
-  await session.page.waitForFunction(
-    () => !document.querySelector("#location-name")?.textContent?.includes("Mayahuel"),
-    null,
-    {
-      timeout: 120000,
-    },
-  );
-  // The mainland's world is built on arrival; the panels are clicked once the page keeps up.
-  await waitForQuietPage(session.page);
-  return { ...session, self };
-}
+/** A level-10 character in Yaxalún's square with gold to spend. */
+const enter = (email: string, name: string, x: number) =>
+  enterYaxalunSquare({ host, browser }, email, name, x, { gold: 2000 });
 
 const shot = async (page: Page, name: string) => {
   if (shots) await page.screenshot({ path: join(shots, name) });
