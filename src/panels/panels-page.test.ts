@@ -99,7 +99,9 @@ describe("the panel layer in the browser", () => {
       isMobile: true,
     });
     for (const kind of hudKinds) {
-      await page.locator(`.menu-buttons [data-panel=${kind}]`).tap();
+      // On a phone the portrait is the character sheet's button; the menu keeps the others.
+      const opener = kind === "character" ? "#hud .character-entry" : `.menu-buttons [data-panel=${kind}]`;
+      await page.locator(opener).tap();
       expect(await openKind(page)).toBe(kind);
       const box = await page.locator("#modal-layer .modal").boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
