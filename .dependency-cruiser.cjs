@@ -5,9 +5,9 @@
  *   client
  *   panels
  *   render  admin
- *   ui  net                      (shared by the page layers: markup and icons; the account and realm addresses)
- *   realm                        (Node only, never imported by a page)
- *   simulation
+ *   realm                        (Node only: hosts one simulation; no page imports it)
+ *   simulation  ui  net          (ui, net: what the page layers share: markup, icons, the bars' state, the
+ *                                 account service client, the realm address rule; simulation uses neither)
  *   rules   i18n                 (i18n: the interface words and the phrase translator, read by the page)
  *   content
  *   world   i18n/bilingual.ts    (geography; the bilingual registry)
@@ -47,7 +47,8 @@ function only(name, from, allowed) {
 const base = ["records"];
 const geography = [...base, "registry", "world"];
 const catalogue = [...geography, "content"];
-const lowerPage = [...catalogue, "i18n", "rules", "simulation"];
+const shared = [...catalogue, "i18n", "rules"];
+const lowerPage = [...shared, "simulation"];
 
 module.exports = {
   forbidden: [
@@ -55,8 +56,7 @@ module.exports = {
       name: "no-circular",
       severity: "error",
       comment: "No import cycles, type imports included.",
-      // The simulation still meets its systems in a circle.
-      from: { pathNot: "^src/simulation/" },
+      from: {},
       to: { circular: true },
     },
     only("records", layers.records, []),
@@ -67,9 +67,10 @@ module.exports = {
     only("rules", layers.rules, catalogue),
     only("simulation", layers.simulation, [...catalogue, "rules"]),
     only("realm", layers.realm, [...catalogue, "rules", "simulation"]),
-    only("ui", layers.ui, lowerPage),
-    only("net", layers.net, lowerPage),
+    only("ui", layers.ui, shared),
+    only("net", layers.net, shared),
     only("render", layers.render, [...lowerPage, "ui"]),
+    only("panels", layers.panels, [...lowerPage, "ui", "net", "render"]),
     only("admin", layers.admin, [...lowerPage, "ui", "net"]),
     only("client", layers.client, [...lowerPage, "ui", "net", "render", "panels"]),
     {
@@ -78,6 +79,13 @@ module.exports = {
       comment: "The renderer's parts share renderer-types.ts; only the client composes the whole renderer.",
       from: { path: "^src/", pathNot: ["^src/client/", "[.]test[.]ts$"] },
       to: { path: "^src/render/world-renderer[.]ts$" },
+    },
+    {
+      name: "world-composed-at-the-top",
+      severity: "error",
+      comment: "Systems take the World of world-shape.ts; world.ts composes them and is imported only from above.",
+      from: { path: "^src/simulation/", pathNot: ["^src/simulation/world[.]ts$", "[.]test[.]ts$"] },
+      to: { path: "^src/simulation/(world|installed-systems)[.]ts$" },
     },
     {
       name: "no-three-below-page",

@@ -8,8 +8,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createDeflateRaw, constants as zlibConstants } from "node:zlib";
 import type { PerMessageDeflateOptions } from "ws";
-import { encodeState, toJsonValue } from "../src/realm/encoder";
+import { ElementForms, encodeState, newEncodeMemo, toJsonValue } from "../src/realm/encoder";
+import { SendRound } from "../src/realm/send-round";
 import { realmDeflate, realmTiming } from "../src/realm/server";
 import type { JsonValue } from "../src/records/realm";
 import { WorldSimulation } from "../src/simulation/world";
@@ -23,7 +25,8 @@ import type { BotReport } from "./realm-bots";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function encoderScene(): void {
+/** The busy scene through the encoder: `rounded` as the realm sends it, else every digit. */
+function encoderScene(rounded: boolean): void {
   const world = new WorldSimulation(42);
   const town = towns[0];
   const draw = seededRandom(9);
@@ -62,9 +65,10 @@ function encoderScene(): void {
     const start = performance.now();
     let value: JsonValue;
     let frame = 0;
-    if (previous === null) value = toJsonValue(snapshot) as JsonValue;
+    const memo = rounded ? newEncodeMemo({ rounding: true }) : undefined;
+    if (previous === null) value = toJsonValue(snapshot, memo) as JsonValue;
     else {
-      const encoded = encodeState(previous, snapshot);
+      const encoded = encodeState(previous, snapshot, memo);
       value = encoded.value;
       frame = encoded.patch.length + 40;
     }
@@ -77,6 +81,10 @@ function encoderScene(): void {
     monsters = (value as { monsters: unknown[] }).monsters.length;
   }
   const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
+  if (!rounded) {
+    report("encoder: busy scene, every digit, delta frame / state frame", mean * 100, "%");
+    return;
+  }
   report("encoder: busy scene, delta frame / state frame (target ≤ 10 %)", mean * 100, "%");
   report("encoder: busy scene, worst delta frame / state frame", Math.max(...ratios) * 100, "%");
   report("encoder: busy scene, encode per snapshot (median)", stats(encodeMs).median, "ms");
@@ -95,6 +103,71 @@ const deflateChoices: Record<string, PerMessageDeflateOptions | false> = {
   w12: realmDeflate,
   w10: { ...realmDeflate, serverMaxWindowBits: 10, zlibDeflateOptions: { level: 1, memLevel: 6 } },
 };
+
+/**
+ * What each deflate setting costs and saves on the frames of a crowd of 300,
+ * one compression context per connection as the realm keeps them: the CPU
+ * of compressing a second of updates, the bytes left, and the memory the
+ * 300 contexts hold (zlib's state lives outside the heap).
+ */
+async function deflateCost(viewers: number): Promise<void> {
+  const world = new WorldSimulation(42);
+  const ids = Array.from({ length: viewers }, (_, i) => `bot-${i}`);
+  for (const id of ids) world.addPlayer(id, id);
+  const draw = seededRandom(4);
+  const forms = new ElementForms();
+  const held = new Map<string, JsonValue>();
+  const frames: string[][] = ids.map(() => []);
+  for (let round = 0; round < 12; round++) {
+    for (const id of ids) {
+      const angle = draw() * Math.PI * 2;
+      world.action(id, { type: "move", x: Math.sin(angle), z: Math.cos(angle) });
+    }
+    world.tick(0.05);
+    world.tick(0.05);
+    forms.begin();
+    const sends = new SendRound(world, forms, true);
+    for (const [i, id] of ids.entries()) {
+      const encoded = sends.encode(id, 0, held.get(id) ?? null);
+      if (encoded === undefined) continue;
+      held.set(id, encoded.value);
+      // the first two rounds fill every context; ten more make a second of updates
+      if (round >= 2) frames[i].push(encoded.patch === "" ? JSON.stringify(encoded.value) : encoded.patch);
+    }
+  }
+  const text = frames.reduce((sum, list) => sum + list.reduce((n, f) => n + f.length, 0), 0);
+  report(`deflate, crowd of ${viewers}: frame text per client per second`, text / viewers, "B");
+  for (const [name, bits, memLevel] of [
+    ["w15", 15, 8],
+    ["w12", 12, 7],
+    ["w10", 10, 6],
+  ] as const) {
+    const rssBefore = process.memoryUsage().rss;
+    const streams = ids.map(() => createDeflateRaw({ windowBits: bits, memLevel, level: 1 }));
+    let out = 0;
+    for (const stream of streams) stream.on("data", (chunk: Buffer) => (out += chunk.length));
+    const cpu = process.cpuUsage();
+    const started = performance.now();
+    for (let k = 0; k < 10; k++) {
+      await Promise.all(
+        streams.map(
+          (stream, i) =>
+            new Promise<void>((resolve) => {
+              stream.write(frames[i][k] ?? "");
+              stream.flush(zlibConstants.Z_SYNC_FLUSH, () => resolve());
+            }),
+        ),
+      );
+    }
+    const used = process.cpuUsage(cpu);
+    const rss = process.memoryUsage().rss - rssBefore;
+    report(`deflate ${name}: CPU per second of the crowd's updates`, (used.user + used.system) / 1000, "ms");
+    report(`deflate ${name}: wall time of it, all threads`, performance.now() - started, "ms");
+    report(`deflate ${name}: bytes left`, (out / text) * 100, "%");
+    report(`deflate ${name}: memory per connection (rss)`, rss / viewers / 1024, "KB");
+    for (const stream of streams) stream.close();
+  }
+}
 
 async function botLoad(seconds: number, count: number, deflate: string): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), "orvan-realm-bench-"));
@@ -207,7 +280,9 @@ async function botLoad(seconds: number, count: number, deflate: string): Promise
 }
 
 export default async function realmBench(): Promise<void> {
-  encoderScene();
+  encoderScene(false);
+  encoderScene(true);
+  await deflateCost(300);
   const bots = numberOption("bots");
   const seconds = numberOption("seconds") ?? 20;
   const deflate = textOption("deflate") ?? "w12";

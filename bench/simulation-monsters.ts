@@ -11,7 +11,6 @@ import type { PlayerRecord } from "../src/records/player";
 import { interposedTank } from "../src/simulation/combat";
 import { monstersAssist } from "../src/simulation/monsters";
 import { nearbyMonsters } from "../src/simulation/nearby";
-import { worldSystems } from "../src/simulation/systems";
 import { WorldSimulation } from "../src/simulation/world";
 import { seededRandom } from "../src/world/frame";
 import { isZoneWalkable, townSafeZone } from "../src/world/walk";
@@ -81,19 +80,19 @@ function fightingWorld(): { world: WorldSimulation; players: PlayerRecord[] } {
 
 export function monsterBench(): void {
   const { world, players } = fightingWorld();
-  const original = { ...worldSystems };
+  const original = { ...world.systems };
   let dispatch = 0;
   let searchTime = 0;
   let searchCount = 0;
   const timed =
-    (fn: typeof worldSystems.variantAI): typeof worldSystems.variantAI =>
+    (fn: typeof world.systems.variantAI): typeof world.systems.variantAI =>
     (w, m, dt) => {
       const start = performance.now();
       fn(w, m, dt);
       dispatch += performance.now() - start;
     };
-  worldSystems.variantAI = timed(original.variantAI);
-  worldSystems.basicMonsterAI = timed(original.basicMonsterAI);
+  world.systems.variantAI = timed(original.variantAI);
+  world.systems.basicMonsterAI = timed(original.basicMonsterAI);
   const planner = world.pursuits;
   const move = planner.move.bind(planner);
   planner.move = (now, monster, goal, speed, dt) => {
@@ -130,7 +129,7 @@ export function monsterBench(): void {
     searches.push(searchCount);
     searchTimes.push(searchTime);
   }
-  Object.assign(worldSystems, original);
+  Object.assign(world.systems, original);
 
   const t = stats(ticks);
   report("monsters: ordinary tick with behaviour, median", t.median, "ms");

@@ -130,24 +130,26 @@ function memoOnly(world: WorldSimulation): void {
 }
 
 /** Seconds of ticks up to and across a turn of the weather, when every chunk list changes. */
-function acrossTurn(world: WorldSimulation): void {
+function acrossTurn(world: WorldSimulation, label = "tick scattered", dt = 0.1): void {
   const players = [...world.players.values()];
-  const turn = Math.ceil(world.time / 600) * 600 + 600;
+  let turn = Math.ceil(world.time / 600) * 600 + 600;
+  while (worldClock(turn - 1).weather === worldClock(turn + 1).weather) turn += 600;
   world.time = turn - 20;
   world.mobChunkTick = world.time;
   // the jump itself changed the weather: settle its lists before measuring
-  while (world.time < turn - 17) tickAll(world, players);
+  while (world.time < turn - 17) tickAll(world, players, dt);
   const ordinary: number[] = [];
   const passes: number[] = [];
   while (world.time < turn + 3) {
     const last = world.mobChunkTick;
     const start = performance.now();
-    tickAll(world, players);
+    tickAll(world, players, dt);
     const took = performance.now() - start;
     (world.mobChunkTick === last ? ordinary : passes).push(took);
   }
-  report("tick scattered, across a weather turn: ordinary tick, worst", stats(ordinary).worst, "ms");
-  report("tick scattered, across a weather turn: pass tick, worst", stats(passes).worst, "ms");
+  report(`${label}, across a weather turn: ordinary tick, median`, stats(ordinary).median, "ms");
+  report(`${label}, across a weather turn: ordinary tick, worst`, stats(ordinary).worst, "ms");
+  report(`${label}, across a weather turn: pass tick, worst`, stats(passes).worst, "ms");
 }
 
 export function tickBench(): void {
@@ -180,12 +182,19 @@ export function tickScale(count: number, spread: "crowd" | "scattered", seconds 
   const players = [...world.players.values()];
   const ordinary: number[] = [];
   const passes: number[] = [];
+  // the process's CPU time as well: on a shared machine the clock also counts the time others ran
+  const ordinaryCpu: number[] = [];
+  const passesCpu: number[] = [];
   for (let i = 0; i < seconds / dt; i++) {
     const last = world.mobChunkTick;
+    const cpu = process.cpuUsage();
     const start = performance.now();
     tickAll(world, players, dt);
     const took = performance.now() - start;
-    (world.mobChunkTick === last ? ordinary : passes).push(took);
+    const used = process.cpuUsage(cpu);
+    const pass = world.mobChunkTick !== last;
+    (pass ? passes : ordinary).push(took);
+    (pass ? passesCpu : ordinaryCpu).push((used.user + used.system) / 1000);
   }
   const heapAfter = settledHeap();
   const o = stats(ordinary);
@@ -195,6 +204,9 @@ export function tickScale(count: number, spread: "crowd" | "scattered", seconds 
   report(`${label}: ordinary tick, worst`, o.worst, "ms");
   report(`${label}: the once-per-second pass tick, median`, p.median, "ms");
   report(`${label}: the once-per-second pass tick, worst`, p.worst, "ms");
+  report(`${label}: CPU of an ordinary tick, median`, stats(ordinaryCpu).median, "ms");
+  report(`${label}: CPU of the pass tick, median`, stats(passesCpu).median, "ms");
   if (heapBefore > 0) report(`${label}: heap per player`, (heapAfter - heapBefore) / count / 1024, "KB");
   report(`${label}: monsters at the end`, world.monsters.length, "monsters");
+  if (spread === "scattered") acrossTurn(world, label, dt);
 }

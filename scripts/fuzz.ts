@@ -40,7 +40,11 @@ show(
 const data = mkdtempSync(join(tmpdir(), "orvan-fuzz-realm-"));
 try {
   const kills = await fuzzRealmKills(data, Number(values.kills), seed);
-  show("realm killed mid-play", `${kills.tried} kills and restarts`, kills.faults);
+  show(
+    "realm killed mid-play",
+    `${kills.tried} kills and restarts, with traders and ${kills.listings} market listings`,
+    kills.faults,
+  );
 } finally {
   rmSync(data, { recursive: true, force: true });
 }

@@ -141,3 +141,45 @@ export async function skipWorldDrawing(page: Page): Promise<void> {
     quiet();
   });
 }
+
+export interface OverlaySignIn {
+  email: string;
+  password: string;
+  /** The listed adventurer to play; the first by default. */
+  adventurer?: string;
+  /** Taps instead of clicks, so a phone page keeps its touch mode. */
+  tap?: boolean;
+  /** Called on the title, the sign-in form and the adventurer list (screenshots). */
+  at?: (step: "title" | "signin" | "adventurers") => Promise<void>;
+  /** How long each step may take on a busy machine; Playwright's own by default. */
+  timeout?: number;
+}
+
+/**
+ * Signs in as a player does: Play on the title screen, the account overlay's
+ * form (skipped when the page is still signed in), then the adventurer. Waiting
+ * for the realm is the caller's: a scripted realm answers the join first.
+ */
+export async function signInThroughOverlay(page: Page, sign: OverlaySignIn): Promise<void> {
+  const { timeout } = sign;
+  const press = (selector: string) =>
+    sign.tap ? page.locator(selector).first().tap({ timeout }) : page.locator(selector).first().click({ timeout });
+  await page.locator("#play-button").waitFor({ timeout });
+  await sign.at?.("title");
+  await press("#play-button");
+  const pickSelector = sign.adventurer
+    ? `.account-overlay [data-character=${sign.adventurer}]`
+    : ".account-overlay [data-character]";
+  const pick = page.locator(pickSelector).first();
+  const field = page.locator(".account-overlay input[name=email]");
+  await Promise.race([pick.waitFor({ timeout }), field.waitFor({ timeout })]);
+  if (await field.isVisible()) {
+    await sign.at?.("signin");
+    await field.fill(sign.email, { timeout });
+    await page.locator(".account-overlay input[name=password]").fill(sign.password, { timeout });
+    await press(".account-overlay .account-form button[type=submit]");
+  }
+  await pick.waitFor({ timeout });
+  await sign.at?.("adventurers");
+  await press(pickSelector);
+}

@@ -72,6 +72,7 @@ export const maxBodyBytes = 65536;
 /** Wrong codes or passwords allowed in a row before each further one makes the next wait. */
 export const freeStrikes = 5;
 const firstWaitMs = 30 * 1000;
+const maxStruckAddresses = 10000;
 const longestWaitMs = 15 * 60 * 1000;
 
 /** How long a caller waits after `strikes` failures in a row: nothing, then 30 s doubling to 15 min. */
@@ -250,7 +251,7 @@ export interface PartReply {
 
 /** Calls beyond the staff side (the players' accounts); nothing when a call is not its own. */
 export interface AccountServicePart {
-  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined;
+  route(call: string, body: Json, request: IncomingMessage): PartReply | Promise<PartReply> | undefined;
 }
 
 export class FakeAccountService {
@@ -264,6 +265,8 @@ export class FakeAccountService {
   players: AccountServicePart | undefined;
   /** The realm's staff side; without one the sample realm answers. */
   desk: StaffDesk | undefined;
+  /** The players' sign-in limits, when the service has them: a staff sign-in counts against them too. */
+  signInGate: ((request: IncomingMessage, email: string) => void) | undefined;
   /** The last calls received, for tests to look at; at most `keptCalls` of them. */
   readonly received: ReceivedCall[] = [];
   /** How many calls `received` keeps (0: none, as the local realm runs it). */
@@ -442,14 +445,14 @@ export class FakeAccountService {
     if (call === "GET /api/config") return { google: false, nativeApple: false, development: true };
     // A staff address signs in against the staff accounts alone, whatever the players' side holds.
     if (call === "POST /api/auth/login" && typeof body.email === "string" && this.isStaffEmail(body.email)) {
-      return this.login(body);
+      return this.login(body, request);
     }
-    const played = this.players?.route(call, body, request);
+    const played = await this.players?.route(call, body, request);
     if (played) {
       extra.cookie = played.cookie;
       return played.reply;
     }
-    if (call === "POST /api/auth/login") return this.login(body);
+    if (call === "POST /api/auth/login") return this.login(body, request);
     const { token, session, account } = this.staffSession(request);
     switch (call) {
       case "POST /api/auth/logout":
@@ -514,9 +517,10 @@ export class FakeAccountService {
     throw new Refusal(404, "No such call.");
   }
 
-  private login(body: Json): Json {
+  private login(body: Json, request: IncomingMessage): Json {
     const email = typeof body.email === "string" ? emailKey(body.email) : "";
     const password = typeof body.password === "string" ? body.password : "";
+    this.signInGate?.(request, email);
     // Counted per address whether or not it has an account, so the wait tells nothing.
     const key = email.trim().toLowerCase().slice(0, 254);
     const strikes = this.signInStrikes.get(key) ?? { count: 0, lockedUntil: 0 };
@@ -526,7 +530,13 @@ export class FakeAccountService {
     if (!account || !timingSafeEqual(hashPassword(password, account.salt), account.hash)) {
       strikes.count += 1;
       strikes.lockedUntil = now + strikeWaitMs(strikes.count);
+      this.signInStrikes.delete(key);
       this.signInStrikes.set(key, strikes);
+      // Addresses tried without end cannot fill the memory: the longest untouched one goes.
+      if (this.signInStrikes.size > maxStruckAddresses) {
+        const oldest = this.signInStrikes.keys().next().value;
+        if (oldest !== undefined) this.signInStrikes.delete(oldest);
+      }
       throw new Refusal(401, "Wrong email or password.");
     }
     this.signInStrikes.delete(key);

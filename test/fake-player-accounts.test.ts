@@ -347,6 +347,25 @@ describe("the stand-in under floods", () => {
     expect(second.count).toBe(2);
   });
 
+  it("saves every change to an account, however often its text was written before", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
+    folders.push(folder);
+    const file = join(folder, "accounts.json");
+    const first = new PlayerAccounts(file, { limits: { writeEveryMs: 10 } });
+    const call = await serve(first);
+    const signup = await call("/api/auth/signup", { email: "ek@a.test", password: "jade-river-42" });
+    await first.settled();
+    await call("/api/auth/verify", { token: tokenOf(signup.reply.developmentLink) });
+    await first.settled();
+    const reset = await call("/api/auth/reset-request", { email: "ek@a.test" });
+    await call("/api/auth/reset", { token: tokenOf(reset.reply.developmentLink), password: "new-river-77" });
+    await first.settled();
+    const again = await serve(new PlayerAccounts(file));
+    expect((await again("/api/auth/login", { email: "ek@a.test", password: "jade-river-42" })).status).toBe(401);
+    const login = await again("/api/auth/login", { email: "ek@a.test", password: "new-river-77" });
+    expect(login.reply).toMatchObject({ account: { email: "ek@a.test", verified: true } });
+  });
+
   it("writes a burst of changes as a few whole files", async () => {
     const folder = mkdtempSync(join(tmpdir(), "orvan-accounts-"));
     folders.push(folder);

@@ -107,6 +107,8 @@ export interface AdventurerProgress {
 }
 
 export const ticketMs = 30000;
+/** How long a deleted account's adventurers are remembered as deleted. */
+const tombstoneMs = 7 * 24 * 3600 * 1000;
 const challengeMs = 5 * 60 * 1000;
 const fakeIdentityPrefix = "fake-identity.";
 
@@ -185,7 +187,10 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     tickets: new CallWindows(),
   };
   private purgedAt = 0;
-  private writeTimer: NodeJS.Timeout | undefined;
+  /** Deleted adventurers by the time of the deletion. */
+  private readonly deleted = new Map<string, number>();
+  /** The JSON text of each stored account as last written. */
+  private readonly accountTexts = new WeakMap<StoredAccount, string>();
   private readonly adventurers = new Map<string, StoredAdventurer>();
   private readonly sessions = new Map<string, StoredSession>();
   private readonly mailTokens = new Map<string, MailToken>();
@@ -264,7 +269,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   }
 
   private load(file: string): void {
-    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown };
+    let data: { accounts?: unknown; adventurers?: unknown; sessions?: unknown; deletedAdventurers?: unknown };
     try {
       data = JSON.parse(readFileSync(file, "utf8"));
     } catch {
@@ -272,7 +277,11 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     const list = (value: unknown) => (Array.isArray(value) ? value : []);
     for (const a of list(data.accounts) as StoredAccount[]) {
-      if (typeof a?.id === "string" && typeof a.email === "string") this.addAccount(a);
+      if (typeof a?.id === "string" && typeof a.email === "string") {
+        this.addAccount(a);
+        // Made at the start, so the first save during play is as quick as the rest.
+        this.accountTexts.set(a, JSON.stringify(a));
+      }
     }
     for (const a of list(data.adventurers) as StoredAdventurer[]) {
       if (typeof a?.id === "string" && this.accounts.has(a.accountId)) this.adventurers.set(a.id, a);
@@ -282,16 +291,37 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         this.sessions.set(s.hash, s);
       }
     }
+    for (const d of list(data.deletedAdventurers) as Array<{ id?: unknown; at?: unknown }>) {
+      if (typeof d?.id === "string" && typeof d.at === "number" && this.now() - d.at < tombstoneMs)
+        this.deleted.set(d.id, d.at);
+    }
+  }
+
+  /**
+   * Adventurers of deleted accounts, kept for a week: a realm that starts
+   * from a checkpoint written before the deletion drops them again.
+   */
+  deletedAdventurers(): string[] {
+    return [...this.deleted.keys()];
   }
 
   private serialise(): string {
-    const data = {
-      version: 1,
-      accounts: [...this.accounts.values()],
+    // Each account's text is kept until it changes: a sign-in among many accounts writes only its own anew.
+    const accounts: string[] = [];
+    for (const account of this.accounts.values()) {
+      let text = this.accountTexts.get(account);
+      if (text === undefined) {
+        text = JSON.stringify(account);
+        this.accountTexts.set(account, text);
+      }
+      accounts.push(text);
+    }
+    const rest = JSON.stringify({
       adventurers: [...this.adventurers.values()],
       sessions: [...this.sessions.values()],
-    };
-    return JSON.stringify(data);
+      deletedAdventurers: [...this.deleted].map(([id, at]) => ({ id, at })),
+    });
+    return `{"version":1,"accounts":[${accounts.join(",")}],${rest.slice(1)}`;
   }
 
   /**
@@ -300,19 +330,19 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
    */
   private changed(): void {
     if (this.file === "") return;
+    this.changes += 1;
     this.dirty = true;
     if (this.writing) return;
     const run = async () => {
       while (this.dirty) {
-        await new Promise<void>((resolve) => {
-          this.writeTimer = setTimeout(resolve, this.limits.writeEveryMs);
-        });
-        this.writeTimer = undefined;
+        await new Promise((resolve) => setTimeout(resolve, this.limits.writeEveryMs));
         if (!this.dirty) break;
         this.dirty = false;
+        const upTo = this.changes;
         try {
           await writeFileAtomic(this.file, this.serialise());
           this.writes += 1;
+          this.savedUpTo(upTo);
         } catch (error) {
           this.log(`accounts: could not save (${error instanceof Error ? error.message : error}); will retry`);
           this.dirty = true;
@@ -326,6 +356,26 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
 
   /** Writes of accounts.json so far. */
   writes = 0;
+  private changes = 0;
+  private saved = 0;
+  private savedWaiters: Array<() => void> = [];
+
+  private savedUpTo(changes: number): void {
+    this.saved = Math.max(this.saved, changes);
+    for (const wake of this.savedWaiters.splice(0)) wake();
+  }
+
+  /** Resolves once every change made so far is in the file. */
+  private durable(): Promise<void> {
+    const wanted = this.changes;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.file === "" || this.saved >= wanted) resolve();
+        else this.savedWaiters.push(check);
+      };
+      check();
+    });
+  }
 
   /** Waits for the pending save (tests, the stop). */
   async settled(): Promise<void> {
@@ -336,8 +386,10 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   flushNow(): void {
     if (this.file !== "" && this.dirty) {
       this.dirty = false;
+      const upTo = this.changes;
       writeFileAtomicSync(this.file, this.serialise());
       this.writes += 1;
+      this.savedUpTo(upTo);
     }
   }
 
@@ -355,6 +407,12 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     const salt = randomBytes(16);
     account.salt = salt.toString("hex");
     account.hash = hashPassword(password, salt).toString("hex");
+    this.touched(account);
+  }
+
+  /** Every change to a stored account goes through here, so its saved text is made anew. */
+  private touched(account: StoredAccount): void {
+    this.accountTexts.delete(account);
   }
 
   private static checkPassword(password: string): void {
@@ -366,6 +424,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     const token = randomBytes(32).toString("hex");
     const expiresAt = this.now() + (remember ? rememberMs : sessionMs);
     account.lastSeenAt = this.now();
+    this.touched(account);
     this.sessions.set(sha256(token), { hash: sha256(token), accountId: account.id, expiresAt });
     this.changed();
     return {
@@ -421,7 +480,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return this.accounts.get(entry.accountId);
   }
 
-  route(call: string, body: Json, request: IncomingMessage): PartReply | undefined {
+  route(call: string, body: Json, request: IncomingMessage): PartReply | Promise<PartReply> | undefined {
     if (this.now() - this.purgedAt >= 3600 * 1000) this.purgeUnverified();
     switch (call) {
       case "GET /api/session": {
@@ -453,6 +512,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
         const account = this.useMailToken(body.token, "verify");
         if (!account) throw new Refusal(400, "This verification link is no longer valid.");
         account.verified = true;
+        this.touched(account);
         this.changed();
         return { reply: {} };
       }
@@ -680,15 +740,20 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     return { reply: { character: { id } } };
   }
 
-  private deleteAccount(account: StoredAccount, body: Json): PartReply {
+  /** Answered only once the deletion is in accounts.json: a crash after the answer cannot undo it. */
+  private async deleteAccount(account: StoredAccount, body: Json): Promise<PartReply> {
     if (body.confirmation !== "DELETE") throw new Refusal(400, "Type DELETE to confirm.");
     if (account.hash !== "" && !this.passwordMatches(account, text(body.password))) {
       throw new Refusal(403, "That password is not right.");
     }
     const ids = this.removeAccount(account);
+    const now = this.now();
+    for (const [id, at] of this.deleted) if (now - at >= tombstoneMs) this.deleted.delete(id);
+    for (const id of ids) this.deleted.set(id, now);
     this.changed();
     this.log(`accounts: an account and its ${ids.length} adventurer(s) were deleted: ${ids.join(", ")}`);
     this.onAdventurersDeleted(ids);
+    await this.durable();
     return { reply: {}, cookie: clearedCookie };
   }
 
@@ -711,6 +776,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
     }
     this.setPassword(account, password);
     account.verified = true;
+    this.touched(account);
     if (this.listOf(account).length === 0) {
       const id = `adv-${randomBytes(8).toString("hex")}`;
       this.adventurers.set(id, { id, accountId: account.id, name: adventurerName, dye: 2 });
@@ -721,6 +787,13 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   /** How many accounts there are. */
   get count(): number {
     return this.accounts.size;
+  }
+
+  /** The players' sign-in limits, counted for a staff sign-in too (per address, and per staff address). */
+  limitStaffSignIn(request: IncomingMessage, email: string): void {
+    const now = this.now();
+    this.calls.signIns.take(`address ${request.socket?.remoteAddress ?? ""}`, this.limits.signInsPerAddress, now);
+    this.calls.signIns.take(`staff ${email.trim().toLowerCase().slice(0, 254)}`, this.limits.signInsPerAccount, now);
   }
 
   /** Every account and adventurer, for the staff side's lists. */
@@ -745,6 +818,7 @@ export class PlayerAccounts implements AccountServicePart, TicketRedeemer {
   setSuspended(accountId: string, suspended: boolean): boolean {
     const account = this.accounts.get(accountId);
     if (!account) return false;
+    this.touched(account);
     if (suspended) {
       account.suspended = true;
       for (const [hash, session] of this.sessions) if (session.accountId === accountId) this.sessions.delete(hash);

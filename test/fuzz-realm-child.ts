@@ -1,16 +1,20 @@
 /**
  * A local realm with a few adventurers playing at random, for the kill test
- * of test/fuzz-realm.ts: it checkpoints often and never stops by itself.
- * Prints "playing" once every adventurer is in the world.
+ * of test/fuzz-realm.ts: wanderers walk and fight, traders stand in Yaxalún's
+ * market square and only trade with each other and use the market. It
+ * checkpoints often and never stops by itself. Prints "playing" once every
+ * adventurer is in the world.
  */
 
 import { WebSocket } from "ws";
 import { ApiClient } from "../src/net/api";
+import type { JoinGrant } from "../src/realm/server";
+import type { WorldSimulation } from "../src/simulation/world";
 import { raisedAccountLimits } from "./account-limits";
-import { fuzzRandom } from "./fuzz";
+import { exchangeCommand, fuzzRandom } from "./fuzz";
 import { startLocalRealm } from "./local-realm";
 
-const [data, seedText, countText] = process.argv.slice(2);
+const [data, seedText, countText, tradersText] = process.argv.slice(2);
 const pageOrigin = "http://127.0.0.1:5999";
 const random = fuzzRandom(Number(seedText));
 const host = await startLocalRealm({
@@ -23,9 +27,26 @@ const host = await startLocalRealm({
 const withOrigin: typeof fetch = (url, init) =>
   fetch(url, { ...init, headers: { ...(init?.headers as object), Origin: pageOrigin } });
 
-async function adventurer(index: number): Promise<ApiClient> {
+/** What a trader starts with, given with the new record itself so no checkpoint holds a trader without it. */
+const traderStart = {
+  zone: "yaxalun",
+  layer: 0,
+  instance: "",
+  x: 2,
+  z: 2,
+  gold: 500,
+  inventory: { "health-potion": 5, cacao: 4 },
+};
+const traderIds = new Set<string>();
+const redeem = host.accounts.redeem.bind(host.accounts);
+host.accounts.redeem = (ticket: string): JoinGrant | null => {
+  const grant = redeem(ticket);
+  if (grant && traderIds.has(grant.adventurerId)) grant.fresh = { ...grant.fresh, ...structuredClone(traderStart) };
+  return grant;
+};
+
+async function adventurer(email: string, name: string): Promise<ApiClient> {
   const api = new ApiClient(host.server.origin, { fetch: withOrigin });
-  const email = `kill-${index}@cenote.test`;
   const password = "jade-river-42";
   // A restarted realm keeps the accounts of the run before.
   const existing = host.accounts.adventurersOf(email);
@@ -36,17 +57,14 @@ async function adventurer(index: number): Promise<ApiClient> {
   }
   const signup = await api.request("/api/auth/signup", { email, password, remember: false });
   await api.request("/api/auth/verify", { token: String(signup.developmentLink).split("#")[1] });
-  const created = await api.request<{ character: { id: string } }>("/api/characters", {
-    name: `Kill ${index}`,
-    dye: 1,
-  });
+  const created = await api.request<{ character: { id: string } }>("/api/characters", { name, dye: 1 });
   api.characterId = created.character.id;
+  // An account is on the disk before its adventurer plays, so a kill never orphans a record.
+  await host.accounts.settled();
   return api;
 }
 
-const sockets: WebSocket[] = [];
-for (let i = 0; i < Number(countText); i++) {
-  const api = await adventurer(i);
+async function join(api: ApiClient): Promise<WebSocket> {
   const socket = new WebSocket(host.realmEndpoint, { headers: { Origin: pageOrigin } });
   await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
   socket.send(JSON.stringify({ type: "join", name: "Anyone", ticket: await api.ticket(), transport: "delta-v1" }));
@@ -59,11 +77,23 @@ for (let i = 0; i < Number(countText); i++) {
     };
     socket.on("message", wait);
   });
-  sockets.push(socket);
+  return socket;
+}
+
+const wanderers: WebSocket[] = [];
+for (let i = 0; i < Number(countText); i++)
+  wanderers.push(await join(await adventurer(`kill-${i}@cenote.test`, `Kill ${i}`)));
+const traders: Array<{ id: string; socket: WebSocket }> = [];
+for (let i = 0; i < Number(tradersText ?? 0); i++) {
+  const api = await adventurer(`trade-${i}@cenote.test`, `Trader ${i}`);
+  traderIds.add(api.characterId);
+  traders.push({ id: api.characterId, socket: await join(api) });
 }
 console.log("playing");
+const world = host.world as WorldSimulation;
+const ids = traders.map((trader) => trader.id);
 setInterval(() => {
-  for (const socket of sockets) {
+  for (const socket of wanderers) {
     const roll = random();
     const command =
       roll < 0.6
@@ -76,5 +106,14 @@ setInterval(() => {
               ? { type: "jump" }
               : { type: "attack" };
     socket.send(JSON.stringify(command));
+  }
+  if (ids.length < 2) return;
+  for (const trader of traders) {
+    const command = exchangeCommand(random, trader.id, ids) as Record<string, unknown>;
+    if (command.type === "market" && (command.op === "buy" || command.op === "cancel")) {
+      const listings = world.control.market?.listings ?? [];
+      command.id = listings.length > 0 ? listings[Math.floor(random() * listings.length)].id : "none";
+    }
+    trader.socket.send(JSON.stringify(command));
   }
 }, 40);

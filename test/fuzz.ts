@@ -261,7 +261,7 @@ function randomCommand(random: () => number, players: readonly string[]): unknow
 }
 
 /** A well-formed trade or market command, now and then with one field spoiled. */
-function exchangeCommand(random: () => number, self: string, players: readonly string[]): unknown {
+export function exchangeCommand(random: () => number, self: string, players: readonly string[]): unknown {
   const other = pick(
     random,
     players.filter((id) => id !== self),

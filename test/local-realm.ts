@@ -81,7 +81,11 @@ export async function startLocalRealm(options: LocalRealmHostOptions): Promise<L
       ...options.realm,
     });
     service.desk = new RealmStaffDesk({ realm, world, accounts });
+    service.signInGate = (request, email) => accounts.limitStaffSignIn(request, email);
     accounts.onAdventurersDeleted = (ids) => realm.forgetAdventurers(ids);
+    // A deletion answered just before a crash may still be in the last checkpoint.
+    const deleted = accounts.deletedAdventurers();
+    if (deleted.length > 0) realm.forgetAdventurers(deleted);
     accounts.progressOf = (id) => {
       const record = realm.recordOf(id) as { vocation?: unknown; level?: unknown } | undefined;
       if (!record) return undefined;

@@ -9,7 +9,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { raisedAccountLimits } from "./account-limits";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing, waitForQuietPage } from "./browser";
+import {
+  buildPages,
+  launchChromium,
+  removeBuilds,
+  signInThroughOverlay,
+  skipWorldDrawing,
+  waitForQuietPage,
+} from "./browser";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 
 export interface LocalGame {
@@ -100,11 +107,7 @@ export async function enterLocalRealm({
     if (/Content Security Policy|Refused to|Uncaught/i.test(message.text())) problems.push(message.text());
   });
   await page.goto(`${host.server.origin}/`);
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(samplePassword);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").click();
+  await signInThroughOverlay(page, { email, password: samplePassword });
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
     timeout: timeout ?? 20000,
   });

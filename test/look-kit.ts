@@ -1,25 +1,24 @@
 /**
- * The look suites' shared kit: the built game page on loopback with an
- * account stand-in that signs anyone in and a realm that says only what the
- * test sends, the four sizes players use, and the checks every state passes
+ * The look suites' shared kit: the scripted realm of scripted-realm.ts (the
+ * built game page on loopback, an account stand-in that signs anyone in and a
+ * realm that says only what the test sends), the four sizes players use, and the checks every state passes
  * (overflow, text contrast against the drawn ground, touch targets on phones,
  * a visible keyboard focus) with the HUD's share of the canvas. Each suite file
  * calls `lookSuite` once; its screenshots and its own contact sheet go to
  * /tmp/orvan-look/.
  */
 import { mkdirSync, readFileSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
-import { type WebSocket, WebSocketServer } from "ws";
+import type { WebSocket } from "ws";
 import type { MonsterRecord } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { xpForLevel } from "../src/rules/levels";
 import { chunkKey } from "../src/world/keys";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
-import { type PageServer, startPageServer } from "./page-server";
+import { skipWorldDrawing } from "./browser";
 import { pendingPhoneUpdate } from "./phone-update";
+import { type ScriptedGame, startScriptedGame } from "./scripted-realm";
 import { fixturePlayer, fixtureSnapshot } from "./snapshot-fixture";
 
 export const shots = "/tmp/orvan-look";
@@ -32,65 +31,33 @@ export const sizes = [
 ] as const;
 export type Size = (typeof sizes)[number];
 
+let game: ScriptedGame | undefined;
+const taken: string[] = [];
+
 /** What a suite reads of the running stand-ins. */
 export const look = {
   /** The page server's origin, set once the suite has started. */
   origin: "",
-  /** Every realm connection the page opened, in order. */
-  peers: [] as WebSocket[],
   /** While set, the realm takes no connection, so a lost one stays lost. */
-  refusing: false,
+  get refusing(): boolean {
+    return game?.refusing ?? false;
+  },
+  set refusing(refuse: boolean) {
+    if (game) game.refusing = refuse;
+  },
 };
-const realm = new WebSocketServer({ noServer: true });
-realm.on("connection", (ws) => look.peers.push(ws));
 
-async function accountService(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = (request.url ?? "").split("?")[0];
-  const reply = (status: number, body: unknown) => {
-    response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(body));
-  };
-  for await (const _ of request) {
-    // Bodies are not read.
-  }
-  const call = `${request.method} ${path}`;
-  if (call === "POST /api/auth/login") {
-    return reply(200, { accessToken: "tok", account: { email: "a@b.test", verified: true, passwordRequired: true } });
-  }
-  if (call === "GET /api/characters") {
-    return reply(200, { characters: [{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }] });
-  }
-  if (call === "POST /api/characters/join") return reply(200, { ticket: "ticket-1" });
-  reply(404, { error: "Not here." });
-}
-
-let server: PageServer;
-let browser: Browser;
-const taken: string[] = [];
-
-/** Starts the stand-ins and Chromium for one suite file; `sheet` names its contact sheet. */
+/** Starts the scripted realm, its pages and Chromium for one suite file; `sheet` names its contact sheet. */
 export function lookSuite(sheet: string): void {
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    server = await startPageServer(accountService);
-    server.http.on("upgrade", (request, socket, head) => {
-      if ((request.url ?? "").split("?")[0] !== "/ws" || look.refusing) {
-        socket.destroy();
-        return;
-      }
-      realm.handleUpgrade(request, socket, head, (ws) => realm.emit("connection", ws, request));
-    });
-    server.setRoot(await buildPages(`ws://127.0.0.1:${server.port}/ws`));
-    look.origin = server.origin;
-    browser = await launchChromium();
+    game = await startScriptedGame([{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }]);
+    look.origin = game.origin;
   });
 
   afterAll(async () => {
-    if (browser && taken.length > 0) await contactSheet(browser, sheet);
-    for (const client of realm.clients) client.terminate();
-    realm.close();
-    await browser?.close();
-    await server?.close();
-    removeBuilds();
+    if (game && taken.length > 0) await contactSheet(game.browser, sheet);
+    await game?.close();
   });
 }
 
@@ -403,7 +370,7 @@ export async function check(page: Page, size: Size, shot: string, focus = true):
 }
 
 export async function openPage(size: Size, language: string, native = false): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await scripted().browser.newContext({
     viewport: { width: size.width, height: size.height },
     hasTouch: size.phone,
     isMobile: size.phone,
@@ -502,6 +469,11 @@ export interface InWorld {
   send: Send;
 }
 
+function scripted(): ScriptedGame {
+  if (!game) throw new Error("No look suite is running.");
+  return game;
+}
+
 /**
  * Opens the title screen, signs in through the overlay and plays Ixchel, as a
  * player would; `at` is called on the title, the sign-in form and the
@@ -514,30 +486,16 @@ export async function enterWorld(
 ): Promise<InWorld> {
   const page = await openPage(size, language);
   await page.goto(`${look.origin}/`);
-  await page.locator("#play-button").waitFor();
-  await at?.(page, "title");
-  await press(page, size, "#play-button");
-  await page.locator(".account-overlay input[name=email]").waitFor();
-  await at?.(page, "signin");
-  await page.fill(".account-overlay input[name=email]", "a@b.test");
-  await page.fill(".account-overlay input[name=password]", "Cenote-42");
-  await press(page, size, ".account-overlay .account-form button[type=submit]");
-  await page.locator(".account-overlay [data-character=p1]").waitFor();
-  await at?.(page, "adventurers");
-  const before = look.peers.length;
-  await press(page, size, ".account-overlay [data-character=p1]");
-  await waitFor(() => look.peers.length > before);
-  const peer = look.peers[look.peers.length - 1];
-  peer.send(JSON.stringify({ type: "welcome" }));
-  let seq = 1;
-  const send = (snap: WorldSnapshot) => {
-    seq += 1;
-    peer.send(JSON.stringify({ type: "state", seq, snapshot: snap }));
-  };
+  const peer = await scripted().signIn(page, "p1", {
+    tap: size.phone,
+    at: (step) => at?.(page, step) ?? Promise.resolve(),
+  });
+  peer.ws.send(JSON.stringify({ type: "welcome" }));
+  const send = (snap: WorldSnapshot) => peer.send(snap);
   send(withSelf({}));
   await page.locator("#hud").waitFor();
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online");
-  return { page, peer, send };
+  return { page, peer: peer.ws, send };
 }
 
 /** Shows, checks and leaves each state in order; `tag` ends every screenshot's name. */

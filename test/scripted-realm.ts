@@ -10,7 +10,14 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { WorldSnapshot } from "../src/records/snapshot";
-import { buildPages, launchChromium, removeBuilds, skipWorldDrawing } from "./browser";
+import {
+  buildPages,
+  launchChromium,
+  type OverlaySignIn,
+  removeBuilds,
+  signInThroughOverlay,
+  skipWorldDrawing,
+} from "./browser";
 import { type PageServer, startPageServer } from "./page-server";
 
 export interface ScriptedPeer {
@@ -59,16 +66,21 @@ export interface GamePage extends OpenPage {
   peer: ScriptedPeer;
 }
 
+/** How `signIn` plays the overlay: taps on a phone, a hook on each step. */
+export type SignInSteps = Pick<OverlaySignIn, "tap" | "at">;
+
 export interface ScriptedGame {
   origin: string;
   browser: Browser;
   peers: ScriptedPeer[];
+  /** While set, the realm takes no connection, so a lost one stays lost. */
+  refusing: boolean;
   /** The folder of the built pages. */
   root: string;
   /** Opens the game page on the title screen, signed out. */
   open(options?: OpenOptions): Promise<OpenPage>;
   /** Signs in through the overlay and picks the adventurer; resolves with the realm socket once it has sent `join`. */
-  signIn(page: Page, adventurer?: string): Promise<ScriptedPeer>;
+  signIn(page: Page, adventurer?: string, steps?: SignInSteps): Promise<ScriptedPeer>;
   /** Signs in through the overlay, answers `welcome` and the first snapshot, waits for the HUD. */
   enter(first: WorldSnapshot, options?: EnterOptions): Promise<GamePage>;
   /** Closes the pages opened since the last call and forgets their peers (for `afterEach`). */
@@ -122,7 +134,7 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
   });
   const server: PageServer = await startPageServer(accountService(adventurers));
   server.http.on("upgrade", (request, socket, head) => {
-    if ((request.url ?? "").split("?")[0] !== "/ws") {
+    if ((request.url ?? "").split("?")[0] !== "/ws" || game.refusing) {
       socket.destroy();
       return;
     }
@@ -156,13 +168,9 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
     return { context, page, problems };
   }
 
-  async function signIn(page: Page, adventurer = adventurers[0]?.id): Promise<ScriptedPeer> {
+  async function signIn(page: Page, adventurer = adventurers[0]?.id, steps: SignInSteps = {}): Promise<ScriptedPeer> {
     const before = peers.length;
-    await page.click("#play-button");
-    await page.fill(".account-overlay input[name=email]", "a@b.test");
-    await page.fill(".account-overlay input[name=password]", "Cenote-42");
-    await page.click(".account-overlay .account-form button[type=submit]");
-    await page.click(`.account-overlay [data-character=${adventurer}]`);
+    await signInThroughOverlay(page, { email: "a@b.test", password: "Cenote-42", adventurer, ...steps });
     await waitUntil(() => peers.length > before && peers[before].received.length >= 1);
     return peers[before];
   }
@@ -178,10 +186,11 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
     return { context, page, peer, problems };
   }
 
-  return {
+  const game: ScriptedGame = {
     origin: server.origin,
     browser,
     peers,
+    refusing: false,
     root,
     open,
     signIn,
@@ -198,4 +207,5 @@ export async function startScriptedGame(adventurers: readonly ListedAdventurer[]
       removeBuilds();
     },
   };
+  return game;
 }

@@ -70,7 +70,7 @@ export const spanishOnlyKeys: readonly string[] = [
 ];
 
 /** Keys whose Spanish is their English on purpose. */
-export const sameInBothTables: readonly string[] = ["gold", "guardian", "shoreReward", "communityChat"];
+export const sameInBothTables: readonly string[] = ["shoreReward"];
 
 /** Proper names the glossary keeps as they are, in Spanish too. */
 export const keptNames: ReadonlySet<string> = new Set([
@@ -79,8 +79,6 @@ export const keptNames: ReadonlySet<string> = new Set([
   "Tz'aknal",
   "K'iibal Cha'an",
   "Sak Béu",
-  "Captain Roderick",
-  "Hollow Guardian",
   "Macuahuitl",
   "Cacao",
 ]);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { AdminOverview } from "../src/admin/records";
 import { ApiClient } from "../src/net/api";
-import { raisedAccountLimits } from "./account-limits";
+import { accountLimits, raisedAccountLimits } from "./account-limits";
 import { suspendedText } from "./fake-player-accounts";
 import { type LocalRealmHost, startLocalRealm } from "./local-realm";
 import { staffGiftText } from "./staff-desk";
@@ -29,13 +29,13 @@ function dataFolder(): string {
   return folder;
 }
 
-async function start(data = dataFolder()): Promise<LocalRealmHost> {
+async function start(data = dataFolder(), limits = raisedAccountLimits): Promise<LocalRealmHost> {
   const host = await startLocalRealm({
     data,
     pageOrigin,
     log: () => {},
     realm: { timing: { leaveCheckpointMs: 50 } },
-    accountLimits: raisedAccountLimits,
+    accountLimits: limits,
   });
   hosts.push(host);
   return host;
@@ -347,7 +347,7 @@ describe("the staff side over the local realm", () => {
 });
 
 describe("the stand-in's staff sign-in", () => {
-  it("answers 413 to an oversize body, and slows down after a run of wrong codes", async () => {
+  it("answers 413 to an oversize body, and slows down after a run of wrong codes or passwords", async () => {
     const host = await start();
     const big = await fetch(`${host.server.origin}/api/auth/login`, {
       method: "POST",
@@ -375,5 +375,41 @@ describe("the stand-in's staff sign-in", () => {
     expect(await verify(now())).toMatch(/^Too many wrong codes in a row\. Wait 60 seconds/);
     host.service.advance(61000 + totpStepSeconds * 1000);
     expect(await verify(now())).toBe("ok");
+
+    // The staff sign-in itself slows down the same way, whether or not the address has an account.
+    const login = (email: string, password: string) =>
+      apiOf(host)
+        .request("/api/auth/login", { email, password })
+        .then(
+          () => "ok",
+          (e: Error) => e.message,
+        );
+    for (const email of [staff.email, "nobody@cenote.test"]) {
+      for (let i = 0; i < 5; i++) expect(await login(email, "wrong-password")).toBe("Wrong email or password.");
+      expect(await login(email, staff.password)).toBe(
+        "Too many failed sign-ins in a row. Wait 30 seconds and try again.",
+      );
+    }
+    host.service.advance(31000);
+    expect(await login(staff.email, staff.password)).toBe("ok");
+  });
+
+  it("counts staff sign-ins against the players' sign-in limits", async () => {
+    const host = await start(dataFolder(), accountLimits);
+    const staff = { email: "ops@cenote.test", password: "Cenote-lantern-42" };
+    host.service.addStaff(staff);
+    const results: string[] = [];
+    for (let i = 0; i <= accountLimits.signInsPerAccount.count; i++) {
+      results.push(
+        await apiOf(host)
+          .request("/api/auth/login", staff)
+          .then(
+            () => "ok",
+            (e: Error) => e.message,
+          ),
+      );
+    }
+    expect(results.slice(0, -1).every((r) => r === "ok")).toBe(true);
+    expect(results.at(-1)).toBe("Too many attempts. Try again in 1 minute.");
   });
 });

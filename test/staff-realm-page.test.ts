@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevService, startDevService } from "../scripts/dev";
 import { buildPages, launchChromium, removeBuilds } from "./browser";
 import { suspendedText } from "./fake-player-accounts";
+import { staffGiftText } from "./staff-desk";
 import { totpCode } from "./totp";
 import { openPlayerPage, type PlayerPage, waitOnline } from "./whole-game-page";
 
@@ -57,13 +58,11 @@ async function openTab(id: string): Promise<void> {
 }
 
 async function search(q: string): Promise<string> {
+  // the table of the last answer is marked, so only the redrawn one for this query is read
+  await staff.evaluate(() => document.querySelector("main")?.setAttribute("data-stale", ""));
   await staff.fill("#finder input[name=q]", q);
   await staff.click("#finder button[type=submit]");
-  await staff.waitForFunction(
-    (value) => (document.querySelector("#finder input") as HTMLInputElement)?.value === value,
-    q,
-  );
-  await staff.locator("tbody tr").first().waitFor();
+  await staff.locator("main:not([data-stale]) tbody tr").first().waitFor();
   return (await staff.textContent("tbody")) ?? "";
 }
 
@@ -86,8 +85,12 @@ async function savedVariants(since: number): Promise<unknown> {
   return world.control.enabledVariants;
 }
 
+/** Eight helpers share the machine: a step may wait longer than Playwright's own 30 s. */
+const stepTimeout = 90000;
+
 async function signUpAndPlay(): Promise<PlayerPage> {
   const page = await openPlayerPage(browser, dev.server.origin);
+  page.page.setDefaultTimeout(stepTimeout);
   await page.page.locator("#play-button").click();
   await page.page.click("[data-mode=signup]");
   await page.page.fill(".account-form [name=email]", newcomer.email);
@@ -108,6 +111,7 @@ async function signUpAndPlay(): Promise<PlayerPage> {
 /** A player page that signs in with the newcomer's password, up to the answer of the sign-in. */
 async function signIn(): Promise<PlayerPage> {
   const page = await openPlayerPage(browser, dev.server.origin);
+  page.page.setDefaultTimeout(stepTimeout);
   await page.page.locator("#play-button").click();
   await page.page.fill(".account-overlay input[name=email]", newcomer.email);
   await page.page.fill(".account-overlay input[name=password]", newcomer.password);
@@ -116,10 +120,11 @@ async function signIn(): Promise<PlayerPage> {
 }
 
 describe("the staff page runs the local realm", () => {
-  it("finds a new player who signed up and plays, in every list", { timeout: 120000 }, async () => {
+  it("finds a new player who signed up and plays, in every list", { timeout: 240000 }, async () => {
     player = await signUpAndPlay();
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     staff = await context.newPage();
+    staff.setDefaultTimeout(stepTimeout);
     await staff.goto(`${dev.server.origin}/admin.html`);
     await staff.fill("#login input[name=email]", dev.staff.email);
     await staff.fill("#login input[name=password]", dev.staff.password);
@@ -131,9 +136,17 @@ describe("the staff page runs the local realm", () => {
     expect(await staff.textContent("button[data-tab=online]")).toBe("Online · 1");
     const metrics = (await staff.locator(".metric").allTextContents()).join(" | ");
     expect(metrics).toBe("2accounts | 2verified | 2characters | 1online now | 0suspended");
+    await shot(staff, "dashboard", 1280, 800);
+    await shot(staff, "dashboard", 390, 844);
+    await staff.setViewportSize({ width: 1280, height: 800 });
 
     await openTab("accounts");
     expect(await search("rainfall")).toContain(newcomer.email);
+    await search("");
+    await staff.locator("tbody tr:nth-child(2)").waitFor();
+    await shot(staff, "accounts", 1280, 800);
+    await shot(staff, "accounts", 390, 844);
+    await staff.setViewportSize({ width: 1280, height: 800 });
     await openTab("characters");
     const characters = await search("Tlal");
     expect(characters).toContain(playerId);
@@ -148,7 +161,7 @@ describe("the staff page runs the local realm", () => {
     await staff.setViewportSize({ width: 1280, height: 800 });
   });
 
-  it("grants gold into the player's HUD and refuses an unknown id with its reason", { timeout: 60000 }, async () => {
+  it("grants gold into the player's HUD and refuses an unknown id with its reason", { timeout: 120000 }, async () => {
     await openTab("operations");
     await moderate("grant", "no-such-character", "Refund for a lost charm", "5");
     await statusIs(staff, 'No adventurer has the id "no-such-character".');
@@ -162,13 +175,16 @@ describe("the staff page runs the local realm", () => {
     await player.page.waitForFunction(() => document.querySelector("#gold-count")?.textContent === "525", null, {
       timeout: 15000,
     });
+    // With a notice that says where the gold came from.
+    await player.page.locator("#toasts .toast", { hasText: `${staffGiftText} · 500 gp` }).waitFor({ timeout: 15000 });
+    await player.page.screenshot({ path: join(shots, "player-gift-1280x800.png") });
     const audit = (await staff.textContent(".panel:has(h2:text-is('Audit log')) tbody tr")) ?? "";
     expect(audit).toContain(dev.staff.email);
     expect(audit).toContain("Lost gold in a vault reset");
   });
 
   it("drops a suspended player with its message, refuses their sign-in, and lets them back on a restore", {
-    timeout: 90000,
+    timeout: 180000,
   }, async () => {
     await moderate("ban", playerId, "Repeated trade scam reports");
     await statusIs(staff, queued);
@@ -197,7 +213,7 @@ describe("the staff page runs the local realm", () => {
     );
   });
 
-  it("publishes a release and rolls it back, each in the next checkpoint", { timeout: 60000 }, async () => {
+  it("publishes a release and rolls it back, each in the next checkpoint", { timeout: 120000 }, async () => {
     let checkpoints = dev.host.realm.stats.checkpoints;
     await staff.fill("#publish input[name=title]", "Dry season opening");
     await staff.fill("#publish textarea[name=ids]", "shore-rat\ncave-rat\n");

@@ -7,6 +7,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { signInThroughOverlay } from "./browser";
 
 /** Where the suite keeps its screenshots: outside the repository. */
 export const shotFolder = process.env.ORVAN_WHOLE_GAME_SHOTS ?? "/tmp/orvan-whole-game";
@@ -141,11 +142,7 @@ export { text as textOf };
 
 /** Signs in through the overlay with e-mail and password and plays the first adventurer. */
 export async function signInAndPlay(page: Page, email: string, password: string): Promise<void> {
-  await page.locator("#play-button").click();
-  await page.locator(".account-overlay input[name=email]").fill(email);
-  await page.locator(".account-overlay input[name=password]").fill(password);
-  await page.locator(".account-overlay .account-form button[type=submit]").click();
-  await page.locator(".account-overlay [data-character]").first().click();
+  await signInThroughOverlay(page, { email, password });
   await waitOnline(page);
 }
 

@@ -21,7 +21,7 @@ import { xpForLevel } from "../src/rules/levels";
 import { worldClock } from "../src/world/clock";
 import { sites } from "../src/world/sites";
 import { nearestWalkablePoint } from "../src/world/walk";
-import { buildPages, launchChromium, removeBuilds } from "./browser";
+import { buildPages, launchChromium, removeBuilds, signInThroughOverlay } from "./browser";
 import {
   drawCalls,
   openPlayerPage,
@@ -937,11 +937,7 @@ describe("a new player's first hour", { sequential: true }, () => {
       const email = "yolo@mayahuel.test";
       const password = "Jade-serpent-42";
       dev.host.accounts.ensureSample(email, password, "Yolo");
-      await page.locator("#play-button").tap();
-      await page.locator(".account-overlay input[name=email]").fill(email);
-      await page.locator(".account-overlay input[name=password]").fill(password);
-      await page.locator(".account-overlay .account-form button[type=submit]").tap();
-      await page.locator(".account-overlay [data-character]").first().tap();
+      await signInThroughOverlay(page, { email, password, tap: true });
       await waitOnline(page);
       const [id] = dev.host.accounts.adventurersOf(email);
       const me = () => world().players.get(id);

@@ -151,7 +151,9 @@ function table(headings: readonly string[], rows: readonly string[], empty: stri
   const head = headings.map((h) => `<th scope="col">${h}</th>`).join("");
   const body =
     rows.length > 0 ? rows.join("") : `<tr><td class="empty" colspan="${headings.length}">${empty}</td></tr>`;
-  return `<div class="table-wrap"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+  // Tables of many columns scroll sideways on a phone; the small ones fit as they are.
+  const wide = headings.length > 3 ? ' class="wide"' : "";
+  return `<div class="table-wrap"><table${wide}><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 const row = (cells: readonly string[]) => `<tr>${cells.map((c) => `<td>${c}</td>`).join("")}</tr>`;

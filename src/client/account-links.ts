@@ -3,7 +3,7 @@
  * over texts: they load under Node and hold no page state. The page address
  * and storage are read by the account overlay; these only decide.
  */
-import { storageKeys } from "./storage";
+import { storageKeys } from "../ui/storage-keys";
 
 const mailToken = /^[0-9a-f]{64}$/;
 

@@ -86,6 +86,7 @@ afterEach(() => {
   accountOverlayEscape();
   resetPlatform();
   clientState.renderer = undefined;
+  setLocale("en");
 });
 
 describe("opening", () => {
@@ -357,6 +358,48 @@ describe("the busy guard", () => {
   });
 });
 
+describe("the service's answers", () => {
+  const created = "Account created. Open the link in your email to verify your address.";
+  it.each([
+    ["en", created, "Wrong email or password."],
+    [
+      "es",
+      "Cuenta creada. Abre el enlace de tu correo para verificar tu dirección.",
+      "Correo o contraseña incorrectos.",
+    ],
+  ] as const)("in %s reads a sign-up as %s and a refusal as %s", async (language, signedUp, refused) => {
+    setLocale(language);
+    let refuse = "Wrong email or password.";
+    const { api } = service({
+      "GET /api/config": () => config,
+      "GET /api/session": () => ({}),
+      "POST /api/auth/signup": () => ({
+        message: created,
+        accessToken: "tok",
+        account: { ...verified, verified: false },
+      }),
+      "POST /api/auth/login": () => {
+        throw new Refused(401, refuse);
+      },
+      "GET /api/characters": () => ({ characters: [] }),
+    });
+    await openAccountOverlay(api, "", () => {});
+    fill("email", "a@b.test");
+    fill("password", "long-enough-1");
+    await submit(".account-form");
+    expect(status()).toBe(refused);
+    // An answer the overlay does not know is shown as the service sent it.
+    refuse = "The moon is not up.";
+    await submit(".account-form");
+    expect(status()).toBe("The moon is not up.");
+    await click("[data-mode=signup]");
+    fill("email", "a@b.test");
+    fill("password", "long-enough-1");
+    await submit(".account-form");
+    expect(status()).toBe(signedUp);
+  });
+});
+
 describe("mail links", () => {
   it("confirms a verification link once, after dropping it from the address", async () => {
     history.replaceState(null, "", `/play?accountAction=verify#${hex}`);
@@ -377,6 +420,24 @@ describe("mail links", () => {
     expect(status()).toBe("Email verified. Sign in to begin your adventure.");
     expect(document.body.innerHTML).not.toContain(hex);
     expect(JSON.stringify({ ...localStorage })).not.toContain(hex);
+  });
+
+  it.each([
+    ["en", {}, "Email verified. Sign in to begin your adventure."],
+    ["en", { account: verified, accessToken: "tok" }, "Email verified. Your adventure can begin."],
+    ["es", {}, "Correo verificado. Inicia sesión para comenzar tu aventura."],
+    ["es", { account: verified, accessToken: "tok" }, "Correo verificado. Tu aventura puede comenzar."],
+  ] as const)("in %s, after a verification link with the session %o, says %s", async (language, session, line) => {
+    setLocale(language);
+    history.replaceState(null, "", `/?accountAction=verify#${hex}`);
+    const { api } = service({
+      "POST /api/auth/verify": () => ({}),
+      "GET /api/config": () => config,
+      "GET /api/session": () => session,
+      "GET /api/characters": () => ({ characters: [] }),
+    });
+    await openAccountOverlay(api, "", () => {});
+    expect(status()).toBe(line);
   });
 
   it.each([

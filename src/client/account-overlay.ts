@@ -58,17 +58,51 @@ export const cloakNames: readonly (readonly [string, string])[] = Object.freeze(
   ["Twilight", "Crepúsculo"],
 ]);
 
-// The few texts that stay English in both languages.
-const english = {
-  verified: "Email verified. Sign in to begin your adventure.",
-  passwordUpdated: "Password updated. Sign in with your new password.",
-  alreadyVerified: "Email already verified.",
-  nowVerified: "Email verified. Create your adventurer.",
-  notYetVerified: "Your email is not verified yet. Open the link in your inbox, then try again.",
-  mailboxCaption: "LOCAL DEVELOPMENT MAILBOX",
-  mailboxButton: "Open verification / recovery link",
-  mailboxNote: "Configure email delivery before public release.",
-};
+/**
+ * What the account service answers, by its English text, with the overlay's
+ * Spanish for each. An answer not listed is shown as the service sent it.
+ */
+export const serviceAnswers: ReadonlyMap<string, string> = new Map([
+  [
+    "Account created. Open the link in your email to verify your address.",
+    "Cuenta creada. Abre el enlace de tu correo para verificar tu dirección.",
+  ],
+  ["A new verification link is on its way.", "Te enviamos un nuevo enlace de verificación."],
+  ["Password updated.", "Contraseña actualizada."],
+  ["Wrong email or password.", "Correo o contraseña incorrectos."],
+  ["Enter a valid email address.", "Escribe un correo electrónico válido."],
+  ["An account with this email already exists.", "Ya existe una cuenta con este correo."],
+  ["Choose a password of at least 8 characters.", "Elige una contraseña de al menos 8 caracteres."],
+  ["Choose a password of at most 128 characters.", "Elige una contraseña de como máximo 128 caracteres."],
+  ["This verification link is no longer valid.", "Este enlace de verificación ya no es válido."],
+  ["This recovery link is no longer valid.", "Este enlace de recuperación ya no es válido."],
+  ["Sign in to continue.", "Inicia sesión para continuar."],
+  ["Verify your email to create your adventurer.", "Verifica tu correo para crear a tu aventurero."],
+  ["An account holds at most four adventurers.", "Una cuenta puede tener como máximo cuatro aventureros."],
+  ["Choose a name of 3 to 18 characters.", "Elige un nombre de 3 a 18 caracteres."],
+  [
+    "Names may use letters, numbers, spaces, apostrophes and hyphens.",
+    "Los nombres pueden usar letras, números, espacios, apóstrofos y guiones.",
+  ],
+  ["That name is already taken.", "Ese nombre ya está en uso."],
+  ["Choose one of the six cloak colors.", "Elige uno de los seis colores de capa."],
+  ["No such adventurer on this account.", "Esta cuenta no tiene ese aventurero."],
+  ["This sign-in has expired. Try again.", "Este inicio de sesión caducó. Inténtalo de nuevo."],
+  ["The identity could not be verified.", "No se pudo verificar la identidad."],
+  [
+    "No character from an earlier version is kept for this browser.",
+    "Este navegador no guarda ningún personaje de una versión anterior.",
+  ],
+  ["Type DELETE to confirm.", "Escribe DELETE para confirmar."],
+  ["That password is not right.", "Esa contraseña no es correcta."],
+  ["Request failed.", "La solicitud falló."],
+  ["The account service did not answer in time.", "El servicio de cuentas no respondió a tiempo."],
+]);
+
+/** An answer of the account service in the page's language. */
+export function serviceText(message: string): string {
+  return pickLocaleText(message, serviceAnswers.get(message) ?? message);
+}
 
 const text = {
   close: ["Close", "Cerrar"],
@@ -141,6 +175,24 @@ const text = {
   ],
   deleteConfirm: ["Type DELETE to confirm", "Escribe DELETE para confirmar"],
   deleteSubmit: ["Permanently delete my account", "Eliminar mi cuenta permanentemente"],
+  verified: [
+    "Email verified. Sign in to begin your adventure.",
+    "Correo verificado. Inicia sesión para comenzar tu aventura.",
+  ],
+  verifiedSignedIn: ["Email verified. Your adventure can begin.", "Correo verificado. Tu aventura puede comenzar."],
+  passwordUpdated: [
+    "Password updated. Sign in with your new password.",
+    "Contraseña actualizada. Inicia sesión con tu nueva contraseña.",
+  ],
+  alreadyVerified: ["Email already verified.", "Tu correo ya está verificado."],
+  nowVerified: ["Email verified. Create your adventurer.", "Correo verificado. Crea a tu aventurero."],
+  notYetVerified: [
+    "Your email is not verified yet. Open the link in your inbox, then try again.",
+    "Tu correo aún no está verificado. Abre el enlace de tu bandeja de entrada y vuelve a intentarlo.",
+  ],
+  mailboxCaption: ["LOCAL DEVELOPMENT MAILBOX", "BUZÓN DE DESARROLLO LOCAL"],
+  mailboxButton: ["Open verification / recovery link", "Abrir el enlace de verificación o recuperación"],
+  mailboxNote: ["Configure email delivery before public release.", "Configura el envío de correo antes de publicar."],
 } as const satisfies Record<string, readonly [string, string]>;
 
 function say(key: keyof typeof text): string {
@@ -186,7 +238,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "Request failed.";
+  return serviceText(error instanceof Error && error.message !== "" ? error.message : "Request failed.");
 }
 
 /** The cloak colour index to draw: an integer 0..5, anything else draws colour 0. */
@@ -371,9 +423,9 @@ function mailboxMarkup(state: OverlayState): string {
   if (state.developmentLink === "" || state.options.development !== true) return "";
   if (safeDevelopmentLink(state.developmentLink, location.href, state.api.origin) === "") return "";
   return (
-    `<div class="dev-mailbox"><p class="dev-mailbox-caption">${escapeHtml(english.mailboxCaption)}</p>` +
-    `<button type="button" class="account-secondary" data-local-link>${escapeHtml(english.mailboxButton)}</button>` +
-    `<p class="account-note">${escapeHtml(english.mailboxNote)}</p></div>`
+    `<div class="dev-mailbox"><p class="dev-mailbox-caption">${t("mailboxCaption")}</p>` +
+    `<button type="button" class="account-secondary" data-local-link>${t("mailboxButton")}</button>` +
+    `<p class="account-note">${t("mailboxNote")}</p></div>`
   );
 }
 
@@ -603,14 +655,14 @@ function wire(state: OverlayState): void {
     guarded(state, async () => {
       const reply = await api.request("/api/auth/resend", {});
       state.developmentLink = textOf(reply.developmentLink);
-      state.status = textOf(reply.message) || english.alreadyVerified;
+      state.status = serviceText(textOf(reply.message)) || say("alreadyVerified");
       await render(state);
     }),
   );
   on("[data-refresh-verification]", () =>
     guarded(state, async () => {
       await api.request("/api/session");
-      state.status = api.account?.verified === true ? english.nowVerified : english.notYetVerified;
+      state.status = say(api.account?.verified === true ? "nowVerified" : "notYetVerified");
       await render(state);
     }),
   );
@@ -723,13 +775,13 @@ async function submitSignIn(state: OverlayState, form: HTMLFormElement): Promise
     reply = await api.request("/api/auth/reset", { password, remember: false, token: state.linkToken });
   }
   state.developmentLink = textOf(reply.developmentLink);
-  state.status = textOf(reply.message);
+  state.status = serviceText(textOf(reply.message));
   if (mode === "reset") {
     state.mode = "login";
     state.linkToken = "";
     api.account = null;
     api.accessToken = "";
-    state.status = english.passwordUpdated;
+    state.status = say("passwordUpdated");
   }
   await render(state);
 }
@@ -926,13 +978,15 @@ export async function openAccountOverlay(api: ApiClient, pendingName: string, on
   root.querySelector<HTMLElement>(".account-close")?.focus({ preventScroll: true });
 
   const mail = mailLinkOf(location.search, location.hash);
+  let verifiedByLink = false;
   if (mail) {
     // The token leaves the address (and the history entry) before anything uses it.
     history.replaceState(history.state, "", location.pathname);
     if (mail.action === "verify") {
       try {
         await api.request("/api/auth/verify", { token: mail.token });
-        state.status = english.verified;
+        verifiedByLink = true;
+        state.status = say("verified");
       } catch (error) {
         state.status = messageOf(error);
         state.developmentLink = "";
@@ -957,6 +1011,8 @@ export async function openAccountOverlay(api: ApiClient, pendingName: string, on
       // No session: sign in.
     }
   }
+  // A player still signed in need not sign in again after the link.
+  if (verifiedByLink && api.account) state.status = say("verifiedSignedIn");
   await render(state);
 }
 

@@ -17,6 +17,8 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   ({ host, browser, stop } = await startLocalGame("orvan-account-page-"));
+  // the local realm keeps no call log; this test reads what the page asked of the stand-in
+  host.service.keptCalls = 1000;
 });
 
 afterAll(() => stop());
@@ -86,7 +88,7 @@ describe("the account overlay against the stand-in and the local realm", () => {
     await page.click("[data-local-link]");
     await page.waitForFunction(() => location.search === "" && location.hash === "");
     await page.locator(".account-overlay .account-status", { hasText: "Email verified." }).waitFor();
-    expect(await statusLine(page)).toBe("Email verified. Sign in to begin your adventure.");
+    expect(await statusLine(page)).toBe("Email verified. Your adventure can begin.");
     expect(new URL(page.url()).pathname).toBe("/");
     expect(callsSince(before).slice(0, 3)).toEqual(["POST /api/auth/verify", "GET /api/config", "GET /api/session"]);
     // The session cookie of the sign-up still holds: sign out, then in again.

@@ -6,7 +6,11 @@
  */
 import type { UpdatePhase } from "../records/realm";
 import { brandMarkMarkup, escapeHtml } from "../ui/markup";
+import { startLanguageScreen } from "./language-switch";
 import { platform } from "./platform";
+
+// The reload a language switch asks for lives beside the language screen; the boot shows both.
+export { languageSwitchKey, reloadPage } from "./language-switch";
 
 export type { UpdatePhase };
 
@@ -170,6 +174,7 @@ function asUpdaterBridge(plugin: unknown): UpdaterBridge | null {
 
 /** Runs once when the boot script loads: the phone's update step, then the game client. */
 export async function bootClient(startClient: () => Promise<unknown> = () => import("./game")): Promise<void> {
+  startLanguageScreen();
   try {
     if (platform.isNative) {
       bootOverlay({ kind: "checking" });

@@ -5,7 +5,7 @@
  */
 import { bossMechanics } from "../content/boss-mechanics";
 import { creatureRegistry } from "../content/creatures";
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { decimalText, pickLocaleText, uiText } from "../i18n/ui-text";
 import type { MonsterRecord } from "../records/monster";
 import type { WorldSnapshot } from "../records/snapshot";
 import { bossPhase } from "../rules/bosses";
@@ -110,7 +110,7 @@ export function updateBossEncounterHud(snapshot: WorldSnapshot, playCue: (cue: s
   let phase = `${pickLocaleText("Phase ", "Fase ")}${bossPhase(share)} · ${Math.ceil(boss.hp)} / ${boss.maxHp}`;
   if (warning) {
     const left = Math.max(0, warning.at - time);
-    phase += `${pickLocaleText(" · impact in ", " · impacto en ")}${(Number.isNaN(left) ? 0 : left).toFixed(1)}s`;
+    phase += `${pickLocaleText(" · impact in ", " · impacto en ")}${decimalText(Number.isNaN(left) ? 0 : left, 1)}${pickLocaleText("s", " s")}`;
   }
   setText(view.phase, phase);
   const recovering = Number(boss.recoveryUntil) > time;

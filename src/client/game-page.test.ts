@@ -59,7 +59,8 @@ describe("the game page", () => {
   it("starts on the title screen over the title world, without a script error or refusal", async () => {
     const { page, problems } = await openGame();
     await page.waitForFunction((t) => document.title === t, gameTitle);
-    expect(await page.textContent("#language-toggle")).toBe("EN");
+    expect(await page.textContent("#language-toggle b")).toBe("EN");
+    expect(await page.textContent("#language-toggle")).toBe("Language / IdiomaEN");
     expect(await page.getAttribute("#language-toggle", "aria-label")).toBe(uiText("language"));
     expect(await page.getAttribute("#world canvas", "data-scene-self")).toBe("Ixal");
     expect(await page.isHidden("#hud")).toBe(true);
@@ -70,8 +71,10 @@ describe("the game page", () => {
 
   it("shows the stored language on its button", async () => {
     const { page } = await openGame(() => localStorage.setItem("orvan3d.locale", "es"));
-    expect(await page.textContent("#language-toggle")).toBe("ES");
-    expect(await page.getAttribute("html", "lang")).toBe("en");
+    expect(await page.textContent("#language-toggle b")).toBe("ES");
+    expect(await page.textContent("#language-toggle")).toBe("Idioma / LanguageES");
+    // the page speaks the game's language to screen readers
+    expect(await page.getAttribute("html", "lang")).toBe("es");
   });
 
   it("says so when the 3D view cannot start, and Play does nothing", async () => {

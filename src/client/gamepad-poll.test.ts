@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { WorldRenderer } from "../render/world-renderer";
-import { resetActionBars } from "./action-bars";
+import { resetActionBars } from "../ui/action-bar-state";
 import { clientState } from "./client-state";
 import { type PadLike, padButton, pollGamepad, resetGamepad, setGamepadSource } from "./gamepad";
 import type { RealmConnection } from "./realm-connection";

@@ -8,7 +8,8 @@
  */
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { Position } from "../records/position";
-import { activeSlotAt, controllerSlotId, cycleActiveBar, moveControllerSlot, triggerActionButton } from "./action-bars";
+import { activeSlotAt, controllerSlotId, cycleActiveBar, moveControllerSlot } from "../ui/action-bar-state";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { isTextField, moveFocus, stepSelect } from "./focus";
 import { setInputMode } from "./input-mode";

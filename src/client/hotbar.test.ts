@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
+import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "../panels/loadout-editor";
 import { closePanel, openPanel, setPanelHost } from "../panels/panel-manager";
 import type { PlayerRecord } from "../records/player";
 import { newAdventureRecord } from "../rules/adventure";
-import {
-  type BarStorage,
-  editSlot,
-  loadActionBars,
-  setVisibleBarCount,
-  triggerActionButton,
-  visibleBarCount,
-} from "./action-bars";
+import { type BarStorage, editSlot, loadActionBars, setVisibleBarCount, visibleBarCount } from "../ui/action-bar-state";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { longPressMs, renderHotbar, updateHotbar, wireHotbar } from "./hotbar";
-import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "./loadout-editor";
 import { clientPanelHost } from "./panel-services";
 import type { RealmConnection } from "./realm-connection";
 import { resetWalkState, walkState } from "./walk-state";

@@ -7,7 +7,6 @@
  */
 import { pickLocaleText, uiText } from "../i18n/ui-text";
 import { actionSlots, isActionSlot } from "../rules/spells";
-import { escapeHtml, iconMarkup } from "../ui/markup";
 import {
   actionSlotPosition,
   activeBar,
@@ -28,7 +27,8 @@ import {
   stackedBars,
   stackedMedia,
   visibleBarCount,
-} from "./action-bars";
+} from "../ui/action-bar-state";
+import { escapeHtml, iconMarkup } from "../ui/markup";
 
 /** A held shortcut becomes an edit after this long. */
 export const longPressMs = 450;

@@ -99,7 +99,7 @@ export function hudMarkup(touchMode: boolean): string {
     menuButton("map", "M", "map") +
     menuButton("settings", "", "settings") +
     `</div><span class="build-label"></span></div>` +
-    `<div id="joystick" role="application" aria-label="Movement joystick"><span id="joystick-knob"></span></div>` +
+    `<div id="joystick" role="application" aria-label="${escapeHtml(pickLocaleText("Movement joystick", "Joystick de movimiento"))}"><span id="joystick-knob"></span></div>` +
     `<div id="mobile-menus">` +
     mobileMenu("inventory", "inventory") +
     mobileMenu("journal", "questLog") +

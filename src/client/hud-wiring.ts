@@ -1,17 +1,20 @@
 /** Binds the title screen's and the HUD's controls, once, right after their markup exists. */
 import { currentLocale, pickLocaleText, setLocale, uiText } from "../i18n/ui-text";
 import { openPanel, panelState, takePostcard, wirePanelLayer } from "../panels/panel-manager";
+import { selectEditSlot } from "../ui/action-bar-state";
 import { escapeHtml, iconMarkup } from "../ui/markup";
-import { selectEditSlot, triggerActionButton } from "./action-bars";
+import { storageKeys } from "../ui/storage-keys";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { buildCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { wireHotbar } from "./hotbar";
 import { interactNearest } from "./interaction";
+import { reloadPage } from "./language-switch";
 import { stopWalking } from "./movement";
 import { wireQuestCard } from "./quest-card";
 import { reconnectByHand, sendAction, startSignIn } from "./session";
-import { storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { resetWalk, walkState } from "./walk-state";
 
 /** Joystick radius in pixels: a drag this far is a full-speed move. */
@@ -311,7 +314,7 @@ export function wireHud(): void {
   requireElement("#language-toggle").addEventListener("click", () => {
     clientState.realm.saveSolo();
     setLocale(currentLocale === "es" ? "en" : "es");
-    location.reload();
+    reloadPage();
   });
   for (const element of document.querySelectorAll<HTMLElement>("[data-panel]")) {
     element.addEventListener("click", () => openPanel(element.dataset.panel ?? ""));

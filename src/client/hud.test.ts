@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { setLocale } from "../i18n/ui-text";
 import { quietHost } from "../panels/panel-host";
+import { updateCallingCountdown, updateSightingAges } from "../panels/panel-live";
 import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";
 import { outposts } from "../world/outposts";
@@ -10,7 +11,6 @@ import { clientState } from "./client-state";
 import { resetCombatFocusModule } from "./combat-focus";
 import { refreshHud as applyToHud, resetHud } from "./hud";
 import { hudMarkup } from "./hud-markup";
-import { updateCallingCountdown, updateSightingAges } from "./panel-live";
 
 const text = (selector: string) => document.querySelector(selector)?.textContent;
 
@@ -51,9 +51,9 @@ describe("refreshHud", () => {
     expect(text("#player-name")).toBe("Ixchel");
   });
 
-  it("groups gold as the device does, counts potions and fills the level's experience", () => {
+  it("groups gold as the game's language does, counts potions and fills the level's experience", () => {
     refreshHud(snapshotOf({ gold: 1234567, inventory: { "health-potion": 4 }, level: 1, xp: 30 }));
-    expect(text("#gold-count")).toBe((1234567).toLocaleString());
+    expect(text("#gold-count")).toBe("1,234,567");
     expect(text("#potion-count")).toBe("4");
     expect(text("#xp-label")).toMatch(/^30 \/ \d+ XP$/);
     // A level raised by hand without its experience reads as the level's start, not below it.
@@ -111,7 +111,7 @@ describe("refreshHud", () => {
       refreshHud(snapshotOf({ layer: -2 }));
       expect([text("#location-name"), text("#zone-kind")]).toEqual(["Xibalba · Profundidad 2", "Bajo tierra"]);
       refreshHud(home);
-      expect(text("#location-name")).toBe("Casa de Balam");
+      expect(text("#location-name")).toBe("Hogar de Balam");
       raid.camps[0].phase = "raid";
       refreshHud(raid);
       expect(text("#zone-kind")).toBe("Bajo ataque · 37s");
@@ -119,6 +119,8 @@ describe("refreshHud", () => {
       surface.environment = { ...surface.environment, phase: "day", weather: "mist" };
       refreshHud(surface);
       expect(text("#zone-kind")).toBe("Día · niebla");
+      refreshHud(snapshotOf({ gold: 1234567 }));
+      expect(text("#gold-count")).toBe("1.234.567");
     } finally {
       setLocale("en");
     }

@@ -5,7 +5,8 @@
  */
 import { callings, isCallingId } from "../content/callings";
 import { vaultById } from "../content/vaults";
-import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
+import { updateSightingAges } from "../panels/panel-live";
 import {
   drawZoneMap,
   refreshOpenPanel,
@@ -25,7 +26,6 @@ import { inCombat, updateCombatFocus } from "./combat-focus";
 import { requireElement } from "./elements";
 import { updateHotbar } from "./hotbar";
 import { interactionPrompt } from "./interaction";
-import { updateSightingAges } from "./panel-live";
 import { fillQuestCard, resetQuestCard } from "./quest-card";
 import { playUiCue } from "./session";
 
@@ -88,7 +88,7 @@ function locationLine(snapshot: WorldSnapshot): void {
   else name = uiText(placeName(self.x, self.z));
   if (layer === 1 && snapshot.housing?.inside) {
     const owner = snapshot.housing.inside.name;
-    name = pickLocaleText(`${owner}’s home`, `Casa de ${owner}`);
+    name = pickLocaleText(`${owner}’s home`, `Hogar de ${owner}`);
   } else if (layer < 0) name = `Xibalba · ${uiText("Depth")} ${Math.abs(layer)}`;
   const environment = snapshot.environment;
   // English reads the clock's own words; a Spanish page their twins.
@@ -101,7 +101,7 @@ function locationLine(snapshot: WorldSnapshot): void {
     const outpost = outposts.find((o) => planarDistance(self, o) < campNameRadius);
     const camp = outpost ? (snapshot.camps ?? []).find((c) => c.id === outpost.id) : undefined;
     if (outpost && camp) {
-      name = outpost.name;
+      name = localizeText(outpost.name);
       kind = Object.hasOwn(outpostPhaseLabels, camp.phase)
         ? localizeText(outpostPhaseLabels[camp.phase])
         : String(camp.phase);
@@ -140,7 +140,7 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   setLabel(requireElement("#hp-fill").parentElement, `${uiText("health")} ${hpText}`);
   setLabel(requireElement("#mp-fill").parentElement, `${uiText("mana")} ${mpText}`);
   // 2. Purse and potions; gold in the device's own digit grouping.
-  setText("#gold-count", Number(self.gold ?? 0).toLocaleString());
+  setText("#gold-count", Number(self.gold ?? 0).toLocaleString(currentLocale));
   const potions = Object.hasOwn(self.inventory ?? {}, "health-potion") ? Number(self.inventory["health-potion"]) : 0;
   setText("#potion-count", String(potions || 0));
   // 3. Experience within the level.

@@ -5,8 +5,8 @@ import { closePanel, openPanel, panelState, setPanelHost } from "../panels/panel
 import "../panels/installed-pages";
 import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { ApiClient } from "../net/api";
+import { resetActionBars } from "../ui/action-bar-state";
 import { openAccountOverlay } from "./account-overlay";
-import { resetActionBars } from "./action-bars";
 import { clientState } from "./client-state";
 import { onGlobalKeyDown } from "./keys";
 import { clientPanelHost } from "./panel-services";

@@ -5,7 +5,8 @@
  * first press, never on an auto-repeat.
  */
 import { closePanel, openPanel, panelState, takePostcard } from "../panels/panel-manager";
-import { activeSlotAt, cycleActiveBar, triggerActionButton } from "./action-bars";
+import { activeSlotAt, cycleActiveBar } from "../ui/action-bar-state";
+import { triggerActionButton } from "./action-bars";
 import { clientState } from "./client-state";
 import { focusCandidates, isTextField } from "./focus";
 import { setInputMode } from "./input-mode";

@@ -1,7 +1,7 @@
 /**
  * The look of the game page's own dialogs in Chromium: a backpack with a worn
  * blade picked, the journal, the help, the party with a member, a trade with an
- * offer on each side, the postcard, the eastern stela's glyphs, a merchant's
+ * offer on each side, a duel invitation, a trade offer changed after an acceptance, the postcard, the eastern stela's glyphs, a merchant's
  * shop, the waykeeper's waystones and the community's friends and rankings.
  * Each is opened through the page's own controls over a scripted snapshot and
  * checked as the HUD's states are (overflow, contrast, touch targets, focus) at
@@ -165,6 +165,40 @@ const dialogStates: WorldState[] = [
       await press(page, size, "#party-button");
       await press(page, size, "#modal-layer [data-do=reviewTrade]");
       await page.locator("#modal-layer .modal[data-kind=trade] .trade-columns").waitFor();
+    },
+    leave: async (page, size, send) => {
+      await closePanel(page, size);
+      send(withSelf({}));
+    },
+  },
+  {
+    name: "party-duel-invitation",
+    show: async (page, size, send) => {
+      send(inCompany({ duels: [{ from: "p2", to: "p1", active: false, expiresAt: 1030 }] }));
+      await press(page, size, "#party-button");
+      await page.locator("#modal-layer .modal[data-kind=party] .duel-invitation").waitFor();
+    },
+    leave: closePanel,
+  },
+  {
+    name: "trade-offer-changed",
+    show: async (page, size, send) => {
+      const offers = {
+        p1: { item: "health-potion", quantity: 2, gold: 40 },
+        p2: { item: "mana-potion", quantity: 3, gold: 125 },
+      };
+      const snapshot = inCompany();
+      snapshot.social.trade = { id: "trade-2", a: "p2", b: "p1", offers, accepted: ["p1"] };
+      send(snapshot);
+      await press(page, size, "#party-button");
+      await press(page, size, "#modal-layer [data-do=reviewTrade]");
+      await page.locator("#modal-layer .modal[data-kind=trade] .trade-columns").waitFor();
+      // Tonal takes a potion and most of the gold back after Ixchel accepted.
+      const lowered = inCompany();
+      const fewer = { p1: offers.p1, p2: { item: "mana-potion", quantity: 2, gold: 25 } };
+      lowered.social.trade = { id: "trade-2", a: "p2", b: "p1", offers: fewer, accepted: [] };
+      send(lowered);
+      await page.locator("#modal-layer .their-offer .trade-changed").first().waitFor();
     },
     leave: async (page, size, send) => {
       await closePanel(page, size);

@@ -7,6 +7,7 @@ import { currentLocale } from "../i18n/ui-text";
 import { numberFormatter, type PanelHost } from "../panels/panel-host";
 import { clientState } from "./client-state";
 import { JourneyFollower } from "./journey";
+import { reloadPage } from "./language-switch";
 import { currentJourneyPlan, findWalkPath, stopAllMovement, stopWalking, walkToNpc } from "./movement";
 import { currentObjective } from "./objective";
 import { questGoAction, questGoLabel } from "./quest-card";
@@ -22,6 +23,7 @@ export function clientPanelHost(): PanelHost {
     clearToasts,
     latestSnapshot: () => clientState.latestSnapshot,
     inWorld: () => clientState.inWorld,
+    touchMode: () => clientState.touchMode,
     stopWalking,
     stopAllMovement,
     isWalking: () => walkState.walkPath.length > 0 || walkState.activeJourney !== null,
@@ -51,6 +53,18 @@ export function clientPanelHost(): PanelHost {
     questGoLabel,
     playClick: () => playUiCue(),
     renderer: () => clientState.renderer ?? null,
+    audio: {
+      get soundEnabled() {
+        return clientState.sfx.enabled;
+      },
+      get musicEnabled() {
+        return clientState.music.enabled;
+      },
+      previewSound: (id) => clientState.sfx.preview(id),
+      setSound: (on) => clientState.sfx.setEnabled(on),
+      setMusic: (on) => clientState.music.setEnabled(on),
+      setVolume: (volume) => clientState.sfx.setVolume(volume),
+    },
     storage: uiStorage,
     realm: {
       get status() {
@@ -59,12 +73,13 @@ export function clientPanelHost(): PanelHost {
       close: () => clientState.realm.close(),
       saveSolo: () => clientState.realm.saveSolo(),
     },
-    reload: () => location.reload(),
+    reload: reloadPage,
     createRouteWorker: () => new Worker(new URL("../world/atlas-route-worker.ts", import.meta.url), { type: "module" }),
     now: () => performance.now(),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     requestAnimationFrame: (run) => window.requestAnimationFrame(run),
-    ...numberFormatter(() => currentLocale),
+    // Grouped as the game's language writes numbers, so one screen never mixes two formats.
+    ...numberFormatter(() => currentLocale, currentLocale),
   };
 }

@@ -169,8 +169,12 @@ export function onRealmSnapshot(snapshot: WorldSnapshot): void {
   const events: unknown = (snapshot as { events?: unknown }).events;
   if (Array.isArray(events)) for (const event of events) showWorldEvent(event);
   updateOpenMap(snapshot);
+  // Only an online realm speaks here: a snapshot handled after the realm's closing error
+  // (a suspension, another window) would otherwise cover that message with "Connection lost".
   const status = clientState.realm.status;
-  setText("#connection-status", uiText(status));
-  document.querySelector("#status-dot")?.setAttribute("class", status);
+  if (status === "online") {
+    setText("#connection-status", uiText(status));
+    document.querySelector("#status-dot")?.setAttribute("class", status);
+  }
   if (snapshot.self && snapshot.self.hp <= 0 && panelState.panelKind !== "death") openPanel("death");
 }

@@ -3,7 +3,7 @@
  * (`sendAction`), the start of a realm connection after the account overlay
  * picked an adventurer, and the page-relative asset and cue helpers.
  */
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { ApiClient } from "../net/api";
 import { publicRealmEndpoint, realmHttpOrigin, resolveRealmAddress } from "../net/realm-address";
 import { clientState } from "./client-state";
@@ -50,7 +50,7 @@ export function startSignIn(): void {
   try {
     origin = realmHttpOrigin(realmEndpoint());
   } catch (error) {
-    loginStatus(error instanceof Error ? error.message : uiText("invalidServer"));
+    loginStatus(error instanceof Error ? localizeText(error.message) : uiText("invalidServer"));
     return;
   }
   if (!clientState.apiClient || clientState.apiClient.origin !== origin) clientState.apiClient = new ApiClient(origin);

@@ -244,6 +244,24 @@ describe("onRealmSnapshot", () => {
     vi.useRealTimers();
   });
 
+  it("leaves the realm's closing message in place when a snapshot of before it is handled late", () => {
+    const line = { textContent: "This account is suspended." };
+    const dot = { className: "disconnected", setAttribute: (_: string, value: string) => (dot.className = value) };
+    const elements: Record<string, unknown> = { "#connection-status": line, "#status-dot": dot };
+    vi.stubGlobal("document", { querySelector: (s: string) => elements[s] ?? null, getElementById: () => null });
+    clientState.inWorld = true;
+    const realm = clientState.realm as { status: string };
+    const before = realm.status;
+    realm.status = "disconnected";
+    onRealmSnapshot(own(0));
+    expect(line.textContent).toBe("This account is suspended.");
+    expect(dot.className).toBe("disconnected");
+    realm.status = "online";
+    onRealmSnapshot(own(0));
+    expect(dot.className).toBe("online");
+    realm.status = before;
+  });
+
   it("opens the death panel when the own health is gone", () => {
     vi.stubGlobal("document", { querySelector: () => null, getElementById: () => null });
     clientState.inWorld = true;

@@ -3,12 +3,13 @@
  * the page listeners, the page itself (title screen over the title-screen
  * world, HUD, panel layer) and the frame loop, in that order.
  */
-import { currentLocale, uiText } from "../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { panelState, renderPanel, setPanelHost } from "../panels/panel-manager";
 import { registerPanelArt } from "../panels/panel-pages";
 import { WorldRenderer } from "../render/world-renderer";
+import { loadActionBars } from "../ui/action-bar-state";
 import { brandLogoMarkup, escapeHtml, iconMarkup } from "../ui/markup";
-import { loadActionBars } from "./action-bars";
+import { storageDefaults, storageKeys } from "../ui/storage-keys";
 import { CameraClock, type CameraFrameInputs, updateCamera } from "./camera-control";
 import { clientState } from "./client-state";
 import { requireElement } from "./elements";
@@ -31,7 +32,7 @@ import { RealmConnection } from "./realm-connection";
 import { batchSnapshots, nextTask, onConnectionStatus, onRealmSnapshot } from "./realm-handlers";
 import { audioUrl, sendAction, startSignIn } from "./session";
 import { SoundEffects } from "./sound-effects";
-import { storageDefaults, storageKeys, uiStorage } from "./storage";
+import { uiStorage } from "./storage";
 import { clearToasts } from "./toasts";
 import { releaseInputs, resetWalk, walkState } from "./walk-state";
 
@@ -61,14 +62,18 @@ function titleScreenMarkup(): string {
   const t = (key: string) => escapeHtml(uiText(key));
   const tagline = uiText("tagline").split("\n").map(escapeHtml).join("<br>");
   return (
-    `<header class="title-header"><a class="wordmark" href="./" aria-label="Orvan Halvenor home">${brandLogoMarkup}</a>` +
+    `<header class="title-header"><a class="wordmark" href="./" aria-label="${escapeHtml(pickLocaleText("Orvan Halvenor home", "Inicio de Orvan Halvenor"))}">${brandLogoMarkup}</a>` +
     `<span class="badge">${t("preview")}</span>` +
-    `<button type="button" id="language-toggle" aria-label="${t("language")}">${escapeHtml(currentLocale.toUpperCase())}</button></header>` +
+    // Named in both languages, so a player who cannot read the current one still finds it.
+    `<button type="button" id="language-toggle" aria-label="${t("language")}">${iconMarkup("chat")}` +
+    `<span class="language-word">${escapeHtml(pickLocaleText("Language", "Idioma"))}` +
+    `<span class="language-other">${escapeHtml(pickLocaleText(" / Idioma", " / Language"))}</span></span>` +
+    `<b>${escapeHtml(currentLocale.toUpperCase())}</b></button></header>` +
     `<div class="hero"><p class="eyebrow">${t("alpha")}</p><h1>${tagline}</h1><p class="intro">${t("intro")}</p>` +
     `<form id="enter-form"><button type="submit" id="play-button">${t("play")}${iconMarkup("arrow")}</button></form>` +
     `<p id="login-status" role="status"></p>` +
     `<p class="platforms"><span>⌘</span><span>⊞</span><span>iOS</span><span>Android</span><span>${t("platform")}</span></p></div>` +
-    `<p class="location-tag"><span>✦</span> <span>Mayahuel</span> <span>${t("village")} · ${t("Jade Sea")}</span></p>` +
+    `<p class="location-tag"><span>✦</span> <span>${escapeHtml(localizeText("Mayahuel Village"))} · ${t("Jade Sea")}</span></p>` +
     `<footer class="title-footer"><span>01 — ${t("chapter")}</span><span>${iconMarkup("leaf")}${t("saved")}</span></footer>`
   );
 }
@@ -87,6 +92,7 @@ export async function titleWorldSnapshot() {
 
 export function buildGamePage(): void {
   const app = requireElement("#app");
+  document.documentElement.lang = currentLocale;
   app.innerHTML =
     `<div id="world"></div><section id="title-screen">${titleScreenMarkup()}</section>` +
     `<div id="hud" hidden>${hudMarkup(clientState.touchMode)}</div><div id="modal-layer" hidden></div>`;
@@ -105,7 +111,7 @@ export function buildGamePage(): void {
   const settings = readStartSettings();
   renderer.setQuality(settings.highQuality);
   renderer.setCombatMotion(settings.combatMotion);
-  document.title = gameTitle;
+  document.title = pickLocaleText(gameTitle, "Orvan: Halvenor · Un poco de luz lo cambia todo");
   const label = requireElement(".build-label");
   label.innerHTML = `ORVAN <span>HALVENOR</span> <span id="fps-counter"></span>`;
   const overline = document.querySelector("#quest-card .quest-overline span");
@@ -204,7 +210,7 @@ export function startClient(): void {
     },
   );
   trackInputMode();
-  loadActionBars();
+  loadActionBars(uiStorage);
   // 4–5: the connection, the sound pair.
   clientState.realm = new RealmConnection();
   const settings = readStartSettings();

@@ -13,29 +13,6 @@
  */
 import { platform } from "./platform";
 
-export const storageKeys = Object.freeze({
-  sound: "orvan3d.sound",
-  volume: "orvan3d.volume",
-  music: "orvan3d.music",
-  quality: "orvan3d.quality",
-  combatMotion: "orvan3d.combatMotion",
-  locale: "orvan3d.locale",
-  actionbar: "orvan3d.actionbar",
-  actionbarsStacked: "orvan3d.actionbars.stacked",
-  actionbarsCount: "orvan3d.actionbars.count",
-  questCollapsed: "orvan3d.questCollapsed",
-  tokenPrefix: "orvan3d.token.",
-});
-
-/** Defaults of the settings read at start. */
-export const storageDefaults = Object.freeze({
-  sound: "true",
-  volume: "0.65",
-  music: "true",
-  quality: "high",
-  combatMotion: "true",
-});
-
 export const uiStorage = {
   /** The stored text; `fallback` when nothing or "" is stored or the storage fails. */
   get(key: string, fallback = ""): string {

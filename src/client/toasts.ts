@@ -5,10 +5,11 @@
  * goes to the panel's feedback line only; on a phone held upright it shows
  * in the quest card. There is no queue: a new notice replaces the old one.
  */
+
+import { renderPanelFeedback } from "../panels/panel-live";
 import { panelState } from "../panels/panel-state";
 import { escapeHtml, iconMarkup } from "../ui/markup";
 import { clientState } from "./client-state";
-import { renderPanelFeedback } from "./panel-live";
 
 export const toastMs = 4200;
 export const phonePortraitQuery = "(max-width:700px) and (orientation:portrait)";

@@ -58,6 +58,23 @@ describe("showWorldEvent", () => {
     expect(shown()).toEqual([text]);
   });
 
+  it.each([
+    [{ type: "travel", text: "Welcome to Ana’s home." }, "Te damos la bienvenida al hogar de Ana."],
+    [{ type: "travel", text: "The owner ended your home visit." }, "El dueño terminó tu visita a su hogar."],
+    [{ type: "travel", text: "Returned to the surface" }, "Volviste a la superficie"],
+    [{ type: "loot", key: "jade-idol", amount: 18 }, "Obtenido: Ídolo de jade · +18 oro"],
+    [{ type: "hit", target: "p1", amount: 5 }, "Dejaste de caminar: te están atacando."],
+  ])("on a Spanish page shows %o as %s", (e, text) => {
+    walkState.walkPath = [{ x: 1, z: 1 }];
+    setLocale("es");
+    try {
+      event(e);
+      expect(shown()).toEqual([text]);
+    } finally {
+      setLocale("en");
+    }
+  });
+
   it("words a raised rank in Spanish too", () => {
     setLocale("es");
     try {

@@ -6,7 +6,7 @@
  */
 import { itemCatalog } from "../content/items";
 import { findSpell } from "../content/spells";
-import { pickLocaleText, uiText } from "../i18n/ui-text";
+import { goldText, localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { combatTrackLabel } from "../panels/character/combat-track";
 import { closePanel, panelState } from "../panels/panel-manager";
 import { placeName } from "../world/sites";
@@ -52,11 +52,12 @@ function lootNotice(e: LooseEvent): string {
   const key = textOf(e.key);
   const item = key === "" ? undefined : itemCatalog.get(key);
   if (item) {
-    const tail = e.quantity !== undefined && e.quantity !== null ? ` ×${e.quantity}` : ` · +${amountOf(e.amount)} gp`;
-    return `${uiText("loot")}: ${uiText(item.name)}${tail}`;
+    const tail =
+      e.quantity !== undefined && e.quantity !== null ? ` ×${e.quantity}` : ` · +${goldText(amountOf(e.amount))}`;
+    return `${uiText("loot")}: ${localizeText(item.name)}${tail}`;
   }
   const amount = amountOf(e.amount);
-  return uiText(key || "loot") + (amount !== 0 ? ` · ${amount} gp` : "");
+  return uiText(key || "loot") + (amount !== 0 ? ` · ${goldText(amount)}` : "");
 }
 
 export function showWorldEvent(event: unknown): void {
@@ -94,7 +95,7 @@ export function showWorldEvent(event: unknown): void {
   // 6. A blow on the player stops any walk; the notice only when there was one.
   if (type === "hit") {
     if (self && e.target === self.id) {
-      if (walkState.walkPath.length > 0) showToast("Walking stopped: you are under attack.", "shield");
+      if (walkState.walkPath.length > 0) showToast(localizeText("Walking stopped: you are under attack."), "shield");
       resetWalk();
     }
     return;
@@ -104,7 +105,7 @@ export function showWorldEvent(event: unknown): void {
   // 8.
   if (type === "chat") {
     const sender = snapshot?.players?.find((p) => p.id === e.player)?.name;
-    appendChatLine(typeof sender === "string" ? sender : "Wanderer", text);
+    appendChatLine(typeof sender === "string" ? sender : localizeText("Wanderer"), text);
     return;
   }
   // 9.
@@ -122,7 +123,7 @@ export function showWorldEvent(event: unknown): void {
     closePanel();
     walkState.walkPath = [];
     if (!(self && walkState.activeJourney?.acceptsTravel(self))) walkState.activeJourney = null;
-    showToast(text || (self ? placeName(self.x, self.z) : "Yaxalún"), "temple");
+    showToast(localizeText(text || (self ? placeName(self.x, self.z) : "Yaxalún")), "temple");
     return;
   }
   const icon = type === "quest" ? "check" : key.startsWith("Duel ") || key.includes("friendly duel") ? "sword" : "leaf";

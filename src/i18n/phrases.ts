@@ -2,12 +2,12 @@
  * The phrase translator. The simulation and the rules speak English only:
  * whole fixed texts, sentences built from templates and numbers, and texts
  * glued from both. `spanishDynamicText` tries, in order, the registry of
- * bilingual content, this dictionary, seventeen sentence rewrites for the
+ * bilingual content, this dictionary, twenty-one sentence rewrites for the
  * templated guidance, and last the substitution of every known phrase that
  * stands as a word of its own in what is left. Whatever nothing knows stays
  * English. Nothing is cached: screens translate again on every refresh, so
  * the dictionary and its matcher are built once, here, and a call stays a
- * few map reads, seventeen pattern passes and one scan.
+ * few map reads, twenty-one pattern passes and one scan.
  */
 
 import { migrationCatalog } from "../content/migrations";
@@ -244,6 +244,16 @@ const rewrites: readonly (readonly [string, RegExp, (...groups: string[]) => str
     (_, name) => `${name} se ha registrado en tu diario de campo.`,
   ],
   ["This rite requires ", /^This rite requires ([A-Za-z0-9_]+)\.$/, (_, phase) => `Este rito requiere ${phase}.`],
+  // Spanish puts the deed first, so the participle need not agree with the name.
+  [" learned.", /^(.+) learned\.$/, (_, name) => `Aprendiste: ${name}.`],
+  [" assigned to ", /^(.+) assigned to (.+)\.$/, (_, name, slot) => `Asignaste ${name} a ${slot}.`],
+  [
+    " guild renown earned.",
+    /^(.+) completed\. ([0-9]+) guild renown earned\.$/,
+    (_, name, renown) => `Completado: ${name}. ${renown} de renombre de gremio obtenido.`,
+  ],
+  // Spanish names the owner after the home.
+  ["’s home.", /^Welcome to (.+)’s home\.$/, (_, name) => `Te damos la bienvenida al hogar de ${name}.`],
   [" started.", new RegExp(lineStart + "(.+) started\\.$"), (_, name) => `Expedición iniciada: ${name}.`],
   // No sender says this today; kept so the form is known the day one does.
   [" accepted.", new RegExp(lineStart + "(.+) accepted\\.$"), (_, name) => `Expedición aceptada: ${name}.`],

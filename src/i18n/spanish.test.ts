@@ -202,7 +202,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1513);
+    expect(m.phrases.spanishPhrases.size).toBe(1552);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {
@@ -357,7 +357,13 @@ describe("What a Spanish player reads", () => {
         "You need 30 mana to cast this technique (12 available).",
         "Necesitas 30 de maná para lanzar esta técnica (12 disponible).",
       ],
-      ["Mend assigned to Bar 1, button 3.", "Curar asignado a Barra 1, botón 3."],
+      ["Mend assigned to Bar 1, button 3.", "Asignaste Curar a Barra 1, botón 3."],
+      ["Mend learned.", "Aprendiste: Curar."],
+      ["Welcome to Ana’s home.", "Te damos la bienvenida al hogar de Ana."],
+      [
+        "A Table for Every Traveler completed. 40 guild renown earned.",
+        "Completado: Una mesa para cada viajero. 40 de renombre de gremio obtenido.",
+      ],
       [
         "Bring 3 Wild Herb for this offering (1 carried).",
         "Trae 3 Hierba silvestre para esta ofrenda (1 en tu mochila).",
@@ -372,6 +378,7 @@ describe("What a Spanish player reads", () => {
       ],
       ["Ana invited you to a friendly duel. Accept in Party.", "Ana te invitó a un duelo amistoso. Acéptalo en Grupo."],
       ["Ana left the party.", "Ana dejó el grupo."],
+      ["Ana may now visit your home.", "Ana ya puede visitar tu hogar."],
       [
         "Raid at The Ember Quarry! Defeat all attackers before the signal falls.",
         "¡Asalto en La Cantera de Brasas! Derrota a todos los atacantes antes de que caiga la señal.",

@@ -114,14 +114,27 @@ describe("lookup", () => {
   it("in Spanish falls from the Spanish table to the English one, then to the phrase translator", async () => {
     const ui = await startWith(memoryStorage({ "orvan3d.locale": "es" }));
     expect(ui.pickLocaleText("Sign in again", "Iniciar sesión")).toBe("Iniciar sesión");
-    expect(ui.uiText("gold")).toBe("Gold Coin");
-    expect(ui.uiText("communityChat")).toBe("Chat");
+    expect(ui.uiText("gold")).toBe("Moneda de oro");
+    expect(ui.uiText("communityChat")).toBe("Charla");
     expect(ui.uiText("nope")).toBe("nope");
     expect(ui.uiText("Day")).toBe("Día");
     expect(ui.uiText("rain")).toBe("lluvia");
     expect(ui.uiText("Your offering is accepted.")).toBe("Tu ofrenda ha sido aceptada.");
     // localizeText skips the tables even where a key matches
     expect(ui.localizeText("gold")).toBe("oro");
-    expect(ui.uiText("gold")).toBe("Gold Coin");
+    expect(ui.uiText("gold")).toBe("Moneda de oro");
+  });
+
+  it.each([
+    ["en", 1, "1 bundle", "1.5", "12.9"],
+    ["en", 3, "3 bundles", "1.5", "12.9"],
+    ["es", 1, "1 lote", "1,5", "12,9"],
+    ["es", 0, "0 lotes", "1,5", "12,9"],
+  ] as const)("in %s counts %d as %s and writes decimals as %s", async (language, n, counted, one, other) => {
+    const ui = await startWith(memoryStorage({ "orvan3d.locale": language }));
+    expect(ui.countText(n, ["bundle", "bundles"], ["lote", "lotes"])).toBe(counted);
+    expect(ui.decimalText(1.5, 1)).toBe(one);
+    expect(ui.decimalText(12.94, 1)).toBe(other);
+    expect(ui.goldText(1234)).toBe(language === "es" ? "1234 oro" : "1234 gp");
   });
 });

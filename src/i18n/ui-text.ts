@@ -73,3 +73,35 @@ export function localizeText(text: string): string {
 export function pickLocaleText(en: string, es: string): string {
   return currentLocale === "es" ? es : en;
 }
+
+/** An amount of gold as the current language writes it: "12 gp", "12 oro". */
+export function goldText(amount: number | string): string {
+  return `${amount} ${uiText("gp")}`;
+}
+
+/** A count and its noun in the current language, singular for exactly one: "1 lugar descubierto", "3 bundles". */
+export function countText(
+  count: number,
+  en: readonly [one: string, many: string],
+  es: readonly [one: string, many: string],
+): string {
+  const [one, many] = currentLocale === "es" ? es : en;
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number with exactly `digits` decimals as the current language writes it: "1.5" or "1,5". */
+export function decimalText(value: number, digits: number): string {
+  const key = `${currentLocale}:${digits}`;
+  let format = decimalFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(currentLocale, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: false,
+    });
+    decimalFormats.set(key, format);
+  }
+  return format.format(value);
+}

@@ -1,8 +1,8 @@
 /**
  * Everything the panels use of the client shell, given once at start-up as
- * one object. Panels import only leaf modules of the client (markup, the
- * HUD's live panel lines), so there is no cycle, and unit tests hand in a
- * fake host with their own clock and recording `sendAction`.
+ * one object. Panels import nothing of the client (what both share lives in
+ * src/ui), so the client alone composes them, and unit tests hand in a fake
+ * host with their own clock and recording `sendAction`.
  *
  * No panel reads the wall clock, `performance.now` or the device language
  * itself: the clock, the timers and the number formatter come from here.
@@ -35,10 +35,24 @@ export interface ObservationWalk {
   route: unknown;
 }
 
-/** What the postcard needs of the 3D view. */
+/** What the postcard and the settings need of the 3D view. */
 export interface PanelRenderer {
   readonly canvas: HTMLCanvasElement;
   render(dt: number): void;
+  readonly quality: "high" | "low";
+  setQuality(high: boolean): void;
+  setCombatMotion(on: boolean): void;
+}
+
+/** The sound effects and the music as the settings switch them. */
+export interface PanelAudio {
+  readonly soundEnabled: boolean;
+  readonly musicEnabled: boolean;
+  /** Plays a sound effect once, after the audio output the click unlocks; rejects when it is refused. */
+  previewSound(id: string): Promise<void>;
+  setSound(on: boolean): void;
+  setMusic(on: boolean): void;
+  setVolume(volume: number): void;
 }
 
 /** "device": the device's locale (gold, the atlas scale); "language": the game's language (sheets, rankings). */
@@ -51,6 +65,8 @@ export interface PanelHost {
   latestSnapshot(): WorldSnapshot | null;
   /** The HUD has replaced the title screen. */
   inWorld(): boolean;
+  /** In the phone app, or the primary pointer is coarse. */
+  touchMode(): boolean;
   /** Walk path, journey and walk goals cleared; sends "stop". */
   stopWalking(): void;
   /** `stopWalking`, then forgets the observation walk and the last sent move vector. */
@@ -73,6 +89,7 @@ export interface PanelHost {
   questGoLabel(): string;
   playClick(): void;
   renderer(): PanelRenderer | null;
+  audio: PanelAudio;
   storage: { get(key: string, fallback?: string): string; set(key: string, value: string): void };
   realm: { readonly status: string; close(): void; saveSolo(): void };
   reload(): void;
@@ -132,6 +149,7 @@ export function quietHost(): PanelHost {
     clearToasts: idle,
     latestSnapshot: () => null,
     inWorld: () => false,
+    touchMode: () => false,
     stopWalking: idle,
     stopAllMovement: idle,
     isWalking: () => false,
@@ -147,6 +165,14 @@ export function quietHost(): PanelHost {
     questGoLabel: () => "walkObjective",
     playClick: idle,
     renderer: () => null,
+    audio: {
+      soundEnabled: false,
+      musicEnabled: false,
+      previewSound: () => Promise.resolve(),
+      setSound: idle,
+      setMusic: idle,
+      setVolume: idle,
+    },
     storage: { get: (_key, fallback = "") => fallback, set: idle },
     realm: { status: "disconnected", close: idle, saveSolo: idle },
     reload: idle,

@@ -353,7 +353,13 @@ describe("delayed steps", () => {
 describe("the postcard", () => {
   it("does nothing while a panel is open", () => {
     let drawn = 0;
-    host.renderer = () => ({ canvas: document.createElement("canvas"), render: () => drawn++ });
+    host.renderer = () => ({
+      canvas: document.createElement("canvas"),
+      render: () => drawn++,
+      quality: "high",
+      setQuality: () => {},
+      setCombatMotion: () => {},
+    });
     openPanel("journal");
     takePostcard();
     expect(drawn).toBe(0);

@@ -7,7 +7,7 @@
  * player was doing (typed values, scroll, focus) is carried from the old
  * markup to the new, so the panel looks still while snapshots arrive.
  */
-import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "../client/panel-live";
+
 import { dyeColors } from "../content/items";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -19,6 +19,7 @@ import { npcPage, npcPanelBody } from "./npc/npc-panel";
 import { offerNumber } from "./own/offer-number";
 import { isCommunityPanelKind, panelFrameMarkup, panelIcons, panelTitle } from "./panel-frame";
 import { panelHost } from "./panel-host";
+import { renderPanelFeedback, updateCallingCountdown, updatePanelDanger } from "./panel-live";
 import {
   liveRefreshers,
   type PanelActions,

@@ -99,9 +99,8 @@ describe("the panel layer in the browser", () => {
       isMobile: true,
     });
     for (const kind of hudKinds) {
-      // On a phone the portrait is the character sheet's button; the menu keeps the others.
-      const opener = kind === "character" ? "#hud .character-entry" : `.menu-buttons [data-panel=${kind}]`;
-      await page.locator(opener).tap();
+      // on a phone the portrait opens the character sheet; the menu keeps the rest
+      await page.locator(`#hud [data-panel=${kind}]:visible`).first().tap();
       expect(await openKind(page)).toBe(kind);
       const box = await page.locator("#modal-layer .modal").boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);

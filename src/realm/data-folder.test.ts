@@ -17,7 +17,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { type LocalRealmHost, startLocalRealm } from "../../test/local-realm";
 import { DataFolderHeld, lockFileName } from "./lock";
-import { FolderCheckpointStore } from "./store";
+import { type CheckpointStore, FolderCheckpointStore } from "./store";
 
 const child = fileURLToPath(new URL("../../test/realm-child.ts", import.meta.url));
 const folders: string[] = [];
@@ -59,9 +59,20 @@ function contents(folder: string): Record<string, string> {
   return out;
 }
 
+interface Seller {
+  id: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
 /** A realm in another process on `data`: resolves its port once it serves, or its error output. */
-function startChild(data: string, port = 0): Promise<{ realm: ChildProcess; port: number } | { error: string }> {
-  const realm = spawn(process.execPath, ["--import", "tsx", child, data, String(port)], {
+function startChild(
+  data: string,
+  port = 0,
+  mode = "",
+): Promise<{ realm: ChildProcess; port: number; seller?: Seller } | { error: string }> {
+  const realm = spawn(process.execPath, ["--import", "tsx", child, data, String(port), mode], {
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(realm);
@@ -70,9 +81,12 @@ function startChild(data: string, port = 0): Promise<{ realm: ChildProcess; port
     realm.stderr?.on("data", (chunk) => {
       errors += String(chunk);
     });
+    let out = "";
     realm.stdout?.on("data", (chunk) => {
-      const serving = /serving (\d+)/.exec(String(chunk));
-      if (serving) resolve({ realm, port: Number(serving[1]) });
+      out += String(chunk);
+      const serving = /serving (\d+)/.exec(out);
+      const seller = /seller (\{.*\})/.exec(out);
+      if (serving) resolve({ realm, port: Number(serving[1]), seller: seller ? JSON.parse(seller[1]) : undefined });
     });
     realm.on("exit", () => resolve({ error: errors }));
   });
@@ -121,6 +135,15 @@ describe("one realm per data folder", () => {
     await start(data);
   });
 
+  it("goes with a holder that ends on an uncaught error", async () => {
+    const data = dataFolder();
+    const holder = await startChild(data, 0, "crash");
+    if (!("realm" in holder)) throw new Error(holder.error);
+    const code = await new Promise((resolve) => holder.realm.once("exit", resolve));
+    expect(code).toBe(1);
+    expect(existsSync(join(data, lockFileName))).toBe(false);
+  }, 30000);
+
   it("takes over the lock of a holder that was killed", async () => {
     const data = dataFolder();
     const holder = await startChild(data);
@@ -146,6 +169,31 @@ describe("one realm per data folder", () => {
 });
 
 describe("checkpoint generations", () => {
+  it("tries the stop's write once more under a new generation before it reports a failure", async () => {
+    const data = dataFolder();
+    const disk = new FolderCheckpointStore(data);
+    let failures = 1;
+    const store: CheckpointStore = {
+      read: () => disk.read(),
+      write: (checkpoint) => disk.write(checkpoint),
+      writeNow: (checkpoint) => {
+        if (failures-- > 0) {
+          // A write that got as far as its temporary folder, as a full disk would leave it.
+          mkdirSync(join(data, ".checkpoint-000001.tmp"), { recursive: true });
+          throw new Error("ENOSPC");
+        }
+        disk.writeNow(checkpoint);
+      },
+    };
+    const lines: string[] = [];
+    const host = await startLocalRealm({ data, store, log: (line) => lines.push(line) });
+    expect(await host.stop()).toBe(true);
+    expect(lines.join("\n")).toContain("could not be written (ENOSPC); trying once more");
+    // The number the failed write had reached is not used again.
+    expect(readdirSync(data).filter((name) => name.startsWith("checkpoint-"))).toEqual(["checkpoint-000002"]);
+    expect(new FolderCheckpointStore(data).read()).not.toBeNull();
+  });
+
   it("saves at the stop after another writer put a generation in the folder", async () => {
     const data = dataFolder();
     const host = await start(data);
@@ -173,4 +221,39 @@ describe("checkpoint generations", () => {
     expect(names).toEqual(["checkpoint-000010"]);
     expect(statSync(join(data, names[0], "world.json")).isFile()).toBe(true);
   });
+});
+
+describe("deleting an account", () => {
+  it("stays deleted through a SIGKILL right after the answer, with its listings and returns gone", async () => {
+    const data = dataFolder();
+    const holder = await startChild(data, 0, "seller");
+    if (!("realm" in holder) || !holder.seller) throw new Error("error" in holder ? holder.error : "no seller");
+    const { id, email, password, token } = holder.seller;
+    const gone = new Promise((resolve) => holder.realm.once("exit", resolve));
+    const answer = await fetch(`http://127.0.0.1:${holder.port}/api/account/delete`, {
+      method: "POST",
+      headers: {
+        Origin: "http://127.0.0.1:5999",
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ password, confirmation: "DELETE" }),
+    });
+    holder.realm.kill("SIGKILL");
+    expect(answer.status).toBe(200);
+    await gone;
+
+    const again = await start(data);
+    expect(again.accounts.adventurersOf(email)).toEqual([]);
+    expect(again.realm.recordOf(id)).toBeUndefined();
+    expect(again.world.communications.find(id)).toBeUndefined();
+    const market = again.world.control.market;
+    expect(market?.listings.map((listing) => listing.id)).toEqual(["l2"]);
+    expect(Object.keys(market?.claims ?? {})).toEqual([]);
+    await again.stop();
+    // The next checkpoint holds none of it either.
+    const saved = new FolderCheckpointStore(data).read();
+    expect(saved?.players.has(id)).toBe(false);
+    expect(JSON.stringify(saved?.world)).not.toContain(id);
+  }, 30000);
 });

@@ -353,8 +353,8 @@ const sharedArraysPerLength = 16;
 function sharedArray(next: readonly unknown[], depth: number): SharedArray | undefined {
   const shared = memo;
   if (shared === undefined || next.length === 0) return undefined;
-  for (let i = 0; i < next.length; i++) if (!shareable(next[i])) return undefined;
-  let bucket = shared.arrays.get(next.length);
+  // a kept array's elements were all found shared when it was kept
+  const bucket = shared.arrays.get(next.length);
   if (bucket !== undefined) {
     for (const candidate of bucket) {
       let same = true;
@@ -362,14 +362,13 @@ function sharedArray(next: readonly unknown[], depth: number): SharedArray | und
       if (same) return candidate;
     }
     if (bucket.length >= sharedArraysPerLength) return undefined;
-  } else {
-    bucket = [];
-    shared.arrays.set(next.length, bucket);
   }
+  for (let i = 0; i < next.length; i++) if (!shareable(next[i])) return undefined;
   const value: Json[] = new Array(next.length);
   for (let i = 0; i < next.length; i++) value[i] = elementOf(next[i] as SharedRaw, depth + 1).value;
   const created = { raws: next, value, steps: new Map() };
-  bucket.push(created);
+  if (bucket === undefined) shared.arrays.set(next.length, [created]);
+  else bucket.push(created);
   return created;
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { raisedAccountLimits } from "../../test/account-limits";
+import { accountLimits, raisedAccountLimits } from "../../test/account-limits";
 import { type LocalRealmHost, type LocalRealmHostOptions, startLocalRealm } from "../../test/local-realm";
 import type { RealmSocketConstructor } from "../client/platform";
 import { RealmConnection } from "../client/realm-connection";
@@ -338,7 +338,7 @@ describe("local realm: joining and playing", () => {
     expect(() => peer.decoded()).not.toThrow();
   });
 
-  it("closes on a frame over 16 KiB (1009) and a flood (dropped, then closed)", async () => {
+  it("answers a frame over 16 KiB with an error and a 1009 close, and a flood is dropped, then closed", async () => {
     const host = await start(dataFolder(), {
       realm: { limits: { rate: 60, burst: 120, closeAfterMs: 1500 }, timing: { leaveCheckpointMs: 100 } },
     });
@@ -346,6 +346,7 @@ describe("local realm: joining and playing", () => {
     const peer = await Peer.joined(host, big.api);
     peer.send({ type: "chat", text: "x".repeat(17 * 1024) });
     expect(await peer.closed).toBe(1009);
+    expect(peer.frames.at(-1)).toEqual({ type: "error", key: realmTexts.tooLarge });
 
     const flood = await newPlayer(host, "Copan");
     const flooder = await Peer.joined(host, flood.api);
@@ -361,6 +362,35 @@ describe("local realm: joining and playing", () => {
     expect(sent).toBeGreaterThan(500);
     expect(positionOf(host, flood.id)).toEqual(before);
     expect(logOf(host).some((line) => line.includes("flooding"))).toBe(true);
+  });
+});
+
+describe("local realm: a flood of sign-ups", () => {
+  it("answers it 429 past the limit while a joined player's updates keep coming", async () => {
+    const host = await start(dataFolder(), { accountLimits });
+    host.accounts.ensureSample("kan@cenote.test", "jade-river-42", "Kan");
+    const api = apiOf(host);
+    await api.request("/api/auth/login", { email: "kan@cenote.test", password: "jade-river-42", remember: false });
+    api.characterId = host.accounts.adventurersOf("kan@cenote.test")[0];
+    const peer = await Peer.joined(host, api);
+    const before = peer.frames.length;
+    const started = Date.now();
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(`${host.server.origin}/api/auth/signup`, {
+          method: "POST",
+          headers: { Origin: pageOrigin, "Content-Type": "application/json" },
+          body: JSON.stringify({ email: `flood${i}@cenote.test`, password: "jade-river-42" }),
+        }).then((reply) => reply.status),
+      ),
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(accountLimits.signUpsPerAddress.count);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(60 - accountLimits.signUpsPerAddress.count);
+    await wait(Math.max(0, 1000 - (Date.now() - started)));
+    expect(peer.frames.length - before).toBeGreaterThanOrEqual(5);
+    expect(peer.closeCode).toBe(0);
+    // Nothing of what any caller sent is kept: the flood leaves no log behind.
+    expect(host.service.received).toEqual([]);
   });
 });
 

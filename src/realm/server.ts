@@ -53,12 +53,13 @@ const sendBudgetShare = 0.8;
 
 /**
  * permessage-deflate as the realm offers it, chosen on the realm bench's
- * figures at 300 connections: the context is kept per connection (a patch
- * compresses against the last one), with a 4-KiB window and memLevel 7 at
- * level 1, about 80 KiB of zlib state per connection rather than 256 KiB,
- * for the same saving on a crowd's patches (over 90 %). Frames under 256 B
- * (welcomes, small patches) go as they are; clients reset their own
- * context, so the realm keeps no inflate window for what they send.
+ * figures for a crowd of 300: the context is kept per connection (a small
+ * patch compresses against the last one), with a 4-KiB window and memLevel 7
+ * at level 1. That leaves 23 % of the crowd's frame text for about 135 KB
+ * per connection and 0.43 s of the zlib threads' CPU per second of updates;
+ * the full 32-KiB window leaves 21 % for 510 KB and twice the CPU, a 1-KiB
+ * one saves no more memory worth having. Frames under 256 B go as they are;
+ * clients reset their own context, so no inflate window is kept for what they send.
  */
 export const realmDeflate: PerMessageDeflateOptions = {
   threshold: 256,
@@ -68,8 +69,10 @@ export const realmDeflate: PerMessageDeflateOptions = {
   concurrencyLimit: 8,
 };
 
-/** Frames larger than this close the socket (1009). */
+/** Frames larger than this are answered with an error and close the socket (1009). */
 export const maxFrameBytes = 16 * 1024;
+/** Frames larger than this are cut off unread by the socket itself, with no answer. */
+const hardFrameBytes = 256 * 1024;
 /** Sends are skipped while this much is still waiting in a socket's buffer. */
 export const maxBufferedBytes = 1024 * 1024;
 
@@ -79,6 +82,7 @@ export const realmTexts = {
   joinedElsewhere: "joinedElsewhere",
   joinFirst: "The realm expected a join message first.",
   unreadable: "The realm could not read a message from this window.",
+  tooLarge: "This window sent a message too large for the realm.",
   recordRefused: "This adventurer’s saved record could not be loaded. It is kept as it was.",
   unsafeId: "This adventurer cannot enter the realm.",
 } as const;
@@ -95,6 +99,8 @@ export interface HostedWorld {
   saveRecord(): unknown;
   restoreWorld(record: unknown): void;
   savePlayerRecord(id: string): unknown;
+  /** Drops what a deleted adventurer left in shared systems (its market listings and returns). */
+  forgetPlayer?(id: string): void;
   communications?: unknown;
 }
 
@@ -248,10 +254,10 @@ export class LocalRealm {
     this.now = options.now ?? (() => performance.now());
     this.timing = { ...realmTiming, ...options.timing };
     this.meter = new RealmMeter(this.now());
-    // the frame limit holds for what a compressed frame inflates to as well
+    // the frame limits hold for what a compressed frame inflates to as well
     this.sockets = new WebSocketServer({
       noServer: true,
-      maxPayload: maxFrameBytes,
+      maxPayload: hardFrameBytes,
       perMessageDeflate: options.deflate ?? realmDeflate,
     });
   }
@@ -459,6 +465,15 @@ export class LocalRealm {
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
     if (connection.phase === "closed") return;
+    if (frameBytes(data) > maxFrameBytes) {
+      // Told before the close, so the page says why instead of reconnecting into the same fault.
+      if (connection.socket.readyState === WebSocket.OPEN) {
+        connection.socket.send(JSON.stringify({ type: "error", key: realmTexts.tooLarge }));
+        connection.socket.close(1009, "Message too large");
+      }
+      if (connection.phase !== "playing") connection.phase = "closed";
+      return;
+    }
     if (connection.phase === "waiting") {
       const join = isBinary ? undefined : this.parse(data);
       if (!isObject(join) || join.type !== "join" || join.transport !== "delta-v1") {
@@ -652,6 +667,11 @@ export class LocalRealm {
       } catch (error) {
         this.log(`realm: the directory could not forget ${id} (${describe(error)})`);
       }
+      try {
+        this.world.forgetPlayer?.(id);
+      } catch (error) {
+        this.log(`realm: the world could not forget ${id} (${describe(error)})`);
+      }
     }
     this.checkpointDueAt = Math.min(this.checkpointDueAt, this.now() + this.timing.leaveCheckpointMs);
   }
@@ -686,15 +706,22 @@ export class LocalRealm {
       return;
     }
     const base = connection.seq;
+    // The state's text, once measured; a measure also weighs the next deltas, so a state
+    // that has grown since it was last sent (a crowd gathering) is not measured at every send.
+    let stateText: string | undefined;
+    const measure = () => {
+      stateText ??= JSON.stringify(value);
+      connection.stateLength = stateText.length;
+      return stateText;
+    };
     const state = () => {
-      const text = JSON.stringify(value);
-      connection.stateLength = text.length;
+      const text = measure();
       this.stats.states++;
       return `{"type":"state","seq":${base + 1},"snapshot":${text}}`;
     };
     let frame: string;
     // A delta at least as large as the full state is sent as the state; measured only when it may be.
-    if (patch !== "" && (patch.length * 2 < connection.stateLength || patch.length < JSON.stringify(value).length)) {
+    if (patch !== "" && (patch.length * 2 < connection.stateLength || patch.length < measure().length)) {
       frame = `{"type":"delta","seq":${base + 1},"base":${base},"patch":${patch}}`;
       this.stats.deltas++;
     } else {
@@ -899,6 +926,11 @@ export class LocalRealm {
     this.sockets.close();
     return saved;
   }
+}
+
+function frameBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 /** A name as a log line shows it: no control characters, so no forged lines. */

@@ -10,7 +10,7 @@ import { legacyMonsterKinds, phaseAffixes } from "../content/creature-tables";
 import { type CreatureRecord, creatureRegistry } from "../content/creatures";
 import { elementColors, projectileNames } from "../content/elements";
 import { dyeColors } from "../content/items";
-import { currentLocale } from "../i18n/ui-text";
+import { currentLocale, localizeText } from "../i18n/ui-text";
 import type { AttackArea, MonsterRecord } from "../records/monster";
 import type { PlayerView } from "../records/snapshot";
 import { monsterAttackElement } from "../rules/combat";
@@ -60,18 +60,21 @@ export function actorLabelText(record: ActorRecord): string {
   if (!isMonster(record)) {
     const name = text(record.name);
     const title = text(record.title);
-    return title ? `${name} · ${title}` : name;
+    return title ? `${name} · ${localizeText(title)}` : name;
   }
   const creature = registryCreature(record.variant);
   if (creature) {
-    const affix = text(record.affix) ? affixName(text(record.affix)) : "";
-    let line = `${affix ? `${affix} ` : ""}${creature.name} · Lv ${creature.level}`;
+    const affix = text(record.affix) ? localizeText(affixName(text(record.affix))) : "";
+    const name = localizeText(creature.name);
+    // Spanish puts the affix after the noun; its forms do not change with gender.
+    const named = !affix ? name : currentLocale === "es" ? `${name} ${affix}` : `${affix} ${name}`;
+    let line = `${named} · ${localizeText("Lv")} ${creature.level}`;
     if (affix) line += " ✦";
-    if (record.armyId) line += " · Marching column";
+    if (record.armyId) line += ` · ${localizeText("Marching column")}`;
     return line;
   }
   const kind = typeof record.kind === "string" ? legacyMonsterKinds.get(record.kind) : undefined;
-  return kind ? kind.name : record.id;
+  return kind ? localizeText(kind.name) : record.id;
 }
 
 function armyDress(model: Object3D, record: MonsterRecord): void {
@@ -173,6 +176,7 @@ function createView(r: RendererState, record: ActorRecord, role: ActorRole, key:
   group.rotation.y = data.facing;
   r.scene.add(group);
   const label = r.label(labelText, `${role}-label`);
+  data.labelLocale = currentLocale;
   label.style.display = "none";
   return { group, rig, label, kind: key, position: record, lastAttack: Number(record.attackAt) || 0 };
 }
@@ -219,6 +223,18 @@ export function updateActor(r: RendererState, record: ActorRecord, role: ActorRo
     r.actors.set(record.id, view);
   }
   const data = view.group.userData;
+  // A label written before the language was set is written again in it.
+  if (data.labelLocale !== currentLocale) {
+    data.labelLocale = currentLocale;
+    const line = view.label.firstChild;
+    if (line?.nodeType === 3) {
+      try {
+        line.textContent = actorLabelText(record);
+      } catch {
+        // The stand-in's label stays as it was.
+      }
+    }
+  }
   const previous = view.position as ActorRecord;
   const monster = isMonster(record) ? record : undefined;
   if (monster) spellCue(view.label, monster.warning, data);

@@ -3,6 +3,7 @@ import { BoxGeometry, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from "th
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
 import { screenOf, stubRenderer } from "../../test/stub-renderer";
+import { setLocale } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
@@ -38,7 +39,10 @@ beforeEach(() => {
   document.body.innerHTML = "";
   view = stubRenderer();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLocale("en");
+});
 
 describe("actor views", () => {
   it("rebuilds a monster whose affix changes and keeps the view of one that only moves", () => {
@@ -70,18 +74,44 @@ describe("actor views", () => {
   });
 
   it.each([
-    [{ name: "Ana", title: "Wayfinder" }, "Ana · Wayfinder"],
-    [{ name: "Ana", title: "" }, "Ana"],
-    [{ id: "x", variant: "jungle-wolf", affix: "moonbound" }, "Moonbound Jungle Wolf · Lv 3 ✦"],
-    [{ id: "x", variant: "jungle-wolf", armyId: "feather-road" }, "Jungle Wolf · Lv 3 · Marching column"],
-    [{ id: "x", kind: "wolf", variant: "no-such-creature" }, "Wolf"],
-    [{ id: "x", kind: "constructor" }, "x"],
-  ])("labels %o as %s", (record, text) => {
+    [{ name: "Ana", title: "Dawnkeeper" }, "Ana · Dawnkeeper", "Ana · Custodio del Alba"],
+    [{ name: "Ana", title: "" }, "Ana", "Ana"],
+    [
+      { id: "x", variant: "jungle-wolf", affix: "moonbound" },
+      "Moonbound Jungle Wolf · Lv 3 ✦",
+      "Lobo de la selva lunar · Nv 3 ✦",
+    ],
+    [
+      { id: "x", variant: "jungle-wolf", armyId: "feather-road" },
+      "Jungle Wolf · Lv 3 · Marching column",
+      "Lobo de la selva · Nv 3 · Columna en marcha",
+    ],
+    [{ id: "x", kind: "wolf", variant: "no-such-creature" }, "Wolf", "Lobo"],
+    [{ id: "x", kind: "constructor" }, "x", "x"],
+  ])("labels %o as %s, and in Spanish as %s", (record, text, spanish) => {
     const level = String(actorLabelText({ ...fixtureMonster({ variant: "jungle-wolf" }) }).match(/Lv (\d+)/)?.[1]);
-    const expected = text.replace("Lv 3", `Lv ${level}`);
     const full =
       "kind" in record || "variant" in record ? { ...fixtureMonster(), variant: undefined, ...record } : record;
-    expect(actorLabelText(full as MonsterRecord)).toBe(expected);
+    expect(actorLabelText(full as MonsterRecord)).toBe(text.replace("Lv 3", `Lv ${level}`));
+    setLocale("es");
+    expect(actorLabelText(full as MonsterRecord)).toBe(spanish.replace("Nv 3", `Nv ${level}`));
+  });
+
+  it("writes a label made before the language was set again in it", () => {
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", x: 3, variant: "shore-rat" })]));
+    const label = () => view.actors.get("m-l")?.label.textContent;
+    expect(label()).toMatch(/^Shore Rat · Lv \d+$/);
+    setLocale("es");
+    view.updateSnapshot(snap([fixtureMonster({ id: "m-l", x: 3, variant: "shore-rat" })], 1000.1));
+    expect(label()).toMatch(/^Rata de la orilla · Nv \d+$/);
+  });
+
+  it("names the zone's people in the language of the page", () => {
+    setLocale("es");
+    view.loadZone("mayahuel");
+    const labels = [...view.npcs.values()].map((npc) => npc.label.textContent);
+    expect(labels.some((text) => text?.endsWith("Itzel, la Guardiana del Día"))).toBe(true);
+    expect(labels.some((text) => text?.includes("Daykeeper"))).toBe(false);
   });
 
   it("names a coming spell in the label's cue, coloured by its element, and drops the cue after", () => {

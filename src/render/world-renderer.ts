@@ -36,8 +36,8 @@ import {
   WebGLRenderer,
 } from "three";
 import { islandWispPoints, shrinePoint } from "../content/items";
+import { localizeText } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
-import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";
@@ -45,7 +45,6 @@ import { groundHeight } from "../world/ground";
 import { type Npc, npcsByZone } from "../world/npcs";
 import { layerPortals } from "../world/portals";
 import { type ActorRecord, type ActorRole, stepActorViews, updateActor } from "./actor-views";
-import type { ActorAnimator } from "./animation";
 import { buildHeroAvatar } from "./characters";
 import { type ChunkCell, chunkCellOf, planChunks, viewChunkKey } from "./chunk-queue";
 import { bakeScenery, buildChunk, disposeChunk } from "./chunks";
@@ -251,7 +250,7 @@ export class WorldRenderer implements RendererState {
     this.renderer = createContext();
     this.canvas = this.renderer.domElement;
     this.canvas.classList.add("world-canvas");
-    this.canvas.setAttribute("aria-label", canvasLabel);
+    this.canvas.setAttribute("aria-label", localizeText(canvasLabel));
     this.canvas.setAttribute("role", "img");
     element.append(this.canvas);
     const deviceRatio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
@@ -544,7 +543,7 @@ export class WorldRenderer implements RendererState {
       const label = this.label("", "npc-label");
       const mark = document.createElement("b");
       mark.textContent = npcMark(npc.role);
-      label.append(mark, document.createTextNode(npc.name));
+      label.append(mark, document.createTextNode(localizeText(npc.name)));
       label.style.display = "none";
       this.npcs.set(npc.id, { group, rig: null, label, kind: npc.role, position: npc, lastAttack: -10 });
     }

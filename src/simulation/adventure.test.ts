@@ -5,7 +5,6 @@ import type { AdventureOp } from "../records/commands";
 import { passageQuestId } from "../rules/passage";
 import { siteById } from "../world/sites";
 import { adventureAction } from "./adventure";
-import { worldSystems } from "./systems";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -282,17 +281,17 @@ describe("the systems behind vault, trace, observe, campaign and camp", () => {
   it("reports progress only for what the system returns", () => {
     const { world, player } = atSite("cenote-mouth", 20);
     const progress = vi.spyOn(world, "progress");
-    const vault = vi.spyOn(worldSystems, "interactVaultPoint").mockReturnValueOnce(undefined).mockReturnValue("ash");
+    const vault = vi.spyOn(world.systems, "interactVaultPoint").mockReturnValueOnce(undefined).mockReturnValue("ash");
     act(world, player, "vault", "ash:1");
     act(world, player, "vault", "ash:reward");
     expect(vault).toHaveBeenCalledWith(world, player, "ash:1");
-    const migration = vi.spyOn(worldSystems, "traceOrObserveMigration").mockImplementation((_w, _p, op, key) => {
+    const migration = vi.spyOn(world.systems, "traceOrObserveMigration").mockImplementation((_w, _p, op, key) => {
       return op === "trace" ? key : "lantern-wolves";
     });
     act(world, player, "trace", "lantern-wolves:0");
     act(world, player, "observe", "lantern-wolves");
     expect(migration).toHaveBeenCalledTimes(2);
-    vi.spyOn(worldSystems, "ratifyWarfrontCampaign").mockReturnValueOnce(false).mockReturnValue(true);
+    vi.spyOn(world.systems, "ratifyWarfrontCampaign").mockReturnValueOnce(false).mockReturnValue(true);
     act(world, player, "campaign", "thornroad");
     act(world, player, "campaign", "thornroad");
     expect(progress.mock.calls).toEqual([
@@ -306,9 +305,12 @@ describe("the systems behind vault, trace, observe, campaign and camp", () => {
   it("credits the camp's participants still in the world, in the order given", () => {
     const { world, player } = atSite("cenote-mouth", 20);
     const other = joinAt(world, "p2", { x: player.x, z: player.z });
-    vi.spyOn(worldSystems, "campService").mockReturnValue({ campId: "thorn-rest", participants: ["p2", "gone", "p1"] });
-    const guilds = vi.spyOn(worldSystems, "creditGuildsOnce");
-    const posts = vi.spyOn(worldSystems, "creditFrontierPost");
+    vi.spyOn(world.systems, "campService").mockReturnValue({
+      campId: "thorn-rest",
+      participants: ["p2", "gone", "p1"],
+    });
+    const guilds = vi.spyOn(world.systems, "creditGuildsOnce");
+    const posts = vi.spyOn(world.systems, "creditFrontierPost");
     const progress = vi.spyOn(world, "progress");
     act(world, player, "camp", "supply:thorn-rest");
     expect(guilds).toHaveBeenCalledWith(world, [other, player], "camp", "thorn-rest");

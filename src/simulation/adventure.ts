@@ -3,7 +3,7 @@
  * travel, vaults, migrations and outposts, sent on by its `op`. The expedition
  * operations live here; the other families have their own modules, and the
  * systems of vaults, migrations, fronts and camps are reached through their
- * `worldSystems` slots. The op table is a `switch`, and every id read from a
+ * `world.systems` slots. The op table is a `switch`, and every id read from a
  * key is looked up by own key, so "__proto__" or "toString" finds nothing.
  */
 import { carriedCount, itemCatalog } from "../content/items";
@@ -20,12 +20,10 @@ import { worldClock } from "../world/clock";
 import { planarDistance } from "../world/frame";
 import { type Site, siteById } from "../world/sites";
 import { consume, craft, gather, salvage, specialize } from "./professions";
-import { worldSystems } from "./systems";
 import { attune, castTechnique, learn, prepare } from "./techniques";
 import { ascend, descend, homeAction } from "./travel";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type Player = PlayerRecord;
 
 /** Applies one `adventure` command of a living player; an unknown op, or a field that is not text, does nothing. */
@@ -286,30 +284,30 @@ function claimGear(world: World, player: Player, key: string): void {
 }
 
 function vault(world: World, player: Player, key: string): void {
-  const vaultId = worldSystems.interactVaultPoint(world, player, key);
+  const vaultId = world.systems.interactVaultPoint(world, player, key);
   if (typeof vaultId === "string" && vaultId !== "") world.progress(player, "vault", vaultId + ":3");
 }
 
 function migration(world: World, player: Player, op: "trace" | "observe", key: string): void {
-  const target = worldSystems.traceOrObserveMigration(world, player, op, key);
+  const target = world.systems.traceOrObserveMigration(world, player, op, key);
   if (typeof target === "string" && target !== "") world.progress(player, op, target);
 }
 
 function campaign(world: World, player: Player, key: string): void {
-  if (worldSystems.ratifyWarfrontCampaign(world, player, key) === true) world.progress(player, "secure", key);
+  if (world.systems.ratifyWarfrontCampaign(world, player, key) === true) world.progress(player, "secure", key);
 }
 
 function camp(world: World, player: Player, key: string): void {
-  const result = worldSystems.campService(world, player, key);
+  const result = world.systems.campService(world, player, key);
   if (result == null) return;
   const present: Player[] = [];
   for (const id of result.participants) {
     const participant = world.players.get(id);
     if (participant !== undefined) present.push(participant);
   }
-  worldSystems.creditGuildsOnce(world, present, "camp", result.campId);
+  world.systems.creditGuildsOnce(world, present, "camp", result.campId);
   for (const participant of present) {
-    worldSystems.creditFrontierPost(world, participant, result.campId);
+    world.systems.creditFrontierPost(world, participant, result.campId);
     world.progress(participant, "reclaim", result.campId);
   }
 }

@@ -5,7 +5,7 @@
 import { type PhaseAffix, phaseAffixes } from "../content/creature-tables";
 import type { MonsterRecord } from "../records/monster";
 import { rollRareAffix, seasonalAffixes } from "../rules/affixes";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 const affixById: ReadonlyMap<string, PhaseAffix> = new Map(phaseAffixes.map((a) => [a.id, a]));
 
@@ -14,7 +14,7 @@ const affixById: ReadonlyMap<string, PhaseAffix> = new Map(phaseAffixes.map((a) 
  * roll, and by a second only when the roll is rare and some affix is in
  * season, so draw counts stay reproducible.
  */
-export function spawnAffix(world: WorldSimulation): string | undefined {
+export function spawnAffix(world: World): string | undefined {
   const control = world.control;
   const stored = control.rareMisses;
   const misses = typeof stored === "number" && Number.isFinite(stored) ? stored : 0;

@@ -2,7 +2,7 @@
  * A boss's scripted attacks: the warning it raises when its attack interval
  * has passed (one of its four moves, picked by health phase), what happens
  * when the warning lands, and the lingering pools some attacks leave. The
- * monster step calls these through `worldSystems`; the vault encounters call
+ * monster step calls these through `world.systems`; the vault encounters call
  * them too, with a room test that every point of a line, push or charge must
  * pass. No rule here draws a random number, so a fight replays exactly.
  *
@@ -32,8 +32,7 @@ import {
 import { creatureOf, monsterStats } from "./monsters";
 import { fileNewMonster, refileMonster } from "./nearby";
 import { monsterCap } from "./spawning";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 type Effect = BossWarning["effect"];
 
@@ -154,7 +153,7 @@ function colorOf(element: string): number {
  * boss aims at itself, straight along +z.
  */
 export function planBossAttack(
-  _world: WorldSimulation,
+  _world: World,
   boss: MonsterRecord,
   targets: readonly PlayerRecord[],
   now: number,
@@ -242,7 +241,7 @@ export function broodCreature(boss: CreatureRecord, layer: number): CreatureReco
   return best;
 }
 
-function summonBrood(world: WorldSimulation, boss: MonsterRecord, warning: BossWarning, test: PointTest): void {
+function summonBrood(world: World, boss: MonsterRecord, warning: BossWarning, test: PointTest): void {
   const creature = creatureOf(boss);
   if (creature === undefined) return;
   const layer = boss.layer ?? 0;
@@ -294,7 +293,7 @@ function summonBrood(world: WorldSimulation, boss: MonsterRecord, warning: BossW
  * without `expiresAt`) leaves the boss exposed.
  */
 export function resolveBossAttack(
-  world: WorldSimulation,
+  world: World,
   boss: MonsterRecord,
   warning: BossWarning,
   pointTest: PointTest = acceptAll,
@@ -305,7 +304,7 @@ export function resolveBossAttack(
     const base = monsterStats(boss).damage * scale;
     for (const player of world.players.values()) {
       if (!struck(boss, warning, player, now, pointTest)) continue;
-      const hit = worldSystems.monsterHit(world, boss, player, base, { element: warning.element });
+      const hit = world.systems.monsterHit(world, boss, player, base, { element: warning.element });
       switch (warning.effect) {
         case "drain":
           player.mana -= Math.max(0, Math.min(player.mana, drainMana));
@@ -354,7 +353,7 @@ export function resolveBossAttack(
  * First thing of a living boss's step: pools past their end go, and each due
  * pool strikes again and waits a second. A fallen boss keeps none.
  */
-export function tickBossHazards(world: WorldSimulation, boss: MonsterRecord, pointTest: PointTest = acceptAll): void {
+export function tickBossHazards(world: World, boss: MonsterRecord, pointTest: PointTest = acceptAll): void {
   if (!Array.isArray(boss.hazards)) return;
   if (!(boss.hp > 0)) {
     boss.hazards = [];

@@ -6,7 +6,6 @@ import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WarfrontPost } from "../records/posts";
 import { isZoneWalkable } from "../world/walk";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 function outpost(id: string) {
@@ -291,18 +290,18 @@ describe("a held camp", () => {
   it("speeds recovery nearby, more along a connected front; the dead see it but get nothing", () => {
     const { world, hero } = heldWorld();
     const away = visitor(world, "away", 40);
-    expect(worldSystems.hpRegenRate(world, away)).toBe(3);
-    expect(worldSystems.hpRegenRate(world, hero)).toBe(8);
-    expect(worldSystems.campServicesAvailable(world, hero)).toBe(true);
+    expect(world.systems.hpRegenRate(world, away)).toBe(3);
+    expect(world.systems.hpRegenRate(world, hero)).toBe(8);
+    expect(world.systems.campServicesAvailable(world, hero)).toBe(true);
     for (const id of thornFront.posts.slice(1)) Object.assign(camp(world, id), { phase: "peace", owner: "keepers" });
-    expect(worldSystems.hpRegenRate(world, hero)).toBe(14);
+    expect(world.systems.hpRegenRate(world, hero)).toBe(14);
 
     hero.hp = 0;
-    expect(worldSystems.hpRegenRate(world, hero)).toBe(3);
-    expect(worldSystems.campServicesAvailable(world, hero)).toBe(false);
-    expect(worldSystems.campsSnapshot(world, hero).map((v) => v.id)).toContain("thorn-rest");
+    expect(world.systems.hpRegenRate(world, hero)).toBe(3);
+    expect(world.systems.campServicesAvailable(world, hero)).toBe(false);
+    expect(world.systems.campsSnapshot(world, hero).map((v) => v.id)).toContain("thorn-rest");
     const asked = mark(world);
-    expect(worldSystems.campService(world, hero, "supply:thorn-rest")).toBeUndefined();
+    expect(world.systems.campService(world, hero, "supply:thorn-rest")).toBeUndefined();
     expect(answers(world, hero, asked)).toEqual(["Reach the camp signal at its required level, outside combat."]);
   });
 });
@@ -325,7 +324,7 @@ describe("camp edges", () => {
     runFor(world, 1.1);
     expect(guards(world)).toEqual([]);
     calm(world, hero, 5);
-    expect(worldSystems.campsSnapshot(world, hero).find((v) => v.id === "thorn-rest")?.suspended).toBe(true);
+    expect(world.systems.campsSnapshot(world, hero).find((v) => v.id === "thorn-rest")?.suspended).toBe(true);
     const asked = mark(world);
     act(world, hero, "camp", "supply:thorn-rest");
     expect(answers(world, hero, asked)).toEqual([
@@ -350,7 +349,7 @@ describe("camp edges", () => {
       Array(4).fill("Reach the camp signal at its required level, outside combat."),
     );
     world.action(hero.id, { type: "adventure", op: "camp", key: 7 });
-    expect(worldSystems.campService(world, hero, 7 as unknown as string)).toBeUndefined();
+    expect(world.systems.campService(world, hero, 7 as unknown as string)).toBeUndefined();
     expect(answers(world, hero, asked)).toHaveLength(4);
   });
 
@@ -359,11 +358,11 @@ describe("camp edges", () => {
     const hero = visitor(world, "hero", 50);
     const cloud = outpost("cloudwatch");
     hero.adventure.discovered = [`0:${Math.floor(cloud.x / 128)}:${Math.floor(cloud.z / 128)}`];
-    const views = worldSystems.campsSnapshot(world, hero);
+    const views = world.systems.campsSnapshot(world, hero);
     expect(views.map((v) => v.id)).toEqual(["thorn-rest", "cloudwatch"]);
     expect(views[0]).toMatchObject({ phase: "occupied", owner: "remnants", total: 3, defeated: 0, suspended: false });
     expect(world.control.camps).toBeUndefined();
     hero.layer = 1;
-    expect(worldSystems.campsSnapshot(world, hero)).toEqual([]);
+    expect(world.systems.campsSnapshot(world, hero)).toEqual([]);
   });
 });

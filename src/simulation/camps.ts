@@ -37,7 +37,7 @@ import { isZoneWalkable } from "../world/walk";
 import { isCampMember, isSummon } from "./monsters";
 import { fileNewMonster } from "./nearby";
 import { monsterCap } from "./spawning";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 const reclaimWindow = 600;
 const presenceRadius = 100;
@@ -81,7 +81,7 @@ export function isPostState(value: unknown): value is WarfrontPost {
 }
 
 /** The stored state of a camp, or undefined. */
-export function campState(world: WorldSimulation, id: string): WarfrontPost | undefined {
+export function campState(world: World, id: string): WarfrontPost | undefined {
   const state = ownValue(world.control.camps, id);
   return isPostState(state) ? state : undefined;
 }
@@ -113,7 +113,7 @@ function campId(outpost: Outpost, cycle: number, slot: number): string {
 }
 
 /** Writes every camp monster of its camp's current cycle back into the camp. */
-export function syncCampGuards(world: WorldSimulation): void {
+export function syncCampGuards(world: World): void {
   const camps = world.control.camps;
   if (!isObject(camps)) return;
   for (const m of world.monsters) {
@@ -138,18 +138,18 @@ function noticeText(outpost: Outpost, state: WarfrontPost): string {
   return outpost.name + " has fallen to " + factionNames[outpost.faction] + ".";
 }
 
-function tellNear(world: WorldSimulation, outpost: Outpost, radius: number, text: string): void {
+function tellNear(world: World, outpost: Outpost, radius: number, text: string): void {
   for (const player of world.players.values()) if (isNearCamp(player, outpost, radius)) world.info(player, text);
 }
 
-function removeMonsters(world: WorldSimulation, doomed: readonly MonsterRecord[]): void {
+function removeMonsters(world: World, doomed: readonly MonsterRecord[]): void {
   if (doomed.length === 0) return;
   const gone = new Set(doomed);
   world.monsters = world.monsters.filter((m) => !gone.has(m));
 }
 
 /** Once a second: the phase clocks, suspension, and the guards and raiders of watched camps. */
-export function updateCamps(world: WorldSimulation): void {
+export function updateCamps(world: World): void {
   if (!isObject(world.control.camps)) world.control.camps = {};
   const camps = world.control.camps;
   syncCampGuards(world);
@@ -196,7 +196,7 @@ export function updateCamps(world: WorldSimulation): void {
 }
 
 function spawnOpponents(
-  world: WorldSimulation,
+  world: World,
   outpost: Outpost,
   state: WarfrontPost,
   surface: readonly PlayerRecord[],
@@ -278,7 +278,7 @@ function spawnPoint(
 }
 
 /** A camp monster's death: its slot is defeated, and the last one clears or saves the camp. */
-export function onCampGuardDefeated(world: WorldSimulation, monster: MonsterRecord): void {
+export function onCampGuardDefeated(world: World, monster: MonsterRecord): void {
   if (!isCampMember(monster) || isSummon(monster) || typeof monster.campSlot !== "number") return;
   const outpost = outpostById(monster.campId as string);
   const state = campState(world, monster.campId as string);
@@ -304,7 +304,7 @@ export function onCampGuardDefeated(world: WorldSimulation, monster: MonsterReco
   }
 }
 
-function addContributors(world: WorldSimulation, outpost: Outpost, state: WarfrontPost, damageBy: unknown): void {
+function addContributors(world: World, outpost: Outpost, state: WarfrontPost, damageBy: unknown): void {
   if (!isObject(damageBy)) return;
   for (const [id, amount] of Object.entries(damageBy)) {
     if (!(typeof amount === "number" && amount > 0) || state.contributors.includes(id)) continue;
@@ -315,7 +315,7 @@ function addContributors(world: WorldSimulation, outpost: Outpost, state: Warfro
 }
 
 /** Rewards every contributor still near the camp: experience, gold and Roadkeeper standing. */
-export function rewardCampContributors(world: WorldSimulation, outpost: Outpost, state: WarfrontPost): void {
+export function rewardCampContributors(world: World, outpost: Outpost, state: WarfrontPost): void {
   const xp = outpost.level * 12;
   const gold = outpost.level * 2;
   const paid = new Set<string>();
@@ -347,7 +347,7 @@ function takeMaterials(player: PlayerRecord, item: string, count: number, gold: 
  * The `camp` op: key = service + ":" + outpost id. Refusals say why and take
  * nothing; a success returns the camp and the players it credits.
  */
-export function campService(world: WorldSimulation, player: PlayerRecord, key: string): CampServiceResult | undefined {
+export function campService(world: World, player: PlayerRecord, key: string): CampServiceResult | undefined {
   if (typeof key !== "string") return undefined;
   const [service, id] = key.split(":");
   const outpost = id === undefined ? undefined : outpostById(id);
@@ -431,7 +431,7 @@ export function campService(world: WorldSimulation, player: PlayerRecord, key: s
 }
 
 /** The camps a player on the surface (alive or not) is near or has mapped, in table order. */
-export function campsSnapshot(world: WorldSimulation, player: PlayerRecord): PostView[] {
+export function campsSnapshot(world: World, player: PlayerRecord): PostView[] {
   if (!onSurface(player)) return [];
   const discovered = Array.isArray(player.adventure.discovered) ? player.adventure.discovered : [];
   const views: PostView[] = [];
@@ -444,7 +444,7 @@ export function campsSnapshot(world: WorldSimulation, player: PlayerRecord): Pos
   return views;
 }
 
-function restingCamp(world: WorldSimulation, player: PlayerRecord): Outpost | undefined {
+function restingCamp(world: World, player: PlayerRecord): Outpost | undefined {
   for (const outpost of outposts) {
     if (!isNearCamp(player, outpost, restRadius)) continue;
     if (campState(world, outpost.id)?.phase === "peace") return outpost;
@@ -453,12 +453,12 @@ function restingCamp(world: WorldSimulation, player: PlayerRecord): Outpost | un
 }
 
 /** Rest and forge services: within 28 m of a camp at peace. */
-export function campServicesAvailable(world: WorldSimulation, player: PlayerRecord): boolean {
+export function campServicesAvailable(world: World, player: PlayerRecord): boolean {
   return restingCamp(world, player) !== undefined;
 }
 
 /** Health per second: the calling's rate, more near a held camp, most along a connected front. */
-export function hpRegenRate(world: WorldSimulation, player: PlayerRecord): number {
+export function hpRegenRate(world: World, player: PlayerRecord): number {
   const base = regenRatesOf(player.vocation).hp;
   const outpost = restingCamp(world, player);
   if (outpost === undefined) return base;

@@ -361,4 +361,18 @@ describe("basic strikes", () => {
     expect([a.target, b.target]).toEqual([null, null]);
     expect(world.duels).toEqual([]);
   });
+
+  it("closes in on a duel partner out of reach instead of standing still", () => {
+    const world = quietWorld();
+    const a = joinAt(world, "a", at(0, 0));
+    const b = joinAt(world, "b", at(0, 6));
+    world.duels.push({ from: "a", to: "b", active: true, expiresAt: 100 });
+    world.action("a", { type: "attack", target: "b" });
+    const start = a.z;
+    world.tick(0.1);
+    expect(a.target).toBe("b");
+    expect(a.z).toBeGreaterThan(start);
+    for (let i = 0; i < 30 && b.hp === b.maxHp; i++) world.tick(0.1);
+    expect(b.hp).toBeLessThan(b.maxHp);
+  });
 });

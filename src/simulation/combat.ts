@@ -34,10 +34,8 @@ import { hasAffixTrait } from "./affixes";
 import { keepTargetRange } from "./commands";
 import { creatureOf, isCampMember, isLesser, isSummon, monsterStats, monstersAssist } from "./monsters";
 import { nearbyMonsters, unfileMonster } from "./nearby";
-import type { DamageOptions } from "./systems";
-import { worldSystems } from "./systems";
 import { addTrainingCredit, awardCombatTraining } from "./training";
-import type { WorldSimulation } from "./world";
+import type { DamageOptions, World } from "./world-shape";
 
 const strikeSlack = 1e-6;
 const bossRespawnSeconds = 1800;
@@ -80,18 +78,18 @@ function toward(player: Position, point: Position): Position | undefined {
   return d > 0 ? { x: dx / d, z: dz / d } : undefined;
 }
 
-function findMonster(world: WorldSimulation, id: string): MonsterRecord | undefined {
+function findMonster(world: World, id: string): MonsterRecord | undefined {
   for (const monster of world.monsters) if (monster.id === id) return monster;
   return undefined;
 }
 
 /** The active duel opponent a target names, if any. */
-function duelOpponent(world: WorldSimulation, player: PlayerRecord, targetId: string): PlayerRecord | undefined {
+function duelOpponent(world: World, player: PlayerRecord, targetId: string): PlayerRecord | undefined {
   const other = world.players.get(targetId);
   return other !== undefined && other !== player && world.canDuel(player, other) ? other : undefined;
 }
 
-function endDuel(world: WorldSimulation, winner: PlayerRecord, loser: PlayerRecord): void {
+function endDuel(world: World, winner: PlayerRecord, loser: PlayerRecord): void {
   world.info(winner, "Duel won.");
   world.info(loser, "Duel finished.");
   for (const p of [winner, loser]) {
@@ -109,7 +107,7 @@ function endDuel(world: WorldSimulation, winner: PlayerRecord, loser: PlayerReco
  * guardian. Returns the movement intent, which a target out of reach turns
  * into a unit vector toward it.
  */
-export function basicStrikes(world: WorldSimulation, player: PlayerRecord, intent: Position | null): Position | null {
+export function basicStrikes(world: World, player: PlayerRecord, intent: Position | null): Position | null {
   const now = world.time;
   let next = intent;
   const targetId = targetIdOf(player.target);
@@ -118,8 +116,9 @@ export function basicStrikes(world: WorldSimulation, player: PlayerRecord, inten
 
   const opponent = duelOpponent(world, player, targetId);
   if (opponent !== undefined) {
-    if (
-      planarDistance(player, opponent) < range &&
+    // A partner out of reach is closed in on, as a creature target is.
+    if (!(planarDistance(player, opponent) < range)) next = toward(player, opponent) ?? next;
+    else if (
       !dashing(opponent, now) &&
       now - (player.attackAt ?? -10) >= duelStrikeInterval - strikeSlack &&
       walkStraight(player.zone, player, opponent, player.layer)
@@ -187,7 +186,7 @@ export function basicStrikes(world: WorldSimulation, player: PlayerRecord, inten
     const strike = world.beginStrike(player);
     face(player, shrinePoint);
     const amount = Math.max(1, Math.round((basicDamage(player) + 5) * basicStrikeShare()));
-    worldSystems.damageGuardian(world, player, amount, attackStyleOfCalling(player.vocation), strike);
+    world.systems.damageGuardian(world, player, amount, attackStyleOfCalling(player.vocation), strike);
   }
   return next;
 }
@@ -223,18 +222,14 @@ export function interposedTank(
 }
 
 /** The tank near a monster that guards it from this attacker, using the world's index. */
-function guardingTank(
-  world: WorldSimulation,
-  monster: MonsterRecord,
-  attacker: PlayerRecord,
-): MonsterRecord | undefined {
+function guardingTank(world: World, monster: MonsterRecord, attacker: PlayerRecord): MonsterRecord | undefined {
   const near = nearbyMonsters(world).near(monster, monster.x, monster.z, tankReach);
   return interposedTank(monster, attacker, near);
 }
 
 /** A player's hit on a monster. */
 export function damage(
-  world: WorldSimulation,
+  world: World,
   attacker: PlayerRecord,
   monster: MonsterRecord,
   amount: number,
@@ -244,8 +239,8 @@ export function damage(
 ): void {
   if (!(monster.hp > 0)) return;
   if (typeof monster.questFor === "string" && monster.questFor !== "" && monster.questFor !== attacker.id) return;
-  if (!worldSystems.encounterCanReach(world, attacker, monster)) return;
-  worldSystems.markVaultContributor(world, attacker, monster);
+  if (!world.systems.encounterCanReach(world, attacker, monster)) return;
+  world.systems.markVaultContributor(world, attacker, monster);
   if (townSafeZone(attacker)) {
     attacker.target = null;
     return;
@@ -300,7 +295,7 @@ export function damage(
 }
 
 /** Removes, in place, every summon of a monster; the tick skips them when their turn comes. */
-function removeSummons(world: WorldSimulation, summoner: MonsterRecord): void {
+function removeSummons(world: World, summoner: MonsterRecord): void {
   const list = world.monsters;
   for (let i = list.length - 1; i >= 0; i--) {
     const m = list[i];
@@ -322,12 +317,7 @@ function addItem(player: PlayerRecord, item: string, quantity: number): void {
   setOwnValue(player.inventory, item, (typeof had === "number" && Number.isFinite(had) ? had : 0) + quantity);
 }
 
-function rewardedPlayers(
-  world: WorldSimulation,
-  attacker: PlayerRecord,
-  monster: MonsterRecord,
-  boss: boolean,
-): PlayerRecord[] {
+function rewardedPlayers(world: World, attacker: PlayerRecord, monster: MonsterRecord, boss: boolean): PlayerRecord[] {
   if (!boss) return [attacker];
   const rewarded: PlayerRecord[] = [];
   for (const player of world.players.values()) {
@@ -338,12 +328,7 @@ function rewardedPlayers(
   return rewarded;
 }
 
-function rewardPlayer(
-  world: WorldSimulation,
-  player: PlayerRecord,
-  monster: MonsterRecord,
-  stats: CreatureRecord,
-): void {
+function rewardPlayer(world: World, player: PlayerRecord, monster: MonsterRecord, stats: CreatureRecord): void {
   world.giveXp(player, stats.xp);
   player.gold += stats.gold;
   const adventure = player.adventure;
@@ -375,12 +360,7 @@ function rewardPlayer(
 }
 
 /** The death sequence of a monster slain by `attacker`, in its fixed order. */
-function defeatMonster(
-  world: WorldSimulation,
-  attacker: PlayerRecord,
-  monster: MonsterRecord,
-  stats: CreatureRecord,
-): void {
+function defeatMonster(world: World, attacker: PlayerRecord, monster: MonsterRecord, stats: CreatureRecord): void {
   const now = world.time;
   const boss = creatureOf(monster)?.boss === true;
   const summon = isSummon(monster);
@@ -397,15 +377,20 @@ function defeatMonster(
   if (control.deaths == null) control.deaths = {};
   setOwnValue(control.deaths, monster.id, monster.deadUntil);
   if (control.spawns != null && Object.hasOwn(control.spawns, monster.id)) delete control.spawns[monster.id];
-  if (isCampMember(monster)) worldSystems.onCampGuardDefeated(world, monster);
-  if (monster.encounter !== undefined) worldSystems.onEncounterMonsterDefeated(world, monster);
+  if (isCampMember(monster)) world.systems.onCampGuardDefeated(world, monster);
+  if (monster.encounter !== undefined) world.systems.onEncounterMonsterDefeated(world, monster);
 
   awardCombatTraining(world, monster, stats.level, stats.xp);
 
   const rewarded = rewardedPlayers(world, attacker, monster, boss);
   if (!summon) {
     for (const player of rewarded) rewardPlayer(world, player, monster, stats);
-    worldSystems.creditGuildsOnce(world, rewarded, "hunt", creatureOf(monster)?.family ?? monster.kind ?? stats.family);
+    world.systems.creditGuildsOnce(
+      world,
+      rewarded,
+      "hunt",
+      creatureOf(monster)?.family ?? monster.kind ?? stats.family,
+    );
   }
 
   const story = attacker.story;
@@ -466,7 +451,7 @@ function defeatMonster(
 
 /** A monster's hit on a player; returns the damage dealt at once. */
 export function monsterHit(
-  world: WorldSimulation,
+  world: World,
   monster: MonsterRecord,
   player: PlayerRecord,
   base: number,

@@ -3,7 +3,6 @@ import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import { spellPower } from "../rules/combat";
 import { validateCommand } from "./commands";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 /** A world with one player at the island spawn and no monsters. */
@@ -300,8 +299,8 @@ describe("attack", () => {
 describe("cast", () => {
   it("needs a prepared technique on a bar button, and casts Spirit pulse from its own", () => {
     const { world, p } = island();
-    const adventure = vi.spyOn(worldSystems, "adventureAction");
-    const damage = vi.spyOn(worldSystems, "damage");
+    const adventure = vi.spyOn(world.systems, "adventureAction");
+    const damage = vi.spyOn(world.systems, "damage");
     world.action("a", { type: "cast", skill: "bar-2-1" });
     expect(infos(world)).toEqual(["Assign a learned spell to this button first."]);
     world.action("a", { type: "cast", skill: "bar-5-1" });

@@ -22,8 +22,7 @@ import { autoTargetRange, hasTarget, keepTargetRange } from "../world/targets";
 import { walkStraight } from "../world/walk";
 import { canDuel } from "./duels";
 import { spreadLanding } from "./landing";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** The longest text any command field may carry, in code units. */
 export const commandTextLimit = 1000;
@@ -115,7 +114,7 @@ export function validateCommand(command: unknown): ClientCommand | undefined {
 }
 
 /** Applies one command of a player: the realm's `action`. */
-export function runCommand(world: WorldSimulation, playerId: string, raw: unknown): void {
+export function runCommand(world: World, playerId: string, raw: unknown): void {
   if (typeof playerId !== "string") return;
   const player = world.players.get(playerId);
   if (player === undefined) return;
@@ -140,17 +139,17 @@ export function runCommand(world: WorldSimulation, playerId: string, raw: unknow
       else world.info(player, "That look is not available in your wardrobe.");
       return;
     case "guild":
-      worldSystems.handleGuildAction(world, player, command);
-      worldSystems.recheckHomeVisits(world);
+      world.systems.handleGuildAction(world, player, command);
+      world.systems.recheckHomeVisits(world);
       return;
     case "housing":
-      worldSystems.handleHousingAction(world, player, command);
+      world.systems.handleHousingAction(world, player, command);
       return;
     case "market":
-      worldSystems.handleMarketAction(world, player, command);
+      world.systems.handleMarketAction(world, player, command);
       return;
     case "adventure":
-      worldSystems.adventureAction(world, player, command);
+      world.systems.adventureAction(world, player, command);
       return;
     case "duel":
       world.duelAction(player, command);
@@ -197,13 +196,13 @@ export function runCommand(world: WorldSimulation, playerId: string, raw: unknow
       unequip(world, player, command.slot);
       return;
     case "interact":
-      worldSystems.interact(world, player, command.npc, command.choice);
+      world.systems.interact(world, player, command.npc, command.choice);
       return;
   }
 }
 
 /** Back at the zone's spawn point with full health and mana; only a fallen player respawns. */
-function respawn(world: WorldSimulation, player: PlayerRecord): void {
+function respawn(world: World, player: PlayerRecord): void {
   if (player.hp > 0) return;
   world.afflictions.clear(player);
   player.layer = 0;
@@ -219,11 +218,11 @@ function respawn(world: WorldSimulation, player: PlayerRecord): void {
   world.info(player, "returned");
 }
 
-function cooling(world: WorldSimulation, player: PlayerRecord, name: string): boolean {
+function cooling(world: World, player: PlayerRecord, name: string): boolean {
   return cooldownUntil(player, name) > world.time;
 }
 
-function emote(world: WorldSimulation, player: PlayerRecord): void {
+function emote(world: World, player: PlayerRecord): void {
   if (cooling(world, player, "emote")) return;
   player.emoteUntil = world.time + 3;
   player.cooldowns.emote = world.time + 4;
@@ -235,7 +234,7 @@ export function dashCooldown(player: Parameters<typeof activePath>[0]): number {
   return activePath(player) === "windrunner" ? 2.6 * 0.75 : 2.6;
 }
 
-function dash(world: WorldSimulation, player: PlayerRecord): void {
+function dash(world: World, player: PlayerRecord): void {
   if (cooling(world, player, "dash")) return;
   player.dashUntil = world.time + 0.24;
   player.cooldowns.dash = world.time + dashCooldown(player);
@@ -243,7 +242,7 @@ function dash(world: WorldSimulation, player: PlayerRecord): void {
   world.emit(player, "spell", { spellEffect: "dash", x: player.x, z: player.z });
 }
 
-function move(world: WorldSimulation, player: PlayerRecord, command: CommandOf<"move">): void {
+function move(world: World, player: PlayerRecord, command: CommandOf<"move">): void {
   const d = Math.sqrt(command.x * command.x + command.z * command.z);
   const scale = Math.max(1, d);
   player.input = { x: command.x / scale, z: command.z / scale };
@@ -264,11 +263,11 @@ function attackable(player: PlayerRecord, monster: MonsterRecord): boolean {
   return monster.hp > 0 && sameSpace(player, monster) && (monster.questFor == null || monster.questFor === player.id);
 }
 
-function guardianAwake(world: WorldSimulation, player: PlayerRecord): boolean {
+function guardianAwake(world: World, player: PlayerRecord): boolean {
   return player.zone === "mayahuel" && player.layer === 0 && world.sunseeds.mayahuel?.phase === "guardian";
 }
 
-function duelPartner(world: WorldSimulation, player: PlayerRecord, id: string): PlayerRecord | undefined {
+function duelPartner(world: World, player: PlayerRecord, id: string): PlayerRecord | undefined {
   if (id === player.id) return undefined;
   const other = world.players.get(id);
   return other !== undefined && canDuel(world, player, other) && distance(player, other) < keepTargetRange
@@ -276,13 +275,13 @@ function duelPartner(world: WorldSimulation, player: PlayerRecord, id: string): 
     : undefined;
 }
 
-function monsterById(world: WorldSimulation, id: string): MonsterRecord | undefined {
+function monsterById(world: World, id: string): MonsterRecord | undefined {
   for (const monster of world.monsters) if (monster.id === id) return monster;
   return undefined;
 }
 
 /** Whether the player's present target may be kept. */
-function keepsTarget(world: WorldSimulation, player: PlayerRecord): boolean {
+function keepsTarget(world: World, player: PlayerRecord): boolean {
   const id = player.target as string;
   if (id === "sunseed-guardian") return guardianAwake(world, player);
   const monster = monsterById(world, id);
@@ -296,7 +295,7 @@ function aim(player: PlayerRecord, id: string): void {
 }
 
 /** Picks a target; the tick walks into range and strikes. */
-function attack(world: WorldSimulation, player: PlayerRecord, command: CommandOf<"attack">): void {
+function attack(world: World, player: PlayerRecord, command: CommandOf<"attack">): void {
   const named = command.target;
   if (named === undefined && hasTarget(player)) {
     if (keepsTarget(world, player)) return;
@@ -333,13 +332,13 @@ function attack(world: WorldSimulation, player: PlayerRecord, command: CommandOf
   else world.info(player, "noTarget");
 }
 
-function cast(world: WorldSimulation, player: PlayerRecord, command: CommandOf<"cast">): void {
+function cast(world: World, player: PlayerRecord, command: CommandOf<"cast">): void {
   const slot = command.skill;
   if (!isActionSlot(slot)) return;
   const loadout = player.adventure.loadout;
   const spell = Object.hasOwn(loadout, slot) ? loadout[slot] : undefined;
   if (typeof spell === "string" && spell !== "") {
-    worldSystems.adventureAction(world, player, { type: "adventure", op: "spell", key: spell });
+    world.systems.adventureAction(world, player, { type: "adventure", op: "spell", key: spell });
     return;
   }
   if (slot === "burst" || slot === "heal") castBasicSpell(world, player, slot);
@@ -351,7 +350,7 @@ export function potionAmount(player: Pick<PlayerRecord, "equipped">): number {
   return Math.round(75 * (1 + equipmentTotals(player.equipped).potionHealing));
 }
 
-function potion(world: WorldSimulation, player: PlayerRecord): void {
+function potion(world: World, player: PlayerRecord): void {
   if (cooling(world, player, "potion")) {
     world.info(player, "cooldown");
     return;
@@ -372,7 +371,7 @@ function potion(world: WorldSimulation, player: PlayerRecord): void {
   world.emit(player, "heal", { amount });
 }
 
-function equip(world: WorldSimulation, player: PlayerRecord, item: string): void {
+function equip(world: World, player: PlayerRecord, item: string): void {
   const reason = equipBlockReason(player, item);
   if (reason) {
     world.info(player, "equip-" + reason);
@@ -382,7 +381,7 @@ function equip(world: WorldSimulation, player: PlayerRecord, item: string): void
   world.info(player, "equipped");
 }
 
-function unequip(world: WorldSimulation, player: PlayerRecord, slot: string): void {
+function unequip(world: World, player: PlayerRecord, slot: string): void {
   if (!isEquipmentSlot(slot)) return;
   player.equipped[slot] = "";
   if (slot === "weapon") player.equipped.offhand = "";
@@ -395,7 +394,7 @@ const guardianBurstRange = 9;
 const mendReach = 6;
 
 /** The other living players of the caster's space within a druid's Mend. */
-function patients(world: WorldSimulation, caster: PlayerRecord): PlayerRecord[] {
+function patients(world: World, caster: PlayerRecord): PlayerRecord[] {
   const found: PlayerRecord[] = [];
   for (const other of world.players.values()) {
     if (other === caster || !(other.hp > 0) || !sameSpace(caster, other)) continue;
@@ -405,7 +404,7 @@ function patients(world: WorldSimulation, caster: PlayerRecord): PlayerRecord[] 
 }
 
 /** The two default abilities: Mend ("heal") and Spirit pulse ("burst"). */
-export function castBasicSpell(world: WorldSimulation, player: PlayerRecord, kind: "burst" | "heal"): void {
+export function castBasicSpell(world: World, player: PlayerRecord, kind: "burst" | "heal"): void {
   const time = world.time;
   if (cooldownUntil(player, kind) > time) {
     world.info(player, "cooldown");
@@ -460,8 +459,8 @@ export function castBasicSpell(world: WorldSimulation, player: PlayerRecord, kin
     z: player.z,
   });
   const power = spellPower(player, 28 + callings[player.vocation].damage);
-  for (const monster of targets) worldSystems.damage(world, player, monster, power, "nature", "magic");
-  if (guardian) worldSystems.damageGuardian(world, player, Math.round(spellPower(player, 55)), "nature");
+  for (const monster of targets) world.systems.damage(world, player, monster, power, "nature", "magic");
+  if (guardian) world.systems.damageGuardian(world, player, Math.round(spellPower(player, 55)), "nature");
 }
 
 /** Heals within this many seconds of the target's last combat count as fighting the guardian. */
@@ -469,19 +468,19 @@ const guardianHealWindow = 7;
 const guardianHealRange = 12;
 
 /** Restores up to `amount` health to `target` on behalf of `healer`; nothing (no event) when none applies. */
-export function heal(world: WorldSimulation, healer: PlayerRecord, target: PlayerRecord, amount: number): void {
+export function heal(world: World, healer: PlayerRecord, target: PlayerRecord, amount: number): void {
   const room = target.maxHp - target.hp;
   const applied = Math.min(Math.max(amount, 0), Math.max(room, 0));
   if (!(applied > 0)) return;
-  worldSystems.creditHealTraining(world, healer, target, applied);
-  worldSystems.creditVaultHealer(world, healer, target);
+  world.systems.creditHealTraining(world, healer, target, applied);
+  world.systems.creditVaultHealer(world, healer, target);
   if (
     guardianAwake(world, target) &&
     world.time - target.lastCombat < guardianHealWindow &&
     distance(target, shrinePoint) < guardianHealRange
   ) {
-    const guardian = worldSystems.guardianMonster(world);
-    if (guardian !== undefined) worldSystems.addTrainingCredit(world, guardian, healer, "magic", applied);
+    const guardian = world.systems.guardianMonster(world);
+    if (guardian !== undefined) world.systems.addTrainingCredit(world, guardian, healer, "magic", applied);
   }
   target.hp += applied;
   world.emit(target, "heal", { amount: Math.round(applied), x: target.x, z: target.z });

@@ -156,7 +156,9 @@ describe("chat text and channels", () => {
     say(bo, "yes?", "direct", "ana");
     expect(texts(bo, "direct", "ana")).toEqual(["psst", "yes?"]);
     expect(view(bo).threads).toEqual([{ id: "ana", name: "Ana" }]);
-    expect(view(bo).latest).toEqual({ "direct:ana": 2 });
+    // Each reader's newest news: one's own line leaves no unread mark.
+    expect(view(bo).latest).toEqual({ "direct:ana": 1 });
+    expect(view(ana).latest).toEqual({ "direct:bo": 2 });
     expect(texts(cy, "direct", "ana")).toEqual([]);
     expect(view(cy).latest).toEqual({});
 

@@ -37,7 +37,7 @@ import { cooldownUntil } from "../rules/player-state";
 import { FifoCache } from "../world/cache";
 import { sameSpace } from "../world/frame";
 import { allGuilds, appendGuildMessage, guildOfPlayer } from "./guilds";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Chat text is cut to this many code points. */
 export const chatTextLimit = 180;
@@ -273,7 +273,7 @@ export class CommunicationsService {
 
   /** `clock` is the wall clock of `sentAt`, the only one read here. */
   constructor(
-    readonly world: WorldSimulation,
+    readonly world: World,
     readonly clock: () => number = Date.now,
   ) {}
 
@@ -740,7 +740,8 @@ export class CommunicationsService {
           threadIds.push(other);
         }
       } else label = message.channel;
-      latest[label] = message.id;
+      // One's own line is never news: it leaves no unread mark on its conversation.
+      if (message.from !== player.id) latest[label] = message.id;
       if (message.channel !== viewer.channel) continue;
       if (direct && message.from !== viewer.peer && message.to !== viewer.peer) continue;
       shown.push(message as ChatMessageView);

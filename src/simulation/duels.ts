@@ -8,7 +8,7 @@ import type { PlayerRecord } from "../records/player";
 import type { DuelRecord } from "../records/world";
 import { cooldownUntil } from "../rules/player-state";
 import { sameSpace } from "../world/frame";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Farthest a duel partner may stand to be invited or accepted, inclusive. */
 export const duelReach = 12;
@@ -17,19 +17,19 @@ export const duelRequestSeconds = 30;
 export const duelSeconds = 180;
 
 /** Both in the same space, both alive, joined by a running duel. */
-export function canDuel(world: WorldSimulation, a: PlayerRecord, b: PlayerRecord): boolean {
+export function canDuel(world: World, a: PlayerRecord, b: PlayerRecord): boolean {
   if (a === b || !sameSpace(a, b) || !(a.hp > 0) || !(b.hp > 0)) return false;
   return world.duels.some(
     (duel) => duel.active && ((duel.from === a.id && duel.to === b.id) || (duel.from === b.id && duel.to === a.id)),
   );
 }
 
-function involves(world: WorldSimulation, id: string): boolean {
+function involves(world: World, id: string): boolean {
   return world.duels.some((duel) => duel.from === id || duel.to === id);
 }
 
 /** The other player a duel op names, when present, in the same space, alive and within reach. */
-function partner(world: WorldSimulation, player: PlayerRecord, target: string | undefined): PlayerRecord | undefined {
+function partner(world: World, player: PlayerRecord, target: string | undefined): PlayerRecord | undefined {
   if (target === undefined || target === player.id) return undefined;
   const other = world.players.get(target);
   if (other === undefined || !sameSpace(player, other) || !(other.hp > 0)) return undefined;
@@ -39,7 +39,7 @@ function partner(world: WorldSimulation, player: PlayerRecord, target: string | 
 }
 
 /** A running duel that ends without a winner (left, lapsed, apart) says so to whoever of the two is still here. */
-export function announceDuelEnd(world: WorldSimulation, duel: DuelRecord): void {
+export function announceDuelEnd(world: World, duel: DuelRecord): void {
   if (!duel.active) return;
   for (const id of [duel.from, duel.to]) {
     const player = world.players.get(id);
@@ -47,7 +47,7 @@ export function announceDuelEnd(world: WorldSimulation, duel: DuelRecord): void 
   }
 }
 
-export function duelAction(world: WorldSimulation, player: PlayerRecord, command: CommandOf<"duel">): void {
+export function duelAction(world: World, player: PlayerRecord, command: CommandOf<"duel">): void {
   const time = world.time;
   if (command.op === "leave") {
     world.duels = world.duels.filter((duel) => {

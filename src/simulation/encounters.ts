@@ -6,7 +6,7 @@
  * guardians grow with the group that woke them and each kill counts toward
  * clearing it. The tick runs `updateEncounters` after the run upkeep and hands
  * every encounter monster to `runEncounterMonsterAI`; damage and healing call
- * the contribution hooks through `worldSystems`.
+ * the contribution hooks through `world.systems`.
  */
 import { creatureRegistry } from "../content/creatures";
 import { vaultById, vaultLayer, vaultMessages } from "../content/vaults";
@@ -25,7 +25,6 @@ import { moveWithCollision, type PointTest, walkStraight } from "../world/walk";
 import { creatureOf } from "./monsters";
 import { fileNewMonster, nearbyPlayers, refileMonster } from "./nearby";
 import { monsterCap } from "./spawning";
-import { worldSystems } from "./systems";
 import {
   isPresentMember,
   presentVaultMembers,
@@ -34,7 +33,7 @@ import {
   vaultRunById,
   vaultStore,
 } from "./vault-members";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 export interface VaultDungeon {
   vault: string;
@@ -135,13 +134,13 @@ interface EncounterIndex {
   ids: Set<string>;
 }
 
-const encounterIndexes = new WeakMap<WorldSimulation, EncounterIndex>();
+const encounterIndexes = new WeakMap<World, EncounterIndex>();
 
 /**
  * Ids of the encounter monsters in the list, built at most once per tick
  * while the list stays the same; spawns here add their own ids.
  */
-function encounterIds(world: WorldSimulation): Set<string> {
+function encounterIds(world: World): Set<string> {
   const list = world.monsters;
   const known = encounterIndexes.get(world);
   if (known !== undefined && known.list === list && known.length === list.length && known.time === world.time)
@@ -152,7 +151,7 @@ function encounterIds(world: WorldSimulation): Set<string> {
   return ids;
 }
 
-function noteSpawn(world: WorldSimulation, ids: Set<string>, monster: MonsterRecord): void {
+function noteSpawn(world: World, ids: Set<string>, monster: MonsterRecord): void {
   world.monsters.push(monster);
   fileNewMonster(world, monster);
   ids.add(monster.id);
@@ -165,7 +164,7 @@ function noteSpawn(world: WorldSimulation, ids: Set<string>, monster: MonsterRec
  * living slots. `existing` lists the encounter monster ids when the caller
  * already knows them.
  */
-export function spawnVaultEncounter(world: WorldSimulation, run: VaultRun, existing?: Set<string>): void {
+export function spawnVaultEncounter(world: World, run: VaultRun, existing?: Set<string>): void {
   const vault = vaultById(run.quest);
   const dungeon = vaultDungeons.get(run.quest);
   if (vault === undefined || dungeon === undefined) return;
@@ -223,7 +222,7 @@ function isGuardian(monster: MonsterRecord): boolean {
   return typeof monster.encounter?.vault === "string";
 }
 
-function waylightPlayer(world: WorldSimulation, monster: MonsterRecord): PlayerRecord | undefined {
+function waylightPlayer(world: World, monster: MonsterRecord): PlayerRecord | undefined {
   return typeof monster.questFor === "string" ? world.players.get(monster.questFor) : undefined;
 }
 
@@ -233,7 +232,7 @@ function onPassage(player: PlayerRecord): boolean {
 }
 
 /** The room test of an encounter monster; a monster without `encounter` has no room limit. */
-function roomTest(world: WorldSimulation, monster: MonsterRecord): PointTest {
+function roomTest(world: World, monster: MonsterRecord): PointTest {
   const encounter = monster.encounter;
   if (encounter === undefined) return () => true;
   if (isGuardian(monster)) {
@@ -250,7 +249,7 @@ function roomTest(world: WorldSimulation, monster: MonsterRecord): PointTest {
 }
 
 /** Whether the point lies in the monster's room. */
-export function inEncounterRoom(world: WorldSimulation, monster: MonsterRecord, point: Position): boolean {
+export function inEncounterRoom(world: World, monster: MonsterRecord, point: Position): boolean {
   return roomTest(world, monster)(point);
 }
 
@@ -260,10 +259,10 @@ interface EncounterPath {
   points: Position[];
 }
 
-const pathCaches = new WeakMap<WorldSimulation, Map<string, EncounterPath>>();
+const pathCaches = new WeakMap<World, Map<string, EncounterPath>>();
 
 /** The encounter monsters' walking paths; kept in memory only, emptied as the monsters go. */
-export function encounterPathCache(world: WorldSimulation): Map<string, EncounterPath> {
+export function encounterPathCache(world: World): Map<string, EncounterPath> {
   let cache = pathCaches.get(world);
   if (cache === undefined) {
     cache = new Map();
@@ -273,7 +272,7 @@ export function encounterPathCache(world: WorldSimulation): Map<string, Encounte
 }
 
 /** Per-tick upkeep: drop the dead and the orphaned, fill the chambers, post the waylight guards. */
-export function updateEncounters(world: WorldSimulation): void {
+export function updateEncounters(world: World): void {
   const present = new Map<string, boolean>();
   const runHasPresent = (runId: unknown): boolean => {
     if (typeof runId !== "string") return false;
@@ -353,7 +352,7 @@ export function updateEncounters(world: WorldSimulation): void {
 }
 
 /** A kill of an encounter monster: the chamber's count, or the waylight guard's place in the passage. */
-export function onEncounterMonsterDefeated(world: WorldSimulation, monster: MonsterRecord): void {
+export function onEncounterMonsterDefeated(world: World, monster: MonsterRecord): void {
   const encounter = monster.encounter;
   if (encounter === undefined) return;
   if (isGuardian(monster)) {
@@ -384,13 +383,13 @@ export function onEncounterMonsterDefeated(world: WorldSimulation, monster: Mons
 }
 
 /** Whether a hit from this player can land: the straight line from the monster stays in its room. */
-export function encounterCanReach(world: WorldSimulation, player: PlayerRecord, monster: MonsterRecord): boolean {
+export function encounterCanReach(world: World, player: PlayerRecord, monster: MonsterRecord): boolean {
   if (monster.encounter === undefined) return true;
   return walkStraight(monster.zone, monster, player, monster.layer ?? 0, roomTest(world, monster));
 }
 
 /** A hit or heal inside a run makes a present member a contributor. */
-export function markVaultContributor(world: WorldSimulation, player: PlayerRecord, monster: MonsterRecord): void {
+export function markVaultContributor(world: World, player: PlayerRecord, monster: MonsterRecord): void {
   if (!isGuardian(monster)) return;
   const run = vaultRunById(world, monster.encounter?.vault);
   if (run === undefined || !isPresentMember(world, run, player)) return;
@@ -399,7 +398,7 @@ export function markVaultContributor(world: WorldSimulation, player: PlayerRecor
 }
 
 /** Healing a player who fights encounter monsters counts the healer in on those fights. */
-export function creditVaultHealer(world: WorldSimulation, healer: PlayerRecord, target: PlayerRecord): void {
+export function creditVaultHealer(world: World, healer: PlayerRecord, target: PlayerRecord): void {
   for (const m of world.monsters) {
     if (m.encounter === undefined || !(m.hp > 0) || !sameSpace(m, target)) continue;
     if (!(planarDistance(m, target) < healerReach)) continue;
@@ -436,7 +435,7 @@ function clearTarget(monster: MonsterRecord): void {
  * One step of an encounter monster; false for any other monster, which then
  * takes its ordinary turn.
  */
-export function runEncounterMonsterAI(world: WorldSimulation, monster: MonsterRecord, dt: number): boolean {
+export function runEncounterMonsterAI(world: World, monster: MonsterRecord, dt: number): boolean {
   if (monster.encounter === undefined) return false;
   if (!(monster.hp > 0)) return true;
   const creature = creatureOf(monster);
@@ -470,18 +469,18 @@ export function runEncounterMonsterAI(world: WorldSimulation, monster: MonsterRe
 
   monster.aggro = target.id;
   monster.facing = Math.atan2(target.x - monster.x, target.z - monster.z);
-  if (creature.boss) worldSystems.tickBossHazards(world, monster, test);
+  if (creature.boss) world.systems.tickBossHazards(world, monster, test);
 
   const warning = monster.warning;
   if (warning !== undefined) {
     if (now < warning.at) return true;
     delete monster.warning;
-    if (creature.boss) worldSystems.resolveBossAttack(world, monster, warning as BossWarning, test);
+    if (creature.boss) world.systems.resolveBossAttack(world, monster, warning as BossWarning, test);
     else {
       for (const { player } of eligible) {
         if ((player.dashUntil ?? 0) > now || !areaContains(player, warning)) continue;
         if (!walkStraight(monster.zone, monster, player, layer, test)) continue;
-        worldSystems.monsterHit(world, monster, player, creature.damage, { element: warning.element });
+        world.systems.monsterHit(world, monster, player, creature.damage, { element: warning.element });
       }
     }
   }
@@ -501,7 +500,7 @@ export function runEncounterMonsterAI(world: WorldSimulation, monster: MonsterRe
     monster.attackAt = now;
     monster.attackCycle = (typeof monster.attackCycle === "number" ? monster.attackCycle : 0) + 1;
     const next = creature.boss
-      ? worldSystems.planBossAttack(
+      ? world.systems.planBossAttack(
           world,
           monster,
           [target, ...eligible.filter((e) => e.player !== target).map((e) => e.player)],
@@ -517,7 +516,7 @@ export function runEncounterMonsterAI(world: WorldSimulation, monster: MonsterRe
 }
 
 function walkToward(
-  world: WorldSimulation,
+  world: World,
   monster: MonsterRecord,
   target: PlayerRecord,
   speed: number,

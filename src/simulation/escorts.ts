@@ -13,7 +13,7 @@ import { planarDistance } from "../world/frame";
 import { findGridPath } from "../world/path";
 import { waystones } from "../world/sites";
 import { moveWithCollision } from "../world/walk";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 export const escortSpeed = 6.8;
 const pathRefresh = 0.5;
@@ -35,7 +35,7 @@ export function echoPathKey(playerId: string): string {
  * inside the follow band. The path is searched again once its time is up.
  */
 export function followPlayer(
-  world: WorldSimulation,
+  world: World,
   key: string,
   follower: Position & { layer?: number },
   player: PlayerRecord,
@@ -64,7 +64,7 @@ export function followPlayer(
 }
 
 /** Player upkeep step 11: the keeper of an escort chapter follows, and ends the step at its waystone. */
-export function updateQuestEscort(world: WorldSimulation, player: PlayerRecord, dt: number): void {
+export function updateQuestEscort(world: World, player: PlayerRecord, dt: number): void {
   const escort = player.adventure.escort;
   if (escort === undefined || escort === null) return;
   const quests = player.adventure.quests;
@@ -94,7 +94,7 @@ export function updateQuestEscort(world: WorldSimulation, player: PlayerRecord, 
 }
 
 /** Player upkeep step 13: the freed echo walks after the player to the sage's spot. */
-export function updateStoryEscort(world: WorldSimulation, player: PlayerRecord, dt: number): void {
+export function updateStoryEscort(world: World, player: PlayerRecord, dt: number): void {
   const story = player.story;
   if (story === undefined || story.stage !== 4 || story.escort === null || story.escort === undefined) return;
   if ((player.layer ?? 0) !== 0 || player.zone !== "yaxalun") return;

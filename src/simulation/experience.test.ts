@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { questById } from "../content/quests";
 import { levelForXp, maxLevel, xpForLevel } from "../rules/levels";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 function joined() {
@@ -54,7 +53,7 @@ describe("progress", () => {
     ["", "keepers"],
   ])("pays a completed expedition with choice %j and credits the %s", (choice, faction) => {
     const { world, p, quest } = atTheEnd(choice);
-    const guild = vi.spyOn(worldSystems, "addGuildProjectProgress");
+    const guild = vi.spyOn(world.systems, "addGuildProjectProgress");
     world.progress(p, "choice", "shared-bowl");
     expect(guild).toHaveBeenCalledWith(world, p, "quest", "shared-bowl");
     guild.mockRestore();

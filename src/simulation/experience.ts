@@ -9,14 +9,13 @@ import type { PlayerRecord } from "../records/player";
 import { levelForXp, maxVitals } from "../rules/levels";
 import { countQuestProgress, type ProgressContext } from "../rules/progress";
 import { worldClock } from "../world/clock";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Reputation an expedition's completion earns with the faction of the chosen ending. */
 export const questReputation = 25;
 
 /** Adds experience; several levels gained at once give one "level" event with the last. */
-export function giveXp(world: WorldSimulation, player: PlayerRecord, amount: number): void {
+export function giveXp(world: World, player: PlayerRecord, amount: number): void {
   if (!Number.isFinite(amount)) return;
   player.xp += amount;
   const level = levelForXp(player.xp);
@@ -31,13 +30,13 @@ export function giveXp(world: WorldSimulation, player: PlayerRecord, amount: num
 }
 
 /** Where the player stands now, in the present day phase. */
-function hereAndNow(world: WorldSimulation, player: PlayerRecord): ProgressContext {
+function hereAndNow(world: World, player: PlayerRecord): ProgressContext {
   return { x: player.x, z: player.z, layer: player.layer ?? 0, phase: worldClock(world.time).phase };
 }
 
 /** Counts toward every active step of `kind` and `target`, then pays each expedition completed, in catalogue order. */
 export function progress(
-  world: WorldSimulation,
+  world: World,
   player: PlayerRecord,
   kind: string,
   target: string,
@@ -48,7 +47,7 @@ export function progress(
   for (const id of completed) {
     const quest = questById(id);
     if (quest === undefined) continue;
-    worldSystems.addGuildProjectProgress(world, player, "quest", id);
+    world.systems.addGuildProjectProgress(world, player, "quest", id);
     giveXp(world, player, quest.xp);
     player.gold += quest.gold;
     if (quest.reward) player.inventory[quest.reward] = carriedCount(player.inventory, quest.reward) + 1;

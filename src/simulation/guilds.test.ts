@@ -6,7 +6,6 @@ import { guildCapacity, guildLevel } from "../rules/guilds";
 import { xpForLevel } from "../rules/levels";
 import { isInCity } from "../rules/player-state";
 import { guildText } from "./guilds";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 /** A world at t = 100 whose players stand in Yaxalún, out of combat since t = 50. */
@@ -29,7 +28,7 @@ function town() {
   const found = (leader: PlayerRecord, name: string): Guild => {
     leader.gold = 500;
     guild(leader, "create", { name });
-    const made = worldSystems.guildOfPlayer(world, leader.id);
+    const made = world.systems.guildOfPlayer(world, leader.id);
     if (made === undefined) throw new Error("not founded: " + last(leader));
     return made;
   };
@@ -159,8 +158,8 @@ describe("guild invitations and ranks", () => {
     guild(ana, "invite", { target: "cy" });
     guild(bo, "invite", { target: "cy" });
     expect(last(cy)).toBe("Bo invited you to Open Road. Open Guild & homes to respond.");
-    expect(worldSystems.buildGuildView(world, cy).invitations.map((i) => i.id)).toEqual(["guild-1", "guild-2"]);
-    expect(worldSystems.buildGuildView(world, ana).guild?.invites).toEqual([
+    expect(world.systems.buildGuildView(world, cy).invitations.map((i) => i.id)).toEqual(["guild-1", "guild-2"]);
+    expect(world.systems.buildGuildView(world, ana).guild?.invites).toEqual([
       { id: "cy", name: "Cy", by: "Ana", expiresAt: 700 },
     ]);
     guild(cy, "accept", { target: "guild-2" });
@@ -249,7 +248,7 @@ describe("guild invitations and ranks", () => {
     ana.cooldowns.guildInvite = 0;
     guild(ana, "invite", { target: "sought" });
     expect(last(ana)).toBe("That player already has too many invitations.");
-    expect(worldSystems.buildGuildView(world, sought).invitations).toHaveLength(8);
+    expect(world.systems.buildGuildView(world, sought).invitations).toHaveLength(8);
   });
 
   it("ranks: officers cannot remove officers, only the leader changes ranks, transfer makes the old leader an officer", () => {
@@ -291,8 +290,8 @@ describe("guild invitations and ranks", () => {
     const bo = join("bo");
     enlist(ana, g, bo);
     guild(ana, "invite", { target: join("cy").id });
-    expect(worldSystems.buildGuildView(world, bo).guild?.invites).toEqual([]);
-    expect(worldSystems.buildGuildView(world, bo).guild?.members.map((m) => m.online)).toEqual([true, true]);
+    expect(world.systems.buildGuildView(world, bo).guild?.invites).toEqual([]);
+    expect(world.systems.buildGuildView(world, bo).guild?.members.map((m) => m.online)).toEqual([true, true]);
     bo.hp = 0;
     guild(bo, "leave");
     expect(Object.hasOwn(g.members, "bo")).toBe(true);
@@ -354,9 +353,9 @@ describe("guild projects", () => {
     guild(ana, "project", { target: "road-provisions" });
     expect(g.project?.goal).toBe(100);
     g.xp = 1620;
-    expect(worldSystems.buildGuildView(world, ana).guild).toMatchObject({ level: 4, capacity: 24 });
+    expect(world.systems.buildGuildView(world, ana).guild).toMatchObject({ level: 4, capacity: 24 });
     expect(g.project?.goal).toBe(100);
-    expect(worldSystems.buildGuildView(world, ana).guild?.rewards.map((r) => r.name)).toEqual([
+    expect(world.systems.buildGuildView(world, ana).guild?.rewards.map((r) => r.name)).toEqual([
       "Jade Charter",
       "Dawn Charter",
     ]);
@@ -371,17 +370,17 @@ describe("guild projects", () => {
     const g2 = found(cy, "Open Road");
     guild(ana, "project", { target: "road-watch" });
     guild(cy, "project", { target: "road-watch" });
-    worldSystems.creditGuildsOnce(world, [loner, bo, ana, cy], "hunt", "conquistadors");
+    world.systems.creditGuildsOnce(world, [loner, bo, ana, cy], "hunt", "conquistadors");
     expect(g1.project?.progress).toBe(1);
     expect(g2.project?.progress).toBe(1);
     expect(g1.members.bo.contribution).toBe(1);
     expect(g1.members.ana.contribution).toBe(0);
-    worldSystems.creditGuildsOnce(world, [ana], "hunt", "jaguars");
-    worldSystems.creditGuildsOnce(world, [ana], "camp", "conquistadors");
+    world.systems.creditGuildsOnce(world, [ana], "hunt", "jaguars");
+    world.systems.creditGuildsOnce(world, [ana], "camp", "conquistadors");
     for (const amount of [0, -3, 1.5, Number.NaN, 2 ** 60])
-      worldSystems.addGuildProjectProgress(world, ana, "hunt", "conquistadors", amount);
+      world.systems.addGuildProjectProgress(world, ana, "hunt", "conquistadors", amount);
     expect(g1.project?.progress).toBe(1);
-    worldSystems.addGuildProjectProgress(world, ana, "hunt", "conquistadors", 500);
+    world.systems.addGuildProjectProgress(world, ana, "hunt", "conquistadors", 500);
     expect(g1.project).toMatchObject({ progress: 24, completedAt: 100 });
     expect(g1.xp).toBe(180);
   });
@@ -420,7 +419,7 @@ describe("guild projects", () => {
     const ana = join("ana");
     const g = found(ana, "Jade Hands");
     guild(ana, "project", { target: "shared-stories" });
-    worldSystems.addGuildProjectProgress(world, ana, "quest", "any-expedition");
+    world.systems.addGuildProjectProgress(world, ana, "quest", "any-expedition");
     expect(g.project?.progress).toBe(1);
   });
 });
@@ -434,7 +433,7 @@ describe("saved guilds and contacts", () => {
     const saved = world.saveRecord();
     const back = new WorldSimulation(1);
     back.restoreWorld(saved);
-    expect(worldSystems.guildOfPlayer(back, "ana")?.name).toBe("Jade Hands");
+    expect(world.systems.guildOfPlayer(back, "ana")?.name).toBe("Jade Hands");
     expect(back.communications.blocked("bo", "ana")).toBe(true);
 
     const broken = (change: (control: Record<string, unknown>) => void) => {

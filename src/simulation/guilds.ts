@@ -17,7 +17,7 @@ import type { GuildInvitationView, GuildView } from "../records/snapshot";
 import { guildCapacity, guildLevel } from "../rules/guilds";
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { cooldownUntil, foughtRecently, isInCity } from "../rules/player-state";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** The realm holds at most this many guilds. */
 export const guildLimit = 128;
@@ -61,19 +61,19 @@ export const guildText = {
 } as const;
 
 /** The store, created the first time a guild command is handled. */
-export function guildStore(world: WorldSimulation): GuildStore {
+export function guildStore(world: World): GuildStore {
   world.control.guilds ??= { nextId: 0, guilds: {} };
   return world.control.guilds;
 }
 
 /** Every guild in store order; none while the store is absent (readers never create it). */
-export function allGuilds(world: WorldSimulation): Guild[] {
+export function allGuilds(world: World): Guild[] {
   const store = world.control.guilds;
   return store == null ? [] : Object.values(store.guilds);
 }
 
 /** The first guild (in store order) that lists the player as a member. */
-export function guildOfPlayer(world: WorldSimulation, playerId: string): Guild | undefined {
+export function guildOfPlayer(world: World, playerId: string): Guild | undefined {
   const store = world.control.guilds;
   if (store == null || typeof playerId !== "string") return undefined;
   for (const id in store.guilds) {
@@ -85,13 +85,13 @@ export function guildOfPlayer(world: WorldSimulation, playerId: string): Guild |
 }
 
 /** Appends a log line at the present time and keeps the newest 30. */
-export function appendGuildLog(world: WorldSimulation, guild: Guild, text: string): void {
+export function appendGuildLog(world: World, guild: Guild, text: string): void {
   guild.log.push({ at: world.time, text });
   if (guild.log.length > logLimit) guild.log.splice(0, guild.log.length - logLimit);
 }
 
 /** Keeps a guild's own copy of its channel; the communications store holds the readable one. */
-export function appendGuildMessage(world: WorldSimulation, guild: Guild, by: string, text: string): void {
+export function appendGuildMessage(world: World, guild: Guild, by: string, text: string): void {
   guild.messages ??= [];
   guild.messages.push({ at: world.time, by, text });
   if (guild.messages.length > messageLimit) guild.messages.splice(0, guild.messages.length - messageLimit);
@@ -118,7 +118,7 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, command: CommandOf<"guild">): void {
+export function handleGuildAction(world: World, player: PlayerRecord, command: CommandOf<"guild">): void {
   const op = command.op;
   if (typeof op !== "string") return;
   const store = guildStore(world);
@@ -280,7 +280,7 @@ export function handleGuildAction(world: WorldSimulation, player: PlayerRecord, 
   }
 }
 
-function contribute(world: WorldSimulation, player: PlayerRecord, guild: Guild, amount: unknown): void {
+function contribute(world: World, player: PlayerRecord, guild: Guild, amount: unknown): void {
   const project = guild.project;
   if (project === undefined || project.completedAt !== undefined) return;
   const row = guildProjectsById.get(project.id);
@@ -301,7 +301,7 @@ function contribute(world: WorldSimulation, player: PlayerRecord, guild: Guild, 
   addGuildProjectProgress(world, player, "supply", row.target, units);
 }
 
-function liveInvitations(world: WorldSimulation, playerId: string): number {
+function liveInvitations(world: World, playerId: string): number {
   let count = 0;
   for (const guild of allGuilds(world)) {
     const invite = ownValue(guild.invites, playerId);
@@ -310,7 +310,7 @@ function liveInvitations(world: WorldSimulation, playerId: string): number {
   return count;
 }
 
-function invite(world: WorldSimulation, player: PlayerRecord, guild: Guild, target: unknown): void {
+function invite(world: World, player: PlayerRecord, guild: Guild, target: unknown): void {
   const invitee = typeof target === "string" ? world.players.get(target) : undefined;
   if (invitee === undefined || invitee.id === player.id || guildOfPlayer(world, invitee.id) !== undefined) {
     world.info(player, guildText.chooseInvitee);
@@ -331,7 +331,7 @@ function invite(world: WorldSimulation, player: PlayerRecord, guild: Guild, targ
   world.info(invitee, player.name + " invited you to " + guild.name + ". Open Guild & homes to respond.");
 }
 
-function beginProject(world: WorldSimulation, player: PlayerRecord, guild: Guild, target: unknown): void {
+function beginProject(world: World, player: PlayerRecord, guild: Guild, target: unknown): void {
   const row = typeof target === "string" ? guildProjectsById.get(target) : undefined;
   if (row === undefined) return;
   const current = guild.project;
@@ -357,7 +357,7 @@ function beginProject(world: WorldSimulation, player: PlayerRecord, guild: Guild
 
 /** Credits the player's guild project of this kind; the goal fixed at its start caps the progress. */
 export function addGuildProjectProgress(
-  world: WorldSimulation,
+  world: World,
   player: PlayerRecord,
   kind: string,
   target: string,
@@ -386,12 +386,7 @@ export function addGuildProjectProgress(
 }
 
 /** One unit per guild among the players, credited to its first listed member: one kill or service counts once. */
-export function creditGuildsOnce(
-  world: WorldSimulation,
-  players: readonly PlayerRecord[],
-  kind: string,
-  target: string,
-): void {
+export function creditGuildsOnce(world: World, players: readonly PlayerRecord[], kind: string, target: string): void {
   const credited = new Set<string>();
   for (const player of players) {
     const guild = guildOfPlayer(world, player.id);
@@ -402,7 +397,7 @@ export function creditGuildsOnce(
 }
 
 /** Drops every invitation whose time is up; the once-a-second upkeep calls it. */
-export function expireGuildInvites(world: WorldSimulation): void {
+export function expireGuildInvites(world: World): void {
   const now = world.time;
   for (const guild of allGuilds(world)) {
     for (const id of Object.keys(guild.invites)) if (!(guild.invites[id].expiresAt > now)) delete guild.invites[id];
@@ -410,7 +405,7 @@ export function expireGuildInvites(world: WorldSimulation): void {
 }
 
 /** The guild page of one player: their guild (or null) and the invitations they hold. */
-export function buildGuildView(world: WorldSimulation, player: PlayerRecord): GuildView {
+export function buildGuildView(world: World, player: PlayerRecord): GuildView {
   const now = world.time;
   const invitations: GuildInvitationView[] = [];
   for (const g of allGuilds(world)) {

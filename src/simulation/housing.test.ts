@@ -6,7 +6,6 @@ import type { PlayerRecord } from "../records/player";
 import { towns } from "../world/continent";
 import { nearestWalkablePoint } from "../world/walk";
 import { housingText, syncHomeRecord } from "./housing";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 afterEach(() => {
@@ -76,7 +75,7 @@ describe("visits", () => {
     const { world, owner } = street();
     housing(world, owner, "visit", { target: "o" });
     const guild = { name: "Jade Lanterns", xp: 0 } as Guild;
-    vi.spyOn(worldSystems, "guildOfPlayer").mockImplementation((_world, id) => (id === "o" ? guild : undefined));
+    vi.spyOn(world.systems, "guildOfPlayer").mockImplementation((_world, id) => (id === "o" ? guild : undefined));
     expect(world.snapshot("o")?.housing.inside?.charter).toBeNull();
     guild.xp = 180 * 9; // level 4: past the Jade and Dawn charters
     expect(world.snapshot("o")?.housing.inside?.charter).toEqual({
@@ -168,7 +167,7 @@ describe("visits", () => {
     const [g] = players;
     const member = (id: string) => ({ id, name: id, rank: "member" as const, joinedAt: 0, contribution: 0 });
     const guild = { id: "guild-1", members: { o: member("o"), g: member("g") } } as unknown as Guild;
-    vi.spyOn(worldSystems, "guildOfPlayer").mockImplementation((_w, id) =>
+    vi.spyOn(world.systems, "guildOfPlayer").mockImplementation((_w, id) =>
       Object.hasOwn(guild.members, id) ? guild : undefined,
     );
     housing(world, owner, "access", { access: "guild" });
@@ -215,7 +214,7 @@ describe("managing the own home", () => {
     owner.z = 10;
     owner.lastCombat = 995;
     housing(world, owner, "access", { access: "private" });
-    expect(answers(world, owner)).toEqual([housingText.manageAway, housingText.manageAway]);
+    expect(answers(world, owner)).toEqual([housingText.accessSet, housingText.manageAway, housingText.manageAway]);
     expect(world.control.housing!.homes.o.access).toBe("public");
   });
 
@@ -225,22 +224,25 @@ describe("managing the own home", () => {
       housing(world, owner, "access", { access });
     housing(world, owner, "access");
     expect(world.control.housing!.homes.o.access).toBe("invited");
-    expect(answers(world, owner)).toEqual([]);
+    // Each stored mode is confirmed; the unknown ones change nothing and say nothing.
+    expect(answers(world, owner)).toEqual([housingText.accessSet, housingText.accessSet]);
   });
 
   it("invites up to 24 present characters, refreshing a name that is already invited", () => {
     const guests = Array.from({ length: 25 }, (_, i) => "g" + i);
     const { world, owner, players } = street(...guests);
     for (const p of players) housing(world, owner, "allow", { target: p.id });
-    expect(answers(world, owner)).toEqual([housingText.invitesFull]);
+    const invited = guests.slice(0, 24).map((g) => `${g} may now visit your home.`);
+    expect(answers(world, owner)).toEqual([...invited, housingText.invitesFull]);
     players[3].name = "Renamed";
     housing(world, owner, "allow", { target: "g3" });
+    expect(answers(world, owner).at(-1)).toBe("Renamed may now visit your home.");
     for (const target of ["o", "absent", "__proto__"]) housing(world, owner, "allow", { target });
     const allowed = world.control.housing!.homes.o.allowed;
     expect(Object.keys(allowed)).toHaveLength(24);
     expect(allowed.g3).toBe("Renamed");
     expect(Object.hasOwn(allowed, "__proto__")).toBe(false);
-    expect(answers(world, owner)).toEqual([housingText.invitesFull]);
+    expect(answers(world, owner)).toEqual([...invited, housingText.invitesFull, "Renamed may now visit your home."]);
   });
 
   it("bans an evicted visitor for 3600 s even from a public home; a new invitation lifts the ban", () => {
@@ -281,7 +283,7 @@ describe("managing the own home", () => {
     expect(Object.keys(home.banned)).toHaveLength(32);
     expect(Object.hasOwn(home.banned, "b0")).toBe(false);
     housing(world, owner, "evict", { target: "h" });
-    expect(answers(world, owner)).toEqual([housingText.bansFull]);
+    expect(answers(world, owner)).toEqual([housingText.accessSet, housingText.sentOut, housingText.bansFull]);
     expect(inside(h)).toBe(true);
   });
 });

@@ -21,10 +21,8 @@ import { foughtRecently } from "../rules/player-state";
 import { nearestWalkablePoint } from "../world/walk";
 import { spreadLanding } from "./landing";
 import { isRecord } from "./players";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type Player = PlayerRecord;
 
 /** The realm's directory holds at most this many homes. */
@@ -55,6 +53,9 @@ export const housingText = {
   evicted: "The owner ended your home visit.",
   returned: "Returned to the city.",
   lapsed: "Your visit ended because the home’s permissions changed.",
+  accessSet: "Home access updated.",
+  revoked: "Home invitation withdrawn.",
+  sentOut: "The visitor was sent back to the city.",
 } as const;
 
 function homesOf(world: World): Record<string, HomeRecord> | undefined {
@@ -88,7 +89,7 @@ export function syncHomeRecord(world: World, player: Player): HomeRecord | undef
 }
 
 export function canVisitHome(world: World, player: Player, home: HomeRecord): boolean {
-  return admits(world, player, home, () => worldSystems.guildOfPlayer(world, player.id));
+  return admits(world, player, home, () => world.systems.guildOfPlayer(world, player.id));
 }
 
 /**
@@ -176,7 +177,9 @@ export function handleHousingAction(world: World, player: Player, command: Comma
   switch (op) {
     case "access":
       // only the four known modes are stored: the directory shows the value to other players
-      if (command.access !== undefined && homeAccess.has(command.access)) home.access = command.access as HomeAccess;
+      if (command.access === undefined || !homeAccess.has(command.access)) return;
+      home.access = command.access as HomeAccess;
+      world.info(player, housingText.accessSet);
       break;
     case "allow": {
       const guest = target === undefined || target === player.id ? undefined : world.players.get(target);
@@ -188,11 +191,13 @@ export function handleHousingAction(world: World, player: Player, command: Comma
       }
       setOwnValue(home.allowed, guest.id, guest.name);
       if (Object.hasOwn(home.banned, guest.id)) delete home.banned[guest.id];
+      world.info(player, guest.name + " may now visit your home.");
       break;
     }
     case "revoke":
-      if (target === undefined) return;
-      if (Object.hasOwn(home.allowed, target)) delete home.allowed[target];
+      if (target === undefined || !Object.hasOwn(home.allowed, target)) return;
+      delete home.allowed[target];
+      world.info(player, housingText.revoked);
       break;
     case "evict": {
       const visitor = target === undefined || target === player.id ? undefined : world.players.get(target);
@@ -205,6 +210,7 @@ export function handleHousingAction(world: World, player: Player, command: Comma
       }
       setOwnValue(home.banned, visitor.id, now + banSeconds);
       leaveHome(world, visitor, housingText.evicted);
+      world.info(player, housingText.sentOut);
       break;
     }
   }
@@ -257,7 +263,7 @@ function directory(world: World, player: Player, homes: Record<string, HomeRecor
   let asked = false;
   let guild: Guild | undefined;
   const viewerGuild = (): Guild | undefined => {
-    if (!asked) guild = worldSystems.guildOfPlayer(world, player.id);
+    if (!asked) guild = world.systems.guildOfPlayer(world, player.id);
     asked = true;
     return guild;
   };
@@ -282,7 +288,7 @@ function directory(world: World, player: Player, homes: Record<string, HomeRecor
 
 /** The owner's guild and the highest charter its level has reached, or null before the first. */
 function homeCharter(world: World, owner: string): HousingCharter | null {
-  const guild = worldSystems.guildOfPlayer(world, owner);
+  const guild = world.systems.guildOfPlayer(world, owner);
   if (guild === undefined) return null;
   const level = guildLevel(guild);
   let reached: (typeof guildCharters)[number] | undefined;

@@ -1,8 +1,10 @@
 /**
- * Puts every built system into its slot of `worldSystems`. world.ts imports
- * this module once; systems call each other through `worldSystems`, which
- * imports none of them, so no module cycle forms. A system that lands adds
- * its functions here and nowhere else.
+ * The systems of a full world, in one visible place: every slot of
+ * `WorldSystems` and the module that fills it. `new WorldSimulation(seed)`
+ * runs these; systems reach each other through `world.systems`, typed by
+ * world-shape.ts, so no system imports world.ts or this module. A new
+ * system's slots are declared in world-shape.ts, answered neutrally in
+ * systems.ts and filled here.
  */
 
 import { bossLairs } from "../rules/bosses";
@@ -36,13 +38,12 @@ import {
   handleGuildAction,
 } from "./guilds";
 import { buildHousingView, handleHousingAction, recheckHomeVisits, syncHomeRecord } from "./housing";
-import { expireMarketListings, handleMarketAction, marketView } from "./market";
+import { expireMarketListings, forgetMarketPlayer, handleMarketAction, marketView } from "./market";
 import { migrationsSnapshot, syncMigrationMembers, traceOrObserveMigration, updateMigrations } from "./migrations";
 import { basicMonsterAI, variantAI } from "./monsters";
 import { interact } from "./npc";
 import { applyRegeneration } from "./regeneration";
 import { damageGuardian, gatherWisps, guardianMonster, updateSunseed } from "./sunseed";
-import { type WorldSystems, worldSystems } from "./systems";
 import { addTrainingCredit, creditHealTraining } from "./training";
 import { canStandInVault, interactVaultPoint, restoreVaultPlacement, updateVaultRuns, vaultSnapshot } from "./vaults";
 import {
@@ -53,8 +54,9 @@ import {
   updateWarfronts,
   warfrontsSnapshot,
 } from "./warfronts";
+import type { WorldSystems } from "./world-shape";
 
-const installed: Partial<WorldSystems> = {
+export const installedSystems: WorldSystems = Object.freeze<WorldSystems>({
   // Adventure command
   adventureAction,
 
@@ -86,6 +88,7 @@ const installed: Partial<WorldSystems> = {
   // Market
   handleMarketAction,
   expireMarketListings,
+  forgetMarketPlayer,
   marketView,
 
   // Monsters
@@ -140,6 +143,4 @@ const installed: Partial<WorldSystems> = {
   syncMigrationMembers,
   traceOrObserveMigration,
   migrationsSnapshot,
-};
-
-Object.assign(worldSystems, installed);
+});

@@ -8,7 +8,7 @@
 import type { PlayerRecord } from "../records/player";
 import { sameSpace } from "../world/frame";
 import { isZoneWalkable } from "../world/walk";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Two heroes closer than this stand in one another. */
 export const landingSpacing = 0.9;
@@ -42,7 +42,7 @@ const landingSlots: readonly (readonly [number, number])[] = Object.freeze([
   ].map(([x, z]) => [1.5 * x, 1.5 * z] as const),
 ]);
 
-function taken(world: WorldSimulation, player: PlayerRecord, x: number, z: number): boolean {
+function taken(world: World, player: PlayerRecord, x: number, z: number): boolean {
   for (const other of world.players.values()) {
     if (other === player || !sameSpace(player, other)) continue;
     const dx = other.x - x;
@@ -56,7 +56,7 @@ function taken(world: WorldSimulation, player: PlayerRecord, x: number, z: numbe
  * Moves a player just set down on a landing point to the first free place
  * of the ring; with every place taken (or not standable) the point itself.
  */
-export function spreadLanding(world: WorldSimulation, player: PlayerRecord): void {
+export function spreadLanding(world: World, player: PlayerRecord): void {
   const x0 = player.x;
   const z0 = player.z;
   const layer = player.layer ?? 0;

@@ -30,9 +30,8 @@ import {
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { foughtRecently } from "../rules/player-state";
 import { isRecord } from "./players";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type MarketCommand = CommandOf<"market">;
 
 /** The longest listing id a "buy" or "cancel" may name. */
@@ -81,6 +80,18 @@ export function expireMarketListings(world: World): void {
     else kept.push(listing);
   }
   market.listings = kept;
+}
+
+/**
+ * An adventurer whose account was deleted: its listings are withdrawn, their
+ * goods going with it, and its return record is removed, so no slot is held
+ * for someone who can never collect.
+ */
+export function forgetMarketPlayer(world: World, playerId: string): void {
+  const market = world.control.market;
+  if (market === undefined) return;
+  market.listings = market.listings.filter((listing) => listing.seller !== playerId);
+  if (Object.hasOwn(market.claims, playerId)) delete market.claims[playerId];
 }
 
 /** A market command with well-formed fields, or nothing (dropped without a word). */

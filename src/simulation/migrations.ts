@@ -40,7 +40,7 @@ import { targetIdOf } from "../world/targets";
 import { isZoneWalkable, townSafeZone, walkStraight } from "../world/walk";
 import { fileNewMonster } from "./nearby";
 import { monsterCap } from "./spawning";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 const cycleRest = 30;
 const slotSpacing = 3;
@@ -123,7 +123,7 @@ function isLiveHerdMonster(m: MonsterRecord): boolean {
 }
 
 /** Carries every live herd creature of its herd's current cycle into its member entry. */
-export function syncMigrationMembers(world: WorldSimulation): void {
+export function syncMigrationMembers(world: World): void {
   const states = world.control.migrations;
   if (!isObject(states)) return;
   for (const m of world.monsters) {
@@ -139,7 +139,7 @@ export function syncMigrationMembers(world: WorldSimulation): void {
   }
 }
 
-function stateOf(world: WorldSimulation, states: Record<string, MigrationState>, migration: Migration): MigrationState {
+function stateOf(world: World, states: Record<string, MigrationState>, migration: Migration): MigrationState {
   const stored = ownValue(states, migration.id);
   if (isState(stored)) return stored;
   const fresh = newMigrationState(migration, world.time);
@@ -148,7 +148,7 @@ function stateOf(world: WorldSimulation, states: Record<string, MigrationState>,
 }
 
 /** Advances every herd by one tick and spawns, moves or despawns its creatures. */
-export function updateMigrations(world: WorldSimulation): void {
+export function updateMigrations(world: World): void {
   if (!isObject(world.control.migrations)) world.control.migrations = {};
   const states = world.control.migrations;
   syncMigrationMembers(world);
@@ -170,7 +170,7 @@ export function updateMigrations(world: WorldSimulation): void {
 }
 
 function updateHerd(
-  world: WorldSimulation,
+  world: World,
   migration: Migration,
   state: MigrationState,
   herd: MonsterRecord[],
@@ -338,7 +338,7 @@ function journalOf(player: PlayerRecord, migrationId: string): MigrationJournal 
 }
 
 /** The migration views of a living player on the continent's surface; empty anywhere else. */
-export function migrationsSnapshot(world: WorldSimulation, player: PlayerRecord): MigrationView[] {
+export function migrationsSnapshot(world: World, player: PlayerRecord): MigrationView[] {
   if (!isOnMainlandSurface(player)) return [];
   const discovered = new Set(Array.isArray(player.adventure.discovered) ? player.adventure.discovered : []);
   const near = new Map<string, MonsterRecord[]>();
@@ -390,7 +390,7 @@ function journalFor(player: PlayerRecord, migrationId: string): MigrationJournal
  * the progress target on success, else nothing.
  */
 export function traceOrObserveMigration(
-  world: WorldSimulation,
+  world: World,
   player: PlayerRecord,
   op: string,
   key: string,

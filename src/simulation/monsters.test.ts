@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { at, eventsOf, joinAt, placeCreature, quietWorld, runFor } from "../../test/fight-fixture";
 import { creatureRegistry } from "../content/creatures";
 import type { AttackTelegraph, BossWarning } from "../records/monster";
@@ -8,12 +8,6 @@ import { planarDistance, seededRandom } from "../world/frame";
 import { nearestWalkablePoint } from "../world/walk";
 import { spawnAffix } from "./affixes";
 import { cohortHazardShape, monsterStats, monstersAssist } from "./monsters";
-import { type WorldSystems, worldSystems } from "./systems";
-
-const original: WorldSystems = { ...worldSystems };
-afterEach(() => {
-  Object.assign(worldSystems, original);
-});
 
 describe("the legacy kinds", () => {
   it("a rat never starts a fight, fights back when hit and gives up beyond 13 m", () => {
@@ -266,7 +260,7 @@ describe("bosses", () => {
     joinAt(world, "far", at(0, -21));
     let planned: BossWarning | undefined;
     const targets: string[][] = [];
-    worldSystems.planBossAttack = (_w, _b, list, now) => {
+    world.systems.planBossAttack = (_w, _b, list, now) => {
       targets.push(list.map((p) => p.id));
       planned = {
         x: near.x,
@@ -284,7 +278,7 @@ describe("bosses", () => {
       return planned;
     };
     const resolved: BossWarning[] = [];
-    worldSystems.resolveBossAttack = (_w, _b, warning) => {
+    world.systems.resolveBossAttack = (_w, _b, warning) => {
       resolved.push(warning);
     };
     world.tick(0.1);

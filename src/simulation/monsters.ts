@@ -23,8 +23,7 @@ import { isZoneWalkable, moveWithCollision, townSafeZone, walkStraight } from ".
 import { affixOf } from "./affixes";
 import { fileNewMonster, nearbyMonsters, nearbyPlayers, refileMonster } from "./nearby";
 import { monsterCap } from "./spawning";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Level of each legacy kind; the rest of its numbers come from `legacyMonsterKinds`. */
 const legacyLevels: ReadonlyMap<string, number> = new Map([
@@ -260,7 +259,7 @@ function respawn(monster: MonsterRecord): void {
 }
 
 /** The player a monster fights, if it still has one. */
-function aggroPlayer(world: WorldSimulation, monster: MonsterRecord): PlayerRecord | undefined {
+function aggroPlayer(world: World, monster: MonsterRecord): PlayerRecord | undefined {
   const id = monster.aggro;
   if (isNoTarget(id) || typeof id !== "string") return undefined;
   return world.players.get(id);
@@ -274,12 +273,12 @@ const basicDrift = 1.5;
 const basicDriftSpeed = 0.7;
 
 /** One step of a monster of the five legacy kinds. */
-export function basicMonsterAI(world: WorldSimulation, monster: MonsterRecord, dt: number): void {
+export function basicMonsterAI(world: World, monster: MonsterRecord, dt: number): void {
   basicStep(world, monster, dt);
   refileMonster(world, monster);
 }
 
-function basicStep(world: WorldSimulation, monster: MonsterRecord, dt: number): void {
+function basicStep(world: World, monster: MonsterRecord, dt: number): void {
   const now = world.time;
   if (!(monster.hp > 0)) {
     if (now >= (monster.deadUntil ?? 0)) respawn(monster);
@@ -366,12 +365,12 @@ function questPlayer(monster: MonsterRecord): string {
 }
 
 /** One step of a monster with a registry creature. */
-export function variantAI(world: WorldSimulation, monster: MonsterRecord, dt: number): void {
+export function variantAI(world: World, monster: MonsterRecord, dt: number): void {
   variantStep(world, monster, dt);
   refileMonster(world, monster);
 }
 
-function variantStep(world: WorldSimulation, monster: MonsterRecord, dt: number): void {
+function variantStep(world: World, monster: MonsterRecord, dt: number): void {
   const creature = creatureOf(monster);
   // Monsters are made only from registry entries; one whose entry is gone stands still.
   if (creature === undefined) return;
@@ -392,7 +391,7 @@ function variantStep(world: WorldSimulation, monster: MonsterRecord, dt: number)
     }
     return;
   }
-  if (creature.boss) worldSystems.tickBossHazards(world, monster);
+  if (creature.boss) world.systems.tickBossHazards(world, monster);
   const herdOrColumn = isHerdMember(monster) || isColumnMember(monster);
   if (creature.phase === "night" && worldClock(now).phase !== "night" && isNoTarget(monster.aggro) && !herdOrColumn) {
     monster.expiresAt = now;
@@ -458,7 +457,7 @@ function variantStep(world: WorldSimulation, monster: MonsterRecord, dt: number)
 }
 
 /** A wolf or jaguar without a player hunts the nearest-listed living rat; true when it found one. */
-function hunt(world: WorldSimulation, monster: MonsterRecord, creature: CreatureRecord, dt: number): boolean {
+function hunt(world: World, monster: MonsterRecord, creature: CreatureRecord, dt: number): boolean {
   const now = world.time;
   let prey: MonsterRecord | undefined;
   for (const other of nearbyMonsters(world).near(monster, monster.x, monster.z, preyRadius)) {
@@ -484,7 +483,7 @@ function hunt(world: WorldSimulation, monster: MonsterRecord, creature: Creature
 }
 
 function fight(
-  world: WorldSimulation,
+  world: World,
   monster: MonsterRecord,
   creature: CreatureRecord,
   target: PlayerRecord,
@@ -510,7 +509,7 @@ function fight(
     if (now < warning.at) return;
     delete monster.warning;
     if (creature.boss) {
-      worldSystems.resolveBossAttack(world, monster, warning as BossWarning);
+      world.systems.resolveBossAttack(world, monster, warning as BossWarning);
       return;
     }
     resolveTelegraph(world, monster, creature, warning.element, warning);
@@ -574,7 +573,7 @@ function fight(
       if (player === target || !(player.hp > 0) || !sameSpace(player, monster)) continue;
       if (planarDistance(player, monster) < bossTargetRadius && !townSafeZone(player)) targets.push(player);
     }
-    const planned = worldSystems.planBossAttack(world, monster, targets, now);
+    const planned = world.systems.planBossAttack(world, monster, targets, now);
     if (planned === undefined) return;
     monster.warning = planned;
     for (const player of targets) world.info(player, `${creature.name} · Phase ${planned.phase} · ${planned.name}`);
@@ -661,7 +660,7 @@ function areaReach(area: AttackArea): number {
 
 /** A resolved non-boss warning: every player caught in its area, in clear line, takes the blow. */
 function resolveTelegraph(
-  world: WorldSimulation,
+  world: World,
   monster: MonsterRecord,
   creature: CreatureRecord,
   element: string,
@@ -687,12 +686,7 @@ function resolveTelegraph(
 }
 
 /** A healer mends the most hurt ally in clear line within 10 m; true when it did. */
-function healAlly(
-  world: WorldSimulation,
-  monster: MonsterRecord,
-  creature: CreatureRecord,
-  target: PlayerRecord,
-): boolean {
+function healAlly(world: World, monster: MonsterRecord, creature: CreatureRecord, target: PlayerRecord): boolean {
   const layer = monster.layer ?? 0;
   let best: MonsterRecord | undefined;
   let bestShare = Number.POSITIVE_INFINITY;
@@ -717,7 +711,7 @@ function healAlly(
 
 /** A tank steps in front of a hurt-prone ally (healer, caster, ranged); true when it moved to guard. */
 function guard(
-  world: WorldSimulation,
+  world: World,
   monster: MonsterRecord,
   creature: CreatureRecord,
   target: PlayerRecord,
@@ -769,7 +763,7 @@ const ownerLinks = [
 ] as const;
 
 /** An id no monster of the list carries: the plain one, else the lowest free numbered twin. */
-function freeSummonId(world: WorldSimulation, base: string): string {
+function freeSummonId(world: World, base: string): string {
   const taken = new Set<string>();
   for (const m of world.monsters) if (m.id === base || m.id.startsWith(`${base}-`)) taken.add(m.id);
   if (!taken.has(base)) return base;
@@ -778,7 +772,7 @@ function freeSummonId(world: WorldSimulation, base: string): string {
   return `${base}-${n}`;
 }
 
-function summon(world: WorldSimulation, summoner: MonsterRecord, creature: CreatureRecord): void {
+function summon(world: World, summoner: MonsterRecord, creature: CreatureRecord): void {
   if (!(world.monsters.length < monsterCap)) return;
   let living = 0;
   for (const m of world.monsters) if (m.summonedBy === summoner.id && m.hp > 0) living++;

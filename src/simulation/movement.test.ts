@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { walkStraight } from "../world/walk";
-import { type WorldSystems, worldSystems } from "./systems";
+import { installedSystems } from "./installed-systems";
 import { WorldSimulation } from "./world";
-
-const original: WorldSystems = { ...worldSystems };
-afterEach(() => {
-  Object.assign(worldSystems, original);
-});
 
 /** A player on open ground: 25 m of clear walking toward +z from (150, 150). */
 function openGround(): { world: WorldSimulation; player: ReturnType<WorldSimulation["addPlayer"]> } {
@@ -73,7 +68,7 @@ describe("player movement", () => {
 
   it("asks the vault's standing test of every point", () => {
     const { world, player } = openGround();
-    worldSystems.canStandInVault = (_w, _p, point) => point.z < 152;
+    world.systems.canStandInVault = (_w, _p, point) => point.z < 152;
     player.input = { x: 0, z: 1 };
     walk(world, player, 1);
     expect(player.z).toBeLessThan(152);
@@ -82,24 +77,26 @@ describe("player movement", () => {
 
   it("walks toward a target when the strikes turn the intent", () => {
     const { world, player } = openGround();
-    worldSystems.basicStrikes = () => ({ x: 0, z: 1 });
+    world.systems.basicStrikes = () => ({ x: 0, z: 1 });
     walk(world, player, 0.5, false);
     expect(player.z - 150).toBeCloseTo(3.2, 6);
   });
 
   it("leaves a fallen player where they fell: no movement, discovery, regeneration or wisps", () => {
     const calls: string[] = [];
-    worldSystems.applyRegeneration = () => {
-      calls.push("regeneration");
-    };
-    worldSystems.gatherWisps = () => {
-      calls.push("wisps");
-    };
-    worldSystems.basicStrikes = (_w, _p, intent) => {
-      calls.push("strikes");
-      return intent;
-    };
-    const world = new WorldSimulation(5);
+    const world = new WorldSimulation(5, {
+      ...installedSystems,
+      applyRegeneration: () => {
+        calls.push("regeneration");
+      },
+      gatherWisps: () => {
+        calls.push("wisps");
+      },
+      basicStrikes: (_w, _p, intent) => {
+        calls.push("strikes");
+        return intent;
+      },
+    });
     const island = world.addPlayer("i", "Ixal");
     const { player } = { player: world.addPlayer("a", "Ana", { zone: "yaxalun", x: 150, z: 150 }) };
     for (const p of [island, player]) {

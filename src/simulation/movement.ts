@@ -13,8 +13,7 @@ import { passageAllows } from "../rules/passage";
 import { cooldownUntil } from "../rules/player-state";
 import { hasTarget } from "../world/targets";
 import { moveWithCollision } from "../world/walk";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** A `move` stays in force this long after it was sent. */
 export const inputFreshness = 0.35;
@@ -48,15 +47,10 @@ export function playerWalkSpeed(
  * Player upkeep step 8: dash or walk by the intent for `dt` seconds. An intent
  * of length 0.01 or less does not move nor turn the player.
  */
-export function integrateMovement(
-  world: WorldSimulation,
-  player: PlayerRecord,
-  intent: Position | null,
-  dt: number,
-): void {
+export function integrateMovement(world: World, player: PlayerRecord, intent: Position | null, dt: number): void {
   const now = world.time;
   const test = (point: Position): boolean =>
-    passageAllows(player, point) && worldSystems.canStandInVault(world, player, point);
+    passageAllows(player, point) && world.systems.canStandInVault(world, player, point);
   if ((player.dashUntil ?? 0) > now) {
     const facing = player.facing ?? 0;
     moveWithCollision(player.zone, player, Math.sin(facing) * dashSpeed * dt, Math.cos(facing) * dashSpeed * dt, test);

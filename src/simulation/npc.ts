@@ -20,7 +20,7 @@ import { planarDistance } from "../world/frame";
 import { combatCalmSeconds } from "../world/targets";
 import { defaultSpawnPoint } from "../world/walk";
 import { spreadLanding } from "./landing";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Characters, the stela and the altar answer within this distance. */
 const talkReach = 4;
@@ -57,7 +57,7 @@ function addCount(player: PlayerRecord, item: string, quantity: number): void {
 }
 
 /** The command "interact": `npc` names a character, "echo-stela" or "altar"; `choice` the answer picked. */
-export function interact(world: WorldSimulation, player: PlayerRecord, npc: unknown, choice?: unknown): void {
+export function interact(world: World, player: PlayerRecord, npc: unknown, choice?: unknown): void {
   if (typeof npc !== "string" || (choice !== undefined && typeof choice !== "string")) return;
   // homes, vaults and the depths hold no one to talk to
   if ((player.layer ?? 0) !== 0 || (player.instance ?? "") !== "") return;
@@ -98,7 +98,7 @@ export function interact(world: WorldSimulation, player: PlayerRecord, npc: unkn
   if (role === "merchant") merchant(world, player, npc, choice);
 }
 
-function stela(world: WorldSimulation, player: PlayerRecord, choice: string | undefined): void {
+function stela(world: World, player: PlayerRecord, choice: string | undefined): void {
   const story = player.story;
   if (player.zone !== "yaxalun" || !(planarDistance(player, stelaPoint) < talkReach) || story.stage !== 1) {
     world.info(player, "closer");
@@ -128,7 +128,7 @@ function stela(world: WorldSimulation, player: PlayerRecord, choice: string | un
   world.info(player, "glyphReset");
 }
 
-function altar(world: WorldSimulation, player: PlayerRecord): void {
+function altar(world: World, player: PlayerRecord): void {
   if (!(planarDistance(player, sageSpot) < talkReach)) {
     world.info(player, "closer");
     return;
@@ -142,7 +142,7 @@ function altar(world: WorldSimulation, player: PlayerRecord): void {
   world.info(player, "blessed");
 }
 
-function mira(world: WorldSimulation, player: PlayerRecord, choice: string): void {
+function mira(world: World, player: PlayerRecord, choice: string): void {
   const story = player.story;
   if (choice === "beginEcho" && story.stage === 0) {
     story.stage = 1;
@@ -164,7 +164,7 @@ function mira(world: WorldSimulation, player: PlayerRecord, choice: string): voi
   }
 }
 
-function waykeeper(world: WorldSimulation, player: PlayerRecord, npc: string, choice: string): void {
+function waykeeper(world: World, player: PlayerRecord, npc: string, choice: string): void {
   const town = towns.find((t) => t.id === choice);
   if (town === undefined) {
     world.info(player, "waykeeperUnknown");
@@ -183,7 +183,7 @@ function waykeeper(world: WorldSimulation, player: PlayerRecord, npc: string, ch
   world.emit(player, "travel", { key: "waystoneTravel" });
 }
 
-function depart(world: WorldSimulation, player: PlayerRecord): void {
+function depart(world: World, player: PlayerRecord): void {
   const reason = departureBlockReason(player, world.time);
   if (reason) {
     world.info(player, reason);
@@ -198,7 +198,7 @@ function depart(world: WorldSimulation, player: PlayerRecord): void {
   world.emit(player, "travel");
 }
 
-function swear(world: WorldSimulation, player: PlayerRecord, calling: Exclude<CallingId, "none">): void {
+function swear(world: World, player: PlayerRecord, calling: Exclude<CallingId, "none">): void {
   if (player.vocation !== "none") {
     world.info(player, "sworn");
     return;
@@ -224,7 +224,7 @@ function swear(world: WorldSimulation, player: PlayerRecord, calling: Exclude<Ca
   world.info(player, "callingChosen");
 }
 
-function captain(world: WorldSimulation, player: PlayerRecord, choice: string | undefined): void {
+function captain(world: World, player: PlayerRecord, choice: string | undefined): void {
   const quest = player.quest;
   if (choice === "accept") {
     if (quest.wolves === 0) quest.wolves = 1;
@@ -252,7 +252,7 @@ function captain(world: WorldSimulation, player: PlayerRecord, choice: string | 
   world.emit(player, "quest", { key: "wolvesDone" });
 }
 
-function merchant(world: WorldSimulation, player: PlayerRecord, npc: string, choice: string | undefined): void {
+function merchant(world: World, player: PlayerRecord, npc: string, choice: string | undefined): void {
   if (choice === undefined || choice === "") return;
   if (choice === "sell") {
     const sale = sellableTreasures(player);

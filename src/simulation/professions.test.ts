@@ -5,7 +5,6 @@ import { gearById } from "../content/gear";
 import { type Recipe, recipeById, recipes } from "../content/recipes";
 import { craftingFee } from "../rules/crafting";
 import { gatherPatchKey } from "../rules/gathering";
-import { worldSystems } from "./systems";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -116,7 +115,7 @@ describe("craft", () => {
   it("takes the lower fee beside a peaceful camp", () => {
     const recipe = recipes.find((r) => gearById.has(r.item) && r.level >= 8) as Recipe;
     const { world, player } = crafter(recipe, recipe.level);
-    vi.spyOn(worldSystems, "campServicesAvailable").mockReturnValue(true);
+    vi.spyOn(world.systems, "campServicesAvailable").mockReturnValue(true);
     const fee = craftingFee(player, recipe, true).fee;
     expect(fee).toBeLessThan(craftingFee(player, recipe, false).fee);
     act(world, player, "craft", recipe.id);

@@ -20,10 +20,8 @@ import {
 } from "../rules/gathering";
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { cooldownUntil, foughtRecently, isInCity } from "../rules/player-state";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type Player = PlayerRecord;
 
 /** A craft trains its professions only while they are below the recipe's level plus this. */
@@ -76,7 +74,7 @@ export function craft(world: World, player: Player, key: string): void {
     world.info(player, "Increase crafting mastery with simpler recipes.");
     return;
   }
-  const { fee, reason } = craftingFee(player, recipe, worldSystems.campServicesAvailable(world, player));
+  const { fee, reason } = craftingFee(player, recipe, world.systems.campServicesAvailable(world, player));
   if (reason) {
     world.info(player, reason);
     return;

@@ -13,12 +13,12 @@ import { guildStoreFault } from "./guilds";
 import { housingSaveFault } from "./housing";
 import { marketSaveFault } from "./market";
 import { copyData, isRecord } from "./players";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 export const saveVersion = 1;
 
 /** A JSON-safe deep copy of the world's persisted state. */
-export function saveRecord(world: WorldSimulation): WorldSaveRecord {
+export function saveRecord(world: World): WorldSaveRecord {
   return {
     version: saveVersion,
     time: world.time,
@@ -32,7 +32,7 @@ export function saveRecord(world: WorldSimulation): WorldSaveRecord {
 }
 
 /** A JSON-safe deep copy of one player's record, for `addPlayer(id, name, saved)`; nothing for an unknown id. */
-export function savePlayerRecord(world: WorldSimulation, id: string): PlayerRecord | undefined {
+export function savePlayerRecord(world: World, id: string): PlayerRecord | undefined {
   const player = world.players.get(id);
   if (player === undefined) return undefined;
   const copy = copyData(player) as Record<string, unknown>;
@@ -154,7 +154,7 @@ export function checkWorldSaveRecord(record: unknown): asserts record is WorldSa
 }
 
 /** Puts a saved world back: time, control data, Sunseed and wisps, monsters, event ids and the upkeep clock. */
-export function restoreWorld(world: WorldSimulation, record: unknown): void {
+export function restoreWorld(world: World, record: unknown): void {
   checkWorldSaveRecord(record);
   const control = copyData(record.control) as WorldControl;
   control.releaseId ??= "bundled";

@@ -15,8 +15,7 @@ import { worldClock } from "../world/clock";
 import { sameSpace } from "../world/frame";
 import { townSafeZone } from "../world/walk";
 import { jsonCopy } from "./json-copy";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Other players are shown closer than this. */
 export const playerSightRadius = 110;
@@ -145,7 +144,7 @@ export class SnapshotRound {
  * round's shared ones (equal to what it gives without); everything else is the viewer's own.
  */
 export function buildSnapshot(
-  world: WorldSimulation,
+  world: World,
   playerId: string,
   since: unknown = 0,
   round?: SnapshotRound,
@@ -173,7 +172,7 @@ export function buildSnapshot(
     if (eventReachesViewer(e, self, world.players.get(e.player), after, blocked)) events.push(e);
   }
   const statusEffects = self.hp > 0 && !townSafeZone(self) ? world.afflictions.view(self, now) : [];
-  const vault = worldSystems.vaultSnapshot(world, self);
+  const vault = world.systems.vaultSnapshot(world, self);
   const wisps = (self.layer ?? 0) === 0 && Object.hasOwn(world.wisps, self.zone) ? world.wisps[self.zone] : [];
 
   const snapshot: WorldSnapshot = {
@@ -191,14 +190,14 @@ export function buildSnapshot(
     sunseed: sunseedView(Object.hasOwn(world.sunseeds, self.zone) ? world.sunseeds[self.zone] : world.newSunseed()),
     wisps,
     social: world.social.snapshot(self.id),
-    market: worldSystems.marketView(world, self),
-    guild: worldSystems.buildGuildView(world, self),
-    housing: worldSystems.buildHousingView(world, self),
+    market: world.systems.marketView(world, self),
+    guild: world.systems.buildGuildView(world, self),
+    housing: world.systems.buildHousingView(world, self),
     environment: worldClock(now),
     worldEvents: world.control.events,
-    camps: worldSystems.campsSnapshot(world, self),
-    migrations: worldSystems.migrationsSnapshot(world, self),
-    warfronts: worldSystems.warfrontsSnapshot(world, self),
+    camps: world.systems.campsSnapshot(world, self),
+    migrations: world.systems.migrationsSnapshot(world, self),
+    warfronts: world.systems.warfrontsSnapshot(world, self),
     duels: world.duels.filter((d) => d.from === self.id || d.to === self.id),
   };
   const copy = jsonCopy(snapshot);

@@ -17,7 +17,7 @@ import { fitsWhole, isTradeableItem, isWholeNumber, spareCount } from "../rules/
 import { ownValue, setOwnValue } from "../rules/own-keys";
 import { cooldownUntil } from "../rules/player-state";
 import { sameSpace } from "../world/frame";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** The most members of a party, and the most pending invitations of one player. */
 const partySize = 4;
@@ -42,7 +42,7 @@ export class PartyTradeManager {
   /** Trades ever opened. */
   next = 0;
 
-  constructor(readonly world: WorldSimulation) {}
+  constructor(readonly world: World) {}
 
   player(id: string): PlayerRecord | undefined {
     return this.world.players.get(id);

@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { creatureRegistry } from "../content/creatures";
 import { questById } from "../content/quests";
 import { cachedChunkSpawns, spawnPhase } from "../rules/spawns";
 import { stepLocation } from "../rules/step-location";
 import { worldClock } from "../world/clock";
 import { cellSize } from "../world/frame";
-import { chunkMonsterId, chunkText, monsterCap } from "./spawning";
-import { type WorldSystems, worldSystems } from "./systems";
+import { installedSystems } from "./installed-systems";
+import { beginSpawnPass, chunkMonsterId, chunkText, monsterCap, spawnChunksAround } from "./spawning";
 import { WorldSimulation } from "./world";
-
-const original: WorldSystems = { ...worldSystems };
-afterEach(() => {
-  Object.assign(worldSystems, original);
-});
 
 /** Ticks in 0.1-s steps until the next once-per-second pass has run. */
 function untilPass(world: WorldSimulation): void {
@@ -45,7 +40,7 @@ describe("chunk spawning", () => {
   it("spawns the window's entries on the eleventh tick, once each for two players", () => {
     const world = new WorldSimulation(3);
     // the spawn's own fields, before any behaviour turns it
-    worldSystems.variantAI = () => {};
+    world.systems.variantAI = () => {};
     const a = world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
     world.addPlayer("b", "Bo", { zone: "yaxalun", x: 310, z: 205 });
     for (let i = 0; i < 10; i++) world.tick(0.1);
@@ -101,11 +96,13 @@ describe("chunk spawning", () => {
 
   it("keeps a slain chunk monster away until its death time and rolls its affix only once per slot", () => {
     let draws = 0;
-    worldSystems.spawnAffix = () => {
-      draws += 1;
-      return "ember";
-    };
-    const world = new WorldSimulation(3);
+    const world = new WorldSimulation(3, {
+      ...installedSystems,
+      spawnAffix: () => {
+        draws += 1;
+        return "ember";
+      },
+    });
     world.addPlayer("a", "Ana", { zone: "yaxalun", x: 300, z: 200 });
     untilPass(world);
     const ids = chunkIds(world);
@@ -122,7 +119,7 @@ describe("chunk spawning", () => {
 
   it("spawns from its kept lists what the tables give, for a walker crossing a turn of the weather", () => {
     const world = new WorldSimulation(3);
-    worldSystems.variantAI = () => {};
+    world.systems.variantAI = () => {};
     let turn = 600;
     while (worldClock(turn - 1).weather === worldClock(turn + 1).weather) turn += 600;
     world.time = turn - 25;
@@ -155,6 +152,40 @@ describe("chunk spawning", () => {
     // the window moved on at least once, so some lists were new and some kept
     expect(walker.x).toBeGreaterThan(300 + cellSize);
     expect(checked).toBeGreaterThan(10);
+  });
+
+  it("spawns a world's own phase when another world began a pass in between", () => {
+    // night and day spawn different creatures
+    let other = 60;
+    while (spawnPhase(worldClock(other)) === spawnPhase(worldClock(0))) other += 60;
+    const spots = [
+      { x: 300, z: 200 },
+      { x: 1400, z: -900 },
+      { x: -1800, z: 700 },
+      { x: 900, z: 2100 },
+    ];
+    const [a, b] = [0, other].map((time) => {
+      const world = new WorldSimulation(3);
+      world.time = time;
+      for (const [i, spot] of spots.entries()) world.addPlayer(`p${i}`, `P${i}`, { zone: "yaxalun", ...spot });
+      return world;
+    });
+    const passA = beginSpawnPass(a);
+    beginSpawnPass(b);
+    for (const player of a.players.values()) spawnChunksAround(a, player, passA);
+    const clock = worldClock(a.time);
+    const expected = [...a.players.values()].flatMap((p) => {
+      const [cx, cz] = [Math.floor(p.x / cellSize), Math.floor(p.z / cellSize)];
+      const entries: string[] = [];
+      for (let dx = -2; dx <= 2; dx++)
+        for (let dz = -2; dz <= 2; dz++)
+          for (const e of cachedChunkSpawns(cx + dx, cz + dz, 0, spawnPhase(clock), clock.weather))
+            entries.push(`${e.variant}@${e.x},${e.z}`);
+      return entries;
+    });
+    const spawned = a.monsters.filter((m) => m.chunk !== undefined).map((m) => `${m.variant}@${m.x},${m.z}`);
+    expect(expected.length).toBeGreaterThan(10);
+    expect(spawned.sort()).toEqual(expected.sort());
   });
 
   it("obeys enabledVariants and the monster cap", () => {
@@ -255,10 +286,12 @@ describe("quest monsters", () => {
 
 describe("boss lairs", () => {
   function lairWorld(variant: string, time: number): WorldSimulation {
-    worldSystems.bossLairs = () => [
-      { id: `lair-${variant}`, name: "Lair", variant, x: 160, z: 160, layer: 0, level: 20, kind: "boss" },
-    ];
-    const world = new WorldSimulation(3);
+    const world = new WorldSimulation(3, {
+      ...installedSystems,
+      bossLairs: () => [
+        { id: `lair-${variant}`, name: "Lair", variant, x: 160, z: 160, layer: 0, level: 20, kind: "boss" },
+      ],
+    });
     world.addPlayer("a", "Ana", { zone: "yaxalun", x: 150, z: 150 });
     world.time = time;
     world.mobChunkTick = time;

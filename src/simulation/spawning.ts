@@ -15,11 +15,9 @@ import { chunkSpawns, type SpawnEntry, spawnPhase } from "../rules/spawns";
 import { stepLocation } from "../rules/step-location";
 import { type WorldClock, worldClock } from "../world/clock";
 import { cellSize, planarDistance, sameSpace } from "../world/frame";
-import { cellId, fitsCellKey } from "../world/keys";
 import { reserveSceneryCells } from "../world/scenery";
 import { isZoneWalkable, reserveSurfaceBlockerCells } from "../world/walk";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** No spawning rule adds a monster while the world holds this many. */
 export const monsterCap = 1024;
@@ -44,45 +42,101 @@ export const questDespawnDistance = 100;
  * ahead for the new one take over. Lists are rebuilt identical, so the
  * answers never depend on what is kept.
  */
+/** A chunk's list, with the chunk text and monster ids of the shared world (no instance) made once. */
+interface KeptChunk {
+  readonly list: readonly SpawnEntry[];
+  readonly chunk: string;
+  readonly ids: readonly string[];
+}
+
+function keptChunk(cx: number, cz: number, layer: number, phase: string, weather: string): KeptChunk {
+  const list = Object.freeze(chunkSpawns(cx, cz, layer, phase, weather));
+  const chunk = chunkText("", layer, cx, cz);
+  return { list, chunk, ids: list.map((_, n) => chunkMonsterId(chunk, n)) };
+}
+
+/** A kept chunk, the last pass that asked for it, and the pass that last kept it live. */
+interface KeptEntry {
+  kept: KeptChunk;
+  pass: number;
+  live?: SpawnPass;
+}
+
 class LiveSpawnLists {
   phase = "";
   weather = "";
-  /** Lists asked for in the running pass, and in the one before, by cell id. */
-  private current = new Map<number, readonly SpawnEntry[]>();
-  private previous = new Map<number, readonly SpawnEntry[]>();
+  /** The running pass's number; lists no pass asked for since the one before are let go. */
+  private passNumber = 0;
+  /** Kept lists by layer, then by `cellSlot`. */
+  private kept = new Map<number, Map<number, KeptEntry>>();
+  /** The kept entries by their chunk text, for the despawn's question. */
+  private byText = new Map<string, KeptEntry>();
   /** Lists built ahead of a turn, for the phase and weather after it. */
-  private ahead = new Map<number, readonly SpawnEntry[]>();
+  private ahead = new Map<number, Map<number, KeptEntry>>();
   private aheadPhase = "";
   private aheadWeather = "";
-  /** How many lists the last pass asked for. */
+  /** How many lists the last pass kept. */
   lastPassSize = 0;
 
   /** Starts a pass under a phase and weather. */
   begin(phase: string, weather: string): void {
-    this.lastPassSize = this.current.size;
-    if (phase === this.phase && weather === this.weather) this.previous = this.current;
-    else {
+    this.passNumber++;
+    if (phase !== this.phase || weather !== this.weather) {
       // a turn: the lists built ahead for it take over, any others are of no use now
-      this.previous = phase === this.aheadPhase && weather === this.aheadWeather ? this.ahead : new Map();
+      this.kept = phase === this.aheadPhase && weather === this.aheadWeather ? this.ahead : new Map();
+      this.byText = new Map();
+      for (const cells of this.kept.values()) {
+        for (const entry of cells.values()) {
+          entry.pass = this.passNumber;
+          this.byText.set(entry.kept.chunk, entry);
+        }
+      }
       this.ahead = new Map();
       this.aheadPhase = "";
       this.aheadWeather = "";
+      this.phase = phase;
+      this.weather = weather;
     }
-    this.current = new Map();
-    this.phase = phase;
-    this.weather = weather;
+    let size = 0;
+    for (const cells of this.kept.values()) {
+      for (const [slot, entry] of cells) {
+        if (entry.pass < this.passNumber - 1) {
+          cells.delete(slot);
+          this.byText.delete(entry.kept.chunk);
+        } else size++;
+      }
+    }
+    this.lastPassSize = size;
   }
 
-  /** The list of a chunk in the running pass. */
-  list(cx: number, cz: number, layer: number): readonly SpawnEntry[] {
-    // far off the continent nothing spawns, and nothing there is worth a key
-    if (!keyable(cx, cz, layer)) return frozenChunkSpawns(cx, cz, layer, this.phase, this.weather);
-    const id = cellId(layer, cx, cz);
-    let list = this.current.get(id);
-    if (list !== undefined) return list;
-    list = this.previous.get(id) ?? frozenChunkSpawns(cx, cz, layer, this.phase, this.weather);
-    this.current.set(id, list);
-    return list;
+  /** The list of a chunk under a phase and weather, kept when they are the running pass's. */
+  list(cx: number, cz: number, layer: number, phase: string, weather: string): KeptChunk {
+    return this.entry(cx, cz, layer, phase, weather)?.kept ?? keptChunk(cx, cz, layer, phase, weather);
+  }
+
+  /** The kept entry of a chunk, or nothing where nothing is kept (far off, or another world's phase). */
+  entry(cx: number, cz: number, layer: number, phase: string, weather: string): KeptEntry | undefined {
+    const slot = cellSlot(cx, cz, layer);
+    if (slot < 0 || phase !== this.phase || weather !== this.weather) return undefined;
+    let cells = this.kept.get(layer);
+    if (cells === undefined) {
+      cells = new Map();
+      this.kept.set(layer, cells);
+    }
+    let entry = cells.get(slot);
+    if (entry !== undefined) {
+      entry.pass = this.passNumber;
+      return entry;
+    }
+    entry = { kept: keptChunk(cx, cz, layer, phase, weather), pass: this.passNumber };
+    cells.set(slot, entry);
+    this.byText.set(entry.kept.chunk, entry);
+    return entry;
+  }
+
+  /** Whether a shared-world chunk was kept live by `pass`. */
+  liveIn(chunk: string, pass: SpawnPass): boolean {
+    return this.byText.get(chunk)?.live === pass;
   }
 
   /** Builds one list ahead for the coming phase and weather; false when it was built already. */
@@ -92,25 +146,27 @@ class LiveSpawnLists {
       this.aheadPhase = phase;
       this.aheadWeather = weather;
     }
-    const id = cellId(layer, cx, cz);
-    if (this.ahead.has(id)) return false;
-    this.ahead.set(id, frozenChunkSpawns(cx, cz, layer, phase, weather));
+    const slot = cellSlot(cx, cz, layer);
+    if (slot < 0) return false;
+    let cells = this.ahead.get(layer);
+    if (cells === undefined) {
+      cells = new Map();
+      this.ahead.set(layer, cells);
+    }
+    if (cells.has(slot)) return false;
+    cells.set(slot, { kept: keptChunk(cx, cz, layer, phase, weather), pass: this.passNumber });
     return true;
   }
 }
 
-function keyable(cx: number, cz: number, layer: number): boolean {
-  return Number.isInteger(layer) && layer >= -64 && layer < 64 && fitsCellKey(cx, cz);
-}
+/** Cells kept on each side of the origin: the continent's coast lies within 330 of them. */
+const keptCellReach = 1024;
 
-function frozenChunkSpawns(
-  cx: number,
-  cz: number,
-  layer: number,
-  phase: string,
-  weather: string,
-): readonly SpawnEntry[] {
-  return Object.freeze(chunkSpawns(cx, cz, layer, phase, weather));
+/** A small whole number for a cell near enough to keep (a map key without a boxed number), or -1. */
+function cellSlot(cx: number, cz: number, layer: number): number {
+  if (!(cx >= -keptCellReach && cx < keptCellReach && cz >= -keptCellReach && cz < keptCellReach)) return -1;
+  if (!Number.isInteger(layer) || !Number.isInteger(cx) || !Number.isInteger(cz)) return -1;
+  return (cx + keptCellReach) * 2 * keptCellReach + (cz + keptCellReach);
 }
 
 const liveSpawnLists = new LiveSpawnLists();
@@ -141,7 +197,7 @@ const prewarmTicks = 200;
  * after the turn does not build them all at once (25000 for 1000 scattered
  * players). Only what is kept changes: the lists are the same whenever built.
  */
-export function prewarmSpawnLists(world: WorldSimulation): void {
+export function prewarmSpawnLists(world: World): void {
   const now = world.time;
   const soon = worldClock(now + prewarmLead);
   const phase = spawnPhase(soon);
@@ -153,7 +209,7 @@ export function prewarmSpawnLists(world: WorldSimulation): void {
     const layer = player.layer ?? 0;
     const cx = Math.floor(player.x / cellSize);
     const cz = Math.floor(player.z / cellSize);
-    if (!keyable(cx - chunkReach, cz - chunkReach, layer) || !keyable(cx + chunkReach, cz + chunkReach, layer))
+    if (cellSlot(cx - chunkReach, cz - chunkReach, layer) < 0 || cellSlot(cx + chunkReach, cz + chunkReach, layer) < 0)
       continue;
     for (let dx = -chunkReach; dx <= chunkReach; dx++) {
       for (let dz = -chunkReach; dz <= chunkReach; dz++) {
@@ -229,13 +285,13 @@ function isUsableEvent(event: unknown): event is ScheduledWorldEvent {
   );
 }
 
-function hasMonster(world: WorldSimulation, id: string): boolean {
+function hasMonster(world: World, id: string): boolean {
   for (const m of world.monsters) if (m.id === id) return true;
   return false;
 }
 
 /** Some player of the continent on `layer` (and, for a lair, outside any instance) stands within `presenceRadius`. */
-function playerNear(world: WorldSimulation, x: number, z: number, layer: number, sharedOnly: boolean): boolean {
+function playerNear(world: World, x: number, z: number, layer: number, sharedOnly: boolean): boolean {
   const point = { x, z };
   for (const p of world.players.values()) {
     if (p.zone !== "yaxalun" || (p.layer ?? 0) !== layer) continue;
@@ -250,7 +306,7 @@ function playerNear(world: WorldSimulation, x: number, z: number, layer: number,
  * ended events. Malformed entries from staff tools are skipped, and pruned once
  * their end time, if they have one, has passed.
  */
-export function runScheduledEvents(world: WorldSimulation): void {
+export function runScheduledEvents(world: World): void {
   const now = world.time;
   const events = world.control.events;
   if (!Array.isArray(events)) {
@@ -275,9 +331,9 @@ export function runScheduledEvents(world: WorldSimulation): void {
 }
 
 /** Tick step 8: a lair's boss comes out near a player when it is not dead, in its phase and enabled. */
-export function runBossLairs(world: WorldSimulation): void {
+export function runBossLairs(world: World): void {
   const now = world.time;
-  const lairs = worldSystems.bossLairs();
+  const lairs = world.systems.bossLairs();
   if (lairs.length === 0) return;
   const phase = worldClock(now).phase;
   const deaths = world.control.deaths;
@@ -302,14 +358,14 @@ export interface SpawnPass {
   readonly clock: WorldClock;
   /** "night" only at night: dawn and dusk spawn the day's creatures. */
   readonly phase: "night" | "day";
-  /** Chunk texts some eligible player keeps live in this pass. */
+  /** Chunk texts some eligible player keeps live in this pass (the shared world's kept ones are marked on them). */
   readonly live: Set<string>;
   /** Ids of every monster in the list, kept up to date as the pass adds. */
   readonly ids: Set<string>;
   readonly enabled: ReadonlySet<string> | null;
 }
 
-export function beginSpawnPass(world: WorldSimulation): SpawnPass {
+export function beginSpawnPass(world: World): SpawnPass {
   const clock = worldClock(world.time);
   const ids = new Set<string>();
   for (const m of world.monsters) ids.add(m.id);
@@ -328,7 +384,7 @@ export function beginSpawnPass(world: WorldSimulation): SpawnPass {
 }
 
 /** Pass step 6 for a player whose layer spawns (not a home or vault interior): the 5 × 5 chunks around them. */
-export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, pass: SpawnPass): void {
+export function spawnChunksAround(world: World, player: PlayerRecord, pass: SpawnPass): void {
   const layer = player.layer ?? 0;
   const instance = player.instance ?? "";
   const cx = Math.floor(player.x / cellSize);
@@ -336,16 +392,25 @@ export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, 
   // a position that is no number keeps nothing live and spawns nothing
   if (!Number.isFinite(cx) || !Number.isFinite(cz)) return;
   const now = pass.now;
+  const shared = instance === "";
   for (let dx = -chunkReach; dx <= chunkReach; dx++) {
     for (let dz = -chunkReach; dz <= chunkReach; dz++) {
-      const chunk = chunkText(instance, layer, cx + dx, cz + dz);
+      // the shared world's chunk texts and ids come made with the kept list; an instance's are its own
+      const held = shared ? liveSpawnLists.entry(cx + dx, cz + dz, layer, pass.phase, pass.clock.weather) : undefined;
+      const kept = held?.kept;
+      const chunk = kept?.chunk ?? chunkText(instance, layer, cx + dx, cz + dz);
       // a chunk another player already handled in this pass has nothing left to spawn
-      if (pass.live.has(chunk)) continue;
-      pass.live.add(chunk);
-      const list = liveSpawnLists.list(cx + dx, cz + dz, layer);
+      if (held !== undefined) {
+        if (held.live === pass) continue;
+        held.live = pass;
+      } else {
+        if (pass.live.has(chunk)) continue;
+        pass.live.add(chunk);
+      }
+      const list = (kept ?? liveSpawnLists.list(cx + dx, cz + dz, layer, pass.phase, pass.clock.weather)).list;
       for (let n = 0; n < list.length; n++) {
         const entry = list[n];
-        const id = chunkMonsterId(chunk, n);
+        const id = kept !== undefined ? kept.ids[n] : chunkMonsterId(chunk, n);
         if (world.monsters.length >= monsterCap || pass.ids.has(id)) continue;
         const deaths = world.control.deaths;
         if (deaths !== undefined && Object.hasOwn(deaths, id) && deaths[id] > now) continue;
@@ -364,11 +429,11 @@ export function spawnChunksAround(world: WorldSimulation, player: PlayerRecord, 
 }
 
 /** The remembered roll of a chunk monster; the affix is drawn only when the slot is made. */
-function spawnSlot(world: WorldSimulation, id: string, now: number): SpawnSlot {
+function spawnSlot(world: World, id: string, now: number): SpawnSlot {
   if (world.control.spawns === undefined) world.control.spawns = {};
   const spawns = world.control.spawns;
   if (Object.hasOwn(spawns, id)) return spawns[id];
-  const affix = worldSystems.spawnAffix(world);
+  const affix = world.systems.spawnAffix(world);
   const slot: SpawnSlot =
     affix === undefined ? { expiresAt: now + spawnSlotSeconds } : { affix, expiresAt: now + spawnSlotSeconds };
   spawns[id] = slot;
@@ -376,7 +441,7 @@ function spawnSlot(world: WorldSimulation, id: string, now: number): SpawnSlot {
 }
 
 /** Pass step 6, after the chunks: the hunt and defence monsters of the player's running expeditions. */
-export function spawnQuestMonsters(world: WorldSimulation, player: PlayerRecord, pass: SpawnPass): void {
+export function spawnQuestMonsters(world: World, player: PlayerRecord, pass: SpawnPass): void {
   const quests = player.adventure.quests;
   const layer = player.layer ?? 0;
   for (const quest of questCatalog) {
@@ -448,10 +513,10 @@ function questMonsterPoint(
  * Pass step 7: keep only monsters whose chunk is live, whose time has not run
  * out and whose quest player still wants them near.
  */
-export function despawnMonsters(world: WorldSimulation, pass: SpawnPass): void {
+export function despawnMonsters(world: World, pass: SpawnPass): void {
   const now = pass.now;
   world.monsters = world.monsters.filter((m) => {
-    if (m.chunk !== undefined && !pass.live.has(m.chunk)) return false;
+    if (m.chunk !== undefined && !pass.live.has(m.chunk) && !liveSpawnLists.liveIn(m.chunk, pass)) return false;
     if (m.expiresAt !== undefined && !(m.expiresAt > now)) return false;
     if (m.questFor === undefined) return true;
     const player = world.players.get(m.questFor);

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { eventsOf, runFor } from "../../test/fight-fixture";
 import { islandWispPoints, shrinePoint } from "../content/items";
 import type { PlayerRecord } from "../records/player";
-import { worldSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 function island(): WorldSimulation {
@@ -143,7 +142,7 @@ describe("the guardian", () => {
     veteran.level = 14;
     const guardian = world.guardianMonster();
     if (guardian === undefined) throw new Error("no guardian");
-    worldSystems.addTrainingCredit(world, guardian, healer, "magic", 50);
+    world.systems.addTrainingCredit(world, guardian, healer, "magic", 50);
     expect(world.sunseeds.mayahuel.training).toEqual({ healer: { magic: 50 } });
     expect(world.guardianMonster()?.training).toBe(world.sunseeds.mayahuel.training);
     world.damageGuardian(veteran, 20);

@@ -13,9 +13,8 @@ import type { SunseedState } from "../records/world";
 import { attackStyleOfCalling } from "../rules/levels";
 import { primaryTrack } from "../rules/mastery";
 import { planarDistance, sameSpace } from "../world/frame";
-import { worldSystems } from "./systems";
 import { awardCombatTraining } from "./training";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 const zone = "mayahuel";
 const guardianId = "sunseed-guardian";
@@ -34,7 +33,7 @@ const bloomXp = 120;
 /** The guardian fights as a legacy cave-rat: level 3. */
 const guardianLevel = 3;
 
-function islandSunseed(world: WorldSimulation): SunseedState | undefined {
+function islandSunseed(world: World): SunseedState | undefined {
   return Object.hasOwn(world.sunseeds, zone) ? world.sunseeds[zone] : undefined;
 }
 
@@ -47,7 +46,7 @@ function join(state: SunseedState, player: PlayerRecord): void {
 }
 
 /** Player upkeep: the ready wisps strictly within 1.5 m, in list order, until one wakes the guardian. */
-export function gatherWisps(world: WorldSimulation, player: PlayerRecord): void {
+export function gatherWisps(world: World, player: PlayerRecord): void {
   const state = islandSunseed(world);
   if (state === undefined || state.phase !== "gathering") return;
   if (!(player.hp > 0) || !onIslandSurface(player)) return;
@@ -75,7 +74,7 @@ export function gatherWisps(world: WorldSimulation, player: PlayerRecord): void 
 }
 
 /** The guardian as a monster of the shrine, sharing the state's training ledger. */
-export function guardianMonster(world: WorldSimulation): MonsterRecord | undefined {
+export function guardianMonster(world: World): MonsterRecord | undefined {
   const state = islandSunseed(world);
   if (state === undefined) return undefined;
   if (state.training == null || typeof state.training !== "object") state.training = {};
@@ -100,7 +99,7 @@ export function guardianMonster(world: WorldSimulation): MonsterRecord | undefin
 
 /** A hit on the guardian: exactly the amount, no spread or level factor. */
 export function damageGuardian(
-  world: WorldSimulation,
+  world: World,
   player: PlayerRecord,
   amount: number,
   attackType: string = attackStyleOfCalling(player.vocation),
@@ -114,7 +113,7 @@ export function damageGuardian(
   if (guardian === undefined) return;
   const now = world.time;
   const track = attackType === "nature" ? "magic" : primaryTrack(player);
-  worldSystems.addTrainingCredit(world, guardian, player, track, Math.min(state.hp, amount));
+  world.systems.addTrainingCredit(world, guardian, player, track, Math.min(state.hp, amount));
   state.hp = Math.max(0, state.hp - amount);
   player.lastCombat = now;
   join(state, player);
@@ -148,7 +147,7 @@ export function damageGuardian(
 }
 
 /** Tick step 15: the guardian's pulse, and a fresh cycle once the bloom has lasted 65 s. */
-export function updateSunseed(world: WorldSimulation): void {
+export function updateSunseed(world: World): void {
   const state = islandSunseed(world);
   if (state === undefined) return;
   const now = world.time;
@@ -160,7 +159,7 @@ export function updateSunseed(world: WorldSimulation): void {
         if (!(planarDistance(player, shrinePoint) < pulseReach)) continue;
         if (typeof player.dashUntil === "number" && player.dashUntil > now) continue;
         if (now - player.jumpAt <= jumpShelter) continue;
-        worldSystems.monsterHit(world, guardian, player, pulseDamage);
+        world.systems.monsterHit(world, guardian, player, pulseDamage);
       }
     }
     state.pulseAt = now + pulseInterval;

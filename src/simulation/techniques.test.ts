@@ -5,7 +5,6 @@ import type { PlayerRecord } from "../records/player";
 import { spellPower } from "../rules/combat";
 import { planarDistance, seededRandom } from "../world/frame";
 import { walkStraight } from "../world/walk";
-import { worldSystems } from "./systems";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -113,7 +112,7 @@ describe("damage techniques", () => {
     let aimedCentres = 0;
     for (let round = 0; round < 40; round++) {
       const { world, player } = sorcerer();
-      const struck = vi.spyOn(worldSystems, "damage").mockImplementation(() => {});
+      const struck = vi.spyOn(world.systems, "damage").mockImplementation(() => {});
       for (let i = 0; i < 12; i++) {
         const where = { x: caster.x + (draw() - 0.5) * 26, z: caster.z + (draw() - 0.5) * 26 };
         placeCreature(world, "young-wolf", where, { layer: draw() < 0.1 ? -1 : 0 });

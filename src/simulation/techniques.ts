@@ -16,10 +16,8 @@ import { actionSlots, isActionSlot, spellCastReason, spellLearnReason, spellPrep
 import { planarDistance, sameSpace } from "../world/frame";
 import { targetIdOf } from "../world/targets";
 import { walkStraight } from "../world/walk";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type Player = PlayerRecord;
 
 const unavailable = "This technique is not available.";
@@ -177,7 +175,7 @@ export function castTechnique(world: World, player: Player, key: string): void {
   switch (spell.effect) {
     case "damage": {
       const amount = spellPower(player, spell.power + 2 * player.level);
-      for (const monster of struck) worldSystems.damage(world, player, monster, amount, spell.element, "magic");
+      for (const monster of struck) world.systems.damage(world, player, monster, amount, spell.element, "magic");
       return;
     }
     case "heal": {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sageSpot } from "../content/items";
 import type { MonsterRecord } from "../records/monster";
 import { towns } from "../world/continent";
@@ -6,22 +6,17 @@ import { chunkKey } from "../world/keys";
 import { waystones } from "../world/sites";
 import { isZoneWalkable } from "../world/walk";
 import { keeperArrivedText } from "./escorts";
-import { type WorldSystems, worldSystems } from "./systems";
 import { clampTickStep } from "./tick";
 import { WorldSimulation } from "./world";
+import type { WorldSystems } from "./world-shape";
 
-const original: WorldSystems = { ...worldSystems };
-afterEach(() => {
-  Object.assign(worldSystems, original);
-});
-
-/** Replaces the named slots with stand-ins that log their name, keeping their neutral answers. */
-function recordSlots(log: string[], names: (keyof WorldSystems)[]): void {
+/** Wraps the named slots of one world's systems so that each call logs its name, keeping their answers. */
+function recordSlots(systems: WorldSystems, log: string[], names: (keyof WorldSystems)[]): void {
   for (const name of names) {
-    const neutral = original[name] as (...args: unknown[]) => unknown;
-    (worldSystems as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+    const real = systems[name] as (...args: unknown[]) => unknown;
+    (systems as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       log.push(name);
-      return neutral(...args);
+      return real(...args);
     };
   }
 }
@@ -85,8 +80,8 @@ describe("step order", () => {
   ];
 
   function orderedWorld(log: string[]): WorldSimulation {
-    recordSlots(log, [...perTick, ...perPass]);
     const world = new WorldSimulation();
+    recordSlots(world.systems, log, [...perTick, ...perPass]);
     world.addPlayer("a", "Ana");
     log.length = 0;
     world.monsters = world.monsters.slice(0, 1);
@@ -143,7 +138,7 @@ describe("step order", () => {
     const acted: string[] = [];
     const summon: MonsterRecord = { ...world.monsters[0], id: "summon", home: { ...world.monsters[0].home } };
     const victim = world.monsters[2];
-    worldSystems.basicMonsterAI = (w, monster) => {
+    world.systems.basicMonsterAI = (w, monster) => {
       acted.push(monster.id);
       if (monster === w.monsters[0] && !w.monsters.includes(summon)) {
         // the first monster's turn removes the third and adds a summon
@@ -164,7 +159,7 @@ describe("step order", () => {
     const world = new WorldSimulation();
     const acted: string[] = [];
     const victim = world.monsters[5];
-    worldSystems.basicMonsterAI = (w, monster) => {
+    world.systems.basicMonsterAI = (w, monster) => {
       acted.push(monster.id);
       const at = w.monsters.indexOf(victim);
       if (at >= 0 && monster === w.monsters[1]) w.monsters.splice(at, 1);

@@ -3,7 +3,7 @@
  * every time-driven rule in a fixed order. The order is part of the rules
  * (later steps see what earlier ones changed), and so is the order of players
  * (insertion order of the player map) and of monsters (list order). Every
- * call into a system that lives in its own module goes through `worldSystems`.
+ * call into a system that lives in its own module goes through `world.systems`.
  */
 
 import { rescaleLegacyMonsterHealth } from "../content/creatures";
@@ -28,8 +28,7 @@ import {
   spawnQuestMonsters,
 } from "./spawning";
 import { legacyMainlandSpawns } from "./starters";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** The longest step one call advances. */
 export const largestTickStep = 0.1;
@@ -53,16 +52,16 @@ export function clampTickStep(dt: number): number {
  * Advances the world by min(0.1, dt) seconds. A realm that wants to run a
  * longer stretch calls it several times in 0.1-s steps.
  */
-export function runTick(world: WorldSimulation, dt: number): void {
+export function runTick(world: World, dt: number): void {
   const step = clampTickStep(dt);
   world.time += step;
   const now = world.time;
 
   // upkeep of parties, homes, vaults and encounters, then spawns, respawn times and duels
   world.social.tick();
-  worldSystems.recheckHomeVisits(world);
-  worldSystems.updateVaultRuns(world);
-  worldSystems.updateEncounters(world);
+  world.systems.recheckHomeVisits(world);
+  world.systems.updateVaultRuns(world);
+  world.systems.updateEncounters(world);
   runScheduledEvents(world);
   dropDue(world.control.deaths, now);
   runBossLairs(world);
@@ -78,18 +77,18 @@ export function runTick(world: WorldSimulation, dt: number): void {
   for (const player of world.players.values()) playerUpkeep(world, player, step);
 
   // herds and front columns move before the monsters act; monster route searches start afresh
-  worldSystems.updateMigrations(world);
-  worldSystems.updateWarfrontArmies(world);
+  world.systems.updateMigrations(world);
+  world.systems.updateWarfrontArmies(world);
   world.pursuits.beginTick();
 
   runMonsters(world, step);
 
-  worldSystems.updateSunseed(world);
+  world.systems.updateSunseed(world);
 
   // live guards, herd members and column soldiers are written back into their owners' state
-  worldSystems.syncCampGuards(world);
-  worldSystems.syncMigrationMembers(world);
-  worldSystems.syncArmyMembers(world);
+  world.systems.syncCampGuards(world);
+  world.systems.syncMigrationMembers(world);
+  world.systems.syncArmyMembers(world);
 }
 
 /** Drops every entry of a time map whose time has come. */
@@ -98,14 +97,14 @@ function dropDue(map: Record<string, number> | undefined, now: number): void {
   for (const key of Object.keys(map)) if (map[key] <= now) delete map[key];
 }
 
-function dropExpiredSpawnSlots(world: WorldSimulation, now: number): void {
+function dropExpiredSpawnSlots(world: World, now: number): void {
   const spawns = world.control.spawns;
   if (spawns === undefined) return;
   for (const key of Object.keys(spawns)) if (spawns[key].expiresAt <= now) delete spawns[key];
 }
 
 /** Step 10: a duel or request lasts while it has time left and both players share a space. */
-export function keepDuels(world: WorldSimulation): void {
+export function keepDuels(world: World): void {
   const now = world.time;
   if (world.duels.length === 0) return;
   world.duels = world.duels.filter((duel) => {
@@ -118,11 +117,11 @@ export function keepDuels(world: WorldSimulation): void {
 }
 
 /** Step 11: the slow upkeep, once a second. */
-function runPass(world: WorldSimulation): void {
-  worldSystems.expireGuildInvites(world);
-  worldSystems.expireMarketListings(world);
-  worldSystems.updateCamps(world);
-  worldSystems.updateWarfronts(world);
+function runPass(world: World): void {
+  world.systems.expireGuildInvites(world);
+  world.systems.expireMarketListings(world);
+  world.systems.updateCamps(world);
+  world.systems.updateWarfronts(world);
   const living = new Set<string>();
   for (const m of world.monsters) if (m.hp > 0) living.add(m.id);
   world.pursuits.prune(living);
@@ -137,7 +136,7 @@ function runPass(world: WorldSimulation): void {
 }
 
 /** Step 12 for one player. */
-function playerUpkeep(world: WorldSimulation, player: PlayerRecord, dt: number): void {
+function playerUpkeep(world: World, player: PlayerRecord, dt: number): void {
   const now = world.time;
   world.afflictions.tick(player, now, townSafeZone(player), (amount, element, source, blocked) => {
     player.hp = Math.max(0, player.hp - amount);
@@ -164,7 +163,7 @@ function playerUpkeep(world: WorldSimulation, player: PlayerRecord, dt: number):
   if (surface) visitSites(world, player);
 
   let intent = movementIntent(player, now);
-  intent = worldSystems.basicStrikes(world, player, intent);
+  intent = world.systems.basicStrikes(world, player, intent);
   const fromX = player.x;
   const fromZ = player.z;
   integrateMovement(world, player, intent, dt);
@@ -175,9 +174,9 @@ function playerUpkeep(world: WorldSimulation, player: PlayerRecord, dt: number):
 
   if (player.zone === "yaxalun" && (player.layer ?? 0) === 0) surveyWaystones(world, player);
   updateQuestEscort(world, player, dt);
-  worldSystems.applyRegeneration(world, player, now, dt, worldSystems.hpRegenRate(world, player));
+  world.systems.applyRegeneration(world, player, now, dt, world.systems.hpRegenRate(world, player));
   updateStoryEscort(world, player, dt);
-  if (player.zone === "mayahuel" && (player.layer ?? 0) === 0) worldSystems.gatherWisps(world, player);
+  if (player.zone === "mayahuel" && (player.layer ?? 0) === 0) world.systems.gatherWisps(world, player);
 }
 
 /**
@@ -185,7 +184,7 @@ function playerUpkeep(world: WorldSimulation, player: PlayerRecord, dt: number):
  * `discovered`, each once, in order. The list is read only when the cell
  * changes, never on an ordinary tick.
  */
-export function discover(world: WorldSimulation, player: PlayerRecord): void {
+export function discover(world: World, player: PlayerRecord): void {
   const layer = player.layer ?? 0;
   const key = chunkKey(player.x, player.z, layer);
   if (world.lastDiscovery.get(player.id) === key) return;
@@ -203,7 +202,7 @@ export function discover(world: WorldSimulation, player: PlayerRecord): void {
 }
 
 /** Upkeep step 4: a town's waykeeper unlocks the first time a player of its level reaches it. */
-function discoverTowns(world: WorldSimulation, player: PlayerRecord): void {
+function discoverTowns(world: World, player: PlayerRecord): void {
   if ((player.layer ?? 0) !== 0) return;
   const cities = player.adventure.cities;
   for (const town of towns) {
@@ -215,12 +214,12 @@ function discoverTowns(world: WorldSimulation, player: PlayerRecord): void {
   }
 }
 
-function visitSites(world: WorldSimulation, player: PlayerRecord): void {
+function visitSites(world: World, player: PlayerRecord): void {
   for (const site of sites) if (distance(player, site) < siteVisitRadius) world.progress(player, "visit", site.id);
 }
 
 /** Upkeep step 10: surveying a waystone once pays its level × 25 and tells its lore. */
-function surveyWaystones(world: WorldSimulation, player: PlayerRecord): void {
+function surveyWaystones(world: World, player: PlayerRecord): void {
   const surveyed = player.adventure.surveyed;
   for (const stone of waystones) {
     if (!(distance(player, stone) < waystoneSurveyRadius) || surveyed.includes(stone.id)) continue;
@@ -242,7 +241,7 @@ function distance(a: Position, b: Position): number {
  * its turn comes, and one added during the step (a new summon) first acts in
  * the next tick.
  */
-function runMonsters(world: WorldSimulation, dt: number): void {
+function runMonsters(world: World, dt: number): void {
   const order = world.monsters.slice();
   // membership is built only once the live list has changed
   let present: Set<MonsterRecord> | null = null;
@@ -262,14 +261,14 @@ function runMonsters(world: WorldSimulation, dt: number): void {
   }
 }
 
-function dispatchMonster(world: WorldSimulation, monster: MonsterRecord, dt: number): void {
+function dispatchMonster(world: World, monster: MonsterRecord, dt: number): void {
   if (!world.geographyChecked.has(monster)) {
     world.geographyChecked.add(monster);
     placeMonster(monster);
   }
-  if (worldSystems.runEncounterMonsterAI(world, monster, dt)) return;
-  if (typeof monster.variant === "string") worldSystems.variantAI(world, monster, dt);
-  else worldSystems.basicMonsterAI(world, monster, dt);
+  if (world.systems.runEncounterMonsterAI(world, monster, dt)) return;
+  if (typeof monster.variant === "string") world.systems.variantAI(world, monster, dt);
+  else world.systems.basicMonsterAI(world, monster, dt);
 }
 
 /**

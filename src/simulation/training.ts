@@ -15,7 +15,7 @@ import { planarDistance, sameSpace } from "../world/frame";
 import { combatCalmSeconds } from "../world/targets";
 import { isSummon } from "./monsters";
 import { nearbyMonsters } from "./nearby";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Players one monster's ledger holds; later newcomers earn nothing on it. */
 export const trainingLedgerLimit = 128;
@@ -30,7 +30,7 @@ function questOf(monster: Pick<MonsterRecord, "questFor">): string {
 }
 
 export function addTrainingCredit(
-  _world: WorldSimulation,
+  _world: World,
   monster: MonsterRecord,
   player: PlayerRecord,
   track: MasteryTrack,
@@ -56,12 +56,7 @@ export function addTrainingCredit(
 }
 
 /** Healing a player who is fighting trains the healer's magic on the monsters that fight that player. */
-export function creditHealTraining(
-  world: WorldSimulation,
-  healer: PlayerRecord,
-  target: PlayerRecord,
-  amount: number,
-): void {
+export function creditHealTraining(world: World, healer: PlayerRecord, target: PlayerRecord, amount: number): void {
   if (!(amount > 0) || !(world.time - target.lastCombat < combatCalmSeconds)) return;
   const fighting: MonsterRecord[] = [];
   for (const monster of nearbyMonsters(world).near(target, target.x, target.z, healFightRadius)) {
@@ -88,7 +83,7 @@ function creditOf(value: unknown, cap: number): number {
 }
 
 /** Shares a dead monster's ledger out as track experience; the ledger goes with it. */
-export function awardCombatTraining(world: WorldSimulation, monster: MonsterRecord, level: number, xp: number): void {
+export function awardCombatTraining(world: World, monster: MonsterRecord, level: number, xp: number): void {
   const ledger = monster.training;
   delete monster.training;
   if (ledger == null || typeof ledger !== "object" || isSummon(monster)) return;

@@ -4,7 +4,6 @@ import { eventsOf, joinAt, quietWorld, runFor } from "../../test/fight-fixture";
 import type { HomeRecord } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { entranceArrival, entrancePoint } from "../world/portals";
-import { worldSystems } from "./systems";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -131,7 +130,7 @@ describe("home", () => {
 
   it("buys the first home with exactly 250 gold; a second buy is silent", () => {
     const { world, player } = citizen();
-    const sync = vi.spyOn(worldSystems, "syncHomeRecord");
+    const sync = vi.spyOn(world.systems, "syncHomeRecord");
     act(world, player, "home", "buy");
     player.gold = 400;
     act(world, player, "home", "buy");
@@ -200,8 +199,8 @@ describe("home", () => {
 
   it("enters through the housing visit of the own home, and leaves through the housing system", () => {
     const { world, player } = citizen();
-    const sync = vi.spyOn(worldSystems, "syncHomeRecord");
-    const housing = vi.spyOn(worldSystems, "handleHousingAction");
+    const sync = vi.spyOn(world.systems, "syncHomeRecord");
+    const housing = vi.spyOn(world.systems, "handleHousingAction");
     act(world, player, "home", "enter");
     act(world, player, "home", "leave");
     expect(sync).toHaveBeenCalledWith(world, player);

@@ -3,7 +3,7 @@
  * `adventure` command: the own city home (buying, decorating, entering,
  * leaving) and the caves and dungeons, one depth per step and only at an
  * entrance. The housing rules themselves are the housing system's, reached
- * through its `worldSystems` slots.
+ * through its `world.systems` slots.
  */
 import { carriedCount } from "../content/items";
 import type { PlayerRecord } from "../records/player";
@@ -13,10 +13,8 @@ import { planarDistance } from "../world/frame";
 import { entranceArrival, tryEntrancePoint } from "../world/portals";
 import { type Site, siteById } from "../world/sites";
 import { spreadLanding } from "./landing";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
-type World = WorldSimulation;
 type Player = PlayerRecord;
 
 const homePrice = 250;
@@ -30,12 +28,12 @@ const deepestLayer = -3;
 
 export function homeAction(world: World, player: Player, key: string): void {
   if (key === "leave") {
-    worldSystems.handleHousingAction(world, player, { type: "housing", op: "leave" });
+    world.systems.handleHousingAction(world, player, { type: "housing", op: "leave" });
     return;
   }
   if (key === "enter") {
-    worldSystems.syncHomeRecord(world, player);
-    worldSystems.handleHousingAction(world, player, { type: "housing", op: "visit", target: player.id });
+    world.systems.syncHomeRecord(world, player);
+    world.systems.handleHousingAction(world, player, { type: "housing", op: "visit", target: player.id });
     return;
   }
   // Any other key is no request at all and is dropped without an answer.
@@ -56,7 +54,7 @@ export function homeAction(world: World, player: Player, key: string): void {
     }
     player.gold -= homePrice;
     home.level = 1;
-    worldSystems.syncHomeRecord(world, player);
+    world.systems.syncHomeRecord(world, player);
     world.info(player, "Your first city home is ready.");
     return;
   }
@@ -64,7 +62,7 @@ export function homeAction(world: World, player: Player, key: string): void {
   if (!owned || !(carriedCount(player.inventory, key) > 0) || !(home.decor.length < decorationLimit)) return;
   setOwnValue(player.inventory, key, carriedCount(player.inventory, key) - 1);
   home.decor.push(key);
-  worldSystems.syncHomeRecord(world, player);
+  world.systems.syncHomeRecord(world, player);
   world.info(player, "Decoration placed in your home.");
 }
 

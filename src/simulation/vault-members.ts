@@ -8,8 +8,7 @@ import { type VaultMessageKey, vaultById, vaultLayer, vaultMessages } from "../c
 import type { VaultRun, VaultStore } from "../records/control";
 import type { PlayerRecord } from "../records/player";
 import { ownValue } from "../rules/own-keys";
-import { worldSystems } from "./systems";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** The instance prefix of a run's corridor. */
 export const vaultInstancePrefix = "vault:";
@@ -32,14 +31,14 @@ function isRun(value: unknown): value is VaultRun {
 }
 
 /** The world's run store, or undefined while none (of a usable shape) exists. */
-export function vaultStore(world: WorldSimulation): VaultStore | undefined {
+export function vaultStore(world: World): VaultStore | undefined {
   const store: unknown = world.control.vaults;
   if (!isObject(store) || !isObject(store.runs)) return undefined;
   return store as unknown as VaultStore;
 }
 
 /** The run with this id, or undefined (also for "__proto__", "constructor" or a broken record). */
-export function vaultRunById(world: WorldSimulation, id: unknown): VaultRun | undefined {
+export function vaultRunById(world: World, id: unknown): VaultRun | undefined {
   if (typeof id !== "string") return undefined;
   const run = ownValue(vaultStore(world)?.runs, id);
   return isRun(run) ? run : undefined;
@@ -51,13 +50,13 @@ function runGuild(run: VaultRun): string {
 }
 
 /** Whether the player may count for this run as far as guilds go. */
-export function inRunGuild(world: WorldSimulation, run: VaultRun, playerId: string): boolean {
+export function inRunGuild(world: World, run: VaultRun, playerId: string): boolean {
   const guild = runGuild(run);
-  return guild === "" || worldSystems.guildOfPlayer(world, playerId)?.id === guild;
+  return guild === "" || world.systems.guildOfPlayer(world, playerId)?.id === guild;
 }
 
 /** The run whose corridor the player stands in, when the player belongs to it and its vault exists. */
-export function playerVaultRun(world: WorldSimulation, player: PlayerRecord): VaultRun | undefined {
+export function playerVaultRun(world: World, player: PlayerRecord): VaultRun | undefined {
   if (player.zone !== "yaxalun" || player.layer !== vaultLayer) return undefined;
   const instance = player.instance;
   if (typeof instance !== "string" || !instance.startsWith(vaultInstancePrefix)) return undefined;
@@ -67,7 +66,7 @@ export function playerVaultRun(world: WorldSimulation, player: PlayerRecord): Va
 }
 
 /** Whether this player of the world is inside the run now and counts for it. */
-export function isPresentMember(world: WorldSimulation, run: VaultRun, player: PlayerRecord): boolean {
+export function isPresentMember(world: World, run: VaultRun, player: PlayerRecord): boolean {
   return (
     player.hp > 0 &&
     player.zone === "yaxalun" &&
@@ -83,7 +82,7 @@ export function isPresentMember(world: WorldSimulation, run: VaultRun, player: P
  * `members`, which a JSON save keeps (integer-like ids sort first there, as
  * in any object).
  */
-export function presentVaultMembers(world: WorldSimulation, run: VaultRun): PlayerRecord[] {
+export function presentVaultMembers(world: World, run: VaultRun): PlayerRecord[] {
   const present: PlayerRecord[] = [];
   for (const id of Object.keys(run.members)) {
     const player = world.players.get(id);
@@ -93,7 +92,7 @@ export function presentVaultMembers(world: WorldSimulation, run: VaultRun): Play
 }
 
 /** An info line to each present member. */
-export function tellVaultMembers(world: WorldSimulation, run: VaultRun, message: VaultMessageKey): void {
+export function tellVaultMembers(world: World, run: VaultRun, message: VaultMessageKey): void {
   for (const player of presentVaultMembers(world, run)) world.info(player, vaultMessages[message]);
 }
 

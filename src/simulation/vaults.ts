@@ -24,7 +24,6 @@ import { vaultGateLines, vaultLayer, vaultStart } from "../world/vault-frame";
 import { walkStraight } from "../world/walk";
 import { spawnVaultEncounter, vaultCombatState, vaultFightView, vaultStageHasFight } from "./encounters";
 import { spreadLanding } from "./landing";
-import { worldSystems } from "./systems";
 import {
   inRunGuild,
   isPresentMember,
@@ -36,7 +35,7 @@ import {
   vaultRunById,
   vaultStore,
 } from "./vault-members";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 export {
   markVaultContributors,
@@ -58,12 +57,12 @@ const soloCourse = ["spring", "river", "sea"] as const;
 const fallbackEntry: Readonly<Position> = Object.freeze({ x: 48, z: 80 });
 
 /** Sends the message and gives nothing, so a refusal reads `return say(...)`. */
-function say(world: WorldSimulation, player: PlayerRecord, key: keyof typeof vaultMessages): undefined {
+function say(world: World, player: PlayerRecord, key: keyof typeof vaultMessages): undefined {
   world.info(player, vaultMessages[key]);
   return undefined;
 }
 
-function ensureStore(world: WorldSimulation): VaultStore {
+function ensureStore(world: World): VaultStore {
   const store = vaultStore(world);
   if (store !== undefined) {
     if (!(Number.isInteger(store.nextId) && store.nextId >= 0)) store.nextId = 0;
@@ -74,13 +73,13 @@ function ensureStore(world: WorldSimulation): VaultStore {
   return fresh;
 }
 
-function guildIdOf(world: WorldSimulation, playerId: string): string | undefined {
-  const guild = worldSystems.guildOfPlayer(world, playerId);
+function guildIdOf(world: World, playerId: string): string | undefined {
+  const guild = world.systems.guildOfPlayer(world, playerId);
   return typeof guild?.id === "string" ? guild.id : undefined;
 }
 
 /** The plates of the run's current chamber held now: plate id → the member on it. */
-export function occupiedPlates(world: WorldSimulation, run: VaultRun): Record<string, string> {
+export function occupiedPlates(world: World, run: VaultRun): Record<string, string> {
   const held: Record<string, string> = {};
   const vault = vaultById(run.quest);
   if (vault === undefined) return held;
@@ -103,7 +102,7 @@ export function occupiedPlates(world: WorldSimulation, run: VaultRun): Record<st
 }
 
 /** Present members whose expedition for the vault is open take the run's stage. */
-export function syncVaultQuestStage(world: WorldSimulation, run: VaultRun): void {
+export function syncVaultQuestStage(world: World, run: VaultRun): void {
   for (const player of presentVaultMembers(world, run)) {
     const quest = questProgressOf(player.adventure, run.quest);
     if (quest === undefined || quest.done === true) continue;
@@ -113,7 +112,7 @@ export function syncVaultQuestStage(world: WorldSimulation, run: VaultRun): void
   run.updatedAt = world.time;
 }
 
-export function advanceVaultStage(world: WorldSimulation, run: VaultRun): void {
+export function advanceVaultStage(world: World, run: VaultRun): void {
   run.stage += 1;
   run.pulses = {};
   delete run.holdSince;
@@ -122,7 +121,7 @@ export function advanceVaultStage(world: WorldSimulation, run: VaultRun): void {
 }
 
 /** Puts the player outside, 2 m short of the vault's entrance; membership stays. */
-export function ejectFromVault(world: WorldSimulation, player: PlayerRecord): void {
+export function ejectFromVault(world: World, player: PlayerRecord): void {
   const run = playerVaultRun(world, player);
   const entry = (run === undefined ? undefined : vaultById(run.quest)?.entry) ?? fallbackEntry;
   player.zone = "yaxalun";
@@ -152,7 +151,7 @@ function checkpointZ(stage: number): number {
  * A player placed inside a vault (a saved record, or one entering) goes to
  * the run's checkpoint, or outside when the run is gone or the guild changed.
  */
-export function restoreVaultPlacement(world: WorldSimulation, player: PlayerRecord): void {
+export function restoreVaultPlacement(world: World, player: PlayerRecord): void {
   const instance = typeof player.instance === "string" ? player.instance : "";
   if (player.layer !== vaultLayer && !instance.startsWith(vaultInstancePrefix)) return;
   const run = playerVaultRun(world, player);
@@ -166,7 +165,7 @@ export function restoreVaultPlacement(world: WorldSimulation, player: PlayerReco
   if (quest !== undefined && quest.done !== true) quest.stage = run.stage;
 }
 
-export function canStandInVault(world: WorldSimulation, player: PlayerRecord, point: Position): boolean {
+export function canStandInVault(world: World, player: PlayerRecord, point: Position): boolean {
   if (player.layer !== vaultLayer) return true;
   return isVaultWalkable(playerVaultRun(world, player), point);
 }
@@ -177,7 +176,7 @@ function allClaimed(run: VaultRun): boolean {
 }
 
 /** Makes room for a new run: claimed empty runs go, and when that is not enough the oldest long-idle empty one. */
-function pruneRuns(world: WorldSimulation, store: VaultStore): void {
+function pruneRuns(world: World, store: VaultStore): void {
   for (const id of Object.keys(store.runs)) {
     const run = vaultRunById(world, id);
     if (run === undefined || (allClaimed(run) && presentVaultMembers(world, run).length === 0)) delete store.runs[id];
@@ -194,7 +193,7 @@ function pruneRuns(world: WorldSimulation, store: VaultStore): void {
   if (oldest !== undefined) delete store.runs[oldest.id];
 }
 
-function groupRun(world: WorldSimulation, store: VaultStore, vault: Vault, group: string, player: PlayerRecord) {
+function groupRun(world: World, store: VaultStore, vault: Vault, group: string, player: PlayerRecord) {
   const peers = vault.mode === "party" ? world.social.peers(player.id) : [];
   for (const id of Object.keys(store.runs)) {
     const run = vaultRunById(world, id);
@@ -206,7 +205,7 @@ function groupRun(world: WorldSimulation, store: VaultStore, vault: Vault, group
 }
 
 /** Creates or joins a run and moves the player in. */
-export function enterVault(world: WorldSimulation, player: PlayerRecord, vault: Vault): undefined {
+export function enterVault(world: World, player: PlayerRecord, vault: Vault): undefined {
   const quest = questProgressOf(player.adventure, vault.id);
   if (quest === undefined) return say(world, player, "accept");
   if (!(player.level >= vault.level)) return say(world, player, "unavailable");
@@ -294,7 +293,7 @@ function holdSeconds(vault: Vault): number {
 }
 
 /** Drops the pulses that no longer count; true when any was dropped. */
-function dropStalePulses(world: WorldSimulation, run: VaultRun, vault: Vault, layout: VaultMechanism[]): boolean {
+function dropStalePulses(world: World, run: VaultRun, vault: Vault, layout: VaultMechanism[]): boolean {
   const now = world.time;
   const limit = pulseLimit(vault);
   let dropped = false;
@@ -320,7 +319,7 @@ function dropStalePulses(world: WorldSimulation, run: VaultRun, vault: Vault, la
 }
 
 /** Timed mechanisms and plate holds of the run, then the stage copy into the journals. */
-export function evaluateVaultStage(world: WorldSimulation, run: VaultRun): void {
+export function evaluateVaultStage(world: World, run: VaultRun): void {
   const vault = vaultById(run.quest);
   if (vault === undefined) return;
   spawnVaultEncounter(world, run);
@@ -365,7 +364,7 @@ export function evaluateVaultStage(world: WorldSimulation, run: VaultRun): void 
 }
 
 /** Per tick: put out whoever no longer belongs inside, then evaluate each occupied run once. */
-export function updateVaultRuns(world: WorldSimulation): void {
+export function updateVaultRuns(world: World): void {
   const noted = new Set<VaultRun>();
   for (const player of world.players.values()) {
     if (player.layer !== vaultLayer) continue;
@@ -381,7 +380,7 @@ export function updateVaultRuns(world: WorldSimulation): void {
  * mechanism id. Returns the vault id when the player just collected the
  * reward (the caller reports the progress), else nothing.
  */
-export function interactVaultPoint(world: WorldSimulation, player: PlayerRecord, key: string): string | undefined {
+export function interactVaultPoint(world: World, player: PlayerRecord, key: string): string | undefined {
   const parts = typeof key === "string" ? key.split(":") : [];
   const vault = parts.length === 2 ? vaultById(parts[0]) : undefined;
   const point = parts[1];
@@ -412,7 +411,7 @@ export function interactVaultPoint(world: WorldSimulation, player: PlayerRecord,
 }
 
 function useMechanism(
-  world: WorldSimulation,
+  world: World,
   player: PlayerRecord,
   run: VaultRun,
   vault: Vault,
@@ -516,7 +515,7 @@ function useMechanism(
 }
 
 /** The snapshot's view of the run the player is inside, or undefined. */
-export function vaultSnapshot(world: WorldSimulation, player: PlayerRecord): VaultView | undefined {
+export function vaultSnapshot(world: World, player: PlayerRecord): VaultView | undefined {
   const run = playerVaultRun(world, player);
   if (run === undefined) return undefined;
   const members: VaultMemberView[] = [];

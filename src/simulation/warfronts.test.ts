@@ -7,7 +7,6 @@ import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { WarfrontPost } from "../records/posts";
 import { chunkKey } from "../world/keys";
-import { worldSystems } from "./systems";
 import { armyPointAt, warfrontRoadPath } from "./warfronts";
 import { WorldSimulation } from "./world";
 
@@ -171,7 +170,7 @@ describe("a column on the road", () => {
     expect(arrived - departAt).toBeLessThan((length - 12) / 1.4 + 0.25);
     const raid = camp(world, fourth);
     expect(raid.raiders?.map((r) => r.id)).toEqual([0, 1, 2, 3, 4].map((k) => `army:thornroad:1:${k}`));
-    expect(worldSystems.campsSnapshot(world, joinAt(world, "late", post(fourth))).at(-1)).toMatchObject({
+    expect(world.systems.campsSnapshot(world, joinAt(world, "late", post(fourth))).at(-1)).toMatchObject({
       id: fourth,
       phase: "raid",
       total: 5,
@@ -248,14 +247,14 @@ describe("a column on the road", () => {
     expect(army.phase).toBe("engaged");
     expect(army.meters).toBe(meters);
     // the front is listed once a post is mapped; the target shows only when that post is
-    expect(worldSystems.warfrontsSnapshot(world, scout)).toEqual([]);
+    expect(world.systems.warfrontsSnapshot(world, scout)).toEqual([]);
     scout.adventure.discovered = [chunkKey(post(hq).x, post(hq).z, 0)];
-    let view = worldSystems.warfrontsSnapshot(world, scout)[0];
+    let view = world.systems.warfrontsSnapshot(world, scout)[0];
     expect(view.army?.phase).toBe("engaged");
     expect(view.army?.sighting?.living).toBe(5);
     expect(view.target).toBeUndefined();
     scout.adventure.discovered.push(chunkKey(post(fourth).x, post(fourth).z, 0));
-    view = worldSystems.warfrontsSnapshot(world, scout)[0];
+    view = world.systems.warfrontsSnapshot(world, scout)[0];
     expect(view.target).toBe(fourth);
   });
 
@@ -292,7 +291,7 @@ describe("a column on the road", () => {
     world.control.enabledVariants = [];
     runFor(world, 5.5);
     expect(state.nextAttack - next).toBeGreaterThan(4);
-    expect(worldSystems.warfrontsSnapshot(world, joinAt(world, "w", post(hq)))[0].paused).toBe(true);
+    expect(world.systems.warfrontsSnapshot(world, joinAt(world, "w", post(hq)))[0].paused).toBe(true);
   });
 });
 
@@ -320,8 +319,8 @@ describe("the regional pact", () => {
       "Reach the regional headquarters at its required level, outside combat.",
     ]);
     hold(world, front.posts);
-    expect(worldSystems.ratifyWarfrontCampaign(world, envoy, front.id)).toBe(true);
-    expect(worldSystems.ratifyWarfrontCampaign(world, envoy, front.id)).toBe(true);
+    expect(world.systems.ratifyWarfrontCampaign(world, envoy, front.id)).toBe(true);
+    expect(world.systems.ratifyWarfrontCampaign(world, envoy, front.id)).toBe(true);
     expect(envoy.inventory["thornroad-standard"]).toBe(1);
     expect(envoy.adventure.reputation.keepers).toBe(10);
     expect(envoy.adventure.frontiers.thornroad.claimed).toBe(true);
@@ -333,15 +332,15 @@ describe("the regional pact", () => {
     envoy.adventure.frontiers = { thornroad: { posts: [hq, second], claimed: false } };
     hold(world, front.posts);
     runFor(world, 1.1);
-    let view = worldSystems.warfrontsSnapshot(world, envoy)[0];
+    let view = world.systems.warfrontsSnapshot(world, envoy)[0];
     expect(view.posts.map((p) => p.id)).toEqual([hq, second, third]);
     expect(view.posts.every((p) => p.connected && p.owner === "keepers")).toBe(true);
     expect([view.canRatify, view.log, view.contributions]).toEqual([false, [], 2]);
     envoy.adventure.discovered.push(chunkKey(post(fourth).x, post(fourth).z, 0));
-    view = worldSystems.warfrontsSnapshot(world, envoy)[0];
+    view = world.systems.warfrontsSnapshot(world, envoy)[0];
     expect(view.canRatify).toBe(true);
     expect(view.log.length).toBeGreaterThan(0);
     envoy.hp = 0;
-    expect(worldSystems.warfrontsSnapshot(world, envoy)).toEqual([]);
+    expect(world.systems.warfrontsSnapshot(world, envoy)).toEqual([]);
   });
 });

@@ -34,7 +34,7 @@ import { addKeeperStanding, campState } from "./camps";
 import { isColumnMember, isSummon } from "./monsters";
 import { fileNewMonster } from "./nearby";
 import { monsterCap } from "./spawning";
-import type { WorldSimulation } from "./world";
+import type { World } from "./world-shape";
 
 /** Seconds from a launch to the column's departure. */
 export const armyAssemblyDelay = 90;
@@ -123,7 +123,7 @@ function copyDamage(damageBy: unknown): Record<string, number> {
   return copy;
 }
 
-function removeMonsters(world: WorldSimulation, doomed: (m: MonsterRecord) => boolean): void {
+function removeMonsters(world: World, doomed: (m: MonsterRecord) => boolean): void {
   if (world.monsters.some(doomed)) world.monsters = world.monsters.filter((m) => !doomed(m));
 }
 
@@ -140,7 +140,7 @@ export function armyMonsterId(frontId: string, attack: number, slot: number): st
 }
 
 /** Appends a field report, keeping the last twelve. */
-export function appendWarfrontLog(world: WorldSimulation, state: WarfrontState, text: string): void {
+export function appendWarfrontLog(world: World, state: WarfrontState, text: string): void {
   state.log.push({ at: world.time, text });
   if (state.log.length > logLength) state.log.splice(0, state.log.length - logLength);
 }
@@ -248,12 +248,7 @@ function membersOf(army: WarfrontArmy): [number, ArmyMember][] {
 }
 
 /** A new column for a launch on `target`: four soldiers against a fortified post, else five. */
-export function createWarfrontArmy(
-  world: WorldSimulation,
-  front: Warfront,
-  state: WarfrontState,
-  target: string,
-): WarfrontArmy {
+export function createWarfrontArmy(world: World, front: Warfront, state: WarfrontState, target: string): WarfrontArmy {
   const now = world.time;
   const post = postOf(target);
   const army: WarfrontArmy = {
@@ -277,7 +272,7 @@ export function createWarfrontArmy(
 }
 
 /** Once a second: reserves, outcome reports and launches. */
-export function updateWarfronts(world: WorldSimulation): void {
+export function updateWarfronts(world: World): void {
   if (!isObject(world.control.warfronts)) world.control.warfronts = {};
   const fronts = world.control.warfronts;
   const now = world.time;
@@ -344,7 +339,7 @@ export function updateWarfronts(world: WorldSimulation): void {
   }
 }
 
-function launch(world: WorldSimulation, front: Warfront, state: WarfrontState, target: string, camp: WarfrontPost) {
+function launch(world: World, front: Warfront, state: WarfrontState, target: string, camp: WarfrontPost) {
   const now = world.time;
   const post = postOf(target);
   state.target = target;
@@ -369,7 +364,7 @@ function launch(world: WorldSimulation, front: Warfront, state: WarfrontState, t
 }
 
 /** Carries every live column soldier into its member: position, health and damage list. */
-export function syncArmyMembers(world: WorldSimulation): void {
+export function syncArmyMembers(world: World): void {
   const fronts = world.control.warfronts;
   if (!isObject(fronts)) return;
   for (const m of world.monsters) {
@@ -391,7 +386,7 @@ function frontMonster(frontId: string): (m: MonsterRecord) => boolean {
 }
 
 /** Every tick: each column's phase, march, soldiers and arrival. */
-export function updateWarfrontArmies(world: WorldSimulation): void {
+export function updateWarfrontArmies(world: World): void {
   syncArmyMembers(world);
   const fronts = world.control.warfronts;
   if (!isObject(fronts)) return;
@@ -411,7 +406,7 @@ export function updateWarfrontArmies(world: WorldSimulation): void {
 }
 
 function updateColumn(
-  world: WorldSimulation,
+  world: World,
   front: Warfront,
   state: WarfrontState,
   army: WarfrontArmy,
@@ -541,12 +536,7 @@ function updateColumn(
 }
 
 /** Every soldier fell on the road: the post is safe, its defenders credited once each. */
-export function interceptWarfrontArmy(
-  world: WorldSimulation,
-  front: Warfront,
-  state: WarfrontState,
-  army: WarfrontArmy,
-): void {
+export function interceptWarfrontArmy(world: World, front: Warfront, state: WarfrontState, army: WarfrontArmy): void {
   const now = world.time;
   const post = postOf(army.target);
   const camp = campState(world, army.target);
@@ -585,12 +575,7 @@ export function interceptWarfrontArmy(
 }
 
 /** The column reached its post: the raid starts with its survivors, its fallen already counted. */
-export function warfrontArmyArrives(
-  world: WorldSimulation,
-  front: Warfront,
-  state: WarfrontState,
-  army: WarfrontArmy,
-): void {
+export function warfrontArmyArrives(world: World, front: Warfront, state: WarfrontState, army: WarfrontArmy): void {
   const camp = campState(world, army.target);
   delete state.army;
   if (camp === undefined) return;
@@ -652,11 +637,7 @@ export function canSeeWarfrontPost(player: PlayerRecord, postId: string): boolea
 }
 
 /** What a player knows of a front's column: its phase and, within 85 m, its soldiers. */
-export function warfrontArmyView(
-  world: WorldSimulation,
-  player: PlayerRecord,
-  front: Warfront,
-): WarfrontArmyView | undefined {
+export function warfrontArmyView(world: World, player: PlayerRecord, front: Warfront): WarfrontArmyView | undefined {
   const army = ownValue(world.control.warfronts, front.id)?.army;
   if (!isArmy(army) || !isOnMainlandSurface(player)) return undefined;
   const seen = world.monsters.filter(
@@ -682,7 +663,7 @@ function frontierOf(player: PlayerRecord, frontId: string): { posts: string[]; c
 }
 
 /** The `campaign` op: true when the front's pact is (or already was) ratified. */
-export function ratifyWarfrontCampaign(world: WorldSimulation, player: PlayerRecord, frontId: string): boolean {
+export function ratifyWarfrontCampaign(world: World, player: PlayerRecord, frontId: string): boolean {
   const front = typeof frontId === "string" ? frontsById.get(frontId) : undefined;
   if (
     front === undefined ||
@@ -715,13 +696,13 @@ export function ratifyWarfrontCampaign(world: WorldSimulation, player: PlayerRec
 }
 
 /** Records a contribution at a camp in the record of the front that holds it. */
-export function creditFrontierPost(_world: WorldSimulation, player: PlayerRecord, campId: string): void {
+export function creditFrontierPost(_world: World, player: PlayerRecord, campId: string): void {
   const front = warfrontCatalog.find((f) => f.posts.includes(campId));
   if (front !== undefined) recordPostContribution(player.adventure, front, campId);
 }
 
 /** The fronts a living player on the surface can see a post of, in catalogue order. */
-export function warfrontsSnapshot(world: WorldSimulation, player: PlayerRecord): WarfrontView[] {
+export function warfrontsSnapshot(world: World, player: PlayerRecord): WarfrontView[] {
   if (!isOnMainlandSurface(player)) return [];
   const views: WarfrontView[] = [];
   for (const front of warfrontCatalog) {

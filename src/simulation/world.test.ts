@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../records/player";
 import { seededRandom } from "../world/frame";
+import { installedSystems } from "./installed-systems";
+import { neutralSystems } from "./systems";
 import { WorldSimulation } from "./world";
 
 /** A saved record as a realm stores it: a JSON round trip. */
@@ -34,6 +36,21 @@ describe("construction", () => {
     expect([mixed[0], mixed[2], mixed[5]]).toEqual(plain);
     const gear = seededRandom(7 ^ 0x9e3779b9);
     expect([mixed[1], mixed[3], mixed[4]]).toEqual([gear(), gear(), gear()]);
+  });
+
+  it("runs the systems it is handed: every one by default, the neutral stand-ins for a bare world", () => {
+    const full = new WorldSimulation(3);
+    const bare = new WorldSimulation(3, neutralSystems);
+    expect(full.systems.bossLairs().length).toBeGreaterThan(0);
+    expect(bare.systems.bossLairs()).toEqual([]);
+    const ana = bare.addPlayer("a", "Ana");
+    bare.adventureAction(ana, { type: "adventure", op: "vault", key: "ash:1" });
+    expect(bare.events).toEqual([]);
+    // Each world holds its own copy: replacing a slot of one touches no other and no table.
+    full.systems.spawnAffix = () => "ember";
+    expect(full.spawnAffix()).toBe("ember");
+    expect(new WorldSimulation(3).systems.spawnAffix).toBe(installedSystems.spawnAffix);
+    expect(Object.isFrozen(installedSystems) && Object.isFrozen(neutralSystems)).toBe(true);
   });
 
   it("lays its fields out in the stated order", () => {

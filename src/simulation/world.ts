@@ -6,8 +6,11 @@
  * backdrop (seed 42, one player, one snapshot), so construction stays cheap
  * and nothing here touches Node.
  *
- * Every rule that belongs to another system is reached through
- * `worldSystems`, so those systems plug in without editing the core.
+ * This is where a world is put together: the constructor takes the systems
+ * it runs (every one, from installed-systems.ts, unless a caller hands in
+ * others) and every rule that belongs to another system is reached through
+ * `this.systems`. Systems see the world as the `World` of world-shape.ts and
+ * never import this module.
  */
 
 import { legacyMonsterKinds } from "../content/creature-tables";
@@ -33,15 +36,15 @@ import { castBasicSpell, heal, runCommand } from "./commands";
 import { CommunicationsService } from "./communications";
 import { announceDuelEnd, canDuel, duelAction } from "./duels";
 import { giveXp, progress } from "./experience";
-import "./installed-systems";
+import { installedSystems } from "./installed-systems";
 import { createPlayerRecord, overlaySavedPlayer } from "./players";
 import { PursuitPlanner } from "./pursuit";
 import { restoreWorld, savePlayerRecord, saveRecord } from "./save";
 import { buildSnapshot, SnapshotRound } from "./snapshot";
 import { PartyTradeManager } from "./social";
 import { islandStarterSpawns, legacyMainlandSpawns, type StarterSpawn } from "./starters";
-import { type DamageOptions, worldSystems } from "./systems";
 import { runTick } from "./tick";
+import type { DamageOptions, EscortPath, EventOwner, World, WorldSystems } from "./world-shape";
 
 /** 0x9E3779B9 as a signed 32-bit integer: the gear stream's offset from the seed. */
 const gearOffset = 0x9e3779b9 | 0;
@@ -50,16 +53,7 @@ export const eventLimit = 100;
 /** Strikes at one target within this many seconds of the last continue its chain. */
 export const strikeChainSeconds = 1.25;
 
-/** A cached walking path of an escorted figure. */
-export interface EscortPath {
-  at: number;
-  points: { x: number; z: number }[];
-}
-
-/** Who an event is about: its id and present zone. */
-export type EventOwner = Pick<PlayerRecord, "id" | "zone">;
-
-export class WorldSimulation {
+export class WorldSimulation implements World {
   time: number;
   players: Map<string, PlayerRecord>;
   monsters: MonsterRecord[];
@@ -78,8 +72,12 @@ export class WorldSimulation {
   mobChunkTick: number;
   escortPaths: Map<string, EscortPath>;
   control: WorldControl;
+  // Private, so the world's own fields (and what a save or a test lists of them) stay as they were.
+  readonly #systems: WorldSystems;
 
-  constructor(seed = 0) {
+  /** A full world by default; a test hands in `systems` to run a bare world or replace one system. */
+  constructor(seed = 0, systems: WorldSystems = installedSystems) {
+    this.#systems = { ...systems };
     this.time = 0;
     this.players = new Map();
     this.monsters = [];
@@ -112,6 +110,11 @@ export class WorldSimulation {
     };
     this.monsters.push(...starterMonsters("mayahuel", islandStarterSpawns));
     this.monsters.push(...starterMonsters("yaxalun", legacyMainlandSpawns));
+  }
+
+  /** This world's own copy of the systems it was built with. */
+  get systems(): WorldSystems {
+    return this.#systems;
   }
 
   /** The gear stream: its own state, so gear drops never shift the general stream. */
@@ -152,11 +155,11 @@ export class WorldSimulation {
     record.x = point.x;
     record.z = point.z;
     fixPassagePosition(record);
-    worldSystems.restoreVaultPlacement(this, record);
+    this.systems.restoreVaultPlacement(this, record);
     this.players.set(id, record);
     this.communications.remember(record);
-    worldSystems.syncHomeRecord(this, record);
-    worldSystems.recheckHomeVisits(this);
+    this.systems.syncHomeRecord(this, record);
+    this.systems.recheckHomeVisits(this);
     return record;
   }
 
@@ -173,6 +176,11 @@ export class WorldSimulation {
       announceDuelEnd(this, duel);
       return false;
     });
+  }
+
+  /** An adventurer whose account was deleted: nothing it left in shared systems stays (its market listings and returns). */
+  forgetPlayer(id: string): void {
+    this.systems.forgetMarketPlayer(this, id);
   }
 
   /** Appends an event about `player`; the four base fields win over same-named data fields. */
@@ -255,23 +263,23 @@ export class WorldSimulation {
   }
 
   interact(player: PlayerRecord, npc: string, choice?: string): void {
-    worldSystems.interact(this, player, npc, choice);
+    this.systems.interact(this, player, npc, choice);
   }
 
   adventureAction(player: PlayerRecord, command: CommandOf<"adventure">): void {
-    worldSystems.adventureAction(this, player, command);
+    this.systems.adventureAction(this, player, command);
   }
 
   spawnAffix(): string | undefined {
-    return worldSystems.spawnAffix(this);
+    return this.systems.spawnAffix(this);
   }
 
   guardianMonster(): MonsterRecord | undefined {
-    return worldSystems.guardianMonster(this);
+    return this.systems.guardianMonster(this);
   }
 
   damageGuardian(player: PlayerRecord, amount: number, attackType?: string, strike?: number): void {
-    worldSystems.damageGuardian(this, player, amount, attackType, strike);
+    this.systems.damageGuardian(this, player, amount, attackType, strike);
   }
 
   damage(
@@ -282,15 +290,15 @@ export class WorldSimulation {
     skill?: MasteryTrack,
     strike?: number,
   ): void {
-    worldSystems.damage(this, attacker, monster, amount, attackType, skill, strike);
+    this.systems.damage(this, attacker, monster, amount, attackType, skill, strike);
   }
 
   monsterHit(monster: MonsterRecord, player: PlayerRecord, base: number, options?: DamageOptions): number {
-    return worldSystems.monsterHit(this, monster, player, base, options);
+    return this.systems.monsterHit(this, monster, player, base, options);
   }
 
   variantAI(monster: MonsterRecord, dt: number): void {
-    worldSystems.variantAI(this, monster, dt);
+    this.systems.variantAI(this, monster, dt);
   }
 
   /**

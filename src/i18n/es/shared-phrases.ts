@@ -4,8 +4,7 @@
  * Where the code glues a name or a number to fixed words, the fixed words
  * stand here on their own so the matcher finds them inside the glued text.
  * Glossary: the one at the top of ./ui.ts; the names it keeps as they are
- * (the towns, Captain Roderick, Hollow Guardian, Macuahuitl, Cacao) have no
- * entry here.
+ * (the towns, Macuahuitl, Cacao) have no entry here.
  */
 
 // biome-ignore format: English, Spanish; grouped by where the English lives
@@ -132,6 +131,39 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Sage Mira", "Mira, la sabia"],
   ["Gundra the Merchant", "Gundra, la mercader"],
   ["Waykeeper", "Guardacaminos"],
+  ["Captain Roderick", "Capitán Roderick"],
+  ["Hollow Guardian", "Guardián Hueco"],
+  ["Wolf Pelts", "Pieles de lobo"],
+  ["Mayahuel Village", "Aldea de Mayahuel"],
+  ["Adventurer", "Aventurero"],
+  ["Wanderer", "Viajero"],
+  ["Veilwarden", "Guardián del Velo"],
+  ["Dawnkeeper", "Custodio del Alba"],
+  // The basic creature kinds, and the abbreviation and column mark of creature labels
+  ["Rat", "Rata"],
+  ["Wolf", "Lobo"],
+  ["Lv", "Nv"],
+  ["Marching column", "Columna en marcha"],
+  // Phase affixes: Spanish writes them after the creature's name, in forms that fit either gender
+  ["Moonbound", "lunar"],
+  ["Rainborn", "de la lluvia"],
+  ["Stormcharged", "de tormenta"],
+  ["Eclipsed", "del eclipse"],
+  ["Sunblessed", "solar"],
+  ["Blooming", "en flor"],
+  ["Frostbound", "de escarcha"],
+  ["Cinderborn", "de ceniza"],
+  ["Veiled", "entre velos"],
+  ["Ancestral", "ancestral"],
+  // Gear sets, named by their tier
+  ["Reedbound equipment", "Equipo de Junco"],
+  ["Jadekeeper equipment", "Equipo del Custodio de Jade"],
+  ["Stormwatch equipment", "Equipo de Vigía de Tormentas"],
+  ["Obsidian Oath equipment", "Equipo del Juramento de Obsidiana"],
+  ["Cenote Memory equipment", "Equipo de la Memoria del Cenote"],
+  ["Threefold Dawn equipment", "Equipo del Triple Amanecer"],
+  ["Sunforged equipment", "Equipo de la Forja Solar"],
+  ["Stormborne equipment", "Equipo del Linaje de la Tormenta"],
   // Callings
   ["Unsworn", "Sin juramento"],
   ["Jaguar Knight", "Caballero Jaguar"],
@@ -767,6 +799,10 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Choose a valid destination on the map.", "Elige un destino válido en el mapa."],
   ["Choose a closer destination. Autowalk supports routes up to 32 km; longer journeys need another stop.", "Elige un destino más cercano. La caminata automática admite rutas de hasta 32 km; los viajes más largos necesitan otra parada."],
   ["The journey could not be planned. Try another charted approach.", "No se pudo planear el viaje. Prueba con otro acceso del mapa."],
+  ["No walking route found.", "No se encontró una ruta a pie."],
+  ["Your position or combat state changed. Select the destination again.", "Tu posición o tu estado de combate cambió. Vuelve a elegir el destino."],
+  ["Walking stopped: you are under attack.", "Dejaste de caminar: te están atacando."],
+  ["Orvan 3D world. Move with WASD or arrow keys, or click the ground.", "Mundo 3D de Orvan. Muévete con WASD o las flechas, o haz clic en el suelo."],
   // The account service and the realm address
   ["Request failed.", "La solicitud falló."],
   ["The account service did not answer in time.", "El servicio de cuentas no respondió a tiempo."],
@@ -777,6 +813,7 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Sign in again", "Vuelve a iniciar sesión"],
   ["The realm expected a join message first.", "El reino esperaba primero un mensaje de entrada."],
   ["The realm could not read a message from this window.", "El reino no pudo leer un mensaje de esta ventana."],
+  ["This window sent a message too large for the realm.", "Esta ventana envió un mensaje demasiado grande para el reino."],
   ["This adventurer’s saved record could not be loaded. It is kept as it was.", "No se pudo cargar el registro guardado de este aventurero. Se conserva tal como estaba."],
   ["This adventurer cannot enter the realm.", "Este aventurero no puede entrar al reino."],
   // Commands, story and travel
@@ -834,6 +871,10 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["Your bundle sold:", "Tu lote se vendió:"],
   ["gold waits in your market deliveries.", "de oro te esperan en tus entregas del mercado."],
   // Housing
+  ["Home access updated.", "Acceso al hogar actualizado."],
+  ["may now visit your home.", "ya puede visitar tu hogar."],
+  ["Home invitation withdrawn.", "Invitación al hogar retirada."],
+  ["The visitor was sent back to the city.", "El visitante volvió a la ciudad."],
   ["That home is private or your invitation has expired.", "Ese hogar es privado o tu invitación venció."],
   ["Visit homes from a city, outside combat.", "Visita hogares desde una ciudad, fuera de combate."],
   ["This home already has eight visitors.", "Este hogar ya tiene ocho visitantes."],

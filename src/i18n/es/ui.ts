@@ -15,9 +15,10 @@
  *   Health Potion Poción de salud · Mana Potion Poción de maná · Wild Herb
  *   Hierba silvestre · Jade Fragment Fragmento de jade · Obsidian Obsidiana ·
  *   Sun Altar Altar del Sol · Threefold Echo Triple Eco · Sage Mira la sabia
- *   Mira · Daykeeper Itzel Itzel, la Guardiana del Día · Reedbound de Junco.
- * Kept as they are: Wolf Pelts, Captain Roderick, Hollow Guardian, Sunseed
- *   (la Sunseed), Macuahuitl, Gold Coin, Cacao, Orvan, Halvenor, Cobá,
+ *   Mira · Daykeeper Itzel Itzel, la Guardiana del Día · Reedbound de Junco ·
+ *   Captain Roderick el capitán Roderick · Hollow Guardian Guardián Hueco ·
+ *   Wolf Pelts pieles de lobo.
+ * Kept as they are: Sunseed (la Sunseed), Macuahuitl, Cacao, Orvan, Halvenor, Cobá,
  *   Mayahuel, Xibalba, Kukulkan, Itzamna, Ah Puch, Itzel, Mira, Xoco, cenote,
  *   alux, and the towns Yaxalún, Ch'en Muyal, Tz'aknal, K'iibal Cha'an and
  *   Sak Béu.
@@ -97,7 +98,7 @@ export const spanishBase = {
   equip: "Equipar",
   use: "Usar",
   empty: "Vacío",
-  gold: "Gold Coin",
+  gold: "Moneda de oro",
   questReward: "RECOMPENSA",
   complete: "Completada",
   audio: "Sonidos suaves del juego",
@@ -130,16 +131,16 @@ export const spanishBase = {
   callingTitle: "Ante los Tres",
   callingObjective: "Habla con la sabia Mira en Yaxalún y jura una vocación.",
   wolvesTitle: "Lobos a las puertas",
-  wolvesObjective: "Caza lobos en los terrenos al este del camino y reúne 5 Wolf Pelts.",
-  seeCaptain: "Captain Roderick necesita ayuda. Habla con él cerca de la puerta.",
-  pelts: "Pieles de lobo (Wolf Pelts)",
-  returnCaptain: "Ya tienes las pieles. Vuelve con Captain Roderick.",
+  wolvesObjective: "Caza lobos en los terrenos al este del camino y reúne 5 pieles de lobo.",
+  seeCaptain: "El capitán Roderick necesita ayuda. Habla con él cerca de la puerta.",
+  pelts: "Pieles de lobo",
+  returnCaptain: "Ya tienes las pieles. Vuelve con el capitán Roderick.",
   newHorizon: "Un nuevo horizonte",
   freeExplore: "Los caminos están abiertos. Explora Yaxalún y elige tu próxima expedición.",
   finishShore: "Despeja la orilla antes de irte.",
   shoreDone: "¡Primera cacería completada! Macuahuitl equipado · +80 XP",
-  wolvesAccepted: "Recompensa aceptada: reúne 5 Wolf Pelts.",
-  needPelts: "Todavía necesitas 5 Wolf Pelts.",
+  wolvesAccepted: "Recompensa aceptada: reúne 5 pieles de lobo.",
+  needPelts: "Todavía necesitas 5 pieles de lobo.",
   wolvesDone: "¡Recompensa cumplida! Armadura tachonada + 200 XP.",
   guide: "Guía",
   merchant: "Mercader",
@@ -154,7 +155,7 @@ export const spanishBase = {
   captainText:
     "Los lobos se adueñaron del camino al este de la puerta. Tráeme cinco pieles y tendrás una armadura digna de llevarse.",
   accept: "Aceptar",
-  claim: "Entregar 5 Wolf Pelts",
+  claim: "Entregar 5 pieles de lobo",
   captainDone:
     "El camino es más seguro gracias a ti. Lleva con orgullo esa Armadura tachonada y no pierdas de vista las ruinas del este.",
   sageText:
@@ -179,7 +180,7 @@ export const spanishBase = {
   blessed: "Los Tres restauran tu salud y tu maná.",
   sworn: "Ya juraste tu vocación.",
   callingChosen: "Tu vocación está jurada. Tienes equipada tu nueva arma.",
-  noGold: "Necesitas 12 de oro para una Poción de salud.",
+  noGold: "Necesitas 12 oro para una Poción de salud.",
   bought: "Poción de salud añadida a tu mochila.",
   sold: "Tesoros vendidos",
   nothingToSell: "Todavía no tienes tesoros que vender. Guarda las pieles de tus misiones.",
@@ -259,8 +260,8 @@ export const spanishWaystonesStoryParty = {
   sunseedObjective: "Reúne ocho luces flotantes por la isla.",
   wisps: "Luz solar",
   sunseedGuardian: "Derrota al guardián",
-  guardianObjective: "Derrota al Hollow Guardian en la plaza.",
-  guardianWakes: "¡El Hollow Guardian despertó!",
+  guardianObjective: "Derrota al Guardián Hueco en la plaza.",
+  guardianWakes: "¡El Guardián Hueco despertó!",
   sunseedBloom: "¡Hiciste florecer la isla! +40 de oro · +120 XP",
   bloomTitle: "La isla florece",
   bloomObjective: "La Sunseed despertó. Disfruta la floración antes del próximo despertar.",
@@ -268,7 +269,7 @@ export const spanishWaystonesStoryParty = {
   finishSunseed: "Despierta la Sunseed antes de cruzar al continente.",
   wispFound: "Luz solar encontrada",
   sharedEvent: "EVENTO COMPARTIDO",
-  guardian: "Hollow Guardian",
+  guardian: "Guardián Hueco",
   waykeeper: "Guardacaminos",
   travel: "Viajar a Yaxalún",
   waystoneText: "Descubre cada ciudad a pie y luego viaja entre ellas por los caminos blancos.",
@@ -358,7 +359,7 @@ export const spanishObjectives = {
   itzelLightHelp:
     "La Sunseed duerme bajo la plaza. Reúne las luces flotantes con tu quetzal y empezará a despertar. Te mostraré la más cercana.",
   itzelGuardianHelp:
-    "El Hollow Guardian despertó para proteger la Sunseed. Golpéalo, y salta o date un impulso cuando se llene el círculo dorado.",
+    "El Guardián Hueco despertó para proteger la Sunseed. Golpéalo, y salta o date un impulso cuando se llene el círculo dorado.",
   readyMainland: "El ferry está listo. Cuando tú lo estés, te enviaré a Yaxalún.",
   showNextStep: "Muéstrame el siguiente paso",
   routeUnavailable: "No se encontró una ruta a pie. Abre el mapa y elige un acceso al que puedas llegar.",
@@ -391,11 +392,11 @@ export const spanishStoryAndGear = {
   "equip-hands":
     "Primero usa un arma compatible: los escudos y los focos necesitan una mano libre; los carcajes necesitan una lanza o un arco.",
   gearRemoved: "Equipo retirado. El objeto se queda en tu mochila.",
-  sunseedGuardian: "Derrota al Hollow Guardian",
+  sunseedGuardian: "Derrota al Guardián Hueco",
   combatLock: "Termina el combate y espera siete segundos antes de hacer esto.",
   echo3:
     "Derrota al Troll que lleva la piedra del eco en las ruinas del este. Sigue el rombo; toca Atacar al enemigo de la misión cuando estés cerca.",
-  guardianWakes: "El Hollow Guardian despertó. Sigue el rombo dorado hasta la plaza y elige Atacar al guardián.",
+  guardianWakes: "El Guardián Hueco despertó. Sigue el rombo dorado hasta la plaza y elige Atacar al guardián.",
   arrival: "Bienvenido a Mayahuel. Reúne la luz solar flotante para despertar la Sunseed.",
 };
 
@@ -427,7 +428,7 @@ export const spanishServices = {
   socialOfflineMessage: "Este jugador no está conectado. Envíale un mensaje cuando esté en línea.",
   socialNeedParty: "Únete a un grupo para enviar mensajes aquí.",
   socialNeedGuild: "Únete a un gremio para enviar mensajes aquí.",
-  communityChat: "Chat",
+  communityChat: "Charla",
   character: "Personaje",
   pathWrongCalling: "Esta senda pertenece a otra vocación.",
   pathLocked: "Alcanza el nivel 20 y gana 300 de maestría de vocación para elegir una senda.",

@@ -170,7 +170,7 @@ describe("NPC dialogs and the adventure panel in the browser", () => {
     expect(await results.textContent()).toBe("No recipes match. Change the filters or try another search.");
     await page.locator("#recipe-reset").click();
     await page.locator("#recipe-search").fill("home lantern");
-    expect(await results.textContent()).toBe("1 recipes");
+    expect(await results.textContent()).toBe("1 recipe");
     await page.locator("#recipe-reset").click();
     expect(await results.textContent()).toBe(all);
     await shot(page, "adventure-crafting-1280.png");

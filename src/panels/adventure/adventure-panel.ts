@@ -8,7 +8,7 @@
  * rebuilds.
  */
 
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isEquipmentSlot } from "../../rules/equipment";
 import { escapeHtml } from "../../ui/markup";
@@ -185,7 +185,7 @@ export function applyRecipeFilter(root: HTMLElement, calling: string): number {
   if (status)
     status.textContent =
       shown > 0
-        ? pickLocaleText(`${shown} recipes`, `${shown} recetas`)
+        ? countText(shown, ["recipe", "recipes"], ["receta", "recetas"])
         : pickLocaleText(
             "No recipes match. Change the filters or try another search.",
             "Sin coincidencias. Cambia los filtros o busca otra receta.",

@@ -7,7 +7,7 @@
  */
 
 import { vaultById, vaultMessages } from "../../content/vaults";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { decimalText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { VaultView } from "../../records/vault";
 import { passageState } from "../../rules/passage";
@@ -67,7 +67,7 @@ function statusLine(run: VaultView, chapters: readonly string[]): string {
 /** The plate hold as the card writes it: never past the target, one decimal. */
 export function plateHoldText(hold: number, target: number): string {
   const held = Math.min(target, Number.isFinite(hold) && hold > 0 ? hold : 0);
-  return `${held.toFixed(1)} / ${target} s`;
+  return `${decimalText(held, 1)} / ${target} s`;
 }
 
 /** The shared-chamber card of a vault expedition; empty for any other expedition. */

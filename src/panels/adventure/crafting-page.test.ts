@@ -133,4 +133,13 @@ describe("the city home card", () => {
     ]);
     expect(card).toContain("A room in the city · 12/12 decorations");
   });
+
+  it("names the Crafting level each decoration's recipe needs where it sends the player to craft one", () => {
+    const owner = snapshotOf({ layer: 1, instance: "home:p1" });
+    owner.self.adventure.home = { level: 1, decor: [] };
+    const card = home(renderCraftingPage(owner));
+    const lantern = recipes.find((r) => r.item === "home-lantern");
+    const planter = recipes.find((r) => r.item === "home-planter");
+    expect(card).toContain(`a lantern (Crafting ${lantern?.level}) or a planter (Crafting ${planter?.level})`);
+  });
 });

@@ -11,7 +11,7 @@ import { equipmentSlots, gearById } from "../../content/gear";
 import { carriedCount, itemCatalog } from "../../content/items";
 import { type Recipe, recipes, specializationById, specializations } from "../../content/recipes";
 import { registerBilingualTable } from "../../i18n/bilingual";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
@@ -38,8 +38,8 @@ registerBilingualTable([
   ],
   ["Visit a city to buy or enter your home.", "Visita una ciudad para comprar o entrar en tu hogar."],
   [
-    "Craft a lantern or planter in Crafting → Recipes, then place it here. Up to 12 decorations.",
-    "Fabrica un farol o un macetero en Fabricación → Recetas y colócalo aquí. Hasta 12 decoraciones.",
+    "Craft a lantern (Crafting 2) or a planter (Crafting 3) in Crafting → Recipes, then place it here. Up to 12 decorations.",
+    "Fabrica un farol (Fabricación 2) o un macetero (Fabricación 3) en Fabricación → Recetas y colócalo aquí. Hasta 12 decoraciones.",
   ],
   ["Profession specializations", "Especializaciones"],
   ["Craft", "Fabricar"],
@@ -86,7 +86,7 @@ export function equipRequirementLine(itemId: string): string {
   const calling =
     gear.vocation === "none"
       ? pickLocaleText("Any calling", "Cualquier vocación")
-      : (callings[gear.vocation]?.name ?? gear.vocation);
+      : localizeText(callings[gear.vocation]?.name ?? gear.vocation);
   return `<p class="equip-requirement">${escapeHtml(
     `${pickLocaleText("To equip", "Para equipar")}: ${calling} · ${pickLocaleText("Level", "Nivel")} ${gear.level}`,
   )}</p>`;
@@ -290,7 +290,7 @@ function homeCard(snapshot: WorldSnapshot): string {
       }) +
       `</div>` +
       (decor.length > 0 ? `<p class="home-decor">${escapeHtml(decor.join(" · "))}</p>` : "") +
-      `<p>${escapeHtml(uiText("Craft a lantern or planter in Crafting → Recipes, then place it here. Up to 12 decorations."))}</p>`;
+      `<p>${escapeHtml(uiText("Craft a lantern (Crafting 2) or a planter (Crafting 3) in Crafting → Recipes, then place it here. Up to 12 decorations."))}</p>`;
   } else {
     const disabled = self.gold < 250 || !atMarket || !(snapshot.time - self.lastCombat >= combatCalmSeconds);
     inner =

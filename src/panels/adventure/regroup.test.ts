@@ -42,6 +42,8 @@ registerAdventurePage("fronts", {
 registerAdventurePage("community", {
   render: () =>
     `<article class="guild-card"><h4>Guild</h4></article>` +
+    `<div class="guild-member"><span>Tonal</span><div><button data-guild="promote">Make officer</button>` +
+    `<button data-guild="transfer">Make leader</button><button data-guild="kick">Remove</button></div></div>` +
     `<p data-home-section>Your first room costs 250 gold.</p>` +
     `<article class="home-card" data-home-card><h4>Your city home</h4></article>`,
 });
@@ -132,6 +134,9 @@ describe("the adventure regrouping", () => {
     expect(home.querySelector('[data-adventure="home"][data-key="buy"]')).not.toBeNull();
     expect(home.querySelector("[data-home-card]")).toBeNull();
     expect($("#community-page-guild").textContent).toContain("Guild");
+    // Make officer stays one tap; only the leadership transfer and the removal fold away.
+    expect($('[data-guild="promote"]').closest("details")).toBeNull();
+    expect($('details [data-guild="transfer"] + [data-guild="kick"]')).not.toBeNull();
     expect(home.textContent).toContain("Your first room costs");
     expect($("#crafting-page-gather").querySelectorAll(".gather-card")).toHaveLength(3);
     expect($("#crafting-page-recipes").querySelector(".gather-card")).toBeNull();

@@ -282,9 +282,9 @@ function regroupGuildMembers(content: HTMLElement): void {
   const guild = content.querySelector("#community-page-guild");
   if (!guild) return;
   [...guild.querySelectorAll(".guild-member")].forEach((row, i) => {
-    const block = row.lastElementChild;
-    if (block?.querySelector('[data-guild="transfer"], [data-guild="kick"]'))
-      wrapInDisclosure([block], t("Manage member", "Administrar miembro"), `guild-member-${i}`);
+    // Only the hard-to-undo actions fold away; promoting or demoting stays one tap.
+    const risky = [...(row.lastElementChild?.querySelectorAll('[data-guild="transfer"], [data-guild="kick"]') ?? [])];
+    if (risky.length > 0) wrapInDisclosure(risky, t("Manage member", "Administrar miembro"), `guild-member-${i}`);
   });
 }
 

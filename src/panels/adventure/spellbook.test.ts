@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
-import { resetActionBars, selectEditSlot } from "../../client/action-bars";
 import { setLocale } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
+import { resetActionBars, selectEditSlot } from "../../ui/action-bar-state";
 import { resetPanelMemories } from "../panel-state";
 import { adventurePageParts } from "./adventure-pages";
 import { renderSpellbookPage, spellFilter, updateSpellbookPage, wireSpellbookPage } from "./spellbook";

@@ -6,8 +6,7 @@
  * buttons and their refusal lines follow the snapshot, so typing in the search
  * field or a focused button is never disturbed.
  */
-import { editSlot, type SlotPlayer, slotSpell, spellDisplayName, spellEffectIcon } from "../../client/action-bars";
-import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "../../client/loadout-editor";
+
 import { callings, isCallingId } from "../../content/callings";
 import { findSpell, type Spell, spellCatalog } from "../../content/spells";
 import { currentLocale, localizeText, pickLocaleText } from "../../i18n/ui-text";
@@ -17,8 +16,10 @@ import { spellArea, spellManaCost, spellPower, wardSeconds } from "../../rules/c
 import { callingMastery } from "../../rules/mastery";
 import { cooldownUntil } from "../../rules/player-state";
 import { knowsSpell, spellCastReason, spellForCalling, spellLearnReason, spellPrepareReason } from "../../rules/spells";
+import { editSlot, type SlotPlayer, slotSpell, spellDisplayName, spellEffectIcon } from "../../ui/action-bar-state";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { formatOneDecimal } from "../character/character-sheet";
+import { assignButtonLabel, renderLoadoutEditor, wireLoadoutEditor } from "../loadout-editor";
 import { registerPageBuilder } from "../panel-pages";
 import { registerPanelMemory } from "../panel-state";
 import { registerAdventurePage } from "./adventure-pages";
@@ -220,7 +221,7 @@ export function renderSpellCard(snapshot: WorldSnapshot, spell: Spell): string {
     `<span class="spell-state-mark" data-state="${state}">${escapeHtml(mark)}</span></header>` +
     `<p class="spell-description">${escapeHtml(spellDescription(player, spell))}</p>` +
     `<p class="spell-stats"><span>${escapeHtml(`${spellManaCost(player, spell.mana)} ${t("mana", "maná")}`)}</span>` +
-    `<span>${escapeHtml(`${spell.cooldown}${t("s cooldown", "s de espera")}`)}</span>` +
+    `<span>${escapeHtml(`${spell.cooldown}${t("s cooldown", " s de espera")}`)}</span>` +
     `<span>${escapeHtml(`${t("Level", "Nivel")} ${spell.level}`)}</span></p>` +
     meters +
     `<div class="spell-actions"><p class="spell-reason${state === "locked" ? " spell-unlock-reason" : ""}" ` +
@@ -296,7 +297,10 @@ function applySpellFilter(root: HTMLElement): void {
   for (const button of root.querySelectorAll<HTMLElement>("[data-spell-filter]"))
     button.setAttribute("aria-pressed", String(button.dataset.spellFilter === spellFilter.status));
   const results = root.querySelector("[data-spell-results]");
-  const line = t(`${shown} of ${cards.length} spells`, `${shown} de ${cards.length} hechizos`);
+  const line = t(
+    `${shown} of ${cards.length === 1 ? "1 spell" : `${cards.length} spells`}`,
+    `${shown} de ${cards.length === 1 ? "1 hechizo" : `${cards.length} hechizos`}`,
+  );
   if (results && results.textContent !== line) results.textContent = line;
   const empty = root.querySelector<HTMLElement>("[data-spell-empty]");
   if (empty) empty.hidden = shown > 0;

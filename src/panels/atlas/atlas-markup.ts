@@ -5,7 +5,7 @@
  * objective's name) go through `escapeHtml`.
  */
 
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerPageBuilder } from "../panel-pages";
@@ -177,7 +177,7 @@ export function atlasPlaceListMarkup(shown: readonly ListedPlace[], hadCandidate
 
 /** "<n> discovered places". */
 export function atlasPlaceCountText(n: number): string {
-  return pickLocaleText(`${n} discovered places`, `${n} lugares descubiertos`);
+  return countText(n, ["discovered place", "discovered places"], ["lugar descubierto", "lugares descubiertos"]);
 }
 
 registerPageBuilder("atlas", (snapshot: WorldSnapshot) =>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { edgeClampPoint } from "../../client/minimap-marker";
 import { isLand } from "../../world/continent";
 import { valueNoise } from "../../world/frame";
 import { groundHeight } from "../../world/ground";
 import { chunkKey } from "../../world/keys";
 import { terrainColor } from "../../world/terrain-color";
+import { edgeClampPoint } from "../maps/minimap-marker";
 import { resetPanelMemories } from "../panel-state";
 import {
   AtlasLabelBoxes,

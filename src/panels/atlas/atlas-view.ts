@@ -5,7 +5,7 @@
  * 4 × 4 cell, route fitting, label boxes and the place filter that outlives
  * the atlas.
  */
-import { pickLocaleText } from "../../i18n/ui-text";
+import { decimalText, pickLocaleText } from "../../i18n/ui-text";
 import { isLand } from "../../world/continent";
 import { valueNoise } from "../../world/frame";
 import { groundHeight } from "../../world/ground";
@@ -169,7 +169,7 @@ export function clampAtlasSpan(span: number): number {
 
 /** "999 m" below a kilometre, else "1.2 km". */
 export function atlasDistanceText(metres: number): string {
-  return metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`;
+  return metres >= 1000 ? `${decimalText(metres / 1000, 1)} km` : `${Math.round(metres)} m`;
 }
 
 export interface LabelBox {

@@ -10,7 +10,7 @@
  * a drag is moving the frame shifts the last base image instead. When the
  * drag ends the next frame rebuilds exactly.
  */
-import { edgeClampPoint } from "../../client/minimap-marker";
+
 import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { Position } from "../../records/position";
@@ -20,6 +20,7 @@ import { regions } from "../../world/continent";
 import type { JourneyPlan, RoutePlayer, RouteReply, RouteRequest } from "../../world/route";
 import { areaLevel } from "../../world/sites";
 import { lakes } from "../../world/water";
+import { edgeClampPoint } from "../maps/minimap-marker";
 import { type PanelHost, panelHost } from "../panel-host";
 import type { MapTarget, PanelMapHandle } from "../panel-state";
 import {

@@ -45,6 +45,7 @@ type Track = (typeof masteryTracks)[number];
 
 const oneDecimal = new Map<string, Intl.NumberFormat>();
 const whole = new Map<string, Intl.NumberFormat>();
+const twoDecimals = new Map<string, Intl.NumberFormat>();
 
 function formatIn(cache: Map<string, Intl.NumberFormat>, options: Intl.NumberFormatOptions, value: number): string {
   const lang = currentLocale === "es" ? "es" : "en";
@@ -154,14 +155,15 @@ function overviewPage(player: SheetPlayer): string {
   const totals = equipmentTotals(player.equipped);
   const mana = manaRegenRates(player.vocation, totals.set !== "", totals.restMana);
   const strike = formatOneDecimal(basicDamage(player) * basicStrikeShare(true));
+  const interval = formatIn(twoDecimals, { maximumFractionDigits: 2 }, ordinaryStrikeInterval);
   const cards =
     characterStatCard(
       calling.icon,
       pickLocaleText("Basic attack", "Ataque básico"),
       strike,
       pickLocaleText(
-        `Per strike against ordinary mainland creatures; every ${ordinaryStrikeInterval}s, before enemy defenses, level and ±15% variation.`,
-        `Por golpe contra criaturas comunes del continente; cada ${ordinaryStrikeInterval} s, antes de defensas, nivel y variación de ±15%.`,
+        `Per strike against ordinary mainland creatures; every ${interval}s, before enemy defenses, level and ±15% variation.`,
+        `Por golpe contra criaturas comunes del continente; cada ${interval} s, antes de defensas, nivel y variación de ±15%.`,
       ),
     ) +
     characterStatCard(

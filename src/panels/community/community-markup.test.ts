@@ -147,6 +147,10 @@ describe("the rankings page", () => {
       level: 10,
       vocation: "knight",
     });
+    shot({}, { rankings: board({ total: 1, entries: [row(1)] }) });
+    const one = renderRankingsPage();
+    expect(one).toContain("1 / 1 · 1 entry<");
+    expect(one).toMatch(/<span class="social-muted">Level<\/span> <strong>10<\/strong>/);
     shot({}, { rankings: board({ page: 1, total: 40, entries: [row(21)], self: row(21) }) });
     let markup = renderRankingsPage();
     expect(markup).toContain("2 / 2 · 40 entries");

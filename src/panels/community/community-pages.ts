@@ -175,6 +175,13 @@ function valueLabel(filter: RankingFilter): string {
   return uiText("level");
 }
 
+/** "Level 2" and "Crafting 3" name the measure first, in both languages; renown reads "120 Renown". */
+function rankingValue(row: RankingRow, filter: RankingFilter): string {
+  const value = `<strong>${escapeHtml(number(row.value))}</strong>`;
+  const label = `<span class="social-muted">${escapeHtml(valueLabel(filter))}</span>`;
+  return filter.category === "guilds" ? `${value} ${label}` : `${label} ${value}`;
+}
+
 /** The board answers the filter shown (the page is not compared). */
 export function isBoardCurrent(board: RankingBoard | null | undefined, filter: RankingFilter): board is RankingBoard {
   return (
@@ -193,8 +200,8 @@ function rankingRow(row: RankingRow, filter: RankingFilter, own: boolean, ownPla
     filter.category === "guilds"
       ? `<strong class="social-name">${escapeHtml(row.name)}</strong><span class="social-muted">${escapeHtml(
           pickLocaleText(
-            `Charter level ${number(row.level)} · ${number(row.members ?? 0)} members`,
-            `Carta de nivel ${number(row.level)} · ${number(row.members ?? 0)} miembros`,
+            `Charter level ${number(row.level)} · ${number(row.members ?? 0)} ${row.members === 1 ? "member" : "members"}`,
+            `Carta de nivel ${number(row.level)} · ${number(row.members ?? 0)} ${row.members === 1 ? "miembro" : "miembros"}`,
           ),
         )}</span>`
       : `${personButton({ id: row.id, name: row.name, vocation: row.vocation })}<span class="social-muted">${escapeHtml(callingName(row.vocation))}` +
@@ -202,7 +209,7 @@ function rankingRow(row: RankingRow, filter: RankingFilter, own: boolean, ownPla
   return (
     `<li class="${classes}"><span class="ranking-rank">${podium ? iconMarkup("trophy") : ""}${escapeHtml(number(row.rank))}</span>` +
     `<span class="ranking-identity">${identity}</span>` +
-    `<span class="ranking-value"><strong>${escapeHtml(number(row.value))}</strong> <span class="social-muted">${escapeHtml(valueLabel(filter))}</span></span></li>`
+    `<span class="ranking-value">${rankingValue(row, filter)}</span></li>`
   );
 }
 
@@ -277,8 +284,8 @@ export function renderRankingsPage(): string {
     const total = Math.max(0, Number(board.total) || 0);
     const pages = rankingPages(total);
     const text = pickLocaleText(
-      `${number(page + 1)} / ${number(pages)} · ${number(total)} entries`,
-      `${number(page + 1)} / ${number(pages)} · ${number(total)} entradas`,
+      `${number(page + 1)} / ${number(pages)} · ${number(total)} ${total === 1 ? "entry" : "entries"}`,
+      `${number(page + 1)} / ${number(pages)} · ${number(total)} ${total === 1 ? "entrada" : "entradas"}`,
     );
     const place =
       filter.category === "guilds"

@@ -191,6 +191,10 @@ describe("sending", () => {
     cooling.cooldowns.chat = 1000.5;
     arrive(shot({}, cooling));
     expect(sendButton().disabled).toBe(true);
+    const before = host.sent.length;
+    submit();
+    expect(host.sent.length).toBe(before);
+    expect(host.toasts.at(-1)?.text).toBe("Please wait a moment before trying again.");
     arrive(shot({}, fixturePlayer(), 1001));
     expect(sendButton().disabled).toBe(false);
   });
@@ -271,5 +275,19 @@ describe("the chat re-render", () => {
     $<HTMLFormElement>("#people-search").dispatchEvent(new Event("submit", { cancelable: true }));
     expect(host.sent.at(-1)).toEqual({ type: "community", op: "search", target: "Ton" });
     expect(communityState.peopleQuery).toBe("Ton");
+  });
+
+  it("asks once before blocking a player", () => {
+    openPanel("friends");
+    arrive(shot({ friends: [person()] }));
+    ($('[data-profile="p2"]') as HTMLElement).click();
+    arrive(shot({ friends: [person()], profile: person(), profileTarget: "p2" }));
+    const block = $('[data-friend="block"]') as HTMLButtonElement;
+    const before = host.sent.length;
+    block.click();
+    expect(host.sent.length).toBe(before);
+    expect(block.textContent).toBe("Block this player? Tap again");
+    block.click();
+    expect(host.sent.at(-1)).toEqual({ type: "friend", op: "block", target: "p2" });
   });
 });

@@ -9,8 +9,10 @@
  * every result comes back in a later snapshot.
  */
 import { isCallingId } from "../../content/callings";
+import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
-import type { PanelCommand } from "../panel-host";
+import { askBeforeActing } from "../confirm-tap";
+import { type PanelCommand, panelHost } from "../panel-host";
 import {
   type PanelContext,
   type PanelPage,
@@ -245,9 +247,14 @@ function findInHost(host: HTMLElement, selector: string): HTMLElement | null {
 function sendMessage(): void {
   const field = composerField();
   const button = composerButton();
-  if (!field || field.disabled || button?.disabled) return;
+  if (!field || field.disabled) return;
   const text = field.value.trim();
   if (text === "") return;
+  if (button?.disabled) {
+    // A line held back by the one-second cooldown says so instead of vanishing.
+    if (state.snapshot && chatCoolingDown(state.snapshot)) panelHost().showToast(uiText("socialSlowDown"), "chat");
+    return;
+  }
   const messages = state.snapshot?.communications?.messages ?? [];
   const last = messages.length > 0 ? Number(messages[messages.length - 1].id) : 0;
   state.pendingSends.set(currentKey(), { text, after: Number.isFinite(last) ? last : 0 });
@@ -314,13 +321,12 @@ export function wireCommunityPanel(root?: ParentNode): void {
   );
   each(scope, "[data-profile-close]", (element) => onClick(element, closeProfile));
   each(scope, "[data-friend]", (element) =>
-    onClick(element, () =>
-      state.send({
-        type: "friend",
-        op: element.getAttribute("data-friend") ?? "",
-        target: element.getAttribute("data-person") ?? "",
-      }),
-    ),
+    onClick(element, () => {
+      const op = element.getAttribute("data-friend") ?? "";
+      const question = pickLocaleText("Block this player? Tap again", "¿Bloquear a este jugador? Toca otra vez");
+      if (op === "block" && askBeforeActing(element as HTMLButtonElement, question)) return;
+      state.send({ type: "friend", op, target: element.getAttribute("data-person") ?? "" });
+    }),
   );
   each(scope, "[data-party-invite]", (element) =>
     onClick(element, () =>

@@ -279,7 +279,7 @@ function frontCard(snapshot: WorldSnapshot, view: WarfrontView): string {
     log.length > 0
       ? `<p class="small-label">${escapeHtml(t("Recent field reports", "Informes de campo recientes"))}</p><ul class="frontier-reports">${log
           .slice(-3)
-          .map((entry) => `<li>${escapeHtml(entry.text)}</li>`)
+          .map((entry) => `<li>${escapeHtml(localizeText(entry.text))}</li>`)
           .join("")}</ul>`
       : "";
   return (

@@ -170,17 +170,7 @@ function render(locale: "en" | "es"): string {
 }
 
 // What players and the realm write, shown as it is in both languages.
-const sameInBothLanguages = new Set([
-  "Rain Keepers",
-  "Me",
-  "Ana",
-  "Zed",
-  "Bo",
-  "Ora",
-  "Ana:",
-  "to the ford",
-  "Ana founded the guild.",
-]);
+const sameInBothLanguages = new Set(["Rain Keepers", "Me", "Ana", "Zed", "Bo", "Ora", "Ana:", "to the ford"]);
 const figures = /^[\d\s:.,·/%×+-]*$/;
 
 describe("the frontier and guild pages on a Spanish page", () => {
@@ -204,6 +194,7 @@ describe("the frontier and guild pages on a Spanish page", () => {
       "Contribuiste en 1/4 puestos · Se requieren dos puestos distintos.",
       "Reservas enemigas: 50 % · Próximo posible contraataque en",
       "El Pacto del Camino de Espinas",
+      "Ana fundó el gremio.",
       "GRUPO VIAJERO · NV",
       "Cerca · en marcha · 3 viajeros a la vista",
       "LA GENTE QUE DA VIDA A UN LUGAR",

@@ -131,4 +131,19 @@ describe("the wiring", () => {
     ]);
     expect(field.value).toBe("");
   });
+
+  it("asks before leaving the guild: the first tap asks, Not now backs out, the second leaves", () => {
+    const root = page({ guild: { guild: guild([member("m3", "leader"), member("p1", "member")]), invitations: [] } });
+    const sent: PanelCommand[] = [];
+    wireGuildAndHomesPage(root, (message) => sent.push(message));
+    const leave = root.querySelector('[data-guild="leave"]') as HTMLButtonElement;
+    leave.click();
+    expect(leave.textContent).toBe("Leave the guild? Tap again");
+    (root.querySelector(".confirm-back") as HTMLElement).click();
+    expect(leave.textContent).toBe("Leave guild");
+    expect(sent).toEqual([]);
+    leave.click();
+    leave.click();
+    expect(sent).toEqual([{ type: "guild", op: "leave" }]);
+  });
 });

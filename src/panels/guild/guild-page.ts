@@ -15,6 +15,7 @@ import { localizeText, pickLocaleText } from "../../i18n/ui-text";
 import type { GuildMemberView, GuildSummary, WorldSnapshot } from "../../records/snapshot";
 import { escapeHtml } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
+import { askBeforeActing } from "../confirm-tap";
 import { itemName } from "../inventory/inventory-panel";
 import type { PanelCommand } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
@@ -273,7 +274,7 @@ function historyCard(guild: GuildSummary): string {
   const entries = (guild.log ?? []).slice(-10).reverse();
   return card(
     t("Charter history", "Historial de la carta"),
-    `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(entry.text)}</li>`).join("")}</ul>`,
+    `<ul class="guild-history">${entries.map((entry) => `<li>${escapeHtml(localizeText(entry.text))}</li>`).join("")}</ul>`,
   );
 }
 
@@ -376,7 +377,7 @@ function homeCard(snapshot: WorldSnapshot, ready: boolean): string {
     }
   }
   const title = inside
-    ? t(`Visiting ${inside.name}’s home`, `De visita en la casa de ${inside.name}`)
+    ? t(`Visiting ${inside.name}’s home`, `De visita en el hogar de ${inside.name}`)
     : t("Your city home", "Tu hogar en la ciudad");
   const marks = inside ? ' data-home-section=""' : ' data-home-section="" data-home-card=""';
   return card(title, body, marks);
@@ -456,6 +457,9 @@ export function wireGuildAndHomesPage(root: HTMLElement, send: Send): void {
         if (element.disabled) return;
         event.preventDefault();
         const message: PanelCommand = { type: kind, op: element.getAttribute(`data-${kind}`) ?? "" };
+        const leaving = kind === "guild" && message.op === "leave";
+        if (leaving && askBeforeActing(element, t("Leave the guild? Tap again", "¿Dejar el gremio? Toca otra vez")))
+          return;
         const target = element.getAttribute("data-target") ?? "";
         if (target !== "") message.target = target;
         send(message);

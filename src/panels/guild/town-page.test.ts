@@ -102,12 +102,24 @@ describe("the market, guild and frontier pages in the browser", () => {
       await openPage(b.page, "market");
       await enabled(b.page, '[data-market="buy"]');
       await shot(b.page, "town-market-buy-1280.png");
+      // 190 gold is over the confirm threshold: the first tap asks, the second buys.
+      await b.page.locator('[data-market="buy"]').click();
+      expect(await b.page.locator('[data-market="buy"]').textContent()).toBe("Confirm: pay 190 gold");
+      await shot(b.page, "town-market-confirm-1280.png");
       await b.page.locator('[data-market="buy"]').click();
       await b.page.waitForFunction(() => document.querySelectorAll("[data-market-card]").length === 0, null, {
         timeout: 30000,
       });
       expect(b.self.gold).toBe(1810);
       expect(b.self.inventory.cacao).toBe(10);
+      // The seller, online with the market open, hears of the sale at once.
+      await a.page.waitForFunction(
+        () =>
+          document.body.textContent?.includes("Your bundle sold: 10 Cacao. 180 gold waits in your market deliveries."),
+        null,
+        { timeout: 30000 },
+      );
+      await shot(a.page, "town-market-sold-1280.png");
 
       await a.page.locator("#market-tab-deliveries").click();
       await enabled(a.page, '[data-market="claim"]');

@@ -8,7 +8,7 @@
 import { callings } from "../../content/callings";
 import { equipmentSlots, gearById } from "../../content/gear";
 import { consumables, itemCatalog } from "../../content/items";
-import { localizeText, pickLocaleText } from "../../i18n/ui-text";
+import { goldText, localizeText, pickLocaleText } from "../../i18n/ui-text";
 import type { EquipmentSlot, PlayerRecord } from "../../records/player";
 import {
   type EquipBlockReason,
@@ -191,7 +191,7 @@ export function renderInventoryPanel(
         "Elige un espacio para ver tu equipo actual. Elige un objeto de la mochila para reemplazarlo.",
       ),
     )}</p></details>` +
-    `<p class="inventory-gold">${iconMarkup("coin")}<span>${escapeHtml(formatGold(player.gold))} gp</span></p></section>`;
+    `<p class="inventory-gold">${iconMarkup("coin")}<span>${escapeHtml(goldText(formatGold(player.gold)))}</span></p></section>`;
 
   const grid = entries
     .map((id) => {
@@ -440,7 +440,7 @@ export function renderItemInspector(player: InventoryPlayer, selectedItem: strin
     )}</p>`;
   }
 
-  const owned = `${escapeHtml(pickLocaleText("Owned", "Tienes"))}: ${count}${item.value > 0 ? ` · ${item.value} gp` : ""}`;
+  const owned = `${escapeHtml(pickLocaleText("Owned", "Tienes"))}: ${count}${item.value > 0 ? ` · ${escapeHtml(goldText(item.value))}` : ""}`;
   return (
     `<aside class="item-inspector" aria-label="${escapeHtml(pickLocaleText("Selected item", "Objeto seleccionado"))}">` +
     `<div class="item-viewer">${itemArtPlaceholder(id, true)}<div class="item-rotate">` +

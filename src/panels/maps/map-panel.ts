@@ -5,7 +5,7 @@
  * pages load (map-drawing.ts).
  */
 
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import type { Position } from "../../records/position";
 import type { WorldSnapshot } from "../../records/snapshot";
@@ -149,7 +149,7 @@ function wireIsland(canvas: HTMLCanvasElement, context: PanelContext): void {
     const point = islandMapPoint(event.clientX - box.left, event.clientY - box.top, box.width, box.height);
     const path = host.findWalkPath(latest.self.zone, latest.self, point, Number(latest.self.layer ?? 0));
     if (path.length > 0) walkTo(context, path);
-    else host.showToast(noWalkingRouteText, "map");
+    else host.showToast(localizeText(noWalkingRouteText), "map");
   });
 }
 
@@ -184,7 +184,7 @@ function wireAtlas(element: HTMLElement, snapshot: WorldSnapshot, context: Panel
     const latest = host.latestSnapshot();
     const refusal = latest ? journeyStartRefusal(latest.self, plannedFrom, plan) : positionChangedText;
     if (!latest || refusal) {
-      host.showToast(refusal || positionChangedText, "compass");
+      host.showToast(localizeText(refusal || positionChangedText), "compass");
       return;
     }
     context.actions.closePanel();

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { clientState } from "../../client/client-state";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { terrainColor } from "../../world/terrain-color";
+import { quietHost, setPanelHost } from "../panel-host";
 import { areaMapRaster, drawMapCaption, drawZoneMap } from "./zone-map";
 
 let portals: { x: number; z: number; op: "descend" | "ascend" }[] = [];
@@ -36,7 +37,12 @@ function snapshotAt(self: Parameters<typeof fixturePlayer>[0]): WorldSnapshot {
   return { ...fixtureSnapshot(player), players: [player as never] };
 }
 
+beforeEach(() => {
+  setPanelHost({ ...quietHost(), latestSnapshot: () => clientState.latestSnapshot });
+});
+
 afterEach(() => {
+  setPanelHost(quietHost());
   clientState.latestSnapshot = null;
   portals = [];
 });

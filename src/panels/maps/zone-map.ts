@@ -5,8 +5,7 @@
  * hand over to the vault map. The minimap only shows props of cells something
  * else already generated, so drawing it never builds world content.
  */
-import { clientState } from "../../client/client-state";
-import { drawMinimapObjective } from "../../client/minimap-marker";
+
 import { shrinePoint } from "../../content/items";
 import { lookupBilingual } from "../../i18n/bilingual";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
@@ -23,6 +22,8 @@ import { placeName } from "../../world/sites";
 import { terrainColor } from "../../world/terrain-color";
 import type { ZoneProp } from "../../world/zone-prop";
 import { colorHex } from "../atlas/atlas-draw";
+import { panelHost } from "../panel-host";
+import { drawMinimapObjective } from "./minimap-marker";
 import { drawVaultMap } from "./vault-map";
 
 type Context = CanvasRenderingContext2D;
@@ -34,7 +35,7 @@ const townCaptionMeters = 80;
 
 /** The minimap (`large` false) or the island's large map; a vault's map inside a vault. */
 export function drawZoneMap(canvas: HTMLCanvasElement, large: boolean): void {
-  const snapshot = clientState.latestSnapshot;
+  const snapshot = panelHost().latestSnapshot();
   if (snapshot?.vault) drawVaultMap(canvas, snapshot);
   else if (snapshot?.self?.zone === "yaxalun") drawMainlandMap(canvas);
   else drawIslandMap(canvas, large, snapshot);
@@ -339,7 +340,7 @@ function disc(context: Context, x: number, y: number, radius: number, color: str
 
 /** The mainland minimap: 90 m around the player. */
 export function drawMainlandMap(canvas: HTMLCanvasElement): void {
-  const snapshot = clientState.latestSnapshot;
+  const snapshot = panelHost().latestSnapshot();
   const self = snapshot?.self;
   const context = canvas.getContext("2d");
   if (!snapshot || !self || !context) return;

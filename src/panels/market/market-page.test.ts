@@ -96,6 +96,9 @@ describe("the wired page", () => {
     expect(visible().map((c) => c.querySelector("[data-listing]")?.getAttribute("data-listing"))).toEqual(["l2", "l3"]);
     expect(marketFilter.affordable).toBe(true);
     const search = root.querySelector("#market-search") as HTMLInputElement;
+    search.value = "jad";
+    search.dispatchEvent(new Event("input"));
+    expect(root.querySelector("[data-market-results]")?.textContent).toBe("1 bundle");
     search.value = "zzz";
     search.dispatchEvent(new Event("input"));
     expect((root.querySelector("[data-market-empty]") as HTMLElement).hidden).toBe(false);
@@ -108,11 +111,12 @@ describe("the wired page", () => {
     expect(root.querySelector('[data-listing="l1"]')?.closest("article")?.textContent).toContain("Need 100 more gold");
   });
 
-  it("asks before buying a bundle over 100 gold: the first tap asks, Keep my gold backs out, the second buys", () => {
+  it("asks before buying a bundle over 100 gold: the first tap asks, Not now backs out, the second buys", () => {
     const rich = fixturePlayer({ gold: 1000, lastCombat: -100 });
     const { root, sent } = mount(
       shot({ listings: [listing("l1", "cacao", 10, 20), listing("l2", "jade", 20, 5)] }, rich),
     );
+    expect(root.querySelector("[data-market-results]")?.textContent).toBe("2 bundles");
     expect(root.querySelector(".market-confirm-rule")?.textContent).toBe(
       "Bundles over 100 gold ask you to confirm before buying.",
     );
@@ -120,7 +124,7 @@ describe("the wired page", () => {
     dear.click();
     expect(sent).toEqual([]);
     expect(dear.textContent).toBe("Confirm: pay 200 gold");
-    (root.querySelector(".market-confirm-back") as HTMLElement).click();
+    (root.querySelector(".confirm-back") as HTMLElement).click();
     expect(dear.textContent).toBe("Buy bundle");
     dear.click();
     dear.click();

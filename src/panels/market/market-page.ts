@@ -7,7 +7,7 @@
  */
 
 import { itemCatalog } from "../../content/items";
-import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import {
   isTradeableItem,
@@ -19,6 +19,7 @@ import {
 } from "../../rules/market";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
+import { askBeforeActing } from "../confirm-tap";
 import { panelHost } from "../panel-host";
 import { registerPageBuilder } from "../panel-pages";
 import { registerPanelMemory } from "../panel-state";
@@ -338,7 +339,7 @@ function wireCatalog(root: HTMLElement): void {
       card.element.hidden = hidden;
       if (!hidden) shown++;
     }
-    const text = pickLocaleText(`${shown} bundles`, `${shown} lotes`);
+    const text = countText(shown, ["bundle", "bundles"], ["lote", "lotes"]);
     if (results && results.textContent !== text) results.textContent = text;
     if (empty) empty.hidden = shown > 0;
     if (reset) reset.hidden = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
@@ -355,29 +356,14 @@ function wireCatalog(root: HTMLElement): void {
   apply();
 }
 
-/**
- * A dear bundle's first tap turns its button into the question, with a way
- * back; the second tap buys. Answers whether the tap was the first.
- */
+/** A dear bundle's first tap asks; the second buys. Answers whether the tap only asked. */
 function askToConfirm(button: HTMLButtonElement): boolean {
   const price = Number(button.getAttribute("data-confirm-price"));
-  if (!(price > confirmPurchaseAbove) || button.hasAttribute("data-confirming")) return false;
-  const original = button.innerHTML;
-  button.setAttribute("data-confirming", "");
-  button.textContent = pickLocaleText(`Confirm: pay ${gold(price)} gold`, `Confirmar: pagar ${gold(price)} de oro`);
-  const back = (button.ownerDocument ?? document).createElement("button");
-  back.type = "button";
-  back.className = "secondary-button market-confirm-back";
-  back.textContent = pickLocaleText("Keep my gold", "Conservar mi oro");
-  back.addEventListener("click", (event) => {
-    event.preventDefault();
-    button.removeAttribute("data-confirming");
-    button.innerHTML = original;
-    back.remove();
-    button.focus();
-  });
-  button.after(back);
-  return true;
+  if (!(price > confirmPurchaseAbove)) return false;
+  return askBeforeActing(
+    button,
+    pickLocaleText(`Confirm: pay ${gold(price)} gold`, `Confirmar: pagar ${gold(price)} de oro`),
+  );
 }
 
 /** Binds the page inside the adventure panel's root after every render. */

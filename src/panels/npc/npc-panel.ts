@@ -6,7 +6,7 @@
  */
 
 import { callings } from "../../content/callings";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { departureBlockReason } from "../../rules/departure";
@@ -80,7 +80,7 @@ export function callingControls(self: PlayerRecord, state: PanelState): string {
     state.callingUnderReview = null;
     const calling = callings[sworn];
     return (
-      `<p class="calling-locked">${iconMarkup(calling.icon)}<strong>${escapeHtml(calling.name)}</strong>` +
+      `<p class="calling-locked">${iconMarkup(calling.icon)}<strong>${escapeHtml(localizeText(calling.name))}</strong>` +
       `<span>${escapeHtml(uiText("callingPermanent"))}</span></p>`
     );
   }
@@ -89,7 +89,7 @@ export function callingControls(self: PlayerRecord, state: PanelState): string {
     const calling = callings[review];
     return (
       `<section class="calling-confirm" data-calling-color="${escapeHtml(calling.color)}">` +
-      `<h3>${escapeHtml(uiText("confirmCalling"))} ${escapeHtml(calling.name)}</h3>` +
+      `<h3>${escapeHtml(uiText("confirmCalling"))} ${escapeHtml(localizeText(calling.name))}</h3>` +
       paragraph("calling-desc", uiText(`${review}Desc`)) +
       paragraph("calling-note", uiText("callingPermanent")) +
       `<p id="calling-wait" class="calling-wait" hidden></p>` +
@@ -102,7 +102,7 @@ export function callingControls(self: PlayerRecord, state: PanelState): string {
       const calling = callings[id];
       return (
         `<button type="button" class="calling-card" data-calling="${id}" data-calling-color="${escapeHtml(calling.color)}">` +
-        `${iconMarkup(calling.icon)}<strong>${escapeHtml(calling.name)}</strong>` +
+        `${iconMarkup(calling.icon)}<strong>${escapeHtml(localizeText(calling.name))}</strong>` +
         `<span>${escapeHtml(uiText(`${id}Desc`))}</span>` +
         `<span class="calling-review">${escapeHtml(uiText("reviewCalling"))}${iconMarkup("arrow")}</span></button>`
       );
@@ -131,7 +131,7 @@ function dialogueAndActions(snapshot: WorldSnapshot, npc: Npc): { dialogue: stri
         const key = snapshot.sunseed?.phase === "guardian" ? "itzelGuardianHelp" : "itzelLightHelp";
         return { dialogue: uiText(key), actions: panelButton(uiText("showNextStep"), "waypoint", true) };
       }
-      const reason = departureBlockReason(self, snapshot.time);
+      const reason = localizeText(departureBlockReason(self, snapshot.time));
       return reason
         ? { dialogue: reason, actions: paragraph("action-requirement", reason) }
         : { dialogue: uiText("readyMainland"), actions: panelButton(uiText("travel"), "travel", true) };
@@ -168,7 +168,7 @@ export function npcPanelBody(snapshot: WorldSnapshot, state: PanelState): PanelB
     paragraph("small-label npc-role", npcRoleLabel(npc.role)) +
     paragraph("dialogue-text", dialogue) +
     `<div class="modal-actions">${actions}${calling}${sections.renderNpcServices(snapshot, npc)}</div>`;
-  return { title: npc.name, icon, body };
+  return { title: localizeText(npc.name), icon, body };
 }
 
 export const npcPage = {

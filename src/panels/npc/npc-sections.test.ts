@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { gearItems } from "../../content/gear";
 import { questCatalog } from "../../content/quests";
+import { setLocale } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import { towns } from "../../world/continent";
 import { findNpc } from "./npc-panel";
@@ -59,6 +60,25 @@ describe("the merchant shop", () => {
     expect(potion).toContain("<strong>10 gp</strong>");
     expect(buttonsOf(potion, "buy:").map((b) => b.text)).toEqual(["Buy 1 · 10 gp", "Buy 5 · 50 gp", "Buy 10 · 100 gp"]);
     expect(shop).toContain("Keeper potion discount applied");
+  });
+
+  it("writes every amount in oro and every name in Spanish on a Spanish page", () => {
+    setLocale("es");
+    try {
+      const shop = renderMerchantShop(player({ gold: 11, level: 6 }), "gundra");
+      const potion = lineOf(shop, "health-potion");
+      expect(buttonsOf(potion, "buy:").map((b) => b.text)).toEqual([
+        "Comprar 1 · 12 oro",
+        "Comprar 5 · 60 oro",
+        "Comprar 10 · 120 oro",
+      ]);
+      expect(potion).toContain("Necesitas 12 oro para comprar Poción de salud.");
+      expect(shop).toContain("<strong>11 oro</strong>");
+      expect(shop).toContain("Equipo de Junco · Nivel 5");
+      expect(shop).not.toMatch(/\bgp\b|Reedbound|Jadekeeper/);
+    } finally {
+      setLocale("en");
+    }
   });
 
   it("offers equipment one at a time, and reedbound only at Gundra's, to level 5 and up", () => {

@@ -20,7 +20,7 @@ import {
 } from "../../content/merchants";
 import { questCatalog } from "../../content/quests";
 import { reputationFavour, reputationOf } from "../../content/reputation";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { goldText, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { EquipmentSlot, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { equipmentTotals, itemHands, itemSlot } from "../../rules/equipment";
@@ -117,7 +117,7 @@ export function purchaseReasonText(reason: string, total: number, itemId: string
   const name = itemName(itemId);
   return pickLocaleText(
     `You need ${total} gp for ${startsWithVowel(name) ? "an" : "a"} ${name}.`,
-    `Necesitas ${total} de oro para comprar ${name}.`,
+    `Necesitas ${goldText(total)} para comprar ${name}.`,
   );
 }
 
@@ -147,8 +147,8 @@ function shopLine(player: Shopper, npcId: string, offer: MerchantOffer): string 
       const total = offer.price * quantity;
       return (
         `<button type="button" class="secondary-button" data-do="buy:${escapeHtml(offer.item)}:${quantity}"` +
-        ` aria-label="${escapeHtml(`${buy} ${quantity} ${name} · ${total} gp`)}"${check.reason ? " disabled" : ""}>` +
-        `${escapeHtml(`${buy} ${quantity} · ${total} gp`)}</button>`
+        ` aria-label="${escapeHtml(`${buy} ${quantity} ${name} · ${goldText(total)}`)}"${check.reason ? " disabled" : ""}>` +
+        `${escapeHtml(`${buy} ${quantity} · ${goldText(total)}`)}</button>`
       );
     })
     .join("");
@@ -158,7 +158,7 @@ function shopLine(player: Shopper, npcId: string, offer: MerchantOffer): string 
   return (
     `<article class="npc-shop-item" data-shop-item="${escapeHtml(offer.item)}">` +
     `<div class="npc-shop-title"><span class="npc-item-art" data-item-art="${escapeHtml(offer.item)}">${iconMarkup(icon)}</span>` +
-    `<h4>${escapeHtml(name)}</h4><strong>${offer.price} gp</strong></div>` +
+    `<h4>${escapeHtml(name)}</h4><strong>${escapeHtml(goldText(offer.price))}</strong></div>` +
     `<p class="npc-shop-desc">${escapeHtml(itemDescription(offer.item))}</p>` +
     `<small>${escapeHtml(owned + worn)}</small>` +
     `<div class="npc-buy-actions">${buttons}</div>` +
@@ -185,7 +185,7 @@ export function renderMerchantShop(player: Shopper, npcId: string): string {
     reputationOf(player.adventure, "keepers") >= reputationFavour
       ? ` <span>${escapeHtml(pickLocaleText("Keeper potion discount applied", "Descuento de guardianes aplicado a pociones"))}</span>`
       : "";
-  const wallet = `<p class="npc-shop-wallet">${iconMarkup("coin")}<strong>${player.gold} gp</strong>${discount}</p>`;
+  const wallet = `<p class="npc-shop-wallet">${iconMarkup("coin")}<strong>${escapeHtml(goldText(player.gold))}</strong>${discount}</p>`;
   const potions =
     `<h3>${escapeHtml(pickLocaleText("Potions", "Pociones"))}</h3>` +
     shopGroup(player, npcId, lines, "supplies") +
@@ -203,11 +203,11 @@ export function renderMerchantShop(player: Shopper, npcId: string): string {
   const reedbound = lines.some((line) => line.group === "reedbound")
     ? disclosure(
         "merchant-reedbound",
-        pickLocaleText("Reedbound equipment · Level 5", "Equipo Reedbound · Nivel 5"),
+        `${localizeText("Reedbound equipment")} · ${uiText("level")} 5`,
         `<p>${escapeHtml(
           pickLocaleText(
             "Pieces for your calling. Compare with your backpack before buying; purchases do not equip automatically. Jadekeeper gear at level 12 comes from expeditions, crafting and creature drops.",
-            "Piezas para tu vocación. Compara con tu mochila antes de comprar; las compras no se equipan automáticamente. El equipo Jadekeeper de nivel 12 se obtiene en expediciones, fabricación y botín.",
+            "Piezas para tu vocación. Compara con tu mochila antes de comprar; las compras no se equipan automáticamente. El equipo del Custodio de Jade de nivel 12 se obtiene en expediciones, fabricación y botín.",
           ),
         )}</p>` + shopGroup(player, npcId, lines, "reedbound"),
       )
@@ -221,12 +221,12 @@ export function renderMerchantShop(player: Shopper, npcId: string): string {
     .map((id) => {
       const count = carriedCount(player.inventory, id);
       const value = itemCatalog.get(id)?.value ?? 0;
-      return `<li>${escapeHtml(`${itemName(id)} × ${count} · ${count * value} gp`)}</li>`;
+      return `<li>${escapeHtml(`${itemName(id)} × ${count} · ${goldText(count * value)}`)}</li>`;
     })
     .join("");
   const selling = disclosure(
     "merchant-sale",
-    `${pickLocaleText("Sell treasures", "Vender tesoros")} · ${sale.total} gp`,
+    `${pickLocaleText("Sell treasures", "Vender tesoros")} · ${goldText(sale.total)}`,
     `<p>${escapeHtml(
       pickLocaleText(
         "Sells cacao, jade idols and wolf pelts after Roderick’s bounty is complete. Keep cacao if you need it for recipes.",
@@ -235,7 +235,7 @@ export function renderMerchantShop(player: Shopper, npcId: string): string {
     )}</p>` +
       (saleRows ? `<ul class="npc-sale-list">${saleRows}</ul>` : "") +
       npcActionButton(
-        `${pickLocaleText("Sell listed treasures", "Vender tesoros indicados")} · ${sale.total} gp`,
+        `${pickLocaleText("Sell listed treasures", "Vender tesoros indicados")} · ${goldText(sale.total)}`,
         "sell",
         !(sale.total > 0),
       ),

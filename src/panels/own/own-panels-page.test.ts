@@ -8,6 +8,7 @@
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInThroughOverlay } from "../../../test/browser";
 import type { LocalRealmHost } from "../../../test/local-realm";
 import { enterLocalRealm, type LocalSession, samplePassword, startLocalGame } from "../../../test/local-sign-in";
 import { setLocale, uiText } from "../../i18n/ui-text";
@@ -26,16 +27,7 @@ afterAll(() => stop());
 
 async function signIn(page: Page, email: string): Promise<void> {
   // A busy machine takes a while to build the title world.
-  await page.locator("#play-button").click({ timeout: 120000 });
-  const pick = page.locator(".account-overlay [data-character]");
-  const field = page.locator(".account-overlay input[name=email]");
-  await Promise.race([pick.waitFor(), field.waitFor()]);
-  if (await field.isVisible()) {
-    await field.fill(email);
-    await page.locator(".account-overlay input[name=password]").fill(samplePassword);
-    await page.locator(".account-overlay .account-form button[type=submit]").click();
-  }
-  await pick.click({ timeout: 60000 });
+  await signInThroughOverlay(page, { email, password: samplePassword, timeout: 120000 });
   await page.waitForFunction(() => document.querySelector("#status-dot")?.className === "online", null, {
     timeout: 30000,
   });
@@ -339,7 +331,8 @@ describe("the own panels in the browser", () => {
     await page.touchscreen.tap(3, 3);
 
     // A tap switches the sheet's tab.
-    await page.locator(".menu-buttons [data-panel=character]").tap();
+    // on a phone the portrait opens the character sheet
+    await page.locator("#hud [data-panel=character]:visible").first().tap();
     expect(await openKind(page)).toBe("character");
     await shown(page, "#character-tab-paths").tap();
     expect(await shown(page, "#character-page-paths").isVisible()).toBe(true);

@@ -2,7 +2,6 @@
  * The small panels built entirely from the snapshot: help with its
  * getting-started checklist, the stela's glyphs and the death notice.
  */
-import { clientState } from "../../client/client-state";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { PlayerRecord } from "../../records/player";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
@@ -141,7 +140,7 @@ export function renderDeathPanel(): string {
 }
 
 export const helpPage: PanelPage = {
-  build: ({ snapshot }) => ({ body: renderHelpPanel(snapshot?.self ?? null, clientState.touchMode) }),
+  build: ({ snapshot, host }) => ({ body: renderHelpPanel(snapshot?.self ?? null, host.touchMode()) }),
 };
 
 export const glyphPage: PanelPage = {

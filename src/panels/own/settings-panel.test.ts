@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clientState } from "../../client/client-state";
 import { currentLocale, setLocale } from "../../i18n/ui-text";
+import { quietHost } from "../panel-host";
 import { renderSettingsPanel, type SettingsView, wireSettingsPanel } from "./settings-panel";
 
 const view = (over: Partial<SettingsView> = {}): SettingsView => ({
@@ -22,6 +23,8 @@ function mount(v: SettingsView, set: (key: string, value: string) => void = () =
     storage: { get: (_k: string, f = "") => f, set },
     reload: vi.fn(),
     realm: { status: "online", close: () => {}, saveSolo: () => {} },
+    audio: { ...quietHost().audio, previewSound: (id: string) => clientState.sfx.preview(id) },
+    renderer: () => null,
   };
   wireSettingsPanel(layer, host);
   return { layer, host, q: <T extends Element>(s: string) => layer.querySelector(s) as T };

@@ -4,11 +4,11 @@
  * written through the client's best-effort storage; a refused write never
  * breaks the panel.
  */
-import { clientState } from "../../client/client-state";
-import { renderActionBarSettings, wireBarCountSetting } from "../../client/loadout-editor";
-import { storageDefaults, storageKeys } from "../../client/storage";
+
 import { currentLocale, type Locale, pickLocaleText, setLocale, uiText } from "../../i18n/ui-text";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
+import { storageDefaults, storageKeys } from "../../ui/storage-keys";
+import { renderActionBarSettings, wireBarCountSetting } from "../loadout-editor";
 import { panelButton } from "../panel-frame";
 import type { PanelHost } from "../panel-host";
 import type { PanelPage } from "../panel-pages";
@@ -90,14 +90,13 @@ export function renderSettingsPanel(view: SettingsView): string {
 }
 
 /** What the settings read from the client now. */
-export function currentSettings(host: Pick<PanelHost, "storage" | "realm">): SettingsView {
+export function currentSettings(host: Pick<PanelHost, "storage" | "realm" | "audio" | "renderer">): SettingsView {
   const volume = Number(host.storage.get(storageKeys.volume, storageDefaults.volume));
   return {
-    sound: clientState.sfx.enabled,
-    music: clientState.music.enabled,
+    sound: host.audio.soundEnabled,
+    music: host.audio.musicEnabled,
     volume: Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0.65,
-    quality:
-      clientState.renderer?.quality ?? (host.storage.get(storageKeys.quality, "high") === "low" ? "low" : "high"),
+    quality: host.renderer()?.quality ?? (host.storage.get(storageKeys.quality, "high") === "low" ? "low" : "high"),
     combatMotion: host.storage.get(storageKeys.combatMotion, storageDefaults.combatMotion) === "true",
     locale: currentLocale,
     status: host.realm.status,
@@ -110,14 +109,16 @@ function need<T extends Element>(layer: ParentNode, selector: string): T {
   return element;
 }
 
-function preview(id: string): void {
-  // The preview waits for the audio output the click unlocks; a refused output stays silent.
-  clientState.sfx.preview(id).catch(() => {});
-}
-
 /** Binds the settings controls inside the panel layer. */
-export function wireSettingsPanel(layer: Element, host: Pick<PanelHost, "storage" | "reload" | "realm">): void {
+export function wireSettingsPanel(
+  layer: Element,
+  host: Pick<PanelHost, "storage" | "reload" | "realm" | "audio" | "renderer">,
+): void {
   wireBarCountSetting(layer);
+  const preview = (id: string) => {
+    // The preview waits for the audio output the click unlocks; a refused output stays silent.
+    host.audio.previewSound(id).catch(() => {});
+  };
   const sound = need<HTMLInputElement>(layer, "#sound-setting");
   const music = need<HTMLInputElement>(layer, "#music-setting");
   const volume = need<HTMLInputElement>(layer, "#sound-volume");
@@ -140,18 +141,18 @@ export function wireSettingsPanel(layer: Element, host: Pick<PanelHost, "storage
   };
   availability();
   sound.addEventListener("change", () => {
-    clientState.sfx.setEnabled(sound.checked);
+    host.audio.setSound(sound.checked);
     store(storageKeys.sound, String(sound.checked));
     availability();
     if (sound.checked) preview("wisp");
   });
   music.addEventListener("change", () => {
-    clientState.music.setEnabled(music.checked);
+    host.audio.setMusic(music.checked);
     store(storageKeys.music, String(music.checked));
   });
   volume.addEventListener("input", () => {
     const value = Number(volume.value) / 100;
-    clientState.sfx.setVolume(value);
+    host.audio.setVolume(value);
     store(storageKeys.volume, String(value));
     volumeValue.textContent = `${Math.round(value * 100)}%`;
     availability();
@@ -160,11 +161,11 @@ export function wireSettingsPanel(layer: Element, host: Pick<PanelHost, "storage
   for (const button of previews.querySelectorAll<HTMLElement>("[data-sound-preview]"))
     button.addEventListener("click", () => preview(button.dataset.soundPreview ?? "click"));
   quality.addEventListener("change", () => {
-    clientState.renderer?.setQuality(quality.checked);
+    host.renderer()?.setQuality(quality.checked);
     store(storageKeys.quality, quality.checked ? "high" : "low");
   });
   motion.addEventListener("change", () => {
-    clientState.renderer?.setCombatMotion(motion.checked);
+    host.renderer()?.setCombatMotion(motion.checked);
     store(storageKeys.combatMotion, String(motion.checked));
   });
   locale.addEventListener("change", () => {

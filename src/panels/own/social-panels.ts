@@ -7,7 +7,7 @@
 import { callings } from "../../content/callings";
 import { equipmentSlots } from "../../content/gear";
 import { itemCatalog } from "../../content/items";
-import { localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { goldText, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isTradeableItem } from "../../rules/market";
@@ -60,7 +60,7 @@ export function renderTradePanel(snapshot: WorldSnapshot, now = 0): string {
     `<div class="my-offer"><span class="small-label">${escapeHtml(uiText("yourOffer"))}</span>` +
     `<label>${escapeHtml(uiText("item"))}<select id="trade-item"><option value="">${escapeHtml(uiText("noItem"))}</option>${options}</select></label>` +
     `<label>${escapeHtml(uiText("quantity"))}<input type="number" id="trade-quantity" min="0" max="999" step="1" value="${mine.quantity > 0 ? mine.quantity : 1}"></label>` +
-    `<label>gp<input type="number" id="trade-gold" min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
+    `<label>${escapeHtml(uiText("gp"))}<input type="number" id="trade-gold" min="0" max="${Math.max(0, Math.floor(self.gold))}" step="1" value="${mine.gold}"></label>` +
     `${panelButton(uiText("updateOffer"), "offer")}</div>`;
   const theirItem = theirs.item
     ? `${escapeHtml(itemCatalog.has(theirs.item) ? localizeText(itemCatalog.get(theirs.item)?.name ?? "") : theirs.item)} × ${theirs.quantity}`
@@ -68,9 +68,9 @@ export function renderTradePanel(snapshot: WorldSnapshot, now = 0): string {
   const changed = marks.item || marks.gold;
   const theirColumn =
     `<div class="their-offer${changed ? " offer-changed" : ""}"><span class="small-label">${escapeHtml(uiText("theirOffer"))}</span>` +
-    `<h3>${escapeHtml(partner?.name ?? "Adventurer")}</h3>` +
+    `<h3>${escapeHtml(partner?.name ?? localizeText("Adventurer"))}</h3>` +
     `<p${marks.item ? ' class="trade-changed"' : ""}>${theirItem}${marks.item ? changedTag() : ""}</p>` +
-    `<strong${marks.gold ? ' class="trade-changed"' : ""}>${theirs.gold} gp${marks.gold ? changedTag() : ""}</strong>` +
+    `<strong${marks.gold ? ' class="trade-changed"' : ""}>${escapeHtml(goldText(theirs.gold))}${marks.gold ? changedTag() : ""}</strong>` +
     (accepted.includes(partnerId)
       ? `<p class="trade-accepted">${iconMarkup("check")}${escapeHtml(uiText("tradeAccepted"))}</p>`
       : "") +

@@ -100,7 +100,8 @@ export function buildPanelTabs(container: Element, key: string, tabs: readonly P
   const strip = d.createElement("div");
   strip.className = "panel-tabs";
   strip.setAttribute("role", "tablist");
-  strip.setAttribute("aria-label", container.getAttribute("aria-label") || key);
+  // Named by the tabs themselves when the container has no name: the key is an id, not a word.
+  strip.setAttribute("aria-label", container.getAttribute("aria-label") || tabs.map((tab) => tab.label).join(" · "));
   const buttons = tabs.map((tab) => {
     const button = d.createElement("button");
     button.type = "button";

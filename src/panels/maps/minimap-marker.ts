@@ -3,8 +3,7 @@
  * objective and, at its end, a diamond, or an arrow held inside the map's
  * edge when the objective lies beyond it.
  */
-import { clientState } from "./client-state";
-import { currentObjective } from "./objective";
+import { panelHost } from "../panel-host";
 
 export interface EdgePoint {
   x: number;
@@ -67,10 +66,11 @@ export function drawMinimapObjective(
   toMapX: (x: number) => number,
   toMapY: (z: number) => number,
 ): void {
-  const snapshot = clientState.latestSnapshot;
+  const host = panelHost();
+  const snapshot = host.latestSnapshot();
   const self = snapshot?.self;
   if (!snapshot || !self) return;
-  const target = currentObjective(snapshot)?.target;
+  const target = host.currentObjective(snapshot)?.target;
   if (!target || target.layer !== (self.layer ?? 0) || (self.instance ?? "") !== "") return;
   const p = edgeClampPoint(toMapX(target.x), toMapY(target.z), width, height);
   context.save();

@@ -5,7 +5,6 @@
  */
 import { pickLocaleText } from "../i18n/ui-text";
 import { actionSlots } from "../rules/spells";
-import { escapeHtml } from "../ui/markup";
 import {
   actionSlotPosition,
   barLabel,
@@ -17,7 +16,8 @@ import {
   slotName,
   slotSpell,
   visibleBarCount,
-} from "./action-bars";
+} from "../ui/action-bar-state";
+import { escapeHtml } from "../ui/markup";
 
 const t = (en: string, es: string) => escapeHtml(pickLocaleText(en, es));
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fixturePlayer } from "../../test/snapshot-fixture";
+import { keyboardViewport } from "../client/input-mode";
 import { newAdventureRecord } from "../rules/adventure";
 import { actionSlotPosition, isActionSlot } from "../rules/spells";
 import {
@@ -22,8 +23,7 @@ import {
   slotSpell,
   stackedBars,
   visibleBarCount,
-} from "./action-bars";
-import { keyboardViewport } from "./input-mode";
+} from "./action-bar-state";
 
 function memoryStorage(initial: Record<string, string> = {}): BarStorage & { data: Record<string, string> } {
   const data = { ...initial };

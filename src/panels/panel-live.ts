@@ -5,11 +5,11 @@
  * so this module imports no other client module (only the leaf markup).
  */
 import { uiText } from "../i18n/ui-text";
-import { panelState } from "../panels/panel-state";
 import type { WorldSnapshot } from "../records/snapshot";
 import { guardianPulseIn } from "../rules/guardian";
 import { escapeHtml, iconMarkup } from "../ui/markup";
 import { targetIdOf } from "../world/targets";
+import { panelState } from "./panel-state";
 
 /** Seconds out of combat before a calling may be sworn. */
 const callingRestSeconds = 7;

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
-import { clientState } from "./client-state";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
+import { clientState } from "../../client/client-state";
+import { currentObjective, type ObjectiveTarget } from "../../client/objective";
+import { quietHost, setPanelHost } from "../panel-host";
 import { drawMinimapObjective, edgeClampPoint, type MarkerContext } from "./minimap-marker";
-import type { ObjectiveTarget } from "./objective";
 
 let target: ObjectiveTarget | undefined;
-vi.mock(import("./objective"), () => ({
+vi.mock(import("../../client/objective"), () => ({
   currentObjective: () =>
     target
       ? { id: "x", kind: "explore", title: "", objective: "", count: "", progress: 0, reward: "", target }
@@ -31,7 +32,12 @@ function recordingContext(): { context: MarkerContext; calls: string[] } {
 
 const identity = (v: number) => v;
 
+beforeEach(() => {
+  setPanelHost({ ...quietHost(), latestSnapshot: () => clientState.latestSnapshot, currentObjective });
+});
+
 afterEach(() => {
+  setPanelHost(quietHost());
   clientState.latestSnapshot = null;
   target = undefined;
 });
