@@ -7,7 +7,7 @@
  * fails on a word of the other language: in Spanish an English interface text, an English
  * catalogue name or "gp"; in English a Spanish one. The realm is shaped where a step would
  * otherwise wait (the walks between people, the guardian's health, the prey brought near).
- * The Spanish walk runs at 390 × 844 and keeps screenshots in /tmp/orvan-language-walk.
+ * The Spanish walk runs on a 390 × 844 touch screen and keeps screenshots in /tmp/orvan-language-walk.
  */
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -530,7 +530,9 @@ describe("the first hour in one language", { sequential: true }, () => {
     "in %s shows no word of the other language",
     { timeout: 480000 },
     async (language, email, name, viewport) => {
-      const player = await openPlayerPage(browser, dev.server.origin, { viewport, draw: false });
+      // The Spanish walk is a phone's: a touch screen, so the touch controls and their labels show.
+      const touch = language === "es" ? { hasTouch: true, isMobile: true } : {};
+      const player = await openPlayerPage(browser, dev.server.origin, { viewport, ...touch, draw: false });
       const walk: Walk = { language, player, id: "", screens: new Map() };
       try {
         await titleAndSignUp(walk, email, name);

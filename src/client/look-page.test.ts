@@ -349,11 +349,12 @@ describe("phone play on the local realm", () => {
       const tag = `${size.name}-${size.language}`;
       await settle(page);
 
-      // Mayahuel: a tap on open ground ahead of the hero walks there, and retires the movement hint.
+      // Mayahuel: a tap on open ground walks there, and retires the movement hint.
       const start = { x: record().x, z: record().z };
       const hero = await heroBox(page);
       expect.soft(await overHero(page, hero), `${tag}: over the hero on Mayahuel`).toEqual([]);
-      await page.touchscreen.tap((hero.left + hero.right) / 2, hero.top - 110);
+      // South of the hero, away from Daykeeper Itzel, whose prompt would stay on screen.
+      await page.touchscreen.tap((hero.left + hero.right) / 2 - 40, hero.bottom + 90);
       await page.waitForFunction(
         () => (globalThis as unknown as { orvanTestHooks: Hooks }).orvanTestHooks.walkState.walkPath.length > 0,
       );

@@ -58,13 +58,19 @@ function markup(shifted: boolean): string {
     }
     return `<div class="pad-key-row">${keys.join("")}</div>`;
   });
-  const legend = pickLocaleText(
-    "Ⓐ type · Ⓧ delete · Ⓨ capitals · Ⓑ done",
-    "Ⓐ escribir · Ⓧ borrar · Ⓨ mayúsculas · Ⓑ listo",
-  );
+  const legend = (
+    [
+      ["A", pickLocaleText("type", "escribir")],
+      ["X", pickLocaleText("delete", "borrar")],
+      ["Y", pickLocaleText("capitals", "mayúsculas")],
+      ["B", pickLocaleText("done", "listo")],
+    ] as const
+  )
+    .map(([button, what]) => `<kbd>${button}</kbd> ${escapeHtml(what)}`)
+    .join(" · ");
   return (
     `<p class="pad-keyboard-preview" aria-live="polite"></p>${keyRows.join("")}` +
-    `<p class="pad-keyboard-legend">${escapeHtml(legend)}</p>`
+    `<p class="pad-keyboard-legend">${legend}</p>`
   );
 }
 
