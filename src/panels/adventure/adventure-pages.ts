@@ -79,3 +79,14 @@ export function registerCreatureGearNote(note: CreatureGearNote): void {
 export function renderCreatureNote(creature: CreatureRecord, player: PlayerRecord): string {
   return creatureGearNote(creature, player);
 }
+
+/** The snapshot each wired panel root shows, for the lists written again as the player filters or unfolds them. */
+const shownSnapshots = new WeakMap<HTMLElement, WorldSnapshot>();
+
+export function setShownSnapshot(root: HTMLElement, snapshot: WorldSnapshot): void {
+  shownSnapshots.set(root, snapshot);
+}
+
+export function shownSnapshot(root: HTMLElement): WorldSnapshot | undefined {
+  return shownSnapshots.get(root);
+}

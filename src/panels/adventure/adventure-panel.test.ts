@@ -6,9 +6,11 @@ import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
+import { tabMemory } from "../regroup/memories";
 import { registerAdventureOp } from "./adventure-pages";
 import { renderAdventurePanel, updateAdventurePanel, wireAdventurePanel } from "./adventure-panel";
 import { recipeFilter, showRecipesForSlot } from "./crafting-page";
+import { listBatch } from "./long-lists";
 
 function mount(snapshot: WorldSnapshot, page = "expeditions") {
   document.body.innerHTML = `<div class="modal-body"><div id="adventure-content" data-tab="${page}">${renderAdventurePanel(snapshot, page)}</div></div>`;
@@ -72,6 +74,7 @@ describe("the adventure panel's commands", () => {
   it("sends enabled data-adventure buttons, and hands a registered op to its handler", () => {
     const handled: string[] = [];
     registerAdventureOp("puzzle-test", (button) => handled.push(button.getAttribute("data-key") ?? ""));
+    tabMemory.set("crafting", "gather");
     const { root, sent } = mount(snapshot(), "crafting");
     root.insertAdjacentHTML(
       "beforeend",
@@ -85,6 +88,7 @@ describe("the adventure panel's commands", () => {
   });
 
   it("refreshes the gathering lines from the snapshot", () => {
+    tabMemory.set("crafting", "gather");
     const { root } = mount(snapshot(), "crafting");
     const next = snapshot();
     next.gathering = [{ item: "jade", readyAt: 0, reason: "Gathering cooldown" }];
@@ -107,7 +111,8 @@ describe("the recipe filter", () => {
     const reset = root.querySelector("#recipe-reset") as HTMLElement;
     const status = root.querySelector("#recipe-results") as HTMLElement;
     expect(reset.hidden).toBe(true);
-    const all = shownCards(root).length;
+    const all = Number((root.querySelector("[data-matches]") as HTMLElement).dataset.matches);
+    expect(shownCards(root)).toHaveLength(Math.min(all, listBatch));
     expect(shownCards(root).every((c) => ["none", "druid"].includes(c.dataset.recipeCalling ?? ""))).toBe(true);
     expect(status.textContent).toBe(`${all} recipes`);
     const ready = root.querySelector("#recipe-ready-filter") as HTMLInputElement;
