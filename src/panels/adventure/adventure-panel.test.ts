@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { creatureRegistry } from "../../content/creatures";
 import { setLocale } from "../../i18n/ui-text";
@@ -7,7 +7,7 @@ import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
 import { tabMemory } from "../regroup/memories";
-import { registerAdventureOp } from "./adventure-pages";
+import { registerAdventureOp, registerAdventurePage } from "./adventure-pages";
 import { renderAdventurePanel, updateAdventurePanel, wireAdventurePanel } from "./adventure-panel";
 import { recipeFilter, showRecipesForSlot } from "./crafting-page";
 import { listBatch } from "./long-lists";
@@ -67,6 +67,26 @@ describe("the adventure panel's tabs", () => {
     expect(root.getAttribute("data-tab")).toBe("expeditions");
     expect(key(first, "a").defaultPrevented).toBe(false);
     expect(changes).toBe(4);
+  });
+});
+
+describe("a page that fails to be written", () => {
+  it("shows the error with Try again instead of a blank page, and is written once it works", () => {
+    let failing = true;
+    registerAdventurePage("fronts", {
+      render: () => {
+        if (failing) throw new Error("the page's code is gone");
+        return "<p>Fronts</p>";
+      },
+    });
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { root } = mount(snapshot(), "fronts");
+    const page = root.querySelector('section[data-page="fronts"]') as HTMLElement;
+    expect(page.querySelector('[role="alert"]')?.textContent).toContain("could not be loaded");
+    expect(page.querySelector("[data-page-retry]")?.textContent).toBe("Try again");
+    failing = false;
+    expect(renderAdventurePanel(snapshot(), "fronts")).not.toContain("data-page-retry");
+    quiet.mockRestore();
   });
 });
 

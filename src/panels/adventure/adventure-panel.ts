@@ -75,12 +75,25 @@ export function adventureKeyedParts(key: string, snapshot: WorldSnapshot): [stri
   return null;
 }
 
-function pageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
+function writePage(key: AdventurePageKey, snapshot: WorldSnapshot): string {
   if (key === "crafting") return renderCraftingPage(snapshot);
   if (key === "bestiary") return renderBestiaryPage(snapshot);
   return adventurePageParts(key)
     .map((part) => part.render(snapshot))
     .join("");
+}
+
+/** A page that fails to be written says so, with "Try again", instead of standing blank; the other pages still work. */
+function pageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
+  try {
+    return writePage(key, snapshot);
+  } catch (error) {
+    console.error(error);
+    return (
+      `<div class="panel-arrival" role="alert"><p>${escapeHtml(uiText("partFailed"))}</p>` +
+      `<button type="button" class="primary-button" data-page-retry><span>${escapeHtml(uiText("partRetry"))}</span></button></div>`
+    );
+  }
 }
 
 /** What an unwritten page still holds: the crafting page's home card, which Guild & home shows. */
@@ -363,6 +376,7 @@ registerPanelPage("adventure", {
         if (root.isConnected) context.actions.renderPanel();
       });
     });
+    root.querySelector("[data-page-retry]")?.addEventListener("click", () => context.actions.renderPanel());
     // So is a sub-tab the page left unwritten.
     root.addEventListener("panel-subtab-pending", () => {
       queueMicrotask(() => {
