@@ -23,6 +23,7 @@ import {
   adventureOpHandler,
   adventurePageKeys,
   adventurePageParts,
+  openSubTab,
   type ShowObjective,
   setShownSnapshot,
   shownSnapshot,
@@ -32,7 +33,6 @@ import "./chambers";
 import {
   craftingParts,
   homeCard,
-  openCraftingTab,
   recipeFilter,
   recipeFilterIsDefault,
   renderCraftingPage,
@@ -78,9 +78,16 @@ export function adventureKeyedParts(key: string, snapshot: WorldSnapshot): [stri
 function writePage(key: AdventurePageKey, snapshot: WorldSnapshot): string {
   if (key === "crafting") return renderCraftingPage(snapshot);
   if (key === "bestiary") return renderBestiaryPage(snapshot);
+  const open = openSubTab(key);
   return adventurePageParts(key)
+    .filter((part) => part.subTab === undefined || part.subTab === open)
     .map((part) => part.render(snapshot))
     .join("");
+}
+
+/** Whether the page leaves parts of its other sub-tabs unwritten: they are written when their tab is chosen. */
+function writesOneSubTab(key: AdventurePageKey): boolean {
+  return key === "crafting" || adventurePageParts(key).some((part) => part.subTab !== undefined);
 }
 
 /** A page that fails to be written says so, with "Try again", instead of standing blank; the other pages still work. */
@@ -117,7 +124,7 @@ export function renderAdventurePanel(snapshot: WorldSnapshot, open: string = "ex
   const sections = adventurePageKeys
     .map((key) =>
       key === shown
-        ? `<section class="adventure-page" data-page="${key}">${pageMarkup(key, snapshot)}</section>`
+        ? `<section class="adventure-page" data-page="${key}"${writesOneSubTab(key) ? ` data-subtab-open="${openSubTab(key)}"` : ""}>${pageMarkup(key, snapshot)}</section>`
         : `<section class="adventure-page" data-page="${key}" data-pending hidden>${pendingMarkup(key, shown, snapshot)}</section>`,
     )
     .join("");
@@ -425,7 +432,7 @@ registerPanelPage("adventure", {
 
 /** What a page's static share was written for: the page, its sub-tab and the language. */
 function writingOf(page: string): string {
-  return `${page}|${page === "crafting" ? openCraftingTab() : ""}|${currentLocale}`;
+  return `${page}|${openSubTab(page)}|${currentLocale}`;
 }
 
 /** Each wired root's `writingOf`: a rebuild keeps parts only under the same one. */

@@ -23,8 +23,8 @@ import { outposts } from "../../world/outposts";
 import { combatCalmSeconds } from "../../world/targets";
 import { itemName, slotLabel } from "../inventory/inventory-panel";
 import { registerPanelMemory } from "../panel-state";
-import { tabMemory } from "../regroup/memories";
 import { adventureButton } from "./adventure-markup";
+import { openSubTab } from "./adventure-pages";
 import { listShown, markupText, showMoreMarkup } from "./long-lists";
 
 // The crafting page's own words; `uiText` finds their Spanish twins here.
@@ -317,8 +317,7 @@ const sectionLabels: Readonly<Record<string, readonly [string, string]>> = {
 
 /** The sub-tab the player last chose, the first one at the start. */
 export function openCraftingTab(): string {
-  const chosen = tabMemory.get("crafting");
-  return craftingTabs.some(([id]) => id === chosen) ? (chosen as string) : "recipes";
+  return openSubTab("crafting");
 }
 
 function skillStripMarkup(snapshot: WorldSnapshot): string {

@@ -41,9 +41,11 @@ registerAdventurePage("frontier", {
   render: () =>
     `<article class="frontier-card" data-camp="${camp.id}"><h4>${camp.name}</h4><p role="status">Held</p></article>` +
     `<article class="frontier-card" data-camp="${outposts[1].id}"><h4>${outposts[1].name}</h4></article>`,
+  subTab: "outposts",
 });
 registerAdventurePage("frontier", {
   render: () => `<h3>Wildlife trails</h3><article class="trail-card" data-migration="m1"><h4>Herd</h4></article>`,
+  subTab: "trails",
 });
 registerAdventurePage("fronts", {
   render: () =>
@@ -317,6 +319,18 @@ describe("the adventure panel's pages on demand", () => {
     expect(signature(fighting, "crafting")).not.toBe(signature(calm, "crafting"));
     // Anything else it shows still rebuilds it.
     expect(signature(shot(fixturePlayer({ gold: 7 })), "expeditions")).not.toBe(signature(calm, "expeditions"));
+  });
+
+  it("writes a registered page's parts of the open sub-tab alone, the others when their tab is chosen", async () => {
+    open(shot(), "frontier");
+    expect($("#frontier-page-outposts").querySelectorAll(".frontier-card")).toHaveLength(2);
+    expect($("#frontier-page-trails").hasAttribute("data-pending")).toBe(true);
+    expect(modal().querySelector("[data-migration]")).toBeNull();
+    $("#frontier-tab-trails").click();
+    await Promise.resolve();
+    expect(visible("#frontier-page-trails [data-migration]")).toHaveLength(1);
+    expect($("#frontier-page-outposts").hasAttribute("data-pending")).toBe(true);
+    expect($("#frontier-tab-trails").getAttribute("aria-selected")).toBe("true");
   });
 
   it("keeps the parts whose markup did not change and replaces the others in place", () => {

@@ -18,7 +18,14 @@ import { planarDistance } from "../../world/frame";
 import { outposts } from "../../world/outposts";
 import { panelHost } from "../panel-host";
 import { registerPanelMemory } from "../panel-state";
-import { addCardHeading, addPageIntro, buildPanelTabs, panelSection, wrapInDisclosure } from "../regroup/blocks";
+import {
+  addCardHeading,
+  addPageIntro,
+  buildPanelTabs,
+  type PanelTab,
+  panelSection,
+  wrapInDisclosure,
+} from "../regroup/blocks";
 import { registerPanelRegrouping } from "../regroup/regroup";
 import { type AdventurePageKey, shownSnapshot } from "./adventure-pages";
 import { creatureFilter, renderCreatureList } from "./bestiary-page";
@@ -206,6 +213,13 @@ function regroupCrafting(content: HTMLElement): void {
   if (tabs.length > 0) buildPanelTabs(crafting, "crafting", tabs);
 }
 
+/** On a page written one sub-tab at a time, the others wait to be written when chosen. */
+function markUnwritten(container: HTMLElement, tabs: readonly PanelTab[]): void {
+  const open = container.dataset.subtabOpen;
+  if (open === undefined) return;
+  for (const tab of tabs) if (tab.id !== open) tab.content.setAttribute("data-pending", "");
+}
+
 function regroupMarket(content: HTMLElement): void {
   const market = page(content, "market");
   if (!market || market.children.length === 0) return;
@@ -226,11 +240,13 @@ function regroupMarket(content: HTMLElement): void {
     t("Buy a bundle", "Comprar un lote"),
     t("Prices below are the total for the entire bundle.", "Los precios mostrados son el total del lote completo."),
   );
-  buildPanelTabs(market, "market", [
+  const tabs = [
     { id: "buy", label: t("Buy", "Comprar"), content: buy },
     { id: "sell", label: t("Sell", "Vender"), content: sell },
     { id: "deliveries", label: t("Deliveries", "Entregas"), content: deliveries },
-  ]);
+  ];
+  markUnwritten(market, tabs);
+  buildPanelTabs(market, "market", tabs);
 }
 
 function regroupFrontier(content: HTMLElement): void {
@@ -251,10 +267,12 @@ function regroupFrontier(content: HTMLElement): void {
       "Derrota a los ocupantes, recupera la señal y abastece el puesto.",
     ),
   );
-  buildPanelTabs(frontier, "frontier", [
+  const tabs = [
     { id: "outposts", label: t("Outposts", "Puestos"), content: outpostsPart },
     { id: "trails", label: t("Wildlife trails", "Senderos de fauna"), content: trails },
-  ]);
+  ];
+  markUnwritten(frontier, tabs);
+  buildPanelTabs(frontier, "frontier", tabs);
 }
 
 function regroupGuildMembers(content: HTMLElement): void {
