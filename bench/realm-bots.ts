@@ -26,6 +26,8 @@ export interface BotReport {
   /** Bytes read off the socket, frame headers and compression included. */
   wireBytes: number;
   closeCode: number;
+  /** The CPU its bot process used over the run, % of one core (the same for every bot of a process). */
+  processCpu: number;
 }
 
 const [apiOrigin, pageOrigin, secondsText, firstText] = process.argv.slice(2);
@@ -53,6 +55,7 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
     bytes: 0,
     wireBytes: 0,
     closeCode: 0,
+    processCpu: 0,
   };
   return new Promise((resolve) => {
     void ticket(bot).then((value) => {
@@ -118,5 +121,10 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
 }
 
 const until = Date.now() + seconds * 1000;
+const started = performance.now();
 const reports = await Promise.all(input.map((bot, i) => runBot(bot, first + i, until)));
+// a process near a whole core is too slow to read its bots' updates, and they would show as fewer
+const used = process.cpuUsage();
+const processCpu = ((used.user + used.system) / 1000 / (performance.now() - started)) * 100;
+for (const report of reports) report.processCpu = processCpu;
 process.stdout.write(JSON.stringify(reports));

@@ -93,8 +93,8 @@ function encoderScene(rounded: boolean): void {
   report("encoder: busy scene, monsters in the middle player's snapshot", monsters, "");
 }
 
-/** Bots per helper process: one process decoding 300 crowds of 300 would measure itself. */
-const botsPerProcess = 75;
+/** Bots per helper process: one process decoding 300 crowds of 300 would measure itself (75 took half a core). */
+const botsPerProcess = 30;
 
 /** The permessage-deflate settings the bench can compare: `--deflate off|w15|w12|w10`. */
 const deflateChoices: Record<string, PerMessageDeflateOptions | false> = {
@@ -257,6 +257,7 @@ async function botLoad(seconds: number, count: number, deflate: string): Promise
     report(`${label}: updates per client per second (target 10)`, window.updatesPerSecond / count, "/s");
     const rates = reports.map((r) => (r.states + r.deltas) / seconds).sort((a, b) => a - b);
     report(`${label}: updates received, slowest bot over the run`, rates[0] ?? 0, "/s");
+    report(`${label}: busiest bot process CPU (a core is 100 %)`, Math.max(...reports.map((r) => r.processCpu)), "%");
     report(`${label}: updates put off per second (realm behind)`, window.deferredPerSecond, "/s");
     report(`${label}: deltas among sends`, ((after.deltas - before.deltas) / (after.sends - before.sends)) * 100, "%");
     report(`${label}: skipped sends, all bots (target 0)`, after.skippedSends - before.skippedSends, "");

@@ -350,6 +350,16 @@ interface SharedArray {
 
 const sharedArraysPerLength = 16;
 
+/**
+ * The text in one piece. V8 keeps text built by `+=` as a tree of parts and
+ * walks the tree wherever it is copied; a step many viewers send is joined
+ * once (a read joins the tree in place), so each frame copies it whole.
+ */
+function joined(text: string): string {
+  // never true (a char code is never negative); the test keeps the read from being left out
+  return text.charCodeAt(0) < 0 ? "" : text;
+}
+
 function sharedArray(next: readonly unknown[], depth: number): SharedArray | undefined {
   const shared = memo;
   if (shared === undefined || next.length === 0) return undefined;
@@ -380,7 +390,7 @@ function stepArray(previous: Json[], next: unknown[], depth: number): Step {
   if (step === undefined) {
     const own = stepArrayOf(previous, next, depth);
     // every viewer of this array holds the one shared form from now on
-    step = { text: own.text, whole: own.whole, value: shared.value };
+    step = { text: joined(own.text), whole: own.whole, value: shared.value };
     shared.steps.set(previous, step);
   }
   return step;

@@ -60,13 +60,17 @@ const sendBudgetShare = 0.8;
  * the full 32-KiB window leaves 21 % for 510 KB and twice the CPU, a 1-KiB
  * one saves no more memory worth having. Frames under 256 B go as they are;
  * clients reset their own context, so no inflate window is kept for what they send.
+ * The socket library compresses on the thread pool while the tick runs; a
+ * crowd's updates of one tick must all be able to wait there at once (a
+ * limit of 8 left the pool idle through the send work and the sockets
+ * seconds behind at 300), so the limit only bounds a flood of connections.
  */
 export const realmDeflate: PerMessageDeflateOptions = {
   threshold: 256,
   serverMaxWindowBits: 12,
   clientNoContextTakeover: true,
   zlibDeflateOptions: { level: 1, memLevel: 7 },
-  concurrencyLimit: 8,
+  concurrencyLimit: 512,
 };
 
 /** Frames larger than this are answered with an error and close the socket (1009). */
@@ -731,7 +735,8 @@ export class LocalRealm {
         connection.resyncAt = now;
       }
     }
-    connection.socket.send(frame);
+    // Sent as bytes made here in one pass: given text, the socket library would measure it and encode it again.
+    connection.socket.send(Buffer.from(frame), { binary: false });
     this.meter.sent(frame.length);
     connection.seq = base + 1;
     connection.sent = value;
