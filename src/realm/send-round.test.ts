@@ -198,4 +198,24 @@ describe("the shared send path", () => {
     // the viewer's own record is never shared
     expect((held.get("p0") as { self: unknown }).self).not.toBe((held.get("p1") as { self: unknown }).self);
   });
+
+  it("holds nothing of the world: what was sent stays as sent while the world moves on", () => {
+    const world = quietWorld(42);
+    const town = towns[0];
+    for (let i = 0; i < 2; i++)
+      world.addPlayer(`p${i}`, `P${i}`, { zone: "yaxalun", blooms: 1, x: town.x + i, z: town.z });
+    const round = new SendRound(world, new ElementForms(), true);
+    const first = round.encode("p0", 0, null)?.value as Json;
+    const patched = round.encode("p1", 0, toJsonValue(world.snapshot("p1")) as Json)?.value as Json;
+    const sent = [JSON.stringify(first), JSON.stringify(patched)];
+    for (const id of ["p0", "p1"]) {
+      const record = world.players.get(id);
+      if (record === undefined) throw new Error("No player");
+      record.inventory.stone = 7;
+      record.gold += 5;
+      record.x += 3;
+    }
+    world.tick(0.05);
+    expect([JSON.stringify(first), JSON.stringify(patched)]).toEqual(sent);
+  });
 });

@@ -10,6 +10,7 @@ import { type ElementForms, type EncodeMemo, encodeState, newEncodeMemo, toJsonV
 
 /** The world calls a send round makes. */
 export interface SnapshotSource {
+  /** With a round, the snapshot may hold parts of the world: it is encoded at once and never kept. */
   snapshot(playerId: string, since?: number, round?: unknown): unknown;
   snapshotRound?(): unknown;
 }
