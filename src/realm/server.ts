@@ -91,6 +91,32 @@ export const realmTexts = {
   unsafeId: "This adventurer cannot enter the realm.",
 } as const;
 
+/** Frames handed to the sockets together (see `Handoff`). */
+const framesPerHandoff = 32;
+
+/**
+ * The frames of a send round, handed to their sockets a few dozen at a time.
+ * Each compressed frame is a job for the thread pool; posted one by one
+ * between encodes, every job woke an idle pool thread, which cost the tick
+ * more than the post itself. Posted together, the pool stays awake through them.
+ */
+class Handoff {
+  private readonly sockets: WebSocket[] = [];
+  private readonly frames: Buffer[] = [];
+
+  add(socket: WebSocket, frame: Buffer): void {
+    this.sockets.push(socket);
+    this.frames.push(frame);
+    if (this.frames.length >= framesPerHandoff) this.flush();
+  }
+
+  flush(): void {
+    for (let i = 0; i < this.frames.length; i++) this.sockets[i].send(this.frames[i], { binary: false });
+    this.sockets.length = 0;
+    this.frames.length = 0;
+  }
+}
+
 /** The calls of the world simulation that the realm makes. */
 export interface HostedWorld {
   addPlayer(id: string, name: string, saved?: unknown): unknown;
@@ -684,7 +710,7 @@ export class LocalRealm {
    * Sends the connection its next state or delta (or a full state after a
    * resync). Positions and facings go out rounded; the world keeps them whole.
    */
-  private send(connection: Connection, round?: SendRound): void {
+  private send(connection: Connection, round?: SendRound, handoff?: Handoff): void {
     if (connection.phase !== "playing" || connection.socket.readyState !== WebSocket.OPEN) return;
     // A backed-up socket gets nothing; the next delta is diffed from what it really holds.
     if (connection.socket.bufferedAmount > maxBufferedBytes) {
@@ -736,7 +762,9 @@ export class LocalRealm {
       }
     }
     // Sent as bytes made here in one pass: given text, the socket library would measure it and encode it again.
-    connection.socket.send(Buffer.from(frame), { binary: false });
+    const bytes = Buffer.from(frame);
+    if (handoff === undefined) connection.socket.send(bytes, { binary: false });
+    else handoff.add(connection.socket, bytes);
     this.meter.sent(frame.length);
     connection.seq = base + 1;
     connection.sent = value;
@@ -769,16 +797,18 @@ export class LocalRealm {
     } catch (error) {
       this.log(`realm: the shared views could not be made (${describe(error)})`);
     }
+    const handoff = new Handoff();
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
         this.meter.putOff(1);
         continue;
       }
-      this.send(connection, round);
+      this.send(connection, round, handoff);
       // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
       connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
     }
+    handoff.flush();
   }
 
   private scheduleTick(): void {
