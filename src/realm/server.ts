@@ -178,6 +178,8 @@ interface Connection {
   forgotten: boolean;
   /** Bytes of the socket already counted by the meter. */
   wireCounted: number;
+  /** The client asked for patches in the compact form. */
+  compact: boolean;
 }
 
 type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
@@ -433,6 +435,7 @@ export class LocalRealm {
       dropLogAt: Number.NEGATIVE_INFINITY,
       forgotten: false,
       wireCounted: 0,
+      compact: false,
     };
     this.connections.add(connection);
     connection.joinTimer = setTimeout(() => {
@@ -481,6 +484,7 @@ export class LocalRealm {
         return;
       }
       connection.phase = "joining";
+      connection.compact = join.patchForm === "compact-v1";
       clearTimeout(connection.joinTimer);
       void this.join(connection, join.ticket);
       return;
@@ -698,6 +702,7 @@ export class LocalRealm {
         connection.playerId,
         since,
         full ? null : connection.sent,
+        connection.compact,
       );
       if (encoded === undefined) return;
       ({ value, patch } = encoded);
