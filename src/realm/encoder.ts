@@ -19,6 +19,12 @@
  * With a memo that rounds (the realm's), positions ("x", "y", "z") go out to
  * the centimetre and facings to the thousandth of a radian, what a client can
  * show; the realm itself keeps full precision.
+ *
+ * A compact memo writes the compact form ("compact-v1") for clients that ask
+ * for it: replaces without their wrapper, records whose members were only
+ * replaced as rows under columns named once (numbers as whole steps from the
+ * held value where those are exact and shorter), and records that left or
+ * came by their place, so the others are diffed against their own held form.
  */
 import type { JsonValue as Json, StatePatch } from "../records/realm";
 
@@ -206,8 +212,9 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   let members = 0;
   let refused = false;
   // the replaced members, for a row (compact form only, while every change is a replace)
-  let rowKeys: string[] | undefined = compact ? [] : undefined;
-  const rowValues: Json[] = [];
+  let rowKeys: string[] | undefined;
+  let rowValues: Json[] | undefined;
+  let rowless = !compact;
   for (let i = 0; i < after.length; i++) {
     const key = after[i];
     const member = outgoing(key, next[key]);
@@ -225,11 +232,11 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
     if (refusedPatchKeys.has(key)) refused = true;
     changes += (changed++ > 0 ? "," : "") + quoted(key) + ":" + changeText(step);
     if (step.whole) wholes++;
-    if (rowKeys !== undefined) {
+    if (!rowless) {
       if (step.whole && Object.hasOwn(previous, key)) {
-        rowKeys.push(key);
-        rowValues.push(step.value);
-      } else rowKeys = undefined;
+        (rowKeys ??= []).push(key);
+        (rowValues ??= []).push(step.value);
+      } else rowless = true;
     }
   }
   let deletions = "";
@@ -248,8 +255,10 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   if (compact) {
     const text = deleted === 0 ? `[3,{${changes}}]` : `[3,{${changes}},[${deletions}]]`;
     const row =
-      rowKeys !== undefined && same && deleted === 0 && rowKeys.length <= maxRowColumns
-        ? { keys: rowKeys, values: rowValues, base: previous }
+      !rowless && rowKeys !== undefined && rowValues !== undefined && same && deleted === 0
+        ? rowKeys.length <= maxRowColumns
+          ? { keys: rowKeys, values: rowValues, base: previous }
+          : undefined
         : undefined;
     return smaller(text, value, members + deleted, changed + deleted, wholes + deleted, row);
   }
@@ -568,53 +577,71 @@ function recordsText(
     for (const { index, text } of rows) all += `${all !== "" ? "," : ""}"${index}":${text}`;
     return moves === "" ? `[4,${length},{${all}}]` : `[4,${length},{${all}},[],[]${moves}]`;
   }
-  // a column goes in steps where that is shorter than its values and exact for every row
-  const scales: number[] = [];
-  for (const key of columns.keys()) {
-    let best = 0;
-    let bestLength = 0;
-    for (const scale of [0, ...stepScales]) {
-      let length = 0;
-      for (const { row } of rows) {
-        const k = row.keys.indexOf(key);
-        if (k < 0) continue;
-        if (scale === 0) {
-          length += valueText(row.values[k]).length;
-          continue;
-        }
-        const step = numberStep(row.base[key], row.values[k], scale);
-        if (step === undefined) {
-          length = Number.POSITIVE_INFINITY;
-          break;
-        }
-        length += String(step).length;
-      }
-      if (scale === 0 || length < bestLength) {
-        best = scale;
-        bestLength = length;
-      }
+  // A column goes in steps where they are exact for every row and shorter than the values:
+  // first the coarsest scale every row's step is exact at (the shortest steps), then their length.
+  const scaleAt: number[] = new Array(columns.size).fill(0);
+  const places: number[][] = [];
+  for (const { row } of rows) {
+    const place: number[] = new Array(row.keys.length);
+    for (let k = 0; k < row.keys.length; k++) {
+      const column = columns.get(row.keys[k]) as number;
+      place[k] = column;
+      let at = scaleAt[column];
+      while (at < stepScales.length && numberStep(row.base[row.keys[k]], row.values[k], stepScales[at]) === undefined)
+        at++;
+      scaleAt[column] = at;
     }
-    scales.push(best);
+    places.push(place);
   }
+  const stepLength: number[] = new Array(columns.size).fill(0);
+  const valueLength: number[] = new Array(columns.size).fill(0);
+  const steps: Array<Array<string | undefined>> = [];
+  for (let r = 0; r < rows.length; r++) {
+    const { row } = rows[r];
+    const place = places[r];
+    const texts: Array<string | undefined> = new Array(place.length);
+    for (let k = 0; k < place.length; k++) {
+      const column = place[k];
+      if (scaleAt[column] >= stepScales.length) continue;
+      const scale = stepScales[scaleAt[column]];
+      const step = numberStep(row.base[row.keys[k]], row.values[k], scale);
+      if (step === undefined) {
+        scaleAt[column] = stepScales.length;
+        continue;
+      }
+      const text = String(step);
+      texts[k] = text;
+      stepLength[column] += text.length;
+      // the value's own length, near enough: its digits at this scale and a decimal point
+      valueLength[column] += String(Math.round((row.values[k] as number) * scale)).length + (scale > 1 ? 1 : 0);
+    }
+    steps.push(texts);
+  }
+  const scales: number[] = [];
   let header = "";
-  let n = 0;
-  for (const key of columns.keys()) {
-    const scale = scales[n];
-    header += `${n++ > 0 ? "," : ""}${scale === 0 ? quoted(key) : `[${quoted(key)},${scale}]`}`;
+  for (const [key, column] of columns) {
+    const stepped = scaleAt[column] < stepScales.length && stepLength[column] < valueLength[column];
+    const scale = stepped ? stepScales[scaleAt[column]] : 0;
+    scales.push(scale);
+    header += `${column > 0 ? "," : ""}${scale === 0 ? quoted(key) : `[${quoted(key)},${scale}]`}`;
   }
   let flat = "";
-  for (const { index, row } of rows) {
+  for (let r = 0; r < rows.length; r++) {
+    const { index, row } = rows[r];
+    const place = places[r];
+    // the values follow in column order, which is the records' own order but for a record shaped otherwise
+    let order: number[] | undefined;
+    for (let k = 1; order === undefined && k < place.length; k++) {
+      if (place[k] < place[k - 1]) order = place.map((_, i) => i).sort((a, b) => place[a] - place[b]);
+    }
     let mask = 0;
     let values = "";
-    const order = row.keys.map((key) => columns.get(key) as number);
-    // the values follow in column order
-    const ranked = order.map((column, k) => [column, k]).sort((a, b) => a[0] - b[0]);
-    for (const [column, k] of ranked) {
+    for (let i = 0; i < place.length; i++) {
+      const k = order === undefined ? i : order[i];
+      const column = place[k];
       mask |= 1 << column;
       const scale = scales[column];
-      const cell =
-        scale === 0 ? valueText(row.values[k]) : String(numberStep(row.base[row.keys[k]], row.values[k], scale));
-      values += `,${cell}`;
+      values += `,${scale === 0 ? valueText(row.values[k]) : steps[r][k]}`;
     }
     flat += `${flat !== "" ? "," : ""}${index},${mask}${values}`;
   }
