@@ -156,28 +156,34 @@ function applyRecordsPatch(base: unknown, patch: unknown[], depth: number): unkn
   let held: unknown[] = base;
   const inserted = new Set<number>();
   if (patch.length === 7) {
-    held = base.slice();
     const removed: unknown = patch[5];
     const added: unknown = patch[6];
     if (!Array.isArray(removed) || !Array.isArray(added)) throw new Error("Invalid array patch");
-    for (let k = removed.length - 1; k >= 0; k--) {
+    const gone = new Set<number>();
+    for (let k = 0; k < removed.length; k++) {
       const index: unknown = removed[k];
-      const above = k + 1 < removed.length ? (removed[k + 1] as number) : base.length;
-      if (!Number.isSafeInteger(index) || (index as number) < 0 || (index as number) >= above) {
+      const below = k > 0 ? (removed[k - 1] as number) : -1;
+      if (!Number.isSafeInteger(index) || (index as number) <= below || (index as number) >= base.length) {
         throw new Error("Invalid array index");
       }
-      held.splice(index as number, 1);
+      gone.add(index as number);
     }
+    const staying = gone.size === 0 ? base : base.filter((_, i) => !gone.has(i));
+    // each new place is counted in the array as it grows: held records fill the places between
+    held = [];
+    let from = 0;
     for (let k = 0; k < added.length; k++) {
       const index: unknown = added[k];
       const below = k > 0 ? (added[k - 1] as number) : -1;
-      if (!Number.isSafeInteger(index) || (index as number) <= below || (index as number) > held.length) {
+      if (!Number.isSafeInteger(index) || (index as number) <= below || (index as number) >= size) {
         throw new Error("Invalid array index");
       }
-      if ((index as number) >= size) throw new Error("Invalid array index");
-      held.splice(index as number, 0, null);
+      while (held.length < (index as number) && from < staying.length) held.push(staying[from++]);
+      if (held.length < (index as number)) throw new Error("Invalid array index");
+      held.push(null);
       inserted.add(index as number);
     }
+    while (from < staying.length) held.push(staying[from++]);
   }
   const result = held.slice(0, size);
   const kept = result.length;

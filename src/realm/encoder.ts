@@ -481,25 +481,26 @@ function spliceById(previous: Json[], next: unknown[]): Splice | undefined {
     after.add(id);
   }
   const removed: number[] = [];
-  const base: Json[] = [];
+  const staying: Json[] = [];
   for (let i = 0; i < previous.length; i++) {
-    if (after.has(idOf(previous[i]) as string)) base.push(previous[i]);
+    if (after.has(idOf(previous[i]) as string)) staying.push(previous[i]);
     else removed.push(i);
   }
   const inserted: number[] = [];
-  let kept = 0;
+  const base: Json[] = [];
   for (let i = 0; i < next.length; i++) {
     const id = idOf(next[i]) as string;
     if (!before.has(id)) {
       inserted.push(i);
-      base.splice(i, 0, null);
+      base.push(null);
       continue;
     }
     // the records both lists hold must keep their order
-    if (idOf(base[i]) !== id) return undefined;
-    kept++;
+    const held = staying[base.length - inserted.length];
+    if (idOf(held) !== id) return undefined;
+    base.push(held);
   }
-  return kept === 0 ? undefined : { base, removed, inserted };
+  return staying.length === 0 ? undefined : { base, removed, inserted };
 }
 
 function stepArrayOf(held: Json[], next: unknown[], depth: number): Step {
