@@ -212,6 +212,28 @@ describe.each(forms)("encodeState in %s", (_, compact) => {
     }
   });
 
+  it("sends a column in steps only where every row's step is exact", () => {
+    const list = (xs: Json[]) => ({ players: xs.map((x, i) => ({ id: `p${i}`, x, hp: 1 })) });
+    for (const [from, to] of [
+      // whole numbers first, then centimetres and thousandths: the scale grows finer along the rows
+      [
+        [1, 2, 3.5, 4.25, 5],
+        [2, 4, 3.75, 4.125, 6],
+      ],
+      // far beyond any step, text, null and a float no scale reaches
+      [
+        [1e17, 2, "a", null, 0.1],
+        [3e17, 2.5, 3, 4, 0.1 + 0.2],
+      ],
+      [
+        [0, -0.01, 1e-7, 5, 9007199254740991],
+        [-0.02, 0, 2e-7, -5, 9007199254740990],
+      ],
+    ] as Json[][][]) {
+      check(list(from), list(to), compact);
+    }
+  });
+
   it("replaces what would sit deeper than depth 64, and objects with refused keys", () => {
     const draw = seededRandom(7);
     for (let n = 0; n < 200; n++) {

@@ -546,6 +546,29 @@ function stepArrayOf(held: Json[], next: unknown[], depth: number): Step {
 /** The scales a column of numbers may go out in as steps from the held values (1, 1 cm, 0.001 rad). */
 const stepScales = [1, 100, 1000];
 
+/** The decimal places of each step scale. */
+const stepPlaces = [0, 2, 3];
+
+/** The length of the text of `scaled` / (the scale at `at`), without working out the text. */
+function decimalLength(scaled: number, at: number): number {
+  let size = Math.abs(scaled);
+  let places = stepPlaces[at];
+  while (places > 0 && size % 10 === 0) {
+    size /= 10;
+    places--;
+  }
+  const count = digits(size);
+  // "12.5", or "0.05" with its leading zeros
+  const text = places === 0 ? count : count > places ? count + 1 : places + 2;
+  return text + (scaled < 0 ? 1 : 0);
+}
+
+/** The length of an integer's text. */
+function digits(value: number): number {
+  const size = Math.abs(value);
+  return (size < 10 ? 1 : Math.floor(Math.log10(size)) + 1) + (value < 0 ? 1 : 0);
+}
+
 /** The step from `held` to `value` at `scale`, when the page's sum gives `value` to the last digit. */
 function numberStep(held: Json, value: Json, scale: number): number | undefined {
   if (typeof held !== "number" || typeof value !== "number") return undefined;
@@ -578,45 +601,54 @@ function recordsText(
     for (const { index, text } of rows) all += `${all !== "" ? "," : ""}"${index}":${text}`;
     return moves === "" ? `[4,${length},{${all}}]` : `[4,${length},{${all}},[],[]${moves}]`;
   }
-  // A column goes in steps where they are exact for every row and shorter than the values:
-  // first the coarsest scale every row's step is exact at (the shortest steps), then their length.
+  // A column goes in steps where they are exact for every row and shorter than the values: at
+  // the coarsest scale every row's step is exact at (the shortest steps). Columns of a kind
+  // settle on the first row; a step found at a scale a later row leaves is found again.
   const scaleAt: number[] = new Array(columns.size).fill(0);
+  const stepLength: number[] = new Array(columns.size).fill(0);
+  const valueLength: number[] = new Array(columns.size).fill(0);
   const places: number[][] = [];
+  const steps: number[][] = [];
+  const stepScaleAt: number[][] = [];
   for (const { row } of rows) {
-    const place: number[] = new Array(row.keys.length);
-    for (let k = 0; k < row.keys.length; k++) {
+    const count = row.keys.length;
+    const place: number[] = new Array(count);
+    const found: number[] = new Array(count);
+    const foundAt: number[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const column = columns.get(row.keys[k]) as number;
       place[k] = column;
       let at = scaleAt[column];
-      while (at < stepScales.length && numberStep(row.base[row.keys[k]], row.values[k], stepScales[at]) === undefined)
+      let step: number | undefined;
+      while (at < stepScales.length) {
+        step = numberStep(row.base[row.keys[k]], row.values[k], stepScales[at]);
+        if (step !== undefined) break;
         at++;
+      }
       scaleAt[column] = at;
+      foundAt[k] = at;
+      if (step === undefined) continue;
+      found[k] = step;
+      stepLength[column] += digits(step);
+      valueLength[column] += decimalLength(Math.round((row.values[k] as number) * stepScales[at]), at);
     }
     places.push(place);
+    steps.push(found);
+    stepScaleAt.push(foundAt);
   }
-  const stepLength: number[] = new Array(columns.size).fill(0);
-  const valueLength: number[] = new Array(columns.size).fill(0);
-  const steps: Array<Array<string | undefined>> = [];
+  // a column whose scale grew finer along the rows: its earlier steps again, at that scale
   for (let r = 0; r < rows.length; r++) {
     const { row } = rows[r];
-    const place = places[r];
-    const texts: Array<string | undefined> = new Array(place.length);
-    for (let k = 0; k < place.length; k++) {
-      const column = place[k];
-      if (scaleAt[column] >= stepScales.length) continue;
-      const scale = stepScales[scaleAt[column]];
-      const step = numberStep(row.base[row.keys[k]], row.values[k], scale);
-      if (step === undefined) {
-        scaleAt[column] = stepScales.length;
-        continue;
+    for (let k = 0; k < row.keys.length; k++) {
+      const column = places[r][k];
+      if (scaleAt[column] >= stepScales.length || stepScaleAt[r][k] === scaleAt[column]) continue;
+      const step = numberStep(row.base[row.keys[k]], row.values[k], stepScales[scaleAt[column]]);
+      if (step === undefined) scaleAt[column] = stepScales.length;
+      else {
+        steps[r][k] = step;
+        stepScaleAt[r][k] = scaleAt[column];
       }
-      const text = String(step);
-      texts[k] = text;
-      stepLength[column] += text.length;
-      // the value's own length, near enough: its digits at this scale and a decimal point
-      valueLength[column] += String(Math.round((row.values[k] as number) * scale)).length + (scale > 1 ? 1 : 0);
     }
-    steps.push(texts);
   }
   const scales: number[] = [];
   let header = "";
@@ -642,7 +674,7 @@ function recordsText(
       const column = place[k];
       mask |= 1 << column;
       const scale = scales[column];
-      values += `,${scale === 0 ? valueText(row.values[k]) : steps[r][k]}`;
+      values += `,${scale === 0 ? valueText(row.values[k]) : String(steps[r][k])}`;
     }
     flat += `${flat !== "" ? "," : ""}${index},${mask}${values}`;
   }
