@@ -7,6 +7,7 @@ import {
   type Mesh,
   MeshBasicMaterial,
   type Object3D,
+  Quaternion,
   type RingGeometry,
   type SkinnedMesh,
   Vector3,
@@ -58,6 +59,17 @@ function built(appearance: CreatureAppearance, extra: CreatureFeature[] = []) {
   const anchors = buildCreatureBody(builder, appearance);
   for (const feature of [...appearance.features, ...extra]) addCreatureFeature(builder, appearance, anchors, feature);
   return { builder, anchors };
+}
+
+/** A part's pieces before baking, read back as shape, tint, place and size. */
+function laid(builder: PartModelBuilder, name: string) {
+  const part = builder.parts.get(name);
+  return (part ? builder.piecesOf(part) : []).map((piece) => {
+    const position = new Vector3();
+    const scale = new Vector3();
+    piece.matrix.decompose(position, new Quaternion(), scale);
+    return { geometry: piece.geometry, tint: piece.tint, position, scale };
+  });
 }
 
 function pieces(part: Object3D | undefined): Mesh[] {
@@ -341,7 +353,7 @@ describe("body recipes", () => {
     expect(tail.position.y).toBeCloseTo(0.7 * H - 0.03, 12);
     expect(tail.position.z).toBeCloseTo(-0.78 * L, 12);
     // only the ghost's four puffs, no tail rods
-    expect(pieces(tail)).toHaveLength(4);
+    expect(laid(wolf.builder, "tail")).toHaveLength(4);
   });
 
   it("raises the head for an open jaw, and a dragon's always", () => {
@@ -360,9 +372,9 @@ describe("body recipes", () => {
     const plain = built(look("dragon")).builder;
     const winged = built(look("dragon", ["wings"])).builder;
     for (const side of ["wingL", "wingR"]) {
-      expect(pieces(winged.parts.get(side))).toHaveLength(pieces(plain.parts.get(side)).length);
+      expect(laid(winged, side)).toHaveLength(laid(plain, side).length);
     }
-    expect(pieces(plain.parts.get("wingL")).length).toBeGreaterThan(0);
+    expect(laid(plain, "wingL").length).toBeGreaterThan(0);
     const serpent = built(look("serpent", ["wings"]));
     expect(serpent.builder.parts.get("wingR")!.position.y).toBeCloseTo(serpent.anchors.bodyY + 0.35, 12);
   });
@@ -371,7 +383,7 @@ describe("body recipes", () => {
     const ears = (a: CreatureAppearance) => {
       const { builder, anchors } = built(a);
       const W = buildProportions[a.build].x;
-      return pieces(builder.parts.get("body")).filter(
+      return laid(builder, "body").filter(
         (m) => near(Math.abs(m.position.x), (a.form === "rat" ? 0.32 : 0.29) * W) && m.position.y > anchors.head.y,
       );
     };
@@ -381,9 +393,9 @@ describe("body recipes", () => {
     expect(ears(look("wolf")).every((m) => m.geometry.type === "ConeGeometry")).toBe(true);
     expect(ears(look("lizard"))).toHaveLength(0);
     const eyeWhites = (a: CreatureAppearance) =>
-      pieces(built(a).builder.parts.get("body")).filter((m) => m.userData.tint === paleTint && near(m.scale.x, 0.16));
+      laid(built(a).builder, "body").filter((m) => m.tint === paleTint && near(m.scale.x, 0.16));
     const mouths = (a: CreatureAppearance) =>
-      pieces(built(a).builder.parts.get("body")).filter((m) => m.userData.tint === darkTint && near(m.scale.x, 0.54));
+      laid(built(a).builder, "body").filter((m) => m.tint === darkTint && near(m.scale.x, 0.54));
     expect([eyeWhites(look("plant")).length, mouths(look("plant")).length]).toEqual([2, 0]);
     expect([eyeWhites(look("plant", ["open-jaw"])).length, mouths(look("plant", ["open-jaw"])).length]).toEqual([0, 1]);
     expect(eyeWhites(look("fungus", ["open-jaw"]))).toHaveLength(2);
@@ -394,12 +406,12 @@ describe("feature ornaments", () => {
   it("puts three claws in each foot of a quadruped and two under the body of a winged form", () => {
     const { builder } = built(look("wolf", ["claws"]));
     for (const foot of ["legLFoot", "legRFoot", "backLegLFoot", "backLegRFoot"]) {
-      expect(pieces(builder.parts.get(foot)).filter((m) => m.geometry.type === "ConeGeometry")).toHaveLength(3);
+      expect(laid(builder, foot).filter((m) => m.geometry.type === "ConeGeometry")).toHaveLength(3);
     }
     const crawler = built(look("beetle", ["claws"])).builder;
-    expect(pieces(crawler.parts.get("sideLeg1L"))).toHaveLength(2 + 3);
+    expect(laid(crawler, "sideLeg1L")).toHaveLength(2 + 3);
     const bird = built(look("bird", ["claws"]));
-    const claws = pieces(bird.builder.parts.get("body")).filter((m) => near(m.position.y, bird.anchors.bodyY - 0.63));
+    const claws = laid(bird.builder, "body").filter((m) => near(m.position.y, bird.anchors.bodyY - 0.63));
     expect(claws.map((m) => m.position.x)).toEqual([-0.2, 0.2]);
   });
 
@@ -412,7 +424,7 @@ describe("feature ornaments", () => {
   ] as const)("adds nothing for %s", (_label, appearance, kind) => {
     const plain = built(appearance).builder;
     const dressed = built(appearance, [kind]).builder;
-    const count = (b: PartModelBuilder) => [...b.parts.values()].reduce((n, p) => n + pieces(p).length, 0);
+    const count = (b: PartModelBuilder) => [...b.parts.keys()].reduce((n, name) => n + laid(b, name).length, 0);
     expect(count(dressed)).toBe(count(plain));
   });
 
@@ -439,7 +451,7 @@ describe("feature ornaments", () => {
 
   it("follows a serpent's winding body with its spines", () => {
     const { builder, anchors } = built(look("serpent", ["spines"]));
-    const spines = pieces(builder.parts.get("body")).filter((m) => near(m.scale.y, 0.57));
+    const spines = laid(builder, "body").filter((m) => near(m.scale.y, 0.57));
     expect(spines).toHaveLength(5);
     const q = 0.16;
     const { head, width, length } = anchors;
