@@ -40,6 +40,7 @@ import {
 } from "./creature-models";
 import { creatureScale, creatureScaleOverrides, formScales } from "./creature-scale";
 import { disposeObject } from "./kit";
+import { shadowDetail, shadowProxyLayer, shadowProxyName, skinName } from "./model-skins";
 
 const coat = 0x3366aa;
 const accent = 0xcc8844;
@@ -81,7 +82,7 @@ const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 function partMeshes(model: Object3D): Mesh[] {
   const meshes: Mesh[] = [];
   model.traverse((o) => {
-    if ((o as Mesh).isMesh && o.name !== "boss-shield") meshes.push(o as Mesh);
+    if ((o as Mesh).isMesh && o.name !== "boss-shield" && o.name !== shadowProxyName) meshes.push(o as Mesh);
   });
   return meshes;
 }
@@ -559,26 +560,72 @@ describe("the world's skinned creature models", () => {
     }
   });
 
+  it("casts through a proxy on the same bones that leaves out only pieces smaller than a shadow's detail", () => {
+    for (const id of ["young-wolf", "razor-parrot", "mischievous-alux", "jade-turtle"]) {
+      const creature = creatureRegistry.get(id)!;
+      const model = buildCreatureModel(creature);
+      const skin = model.getObjectByName(skinName) as SkinnedMesh;
+      const proxy = model.getObjectByName(shadowProxyName) as SkinnedMesh;
+      expect([skin.castShadow, proxy.castShadow], id).toEqual([false, true]);
+      // only the sun's shadow camera looks at the proxy's layer
+      expect([proxy.layers.isEnabled(0), proxy.layers.isEnabled(shadowProxyLayer)], id).toEqual([false, true]);
+      expect(proxy.skeleton).toBe(skin.skeleton);
+      expect(proxy.geometry.attributes.position).toBe(skin.geometry.attributes.position);
+      const animator = new ActorAnimator(model, attackStyleFor("none", creature), creature.role);
+      for (let frame = 0; frame < 12; frame++) animator.update(frame / 30, true, 0, false, false, false, true, 0.08);
+      model.updateMatrixWorld(true);
+      const count = skin.geometry.attributes.position.count;
+      const kept = new Set(proxy.geometry.index!.array);
+      expect(kept.size, id).toBeLessThan(count);
+      const corners = Array.from({ length: count }, (_, i) =>
+        skin.getVertexPosition(i, new Vector3()).applyMatrix4(skin.matrixWorld),
+      );
+      const full = new Box3().setFromPoints(corners);
+      const shade = new Box3().setFromPoints(corners.filter((_, i) => kept.has(i)));
+      // what the proxy leaves out is small, whole triangles, and its outline reaches as far as the skin's
+      for (let c = 0; c < count; c += 3) {
+        const held = [c, c + 1, c + 2].map((k) => kept.has(k));
+        expect(
+          held.every((h) => h === held[0]),
+          id,
+        ).toBe(true);
+        if (held[0]) continue;
+        const size = new Box3().setFromPoints(corners.slice(c, c + 3)).getSize(new Vector3());
+        expect(Math.max(size.x, size.y, size.z), id).toBeLessThan(shadowDetail);
+      }
+      for (const axis of ["x", "y", "z"] as const) {
+        expect(full.min[axis] - shade.min[axis], id).toBeGreaterThan(-shadowDetail);
+        expect(full.max[axis] - shade.max[axis], id).toBeLessThan(shadowDetail);
+      }
+      disposeObject(model);
+    }
+  });
+
   it("shares one geometry and material among the creatures of a look, and frees a dropped look's geometry with its last model", () => {
     const wolf = creatureRegistry.get("young-wolf")!;
     const skin = (m: Group) => m.getObjectByName("model-skin") as SkinnedMesh;
+    const shadow = (m: Group) => m.getObjectByName(shadowProxyName) as SkinnedMesh;
     const first = buildCreatureModel(wolf, "veiled");
     const second = buildCreatureModel(wolf, "veiled");
     const other = buildCreatureModel(creatureRegistry.get("cenote-bat")!);
     expect(skin(second).geometry).toBe(skin(first).geometry);
+    expect(shadow(second).geometry).toBe(shadow(first).geometry);
     expect(skin(other).material).toBe(skin(first).material);
     expect(skin(second).skeleton).not.toBe(skin(first).skeleton);
     expect(skin(second).skeleton.bones[0]).toBe(second);
     const geometry = skin(first).geometry;
     const freed = vi.spyOn(geometry, "dispose");
+    const shadowFreed = vi.spyOn(shadow(first).geometry, "dispose");
     const bones = vi.spyOn(skin(first).skeleton, "dispose");
     disposeObject(first);
     expect(bones).toHaveBeenCalledTimes(1);
     // the kept looks are dropped; the second wolf still draws with its look
     forgetCreatureLooks();
     expect(freed).not.toHaveBeenCalled();
+    expect(shadowFreed).not.toHaveBeenCalled();
     disposeObject(second);
     expect(freed).toHaveBeenCalledTimes(1);
+    expect(shadowFreed).toHaveBeenCalledTimes(1);
     const bat = vi.spyOn(skin(other).geometry, "dispose");
     disposeObject(other);
     expect(bat).toHaveBeenCalledTimes(1);

@@ -23,6 +23,7 @@ import {
   MeshStandardMaterial,
   type Object3D,
   RingGeometry,
+  type Skeleton,
   type SkinnedMesh,
 } from "three";
 import { caveUnitGeometries, isShared, markShared } from "./unit-geometries";
@@ -158,12 +159,13 @@ export function lentRelease(mesh: Mesh): (() => void) | undefined {
 /** Detaches a model and frees the geometries and materials it owns, each once; shared ones stay. */
 export function disposeObject(object: Object3D): void {
   object.removeFromParent();
-  const owned = new Set<BufferGeometry | Material>();
+  const owned = new Set<BufferGeometry | Material | Skeleton>();
   object.traverse((child) => {
     const mesh = child as Mesh;
     if (!mesh.isMesh) return;
-    // a skeleton's bone texture is its own, whoever owns the geometry
-    if ((mesh as SkinnedMesh).isSkinnedMesh) (mesh as SkinnedMesh).skeleton?.dispose();
+    // a skeleton's bone texture is its own, whoever owns the geometry; a skin and its shadow share one
+    const skeleton = (mesh as SkinnedMesh).isSkinnedMesh ? (mesh as SkinnedMesh).skeleton : undefined;
+    if (skeleton) owned.add(skeleton);
     const release = lenders.get(mesh);
     if (release) {
       lenders.delete(mesh);
