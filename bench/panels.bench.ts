@@ -18,7 +18,7 @@ import type { WorldSnapshot } from "../src/records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../test/snapshot-fixture";
 import { opsPerSecond, report, stats } from "./harness";
 
-function busySnapshot(): WorldSnapshot {
+export function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
   // 33 expeditions started, some of them done.
   self.adventure.quests = Object.fromEntries(
