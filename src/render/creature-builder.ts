@@ -130,6 +130,16 @@ const size = new Vector3();
 const angles = new Euler();
 
 /** A shape placed in its part: what a mesh would have been, without the mesh. */
+/**
+ * A part's baked geometry that `finish` did not hang on a mesh; `slot` is
+ * where among the part's children the mesh would have gone.
+ */
+export interface LoosePart {
+  readonly part: Group;
+  readonly geometry: BufferGeometry;
+  readonly slot: number;
+}
+
 export interface Piece {
   readonly geometry: BufferGeometry;
   readonly matrix: Matrix4;
@@ -140,12 +150,18 @@ export class PartModelBuilder implements PartBuilder<Group> {
   readonly root = new Group();
   /** Part name → part group, in creation order. */
   readonly parts = new Map<string, Group>();
-  /** The model's own material: vertex colours, flat shading, freed with the model. */
-  readonly material = new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true });
+  /** The model's material: its own (vertex colours, flat shading, freed with the model) unless one is lent. */
+  readonly material: MeshStandardMaterial;
+  /** Whether the material is the model's own. */
+  readonly ownsMaterial: boolean;
   /** Each part's pieces in the order they were added, baked by `finish`. */
   private readonly pieces = new Map<Group, Piece[]>();
+  /** The baked parts `finish` left without a mesh, for a caller that bakes them further. */
+  readonly loose: LoosePart[] = [];
 
-  constructor() {
+  constructor(material?: MeshStandardMaterial) {
+    this.ownsMaterial = material === undefined;
+    this.material = material ?? new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true });
     this.part("body");
   }
 
@@ -309,9 +325,10 @@ export class PartModelBuilder implements PartBuilder<Group> {
    * Bakes each part's own pieces (sub-parts keep theirs) into one mesh in the
    * part's space with a linear colour per vertex from the tint, gives the root
    * the uniform scale and answers it. The baked geometry keeps its pieces'
-   * runs for the shadow's proxy.
+   * runs for the shadow's proxy. Without `meshes` the geometries go to
+   * `loose` instead of onto meshes.
    */
-  finish(scale: number): Group {
+  finish(scale: number, meshes = true): Group {
     for (const part of this.parts.values()) {
       const pieces = this.pieces.get(part);
       if (!pieces || pieces.length === 0) continue;
@@ -324,6 +341,10 @@ export class PartModelBuilder implements PartBuilder<Group> {
       const merged = bake(items, ["position", "normal"], [3, 3], true, runs);
       merged.userData[pieceRunsKey] = runs;
       for (const piece of pieces) if (!isShared(piece.geometry)) piece.geometry.dispose();
+      if (!meshes) {
+        this.loose.push({ part, geometry: merged, slot: part.children.length });
+        continue;
+      }
       const mesh = new Mesh(merged, this.material);
       mesh.castShadow = true;
       mesh.receiveShadow = true;

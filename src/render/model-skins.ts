@@ -53,13 +53,33 @@ interface Skin {
   readonly receiveShadow: boolean;
 }
 
+/**
+ * A look's bones as plain values in traversal order, from which each model
+ * builds its own tree: a look keeps no objects of its own for the collector
+ * to walk, and the first model takes the tree it was built from.
+ */
+interface TreePlan {
+  readonly names: readonly string[];
+  /** Each bone's parent's place in the plan, −1 for the root. */
+  readonly parents: Int32Array;
+  /** Position, quaternion and scale: ten numbers a bone. */
+  readonly poses: Float64Array;
+  readonly hidden: readonly boolean[];
+  /** User data as text, parsed anew for every model as a clone would copy it. */
+  readonly data: readonly string[];
+}
+
 interface Look {
   readonly key: string;
-  /** The model's parts without a mesh: the bones, cloned for every model. */
-  readonly tree: Object3D;
+  /** The bones of every model after the first. */
+  readonly plan: TreePlan;
+  /** The tree the look was made from, handed to the first model. */
+  first: Group | null;
   readonly skins: readonly Skin[];
   readonly bindMatrix: Matrix4;
   readonly boneInverses: readonly Matrix4[];
+  /** A tree with other objects than groups, cloned for every model instead. */
+  readonly fallback: Object3D | null;
   /** The rest pose's bounds in the skins' space, as the part meshes measured them. */
   readonly bounds: Box3;
   /** The bounds' sphere, grown so swinging limbs and flapping wings stay inside it. */
@@ -68,6 +88,51 @@ interface Look {
 }
 
 const white = new Color(1, 1, 1);
+
+const emptyData = "{}";
+
+function planOf(model: Object3D): TreePlan {
+  const bones = bonesOf(model);
+  const place = new Map(bones.map((bone, i) => [bone, i]));
+  const poses = new Float64Array(bones.length * 10);
+  bones.forEach((bone, i) => {
+    bone.position.toArray(poses, i * 10);
+    bone.quaternion.toArray(poses, i * 10 + 3);
+    bone.scale.toArray(poses, i * 10 + 7);
+  });
+  return {
+    names: bones.map((bone) => bone.name),
+    parents: Int32Array.from(bones, (bone) =>
+      bone.parent && place.has(bone.parent) ? (place.get(bone.parent) ?? -1) : -1,
+    ),
+    poses,
+    hidden: bones.map((bone) => !bone.visible),
+    data: bones.map((bone) => {
+      const text = JSON.stringify(bone.userData);
+      return text === emptyData ? emptyData : text;
+    }),
+  };
+}
+
+/** A fresh tree of groups from a plan, in the plan's order. */
+function treeOf(plan: TreePlan): Group {
+  const made: Group[] = [];
+  const poses = plan.poses;
+  for (let i = 0; i < plan.names.length; i++) {
+    const bone = new Group();
+    bone.name = plan.names[i];
+    bone.position.fromArray(poses, i * 10);
+    bone.quaternion.fromArray(poses, i * 10 + 3);
+    bone.scale.fromArray(poses, i * 10 + 7);
+    if (plan.hidden[i]) bone.visible = false;
+    const data = plan.data[i];
+    if (data !== emptyData) bone.userData = JSON.parse(data);
+    const parent = plan.parents[i];
+    if (parent >= 0) made[parent].add(bone);
+    made.push(bone);
+  }
+  return made[0];
+}
 
 /** The objects of a model in traversal order: the bones of its skins. */
 function bonesOf(model: Object3D): Object3D[] {
@@ -98,49 +163,121 @@ function partOf(mesh: Mesh): Group {
   return part;
 }
 
+/**
+ * What a look is made from: a model of meshes, or a tree of parts and the
+ * parts' geometries that were never hung on meshes (`slot`: where among the
+ * part's children the mesh would have gone), on one shared material.
+ */
+export type SkinSource =
+  | Object3D
+  | {
+      readonly model: Object3D;
+      readonly loose: readonly { readonly part: Object3D; readonly geometry: BufferGeometry; readonly slot: number }[];
+      readonly material: Material;
+    };
+
+/** One geometry a skin bakes, from a mesh of the model or a loose part, with the bone that carries it. */
+interface Baked {
+  readonly geometry: BufferGeometry;
+  readonly material: Material;
+  readonly mesh: Mesh | undefined;
+  bone: Object3D;
+  matrix: Matrix4;
+  /** Metres per unit of the geometry's own space, the model standing at the origin as built. */
+  metres: number;
+  readonly castShadow: boolean;
+  readonly receiveShadow: boolean;
+}
+
+/** The model's meshes and loose parts in the order a traversal of the part model would meet their meshes. */
+function collect(
+  node: Object3D,
+  loose: ReadonlyMap<Object3D, LooseGeometry>,
+  material: Material | undefined,
+  out: Baked[],
+): void {
+  const mesh = node as Mesh;
+  if (mesh.isMesh) {
+    const own = mesh.material as Material;
+    out.push({
+      geometry: mesh.geometry,
+      material: own,
+      mesh,
+      bone: node,
+      matrix: identity,
+      metres: 1,
+      castShadow: mesh.castShadow,
+      receiveShadow: mesh.receiveShadow,
+    });
+  }
+  const extra = loose.get(node);
+  const children = node.children;
+  const slot = extra ? Math.min(extra.slot, children.length) : -1;
+  for (let i = 0; i <= children.length; i++) {
+    if (i === slot && extra && material) {
+      out.push({
+        geometry: extra.geometry,
+        material,
+        mesh: undefined,
+        bone: node,
+        matrix: identity,
+        metres: 1,
+        castShadow: true,
+        receiveShadow: true,
+      });
+    }
+    if (i < children.length) collect(children[i], loose, material, out);
+  }
+}
+
+type LooseGeometry = { readonly geometry: BufferGeometry; readonly slot: number };
+const identity = new Matrix4();
+const noLoose: ReadonlyMap<Object3D, LooseGeometry> = new Map();
+const looseBox = new Box3();
+
 /** Turns a freshly built model into a look: its meshes baked per material into skins, its parts kept as bones. */
-function skinLook(key: string, model: Object3D): Look {
+function skinLook(key: string, source: SkinSource): Look {
+  const parts = (source as Object3D).isObject3D === true ? undefined : (source as Exclude<SkinSource, Object3D>);
+  const model = parts ? parts.model : (source as Object3D);
+  const loose = parts ? new Map(parts.loose.map((l) => [l.part, l])) : noLoose;
+  const looseMaterial = parts?.material;
   model.updateMatrixWorld(true);
   const toModel = new Matrix4().copy(model.matrixWorld).invert();
-  const bounds = new Box3().setFromObject(model).applyMatrix4(toModel);
-  const meshes: Mesh[] = [];
-  model.traverse((child) => {
-    if ((child as Mesh).isMesh) meshes.push(child as Mesh);
-  });
+  const bounds = new Box3().setFromObject(model);
+  for (const [part, { geometry }] of loose) {
+    if (!geometry.boundingBox) geometry.computeBoundingBox();
+    bounds.union(looseBox.copy(geometry.boundingBox as Box3).applyMatrix4(part.matrixWorld));
+  }
+  bounds.applyMatrix4(toModel);
+  const baked: Baked[] = [];
+  collect(model, loose, looseMaterial, baked);
   // the parts' bones, then every mesh's bone: its parent for a piece, else the group that stands in for it
-  const boneOfMesh = new Map<Mesh, Object3D>();
-  // metres per unit of a mesh's own space, the model standing at the origin as built
-  const scaleOfMesh = new Map<Mesh, number>();
-  for (const mesh of meshes) {
-    scaleOfMesh.set(mesh, mesh.matrixWorld.getMaxScaleOnAxis());
-    const matrix = new Matrix4().multiplyMatrices(toModel, mesh.matrixWorld);
+  for (const item of baked) {
+    const carrier = item.mesh ?? item.bone;
+    item.metres = carrier.matrixWorld.getMaxScaleOnAxis();
+    item.matrix = new Matrix4().multiplyMatrices(toModel, carrier.matrixWorld);
+    const mesh = item.mesh;
+    if (!mesh) continue;
     if (isPiece(mesh) && mesh.parent) {
-      boneOfMesh.set(mesh, mesh.parent);
+      item.bone = mesh.parent;
       mesh.removeFromParent();
     } else {
-      boneOfMesh.set(mesh, mesh === model ? model : partOf(mesh));
+      item.bone = mesh === model ? model : partOf(mesh);
     }
-    mesh.userData.bakeMatrix = matrix;
   }
   model.updateMatrixWorld(true);
   const bones = bonesOf(model);
   const index = new Map(bones.map((bone, i) => [bone, i]));
-  const byMaterial = new Map<Material, Mesh[]>();
-  for (const mesh of meshes) {
-    const material = mesh.material as Material;
-    let list = byMaterial.get(material);
-    if (!list) byMaterial.set(material, (list = []));
-    list.push(mesh);
+  const byMaterial = new Map<Material, Baked[]>();
+  for (const item of baked) {
+    let list = byMaterial.get(item.material);
+    if (!list) byMaterial.set(item.material, (list = []));
+    list.push(item);
   }
   const skins: Skin[] = [];
   for (const [material, list] of byMaterial) {
-    const items: BakeItem[] = list.map((mesh) => ({
-      geometry: mesh.geometry,
-      matrix: mesh.userData.bakeMatrix as Matrix4,
-      tint: white,
-      ownColors: true,
-    }));
-    const hasColor = list.every((mesh) => mesh.geometry.attributes.color !== undefined);
+    const items: BakeItem[] = list.map(({ geometry, matrix }) => ({ geometry, matrix, tint: white, ownColors: true }));
+    const hasColor = list.every(({ geometry }) => geometry.attributes.color !== undefined);
     const geometry = bake(
       hasColor ? items : items.map(({ geometry, matrix }) => ({ geometry, matrix })),
       ["position", "normal"],
@@ -153,23 +290,22 @@ function skinLook(key: string, model: Object3D): Look {
     const kept = count < 65536 ? new Uint16Array(count) : new Uint32Array(count);
     let shadowCorners = 0;
     let at = 0;
-    for (const mesh of list) {
-      const g = mesh.geometry;
+    for (const item of list) {
+      const g = item.geometry;
       const n = g.index
         ? g.index.count - (g.index.count % 3)
         : g.attributes.position.count - (g.attributes.position.count % 3);
-      const bone = index.get(boneOfMesh.get(mesh) as Object3D) ?? 0;
+      const bone = index.get(item.bone) ?? 0;
       for (let v = at; v < at + n; v++) {
         skinIndex[v * 4] = bone;
         skinWeight[v * 4] = 1;
       }
-      // a mesh baked without runs is one piece, kept whole
+      // a geometry baked without runs is one piece, kept whole
       const runs = g.userData[pieceRunsKey] as number[] | undefined;
-      const metres = scaleOfMesh.get(mesh) ?? 1;
       let from = at;
       for (let r = 0; runs && r < runs.length; r += 2) {
         const corners = runs[r];
-        if (!(runs[r + 1] * metres < shadowDetail)) {
+        if (!(runs[r + 1] * item.metres < shadowDetail)) {
           for (let c = from; c < from + corners; c++) kept[shadowCorners++] = c;
         }
         from += corners;
@@ -189,19 +325,23 @@ function skinLook(key: string, model: Object3D): Look {
       geometry,
       proxy,
       material,
-      castShadow: list.some((mesh) => mesh.castShadow),
-      receiveShadow: list.some((mesh) => mesh.receiveShadow),
+      castShadow: list.some((item) => item.castShadow),
+      receiveShadow: list.some((item) => item.receiveShadow),
     });
   }
   const freed = new Set<BufferGeometry>();
-  for (const mesh of meshes) if (!isShared(mesh.geometry)) freed.add(mesh.geometry);
+  for (const { geometry } of baked) if (!isShared(geometry)) freed.add(geometry);
   for (const geometry of freed) geometry.dispose();
-  for (const mesh of meshes) delete mesh.userData.bakeMatrix;
   const sphere = bounds.getBoundingSphere(new Sphere());
   sphere.radius *= 1.3;
+  // only groups are planned; anything else in a tree is left to three.js's own copy
+  let plain = true;
+  for (const bone of bones) if (!(bone as Group).isGroup) plain = false;
   return {
     key,
-    tree: model,
+    plan: plain ? planOf(model) : planOf(new Group()),
+    first: plain ? (model as Group) : null,
+    fallback: plain ? null : model,
     skins,
     bindMatrix: model.matrixWorld.clone(),
     boneInverses: bones.map((bone) => bone.matrixWorld.clone().invert()),
@@ -226,7 +366,7 @@ export class SkinnedLooks {
   }
 
   /** A model of the look `key`, built by `build` on the first call of a key. */
-  model(key: string, build: () => Object3D): Group {
+  model(key: string, build: () => SkinSource): Group {
     let look = this.looks.get(key);
     if (!look) {
       look = skinLook(key, build());
@@ -235,8 +375,10 @@ export class SkinnedLooks {
       this.sweep();
     }
     const held = look;
-    const model = held.tree.clone() as Group;
-    const bones = bonesOf(model);
+    const model = held.first ?? (held.fallback ? (held.fallback.clone() as Group) : treeOf(held.plan));
+    held.first = null;
+    // one skeleton for the model's skins and proxies; the inverses are the look's, only ever read
+    const skeleton = new Skeleton(bonesOf(model) as Skeleton["bones"], held.boneInverses as Matrix4[]);
     for (const skin of held.skins) {
       const mesh = new SkinnedMesh(skin.geometry, skin.material);
       mesh.name = skinName;
@@ -245,10 +387,6 @@ export class SkinnedLooks {
       mesh.boundingBox = held.bounds.clone();
       mesh.boundingSphere = held.sphere.clone();
       model.add(mesh);
-      const skeleton = new Skeleton(
-        bones as Skeleton["bones"],
-        held.boneInverses.map((m) => m.clone()),
-      );
       mesh.bind(skeleton, held.bindMatrix);
       held.users++;
       lendResources(mesh, () => {
