@@ -285,8 +285,9 @@ function skinLook(key: string, source: SkinSource): Look {
       hasColor,
     );
     const count = geometry.attributes.position.count;
-    const skinIndex = new Uint16Array(count * 4);
-    const skinWeight = new Float32Array(count * 4);
+    // one bone a corner at full weight: bytes are enough for both (a normalized 255 reads 1)
+    const skinIndex = bones.length < 256 ? new Uint8Array(count * 4) : new Uint16Array(count * 4);
+    const skinWeight = new Uint8Array(count * 4);
     const kept = count < 65536 ? new Uint16Array(count) : new Uint32Array(count);
     let shadowCorners = 0;
     let at = 0;
@@ -298,7 +299,7 @@ function skinLook(key: string, source: SkinSource): Look {
       const bone = index.get(item.bone) ?? 0;
       for (let v = at; v < at + n; v++) {
         skinIndex[v * 4] = bone;
-        skinWeight[v * 4] = 1;
+        skinWeight[v * 4] = 255;
       }
       // a geometry baked without runs is one piece, kept whole
       const runs = g.userData[pieceRunsKey] as number[] | undefined;
@@ -315,7 +316,7 @@ function skinLook(key: string, source: SkinSource): Look {
     }
     // the arrays as they are, each set once: the buffer attribute subclasses would copy them
     geometry.setAttribute("skinIndex", new BufferAttribute(skinIndex, 4));
-    geometry.setAttribute("skinWeight", new BufferAttribute(skinWeight, 4));
+    geometry.setAttribute("skinWeight", new BufferAttribute(skinWeight, 4, true));
     const proxy = new BufferGeometry();
     proxy.setAttribute("position", geometry.attributes.position);
     proxy.setAttribute("skinIndex", geometry.attributes.skinIndex);
