@@ -11,6 +11,7 @@
  * and none of them is ever drawn on its own.
  */
 import {
+  Box3,
   BufferGeometry,
   Color,
   ConeGeometry,
@@ -131,13 +132,47 @@ const angles = new Euler();
 
 /** A shape placed in its part: what a mesh would have been, without the mesh. */
 /**
- * A part's baked geometry that `finish` did not hang on a mesh; `slot` is
- * where among the part's children the mesh would have gone.
+ * A part's pieces that `finish` left unbaked, with the box their baked mesh
+ * would have in the part's space; `slot` is where among the part's children
+ * that mesh would have gone.
  */
 export interface LoosePart {
   readonly part: Group;
-  readonly geometry: BufferGeometry;
+  readonly pieces: readonly Piece[];
+  readonly bounds: Box3;
   readonly slot: number;
+}
+
+/** The box of the pieces' corners as a bake would store them (single floats), without baking them. */
+function boundsOf(pieces: readonly Piece[]): Box3 {
+  const box = new Box3();
+  const min = box.min;
+  const max = box.max;
+  for (const { geometry, matrix } of pieces) {
+    const e = matrix.elements;
+    const positions = geometry.attributes.position;
+    const source = positions.array;
+    const stride = positions.itemSize;
+    const index = geometry.index ? geometry.index.array : undefined;
+    const total = index ? index.length : positions.count;
+    const count = total - (total % 3);
+    for (let c = 0; c < count; c++) {
+      const i = (index ? index[c] : c) * stride;
+      const x = source[i];
+      const y = source[i + 1];
+      const z = source[i + 2];
+      const px = Math.fround(e[0] * x + e[4] * y + e[8] * z + e[12]);
+      const py = Math.fround(e[1] * x + e[5] * y + e[9] * z + e[13]);
+      const pz = Math.fround(e[2] * x + e[6] * y + e[10] * z + e[14]);
+      if (px < min.x) min.x = px;
+      if (py < min.y) min.y = py;
+      if (pz < min.z) min.z = pz;
+      if (px > max.x) max.x = px;
+      if (py > max.y) max.y = py;
+      if (pz > max.z) max.z = pz;
+    }
+  }
+  return box;
 }
 
 export interface Piece {
@@ -325,13 +360,17 @@ export class PartModelBuilder implements PartBuilder<Group> {
    * Bakes each part's own pieces (sub-parts keep theirs) into one mesh in the
    * part's space with a linear colour per vertex from the tint, gives the root
    * the uniform scale and answers it. The baked geometry keeps its pieces'
-   * runs for the shadow's proxy. Without `meshes` the geometries go to
-   * `loose` instead of onto meshes.
+   * runs for the shadow's proxy. Without `meshes` nothing is baked: the
+   * pieces go to `loose`, for a caller that bakes them further.
    */
   finish(scale: number, meshes = true): Group {
     for (const part of this.parts.values()) {
       const pieces = this.pieces.get(part);
       if (!pieces || pieces.length === 0) continue;
+      if (!meshes) {
+        this.loose.push({ part, pieces, bounds: boundsOf(pieces), slot: part.children.length });
+        continue;
+      }
       const items: BakeItem[] = pieces.map((piece) => ({
         geometry: piece.geometry,
         matrix: piece.matrix,
@@ -341,10 +380,6 @@ export class PartModelBuilder implements PartBuilder<Group> {
       const merged = bake(items, ["position", "normal"], [3, 3], true, runs);
       merged.userData[pieceRunsKey] = runs;
       for (const piece of pieces) if (!isShared(piece.geometry)) piece.geometry.dispose();
-      if (!meshes) {
-        this.loose.push({ part, geometry: merged, slot: part.children.length });
-        continue;
-      }
       const mesh = new Mesh(merged, this.material);
       mesh.castShadow = true;
       mesh.receiveShadow = true;

@@ -130,10 +130,7 @@ const partBox = new Box3();
 function measure(model: Object3D, loose: readonly LoosePart[]): void {
   model.updateMatrixWorld(true);
   box.setFromObject(model);
-  for (const { part, geometry } of loose) {
-    if (!geometry.boundingBox) geometry.computeBoundingBox();
-    box.union(partBox.copy(geometry.boundingBox as Box3).applyMatrix4(part.matrixWorld));
-  }
+  for (const { part, bounds } of loose) box.union(partBox.copy(bounds).applyMatrix4(part.matrixWorld));
   box.getSize(size);
 }
 

@@ -163,94 +163,135 @@ function partOf(mesh: Mesh): Group {
   return part;
 }
 
+/** A shape placed in a part, tinted: a piece never hung on a mesh. */
+export interface LoosePiece {
+  readonly geometry: BufferGeometry;
+  readonly matrix: Matrix4;
+  readonly tint: number;
+}
+
+/** A part's loose pieces, the box their mesh would have had in the part's space, and where that mesh would hang. */
+export interface LooseParts {
+  readonly part: Object3D;
+  readonly pieces: readonly LoosePiece[];
+  readonly bounds: Box3;
+  /** The place among the part's children where its mesh would have gone. */
+  readonly slot: number;
+}
+
 /**
  * What a look is made from: a model of meshes, or a tree of parts and the
- * parts' geometries that were never hung on meshes (`slot`: where among the
- * part's children the mesh would have gone), on one shared material.
+ * pieces that were never baked onto meshes, all on one shared material.
  */
 export type SkinSource =
-  | Object3D
-  | {
-      readonly model: Object3D;
-      readonly loose: readonly { readonly part: Object3D; readonly geometry: BufferGeometry; readonly slot: number }[];
-      readonly material: Material;
-    };
+  Object3D | { readonly model: Object3D; readonly loose: readonly LooseParts[]; readonly material: Material };
 
-/** One geometry a skin bakes, from a mesh of the model or a loose part, with the bone that carries it. */
+/** What a skin bakes from one place of the tree: a mesh, or a part's loose pieces, with the bone that carries it. */
 interface Baked {
-  readonly geometry: BufferGeometry;
   readonly material: Material;
   readonly mesh: Mesh | undefined;
+  readonly loose: LooseParts | undefined;
   bone: Object3D;
+  /** From the mesh's or the part's space into the model's. */
   matrix: Matrix4;
-  /** Metres per unit of the geometry's own space, the model standing at the origin as built. */
+  /** Metres per unit of that space, the model standing at the origin as built. */
   metres: number;
-  readonly castShadow: boolean;
-  readonly receiveShadow: boolean;
 }
 
 /** The model's meshes and loose parts in the order a traversal of the part model would meet their meshes. */
 function collect(
   node: Object3D,
-  loose: ReadonlyMap<Object3D, LooseGeometry>,
+  loose: ReadonlyMap<Object3D, LooseParts>,
   material: Material | undefined,
   out: Baked[],
 ): void {
   const mesh = node as Mesh;
   if (mesh.isMesh) {
-    const own = mesh.material as Material;
-    out.push({
-      geometry: mesh.geometry,
-      material: own,
-      mesh,
-      bone: node,
-      matrix: identity,
-      metres: 1,
-      castShadow: mesh.castShadow,
-      receiveShadow: mesh.receiveShadow,
-    });
+    out.push({ material: mesh.material as Material, mesh, loose: undefined, bone: node, matrix: identity, metres: 1 });
   }
   const extra = loose.get(node);
   const children = node.children;
   const slot = extra ? Math.min(extra.slot, children.length) : -1;
   for (let i = 0; i <= children.length; i++) {
     if (i === slot && extra && material) {
-      out.push({
-        geometry: extra.geometry,
-        material,
-        mesh: undefined,
-        bone: node,
-        matrix: identity,
-        metres: 1,
-        castShadow: true,
-        receiveShadow: true,
-      });
+      out.push({ material, mesh: undefined, loose: extra, bone: node, matrix: identity, metres: 1 });
     }
     if (i < children.length) collect(children[i], loose, material, out);
   }
 }
 
-type LooseGeometry = { readonly geometry: BufferGeometry; readonly slot: number };
 const identity = new Matrix4();
-const noLoose: ReadonlyMap<Object3D, LooseGeometry> = new Map();
+const noLoose: ReadonlyMap<Object3D, LooseParts> = new Map();
 const looseBox = new Box3();
+
+/** One item of a skin's bake, with what the skin and its proxy need to know of it. */
+interface Unit extends BakeItem {
+  readonly bone: Object3D;
+  readonly metres: number;
+  /** The pieces' runs of a baked mesh, in its space; none for a single piece, whose run the skin's bake reports. */
+  readonly runs: number[] | undefined;
+  readonly castShadow: boolean;
+  readonly receiveShadow: boolean;
+}
+
+/** Matrices and tints of the pieces a bake is running on, reused from look to look. */
+const unitMatrices: Matrix4[] = [];
+const unitTints: Color[] = [];
+let unitsLent = 0;
+
+function unitsOf(item: Baked): Unit[] {
+  const mesh = item.mesh;
+  if (mesh) {
+    const geometry = mesh.geometry;
+    const runs = (geometry.userData[pieceRunsKey] as number[] | undefined) ?? [cornersOf(geometry), Infinity];
+    return [
+      {
+        geometry,
+        matrix: item.matrix,
+        tint: white,
+        ownColors: true,
+        bone: item.bone,
+        metres: item.metres,
+        runs,
+        castShadow: mesh.castShadow,
+        receiveShadow: mesh.receiveShadow,
+      },
+    ];
+  }
+  return (item.loose?.pieces ?? []).map((piece) => {
+    const k = unitsLent++;
+    const matrix = (unitMatrices[k] ??= new Matrix4()).multiplyMatrices(item.matrix, piece.matrix);
+    const tint = (unitTints[k] ??= new Color()).set(piece.tint);
+    return {
+      geometry: piece.geometry,
+      matrix,
+      tint,
+      bone: item.bone,
+      metres: item.metres,
+      runs: undefined,
+      castShadow: true,
+      receiveShadow: true,
+    };
+  });
+}
+
+function cornersOf(geometry: BufferGeometry): number {
+  const n = geometry.index ? geometry.index.count : geometry.attributes.position.count;
+  return n - (n % 3);
+}
 
 /** Turns a freshly built model into a look: its meshes baked per material into skins, its parts kept as bones. */
 function skinLook(key: string, source: SkinSource): Look {
   const parts = (source as Object3D).isObject3D === true ? undefined : (source as Exclude<SkinSource, Object3D>);
   const model = parts ? parts.model : (source as Object3D);
   const loose = parts ? new Map(parts.loose.map((l) => [l.part, l])) : noLoose;
-  const looseMaterial = parts?.material;
   model.updateMatrixWorld(true);
   const toModel = new Matrix4().copy(model.matrixWorld).invert();
   const bounds = new Box3().setFromObject(model);
-  for (const [part, { geometry }] of loose) {
-    if (!geometry.boundingBox) geometry.computeBoundingBox();
-    bounds.union(looseBox.copy(geometry.boundingBox as Box3).applyMatrix4(part.matrixWorld));
-  }
+  for (const [part, l] of loose) bounds.union(looseBox.copy(l.bounds).applyMatrix4(part.matrixWorld));
   bounds.applyMatrix4(toModel);
   const baked: Baked[] = [];
-  collect(model, loose, looseMaterial, baked);
+  collect(model, loose, parts?.material, baked);
   // the parts' bones, then every mesh's bone: its parent for a piece, else the group that stands in for it
   for (const item of baked) {
     const carrier = item.mesh ?? item.bone;
@@ -268,21 +309,24 @@ function skinLook(key: string, source: SkinSource): Look {
   model.updateMatrixWorld(true);
   const bones = bonesOf(model);
   const index = new Map(bones.map((bone, i) => [bone, i]));
-  const byMaterial = new Map<Material, Baked[]>();
+  const byMaterial = new Map<Material, Unit[]>();
+  unitsLent = 0;
   for (const item of baked) {
     let list = byMaterial.get(item.material);
     if (!list) byMaterial.set(item.material, (list = []));
-    list.push(item);
+    list.push(...unitsOf(item));
   }
   const skins: Skin[] = [];
   for (const [material, list] of byMaterial) {
-    const items: BakeItem[] = list.map(({ geometry, matrix }) => ({ geometry, matrix, tint: white, ownColors: true }));
-    const hasColor = list.every(({ geometry }) => geometry.attributes.color !== undefined);
+    // a piece brings its tint; a baked mesh its own colours, if every one has them
+    const hasColor = list.every((unit) => unit.ownColors !== true || unit.geometry.attributes.color !== undefined);
+    const pieceRuns: number[] = [];
     const geometry = bake(
-      hasColor ? items : items.map(({ geometry, matrix }) => ({ geometry, matrix })),
+      hasColor ? list : list.map(({ geometry, matrix }) => ({ geometry, matrix })),
       ["position", "normal"],
       [3, 3],
       hasColor,
+      pieceRuns,
     );
     const count = geometry.attributes.position.count;
     // one bone a corner at full weight: bytes are enough for both (a normalized 255 reads 1)
@@ -291,29 +335,26 @@ function skinLook(key: string, source: SkinSource): Look {
     const kept = count < 65536 ? new Uint16Array(count) : new Uint32Array(count);
     let shadowCorners = 0;
     let at = 0;
-    for (const item of list) {
-      const g = item.geometry;
-      const n = g.index
-        ? g.index.count - (g.index.count % 3)
-        : g.attributes.position.count - (g.attributes.position.count % 3);
-      const bone = index.get(item.bone) ?? 0;
+    list.forEach((unit, u) => {
+      const n = cornersOf(unit.geometry);
+      const bone = index.get(unit.bone) ?? 0;
       for (let v = at; v < at + n; v++) {
         skinIndex[v * 4] = bone;
         skinWeight[v * 4] = 255;
       }
-      // a geometry baked without runs is one piece, kept whole
-      const runs = g.userData[pieceRunsKey] as number[] | undefined;
+      // a mesh's runs are in its own space; a piece's run is the one the bake reported, in the model's
+      const runs = unit.runs ?? pieceRuns.slice(u * 2, u * 2 + 2);
       let from = at;
-      for (let r = 0; runs && r < runs.length; r += 2) {
+      for (let r = 0; r < runs.length; r += 2) {
         const corners = runs[r];
-        if (!(runs[r + 1] * item.metres < shadowDetail)) {
-          for (let c = from; c < from + corners; c++) kept[shadowCorners++] = c;
+        if (!(runs[r + 1] * unit.metres < shadowDetail)) {
+          for (let c = from; c < from + corners && c < at + n; c++) kept[shadowCorners++] = c;
         }
         from += corners;
       }
       for (let c = from; c < at + n; c++) kept[shadowCorners++] = c;
       at += n;
-    }
+    });
     // the arrays as they are, each set once: the buffer attribute subclasses would copy them
     geometry.setAttribute("skinIndex", new BufferAttribute(skinIndex, 4));
     geometry.setAttribute("skinWeight", new BufferAttribute(skinWeight, 4, true));
@@ -326,12 +367,12 @@ function skinLook(key: string, source: SkinSource): Look {
       geometry,
       proxy,
       material,
-      castShadow: list.some((item) => item.castShadow),
-      receiveShadow: list.some((item) => item.receiveShadow),
+      castShadow: list.some((unit) => unit.castShadow),
+      receiveShadow: list.some((unit) => unit.receiveShadow),
     });
   }
   const freed = new Set<BufferGeometry>();
-  for (const { geometry } of baked) if (!isShared(geometry)) freed.add(geometry);
+  for (const list of byMaterial.values()) for (const { geometry } of list) if (!isShared(geometry)) freed.add(geometry);
   for (const geometry of freed) geometry.dispose();
   const sphere = bounds.getBoundingSphere(new Sphere());
   sphere.radius *= 1.3;
