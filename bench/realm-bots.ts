@@ -26,9 +26,13 @@ export interface BotReport {
   /** Bytes read off the socket, frame headers and compression included. */
   wireBytes: number;
   closeCode: number;
+  /** The CPU its bot process used over the run, % of one core (the same for every bot of a process). */
+  processCpu: number;
 }
 
 const [apiOrigin, pageOrigin, secondsText, firstText] = process.argv.slice(2);
+/** The bots ask for the compact patches as the page does; ORVAN_BOT_PATCH=delta-v1 measures the plain form. */
+const patchForm = process.env.ORVAN_BOT_PATCH === "delta-v1" ? undefined : "compact-v1";
 const seconds = Number(secondsText);
 const first = Number(firstText ?? 0) || 0;
 const input = JSON.parse(await new Response(process.stdin as unknown as ReadableStream).text()) as BotInput[];
@@ -53,6 +57,7 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
     bytes: 0,
     wireBytes: 0,
     closeCode: 0,
+    processCpu: 0,
   };
   return new Promise((resolve) => {
     void ticket(bot).then((value) => {
@@ -64,7 +69,9 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
       let angle = index;
       let nextOther = Date.now() + 2000 + ((index * 137) % 3000);
       socket.on("open", () => {
-        socket.send(JSON.stringify({ type: "join", name: `Bot ${index}`, ticket: value, transport: "delta-v1" }));
+        socket.send(
+          JSON.stringify({ type: "join", name: `Bot ${index}`, ticket: value, transport: "delta-v1", patchForm }),
+        );
       });
       socket.on("message", (data) => {
         const text = String(data);
@@ -118,5 +125,10 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
 }
 
 const until = Date.now() + seconds * 1000;
+const started = performance.now();
 const reports = await Promise.all(input.map((bot, i) => runBot(bot, first + i, until)));
+// a process near a whole core is too slow to read its bots' updates, and they would show as fewer
+const used = process.cpuUsage();
+const processCpu = ((used.user + used.system) / 1000 / (performance.now() - started)) * 100;
+for (const report of reports) report.processCpu = processCpu;
 process.stdout.write(JSON.stringify(reports));

@@ -34,6 +34,9 @@ interface Client {
   shared: Json | null;
   /** What the realm holds as sent on the shared path. */
   held: Json | null;
+  /** The same client asking for the compact patches, and what the realm holds as sent to it. */
+  compact: Json | null;
+  compactHeld: Json | null;
   since: number;
 }
 
@@ -68,6 +71,14 @@ function serve(world: WorldSimulation, clients: Client[], forms: ElementForms, d
     expect(client.shared).toEqual(JSON.parse(JSON.stringify(rounded(client.present))));
     // the realm's own form is what the client decoded
     expect(JSON.parse(JSON.stringify(client.held))).toEqual(client.shared);
+    const compact = round.encode(client.id, client.since, full ? null : client.compactHeld, true);
+    if (compact === undefined) throw new Error("No snapshot");
+    client.compact = full
+      ? (JSON.parse(JSON.stringify(compact.value)) as Json)
+      : (applyStatePatch(client.compact, JSON.parse(compact.patch)) as Json);
+    client.compactHeld = compact.value;
+    expect(client.compact).toEqual(client.shared);
+    expect(JSON.parse(JSON.stringify(client.compactHeld))).toEqual(client.compact);
     client.since = Math.max(client.since, newestEvent(client.held));
     served++;
   }
@@ -75,10 +86,10 @@ function serve(world: WorldSimulation, clients: Client[], forms: ElementForms, d
 }
 
 function clientsOf(ids: string[]): Client[] {
-  return ids.map((id) => ({ id, present: null, shared: null, held: null, since: 0 }));
+  return ids.map((id) => ({ id, present: null, shared: null, held: null, compact: null, compactHeld: null, since: 0 }));
 }
 
-describe("the shared send path", () => {
+describe("the shared send path, in delta-v1 and in the compact form", () => {
   it("gives a crowd walking, dyeing, chatting, joining and leaving the snapshots of the present path", () => {
     const world = quietWorld(42);
     const town = towns[0];
@@ -197,5 +208,25 @@ describe("the shared send path", () => {
     expect(viewOf("p0", "p2")).toBe(before);
     // the viewer's own record is never shared
     expect((held.get("p0") as { self: unknown }).self).not.toBe((held.get("p1") as { self: unknown }).self);
+  });
+
+  it("holds nothing of the world: what was sent stays as sent while the world moves on", () => {
+    const world = quietWorld(42);
+    const town = towns[0];
+    for (let i = 0; i < 2; i++)
+      world.addPlayer(`p${i}`, `P${i}`, { zone: "yaxalun", blooms: 1, x: town.x + i, z: town.z });
+    const round = new SendRound(world, new ElementForms(), true);
+    const first = round.encode("p0", 0, null)?.value as Json;
+    const patched = round.encode("p1", 0, toJsonValue(world.snapshot("p1")) as Json)?.value as Json;
+    const sent = [JSON.stringify(first), JSON.stringify(patched)];
+    for (const id of ["p0", "p1"]) {
+      const record = world.players.get(id);
+      if (record === undefined) throw new Error("No player");
+      record.inventory.stone = 7;
+      record.gold += 5;
+      record.x += 3;
+    }
+    world.tick(0.05);
+    expect([JSON.stringify(first), JSON.stringify(patched)]).toEqual(sent);
   });
 });

@@ -60,13 +60,17 @@ const sendBudgetShare = 0.8;
  * the full 32-KiB window leaves 21 % for 510 KB and twice the CPU, a 1-KiB
  * one saves no more memory worth having. Frames under 256 B go as they are;
  * clients reset their own context, so no inflate window is kept for what they send.
+ * The socket library compresses on the thread pool while the tick runs; a
+ * crowd's updates of one tick must all be able to wait there at once (a
+ * limit of 8 left the pool idle through the send work and the sockets
+ * seconds behind at 300), so the limit only bounds a flood of connections.
  */
 export const realmDeflate: PerMessageDeflateOptions = {
   threshold: 256,
   serverMaxWindowBits: 12,
   clientNoContextTakeover: true,
   zlibDeflateOptions: { level: 1, memLevel: 7 },
-  concurrencyLimit: 8,
+  concurrencyLimit: 512,
 };
 
 /** Frames larger than this are answered with an error and close the socket (1009). */
@@ -86,6 +90,32 @@ export const realmTexts = {
   recordRefused: "This adventurer’s saved record could not be loaded. It is kept as it was.",
   unsafeId: "This adventurer cannot enter the realm.",
 } as const;
+
+/** Frames handed to the sockets together (see `Handoff`). */
+const framesPerHandoff = 32;
+
+/**
+ * The frames of a send round, handed to their sockets a few dozen at a time.
+ * Each compressed frame is a job for the thread pool; posted one by one
+ * between encodes, every job woke an idle pool thread, which cost the tick
+ * more than the post itself. Posted together, the pool stays awake through them.
+ */
+class Handoff {
+  private readonly sockets: WebSocket[] = [];
+  private readonly frames: Buffer[] = [];
+
+  add(socket: WebSocket, frame: Buffer): void {
+    this.sockets.push(socket);
+    this.frames.push(frame);
+    if (this.frames.length >= framesPerHandoff) this.flush();
+  }
+
+  flush(): void {
+    for (let i = 0; i < this.frames.length; i++) this.sockets[i].send(this.frames[i], { binary: false });
+    this.sockets.length = 0;
+    this.frames.length = 0;
+  }
+}
 
 /** The calls of the world simulation that the realm makes. */
 export interface HostedWorld {
@@ -178,6 +208,8 @@ interface Connection {
   forgotten: boolean;
   /** Bytes of the socket already counted by the meter. */
   wireCounted: number;
+  /** The client asked for patches in the compact form. */
+  compact: boolean;
 }
 
 type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
@@ -433,6 +465,7 @@ export class LocalRealm {
       dropLogAt: Number.NEGATIVE_INFINITY,
       forgotten: false,
       wireCounted: 0,
+      compact: false,
     };
     this.connections.add(connection);
     connection.joinTimer = setTimeout(() => {
@@ -481,6 +514,7 @@ export class LocalRealm {
         return;
       }
       connection.phase = "joining";
+      connection.compact = join.patchForm === "compact-v1";
       clearTimeout(connection.joinTimer);
       void this.join(connection, join.ticket);
       return;
@@ -680,7 +714,7 @@ export class LocalRealm {
    * Sends the connection its next state or delta (or a full state after a
    * resync). Positions and facings go out rounded; the world keeps them whole.
    */
-  private send(connection: Connection, round?: SendRound): void {
+  private send(connection: Connection, round?: SendRound, handoff?: Handoff): void {
     if (connection.phase !== "playing" || connection.socket.readyState !== WebSocket.OPEN) return;
     // A backed-up socket gets nothing; the next delta is diffed from what it really holds.
     if (connection.socket.bufferedAmount > maxBufferedBytes) {
@@ -698,6 +732,7 @@ export class LocalRealm {
         connection.playerId,
         since,
         full ? null : connection.sent,
+        connection.compact,
       );
       if (encoded === undefined) return;
       ({ value, patch } = encoded);
@@ -731,7 +766,10 @@ export class LocalRealm {
         connection.resyncAt = now;
       }
     }
-    connection.socket.send(frame);
+    // Sent as bytes made here in one pass: given text, the socket library would measure it and encode it again.
+    const bytes = Buffer.from(frame);
+    if (handoff === undefined) connection.socket.send(bytes, { binary: false });
+    else handoff.add(connection.socket, bytes);
     this.meter.sent(frame.length);
     connection.seq = base + 1;
     connection.sent = value;
@@ -764,16 +802,18 @@ export class LocalRealm {
     } catch (error) {
       this.log(`realm: the shared views could not be made (${describe(error)})`);
     }
+    const handoff = new Handoff();
     for (const connection of due) {
       if (this.now() > until) {
         this.stats.deferredSends += 1;
         this.meter.putOff(1);
         continue;
       }
-      this.send(connection, round);
+      this.send(connection, round, handoff);
       // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
       connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
     }
+    handoff.flush();
   }
 
   private scheduleTick(): void {

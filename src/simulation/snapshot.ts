@@ -141,7 +141,9 @@ export class SnapshotRound {
  * A `since` that is no finite number reads as 0. Building it changes nothing
  * in the world beyond the view state the systems create on first use. With a
  * round of this moment, the other players' and the monsters' views are the
- * round's shared ones (equal to what it gives without); everything else is the viewer's own.
+ * round's shared ones (equal to what it gives without); everything else is the
+ * viewer's own, and is not copied: such a snapshot holds parts of the world,
+ * to be read (as JSON reads it) before the world changes, never kept or changed.
  */
 export function buildSnapshot(
   world: World,
@@ -182,8 +184,8 @@ export function buildSnapshot(
     self: { ...self, statusEffects },
     communications: world.communications.snapshot(self),
     gathering: gatheringStatus(self, now, world.control.resources ?? {}),
-    players: shared === undefined ? players : [],
-    monsters: shared === undefined ? monsters : [],
+    players,
+    monsters,
     events,
     online: world.players.size,
     // a zone without its own Sunseed shows a fresh one, not stored
@@ -200,11 +202,6 @@ export function buildSnapshot(
     warfronts: world.systems.warfrontsSnapshot(world, self),
     duels: world.duels.filter((d) => d.from === self.id || d.to === self.id),
   };
-  const copy = jsonCopy(snapshot);
-  if (shared !== undefined) {
-    // the shared views are copies already; the members keep their places
-    copy.players = players;
-    copy.monsters = monsters;
-  }
-  return copy;
+  // A round's encoder copies what it reads before the world moves on; the copy would be made twice.
+  return shared === undefined ? jsonCopy(snapshot) : snapshot;
 }
