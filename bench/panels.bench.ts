@@ -4,17 +4,21 @@ import { questCatalog } from "../src/content/quests";
 import { warfrontCatalog } from "../src/content/warfronts";
 import { adventurePageKeys } from "../src/panels/adventure/adventure-pages";
 import { renderAdventurePanel } from "../src/panels/adventure/adventure-panel";
+import { craftingTabs } from "../src/panels/adventure/crafting-page";
 import "../src/panels/installed-pages";
 import { renderExpeditionsPage } from "../src/panels/adventure/expeditions";
 import { communitySignature } from "../src/panels/community/community-panel";
 import { renderMarketPage } from "../src/panels/market/market-page";
+import { panelPage } from "../src/panels/panel-pages";
 import { panelSignature } from "../src/panels/panel-signature";
+import { panelState } from "../src/panels/panel-state";
+import { tabMemory } from "../src/panels/regroup/memories";
 import type { ProfileView } from "../src/records/community";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { fixturePlayer, fixtureSnapshot } from "../test/snapshot-fixture";
 import { opsPerSecond, report, stats } from "./harness";
 
-function busySnapshot(): WorldSnapshot {
+export function busySnapshot(): WorldSnapshot {
   const self = fixturePlayer({ inventory: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`item-${i}`, i])) });
   // 33 expeditions started, some of them done.
   self.adventure.quests = Object.fromEntries(
@@ -125,13 +129,20 @@ export default async function panelsBench(): Promise<void> {
   report("panelSignature JSON size", panelSignature(snapshot).length / 1024, "KB");
   const perSecond = opsPerSecond(() => panelSignature(snapshot).length, 1);
   report("panelSignature on a busy snapshot", 1000 / perSecond, "ms (target < 1)");
-  // Only the open page is written; each page in turn, as a player opens it.
+  // Only the open page's open sub-tab is written; each in turn, as a player first opens it. The first
+  // render is timed alone too: the creature guide keeps its cards for the next.
   const elements = (markup: string) => markup.match(/<[a-z]/g)?.length ?? 0;
   let worstSize = 0;
   let worstElements = 0;
   let worstMs = 0;
-  for (const page of adventurePageKeys) {
+  const views: (readonly [string, string])[] = adventurePageKeys.flatMap((page) =>
+    page === "crafting" ? craftingTabs.map(([id]): [string, string] => [page, id]) : [[page, ""] as [string, string]],
+  );
+  for (const [page, subTab] of views) {
+    if (subTab !== "") tabMemory.set(page, subTab);
+    const first = performance.now();
     const markup = renderAdventurePanel(snapshot, page);
+    const firstMs = performance.now() - first;
     const times: number[] = [];
     for (let round = 0; round < 25; round++) {
       const start = performance.now();
@@ -140,9 +151,9 @@ export default async function panelsBench(): Promise<void> {
     }
     const ms = stats(times.slice(5)).median;
     report(
-      `renderAdventurePanel on ${page}`,
+      `renderAdventurePanel on ${subTab === "" ? page : `${page} · ${subTab}`}`,
       markup.length / 1024,
-      `KB, ${elements(markup)} elements, ${ms.toFixed(2)} ms`,
+      `KB, ${elements(markup)} elements, ${ms.toFixed(2)} ms (first ${firstMs.toFixed(2)} ms)`,
     );
     worstSize = Math.max(worstSize, markup.length);
     worstElements = Math.max(worstElements, elements(markup));
@@ -151,6 +162,19 @@ export default async function panelsBench(): Promise<void> {
   report("renderAdventurePanel markup, largest page", worstSize / 1024, "KB (target ≤ 100)");
   report("renderAdventurePanel elements, largest page", worstElements, "elements (target ≤ 2000)");
   report("renderAdventurePanel on a busy snapshot, slowest page", worstMs, "ms (target < 10)");
+  // Pages of keyed parts compare their parts' markup on every snapshot while open.
+  const adventure = panelPage("adventure");
+  for (const [page, subTab] of [
+    ["crafting", "recipes"],
+    ["crafting", "skills"],
+    ["bestiary", ""],
+  ] as const) {
+    if (subTab !== "") tabMemory.set(page, subTab);
+    const state = { ...panelState, adventurePage: page };
+    const rate = opsPerSecond(() => adventure?.signature?.(snapshot, state).length ?? 0, 1);
+    report(`adventure signature on ${subTab === "" ? page : `${page} · ${subTab}`}`, 1000 / rate, "ms per snapshot");
+  }
+  tabMemory.clear();
   const chatty = chattySnapshot();
   const community = opsPerSecond(() => communitySignature(chatty).length, 1);
   report("community signature, 60 messages and full lists", 1000 / community, "ms (target < 0.5)");

@@ -31,6 +31,8 @@ export interface BotReport {
 }
 
 const [apiOrigin, pageOrigin, secondsText, firstText] = process.argv.slice(2);
+/** The bots ask for the compact patches as the page does; ORVAN_BOT_PATCH=delta-v1 measures the plain form. */
+const patchForm = process.env.ORVAN_BOT_PATCH === "delta-v1" ? undefined : "compact-v1";
 const seconds = Number(secondsText);
 const first = Number(firstText ?? 0) || 0;
 const input = JSON.parse(await new Response(process.stdin as unknown as ReadableStream).text()) as BotInput[];
@@ -67,7 +69,9 @@ function runBot(bot: BotInput, index: number, until: number): Promise<BotReport>
       let angle = index;
       let nextOther = Date.now() + 2000 + ((index * 137) % 3000);
       socket.on("open", () => {
-        socket.send(JSON.stringify({ type: "join", name: `Bot ${index}`, ticket: value, transport: "delta-v1" }));
+        socket.send(
+          JSON.stringify({ type: "join", name: `Bot ${index}`, ticket: value, transport: "delta-v1", patchForm }),
+        );
       });
       socket.on("message", (data) => {
         const text = String(data);

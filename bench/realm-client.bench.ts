@@ -1,11 +1,13 @@
 /**
  * Realm client figures: decoding a delta of a busy scene (the patch applied
- * plus the one deep copy handed out), decoding a whole state, and the title
- * screen's world (constructor, player, snapshot).
+ * plus the one deep copy handed out), in "delta-v1" and in the compact form,
+ * decoding a whole state, and the title screen's world (constructor, player,
+ * snapshot).
  */
 
-import { StateDeltaDecoder } from "../src/client/state-decoder";
-import type { DeltaMessage, StateMessage, StatePatch } from "../src/records/realm";
+import { applyStatePatch, StateDeltaDecoder } from "../src/client/state-decoder";
+import { encodeState, newEncodeMemo, toJsonValue } from "../src/realm/encoder";
+import type { CompactStatePatch, DeltaMessage, JsonValue, StateMessage, StatePatch } from "../src/records/realm";
 import type { WorldSnapshot } from "../src/records/snapshot";
 import { WorldSimulation } from "../src/simulation/world";
 import { millis, report, stats } from "./harness";
@@ -125,6 +127,30 @@ export default async function realmClientBench(): Promise<void> {
   const delta = stats(deltaTimes.slice(50));
   report(`delta decode, ${playerCount} players ${monsterCount} monsters (median)`, delta.median, "ms");
   report("delta decode (worst)", delta.worst, "ms");
+
+  // The same ticks in the compact form, from the states rounded as the realm sends them.
+  const rounding = () => newEncodeMemo({ rounding: true });
+  let held = toJsonValue(scene, rounding()) as JsonValue;
+  const compactPatches: CompactStatePatch[] = [];
+  const compact = new StateDeltaDecoder();
+  seq += 1;
+  compact.decode({ type: "state", seq, snapshot: held as unknown as WorldSnapshot } as StateMessage);
+  for (const patch of patches) {
+    const next = toJsonValue(applyStatePatch(held, patch), rounding()) as JsonValue;
+    compactPatches.push(JSON.parse(encodeState(held, next, newEncodeMemo({ compact: true })).patch));
+    held = next;
+  }
+  const compactTimes: number[] = [];
+  for (let i = 0; i < 400; i++) {
+    const patch = compactPatches[i % compactPatches.length];
+    const start = performance.now();
+    compact.decode({ type: "delta", seq: seq + 1, base: seq, patch });
+    compactTimes.push(performance.now() - start);
+    seq += 1;
+  }
+  const compactDelta = stats(compactTimes.slice(50));
+  report("compact delta decode, the same scene (median)", compactDelta.median, "ms");
+  report("compact delta decode (worst)", compactDelta.worst, "ms");
 
   const stateTimes: number[] = [];
   for (let i = 0; i < 100; i++) {

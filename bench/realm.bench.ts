@@ -25,8 +25,11 @@ import type { BotReport } from "./realm-bots";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The busy scene through the encoder: `rounded` as the realm sends it, else every digit. */
-function encoderScene(rounded: boolean): void {
+/**
+ * The busy scene through the encoder: `rounded` as the realm sends it, else
+ * every digit; `compact` in the compact form the page asks for, else "delta-v1".
+ */
+function encoderScene(rounded: boolean, compact: boolean): void {
   const world = new WorldSimulation(42);
   const town = towns[0];
   const draw = seededRandom(9);
@@ -65,7 +68,7 @@ function encoderScene(rounded: boolean): void {
     const start = performance.now();
     let value: JsonValue;
     let frame = 0;
-    const memo = rounded ? newEncodeMemo({ rounding: true }) : undefined;
+    const memo = rounded || compact ? newEncodeMemo({ rounding: rounded, compact }) : undefined;
     if (previous === null) value = toJsonValue(snapshot, memo) as JsonValue;
     else {
       const encoded = encodeState(previous, snapshot, memo);
@@ -85,10 +88,13 @@ function encoderScene(rounded: boolean): void {
     report("encoder: busy scene, every digit, delta frame / state frame", mean * 100, "%");
     return;
   }
-  report("encoder: busy scene, delta frame / state frame (target ≤ 10 %)", mean * 100, "%");
-  report("encoder: busy scene, worst delta frame / state frame", Math.max(...ratios) * 100, "%");
-  report("encoder: busy scene, encode per snapshot (median)", stats(encodeMs).median, "ms");
-  report("encoder: busy scene, encode per snapshot (worst)", stats(encodeMs).worst, "ms");
+  const form = compact ? "compact" : "delta-v1";
+  report(`encoder: busy scene, ${form} delta frame / state frame${compact ? " (target ≤ 10 %)" : ""}`, mean * 100, "%");
+  report(`encoder: busy scene, ${form} median delta frame / state frame`, stats(ratios).median * 100, "%");
+  report(`encoder: busy scene, ${form} worst delta frame / state frame`, Math.max(...ratios) * 100, "%");
+  report(`encoder: busy scene, ${form} encode per snapshot (median)`, stats(encodeMs).median, "ms");
+  report(`encoder: busy scene, ${form} encode per snapshot (worst)`, stats(encodeMs).worst, "ms");
+  if (compact) return;
   report("encoder: busy scene, snapshot build (median)", stats(snapshotMs).median, "ms");
   report("encoder: busy scene, monsters in the middle player's snapshot", monsters, "");
 }
@@ -281,8 +287,9 @@ async function botLoad(seconds: number, count: number, deflate: string): Promise
 }
 
 export default async function realmBench(): Promise<void> {
-  encoderScene(false);
-  encoderScene(true);
+  encoderScene(false, false);
+  encoderScene(true, false);
+  encoderScene(true, true);
   await deflateCost(300);
   const bots = numberOption("bots");
   const seconds = numberOption("seconds") ?? 20;

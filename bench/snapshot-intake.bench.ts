@@ -101,6 +101,9 @@ async function browserFigures(): Promise<void> {
       const shown = await call("fight", { monsters: 40, players: 10 }, 3);
       report(`fight, ${quality}: draw calls without actors`, bare.calls, "calls");
       report(`fight, ${quality}: draw calls with 40 monsters and 11 players`, shown.calls, "calls");
+      report(`fight, ${quality}: of them, the shadow pass's`, shown.shadowCalls, "calls");
+      report(`fight, ${quality}: shadow pass triangles with the actors`, shown.shadowTriangles, "triangles");
+      report(`fight, ${quality}: shadow pass triangles without them`, bare.shadowTriangles, "triangles");
       const times = stats(await call("frameTimes", 120));
       report(`fight, ${quality}: frame time, median of 120`, times.median, "ms");
       report(`fight, ${quality}: frame time, worst of 120`, times.worst, "ms");

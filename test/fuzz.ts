@@ -7,7 +7,7 @@
  */
 
 import { StateDeltaDecoder } from "../src/client/state-decoder";
-import { encodeState } from "../src/realm/encoder";
+import { encodeState, newEncodeMemo } from "../src/realm/encoder";
 import type { PlayerRecord } from "../src/records/player";
 import type { DeltaMessage, StateMessage } from "../src/records/realm";
 import { listingFee, saleTax } from "../src/rules/market";
@@ -69,22 +69,30 @@ export const decoderErrors: ReadonlySet<string> = new Set([
   "Out-of-order state",
 ]);
 
-/** Real frames of a short play: a state, then deltas, as the realm encodes them. */
-function realFrames(random: () => number, count: number): string[] {
+/**
+ * Real frames of a short play: a state, then deltas, as the realm encodes
+ * them, in "delta-v1" or in the compact form (rounded, as the realm sends
+ * it), among walkers who come and go so records shift in the lists.
+ */
+function realFrames(random: () => number, count: number, compact: boolean): string[] {
   const world = new WorldSimulation(Math.floor(random() * 1000));
-  world.addPlayer("p1", "Ana");
-  world.addPlayer("p2", "Itzi");
+  const walkers = ["p1", "p2", "p3", "p4", "p5"];
+  for (const id of walkers) world.addPlayer(id, `Walker ${id}`);
   const frames: string[] = [];
   let previous: unknown = null;
   for (let seq = 1; seq <= count; seq++) {
-    world.action("p1", { type: "move", x: random() * 2 - 1, z: random() * 2 - 1 });
+    for (const id of walkers) {
+      if (world.players.has(id)) world.action(id, { type: "move", x: random() * 2 - 1, z: random() * 2 - 1 });
+    }
+    if (seq === Math.floor(count / 3)) world.removePlayer("p3");
+    if (seq === Math.floor(count / 2)) world.addPlayer("p3", "Walker p3");
     world.tick(0.1);
     const snapshot = world.snapshot("p1");
     if (previous === null) {
       previous = JSON.parse(JSON.stringify(snapshot));
       frames.push(JSON.stringify({ type: "state", seq, snapshot }));
     } else {
-      const encoded = encodeState(previous, snapshot);
+      const encoded = encodeState(previous, snapshot, compact ? newEncodeMemo({ compact, rounding: true }) : undefined);
       previous = encoded.value;
       frames.push(`{"type":"delta","seq":${seq},"base":${seq - 1},"patch":${encoded.patch}}`);
     }
@@ -127,6 +135,13 @@ function mutateText(random: () => number, text: string): string {
   }
   if (roll < 0.4) return text.slice(0, Math.floor(random() * text.length));
   if (roll < 0.45) return `${"[".repeat(600)}0${"]".repeat(600)}`;
+  if (roll < 0.5) {
+    // one patch operation read as another: rows as changes, a records patch as an object patch
+    const ops = ["[0,", "[1,", "[2,", "[3,", "[4,"];
+    const from = pick(random, ops);
+    const at = text.indexOf(from, Math.floor(random() * text.length));
+    if (at >= 0) return text.slice(0, at) + pick(random, ops) + text.slice(at + from.length);
+  }
   try {
     return JSON.stringify(mutateValue(random, JSON.parse(text)));
   } catch {
@@ -150,7 +165,17 @@ function prototypesClean(): boolean {
 export function fuzzDecoder(count: number, seed = 1): FuzzReport {
   const random = fuzzRandom(seed);
   const faults: string[] = [];
-  const real = realFrames(random, 24);
+  const compact = realFrames(random, 24, true);
+  const real = [...realFrames(random, 24, false), ...compact];
+  // the compact chain as it came decodes whole
+  const chain = new StateDeltaDecoder();
+  for (const [i, text] of compact.entries()) {
+    try {
+      chain.decode(JSON.parse(text) as StateMessage | DeltaMessage);
+    } catch (error) {
+      faults.push(`compact frame ${i}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   let decoder = new StateDeltaDecoder();
   let tried = 0;
   for (let i = 0; i < count; i++) {

@@ -27,6 +27,7 @@ import { buildHeroAvatar } from "../src/render/characters";
 import { bodyFamily } from "../src/render/creature-bodies";
 import { buildCreatureModel } from "../src/render/creature-models";
 import { flatMaterial } from "../src/render/kit";
+import { shadowProxyLayer } from "../src/render/model-skins";
 
 const orbit = 0.43;
 const across = new Vector3(Math.cos(orbit), 0, -Math.sin(orbit));
@@ -80,6 +81,8 @@ function daylight(scene: Scene, shadows = true): void {
   Object.assign(sun.shadow.camera, { left: -50, right: 50, top: 50, bottom: -50, near: 1, far: 100 });
   sun.shadow.bias = -0.001;
   sun.shadow.normalBias = 0.05;
+  // as the world's sun: the skinned models cast through their proxies
+  sun.shadow.camera.layers.enable(shadowProxyLayer);
   scene.add(sun, sun.target);
 }
 

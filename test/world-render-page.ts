@@ -20,10 +20,15 @@ let view: WorldRenderer | undefined;
 let host: HTMLDivElement | undefined;
 let lost: WEBGL_lose_context | null = null;
 let time = 1000;
+/** What the last frame's shadow pass drew. */
+const shadowPass = { calls: 0, triangles: 0 };
 
 export interface ViewStats {
   calls: number;
   triangles: number;
+  /** The shadow pass's share of the calls and triangles (0 while shadows are off). */
+  shadowCalls: number;
+  shadowTriangles: number;
   geometries: number;
   textures: number;
   chunks: number;
@@ -35,6 +40,8 @@ function stats(): ViewStats {
   return {
     calls: r.info.render.calls,
     triangles: r.info.render.triangles,
+    shadowCalls: shadowPass.calls,
+    shadowTriangles: shadowPass.triangles,
     geometries: r.info.memory.geometries,
     textures: r.info.memory.textures,
     chunks: need().chunks.size,
@@ -63,6 +70,15 @@ export async function open(width: number, height: number): Promise<ViewStats> {
     });
     const gl = r.getContext();
     lost = gl.getExtension("WEBGL_lose_context");
+    // the shadow pass runs inside render, after the counts are reset: its share is what it adds
+    const pass = r.shadowMap.render.bind(r.shadowMap);
+    r.shadowMap.render = (...args) => {
+      const calls = r.info.render.calls;
+      const triangles = r.info.render.triangles;
+      pass(...args);
+      shadowPass.calls = r.info.render.calls - calls;
+      shadowPass.triangles = r.info.render.triangles - triangles;
+    };
     return r;
   });
   view.render(0);

@@ -97,6 +97,10 @@ export const serviceAnswers: ReadonlyMap<string, string> = new Map([
   ["That password is not right.", "Esa contraseña no es correcta."],
   ["Request failed.", "La solicitud falló."],
   ["The account service did not answer in time.", "El servicio de cuentas no respondió a tiempo."],
+  [
+    "This account is suspended by the realm's staff. Contact support to appeal.",
+    "El equipo del reino suspendió esta cuenta. Contacta a soporte para apelar.",
+  ],
 ]);
 
 /** An answer of the account service in the page's language. */

@@ -96,7 +96,9 @@ describe("the game page", () => {
     await game.signIn(page);
     const peers = game.peers;
     expect(peers).toHaveLength(1);
-    expect(peers[0].received).toEqual([{ type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1" }]);
+    expect(peers[0].received).toEqual([
+      { type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1", patchForm: "compact-v1" },
+    ]);
     peers[0].ws.send(JSON.stringify({ type: "welcome", token: "realm-token" }));
     peers[0].ws.send(JSON.stringify({ type: "state", seq: 1, snapshot: snapshot("mayahuel") }));
     await page.locator("#hud").waitFor();

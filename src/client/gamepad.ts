@@ -15,29 +15,12 @@ import { isTextField, moveFocus, stepSelect } from "./focus";
 import { setInputMode } from "./input-mode";
 import { interactNearest } from "./interaction";
 import { accountOverlayEscape } from "./overlay-gate";
+import { padButton } from "./pad-buttons";
 import { handlePadKeyboard, openPadKeyboard, padKeyboardOpen } from "./pad-keyboard";
 import { sendAction } from "./session";
 import { walkState } from "./walk-state";
 
-/** Standard mapping button numbers. */
-export const padButton = {
-  a: 0,
-  b: 1,
-  x: 2,
-  y: 3,
-  lb: 4,
-  rb: 5,
-  lt: 6,
-  rt: 7,
-  back: 8,
-  start: 9,
-  leftStick: 10,
-  rightStick: 11,
-  up: 12,
-  down: 13,
-  left: 14,
-  right: 15,
-} as const;
+export { padButton };
 
 export type PadDirection = "up" | "down" | "left" | "right" | "";
 

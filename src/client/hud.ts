@@ -168,13 +168,29 @@ export function refreshHud(snapshot: WorldSnapshot): void {
   updateCombatFocus(snapshot);
   clientState.music.setCombat(inCombat(snapshot));
   // 13, 15–17. The open panel.
-  refreshOpenPanel(snapshot);
+  refreshPanelTimed(snapshot);
   // 14.
   updateBossEncounterHud(snapshot, playUiCue);
   updateFrontierCountdowns(snapshot.time);
   updateSightingAges(snapshot.time);
   updateWarfrontCountdowns(snapshot.time);
   drawZoneMap(requireElement<HTMLCanvasElement>("#minimap"), false);
+}
+
+/**
+ * The open panel's refresh; a page bench that put `panelRefreshes` on the test hooks gets each
+ * one's main-thread time, its style and layout forced inside the measure.
+ */
+function refreshPanelTimed(snapshot: WorldSnapshot): void {
+  const times = (globalThis as { orvanTestHooks?: { panelRefreshes?: unknown } }).orvanTestHooks?.panelRefreshes;
+  if (!Array.isArray(times)) {
+    refreshOpenPanel(snapshot);
+    return;
+  }
+  const start = performance.now();
+  refreshOpenPanel(snapshot);
+  document.getElementById("modal-layer")?.getBoundingClientRect();
+  times.push(performance.now() - start);
 }
 
 /** Forgets what the HUD last drew (tests build a fresh page). */

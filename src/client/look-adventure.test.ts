@@ -137,6 +137,7 @@ function adventurePage(tab: string, content = "*"): WorldState {
 
 const adventureStates: WorldState[] = [
   adventurePage("spellbook", "button"),
+  adventurePage("crafting", ".recipe-card"),
   adventurePage("bestiary"),
   adventurePage("frontier", "[data-camp]"),
   adventurePage("fronts"),
@@ -149,7 +150,7 @@ const runs = ["en", "es"].flatMap((language) => sizes.map((size) => ({ size, lan
 describe("the look of the adventure pages in Chromium", () => {
   for (const { size, language } of runs) {
     const tag = `${size.name}-${language}`;
-    it(`${size.width} × ${size.height}, ${language}: spellbook, bestiary, frontier, fronts, market, guild & homes`, {
+    it(`${size.width} × ${size.height}, ${language}: spellbook, crafting, bestiary, frontier, fronts, market, guild & homes`, {
       timeout: 240000,
     }, async () => {
       const world = await enterWorld(size, language);

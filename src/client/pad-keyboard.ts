@@ -5,6 +5,7 @@
  */
 import { pickLocaleText } from "../i18n/ui-text";
 import { escapeHtml } from "../ui/markup";
+import { padButton } from "./pad-buttons";
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
@@ -21,7 +22,6 @@ export interface PadFrame {
 }
 
 /** Pad buttons by their standard numbers, as the reader gives them. */
-const pad = { a: 0, b: 1, x: 2, y: 3, start: 9 } as const;
 
 interface Open {
   field: TextField;
@@ -185,7 +185,7 @@ export function handlePadKeyboard(state: PadFrame): boolean {
     return false;
   }
   const { pressed, direction } = state;
-  if (pressed[pad.b] || pressed[pad.start]) {
+  if (pressed[padButton.b] || pressed[padButton.start]) {
     closePadKeyboard();
     return true;
   }
@@ -202,10 +202,10 @@ export function handlePadKeyboard(state: PadFrame): boolean {
   } else if (direction === "left" || direction === "right") {
     focusKey(current.root, at.row, at.col + (direction === "left" ? -1 : 1));
   }
-  if (pressed[pad.a]) {
+  if (pressed[padButton.a]) {
     const key = document.activeElement;
     if (key instanceof HTMLElement && current.root.contains(key)) press(current, key);
-  } else if (pressed[pad.x]) erase(current);
-  else if (pressed[pad.y]) shift(current);
+  } else if (pressed[padButton.x]) erase(current);
+  else if (pressed[padButton.y]) shift(current);
   return true;
 }

@@ -128,7 +128,13 @@ describe("RealmConnection: joining and the stream", () => {
     });
     const w = watch();
     const peer = await server.joined(0);
-    expect(peer.received[0]).toEqual({ type: "join", name: "Ixal", ticket: "ticket-1", transport: "delta-v1" });
+    expect(peer.received[0]).toEqual({
+      type: "join",
+      name: "Ixal",
+      ticket: "ticket-1",
+      transport: "delta-v1",
+      patchForm: "compact-v1",
+    });
     w.realm.retries = 3;
     send(peer, { type: "welcome", token: "secret-token" });
     await until(() => w.realm.status === "online");

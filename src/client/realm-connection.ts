@@ -195,7 +195,8 @@ export class RealmConnection {
       clearTimeout(wait);
     }
     if (!current() || socket.readyState !== socketOpen) return;
-    const join: JoinMessage = { type: "join", name: this.name, ticket, transport: "delta-v1" };
+    // "delta-v1" for any realm; the compact patches from a realm that knows them
+    const join: JoinMessage = { type: "join", name: this.name, ticket, transport: "delta-v1", patchForm: "compact-v1" };
     this.#sendRaw(socket, join);
   }
 

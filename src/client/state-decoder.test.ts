@@ -86,6 +86,122 @@ describe("applyStatePatch", () => {
   });
 });
 
+describe("applyStatePatch on the compact form", () => {
+  const walkers = [
+    { id: "a", x: 1.25, facing: 0.5, moving: true },
+    { id: "b", x: -3, facing: 2.001, moving: false },
+    { id: "c", x: 7.5, facing: -1, moving: true },
+  ];
+
+  it.each<[string, unknown, unknown, unknown]>([
+    [
+      "plain replaces, deletions left out",
+      { a: 1, b: [1] },
+      [3, { a: 2, b: [0, [3]], c: { d: 1 } }],
+      { a: 2, b: [3], c: { d: 1 } },
+    ],
+    [
+      "deletions, then a nested delta-v1 patch",
+      { a: 1, b: { c: 1 } },
+      [3, { b: [1, { c: [0, 2] }, []] }, ["a"]],
+      { b: { c: 2 } },
+    ],
+    [
+      "array changes by index, plain or patched",
+      [1, { a: 1 }],
+      [4, 3, { "1": [3, { a: 2 }], "2": null }],
+      [1, { a: 2 }, null],
+    ],
+    [
+      "records in rows: plain values and steps of 1 cm and 0.001 rad",
+      walkers,
+      [4, 3, {}, [["x", 100], ["facing", 1000], "moving"], [0, 7, -25, 1, false, 2, 2, 12]],
+      [{ ...walkers[0], x: 1, facing: 0.501, moving: false }, walkers[1], { ...walkers[2], facing: -0.988 }],
+    ],
+    [
+      "a record gone and one come, by place",
+      walkers,
+      [4, 3, { "2": { id: "d", x: 0 } }, ["x"], [0, 1, 2], [1], [2]],
+      [{ ...walkers[0], x: 2 }, walkers[2], { id: "d", x: 0 }],
+    ],
+  ])("%s", (_, base, patch, expected) => {
+    expect(apply(base, patch)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown, string]>([
+    ["an object patch on an array", [], [3, {}], "Invalid object patch"],
+    ["deletions that are not a list", {}, [3, {}, "a"], "Invalid object patch"],
+    ["deleting __proto__", { a: 1 }, [3, {}, ["__proto__"]], "Invalid deletion"],
+    ["setting constructor", {}, [3, { constructor: 1 }], "Invalid state key"],
+    ["changes that are a list", {}, [3, []], "Invalid state base"],
+    ["a compact patch on null", null, [4, 0, {}], "Invalid state base"],
+    ["records on an object", {}, [4, 0, {}], "Invalid array patch"],
+    ["a length above 100000", [], [4, 100001, {}], "Invalid array patch"],
+    ["a length that is no integer", [], [4, "1", {}], "Invalid array patch"],
+    ["changes that are not an object", [], [4, 0, []], "Invalid array patch"],
+    ["columns without rows", walkers, [4, 3, {}, ["x"]], "Invalid array patch"],
+    ["rows that are not a list", walkers, [4, 3, {}, ["x"], {}], "Invalid array patch"],
+    ["a column that is no name", walkers, [4, 3, {}, [1], []], "Invalid array patch"],
+    ["a refused column", walkers, [4, 3, {}, ["__proto__"], [0, 1, 1]], "Invalid state key"],
+    ["a column scale of 0", walkers, [4, 3, {}, [["x", 0]], []], "Invalid array patch"],
+    ["a column scale too fine", walkers, [4, 3, {}, [["x", 1e7]], []], "Invalid array patch"],
+    ["a column with three parts", walkers, [4, 3, {}, [["x", 100, 1]], []], "Invalid array patch"],
+    [
+      "more than 30 columns",
+      walkers,
+      [4, 3, {}, Array.from({ length: 31 }, (_, i) => `k${i}`), []],
+      "Invalid array patch",
+    ],
+    ["a row index past the held records", walkers, [4, 3, {}, ["x"], [3, 1, 0]], "Invalid array index"],
+    ["a row index that is text", walkers, [4, 3, {}, ["x"], ["0", 1, 0]], "Invalid array index"],
+    ["a record in two rows", walkers, [4, 3, {}, ["x"], [0, 1, 0, 0, 1, 1]], "Invalid array index"],
+    ["a record in a row and in the changes", walkers, [4, 3, { "0": 1 }, ["x"], [0, 1, 0]], "Invalid array index"],
+    ["a mask of 0", walkers, [4, 3, {}, ["x"], [0, 0]], "Invalid array patch"],
+    ["a mask naming a missing column", walkers, [4, 3, {}, ["x"], [0, 2, 1]], "Invalid array patch"],
+    ["a row cut short", walkers, [4, 3, {}, ["x", "facing"], [0, 3, 1]], "Invalid array patch"],
+    ["a row on a value that is no record", [1, 2], [4, 2, {}, ["x"], [0, 1, 1]], "Invalid state base"],
+    ["a step from a text", [{ x: "far" }], [4, 1, {}, [["x", 100]], [0, 1, 5]], "Invalid array patch"],
+    ["a step from a missing member", [{}], [4, 1, {}, [["x", 100]], [0, 1, 5]], "Invalid array patch"],
+    ["a step that is no integer", walkers, [4, 3, {}, [["x", 100]], [0, 1, 0.5]], "Invalid array patch"],
+    ["a step past every number", [{ x: 1e308 }], [4, 1, {}, [["x", 1]], [0, 1, 1e308]], "Invalid array patch"],
+    ["removals without insertions", walkers, [4, 2, {}, [], [], [1]], "Invalid array patch"],
+    ["removals out of order", walkers, [4, 1, {}, [], [], [2, 1], []], "Invalid array index"],
+    ["a removal past the held records", walkers, [4, 2, {}, [], [], [3], []], "Invalid array index"],
+    ["an insertion left unfilled", walkers, [4, 4, { "3": 1 }, [], [], [], [0]], "Incomplete array patch"],
+    ["an insertion past the length", walkers, [4, 3, { "3": 1 }, [], [], [], [3]], "Invalid array index"],
+    ["insertions out of order", walkers, [4, 5, { "1": 1, "0": 1 }, [], [], [], [1, 0]], "Invalid array index"],
+    ["a row on an inserted place", walkers, [4, 4, { "0": {} }, ["x"], [0, 1, 1], [], [0]], "Invalid array index"],
+    ["an array grown without its new index", [1], [4, 2, {}], "Incomplete array patch"],
+  ])("refuses %s", (_, base, patch, message) => {
+    expect(() => apply(base, patch)).toThrow(message);
+  });
+
+  it("applies a compact patch at depth 64 and refuses one at 65", () => {
+    let base: unknown = 1;
+    for (let i = 0; i < 66; i++) base = { a: base };
+    const compact = (levels: number) => {
+      let patch: unknown = [3, { a: 2 }];
+      for (let i = 0; i < levels; i++) patch = [3, { a: patch }];
+      return patch;
+    };
+    expect(() => apply(base, compact(64))).not.toThrow();
+    expect(() => apply(base, compact(65))).toThrow("Invalid state patch");
+  });
+
+  it("never changes its base, and copies what it replaces", () => {
+    const base = [
+      { id: "a", x: 1, tags: ["t"] },
+      { id: "b", x: 2 },
+    ];
+    const before = JSON.stringify(base);
+    const value = { deep: [1] };
+    const result = apply(base, [4, 2, { "1": [3, { x: value }] }, ["tags"], [0, 1, ["u"]]]) as typeof base;
+    expect(JSON.stringify(base)).toBe(before);
+    expect(result[1].x).toEqual(value);
+    expect(result[1].x).not.toBe(value);
+  });
+});
+
 const snapshot = (time: number, extra: Record<string, unknown> = {}) => ({
   type: "snapshot",
   time,

@@ -63,6 +63,8 @@ describe("showWorldEvent", () => {
     [{ type: "travel", text: "The owner ended your home visit." }, "El dueño terminó tu visita a su hogar."],
     [{ type: "travel", text: "Returned to the surface" }, "Volviste a la superficie"],
     [{ type: "loot", key: "jade-idol", amount: 18 }, "Obtenido: Ídolo de jade · +18 oro"],
+    [{ type: "loot", key: "A gift from the realm's staff", amount: 500 }, "Un obsequio del equipo del reino · 500 oro"],
+    [{ type: "info", key: "A gift from the realm's staff" }, "Un obsequio del equipo del reino"],
     [{ type: "hit", target: "p1", amount: 5 }, "Dejaste de caminar: te están atacando."],
   ])("on a Spanish page shows %o as %s", (e, text) => {
     walkState.walkPath = [{ x: 1, z: 1 }];

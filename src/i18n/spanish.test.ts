@@ -205,7 +205,7 @@ describe("Spanish phrase dictionary", () => {
     for (const en of authored) if (completed.has(en)) faults.push(`completion repeats ${en}`);
     expect(faults).toEqual([]);
     expect(m.phrases.spanishPhrases.size).toBe(588 + m.shared.sharedPhrases.length);
-    expect(m.phrases.spanishPhrases.size).toBe(1552);
+    expect(m.phrases.spanishPhrases.size).toBe(1554);
   });
 
   it("writes every Spanish text cleanly: dictionary, registry and stories", () => {

@@ -3,9 +3,10 @@
  * rebuilds it from the latest snapshot, the actions of its buttons, the
  * refresh rule the HUD applies per snapshot, and the postcard.
  *
- * Panels hold no game state. Every render is a full rebuild; what the
- * player was doing (typed values, scroll, focus) is carried from the old
- * markup to the new, so the panel looks still while snapshots arrive.
+ * Panels hold no game state. A render is a full rebuild; what the player
+ * was doing (typed values, scroll, focus) is carried from the old markup to
+ * the new, so the panel looks still while snapshots arrive. A page written
+ * as keyed parts rebuilds in place instead, replacing only what changed.
  */
 
 import { dyeColors } from "../content/items";
@@ -577,7 +578,7 @@ export function refreshOpenPanel(snapshot: WorldSnapshot): void {
       panelState.shownSignature = signature;
       const social = snapshot.social as { trade?: unknown } | undefined;
       if (kind === "trade" && !social?.trade) closePanel();
-      else renderPanel();
+      else if (!page?.rebuild?.(modal, context(kind))) renderPanel();
     }
   }
   if (kind === "map") page?.refresh?.(modal, context(kind));
@@ -600,6 +601,12 @@ export function wirePanelLayer(): void {
   if (!modal) return;
   modal.addEventListener("click", (event) => {
     if (event.target === modal && panelState.panelKind !== "" && panelState.panelKind !== "death") closePanel();
+  });
+  // A part written again in place (a list unfolded or filtered) gets its portraits and item art.
+  modal.addEventListener("panel-part-written", () => {
+    if (!artKinds.has(panelState.panelKind)) return;
+    stopRenderHandles();
+    panelState.artDisposer = startPanelArt(modal, panelHost());
   });
 }
 

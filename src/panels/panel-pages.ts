@@ -43,6 +43,11 @@ export interface PanelPage {
   wire?(layer: HTMLElement, context: PanelContext): void;
   /** Step 2 of the refresh rule: live values between rebuilds. */
   refresh?(layer: HTMLElement, context: PanelContext): void;
+  /**
+   * A changed signature's rebuild in place, replacing only the parts that
+   * changed; answers false when only a full render will do.
+   */
+  rebuild?(layer: HTMLElement, context: PanelContext): boolean;
   /** The change signature when the page shows less than every panel's (`panelSignature` otherwise). */
   signature?(snapshot: WorldSnapshot, state: PanelState): string;
 }

@@ -105,58 +105,132 @@ function deepFreeze(value: unknown): void {
   for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
 }
 
-/** The faults the decoder would refuse: a refused key in an object patch, a patch below depth 64. */
-function patchFaults(patch: unknown, depth: number): string[] {
-  if (!Array.isArray(patch)) return [`not a patch at depth ${depth}`];
+/**
+ * The faults the decoder would refuse: a refused key in an object patch, a
+ * patch below depth 64; in the compact form, a change that is no patch is a replace.
+ */
+function patchFaults(patch: unknown, depth: number, compact = false): string[] {
+  if (!Array.isArray(patch)) return compact ? [] : [`not a patch at depth ${depth}`];
   if (depth > 64) return [`patch at depth ${depth}`];
   if (patch[0] === 0) return [];
   const faults: string[] = [];
-  const changes = patch[1] as Record<string, unknown>;
-  if (patch[0] === 1) {
-    for (const key of [...Object.keys(changes), ...(patch[2] as string[])])
+  const changes = (patch[0] === 4 ? patch[2] : patch[1]) as Record<string, unknown>;
+  if (patch[0] === 1 || patch[0] === 3) {
+    for (const key of [...Object.keys(changes), ...((patch[2] ?? []) as string[])])
       if (refused.includes(key)) faults.push(`refused key ${key}`);
-  } else if (!(patch[2] <= 100000)) faults.push("array too long");
-  for (const key of Object.keys(changes)) faults.push(...patchFaults(changes[key], depth + 1));
+  } else if (!((patch[0] === 4 ? patch[1] : patch[2]) <= 100000)) faults.push("array too long");
+  if (patch[0] === 4 && patch.length > 3) {
+    const columns = patch[3] as Array<string | [string, number]>;
+    if (columns.length > 30) faults.push("too many columns");
+    for (const column of columns)
+      if (refused.includes(Array.isArray(column) ? column[0] : column)) faults.push("refused column");
+  }
+  for (const key of Object.keys(changes)) faults.push(...patchFaults(changes[key], depth + 1, compact));
   return faults;
 }
 
-function check(previous: Json, next: Json): void {
+const forms = [
+  ["delta-v1", false],
+  ["compact-v1", true],
+] as const;
+
+/** The patch of `next` against `previous` in one form, as the page reads it. */
+function patchOf(previous: Json, next: unknown, compact: boolean): unknown {
+  return JSON.parse(encodeState(previous, next, compact ? newEncodeMemo({ compact }) : undefined).patch);
+}
+
+function check(previous: Json, next: Json, compact = false): void {
   const before = canonical(previous);
   deepFreeze(previous);
-  const patch = diffStatePatch(previous, next);
-  expect(patchFaults(patch, 0)).toEqual([]);
+  const patch = patchOf(previous, next, compact);
+  expect(patchFaults(patch, 0, compact)).toEqual([]);
   expect(canonical(applyStatePatch(previous, patch))).toBe(canonical(next));
   expect(canonical(previous)).toBe(before);
 }
 
-describe("diffStatePatch", () => {
+/** A list of records with ids, as players and monsters in view are sent. */
+function records(draw: Draw, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `r${i}`,
+    name: `Rec ${i}`,
+    x: Math.round((draw() - 0.5) * 20000) / 100,
+    facing: Math.round((draw() - 0.5) * 6000) / 1000,
+    hp: Math.floor(draw() * 100),
+    moving: draw() < 0.5,
+    tags: draw() < 0.5 ? [] : ["a"],
+  }));
+}
+
+/** The records a moment later: some moved or changed, some left, some came, rarely a reordering. */
+function shuffleRecords(draw: Draw, list: Json[], serial: { next: number }): Json[] {
+  const out: Json[] = [];
+  for (const element of list) {
+    const record = element as Record<string, Json>;
+    const r = draw();
+    if (r < 0.08) continue;
+    if (r < 0.6) {
+      const moved: Record<string, Json> = { ...record };
+      const pick = draw();
+      // steps in cm and mrad, numbers no step reaches exactly, texts and new members
+      if (pick < 0.5) moved.x = Math.round(((record.x as number) + (draw() - 0.5) * 2) * 100) / 100;
+      if (pick < 0.7) moved.facing = Math.round(((record.facing as number) + draw() - 0.5) * 1000) / 1000;
+      if (pick > 0.6) moved.hp = draw() < 0.2 ? 0.1 + 0.2 : Math.floor(draw() * 100);
+      if (pick > 0.8) moved.moving = !record.moving;
+      if (pick > 0.9) moved.tags = ["b", "c"];
+      if (pick > 0.95) moved.extra = 1;
+      if (pick > 0.97) delete moved.name;
+      if (draw() < 0.03) moved.x = pick < 0.5 ? 1e21 : -0;
+      out.push(moved);
+    } else out.push(record);
+    if (draw() < 0.06) out.push({ ...(records(draw, 1)[0] as Record<string, Json>), id: `n${serial.next++}` });
+  }
+  if (draw() < 0.05 && out.length > 1) out.reverse();
+  if (draw() < 0.03) out.push(out[0] ?? null);
+  return out;
+}
+
+describe.each(forms)("encodeState in %s", (_, compact) => {
   it("round-trips thousands of random pairs through the page's decoder", () => {
     const draw = seededRandom(20260101);
     for (let n = 0; n < 4000; n++) {
       const previous = randomJson(draw, 0);
       const next = draw() < 0.15 ? randomJson(draw, 0) : mutate(draw, previous, 0);
-      check(previous, next);
+      check(previous, next, compact);
     }
   });
 
-  it("diffs the JSON form of what it is given, and keeps a form that shares nothing with it", () => {
-    const draw = seededRandom(11);
-    let previous = toJsonValue(randomJson(draw, 0)) as Json;
-    for (let n = 0; n < 2000; n++) {
-      const raw = draw() < 0.15 ? loosen(draw, randomJson(draw, 0)) : loosen(draw, mutate(draw, previous, 0));
-      const expected = canonical(JSON.parse(JSON.stringify(raw) ?? "null"));
-      const before = canonical(previous);
-      deepFreeze(previous);
-      const { patch, value } = encodeState(previous, raw);
-      expect(patchFaults(JSON.parse(patch), 0)).toEqual([]);
-      expect(canonical(applyStatePatch(previous, JSON.parse(patch)))).toBe(expected);
-      expect(canonical(value)).toBe(expected);
-      expect(canonical(previous)).toBe(before);
-      // Changing what was given changes nothing of the kept form.
-      if (typeof raw === "object" && raw !== null)
-        for (const key of Object.keys(raw)) delete (raw as Record<string, unknown>)[key];
-      expect(canonical(value)).toBe(expected);
-      previous = value;
+  it("round-trips lists of records that move, change, leave, come and reorder", () => {
+    const draw = seededRandom(65);
+    for (let n = 0; n < 200; n++) {
+      const serial = { next: 0 };
+      let previous = records(draw, Math.floor(draw() * 40));
+      for (let step = 0; step < 8; step++) {
+        const next = shuffleRecords(draw, previous, serial);
+        check({ players: previous, t: step }, { players: next, t: step + 1 }, compact);
+        previous = next;
+      }
+    }
+  });
+
+  it("sends a column in steps only where every row's step is exact", () => {
+    const list = (xs: Json[]) => ({ players: xs.map((x, i) => ({ id: `p${i}`, x, hp: 1 })) });
+    for (const [from, to] of [
+      // whole numbers first, then centimetres and thousandths: the scale grows finer along the rows
+      [
+        [1, 2, 3.5, 4.25, 5],
+        [2, 4, 3.75, 4.125, 6],
+      ],
+      // far beyond any step, text, null and a float no scale reaches
+      [
+        [1e17, 2, "a", null, 0.1],
+        [3e17, 2.5, 3, 4, 0.1 + 0.2],
+      ],
+      [
+        [0, -0.01, 1e-7, 5, 9007199254740991],
+        [-0.02, 0, 2e-7, -5, 9007199254740990],
+      ],
+    ] as Json[][][]) {
+      check(list(from), list(to), compact);
     }
   });
 
@@ -165,14 +239,17 @@ describe("diffStatePatch", () => {
     for (let n = 0; n < 200; n++) {
       const levels = 60 + Math.floor(draw() * 11);
       const previous = deep(draw, levels, primitive(draw));
-      check(previous, mutate(draw, previous, 0));
+      check(previous, mutate(draw, previous, 0), compact);
       // A large unchanged leaf makes the nested patch smaller than a replace, down to the limit.
       const big = "x".repeat(2000);
-      check(deep(seededRandom(n), levels, { big, v: 1 }), deep(seededRandom(n), levels, { big, v: 2 }));
+      check(deep(seededRandom(n), levels, { big, v: 1 }), deep(seededRandom(n), levels, { big, v: 2 }), compact);
     }
     const poisoned = JSON.parse('{"a": 1, "__proto__": {"polluted": true}}') as Json;
-    expect(diffStatePatch({ a: 1 }, poisoned)[0]).toBe(0);
-    expect(diffStatePatch(poisoned, { a: 2 })[0]).toBe(0);
+    expect((patchOf({ a: 1 }, poisoned, compact) as unknown[])[0]).toBe(0);
+    expect((patchOf(poisoned, { a: 2 }, compact) as unknown[])[0]).toBe(0);
+    // a record whose changed member has a refused name goes whole, never in a row
+    const row = (v: number) => JSON.parse(`[{"id":"a","__proto__":${v}},{"id":"b","x":${v}}]`) as Json;
+    check(row(1), row(2), compact);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
@@ -193,8 +270,31 @@ describe("diffStatePatch", () => {
       world.tick(0.05);
       world.tick(0.05);
       const next = ids.map(json);
-      for (const [i, snapshot] of next.entries()) check(previous[i], snapshot);
+      for (const [i, snapshot] of next.entries()) check(previous[i], snapshot, compact);
       previous = next;
+    }
+  });
+});
+
+describe("diffStatePatch", () => {
+  it("diffs the JSON form of what it is given, and keeps a form that shares nothing with it", () => {
+    const draw = seededRandom(11);
+    let previous = toJsonValue(randomJson(draw, 0)) as Json;
+    for (let n = 0; n < 2000; n++) {
+      const raw = draw() < 0.15 ? loosen(draw, randomJson(draw, 0)) : loosen(draw, mutate(draw, previous, 0));
+      const expected = canonical(JSON.parse(JSON.stringify(raw) ?? "null"));
+      const before = canonical(previous);
+      deepFreeze(previous);
+      const { patch, value } = encodeState(previous, raw);
+      expect(patchFaults(JSON.parse(patch), 0)).toEqual([]);
+      expect(canonical(applyStatePatch(previous, JSON.parse(patch)))).toBe(expected);
+      expect(canonical(value)).toBe(expected);
+      expect(canonical(previous)).toBe(before);
+      // Changing what was given changes nothing of the kept form.
+      if (typeof raw === "object" && raw !== null)
+        for (const key of Object.keys(raw)) delete (raw as Record<string, unknown>)[key];
+      expect(canonical(value)).toBe(expected);
+      previous = value;
     }
   });
 

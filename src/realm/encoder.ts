@@ -19,6 +19,12 @@
  * With a memo that rounds (the realm's), positions ("x", "y", "z") go out to
  * the centimetre and facings to the thousandth of a radian, what a client can
  * show; the realm itself keeps full precision.
+ *
+ * A compact memo writes the compact form ("compact-v1") for clients that ask
+ * for it: replaces without their wrapper, records whose members were only
+ * replaced as rows under columns named once (numbers as whole steps from the
+ * held value where those are exact and shorter), and records that left or
+ * came by their place, so the others are diffed against their own held form.
  */
 import type { JsonValue as Json, StatePatch } from "../records/realm";
 
@@ -39,6 +45,15 @@ interface Step {
   whole: boolean;
   /** The JSON form of the new value (the previous one itself when nothing changed). */
   value: Json;
+  /** Compact form: an object whose changes are all replaces of members it had, as a row of an array's records. */
+  row?: Row;
+}
+
+/** The replaced members of one record, in its key order, with the record they replace in. */
+interface Row {
+  keys: string[];
+  values: Json[];
+  base: JsonObject;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -145,17 +160,30 @@ function replace(value: Json): Step {
 }
 
 /**
+ * A change as the compact form writes it inside a map of changes: a replace
+ * by anything but an array is the value itself (every patch is an array).
+ */
+function changeText(step: Step): string {
+  return compact && step.whole && !Array.isArray(step.value) ? step.text.slice(3, -1) : step.text;
+}
+
+/** The most members a row of the compact form names (one bit each in its mask). */
+const maxRowColumns = 30;
+
+/**
  * The smaller of a patch of members and a replace. Only weighed when most
  * members changed and most changes are replaces themselves (a removal that
  * shifted an array, an object made anew); a few changes, or changes that are
  * small patches of large members, always make the smaller patch.
  */
-function smaller(text: string, value: Json, members: number, changed: number, wholes: number): Step {
+function smaller(text: string, value: Json, members: number, changed: number, wholes: number, row?: Row): Step {
   if (changed * 2 > members && wholes * 2 > changed) {
     const all = replace(value);
-    if (all.text.length < text.length) return all;
+    // a compact replace of an object or a text loses its wrapper
+    const length = compact && !Array.isArray(value) ? all.text.length - 4 : all.text.length;
+    if (length < text.length) return all;
   }
-  return { text, whole: false, value };
+  return row === undefined ? { text, whole: false, value } : { text, whole: false, value, row };
 }
 
 /** Members JSON leaves out of an object. */
@@ -183,6 +211,10 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   let wholes = 0;
   let members = 0;
   let refused = false;
+  // the replaced members, for a row (compact form only, while every change is a replace)
+  let rowKeys: string[] | undefined;
+  let rowValues: Json[] | undefined;
+  let rowless = !compact;
   for (let i = 0; i < after.length; i++) {
     const key = after[i];
     const member = outgoing(key, next[key]);
@@ -198,8 +230,14 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
     if (value !== undefined) setOwn(value, key, step.value);
     if (step.text === "") continue;
     if (refusedPatchKeys.has(key)) refused = true;
-    changes += (changed++ > 0 ? "," : "") + quoted(key) + ":" + step.text;
+    changes += (changed++ > 0 ? "," : "") + quoted(key) + ":" + changeText(step);
     if (step.whole) wholes++;
+    if (!rowless) {
+      if (step.whole && Object.hasOwn(previous, key)) {
+        (rowKeys ??= []).push(key);
+        (rowValues ??= []).push(step.value);
+      } else rowless = true;
+    }
   }
   let deletions = "";
   let deleted = 0;
@@ -214,6 +252,16 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   value ??= unchangedPrefix(previous, after, after.length);
   // A refused name cannot be patched (the page refuses it): the object goes whole.
   if (refused) return replace(value);
+  if (compact) {
+    const text = deleted === 0 ? `[3,{${changes}}]` : `[3,{${changes}},[${deletions}]]`;
+    const row =
+      !rowless && rowKeys !== undefined && rowValues !== undefined && same && deleted === 0
+        ? rowKeys.length <= maxRowColumns
+          ? { keys: rowKeys, values: rowValues, base: previous }
+          : undefined
+        : undefined;
+    return smaller(text, value, members + deleted, changed + deleted, wholes + deleted, row);
+  }
   return smaller(`[1,{${changes}},[${deletions}]]`, value, members + deleted, changed + deleted, wholes + deleted);
 }
 
@@ -281,18 +329,29 @@ interface SharedElement {
  */
 export interface EncodeMemo {
   readonly rounding: boolean;
+  /** Patches in the compact form ("compact-v1") rather than "delta-v1". */
+  readonly compact: boolean;
   readonly forms: ElementForms | undefined;
   readonly elements: Map<object, SharedElement>;
   /** Arrays of shared elements by length. */
   readonly arrays: Map<number, SharedArray[]>;
 }
 
-export function newEncodeMemo(options: { rounding?: boolean; forms?: ElementForms } = {}): EncodeMemo {
-  return { rounding: options.rounding ?? false, forms: options.forms, elements: new Map(), arrays: new Map() };
+export function newEncodeMemo(
+  options: { rounding?: boolean; compact?: boolean; forms?: ElementForms } = {},
+): EncodeMemo {
+  return {
+    rounding: options.rounding ?? false,
+    compact: options.compact ?? false,
+    forms: options.forms,
+    elements: new Map(),
+    arrays: new Map(),
+  };
 }
 
 let memo: EncodeMemo | undefined;
 let rounding = false;
+let compact = false;
 
 type SharedRaw = Record<string, unknown> & { id: string };
 
@@ -330,7 +389,7 @@ function stepElement(previous: Json, next: unknown, depth: number): Step | undef
   if (step === undefined) {
     step = stepValue(previous, entry.value, depth) as Step;
     // the same form for every viewer: the shared one is kept
-    if (step.text !== "") step = { text: step.text, whole: step.whole, value: entry.value };
+    if (step.text !== "") step = { ...step, value: entry.value };
     entry.steps.set(previous, step);
   }
   return step;
@@ -396,11 +455,72 @@ function stepArray(previous: Json[], next: unknown[], depth: number): Step {
   return step;
 }
 
-function stepArrayOf(previous: Json[], next: unknown[], depth: number): Step {
+/** The id of a record, or undefined. */
+function idOf(value: unknown): string | undefined {
+  const id = typeof value === "object" && value !== null ? (value as { id?: unknown }).id : undefined;
+  return typeof id === "string" ? id : undefined;
+}
+
+interface Splice {
+  /** The held array with the removed records taken out and a null where each new one goes. */
+  base: Json[];
+  removed: number[];
+  inserted: number[];
+}
+
+/**
+ * Records that left or joined a list of records with ids (players and
+ * monsters in view): the rest keep their order, so naming the removed and
+ * inserted places lets each record be diffed against its own held form
+ * rather than against its neighbour's.
+ */
+function spliceById(previous: Json[], next: unknown[]): Splice | undefined {
+  let aligned = previous.length === next.length;
+  for (let i = 0; aligned && i < next.length; i++) aligned = idOf(previous[i]) === idOf(next[i]);
+  if (aligned) return undefined;
+  const before = new Map<string, number>();
+  for (let i = 0; i < previous.length; i++) {
+    const id = idOf(previous[i]);
+    if (id === undefined || before.has(id)) return undefined;
+    before.set(id, i);
+  }
+  const after = new Set<string>();
+  for (const element of next) {
+    const id = idOf(element);
+    if (id === undefined || after.has(id)) return undefined;
+    after.add(id);
+  }
+  const removed: number[] = [];
+  const staying: Json[] = [];
+  for (let i = 0; i < previous.length; i++) {
+    if (after.has(idOf(previous[i]) as string)) staying.push(previous[i]);
+    else removed.push(i);
+  }
+  const inserted: number[] = [];
+  const base: Json[] = [];
+  for (let i = 0; i < next.length; i++) {
+    const id = idOf(next[i]) as string;
+    if (!before.has(id)) {
+      inserted.push(i);
+      base.push(null);
+      continue;
+    }
+    // the records both lists hold must keep their order
+    const held = staying[base.length - inserted.length];
+    if (idOf(held) !== id) return undefined;
+    base.push(held);
+  }
+  return staying.length === 0 ? undefined : { base, removed, inserted };
+}
+
+function stepArrayOf(held: Json[], next: unknown[], depth: number): Step {
   let value: Json[] | undefined;
   let changes = "";
   let changed = 0;
   let wholes = 0;
+  const rows: Array<{ index: number; row: Row; text: string }> | undefined = compact ? [] : undefined;
+  const splice = compact ? spliceById(held, next) : undefined;
+  const previous = splice?.base ?? held;
   for (let i = 0; i < next.length; i++) {
     // A grown array must name every new index.
     const step = i < previous.length ? stepElement(previous[i], next[i], depth + 1) : addedElement(next[i], depth);
@@ -415,12 +535,160 @@ function stepArrayOf(previous: Json[], next: unknown[], depth: number): Step {
       for (let k = 0; k < i; k++) value[k] = previous[k];
     }
     value[i] = member.value;
-    changes += `${changed++ > 0 ? "," : ""}"${i}":${member.text}`;
     if (member.whole) wholes++;
+    if (rows !== undefined && member.row !== undefined && !member.whole) {
+      rows.push({ index: i, row: member.row, text: member.text });
+      changed++;
+      continue;
+    }
+    changes += `${changes !== "" ? "," : ""}"${i}":${changeText(member)}`;
+    changed++;
   }
-  if (changed === 0 && previous.length === next.length) return { text: "", whole: false, value: previous };
+  if (changed === 0 && splice === undefined && previous.length === next.length) {
+    return { text: "", whole: false, value: previous };
+  }
   value ??= previous.slice(0, next.length);
-  return smaller(`[2,{${changes}},${next.length}]`, value, Math.max(1, next.length), changed, wholes);
+  const text = rows === undefined ? `[2,{${changes}},${next.length}]` : recordsText(next.length, changes, rows, splice);
+  const moved = splice === undefined ? 0 : splice.removed.length;
+  return smaller(text, value, Math.max(1, next.length) + moved, changed + moved, wholes + moved);
+}
+
+/** The scales a column of numbers may go out in as steps from the held values (1, 1 cm, 0.001 rad). */
+const stepScales = [1, 100, 1000];
+
+/** The decimal places of each step scale. */
+const stepPlaces = [0, 2, 3];
+
+/** The length of the text of `scaled` / (the scale at `at`), without working out the text. */
+function decimalLength(scaled: number, at: number): number {
+  let size = Math.abs(scaled);
+  let places = stepPlaces[at];
+  while (places > 0 && size % 10 === 0) {
+    size /= 10;
+    places--;
+  }
+  const count = digits(size);
+  // "12.5", or "0.05" with its leading zeros
+  const text = places === 0 ? count : count > places ? count + 1 : places + 2;
+  return text + (scaled < 0 ? 1 : 0);
+}
+
+/** The length of an integer's text. */
+function digits(value: number): number {
+  const size = Math.abs(value);
+  return (size < 10 ? 1 : Math.floor(Math.log10(size)) + 1) + (value < 0 ? 1 : 0);
+}
+
+/** The step from `held` to `value` at `scale`, when the page's sum gives `value` to the last digit. */
+function numberStep(held: Json, value: Json, scale: number): number | undefined {
+  if (typeof held !== "number" || typeof value !== "number") return undefined;
+  const from = Math.round(held * scale);
+  const step = Math.round(value * scale) - from;
+  return Number.isSafeInteger(step) && (from + step) / scale === value ? step : undefined;
+}
+
+/**
+ * The compact array patch: `[4, length, changes]`, and when records changed
+ * only by replaces of their members, `[4, length, changes, columns, rows]`.
+ * The columns name those members once (a name, or `[name, scale]` for
+ * numbers sent as whole steps of 1/scale from the held value); the rows are
+ * one flat list of index, mask (bit k: column k follows) and the values.
+ */
+function recordsText(
+  length: number,
+  changes: string,
+  rows: Array<{ index: number; row: Row; text: string }>,
+  splice: Splice | undefined,
+): string {
+  const moves = splice === undefined ? "" : `,[${splice.removed.join(",")}],[${splice.inserted.join(",")}]`;
+  if (rows.length === 0)
+    return moves === "" ? `[4,${length},{${changes}}]` : `[4,${length},{${changes}},[],[]${moves}]`;
+  const columns = new Map<string, number>();
+  for (const { row } of rows) for (const key of row.keys) if (!columns.has(key)) columns.set(key, columns.size);
+  if (columns.size > maxRowColumns) {
+    // too many members for one mask: the records go as patches of their own
+    let all = changes;
+    for (const { index, text } of rows) all += `${all !== "" ? "," : ""}"${index}":${text}`;
+    return moves === "" ? `[4,${length},{${all}}]` : `[4,${length},{${all}},[],[]${moves}]`;
+  }
+  // A column goes in steps where they are exact for every row and shorter than the values: at
+  // the coarsest scale every row's step is exact at (the shortest steps). Columns of a kind
+  // settle on the first row; a step found at a scale a later row leaves is found again.
+  const scaleAt: number[] = new Array(columns.size).fill(0);
+  const stepLength: number[] = new Array(columns.size).fill(0);
+  const valueLength: number[] = new Array(columns.size).fill(0);
+  const places: number[][] = [];
+  const steps: number[][] = [];
+  const stepScaleAt: number[][] = [];
+  for (const { row } of rows) {
+    const count = row.keys.length;
+    const place: number[] = new Array(count);
+    const found: number[] = new Array(count);
+    const foundAt: number[] = new Array(count);
+    for (let k = 0; k < count; k++) {
+      const column = columns.get(row.keys[k]) as number;
+      place[k] = column;
+      let at = scaleAt[column];
+      let step: number | undefined;
+      while (at < stepScales.length) {
+        step = numberStep(row.base[row.keys[k]], row.values[k], stepScales[at]);
+        if (step !== undefined) break;
+        at++;
+      }
+      scaleAt[column] = at;
+      foundAt[k] = at;
+      if (step === undefined) continue;
+      found[k] = step;
+      stepLength[column] += digits(step);
+      valueLength[column] += decimalLength(Math.round((row.values[k] as number) * stepScales[at]), at);
+    }
+    places.push(place);
+    steps.push(found);
+    stepScaleAt.push(foundAt);
+  }
+  // a column whose scale grew finer along the rows: its earlier steps again, at that scale
+  for (let r = 0; r < rows.length; r++) {
+    const { row } = rows[r];
+    for (let k = 0; k < row.keys.length; k++) {
+      const column = places[r][k];
+      if (scaleAt[column] >= stepScales.length || stepScaleAt[r][k] === scaleAt[column]) continue;
+      const step = numberStep(row.base[row.keys[k]], row.values[k], stepScales[scaleAt[column]]);
+      if (step === undefined) scaleAt[column] = stepScales.length;
+      else {
+        steps[r][k] = step;
+        stepScaleAt[r][k] = scaleAt[column];
+      }
+    }
+  }
+  const scales: number[] = [];
+  let header = "";
+  for (const [key, column] of columns) {
+    const stepped = scaleAt[column] < stepScales.length && stepLength[column] < valueLength[column];
+    const scale = stepped ? stepScales[scaleAt[column]] : 0;
+    scales.push(scale);
+    header += `${column > 0 ? "," : ""}${scale === 0 ? quoted(key) : `[${quoted(key)},${scale}]`}`;
+  }
+  let flat = "";
+  for (let r = 0; r < rows.length; r++) {
+    const { index, row } = rows[r];
+    const place = places[r];
+    // the values follow in column order, which is the records' own order but for a record shaped otherwise
+    let order: number[] | undefined;
+    for (let k = 1; order === undefined && k < place.length; k++) {
+      if (place[k] < place[k - 1]) order = place.map((_, i) => i).sort((a, b) => place[a] - place[b]);
+    }
+    let mask = 0;
+    let values = "";
+    for (let i = 0; i < place.length; i++) {
+      const k = order === undefined ? i : order[i];
+      const column = place[k];
+      mask |= 1 << column;
+      const scale = scales[column];
+      values += `,${scale === 0 ? valueText(row.values[k]) : String(steps[r][k])}`;
+    }
+    flat += `${flat !== "" ? "," : ""}${index},${mask}${values}`;
+  }
+  return `[4,${length},{${changes}},[${header}],[${flat}]${moves}]`;
 }
 
 /** An element the previous array did not have; a shared one goes out in its shared form. */
@@ -482,18 +750,23 @@ export interface EncodedState {
 export function encodeState(previous: unknown, next: unknown, shared?: EncodeMemo): EncodedState {
   memo = shared;
   rounding = shared?.rounding ?? false;
+  compact = shared?.compact ?? false;
   let step: Step | undefined;
   try {
     step = stepValue(previous as Json, next, 0);
   } finally {
     memo = undefined;
     rounding = false;
+    compact = false;
   }
   if (step === undefined) throw new TypeError("The state has no JSON form.");
   if (step.text !== "") return { patch: step.text, value: step.value };
   const value = step.value;
-  if (Array.isArray(value) && value.length <= maxPatchArrayLength) return { patch: `[2,{},${value.length}]`, value };
-  if (isObject(value)) return { patch: "[1,{},[]]", value };
+  const short = shared?.compact === true;
+  if (Array.isArray(value) && value.length <= maxPatchArrayLength) {
+    return { patch: short ? `[4,${value.length},{}]` : `[2,{},${value.length}]`, value };
+  }
+  if (isObject(value)) return { patch: short ? "[3,{}]" : "[1,{},[]]", value };
   return { patch: `[0,${valueText(value)}]`, value };
 }
 

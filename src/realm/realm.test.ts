@@ -104,9 +104,9 @@ class Peer {
     return peer;
   }
 
-  static async joined(host: LocalRealmHost, api: ApiClient): Promise<Peer> {
+  static async joined(host: LocalRealmHost, api: ApiClient, extra: Record<string, unknown> = {}): Promise<Peer> {
     const peer = await Peer.open(host);
-    peer.send({ type: "join", name: "Anyone", ticket: await api.ticket(), transport: "delta-v1" });
+    peer.send({ type: "join", name: "Anyone", ticket: await api.ticket(), transport: "delta-v1", ...extra });
     await peer.until((f) => f.type === "state");
     return peer;
   }
@@ -188,6 +188,44 @@ describe("local realm: joining and playing", () => {
     expect(line).toMatch(/^realm: 1 players, [\d.]+ ticks\/s, tick [\d.]+ ms \(worst [\d.]+\), send [\d.]+ ms/);
     expect(logOf(host)).toContain(line);
     expect(Number(/([\d.]+) KB\/s per client/.exec(line)?.[1])).toBeGreaterThan(0);
+  });
+
+  it("sends the compact patches only to a join that asks for them", async () => {
+    const host = await start(dataFolder());
+    const players = await Promise.all(["Ekab", "Hunab", "Yaxche"].map((name) => newPlayer(host, name)));
+    const [plain, compact, unknown] = await Promise.all([
+      Peer.joined(host, players[0].api),
+      Peer.joined(host, players[1].api, { patchForm: "compact-v1" }),
+      Peer.joined(host, players[2].api, { patchForm: "zip-v9" }),
+    ]);
+    for (let i = 0; i < 6; i++) {
+      for (const peer of [plain, compact, unknown]) peer.send({ type: "move", x: 1, z: 0 });
+      await wait(100);
+    }
+    await wait(700);
+    /** Every operation a "delta-v1" patch uses, through its nesting. */
+    const operations = (patch: unknown): number[] => {
+      const [op, changes] = patch as [number, Record<string, unknown>];
+      if (op !== 1 && op !== 2) return [op];
+      return [op, ...Object.values(changes).flatMap(operations)];
+    };
+    const deltasOf = (peer: Peer) => peer.frames.filter((f) => f.type === "delta").map((f) => f.patch);
+    for (const peer of [plain, unknown]) {
+      expect(deltasOf(peer).length).toBeGreaterThan(5);
+      expect(
+        deltasOf(peer)
+          .flatMap(operations)
+          .every((op) => op === 0 || op === 1 || op === 2),
+      ).toBe(true);
+    }
+    expect(deltasOf(compact).length).toBeGreaterThan(5);
+    expect(deltasOf(compact).every((patch) => (patch as unknown[])[0] === 3)).toBe(true);
+    // each decodes to where the world holds its player
+    for (const [i, peer] of [plain, compact, unknown].entries()) {
+      const snapshots = peer.decoded();
+      const last = snapshots[snapshots.length - 1].self;
+      expect({ x: last.x, z: last.z }).toEqual(sent(positionOf(host, players[i].id)));
+    }
   });
 
   it("plays through the page's own realm connection", async () => {

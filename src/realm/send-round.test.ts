@@ -34,6 +34,9 @@ interface Client {
   shared: Json | null;
   /** What the realm holds as sent on the shared path. */
   held: Json | null;
+  /** The same client asking for the compact patches, and what the realm holds as sent to it. */
+  compact: Json | null;
+  compactHeld: Json | null;
   since: number;
 }
 
@@ -68,6 +71,14 @@ function serve(world: WorldSimulation, clients: Client[], forms: ElementForms, d
     expect(client.shared).toEqual(JSON.parse(JSON.stringify(rounded(client.present))));
     // the realm's own form is what the client decoded
     expect(JSON.parse(JSON.stringify(client.held))).toEqual(client.shared);
+    const compact = round.encode(client.id, client.since, full ? null : client.compactHeld, true);
+    if (compact === undefined) throw new Error("No snapshot");
+    client.compact = full
+      ? (JSON.parse(JSON.stringify(compact.value)) as Json)
+      : (applyStatePatch(client.compact, JSON.parse(compact.patch)) as Json);
+    client.compactHeld = compact.value;
+    expect(client.compact).toEqual(client.shared);
+    expect(JSON.parse(JSON.stringify(client.compactHeld))).toEqual(client.compact);
     client.since = Math.max(client.since, newestEvent(client.held));
     served++;
   }
@@ -75,10 +86,10 @@ function serve(world: WorldSimulation, clients: Client[], forms: ElementForms, d
 }
 
 function clientsOf(ids: string[]): Client[] {
-  return ids.map((id) => ({ id, present: null, shared: null, held: null, since: 0 }));
+  return ids.map((id) => ({ id, present: null, shared: null, held: null, compact: null, compactHeld: null, since: 0 }));
 }
 
-describe("the shared send path", () => {
+describe("the shared send path, in delta-v1 and in the compact form", () => {
   it("gives a crowd walking, dyeing, chatting, joining and leaving the snapshots of the present path", () => {
     const world = quietWorld(42);
     const town = towns[0];

@@ -208,6 +208,8 @@ interface Connection {
   forgotten: boolean;
   /** Bytes of the socket already counted by the meter. */
   wireCounted: number;
+  /** The client asked for patches in the compact form. */
+  compact: boolean;
 }
 
 type Communications = { seed?: (profiles: unknown[]) => void; forget?: (id: string) => void };
@@ -463,6 +465,7 @@ export class LocalRealm {
       dropLogAt: Number.NEGATIVE_INFINITY,
       forgotten: false,
       wireCounted: 0,
+      compact: false,
     };
     this.connections.add(connection);
     connection.joinTimer = setTimeout(() => {
@@ -511,6 +514,7 @@ export class LocalRealm {
         return;
       }
       connection.phase = "joining";
+      connection.compact = join.patchForm === "compact-v1";
       clearTimeout(connection.joinTimer);
       void this.join(connection, join.ticket);
       return;
@@ -728,6 +732,7 @@ export class LocalRealm {
         connection.playerId,
         since,
         full ? null : connection.sent,
+        connection.compact,
       );
       if (encoded === undefined) return;
       ({ value, patch } = encoded);

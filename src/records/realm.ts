@@ -19,8 +19,33 @@ export type StatePatch =
   | readonly [1, { readonly [key: string]: StatePatch }, readonly string[]]
   | readonly [2, { readonly [index: string]: StatePatch }, number];
 
+/**
+ * The compact patch ("compact-v1"), which a realm sends only to a client
+ * that asked for it; "delta-v1" patches may stand wherever a patch stands.
+ * - [3, changes, deletions?]: object patch; a change that is not an array replaces, an array patches.
+ * - [4, length, changes]: array patch by index, changes as in [3, ...].
+ * - [4, length, changes, columns, rows]: also replaces members of records. `columns` names them
+ *   (or [name, scale]: whole steps of 1/scale from the held number); `rows` is one flat list of
+ *   index, mask (bit k: a value for column k follows) and the values.
+ */
+export type CompactStatePatch =
+  | StatePatch
+  | readonly [3, { readonly [key: string]: unknown }]
+  | readonly [3, { readonly [key: string]: unknown }, readonly string[]]
+  | readonly [4, number, { readonly [index: string]: unknown }]
+  | readonly [
+      4,
+      number,
+      { readonly [index: string]: unknown },
+      readonly (string | readonly [string, number])[],
+      readonly unknown[],
+    ];
+
 /** The one transport this client speaks. */
 export type RealmTransport = "delta-v1";
+
+/** A patch form a client may ask for beside its transport; a realm that knows none sends "delta-v1". */
+export type PatchForm = "compact-v1";
 
 // Client to realm.
 
@@ -30,6 +55,8 @@ export interface JoinMessage {
   name: string;
   ticket: string;
   transport: RealmTransport;
+  /** Asks for this patch form; realms that do not know it ignore it. */
+  patchForm?: PatchForm;
 }
 
 /** Sent once after a `state` or `delta` failed to decode: asks for a full `state`. */
@@ -60,7 +87,8 @@ export interface DeltaMessage {
   type: "delta";
   seq: number;
   base: number;
-  patch: StatePatch;
+  /** A "delta-v1" patch, or a compact one when the join asked for it. */
+  patch: CompactStatePatch;
 }
 
 /** A whole snapshot as the message itself, outside the sequence. */

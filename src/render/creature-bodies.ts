@@ -52,7 +52,7 @@ export function addCreatureWings(
 ): void {
   for (const s of sides) {
     const wing = builder.part("wing" + sideLetter(s), 0.35 * s, y, -0.1);
-    if (wing.children.length > 0) continue;
+    if (builder.hasPieces(wing)) continue;
     if (kind === "bird") {
       for (let k = 0; k < 5; k++) {
         builder.box(

@@ -7,14 +7,18 @@
  * new shape of that size would have), so a model allocates no geometry until
  * it is baked; the shapes are marked shared and nothing here or in disposal
  * frees them. Only the baked geometries and the material belong to a model.
+ * A piece is a shape, a matrix and a tint, not a mesh: a creature has dozens,
+ * and none of them is ever drawn on its own.
  */
 import {
   BufferGeometry,
   Color,
   ConeGeometry,
   CylinderGeometry,
+  Euler,
   Float32BufferAttribute,
   Group,
+  Matrix4,
   Mesh,
   MeshStandardMaterial,
   OctahedronGeometry,
@@ -23,7 +27,7 @@ import {
   Vector3,
 } from "three";
 import type { PartBuilder, PointXYZ } from "./creature-parts";
-import { type BakeItem, bake } from "./kit";
+import { type BakeItem, bake, pieceRunsKey } from "./kit";
 import { caveUnitGeometries, isShared, markShared } from "./unit-geometries";
 
 /** Where a body recipe put the head and the body, for ornaments and weapons. */
@@ -121,6 +125,16 @@ function membrane(kind: WingOutline, s: number): BufferGeometry {
 const up = new Vector3(0, 1, 0);
 const direction = new Vector3();
 const turn = new Quaternion();
+const place = new Vector3();
+const size = new Vector3();
+const angles = new Euler();
+
+/** A shape placed in its part: what a mesh would have been, without the mesh. */
+export interface Piece {
+  readonly geometry: BufferGeometry;
+  readonly matrix: Matrix4;
+  readonly tint: number;
+}
 
 export class PartModelBuilder implements PartBuilder<Group> {
   readonly root = new Group();
@@ -128,6 +142,8 @@ export class PartModelBuilder implements PartBuilder<Group> {
   readonly parts = new Map<string, Group>();
   /** The model's own material: vertex colours, flat shading, freed with the model. */
   readonly material = new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true });
+  /** Each part's pieces in the order they were added, baked by `finish`. */
+  private readonly pieces = new Map<Group, Piece[]>();
 
   constructor() {
     this.part("body");
@@ -146,6 +162,17 @@ export class PartModelBuilder implements PartBuilder<Group> {
     return part;
   }
 
+  /** A part's pieces not yet baked, in the order they were added. */
+  piecesOf(part: Group): readonly Piece[] {
+    return this.pieces.get(part) ?? [];
+  }
+
+  /** Whether a part has pieces of its own yet. */
+  hasPieces(part: Group): boolean {
+    return (this.pieces.get(part)?.length ?? 0) > 0;
+  }
+
+  /** A piece of `geometry` at (x, y, z), scaled, turned by the angles rx, ry, rz (or by `turned`) in the part. */
   mesh(
     part: Group,
     geometry: BufferGeometry,
@@ -159,14 +186,13 @@ export class PartModelBuilder implements PartBuilder<Group> {
     rx = 0,
     ry = 0,
     rz = 0,
-  ): Mesh {
-    const mesh = new Mesh(geometry, this.material);
-    mesh.position.set(x, y, z);
-    mesh.scale.set(sx, sy, sz);
-    mesh.rotation.set(rx, ry, rz);
-    mesh.userData.tint = tint;
-    part.add(mesh);
-    return mesh;
+    turned?: Quaternion,
+  ): void {
+    const rotation = turned ?? turn.setFromEuler(angles.set(rx, ry, rz));
+    const matrix = new Matrix4().compose(place.set(x, y, z), rotation, size.set(sx, sy, sz));
+    let list = this.pieces.get(part);
+    if (!list) this.pieces.set(part, (list = []));
+    list.push({ geometry, matrix, tint });
   }
 
   box(
@@ -181,13 +207,13 @@ export class PartModelBuilder implements PartBuilder<Group> {
     rx = 0,
     ry = 0,
     rz = 0,
-  ): Mesh {
-    return this.mesh(part, caveUnitGeometries.box, tint, x, y, z, w, h, d, rx, ry, rz);
+  ): void {
+    this.mesh(part, caveUnitGeometries.box, tint, x, y, z, w, h, d, rx, ry, rz);
   }
 
   /** A coarse ball (the unsubdivided polyhedron) of radii rx, ry, rz. */
-  ball(part: Group, tint: number, x: number, y: number, z: number, rx: number, ry = rx, rz = rx): Mesh {
-    return this.mesh(part, caveUnitGeometries.coarseBall, tint, x, y, z, rx, ry, rz);
+  ball(part: Group, tint: number, x: number, y: number, z: number, rx: number, ry = rx, rz = rx): void {
+    this.mesh(part, caveUnitGeometries.coarseBall, tint, x, y, z, rx, ry, rz);
   }
 
   /** A five-sided cone centred on its mid-height, apex toward +y, turned rx about x then rz about z. */
@@ -201,20 +227,22 @@ export class PartModelBuilder implements PartBuilder<Group> {
     height: number,
     rx = 0,
     rz = 0,
-  ): Mesh {
-    return this.mesh(part, unitCone, tint, x, y, z, radius, height, radius, rx, 0, rz);
+  ): void {
+    this.mesh(part, unitCone, tint, x, y, z, radius, height, radius, rx, 0, rz);
   }
 
   /** A nine-sided cone (the fungus cap). */
-  cone9(part: Group, tint: number, x: number, y: number, z: number, radius: number, height: number): Mesh {
-    return this.mesh(part, unitCone9, tint, x, y, z, radius, height, radius);
+  cone9(part: Group, tint: number, x: number, y: number, z: number, radius: number, height: number): void {
+    this.mesh(part, unitCone9, tint, x, y, z, radius, height, radius);
   }
 
   /** A five-sided rod from `from` to `to`: radius `radius` at `to`, 0.9 × radius at `from`. */
-  rod(part: Group, tint: number, from: PointXYZ, to: PointXYZ, radius: number): Mesh {
+  rod(part: Group, tint: number, from: PointXYZ, to: PointXYZ, radius: number): void {
     direction.set(to.x - from.x, to.y - from.y, to.z - from.z);
     const length = direction.length();
-    const mesh = this.mesh(
+    // a rod of no length keeps the upright axis
+    const turned = length > 0 ? turn.setFromUnitVectors(up, direction.multiplyScalar(1 / length)) : undefined;
+    this.mesh(
       part,
       unitRod,
       tint,
@@ -224,10 +252,11 @@ export class PartModelBuilder implements PartBuilder<Group> {
       radius,
       length,
       radius,
+      0,
+      0,
+      0,
+      turned,
     );
-    // a rod of no length keeps the upright axis
-    if (length > 0) mesh.quaternion.copy(turn.setFromUnitVectors(up, direction.multiplyScalar(1 / length)));
-    return mesh;
   }
 
   /** An upright cylinder of `sides` sides, centred on its middle; `open` leaves out the caps. */
@@ -242,10 +271,10 @@ export class PartModelBuilder implements PartBuilder<Group> {
     height: number,
     sides: number,
     open = false,
-  ): Mesh {
+  ): void {
     const geometry = unitCylinder(radiusTop, radiusBottom, sides, open);
     const r = radiusBottom === 0 ? radiusTop : radiusBottom;
-    return this.mesh(part, geometry, tint, x, y, z, r, height, r);
+    this.mesh(part, geometry, tint, x, y, z, r, height, r);
   }
 
   /** A diamond crystal of radius r, scaled (sx, sy, sz) on top. */
@@ -262,47 +291,45 @@ export class PartModelBuilder implements PartBuilder<Group> {
     rx = 0,
     ry = 0,
     rz = 0,
-  ): Mesh {
-    return this.mesh(part, unitOctahedron, tint, x, y, z, r * sx, r * sy, r * sz, rx, ry, rz);
+  ): void {
+    this.mesh(part, unitOctahedron, tint, x, y, z, r * sx, r * sy, r * sz, rx, ry, rz);
   }
 
   /** The halo's level ring. */
-  halo(part: Group, tint: number, x: number, y: number, z: number): Mesh {
-    return this.mesh(part, haloRing, tint, x, y, z, 1, 1, 1, Math.PI / 2);
+  halo(part: Group, tint: number, x: number, y: number, z: number): void {
+    this.mesh(part, haloRing, tint, x, y, z, 1, 1, 1, Math.PI / 2);
   }
 
   /** A wing membrane at the part's origin. */
-  membrane(part: Group, tint: number, kind: WingOutline, s: number): Mesh {
-    return this.mesh(part, membrane(kind, s), tint, 0, 0, 0);
+  membrane(part: Group, tint: number, kind: WingOutline, s: number): void {
+    this.mesh(part, membrane(kind, s), tint, 0, 0, 0);
   }
 
   /**
-   * Bakes each part's direct mesh children (sub-parts keep theirs) into one
-   * mesh in the part's space with a linear colour per vertex from the tint,
-   * gives the root the uniform scale and answers it.
+   * Bakes each part's own pieces (sub-parts keep theirs) into one mesh in the
+   * part's space with a linear colour per vertex from the tint, gives the root
+   * the uniform scale and answers it. The baked geometry keeps its pieces'
+   * runs for the shadow's proxy.
    */
   finish(scale: number): Group {
     for (const part of this.parts.values()) {
-      const items: BakeItem[] = [];
-      const pieces: Mesh[] = [];
-      for (const child of part.children) {
-        const mesh = child as Mesh;
-        if (!mesh.isMesh) continue;
-        mesh.updateMatrix();
-        items.push({ geometry: mesh.geometry, matrix: mesh.matrix, tint: new Color(mesh.userData.tint as number) });
-        pieces.push(mesh);
-      }
-      if (pieces.length === 0) continue;
-      const merged = bake(items, ["position", "normal"], [3, 3], true);
-      for (const piece of pieces) {
-        part.remove(piece);
-        if (!isShared(piece.geometry)) piece.geometry.dispose();
-      }
+      const pieces = this.pieces.get(part);
+      if (!pieces || pieces.length === 0) continue;
+      const items: BakeItem[] = pieces.map((piece) => ({
+        geometry: piece.geometry,
+        matrix: piece.matrix,
+        tint: new Color(piece.tint),
+      }));
+      const runs: number[] = [];
+      const merged = bake(items, ["position", "normal"], [3, 3], true, runs);
+      merged.userData[pieceRunsKey] = runs;
+      for (const piece of pieces) if (!isShared(piece.geometry)) piece.geometry.dispose();
       const mesh = new Mesh(merged, this.material);
       mesh.castShadow = true;
       mesh.receiveShadow = true;
       part.add(mesh);
     }
+    this.pieces.clear();
     this.root.scale.setScalar(scale);
     this.root.updateMatrixWorld(true);
     return this.root;

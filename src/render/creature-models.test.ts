@@ -7,6 +7,7 @@ import {
   type Mesh,
   MeshBasicMaterial,
   type Object3D,
+  Quaternion,
   type RingGeometry,
   type SkinnedMesh,
   Vector3,
@@ -39,6 +40,7 @@ import {
 } from "./creature-models";
 import { creatureScale, creatureScaleOverrides, formScales } from "./creature-scale";
 import { disposeObject } from "./kit";
+import { shadowDetail, shadowProxyLayer, shadowProxyName, skinName } from "./model-skins";
 
 const coat = 0x3366aa;
 const accent = 0xcc8844;
@@ -60,6 +62,17 @@ function built(appearance: CreatureAppearance, extra: CreatureFeature[] = []) {
   return { builder, anchors };
 }
 
+/** A part's pieces before baking, read back as shape, tint, place and size. */
+function laid(builder: PartModelBuilder, name: string) {
+  const part = builder.parts.get(name);
+  return (part ? builder.piecesOf(part) : []).map((piece) => {
+    const position = new Vector3();
+    const scale = new Vector3();
+    piece.matrix.decompose(position, new Quaternion(), scale);
+    return { geometry: piece.geometry, tint: piece.tint, position, scale };
+  });
+}
+
 function pieces(part: Object3D | undefined): Mesh[] {
   return (part?.children ?? []).filter((c): c is Mesh => (c as Mesh).isMesh);
 }
@@ -69,7 +82,7 @@ const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 function partMeshes(model: Object3D): Mesh[] {
   const meshes: Mesh[] = [];
   model.traverse((o) => {
-    if ((o as Mesh).isMesh && o.name !== "boss-shield") meshes.push(o as Mesh);
+    if ((o as Mesh).isMesh && o.name !== "boss-shield" && o.name !== shadowProxyName) meshes.push(o as Mesh);
   });
   return meshes;
 }
@@ -341,7 +354,7 @@ describe("body recipes", () => {
     expect(tail.position.y).toBeCloseTo(0.7 * H - 0.03, 12);
     expect(tail.position.z).toBeCloseTo(-0.78 * L, 12);
     // only the ghost's four puffs, no tail rods
-    expect(pieces(tail)).toHaveLength(4);
+    expect(laid(wolf.builder, "tail")).toHaveLength(4);
   });
 
   it("raises the head for an open jaw, and a dragon's always", () => {
@@ -360,9 +373,9 @@ describe("body recipes", () => {
     const plain = built(look("dragon")).builder;
     const winged = built(look("dragon", ["wings"])).builder;
     for (const side of ["wingL", "wingR"]) {
-      expect(pieces(winged.parts.get(side))).toHaveLength(pieces(plain.parts.get(side)).length);
+      expect(laid(winged, side)).toHaveLength(laid(plain, side).length);
     }
-    expect(pieces(plain.parts.get("wingL")).length).toBeGreaterThan(0);
+    expect(laid(plain, "wingL").length).toBeGreaterThan(0);
     const serpent = built(look("serpent", ["wings"]));
     expect(serpent.builder.parts.get("wingR")!.position.y).toBeCloseTo(serpent.anchors.bodyY + 0.35, 12);
   });
@@ -371,7 +384,7 @@ describe("body recipes", () => {
     const ears = (a: CreatureAppearance) => {
       const { builder, anchors } = built(a);
       const W = buildProportions[a.build].x;
-      return pieces(builder.parts.get("body")).filter(
+      return laid(builder, "body").filter(
         (m) => near(Math.abs(m.position.x), (a.form === "rat" ? 0.32 : 0.29) * W) && m.position.y > anchors.head.y,
       );
     };
@@ -381,9 +394,9 @@ describe("body recipes", () => {
     expect(ears(look("wolf")).every((m) => m.geometry.type === "ConeGeometry")).toBe(true);
     expect(ears(look("lizard"))).toHaveLength(0);
     const eyeWhites = (a: CreatureAppearance) =>
-      pieces(built(a).builder.parts.get("body")).filter((m) => m.userData.tint === paleTint && near(m.scale.x, 0.16));
+      laid(built(a).builder, "body").filter((m) => m.tint === paleTint && near(m.scale.x, 0.16));
     const mouths = (a: CreatureAppearance) =>
-      pieces(built(a).builder.parts.get("body")).filter((m) => m.userData.tint === darkTint && near(m.scale.x, 0.54));
+      laid(built(a).builder, "body").filter((m) => m.tint === darkTint && near(m.scale.x, 0.54));
     expect([eyeWhites(look("plant")).length, mouths(look("plant")).length]).toEqual([2, 0]);
     expect([eyeWhites(look("plant", ["open-jaw"])).length, mouths(look("plant", ["open-jaw"])).length]).toEqual([0, 1]);
     expect(eyeWhites(look("fungus", ["open-jaw"]))).toHaveLength(2);
@@ -394,12 +407,12 @@ describe("feature ornaments", () => {
   it("puts three claws in each foot of a quadruped and two under the body of a winged form", () => {
     const { builder } = built(look("wolf", ["claws"]));
     for (const foot of ["legLFoot", "legRFoot", "backLegLFoot", "backLegRFoot"]) {
-      expect(pieces(builder.parts.get(foot)).filter((m) => m.geometry.type === "ConeGeometry")).toHaveLength(3);
+      expect(laid(builder, foot).filter((m) => m.geometry.type === "ConeGeometry")).toHaveLength(3);
     }
     const crawler = built(look("beetle", ["claws"])).builder;
-    expect(pieces(crawler.parts.get("sideLeg1L"))).toHaveLength(2 + 3);
+    expect(laid(crawler, "sideLeg1L")).toHaveLength(2 + 3);
     const bird = built(look("bird", ["claws"]));
-    const claws = pieces(bird.builder.parts.get("body")).filter((m) => near(m.position.y, bird.anchors.bodyY - 0.63));
+    const claws = laid(bird.builder, "body").filter((m) => near(m.position.y, bird.anchors.bodyY - 0.63));
     expect(claws.map((m) => m.position.x)).toEqual([-0.2, 0.2]);
   });
 
@@ -412,7 +425,7 @@ describe("feature ornaments", () => {
   ] as const)("adds nothing for %s", (_label, appearance, kind) => {
     const plain = built(appearance).builder;
     const dressed = built(appearance, [kind]).builder;
-    const count = (b: PartModelBuilder) => [...b.parts.values()].reduce((n, p) => n + pieces(p).length, 0);
+    const count = (b: PartModelBuilder) => [...b.parts.keys()].reduce((n, name) => n + laid(b, name).length, 0);
     expect(count(dressed)).toBe(count(plain));
   });
 
@@ -439,7 +452,7 @@ describe("feature ornaments", () => {
 
   it("follows a serpent's winding body with its spines", () => {
     const { builder, anchors } = built(look("serpent", ["spines"]));
-    const spines = pieces(builder.parts.get("body")).filter((m) => near(m.scale.y, 0.57));
+    const spines = laid(builder, "body").filter((m) => near(m.scale.y, 0.57));
     expect(spines).toHaveLength(5);
     const q = 0.16;
     const { head, width, length } = anchors;
@@ -547,26 +560,72 @@ describe("the world's skinned creature models", () => {
     }
   });
 
+  it("casts through a proxy on the same bones that leaves out only pieces smaller than a shadow's detail", () => {
+    for (const id of ["young-wolf", "razor-parrot", "mischievous-alux", "jade-turtle"]) {
+      const creature = creatureRegistry.get(id)!;
+      const model = buildCreatureModel(creature);
+      const skin = model.getObjectByName(skinName) as SkinnedMesh;
+      const proxy = model.getObjectByName(shadowProxyName) as SkinnedMesh;
+      expect([skin.castShadow, proxy.castShadow], id).toEqual([false, true]);
+      // only the sun's shadow camera looks at the proxy's layer
+      expect([proxy.layers.isEnabled(0), proxy.layers.isEnabled(shadowProxyLayer)], id).toEqual([false, true]);
+      expect(proxy.skeleton).toBe(skin.skeleton);
+      expect(proxy.geometry.attributes.position).toBe(skin.geometry.attributes.position);
+      const animator = new ActorAnimator(model, attackStyleFor("none", creature), creature.role);
+      for (let frame = 0; frame < 12; frame++) animator.update(frame / 30, true, 0, false, false, false, true, 0.08);
+      model.updateMatrixWorld(true);
+      const count = skin.geometry.attributes.position.count;
+      const kept = new Set(proxy.geometry.index!.array);
+      expect(kept.size, id).toBeLessThan(count);
+      const corners = Array.from({ length: count }, (_, i) =>
+        skin.getVertexPosition(i, new Vector3()).applyMatrix4(skin.matrixWorld),
+      );
+      const full = new Box3().setFromPoints(corners);
+      const shade = new Box3().setFromPoints(corners.filter((_, i) => kept.has(i)));
+      // what the proxy leaves out is small, whole triangles, and its outline reaches as far as the skin's
+      for (let c = 0; c < count; c += 3) {
+        const held = [c, c + 1, c + 2].map((k) => kept.has(k));
+        expect(
+          held.every((h) => h === held[0]),
+          id,
+        ).toBe(true);
+        if (held[0]) continue;
+        const size = new Box3().setFromPoints(corners.slice(c, c + 3)).getSize(new Vector3());
+        expect(Math.max(size.x, size.y, size.z), id).toBeLessThan(shadowDetail);
+      }
+      for (const axis of ["x", "y", "z"] as const) {
+        expect(full.min[axis] - shade.min[axis], id).toBeGreaterThan(-shadowDetail);
+        expect(full.max[axis] - shade.max[axis], id).toBeLessThan(shadowDetail);
+      }
+      disposeObject(model);
+    }
+  });
+
   it("shares one geometry and material among the creatures of a look, and frees a dropped look's geometry with its last model", () => {
     const wolf = creatureRegistry.get("young-wolf")!;
     const skin = (m: Group) => m.getObjectByName("model-skin") as SkinnedMesh;
+    const shadow = (m: Group) => m.getObjectByName(shadowProxyName) as SkinnedMesh;
     const first = buildCreatureModel(wolf, "veiled");
     const second = buildCreatureModel(wolf, "veiled");
     const other = buildCreatureModel(creatureRegistry.get("cenote-bat")!);
     expect(skin(second).geometry).toBe(skin(first).geometry);
+    expect(shadow(second).geometry).toBe(shadow(first).geometry);
     expect(skin(other).material).toBe(skin(first).material);
     expect(skin(second).skeleton).not.toBe(skin(first).skeleton);
     expect(skin(second).skeleton.bones[0]).toBe(second);
     const geometry = skin(first).geometry;
     const freed = vi.spyOn(geometry, "dispose");
+    const shadowFreed = vi.spyOn(shadow(first).geometry, "dispose");
     const bones = vi.spyOn(skin(first).skeleton, "dispose");
     disposeObject(first);
     expect(bones).toHaveBeenCalledTimes(1);
     // the kept looks are dropped; the second wolf still draws with its look
     forgetCreatureLooks();
     expect(freed).not.toHaveBeenCalled();
+    expect(shadowFreed).not.toHaveBeenCalled();
     disposeObject(second);
     expect(freed).toHaveBeenCalledTimes(1);
+    expect(shadowFreed).toHaveBeenCalledTimes(1);
     const bat = vi.spyOn(skin(other).geometry, "dispose");
     disposeObject(other);
     expect(bat).toHaveBeenCalledTimes(1);

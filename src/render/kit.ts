@@ -7,12 +7,12 @@
  * or colour can never make disposal free a material other models still draw.
  */
 import {
-  type BufferAttribute,
+  Box3,
+  BufferAttribute,
   BufferGeometry,
   Color,
   CylinderGeometry,
   DoubleSide,
-  Float32BufferAttribute,
   Group,
   type InterleavedBufferAttribute,
   type Material,
@@ -23,6 +23,7 @@ import {
   MeshStandardMaterial,
   type Object3D,
   RingGeometry,
+  type Skeleton,
   type SkinnedMesh,
 } from "three";
 import { caveUnitGeometries, isShared, markShared } from "./unit-geometries";
@@ -158,12 +159,13 @@ export function lentRelease(mesh: Mesh): (() => void) | undefined {
 /** Detaches a model and frees the geometries and materials it owns, each once; shared ones stay. */
 export function disposeObject(object: Object3D): void {
   object.removeFromParent();
-  const owned = new Set<BufferGeometry | Material>();
+  const owned = new Set<BufferGeometry | Material | Skeleton>();
   object.traverse((child) => {
     const mesh = child as Mesh;
     if (!mesh.isMesh) return;
-    // a skeleton's bone texture is its own, whoever owns the geometry
-    if ((mesh as SkinnedMesh).isSkinnedMesh) (mesh as SkinnedMesh).skeleton?.dispose();
+    // a skeleton's bone texture is its own, whoever owns the geometry; a skin and its shadow share one
+    const skeleton = (mesh as SkinnedMesh).isSkinnedMesh ? (mesh as SkinnedMesh).skeleton : undefined;
+    if (skeleton) owned.add(skeleton);
     const release = lenders.get(mesh);
     if (release) {
       lenders.delete(mesh);
@@ -188,6 +190,12 @@ const devBuild = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 function warnDrop(text: string): void {
   if (devBuild) console.warn(text);
 }
+
+/**
+ * Where a baked geometry keeps its pieces' runs (corners, largest side, in
+ * order): the skinned looks leave the small ones out of the shadow's proxy.
+ */
+export const pieceRunsKey = "pieceRuns";
 
 /** One mesh to bake: its geometry and the matrix that carries it into the result's space. */
 export interface BakeItem {
@@ -225,14 +233,31 @@ function valuesOf(attribute: Attribute): ArrayLike<number> {
 
 const normalMatrix = new Matrix3();
 const surfaceTurn = new Matrix3();
+const pieceBox = new Box3();
+
+/** The largest side of a geometry's box once `matrix` carried it, for telling details from bulk. */
+function extentOf(geometry: BufferGeometry, matrix: Matrix4): number {
+  if (!geometry.boundingBox) geometry.computeBoundingBox();
+  pieceBox.copy(geometry.boundingBox as Box3).applyMatrix4(matrix);
+  const b = pieceBox;
+  return Math.max(b.max.x - b.min.x, b.max.y - b.min.y, b.max.z - b.min.z);
+}
 
 /**
  * Writes the meshes' triangles, transformed, into one geometry without index
  * or draw groups: positions by the matrix, normals and tangents by its turn,
  * other attributes as they are. Every item must carry the attributes named.
- * The creature builder bakes its parts with it too.
+ * The creature builder bakes its parts with it too. With `runs`, it gets the
+ * corners and the largest side of each item in order, so a later pass can
+ * find the small pieces in the baked triangles.
  */
-export function bake(items: BakeItem[], names: string[], sizes: number[], withColor: boolean): BufferGeometry {
+export function bake(
+  items: readonly BakeItem[],
+  names: string[],
+  sizes: number[],
+  withColor: boolean,
+  runs?: number[],
+): BufferGeometry {
   let total = 0;
   for (const item of items) total += cornerCount(item.geometry);
   const outputs = sizes.map((size) => new Float32Array(total * size));
@@ -242,6 +267,7 @@ export function bake(items: BakeItem[], names: string[], sizes: number[], withCo
   for (const item of items) {
     const geometry = item.geometry;
     const count = cornerCount(geometry);
+    if (runs) runs.push(count, extentOf(geometry, item.matrix));
     // the vertex of each corner; a mirrored mesh is drawn with its faces flipped, so baked its triangles turn round
     const mirrored = item.matrix.determinant() < 0;
     const index = geometry.index ? geometry.index.array : undefined;
@@ -316,10 +342,11 @@ export function bake(items: BakeItem[], names: string[], sizes: number[], withCo
     at += count;
   }
   const result = new BufferGeometry();
+  // the arrays as they are: a Float32BufferAttribute would copy each once more
   names.forEach((name, a) => {
-    result.setAttribute(name, new Float32BufferAttribute(outputs[a], sizes[a]));
+    result.setAttribute(name, new BufferAttribute(outputs[a], sizes[a]));
   });
-  if (colors) result.setAttribute("color", new Float32BufferAttribute(colors, 3));
+  if (colors) result.setAttribute("color", new BufferAttribute(colors, 3));
   return result;
 }
 
@@ -395,7 +422,9 @@ export function flattenToVertexColors(group: Object3D): Group {
   const result = new Group();
   if (items.length > 0) {
     // only what a vertex-coloured mesh draws is kept, so every piece fits the merge
-    const geometry = bake(items, ["position", "normal"], [3, 3], true);
+    const runs: number[] = [];
+    const geometry = bake(items, ["position", "normal"], [3, 3], true, runs);
+    geometry.userData[pieceRunsKey] = runs;
     if (missingNormals) geometry.computeVertexNormals();
     const mesh = new Mesh(geometry, vertexColorMaterial);
     mesh.castShadow = true;

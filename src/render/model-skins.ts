@@ -8,12 +8,16 @@
  * look share its geometries and materials, and each owns only its part tree
  * and its skeletons. The kit's `disposeObject` hands a model's share back; a
  * look dropped from the cache is freed with the last model that draws it.
+ *
+ * The shadows come from a proxy: the same skin without the pieces too small
+ * to change a shadow's outline (eyes, teeth, trims), on the same bones, seen
+ * only by the sun's shadow camera. The skin itself casts nothing.
  */
 import {
   Box3,
-  type BufferGeometry,
+  BufferAttribute,
+  BufferGeometry,
   Color,
-  Float32BufferAttribute,
   Group,
   type Material,
   Matrix4,
@@ -22,17 +26,28 @@ import {
   Skeleton,
   SkinnedMesh,
   Sphere,
-  Uint16BufferAttribute,
 } from "three";
 import { FifoCache } from "../world/cache";
-import { type BakeItem, bake, lendResources } from "./kit";
+import { type BakeItem, bake, lendResources, pieceRunsKey } from "./kit";
 import { isShared } from "./unit-geometries";
 
 /** The name of a model's skinned meshes. */
 export const skinName = "model-skin";
+/** The name of a skin's shadow proxy. */
+export const shadowProxyName = "model-shadow";
+/** The layer only the sun's shadow camera sees: the proxies draw there and nowhere else. */
+export const shadowProxyLayer = 1;
+/**
+ * Pieces whose largest side is below this, in metres, are left out of the
+ * proxy: some 3 texels of the sun's shadow map (2048 over 100 m), and they
+ * mostly sit on a larger piece whose shadow covers theirs.
+ */
+export const shadowDetail = 0.15;
 
 interface Skin {
   readonly geometry: BufferGeometry;
+  /** The shadow's proxy: the skin's own attributes, an index over the pieces kept. */
+  readonly proxy: BufferGeometry;
   readonly material: Material;
   readonly castShadow: boolean;
   readonly receiveShadow: boolean;
@@ -94,7 +109,10 @@ function skinLook(key: string, model: Object3D): Look {
   });
   // the parts' bones, then every mesh's bone: its parent for a piece, else the group that stands in for it
   const boneOfMesh = new Map<Mesh, Object3D>();
+  // metres per unit of a mesh's own space, the model standing at the origin as built
+  const scaleOfMesh = new Map<Mesh, number>();
   for (const mesh of meshes) {
+    scaleOfMesh.set(mesh, mesh.matrixWorld.getMaxScaleOnAxis());
     const matrix = new Matrix4().multiplyMatrices(toModel, mesh.matrixWorld);
     if (isPiece(mesh) && mesh.parent) {
       boneOfMesh.set(mesh, mesh.parent);
@@ -132,6 +150,8 @@ function skinLook(key: string, model: Object3D): Look {
     const count = geometry.attributes.position.count;
     const skinIndex = new Uint16Array(count * 4);
     const skinWeight = new Float32Array(count * 4);
+    const kept = count < 65536 ? new Uint16Array(count) : new Uint32Array(count);
+    let shadowCorners = 0;
     let at = 0;
     for (const mesh of list) {
       const g = mesh.geometry;
@@ -143,12 +163,31 @@ function skinLook(key: string, model: Object3D): Look {
         skinIndex[v * 4] = bone;
         skinWeight[v * 4] = 1;
       }
+      // a mesh baked without runs is one piece, kept whole
+      const runs = g.userData[pieceRunsKey] as number[] | undefined;
+      const metres = scaleOfMesh.get(mesh) ?? 1;
+      let from = at;
+      for (let r = 0; runs && r < runs.length; r += 2) {
+        const corners = runs[r];
+        if (!(runs[r + 1] * metres < shadowDetail)) {
+          for (let c = from; c < from + corners; c++) kept[shadowCorners++] = c;
+        }
+        from += corners;
+      }
+      for (let c = from; c < at + n; c++) kept[shadowCorners++] = c;
       at += n;
     }
-    geometry.setAttribute("skinIndex", new Uint16BufferAttribute(skinIndex, 4));
-    geometry.setAttribute("skinWeight", new Float32BufferAttribute(skinWeight, 4));
+    // the arrays as they are, each set once: the buffer attribute subclasses would copy them
+    geometry.setAttribute("skinIndex", new BufferAttribute(skinIndex, 4));
+    geometry.setAttribute("skinWeight", new BufferAttribute(skinWeight, 4));
+    const proxy = new BufferGeometry();
+    proxy.setAttribute("position", geometry.attributes.position);
+    proxy.setAttribute("skinIndex", geometry.attributes.skinIndex);
+    proxy.setAttribute("skinWeight", geometry.attributes.skinWeight);
+    proxy.setIndex(new BufferAttribute(kept.subarray(0, shadowCorners), 1));
     skins.push({
       geometry,
+      proxy,
       material,
       castShadow: list.some((mesh) => mesh.castShadow),
       receiveShadow: list.some((mesh) => mesh.receiveShadow),
@@ -201,23 +240,33 @@ export class SkinnedLooks {
     for (const skin of held.skins) {
       const mesh = new SkinnedMesh(skin.geometry, skin.material);
       mesh.name = skinName;
-      mesh.castShadow = skin.castShadow;
+      mesh.castShadow = false;
       mesh.receiveShadow = skin.receiveShadow;
       mesh.boundingBox = held.bounds.clone();
       mesh.boundingSphere = held.sphere.clone();
       model.add(mesh);
-      mesh.bind(
-        new Skeleton(
-          bones as Skeleton["bones"],
-          held.boneInverses.map((m) => m.clone()),
-        ),
-        held.bindMatrix,
+      const skeleton = new Skeleton(
+        bones as Skeleton["bones"],
+        held.boneInverses.map((m) => m.clone()),
       );
+      mesh.bind(skeleton, held.bindMatrix);
       held.users++;
       lendResources(mesh, () => {
         held.users--;
         if (held.users === 0) this.sweep();
       });
+      if (!skin.castShadow) continue;
+      // the proxy rides the skin's skeleton; the look frees its geometry with the skin's
+      const proxy = new SkinnedMesh(skin.proxy, skin.material);
+      proxy.name = shadowProxyName;
+      proxy.castShadow = true;
+      proxy.layers.set(shadowProxyLayer);
+      proxy.boundingBox = mesh.boundingBox;
+      proxy.boundingSphere = mesh.boundingSphere;
+      proxy.raycast = () => {};
+      model.add(proxy);
+      proxy.bind(skeleton, held.bindMatrix);
+      lendResources(proxy, () => {});
     }
     return model;
   }
@@ -238,7 +287,10 @@ export class SkinnedLooks {
     for (const look of this.live) {
       if (look.users > 0 || this.looks.get(look.key) === look) continue;
       this.live.delete(look);
-      for (const skin of look.skins) skin.geometry.dispose();
+      for (const skin of look.skins) {
+        skin.proxy.dispose();
+        skin.geometry.dispose();
+      }
     }
   }
 }

@@ -373,13 +373,13 @@ describe("event effects", () => {
 describe("resources", () => {
   it("frees every geometry and material a view, bird, signal, marker or telegraph made, once, and no shared one", () => {
     const created = new Map<object, number>();
-    // a creature's skin draws with its look's geometry, which the look cache keeps for the next of its kind
+    // a creature's skin and its shadow draw with its look's geometries, which the look cache keeps for the next of its kind
     const kept = new Set<object>();
     const track = (root: Object3D) =>
       root.traverse((child) => {
         const mesh = child as Mesh;
         if (!mesh.isMesh) return;
-        if (mesh.name === "model-skin") kept.add(mesh.geometry);
+        if (mesh.name === "model-skin" || mesh.name === "model-shadow") kept.add(mesh.geometry);
         for (const r of [mesh.geometry, ...(Array.isArray(mesh.material) ? mesh.material : [mesh.material])]) {
           if (created.has(r)) continue;
           created.set(r, 0);

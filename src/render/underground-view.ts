@@ -20,6 +20,7 @@ import {
 } from "three";
 import { entranceHoleHalfDepth, entranceHoleHalfWidth, layerPortals } from "../world/portals";
 import { lendResources, lentRelease } from "./kit";
+import { shadowProxyName } from "./model-skins";
 
 export { buildCaveWalls, type CaveWallData, rockTop, wallFoot } from "./cave-walls";
 
@@ -154,7 +155,7 @@ export function addOcclusionSilhouette(model: Object3D): void {
   const meshes: Mesh[] = [];
   model.traverse((child) => {
     const mesh = child as Mesh;
-    if (mesh.isMesh && mesh.name !== silhouetteName) meshes.push(mesh);
+    if (mesh.isMesh && mesh.name !== silhouetteName && mesh.name !== shadowProxyName) meshes.push(mesh);
   });
   const silhouette = new MeshBasicMaterial({
     color: 0xe7cc82,

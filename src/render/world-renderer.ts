@@ -72,6 +72,7 @@ import {
   wheelZoom,
 } from "./frame-math";
 import { disposeObject, groundRing } from "./kit";
+import { shadowProxyLayer } from "./model-skins";
 import { pickAt } from "./picking";
 import { attachPortraits } from "./portraits";
 import type { QuestMarkers } from "./quest-markers";
@@ -282,6 +283,8 @@ export class WorldRenderer implements RendererState {
     shadowCamera.far = 100;
     this.sun.shadow.bias = -0.001;
     this.sun.shadow.normalBias = 0.05;
+    // models cast through their coarse proxies, which only this camera sees
+    shadowCamera.layers.enable(shadowProxyLayer);
     // the target must be in the scene so its matrix follows when it moves
     this.scene.add(this.sun, this.sun.target);
 

@@ -83,6 +83,29 @@ export function iconMarkup(name: string, extraClass = ""): string {
   );
 }
 
+/**
+ * The light form of a line icon for long lists: a reference to the symbol of
+ * `iconSymbolsMarkup`, which the same markup carries once. A name outside the
+ * set draws `spark`.
+ */
+export function iconUseMarkup(name: string): string {
+  const known = Object.hasOwn(iconPaths, name) ? name : "spark";
+  return `<svg class="icon" aria-hidden="true"><use href="#icon-${known}"/></svg>`;
+}
+
+/** The symbols `markup` refers to through `iconUseMarkup`, and those of `also`; "" when none. */
+export function iconSymbolsMarkup(markup: string, also: readonly string[] = []): string {
+  const names = new Set(also.filter((name) => Object.hasOwn(iconPaths, name)));
+  for (const found of markup.matchAll(/<use href="#icon-([a-z]+)"/g)) names.add(found[1]);
+  if (names.size === 0) return "";
+  let symbols = "";
+  for (const name of names)
+    symbols +=
+      `<symbol id="icon-${name}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" ` +
+      `stroke-linecap="round" stroke-linejoin="round"><path d="${iconPaths[name]}"/></symbol>`;
+  return `<svg class="icon-symbols" aria-hidden="true" focusable="false">${symbols}</svg>`;
+}
+
 export const brandLogoMarkup =
   '<img class="brand-logo" src="./branding/orvan-halvenor-logo-v2.png" alt="Orvan Halvenor" width="1536" height="1024" decoding="async" fetchpriority="high" draggable="false">';
 

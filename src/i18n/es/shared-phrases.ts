@@ -816,6 +816,8 @@ export const sharedPhrases: readonly (readonly [string, string])[] = [
   ["This window sent a message too large for the realm.", "Esta ventana envió un mensaje demasiado grande para el reino."],
   ["This adventurer’s saved record could not be loaded. It is kept as it was.", "No se pudo cargar el registro guardado de este aventurero. Se conserva tal como estaba."],
   ["This adventurer cannot enter the realm.", "Este aventurero no puede entrar al reino."],
+  ["A gift from the realm's staff", "Un obsequio del equipo del reino"],
+  ["This account is suspended by the realm's staff. Contact support to appeal.", "El equipo del reino suspendió esta cuenta. Contacta a soporte para apelar."],
   // Commands, story and travel
   ["That look is not available in your wardrobe.", "Ese aspecto no está disponible en tu guardarropa."],
   ["Assign a learned spell to this button first.", "Primero asigna un hechizo aprendido a este botón."],

@@ -9,6 +9,7 @@ import type { CreatureRecord } from "../../content/creatures";
 import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
+import { tabMemory } from "../regroup/memories";
 
 /** The eight pages in tab order. */
 export const adventurePageKeys = [
@@ -24,6 +25,21 @@ export const adventurePageKeys = [
 
 export type AdventurePageKey = (typeof adventurePageKeys)[number];
 
+/** The sub-tabs of the pages that have them, in order; the regrouping puts a strip over them. */
+export const adventureSubTabs: Readonly<Partial<Record<AdventurePageKey, readonly string[]>>> = Object.freeze({
+  crafting: ["recipes", "gather", "skills"],
+  market: ["buy", "sell", "deliveries"],
+  frontier: ["outposts", "trails"],
+  community: ["guild", "home"],
+});
+
+/** The page's sub-tab the player last chose, its first one at the start; "" on a page without sub-tabs. */
+export function openSubTab(page: string): string {
+  const ids = Object.hasOwn(adventureSubTabs, page) ? (adventureSubTabs[page as AdventurePageKey] ?? []) : [];
+  const chosen = tabMemory.get(page) ?? "";
+  return ids.includes(chosen) ? chosen : (ids[0] ?? "");
+}
+
 export type AdventureSend = (message: PanelCommand) => void;
 export type ShowObjective = (key: string) => void;
 
@@ -35,6 +51,8 @@ export interface AdventureCallbacks {
 export interface AdventurePageParts {
   /** The section's inner markup. */
   render(snapshot: WorldSnapshot): string;
+  /** On a page with sub-tabs, the one this part fills: it is written only while that sub-tab is open. */
+  subTab?: string;
   /** Binds the page after the panel's markup is in place (step 2 of the wiring). */
   wire?(root: HTMLElement, callbacks: AdventureCallbacks, snapshot: WorldSnapshot | null): void;
   /** The per-snapshot live refresh while the panel is open. */
@@ -78,4 +96,15 @@ export function registerCreatureGearNote(note: CreatureGearNote): void {
 
 export function renderCreatureNote(creature: CreatureRecord, player: PlayerRecord): string {
   return creatureGearNote(creature, player);
+}
+
+/** The snapshot each wired panel root shows, for the lists written again as the player filters or unfolds them. */
+const shownSnapshots = new WeakMap<HTMLElement, WorldSnapshot>();
+
+export function setShownSnapshot(root: HTMLElement, snapshot: WorldSnapshot): void {
+  shownSnapshots.set(root, snapshot);
+}
+
+export function shownSnapshot(root: HTMLElement): WorldSnapshot | undefined {
+  return shownSnapshots.get(root);
 }

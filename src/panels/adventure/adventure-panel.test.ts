@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { creatureRegistry } from "../../content/creatures";
 import { setLocale } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
-import { registerAdventureOp } from "./adventure-pages";
+import { tabMemory } from "../regroup/memories";
+import { registerAdventureOp, registerAdventurePage } from "./adventure-pages";
 import { renderAdventurePanel, updateAdventurePanel, wireAdventurePanel } from "./adventure-panel";
 import { recipeFilter, showRecipesForSlot } from "./crafting-page";
+import { listBatch } from "./long-lists";
 
 function mount(snapshot: WorldSnapshot, page = "expeditions") {
   document.body.innerHTML = `<div class="modal-body"><div id="adventure-content" data-tab="${page}">${renderAdventurePanel(snapshot, page)}</div></div>`;
@@ -68,10 +70,31 @@ describe("the adventure panel's tabs", () => {
   });
 });
 
+describe("a page that fails to be written", () => {
+  it("shows the error with Try again instead of a blank page, and is written once it works", () => {
+    let failing = true;
+    registerAdventurePage("fronts", {
+      render: () => {
+        if (failing) throw new Error("the page's code is gone");
+        return "<p>Fronts</p>";
+      },
+    });
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { root } = mount(snapshot(), "fronts");
+    const page = root.querySelector('section[data-page="fronts"]') as HTMLElement;
+    expect(page.querySelector('[role="alert"]')?.textContent).toContain("could not be loaded");
+    expect(page.querySelector("[data-page-retry]")?.textContent).toBe("Try again");
+    failing = false;
+    expect(renderAdventurePanel(snapshot(), "fronts")).not.toContain("data-page-retry");
+    quiet.mockRestore();
+  });
+});
+
 describe("the adventure panel's commands", () => {
   it("sends enabled data-adventure buttons, and hands a registered op to its handler", () => {
     const handled: string[] = [];
     registerAdventureOp("puzzle-test", (button) => handled.push(button.getAttribute("data-key") ?? ""));
+    tabMemory.set("crafting", "gather");
     const { root, sent } = mount(snapshot(), "crafting");
     root.insertAdjacentHTML(
       "beforeend",
@@ -85,6 +108,7 @@ describe("the adventure panel's commands", () => {
   });
 
   it("refreshes the gathering lines from the snapshot", () => {
+    tabMemory.set("crafting", "gather");
     const { root } = mount(snapshot(), "crafting");
     const next = snapshot();
     next.gathering = [{ item: "jade", readyAt: 0, reason: "Gathering cooldown" }];
@@ -107,7 +131,8 @@ describe("the recipe filter", () => {
     const reset = root.querySelector("#recipe-reset") as HTMLElement;
     const status = root.querySelector("#recipe-results") as HTMLElement;
     expect(reset.hidden).toBe(true);
-    const all = shownCards(root).length;
+    const all = Number((root.querySelector("[data-matches]") as HTMLElement).dataset.matches);
+    expect(shownCards(root)).toHaveLength(Math.min(all, listBatch));
     expect(shownCards(root).every((c) => ["none", "druid"].includes(c.dataset.recipeCalling ?? ""))).toBe(true);
     expect(status.textContent).toBe(`${all} recipes`);
     const ready = root.querySelector("#recipe-ready-filter") as HTMLInputElement;

@@ -9,7 +9,7 @@
  * rebuilds.
  */
 
-import { countText, pickLocaleText, uiText } from "../../i18n/ui-text";
+import { countText, currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { isEquipmentSlot } from "../../rules/equipment";
 import { escapeHtml } from "../../ui/markup";
@@ -23,19 +23,26 @@ import {
   adventureOpHandler,
   adventurePageKeys,
   adventurePageParts,
+  openSubTab,
   type ShowObjective,
+  setShownSnapshot,
+  shownSnapshot,
 } from "./adventure-pages";
-import { renderBestiaryPage } from "./bestiary-page";
+import { bestiaryParts, renderBestiaryPage, renderCreatureList } from "./bestiary-page";
 import "./chambers";
-import "./regroup";
 import {
+  craftingParts,
   homeCard,
   recipeFilter,
   recipeFilterIsDefault,
   renderCraftingPage,
   renderProfessionPaths,
+  renderRecipeList,
   showRecipesForSlot,
 } from "./crafting-page";
+import { patchParts, recordParts, replacePart } from "./keyed-parts";
+import { foldList, type LongList, showMoreOf } from "./long-lists";
+import { filterCreatures, showCreatureCount } from "./regroup";
 
 export { equipRequirementLine } from "./crafting-page";
 export { recipeFilter, renderProfessionPaths, showRecipesForSlot };
@@ -58,12 +65,42 @@ const pagesShowingCombat: ReadonlySet<string> = new Set(["crafting", "market", "
 /** The callbacks each wired root was given; a fresh root is made at every rebuild. */
 export const adventurePanelWiring = new WeakMap<HTMLElement, AdventureCallbacks>();
 
-function pageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
+/**
+ * The parts of the open page that follow the snapshot, by key, on the pages
+ * written as keyed parts; null on the others, which a change writes whole.
+ */
+export function adventureKeyedParts(key: string, snapshot: WorldSnapshot): [string, string][] | null {
+  if (key === "crafting") return craftingParts(snapshot);
+  if (key === "bestiary") return bestiaryParts(snapshot);
+  return null;
+}
+
+function writePage(key: AdventurePageKey, snapshot: WorldSnapshot): string {
   if (key === "crafting") return renderCraftingPage(snapshot);
   if (key === "bestiary") return renderBestiaryPage(snapshot);
+  const open = openSubTab(key);
   return adventurePageParts(key)
+    .filter((part) => part.subTab === undefined || part.subTab === open)
     .map((part) => part.render(snapshot))
     .join("");
+}
+
+/** Whether the page leaves parts of its other sub-tabs unwritten: they are written when their tab is chosen. */
+function writesOneSubTab(key: AdventurePageKey): boolean {
+  return key === "crafting" || adventurePageParts(key).some((part) => part.subTab !== undefined);
+}
+
+/** A page that fails to be written says so, with "Try again", instead of standing blank; the other pages still work. */
+function pageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
+  try {
+    return writePage(key, snapshot);
+  } catch (error) {
+    console.error(error);
+    return (
+      `<div class="panel-arrival" role="alert"><p>${escapeHtml(uiText("partFailed"))}</p>` +
+      `<button type="button" class="primary-button" data-page-retry><span>${escapeHtml(uiText("partRetry"))}</span></button></div>`
+    );
+  }
 }
 
 /** What an unwritten page still holds: the crafting page's home card, which Guild & home shows. */
@@ -87,7 +124,7 @@ export function renderAdventurePanel(snapshot: WorldSnapshot, open: string = "ex
   const sections = adventurePageKeys
     .map((key) =>
       key === shown
-        ? `<section class="adventure-page" data-page="${key}">${pageMarkup(key, snapshot)}</section>`
+        ? `<section class="adventure-page" data-page="${key}"${writesOneSubTab(key) ? ` data-subtab-open="${openSubTab(key)}"` : ""}>${pageMarkup(key, snapshot)}</section>`
         : `<section class="adventure-page" data-page="${key}" data-pending hidden>${pendingMarkup(key, shown, snapshot)}</section>`,
     )
     .join("");
@@ -182,21 +219,15 @@ function wireCommands(root: HTMLElement, send: AdventureSend): void {
   });
 }
 
-/** Applies `recipeFilter` to the recipe cards; answers how many are shown. */
-export function applyRecipeFilter(root: HTMLElement, calling: string): number {
-  const query = recipeFilter.query.trim().toLowerCase();
-  let shown = 0;
-  for (const card of root.querySelectorAll<HTMLElement>(".recipe-card")) {
-    const slot = card.dataset.recipeSlot ?? "";
-    const cardCalling = card.dataset.recipeCalling ?? "none";
-    const hidden =
-      (recipeFilter.slot !== "" && slot !== recipeFilter.slot) ||
-      (recipeFilter.callingOnly && cardCalling !== "none" && cardCalling !== calling) ||
-      (recipeFilter.readyOnly && card.dataset.recipeReady !== "true") ||
-      (query !== "" && !(card.textContent ?? "").toLowerCase().includes(query));
-    card.hidden = hidden;
-    if (!hidden) shown += 1;
-  }
+/**
+ * Applies `recipeFilter`: the recipe list is written again from the recipes
+ * (so a recipe whose card was not written is found too), then the reset
+ * button and the count follow; answers how many recipes match.
+ */
+export function applyRecipeFilter(root: HTMLElement, snapshot = shownSnapshot(root)): number {
+  const list = root.querySelector<HTMLElement>('[data-part="crafting:recipe-list"]');
+  const current = list && snapshot ? replacePart(list, renderRecipeList(snapshot)) : list;
+  const shown = Number((current as HTMLElement | null)?.dataset.matches ?? 0);
   const reset = root.querySelector<HTMLElement>("#recipe-reset");
   if (reset) reset.hidden = recipeFilterIsDefault(recipeFilter);
   const status = root.querySelector<HTMLElement>("#recipe-results");
@@ -211,7 +242,7 @@ export function applyRecipeFilter(root: HTMLElement, calling: string): number {
   return shown;
 }
 
-function wireRecipeFilter(root: HTMLElement, calling: string): void {
+function wireRecipeFilter(root: HTMLElement): void {
   const slot = root.querySelector<HTMLSelectElement>("#recipe-slot-filter");
   if (!slot) return;
   const search = root.querySelector<HTMLInputElement>("#recipe-search");
@@ -222,7 +253,8 @@ function wireRecipeFilter(root: HTMLElement, calling: string): void {
     recipeFilter.query = search?.value ?? "";
     recipeFilter.callingOnly = callingOnly?.checked ?? true;
     recipeFilter.readyOnly = readyOnly?.checked ?? false;
-    applyRecipeFilter(root, calling);
+    foldList("recipes");
+    applyRecipeFilter(root);
   };
   slot.addEventListener("change", apply);
   callingOnly?.addEventListener("change", apply);
@@ -237,16 +269,39 @@ function wireRecipeFilter(root: HTMLElement, calling: string): void {
   });
   // The markup was written from the filter; a stale slot value reads as none.
   slot.value = recipeFilter.slot;
-  apply();
+  if (recipeFilter.slot !== slot.value) apply();
+  else applyRecipeFilter(root);
+}
+
+const listWriters: Readonly<Record<LongList, (snapshot: WorldSnapshot) => string>> = {
+  recipes: renderRecipeList,
+  creatures: renderCreatureList,
+};
+
+const listParts: Readonly<Record<LongList, string>> = { recipes: "crafting:recipe-list", creatures: "bestiary:list" };
+
+/** "Show more" writes the next batch of the list; the focus moves to the new button, or the first new card. */
+function wireLongLists(root: HTMLElement): void {
+  root.addEventListener("click", (event) => {
+    const button = (event.target as Element | null)?.closest?.<HTMLElement>("[data-list-more]");
+    const list = button?.getAttribute("data-list-more") ?? "";
+    const snapshot = shownSnapshot(root);
+    if (!button || !root.contains(button) || !snapshot || !Object.hasOwn(listWriters, list)) return;
+    const key = list as LongList;
+    const part = root.querySelector(`[data-part="${listParts[key]}"]`);
+    if (!part) return;
+    const before = part.querySelectorAll(".adventure-card").length;
+    showMoreOf(key);
+    const next = replacePart(part, listWriters[key](snapshot));
+    const target =
+      next.querySelector<HTMLElement>("[data-list-more]") ??
+      next.querySelectorAll(".adventure-card")[before]?.querySelector<HTMLElement>("button, summary");
+    target?.focus({ preventScroll: true });
+  });
 }
 
 function wireFamilyFilter(root: HTMLElement): void {
-  const select = root.querySelector<HTMLSelectElement>("#family-filter");
-  select?.addEventListener("change", () => {
-    const family = select.value;
-    for (const card of root.querySelectorAll<HTMLElement>("[data-family]"))
-      card.hidden = family !== "" && card.dataset.family !== family;
-  });
+  root.querySelector("#family-filter")?.addEventListener("change", () => filterCreatures(root));
 }
 
 const doNothing: ShowObjective = () => {};
@@ -259,6 +314,11 @@ export function wireAdventurePanel(
 ): void {
   const callbacks: AdventureCallbacks = { send, showObjective: show };
   adventurePanelWiring.set(root, callbacks);
+  if (snapshot?.self) {
+    setShownSnapshot(root, snapshot);
+    const parts = adventureKeyedParts(root.getAttribute("data-tab") ?? "", snapshot);
+    if (parts) recordParts(root, parts);
+  }
   for (const key of adventurePageKeys)
     for (const part of adventurePageParts(key)) part.wire?.(root, callbacks, snapshot);
   for (const element of root.querySelectorAll<HTMLElement>("[data-objective]"))
@@ -269,11 +329,13 @@ export function wireAdventurePanel(
   });
   wireTabs(root);
   wireCommands(root, send);
-  wireRecipeFilter(root, snapshot?.self?.vocation ?? "none");
+  wireRecipeFilter(root);
   wireFamilyFilter(root);
+  wireLongLists(root);
 }
 
 export function updateAdventurePanel(root: HTMLElement, snapshot: WorldSnapshot): void {
+  setShownSnapshot(root, snapshot);
   const callbacks = adventurePanelWiring.get(root);
   if (callbacks)
     for (const key of adventurePageKeys)
@@ -321,6 +383,13 @@ registerPanelPage("adventure", {
         if (root.isConnected) context.actions.renderPanel();
       });
     });
+    root.querySelector("[data-page-retry]")?.addEventListener("click", () => context.actions.renderPanel());
+    // So is a sub-tab the page left unwritten.
+    root.addEventListener("panel-subtab-pending", () => {
+      queueMicrotask(() => {
+        if (root.isConnected) context.actions.renderPanel();
+      });
+    });
     wireAdventurePanel(
       root,
       (message) => adventureSend(context, message),
@@ -329,15 +398,55 @@ registerPanelPage("adventure", {
     );
     if (context.snapshot?.self) updateAdventurePanel(root, context.snapshot);
     context.state.adventurePage = root.getAttribute("data-tab") ?? "expeditions";
+    writtenAs.set(root, writingOf(context.state.adventurePage));
   },
   refresh(layer, context) {
     const root = layer.querySelector<HTMLElement>("#adventure-content");
     if (root && context.snapshot?.self) updateAdventurePanel(root, context.snapshot);
   },
-  // Only the pages with rest-gated actions show the combat flag; on the others its tick rebuilds nothing.
-  signature: (snapshot, state) =>
-    pagesShowingCombat.has(state.adventurePage) ? panelSignature(snapshot) : calmPanelSignature(snapshot),
+  // A page of keyed parts changes when one of its parts does: the combat flag's tick reaches only a part showing it.
+  // Of the others, only the pages with rest-gated actions show the combat flag; on the rest its tick rebuilds nothing.
+  signature(snapshot, state) {
+    const parts = keyedSignature(snapshot, state.adventurePage);
+    if (parts !== null) return parts;
+    return pagesShowingCombat.has(state.adventurePage) ? panelSignature(snapshot) : calmPanelSignature(snapshot);
+  },
+  rebuild(layer, context) {
+    const root = layer.querySelector<HTMLElement>("#adventure-content");
+    const snapshot = context.snapshot;
+    const page = context.state.adventurePage;
+    if (!root || !snapshot?.self || root.getAttribute("data-tab") !== page) return false;
+    const shown = writtenAs.get(root);
+    if (shown === undefined || shown !== writingOf(page)) return false;
+    const parts =
+      lastParts?.snapshot === snapshot && lastParts.page === page
+        ? lastParts.parts
+        : adventureKeyedParts(page, snapshot);
+    if (!parts || !patchParts(root, parts)) return false;
+    updateAdventurePanel(root, snapshot);
+    if (page === "crafting") applyRecipeFilter(root, snapshot);
+    else if (page === "bestiary") showCreatureCount(root);
+    return true;
+  },
 });
+
+/** What a page's static share was written for: the page, its sub-tab and the language. */
+function writingOf(page: string): string {
+  return `${page}|${openSubTab(page)}|${currentLocale}`;
+}
+
+/** Each wired root's `writingOf`: a rebuild keeps parts only under the same one. */
+const writtenAs = new WeakMap<HTMLElement, string>();
+
+/** The parts the last signature rendered, which the rebuild after it writes. */
+let lastParts: { snapshot: WorldSnapshot; page: string; parts: [string, string][] } | null = null;
+
+function keyedSignature(snapshot: WorldSnapshot, page: string): string | null {
+  const parts = adventureKeyedParts(page, snapshot);
+  if (!parts) return null;
+  lastParts = { snapshot, page, parts };
+  return [writingOf(page), ...parts.map(([, markup]) => markup)].join("\u0000");
+}
 
 // The whole panel is large and its own pages show no names; the registered pages check their own.
 registerPageBuilder("adventure:professions", (snapshot) => renderProfessionPaths(snapshot));

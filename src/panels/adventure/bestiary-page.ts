@@ -1,17 +1,27 @@
 /**
  * The adventure panel's creature guide: reputation and survey counts, the
  * family filter and one card per creature of the registry, in its order.
+ * The cards matching the filter are written a batch at a time (long-lists.ts);
+ * the filter runs over the registry, so a creature not written is still found.
  */
 
 import { creatureFamilies } from "../../content/creature-tables";
 import { type CreatureRecord, creatureRegistry } from "../../content/creatures";
 import { reputationOf } from "../../content/reputation";
-import { pickLocaleText, uiText } from "../../i18n/ui-text";
+import { currentLocale, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { escapeHtml, iconMarkup } from "../../ui/markup";
+import { FifoCache } from "../../world/cache";
 import { waystones } from "../../world/sites";
 import { elementLabel } from "../inventory/inventory-panel";
+import { registerPanelMemory } from "../panel-state";
 import { renderCreatureNote } from "./adventure-pages";
+import { listShown, markupText, showMoreMarkup } from "./long-lists";
+
+/** The guide's search word and family, kept for the whole run. */
+export const creatureFilter: { query: string; family: string } = { query: "", family: "" };
+
+registerPanelMemory(() => Object.assign(creatureFilter, { query: "", family: "" }));
 
 function familyKills(kills: Readonly<Record<string, number>> | undefined, family: string): number {
   if (!kills || !Object.hasOwn(kills, family)) return 0;
@@ -92,10 +102,12 @@ function creatureCard(snapshot: WorldSnapshot, creature: CreatureRecord): string
     `<li>${iconMarkup("gem")}<span>${escapeHtml(elementText(creature.element))}</span></li></ul>`;
   const victories = pickLocaleText("family victories", "victorias sobre la familia");
   const lore = `${creature.traits.map((trait) => label(traitLabels, trait)).join(" · ")} · ${familyKills(self.adventure?.kills, creature.family)} ${victories}`;
+  const id = escapeHtml(creature.id);
   return (
-    `<article class="adventure-card creature-card" data-family="${escapeHtml(creature.family)}" data-creature="${escapeHtml(creature.id)}">` +
-    `<small>${escapeHtml(`${rank} · ${label(roleLabels, creature.role).toUpperCase()}`)}</small>` +
-    `<h4>${escapeHtml(uiText(creature.name))}</h4>` +
+    `<article class="adventure-card creature-card" data-family="${escapeHtml(creature.family)}" data-creature="${id}">` +
+    `<header class="visual-card-heading"><span class="visual-card-icon creature-emblem" aria-hidden="true" data-creature-art="${id}">${iconMarkup("paw")}</span>` +
+    `<div><small>${escapeHtml(`${rank} · ${label(roleLabels, creature.role).toUpperCase()}`)}</small>` +
+    `<h4>${escapeHtml(uiText(creature.name))}</h4></div></header>` +
     traits +
     `<p class="creature-lore">${escapeHtml(lore)}</p>` +
     renderCreatureNote(creature, self) +
@@ -103,7 +115,52 @@ function creatureCard(snapshot: WorldSnapshot, creature: CreatureRecord): string
   );
 }
 
-export function renderBestiaryPage(snapshot: WorldSnapshot): string {
+// A card reads only the creature, the language, the family's victories and the calling (its gear note).
+const cards = new FifoCache<string, string>(1024);
+
+function cardKey(snapshot: WorldSnapshot, creature: CreatureRecord): string {
+  const self = snapshot.self;
+  return `${currentLocale}|${self.vocation}|${familyKills(self.adventure?.kills, creature.family)}|${creature.id}`;
+}
+
+function cachedCard(snapshot: WorldSnapshot, creature: CreatureRecord): string {
+  return cards.getOrBuild(cardKey(snapshot, creature), () => creatureCard(snapshot, creature));
+}
+
+/** Each card's text in lower case, as the search reads it. */
+const texts = new FifoCache<string, string>(1024);
+
+/** The creatures the guide's filter lets through, in the registry's order. */
+export function matchingCreatures(snapshot: WorldSnapshot): CreatureRecord[] {
+  const query = creatureFilter.query.trim().toLowerCase();
+  const family = creatureFilter.family;
+  const found: CreatureRecord[] = [];
+  for (const creature of creatureRegistry.values()) {
+    if (family !== "" && creature.family !== family) continue;
+    if (query !== "") {
+      const text = texts.getOrBuild(cardKey(snapshot, creature), () =>
+        markupText(cachedCard(snapshot, creature)).toLowerCase(),
+      );
+      if (!text.includes(query)) continue;
+    }
+    found.push(creature);
+  }
+  return found;
+}
+
+/** The written share of the matching cards and the "Show more" under them. */
+export function renderCreatureList(snapshot: WorldSnapshot): string {
+  const found = matchingCreatures(snapshot);
+  const written = found.slice(0, listShown("creatures"));
+  return (
+    `<div class="creature-list" data-part="bestiary:list" data-matches="${found.length}">` +
+    `<div class="bestiary-grid">${written.map((creature) => cachedCard(snapshot, creature)).join("")}</div>` +
+    `${showMoreMarkup("creatures", written.length, found.length)}</div>`
+  );
+}
+
+/** The guide's parts that follow the snapshot, by key; the controls around them stay as written. */
+export function bestiaryParts(snapshot: WorldSnapshot): [string, string][] {
   const adventure = snapshot.self.adventure;
   const surveyed = Array.isArray(adventure?.surveyed) ? adventure.surveyed.length : 0;
   const collected = Array.isArray(adventure?.collection) ? adventure.collection.length : 0;
@@ -114,20 +171,34 @@ export function renderBestiaryPage(snapshot: WorldSnapshot): string {
       `Surveyed ${surveyed}/${waystones.length} landmarks`,
       `Exploradas ${surveyed}/${waystones.length} señales`,
     );
+  return [
+    ["bestiary:standing", `<p class="bestiary-standing" data-part="bestiary:standing">${escapeHtml(standing)}</p>`],
+    [
+      "bestiary:count",
+      `<p class="bestiary-count" data-part="bestiary:count">${escapeHtml(
+        pickLocaleText(
+          `${creatureRegistry.size} catalog entries · ${collected} relics collected`,
+          `${creatureRegistry.size} entradas del catálogo · ${collected} reliquias reunidas`,
+        ),
+      )}</p>`,
+    ],
+    ["bestiary:list", renderCreatureList(snapshot)],
+  ];
+}
+
+export function renderBestiaryPage(snapshot: WorldSnapshot): string {
+  const [standing, count, list] = bestiaryParts(snapshot).map(([, markup]) => markup);
   const families = creatureFamilies
-    .map((family) => `<option value="${escapeHtml(family.id)}">${escapeHtml(idText(family.id))}</option>`)
+    .map(
+      (family) =>
+        `<option value="${escapeHtml(family.id)}"${family.id === creatureFilter.family ? " selected" : ""}>${escapeHtml(idText(family.id))}</option>`,
+    )
     .join("");
-  const cards = [...creatureRegistry.values()].map((creature) => creatureCard(snapshot, creature)).join("");
   return (
-    `<p class="bestiary-standing">${escapeHtml(standing)}</p>` +
+    standing +
     `<label class="family-filter-label"><span>${escapeHtml(uiText("Creature family"))}</span>` +
     `<select id="family-filter"><option value="">${escapeHtml(uiText("All families"))}</option>${families}</select></label>` +
-    `<p class="bestiary-count">${escapeHtml(
-      pickLocaleText(
-        `${creatureRegistry.size} catalog entries · ${collected} relics collected`,
-        `${creatureRegistry.size} entradas del catálogo · ${collected} reliquias reunidas`,
-      ),
-    )}</p>` +
-    `<div class="bestiary-grid">${cards}</div>`
+    count +
+    list
   );
 }

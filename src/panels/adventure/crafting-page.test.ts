@@ -7,15 +7,23 @@ import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
 import { outposts } from "../../world/outposts";
+import { resetPanelMemories } from "../panel-state";
 import {
   craftingReasonText,
   equipRequirementLine,
+  homeCard,
   isAtCampRate,
+  recipeFilter,
   renderCraftingPage,
   renderProfessionPaths,
+  renderRecipeList,
 } from "./crafting-page";
+import { listBatch, showMoreOf } from "./long-lists";
 
-afterEach(() => setLocale("en"));
+afterEach(() => {
+  setLocale("en");
+  resetPanelMemories();
+});
 
 function snapshotOf(over: Partial<PlayerRecord> = {}, extra: Partial<WorldSnapshot> = {}): WorldSnapshot {
   const snapshot = fixtureSnapshot(fixturePlayer(over), [], 1000, extra);
@@ -87,7 +95,9 @@ describe("the recipe cards", () => {
   });
 
   it("marks each card for the filter and names the calling and level to equip", () => {
-    const page = renderCraftingPage(snapshotOf());
+    recipeFilter.callingOnly = false;
+    for (let written = listBatch; written < recipes.length; written += listBatch) showMoreOf("recipes");
+    const page = renderRecipeList(snapshotOf());
     expect(page.match(/class="adventure-card recipe-card"/g)).toHaveLength(recipes.length);
     const gear = gearItems.find((g) => g.vocation === "druid");
     expect(page).toContain(`data-recipe-calling="druid"`);
@@ -109,23 +119,56 @@ describe("the recipe cards", () => {
   });
 });
 
+describe("the crafting page's sub-tabs and recipe list", () => {
+  const cards = (markup: string) => [...markup.matchAll(/data-recipe="([^"]*)"/g)].map((m) => m[1]);
+
+  it("writes the open sub-tab alone and leaves the others waiting", () => {
+    const snapshot = snapshotOf();
+    const gather = renderCraftingPage(snapshot, "gather");
+    expect(gather).toContain('data-gather="herb"');
+    expect(gather).not.toContain("recipe-card");
+    expect(gather).not.toContain("profession-path");
+    expect(gather.match(/data-pending/g)).toHaveLength(2);
+    const skills = renderCraftingPage(snapshot, "skills");
+    expect(skills).toContain('data-part="crafting:paths"');
+    expect(skills).not.toContain("<summary>");
+    expect(renderCraftingPage(snapshot)).toContain('data-part="crafting:recipe-list"');
+  });
+
+  it("writes a batch of the matches, more on demand, and searches the recipes not written", () => {
+    recipeFilter.callingOnly = false;
+    const snapshot = snapshotOf();
+    const first = renderRecipeList(snapshot);
+    expect(cards(first)).toEqual(recipes.slice(0, listBatch).map((r) => r.id));
+    expect(first).toContain(`data-matches="${recipes.length}"`);
+    expect(first).toContain(`Show more (${listBatch} of ${recipes.length})`);
+    showMoreOf("recipes");
+    expect(cards(renderRecipeList(snapshot))).toHaveLength(listBatch * 2);
+    const last = recipes[recipes.length - 1];
+    recipeFilter.query = last.name.toUpperCase();
+    const found = renderRecipeList(snapshot);
+    expect(cards(found)).toContain(last.id);
+    expect(found).not.toContain("data-list-more");
+  });
+});
+
 describe("the city home card", () => {
   const home = (page: string) => page.slice(page.indexOf('class="adventure-card home-card"'));
 
   it("sells a first home only at a market, outside combat, with the gold", () => {
-    const card = home(renderCraftingPage(snapshotOf({ gold: 300 })));
+    const card = home(homeCard(snapshotOf({ gold: 300 })));
     expect(buttons(card, "home")).toEqual([{ key: "buy", disabled: false, label: "Buy home · 250 gold" }]);
-    expect(buttons(home(renderCraftingPage(snapshotOf({ gold: 249 }))), "home")[0].disabled).toBe(true);
+    expect(buttons(home(homeCard(snapshotOf({ gold: 249 }))), "home")[0].disabled).toBe(true);
     const away = snapshotOf({ gold: 300 });
     away.market.atMarket = false;
-    expect(home(renderCraftingPage(away))).toContain("Visit a city to buy or enter your home.");
+    expect(home(homeCard(away))).toContain("Visit a city to buy or enter your home.");
   });
 
   it("offers Leave home inside, and no placing with 12 decorations", () => {
     const self = { layer: 1, instance: "home:p1", inventory: { "home-lantern": 1, "home-planter": 2 } };
     const inside = snapshotOf(self);
     inside.self.adventure.home = { level: 1, decor: Array(12).fill("home-lantern") };
-    const card = home(renderCraftingPage(inside));
+    const card = home(homeCard(inside));
     expect(buttons(card, "home").map((b) => [b.key, b.disabled])).toEqual([
       ["leave", false],
       ["home-lantern", true],
@@ -137,7 +180,7 @@ describe("the city home card", () => {
   it("names the Crafting level each decoration's recipe needs where it sends the player to craft one", () => {
     const owner = snapshotOf({ layer: 1, instance: "home:p1" });
     owner.self.adventure.home = { level: 1, decor: [] };
-    const card = home(renderCraftingPage(owner));
+    const card = home(homeCard(owner));
     const lantern = recipes.find((r) => r.item === "home-lantern");
     const planter = recipes.find((r) => r.item === "home-planter");
     expect(card).toContain(`a lantern (Crafting ${lantern?.level}) or a planter (Crafting ${planter?.level})`);

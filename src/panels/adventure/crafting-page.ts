@@ -1,7 +1,9 @@
 /**
- * The adventure panel's crafting page: the profession paths, the skill
- * strip, the three gathering cards, the recipe filter, one card per recipe
- * and the city home card. Fees and refusals come from `craftingFee`, the
+ * The adventure panel's crafting page, in three sub-tabs of which only the
+ * open one is written: Recipes (the filter and the recipe cards matching it,
+ * a batch at a time), Gather materials (the skill strip and the three
+ * gathering cards) and Specializations (the profession paths). The city home
+ * card is written here for Guild & home, which shows it. Fees and refusals come from `craftingFee`, the
  * rule the realm's craft command applies, at the camp rate beside a camp at
  * peace (the realm's own `isNearCamp` test).
  */
@@ -12,7 +14,6 @@ import { carriedCount, itemCatalog } from "../../content/items";
 import { type Recipe, recipes, specializationById, specializations } from "../../content/recipes";
 import { registerBilingualTable } from "../../i18n/bilingual";
 import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
-import type { PlayerRecord } from "../../records/player";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { craftingFee } from "../../rules/crafting";
 import { isEquipmentSlot } from "../../rules/equipment";
@@ -23,6 +24,8 @@ import { combatCalmSeconds } from "../../world/targets";
 import { itemName, slotLabel } from "../inventory/inventory-panel";
 import { registerPanelMemory } from "../panel-state";
 import { adventureButton } from "./adventure-markup";
+import { openSubTab } from "./adventure-pages";
+import { listShown, markupText, showMoreMarkup } from "./long-lists";
 
 // The crafting page's own words; `uiText` finds their Spanish twins here.
 registerBilingualTable([
@@ -123,7 +126,8 @@ function mayChooseHere(snapshot: WorldSnapshot): boolean {
   return snapshot.market?.atMarket === true && snapshot.time - snapshot.self.lastCombat >= combatCalmSeconds;
 }
 
-export function renderProfessionPaths(snapshot: WorldSnapshot): string {
+/** The paths, folded away as other pages show them, or open as the Specializations sub-tab writes them. */
+export function renderProfessionPaths(snapshot: WorldSnapshot, open = false): string {
   const self = snapshot.self;
   const professions = self.adventure?.professions as unknown as Record<string, number> | undefined;
   const chosenPaths = self.adventure?.specializations;
@@ -157,15 +161,18 @@ export function renderProfessionPaths(snapshot: WorldSnapshot): string {
       );
     })
     .join("");
+  const lead = open
+    ? `<div class="panel-details profession-paths" data-part="crafting:paths">`
+    : `<details class="panel-details profession-paths" data-ui-disclosure="profession-paths">` +
+      `<summary>${escapeHtml(pickLocaleText("Profession specializations", "Especializaciones"))}</summary>`;
   return (
-    `<details class="panel-details profession-paths" data-ui-disclosure="profession-paths">` +
-    `<summary>${escapeHtml(pickLocaleText("Profession specializations", "Especializaciones"))}</summary>` +
+    lead +
     `<p>${escapeHtml(
       pickLocaleText(
         "At 12 mastery, choose a path in a city. Your first path is free. Retraining costs 250 gold and has a ten-minute cooldown.",
         "Al llegar a 12 de maestría, elige un camino en una ciudad. El primero es gratis. Cambiar cuesta 250 de oro y tiene diez minutos de espera.",
       ),
-    )}</p><div class="profession-path-grid">${cards}</div></details>`
+    )}</p><div class="profession-path-grid">${cards}</div>${open ? "</div>" : "</details>"}`
   );
 }
 
@@ -267,6 +274,96 @@ function recipeFilterBlock(): string {
   );
 }
 
+/** Whether the recipe passes the filter; the search reads the card's text, as the player sees it. */
+function recipeMatches(snapshot: WorldSnapshot, recipe: Recipe, campRate: boolean, query: string): boolean {
+  const gear = gearById.get(recipe.item);
+  const calling = gear ? gear.vocation : "none";
+  if (recipeFilter.slot !== "" && (itemCatalog.get(recipe.item)?.slot ?? "") !== recipeFilter.slot) return false;
+  if (recipeFilter.callingOnly && calling !== "none" && calling !== snapshot.self.vocation) return false;
+  if (recipeFilter.readyOnly && craftingFee(snapshot.self, recipe, campRate).reason !== "") return false;
+  return (
+    query === "" ||
+    markupText(recipeCard(snapshot, recipe, campRate))
+      .toLowerCase()
+      .includes(query)
+  );
+}
+
+/** The written share of the recipes matching the filter, and the "Show more" under them. */
+export function renderRecipeList(snapshot: WorldSnapshot): string {
+  const campRate = isAtCampRate(snapshot);
+  const query = recipeFilter.query.trim().toLowerCase();
+  const found = recipes.filter((recipe) => recipeMatches(snapshot, recipe, campRate, query));
+  const written = found.slice(0, listShown("recipes"));
+  return (
+    `<div class="recipe-list" data-part="crafting:recipe-list" data-matches="${found.length}">` +
+    `<div class="recipe-grid">${written.map((recipe) => recipeCard(snapshot, recipe, campRate)).join("")}</div>` +
+    `${showMoreMarkup("recipes", written.length, found.length)}</div>`
+  );
+}
+
+/** The crafting page's sub-tabs, in order: id, label and Spanish. */
+export const craftingTabs: readonly (readonly [string, string, string])[] = [
+  ["recipes", "Recipes", "Recetas"],
+  ["gather", "Gather materials", "Recolectar"],
+  ["skills", "Specializations", "Especializaciones"],
+];
+
+const sectionLabels: Readonly<Record<string, readonly [string, string]>> = {
+  recipes: ["Recipes", "Recetas"],
+  gather: ["Gathering", "Recolección"],
+  skills: ["Professions", "Profesiones"],
+};
+
+/** The sub-tab the player last chose, the first one at the start. */
+export function openCraftingTab(): string {
+  return openSubTab("crafting");
+}
+
+function skillStripMarkup(snapshot: WorldSnapshot): string {
+  const professions = snapshot.self.adventure?.professions as unknown as Record<string, number> | undefined;
+  const strip = skillStrip
+    .map(
+      ([id, icon]) =>
+        `<li>${iconMarkup(icon)}<span>${escapeHtml(uiText(id))}</span><strong>${ownCount(professions, id)}</strong></li>`,
+    )
+    .join("");
+  return `<ul class="profession-strip" data-part="crafting:strip">${strip}</ul>`;
+}
+
+/** The open sub-tab's parts that follow the snapshot, by key; the rest of it is written once. */
+export function craftingParts(snapshot: WorldSnapshot, tab = openCraftingTab()): [string, string][] {
+  if (tab === "gather") return [["crafting:strip", skillStripMarkup(snapshot)]];
+  if (tab === "skills") return [["crafting:paths", renderProfessionPaths(snapshot, true)]];
+  return [["crafting:recipe-list", renderRecipeList(snapshot)]];
+}
+
+function subTabContent(snapshot: WorldSnapshot, tab: string): string {
+  const [part] = craftingParts(snapshot, tab).map(([, markup]) => markup);
+  if (tab === "gather")
+    return (
+      part +
+      gatherCards.map(gatheringCard).join("") +
+      `<p class="gather-note">${escapeHtml(
+        uiText(
+          "Gather from a local patch every two minutes. Forest reputation grants extra herbs; Keeper reputation discounts potions. Obsidian occurs underground and near ancient sites.",
+        ),
+      )}</p>`
+    );
+  if (tab === "skills") return part;
+  return (
+    `<header class="page-intro"><h3>${escapeHtml(pickLocaleText("At the forge", "En la forja"))}</h3>` +
+    `<p>${escapeHtml(
+      pickLocaleText(
+        "Each recipe shows what you need and what you already carry.",
+        "Cada receta muestra lo que necesitas y lo que llevas.",
+      ),
+    )}</p></header>` +
+    recipeFilterBlock() +
+    part
+  );
+}
+
 /** The home card the regrouping moves under Guild & home, also written alone when only that page is open. */
 export function homeCard(snapshot: WorldSnapshot): string {
   const self = snapshot.self;
@@ -307,27 +404,15 @@ export function homeCard(snapshot: WorldSnapshot): string {
   );
 }
 
-export function renderCraftingPage(snapshot: WorldSnapshot): string {
-  const self = snapshot.self as PlayerRecord;
-  const professions = self.adventure?.professions as unknown as Record<string, number> | undefined;
-  const strip = skillStrip
-    .map(
-      ([id, icon]) =>
-        `<li>${iconMarkup(icon)}<span>${escapeHtml(uiText(id))}</span><strong>${ownCount(professions, id)}</strong></li>`,
-    )
+/** One section per sub-tab, only the open one written; the others wait (`data-pending`) until chosen. */
+export function renderCraftingPage(snapshot: WorldSnapshot, open = openCraftingTab()): string {
+  return craftingTabs
+    .map(([id]) => {
+      const [en, es] = sectionLabels[id] ?? [id, id];
+      const label = escapeHtml(pickLocaleText(en, es));
+      return id === open
+        ? `<section class="panel-section" aria-label="${label}" data-subtab="${id}">${subTabContent(snapshot, id)}</section>`
+        : `<section class="panel-section" aria-label="${label}" data-subtab="${id}" data-pending></section>`;
+    })
     .join("");
-  const campRate = isAtCampRate(snapshot);
-  return (
-    renderProfessionPaths(snapshot) +
-    `<ul class="profession-strip">${strip}</ul>` +
-    gatherCards.map(gatheringCard).join("") +
-    `<p class="gather-note">${escapeHtml(
-      uiText(
-        "Gather from a local patch every two minutes. Forest reputation grants extra herbs; Keeper reputation discounts potions. Obsidian occurs underground and near ancient sites.",
-      ),
-    )}</p>` +
-    recipeFilterBlock() +
-    recipes.map((recipe) => recipeCard(snapshot, recipe, campRate)).join("") +
-    homeCard(snapshot)
-  );
 }

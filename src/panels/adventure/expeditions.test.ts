@@ -9,6 +9,7 @@ import type { WorldSnapshot } from "../../records/snapshot";
 import { expeditionGearOptions } from "../../rules/equipment";
 import { siteAtEntrance } from "../../world/portals";
 import { siteById } from "../../world/sites";
+import { itemName } from "../inventory/inventory-panel";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
 import { adventurePageParts } from "./adventure-pages";
@@ -258,6 +259,35 @@ describe("the journal's live refresh", () => {
     );
     expect(root.querySelector('[data-puzzle="rain-bells"]')).toBe(board);
     expect(board.dataset.puzzleAt).toBe("1");
+  });
+
+  it("writes an unfinished reward's body as it unfolds, by the player or a remembered disclosure", async () => {
+    const snapshot = journal({ "roads-remember": progress(0), "rain-memory": progress(0) }, { vocation: "knight" });
+    const { root } = mount(snapshot);
+    const folded = (id: string) => root.querySelector<HTMLDetailsElement>(`details[data-ui-disclosure="gear-${id}"]`)!;
+    const offered = expeditionGearOptions(questById("roads-remember")!, "knight");
+    expect(folded("roads-remember").querySelector(".gear-reward-list")).toBeNull();
+    folded("roads-remember").open = true;
+    folded("rain-memory").setAttribute("open", "");
+    await Promise.resolve();
+    for (const id of ["roads-remember", "rain-memory"]) {
+      const items = [...folded(id).querySelectorAll(".gear-reward-list li")];
+      expect(items.length).toBe(expeditionGearOptions(questById(id)!, "knight").length);
+    }
+    expect(folded("roads-remember").querySelector("li")?.textContent).toContain(itemName(offered[0].id));
+    // Written once: folding and unfolding again adds nothing.
+    folded("roads-remember").open = false;
+    folded("roads-remember").open = true;
+    await Promise.resolve();
+    expect(folded("roads-remember").querySelectorAll(".gear-reward-intro").length).toBe(1);
+  });
+
+  it("carries the symbol of every icon it draws, and of the live refresh's buttons", () => {
+    const markup = renderExpeditionsPage(journal({ "rain-memory": progress(0, { done: true }) }));
+    const used = new Set([...markup.matchAll(/<use href="#(icon-[a-z]+)"/g)].map((m) => m[1]));
+    const symbols = new Set([...markup.matchAll(/<symbol id="(icon-[a-z]+)"/g)].map((m) => m[1]));
+    expect(used.size).toBeGreaterThan(0);
+    for (const id of [...used, "icon-map", "icon-arrow"]) expect(symbols.has(id), id).toBe(true);
   });
 
   it("speaks Spanish", () => {

@@ -26,12 +26,12 @@ import {
   trackedQuestGuidance,
 } from "../../rules/guidance";
 import { questStartReason } from "../../rules/progress";
-import { escapeHtml, iconMarkup } from "../../ui/markup";
+import { escapeHtml, iconSymbolsMarkup, iconUseMarkup } from "../../ui/markup";
 import { planarDistance } from "../../world/frame";
 import { outposts } from "../../world/outposts";
 import { siteAtEntrance } from "../../world/portals";
 import { sites } from "../../world/sites";
-import { itemArtPlaceholder, itemName, slotLabel } from "../inventory/inventory-panel";
+import { itemName, slotLabel } from "../inventory/inventory-panel";
 import { registerPageBuilder } from "../panel-pages";
 import { adventureButton } from "./adventure-markup";
 import {
@@ -100,12 +100,51 @@ export function gearStatSummary(gear: GearItem): string {
   return parts.join(" · ");
 }
 
+/** A gear piece's picture placeholder, its icon drawn from the page's symbols. */
+const gearArt = (id: string) =>
+  `<span class="item-art" data-item-art="${escapeHtml(id)}" aria-hidden="true">${iconUseMarkup(itemCatalog.get(id)?.icon ?? "gem")}</span>`;
+
+/** A short fingerprint of a block's markup (FNV-1a), so the live refresh can tell it changed without keeping it. */
+export function markupFingerprint(markup: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < markup.length; i++) hash = Math.imul(hash ^ markup.charCodeAt(i), 0x01000193);
+  return `${(hash >>> 0).toString(36)}.${markup.length.toString(36)}`;
+}
+
 const disclosure = (key: string, summary: string, body: string, extra = "") =>
   `<details class="panel-details" data-ui-disclosure="${escapeHtml(key)}"${extra}><summary>${summary}</summary>${body}</details>`;
 
 // ---------------------------------------------------------------------------
 // Blocks of a card
 
+/** What an unfinished expedition's folded reward says: the intro and the pieces on offer. */
+export function gearOfferBody(player: Pick<PlayerRecord, "vocation" | "level">, quest: Quest): string {
+  const options = questGearOptions(quest, player.vocation);
+  if (options.length === 0) return "";
+  const list = options
+    .map((gear) => `<li>${escapeHtml(`${itemName(gear.id)} · ${slotLabel(gear.slot)}`)}</li>`)
+    .join("");
+  return (
+    `<p class="gear-reward-intro">${escapeHtml(gearRewardIntro(player, options[0].level))}</p>` +
+    `<ul class="gear-reward-list">${list}</ul>` +
+    `<p>${h("Finish the expedition to collect one piece.", "Termina la expedición para recoger una pieza.")}</p>`
+  );
+}
+
+function gearRewardIntro(player: Pick<PlayerRecord, "level">, tier: number): string {
+  const intro = t(
+    "One piece for your calling. Your story choice does not change these options.",
+    "Una pieza para tu vocación. Tu decisión en la historia no cambia estas opciones.",
+  );
+  return player.level < tier
+    ? intro + t(` You can equip it at level ${tier}.`, ` Podrás equiparla en el nivel ${tier}.`)
+    : intro;
+}
+
+/**
+ * The equipment reward's block. Unfinished, it starts folded and its body is
+ * written when it is unfolded (`wireGearOffers`): a journal holds many.
+ */
 export function renderGearReward(player: JournalPlayer, quest: Quest): string {
   const options = questGearOptions(quest, player.vocation);
   if (options.length === 0) return "";
@@ -121,25 +160,20 @@ export function renderGearReward(player: JournalPlayer, quest: Quest): string {
     (done
       ? t("Choose your equipment reward", "Elige tu recompensa de equipo")
       : t("Equipment reward · choose one", "Recompensa de equipo · elige una")) + ` · ${t("Level", "Nivel")} ${tier}`;
-  let intro = t(
-    "One piece for your calling. Your story choice does not change these options.",
-    "Una pieza para tu vocación. Tu decisión en la historia no cambia estas opciones.",
-  );
-  if (player.level < tier) intro += t(` You can equip it at level ${tier}.`, ` Podrás equiparla en el nivel ${tier}.`);
   const id = escapeHtml(quest.id);
-  let body: string;
-  if (done) {
+  if (!done) return disclosure(`gear-${quest.id}`, escapeHtml(summary), "", ` data-gear-offer="${id}"`);
+  {
     const radios = options
       .map(
         (gear) =>
-          `<label class="gear-option" for="reward-${id}-${escapeHtml(gear.id)}">` +
+          `<label class="gear-option">` +
           `<input type="radio" name="gear" value="${escapeHtml(gear.id)}" id="reward-${id}-${escapeHtml(gear.id)}" required>` +
-          `${itemArtPlaceholder(gear.id)}<span class="gear-option-text"><strong>${escapeHtml(itemName(gear.id))}</strong>` +
+          `${gearArt(gear.id)}<span class="gear-option-text"><strong>${escapeHtml(itemName(gear.id))}</strong>` +
           `<small>${escapeHtml(`${slotLabel(gear.slot)} · ${gearStatSummary(gear)}`)}</small>` +
           `<small>${escapeHtml(`${t("Owned", "Tienes")}: ${carriedCount(player.inventory, gear.id)}`)}</small></span></label>`,
       )
       .join("");
-    body =
+    const body =
       `<form id="gear-reward-${id}" class="gear-reward-form" data-preserve data-gear-reward="${id}">` +
       `<fieldset><legend>${h("Choose one piece to keep", "Elige una pieza para conservar")}</legend>${radios}</fieldset>` +
       `<p class="gear-reward-note">${h(
@@ -150,20 +184,13 @@ export function renderGearReward(player: JournalPlayer, quest: Quest): string {
         "Collect selected equipment",
         "Recoger equipo seleccionado",
       )}</button></form>`;
-  } else {
-    const list = options
-      .map((gear) => `<li>${escapeHtml(`${itemName(gear.id)} · ${slotLabel(gear.slot)}`)}</li>`)
-      .join("");
-    body =
-      `<ul class="gear-reward-list">${list}</ul>` +
-      `<p>${h("Finish the expedition to collect one piece.", "Termina la expedición para recoger una pieza.")}</p>`;
+    return disclosure(
+      `gear-${quest.id}`,
+      escapeHtml(summary),
+      `<p class="gear-reward-intro">${escapeHtml(gearRewardIntro(player, tier))}</p>${body}`,
+      " open",
+    );
   }
-  return disclosure(
-    `gear-${quest.id}`,
-    escapeHtml(summary),
-    `<p class="gear-reward-intro">${escapeHtml(intro)}</p>${body}`,
-    done ? " open" : "",
-  );
 }
 
 export function renderCreatureGearNote(
@@ -202,7 +229,7 @@ export function renderOutcomeChoice(quest: Quest): string {
   const id = escapeHtml(quest.id);
   const step = quest.steps.find((s) => s.type === "choice");
   const option = (value: "restore" | "release", label: string, note: string) =>
-    `<label class="outcome-option" for="outcome-${id}-${value}">` +
+    `<label class="outcome-option">` +
     `<input type="radio" name="outcome" value="${value}" id="outcome-${id}-${value}" required>` +
     `<span><strong>${escapeHtml(localizeText(label))}</strong><small>${escapeHtml(note)}</small></span></label>`;
   const form =
@@ -288,7 +315,7 @@ function preparationState(player: PreparationPlayer): string {
 }
 
 const objectiveButton = (label: string, id: string) =>
-  `<button type="button" class="secondary-button" data-objective="${escapeHtml(id)}">${iconMarkup("map")}<span>${escapeHtml(label)}</span></button>`;
+  `<button type="button" class="secondary-button" data-objective="${escapeHtml(id)}">${iconUseMarkup("map")}<span>${escapeHtml(label)}</span></button>`;
 
 export function renderNextAction(snapshot: WorldSnapshot, quest: Quest): string {
   const guidance = trackedQuestGuidance(snapshot, quest.id);
@@ -323,7 +350,7 @@ export function renderNextAction(snapshot: WorldSnapshot, quest: Quest): string 
     out +=
       `<button type="button" class="primary-button" data-expedition-action data-adventure="${escapeHtml(action.action.op)}" ` +
       `data-key="${escapeHtml(action.action.key ?? "")}" aria-describedby="${reasonId}"${action.disabled ? " disabled" : ""}>` +
-      `<span>${escapeHtml(uiText(action.label))}</span>${iconMarkup("arrow")}</button>`;
+      `<span>${escapeHtml(uiText(action.label))}</span>${iconUseMarkup("arrow")}</button>`;
   else
     out += `<p class="expedition-follow">${h(
       "Follow the objective in the world. Progress saves automatically.",
@@ -388,7 +415,7 @@ export function renderExpeditionCard(snapshot: WorldSnapshot, quest: Quest): str
         : t("Ready to begin", "Lista para comenzar");
 
   let out =
-    `<article class="adventure-card expedition-card" data-quest="${id}" data-tracked="${tracked}">` +
+    `<article class="adventure-card expedition-card" data-quest="${id}"${tracked ? ' data-tracked="true"' : ""}>` +
     `<p class="expedition-meta"><span class="quest-state">${escapeHtml(state)}</span> ` +
     `<span>${escapeHtml(`${t("Level", "Nivel")} ${quest.level} · ${steps} ${t("chapters", "capítulos")}`)}</span></p>` +
     `<h4>${escapeHtml(localizeText(quest.name))}</h4>${vaultModeLine(quest.id)}`;
@@ -415,7 +442,7 @@ export function renderExpeditionCard(snapshot: WorldSnapshot, quest: Quest): str
     out += `<div data-field-preparation="${id}" data-preparation-state="${escapeHtml(preparationState(player))}">${preparation}</div>`;
   if (inProgress) {
     const next = renderNextAction(snapshot, quest);
-    out += `<div class="expedition-next" data-next-action data-rendered="${escapeHtml(next)}">${next}</div>`;
+    out += `<div class="expedition-next" data-next-action data-rendered="${markupFingerprint(next)}">${next}</div>`;
   } else if (!done && startReason) out += `<p class="expedition-locked">${escapeHtml(uiText(startReason))}</p>`;
   else if (!done) out += adventureActionButton(t("Begin expedition", "Comenzar expedición"), "accept", quest.id);
   out +=
@@ -570,7 +597,8 @@ export function renderExpeditionsPage(snapshot: WorldSnapshot): string {
     closedGroup("locked-quests", t("Unlock later", "Por desbloquear"), groups.locked, snapshot) +
     closedGroup("completed-quests", t("Completed stories", "Historias completadas"), groups.completed, snapshot) +
     renderNearby(snapshot);
-  return out;
+  // The live refresh may bring the next-action buttons' icons.
+  return out + iconSymbolsMarkup(out, ["map", "arrow"]);
 }
 
 // ---------------------------------------------------------------------------
@@ -633,12 +661,38 @@ export function wireGearRewardForms(
   }
 }
 
+/**
+ * Writes each folded reward's body as it unfolds, by the player or by the
+ * remembered disclosures after a rebuild: before the frame that shows it.
+ */
+export function wireGearOffers(root: HTMLElement, player: Pick<PlayerRecord, "vocation" | "level">): void {
+  for (const details of root.querySelectorAll<HTMLDetailsElement>("details[data-gear-offer]")) {
+    const quest = questById(details.dataset.gearOffer ?? "");
+    if (!quest) continue;
+    const fill = () => {
+      details.removeAttribute("data-gear-offer");
+      details.insertAdjacentHTML("beforeend", gearOfferBody(player, quest));
+    };
+    if (details.open) {
+      fill();
+      continue;
+    }
+    const watch = new MutationObserver(() => {
+      if (!details.open) return;
+      watch.disconnect();
+      fill();
+    });
+    watch.observe(details, { attributes: true, attributeFilter: ["open"] });
+  }
+}
+
 export function wireExpeditionsPage(
   root: HTMLElement,
   send: AdventureSend,
-  player?: Pick<PlayerRecord, "vocation"> | null,
+  player?: Pick<PlayerRecord, "vocation" | "level"> | null,
 ): void {
   wireGearRewardForms(root, send, player);
+  if (player) wireGearOffers(root, player);
   wirePuzzleHints(root);
   for (const box of root.querySelectorAll<HTMLInputElement>("input[data-track-quest]")) {
     box.addEventListener("change", () => {
@@ -710,10 +764,11 @@ function refreshNextAction(
     return;
   }
   const markup = renderNextAction(snapshot, quest);
-  if (holder.dataset.rendered === markup) return;
+  const fingerprint = markupFingerprint(markup);
+  if (holder.dataset.rendered === fingerprint) return;
   const active = document.activeElement;
   const hadFocus = active !== null && holder.contains(active);
-  holder.dataset.rendered = markup;
+  holder.dataset.rendered = fingerprint;
   holder.innerHTML = markup;
   for (const button of holder.querySelectorAll<HTMLElement>('[data-do="close"]'))
     button.addEventListener("click", () => document.getElementById("modal-close")?.click());

@@ -2,14 +2,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
+import { creatureRegistry } from "../../content/creatures";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { outposts } from "../../world/outposts";
 import "../installed-pages";
 import { setPanelHost } from "../panel-host";
-import { closePanel, openPanel, resetPanelManager, runPanelAction, wirePanelLayer } from "../panel-manager";
+import {
+  closePanel,
+  openPanel,
+  refreshOpenPanel,
+  resetPanelManager,
+  runPanelAction,
+  wirePanelLayer,
+} from "../panel-manager";
 import { panelPage } from "../panel-pages";
 import { panelState, resetPanelMemories } from "../panel-state";
+import { tabMemory } from "../regroup/memories";
 import { registerAdventurePage } from "./adventure-pages";
+import { listBatch } from "./long-lists";
 
 const camp = outposts[0];
 
@@ -31,9 +41,11 @@ registerAdventurePage("frontier", {
   render: () =>
     `<article class="frontier-card" data-camp="${camp.id}"><h4>${camp.name}</h4><p role="status">Held</p></article>` +
     `<article class="frontier-card" data-camp="${outposts[1].id}"><h4>${outposts[1].name}</h4></article>`,
+  subTab: "outposts",
 });
 registerAdventurePage("frontier", {
   render: () => `<h3>Wildlife trails</h3><article class="trail-card" data-migration="m1"><h4>Herd</h4></article>`,
+  subTab: "trails",
 });
 registerAdventurePage("fronts", {
   render: () =>
@@ -129,14 +141,25 @@ describe("the adventure regrouping", () => {
     ]);
   });
 
-  it("puts the crafting page's home card under My home, and the gathering cards under Gathering", () => {
+  it("puts the crafting page's home card under My home, and the gathering cards under Gathering", async () => {
     open(shot(), "crafting");
     expect($("#crafting-page-recipes").querySelector('[data-adventure="home"]')).toBeNull();
-    expect($("#crafting-page-gather").querySelectorAll(".gather-card")).toHaveLength(3);
     expect($("#crafting-page-recipes").querySelector(".gather-card")).toBeNull();
-    expect($("#crafting-page-recipes .recipe-grid").children.length).toBeGreaterThan(100);
+    expect($("#crafting-page-recipes .recipe-grid").children.length).toBe(listBatch);
+    // The other sub-tabs are written when chosen, keeping the focus on the chosen tab.
+    expect($("#crafting-page-gather").hasAttribute("data-pending")).toBe(true);
+    $("#crafting-tab-gather").focus();
+    $("#crafting-tab-gather").click();
+    await Promise.resolve();
+    expect($("#crafting-page-gather").querySelectorAll(".gather-card")).toHaveLength(3);
+    expect($("#crafting-page-gather").hidden).toBe(false);
+    expect(document.activeElement?.id).toBe("crafting-tab-gather");
+    expect($("#crafting-page-recipes").children).toHaveLength(0);
+    $("#crafting-tab-gather").dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+    await Promise.resolve();
     expect($("#crafting-page-skills").querySelector("details")).toBeNull();
     expect($("#crafting-page-skills .profession-paths")).not.toBeNull();
+    expect(document.activeElement?.id).toBe("crafting-tab-skills");
     closePanel();
     open(shot(), "community");
     const home = $("#community-page-home");
@@ -290,8 +313,72 @@ describe("the adventure panel's pages on demand", () => {
     expect(signature(fighting, "expeditions")).toBe(signature(calm, "expeditions"));
     expect(signature(fighting, "bestiary")).toBe(signature(calm, "bestiary"));
     expect(signature(fighting, "market")).not.toBe(signature(calm, "market"));
+    // On a page of keyed parts, only the sub-tab whose part shows it: the recipes do not, the paths do.
+    expect(signature(fighting, "crafting")).toBe(signature(calm, "crafting"));
+    tabMemory.set("crafting", "skills");
     expect(signature(fighting, "crafting")).not.toBe(signature(calm, "crafting"));
     // Anything else it shows still rebuilds it.
     expect(signature(shot(fixturePlayer({ gold: 7 })), "expeditions")).not.toBe(signature(calm, "expeditions"));
+  });
+
+  it("writes a registered page's parts of the open sub-tab alone, the others when their tab is chosen", async () => {
+    open(shot(), "frontier");
+    expect($("#frontier-page-outposts").querySelectorAll(".frontier-card")).toHaveLength(2);
+    expect($("#frontier-page-trails").hasAttribute("data-pending")).toBe(true);
+    expect(modal().querySelector("[data-migration]")).toBeNull();
+    $("#frontier-tab-trails").click();
+    await Promise.resolve();
+    expect(visible("#frontier-page-trails [data-migration]")).toHaveLength(1);
+    expect($("#frontier-page-outposts").hasAttribute("data-pending")).toBe(true);
+    expect($("#frontier-tab-trails").getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("keeps the parts whose markup did not change and replaces the others in place", () => {
+    const self = fixturePlayer({ gold: 40 });
+    open(shot(self), "bestiary");
+    const search = $<HTMLInputElement>("#creature-search");
+    search.focus();
+    search.value = "wol";
+    search.dispatchEvent(new Event("input"));
+    const list = $('[data-part="bestiary:list"]');
+    const standing = $('[data-part="bestiary:standing"]');
+    const renders = vi.spyOn(panelPage("adventure") as { build: () => unknown }, "build");
+    // Gold shows nowhere in the guide: nothing is replaced.
+    host.snapshot = shot(fixturePlayer({ gold: 41 }));
+    refreshOpenPanel(host.snapshot);
+    expect($('[data-part="bestiary:list"]')).toBe(list);
+    // Forest reputation changes the standing line alone; the typed word and the focus stay.
+    const next = fixturePlayer({ gold: 41 });
+    next.adventure.reputation = { ...next.adventure.reputation, forest: 9 };
+    host.snapshot = shot(next);
+    refreshOpenPanel(host.snapshot);
+    expect($('[data-part="bestiary:standing"]')).not.toBe(standing);
+    expect($('[data-part="bestiary:list"]')).toBe(list);
+    expect($<HTMLInputElement>("#creature-search")).toBe(search);
+    expect([search.value, document.activeElement]).toEqual(["wol", search]);
+    expect(renders).not.toHaveBeenCalled();
+    renders.mockRestore();
+  });
+
+  it("writes the creature guide a batch at a time, and finds creatures whose cards are not written", () => {
+    open(shot(), "bestiary");
+    const cards = () => [...modal().querySelectorAll<HTMLElement>(".bestiary-grid > [data-creature]")];
+    expect(cards()).toHaveLength(listBatch);
+    const more = $('[data-list-more="creatures"]');
+    more.click();
+    expect(cards()).toHaveLength(listBatch * 2);
+    expect(document.activeElement?.getAttribute("data-list-more")).toBe("creatures");
+    // The registry's last creature is far past what is written, and the search still finds it.
+    const last = [...creatureRegistry.values()].at(-1);
+    expect(cards().some((card) => card.dataset.creature === last?.id)).toBe(false);
+    const search = $<HTMLInputElement>("#creature-search");
+    search.value = last?.name ?? "";
+    search.dispatchEvent(new Event("input"));
+    const found = cards();
+    expect(found.map((card) => card.dataset.creature)).toContain(last?.id);
+    expect(found.every((card) => card.textContent?.includes(last?.name ?? ""))).toBe(true);
+    expect($(".creature-results").textContent).toBe(
+      `${$('[data-part="bestiary:list"]').dataset.matches} creatures shown`,
+    );
   });
 });

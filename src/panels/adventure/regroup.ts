@@ -18,9 +18,22 @@ import { planarDistance } from "../../world/frame";
 import { outposts } from "../../world/outposts";
 import { panelHost } from "../panel-host";
 import { registerPanelMemory } from "../panel-state";
-import { addCardHeading, addPageIntro, buildPanelTabs, panelSection, wrapInDisclosure } from "../regroup/blocks";
+import {
+  addCardHeading,
+  addPageIntro,
+  buildPanelTabs,
+  type PanelTab,
+  panelSection,
+  wrapInDisclosure,
+} from "../regroup/blocks";
 import { registerPanelRegrouping } from "../regroup/regroup";
-import type { AdventurePageKey } from "./adventure-pages";
+import { type AdventurePageKey, shownSnapshot } from "./adventure-pages";
+import { creatureFilter, renderCreatureList } from "./bestiary-page";
+import { craftingTabs } from "./crafting-page";
+import { replacePart } from "./keyed-parts";
+import { foldList } from "./long-lists";
+
+export { creatureFilter };
 
 const t = pickLocaleText;
 
@@ -42,12 +55,10 @@ export type QuestFilterKind = "all" | "active" | "ready" | "done";
 
 export const questFilter: { query: string; kind: QuestFilterKind } = { query: "", kind: "all" };
 export const activityFilters = new Map<string, { query: string; near: boolean }>();
-export const creatureFilter: { query: string; family: string } = { query: "", family: "" };
 
 registerPanelMemory(() => {
   Object.assign(questFilter, { query: "", kind: "all" });
   activityFilters.clear();
-  Object.assign(creatureFilter, { query: "", family: "" });
 });
 
 const narrowNavigation = "(max-width:760px), (max-height:540px) and (orientation:landscape)";
@@ -191,40 +202,22 @@ function regroupHome(content: HTMLElement, snapshot: WorldSnapshot): void {
   ]);
 }
 
+/** The crafting page writes its sub-tabs' sections (only the open one filled); this puts the strip over them. */
 function regroupCrafting(content: HTMLElement): void {
   const crafting = page(content, "crafting");
-  if (!crafting || crafting.children.length === 0) return;
-  const recipes = panelSection(t("Recipes", "Recetas"));
-  const gathering = panelSection(t("Gathering", "Recolección"));
-  const professions = panelSection(t("Professions", "Profesiones"));
-  for (const child of [...crafting.children]) {
-    if (child.classList.contains("profession-paths")) professions.append(child);
-    // Only recipe cards go to Recipes: the gathering cards are cards too.
-    else if (child.classList.contains("recipe-card") || child.classList.contains("recipe-slot-filter"))
-      recipes.append(child);
-    else gathering.append(child);
-  }
-  addPageIntro(
-    recipes,
-    t("At the forge", "En la forja"),
-    t(
-      "Each recipe shows what you need and what you already carry.",
-      "Cada receta muestra lo que necesitas y lo que llevas.",
-    ),
-  );
-  buildPanelTabs(crafting, "crafting", [
-    { id: "recipes", label: t("Recipes", "Recetas"), content: recipes },
-    { id: "gather", label: t("Gather materials", "Recolectar"), content: gathering },
-    { id: "skills", label: t("Specializations", "Especializaciones"), content: professions },
-  ]);
-  const folded = professions.querySelector("details");
-  if (folded) {
-    folded.querySelector(":scope > summary")?.remove();
-    const block = document.createElement("div");
-    block.className = folded.className;
-    block.append(...folded.childNodes);
-    folded.replaceWith(block);
-  }
+  if (!crafting) return;
+  const tabs = craftingTabs.flatMap(([id, en, es]) => {
+    const section = crafting.querySelector<HTMLElement>(`:scope > section[data-subtab="${id}"]`);
+    return section ? [{ id, label: t(en, es), content: section }] : [];
+  });
+  if (tabs.length > 0) buildPanelTabs(crafting, "crafting", tabs);
+}
+
+/** On a page written one sub-tab at a time, the others wait to be written when chosen. */
+function markUnwritten(container: HTMLElement, tabs: readonly PanelTab[]): void {
+  const open = container.dataset.subtabOpen;
+  if (open === undefined) return;
+  for (const tab of tabs) if (tab.id !== open) tab.content.setAttribute("data-pending", "");
 }
 
 function regroupMarket(content: HTMLElement): void {
@@ -247,11 +240,13 @@ function regroupMarket(content: HTMLElement): void {
     t("Buy a bundle", "Comprar un lote"),
     t("Prices below are the total for the entire bundle.", "Los precios mostrados son el total del lote completo."),
   );
-  buildPanelTabs(market, "market", [
+  const tabs = [
     { id: "buy", label: t("Buy", "Comprar"), content: buy },
     { id: "sell", label: t("Sell", "Vender"), content: sell },
     { id: "deliveries", label: t("Deliveries", "Entregas"), content: deliveries },
-  ]);
+  ];
+  markUnwritten(market, tabs);
+  buildPanelTabs(market, "market", tabs);
 }
 
 function regroupFrontier(content: HTMLElement): void {
@@ -272,10 +267,12 @@ function regroupFrontier(content: HTMLElement): void {
       "Derrota a los ocupantes, recupera la señal y abastece el puesto.",
     ),
   );
-  buildPanelTabs(frontier, "frontier", [
+  const tabs = [
     { id: "outposts", label: t("Outposts", "Puestos"), content: outpostsPart },
     { id: "trails", label: t("Wildlife trails", "Senderos de fauna"), content: trails },
-  ]);
+  ];
+  markUnwritten(frontier, tabs);
+  buildPanelTabs(frontier, "frontier", tabs);
 }
 
 function regroupGuildMembers(content: HTMLElement): void {
@@ -314,22 +311,33 @@ function regroupFronts(content: HTMLElement): void {
   );
 }
 
-/** Applies `creatureFilter` (read from the guide's two controls) to the creature cards. */
+/**
+ * Applies `creatureFilter` (read from the guide's two controls): the list is
+ * written again from the registry, so a creature whose card was not written is found too.
+ */
 export function filterCreatures(root: ParentNode | null = document.getElementById("adventure-content")): number {
   if (!root) return 0;
   const search = root.querySelector<HTMLInputElement>("#creature-search");
   const select = root.querySelector<HTMLSelectElement>("#family-filter");
+  const list = root.querySelector<HTMLElement>('[data-part="bestiary:list"]');
+  const content = list?.closest<HTMLElement>("#adventure-content") ?? null;
+  const snapshot = content ? shownSnapshot(content) : undefined;
+  const changed =
+    (search !== null && search.value !== creatureFilter.query) ||
+    (select !== null && select.value !== creatureFilter.family);
   if (search) creatureFilter.query = search.value;
   if (select) creatureFilter.family = select.value;
-  const query = creatureFilter.query.trim().toLowerCase();
-  let shown = 0;
-  for (const card of root.querySelectorAll<HTMLElement>("[data-family]")) {
-    const hidden =
-      (creatureFilter.family !== "" && card.dataset.family !== creatureFilter.family) ||
-      (query !== "" && !(card.textContent ?? "").toLowerCase().includes(query));
-    card.hidden = hidden;
-    if (!hidden) shown += 1;
+  if (list && snapshot) {
+    if (changed) foldList("creatures");
+    replacePart(list, renderCreatureList(snapshot));
   }
+  return showCreatureCount(root);
+}
+
+/** The guide's count and its reset button, after the list was written; answers how many creatures match. */
+export function showCreatureCount(root: ParentNode): number {
+  const query = creatureFilter.query.trim().toLowerCase();
+  const shown = Number(root.querySelector<HTMLElement>('[data-part="bestiary:list"]')?.dataset.matches ?? 0);
   // Reset is offered only while a filter holds.
   const reset = root.querySelector<HTMLElement>("#creature-reset");
   if (reset) reset.hidden = query === "" && creatureFilter.family === "";
@@ -348,7 +356,7 @@ export function filterCreatures(root: ParentNode | null = document.getElementByI
 function regroupBestiary(content: HTMLElement): void {
   const bestiary = page(content, "bestiary");
   const select = bestiary?.querySelector<HTMLSelectElement>("#family-filter");
-  const grid = bestiary?.querySelector(".bestiary-grid");
+  const grid = bestiary?.querySelector('[data-part="bestiary:list"]');
   if (!bestiary || !select || !grid) return;
   const label = document.createElement("label");
   label.className = "creature-search";
@@ -369,8 +377,7 @@ function regroupBestiary(content: HTMLElement): void {
   status.setAttribute("role", "status");
   grid.before(status);
   search.addEventListener("input", () => filterCreatures(content));
-  // After the panel's own family handler, so the word still holds.
-  select.addEventListener("change", () => afterTask(() => filterCreatures(content)));
+  select.addEventListener("change", () => filterCreatures(content));
   filterCreatures(content);
   addPageIntro(
     bestiary,
@@ -635,14 +642,6 @@ function decorateFrontier(content: HTMLElement, snapshot: WorldSnapshot): void {
 export function decorateAdventurePanel(content: HTMLElement, snapshot: WorldSnapshot): void {
   addActivitySwitch(content);
   addQuestFilterBar(page(content, "expeditions"), snapshot);
-  const recipes = content.querySelector<HTMLElement>("#crafting-page-recipes");
-  const recipeCards = recipes ? [...recipes.querySelectorAll<HTMLElement>(".recipe-card")] : [];
-  if (recipeCards.length > 0) {
-    const grid = document.createElement("div");
-    grid.className = "recipe-grid";
-    recipeCards[0].before(grid);
-    grid.append(...recipeCards);
-  }
   decorateFrontier(content, snapshot);
   addActivityFilterBar(content.querySelector("#frontier-page-outposts"), ".frontier-card", snapshot, "outposts");
   addActivityFilterBar(content.querySelector("#frontier-page-trails"), "[data-migration]", snapshot, "trails");
@@ -652,12 +651,6 @@ export function decorateAdventurePanel(content: HTMLElement, snapshot: WorldSnap
     if (card.querySelector(":scope > .visual-card-heading")) continue;
     const icon = homePage?.contains(card) ? "home" : card.classList.contains("guild-charter") ? "shield" : "people";
     addCardHeading(card, icon);
-  }
-  for (const card of content.querySelectorAll<HTMLElement>(".bestiary-grid > [data-creature]")) {
-    const heading = addCardHeading(card, "paw");
-    const mark = heading?.querySelector(".visual-card-icon");
-    mark?.classList.add("creature-emblem");
-    mark?.setAttribute("data-creature-art", card.dataset.creature ?? "");
   }
   const select = content.querySelector<HTMLSelectElement>("#family-filter");
   const search = content.querySelector<HTMLInputElement>("#creature-search");

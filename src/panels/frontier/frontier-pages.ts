@@ -492,8 +492,8 @@ export function updateWarfrontCountdowns(time: number): void {
   rewrite("data-warfront-until", (until) => warfrontCountdownText(until, time));
 }
 
-registerAdventurePage("frontier", { render: renderOutpostsPage });
-registerAdventurePage("frontier", { render: renderTrailsPage });
+registerAdventurePage("frontier", { render: renderOutpostsPage, subTab: "outposts" });
+registerAdventurePage("frontier", { render: renderTrailsPage, subTab: "trails" });
 registerAdventurePage("fronts", { render: renderRegionalFrontsPage });
 setFrontierSignatures({ warfrontSignature, trailsSignature });
 registerPageBuilder("frontier:outposts", renderOutpostsPage);

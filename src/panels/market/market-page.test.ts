@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { restoreForms, takeCarryOver } from "../carry-over";
 import type { PanelCommand } from "../panel-host";
 import { resetPanelMemories } from "../panel-state";
 import {
+  cardsAtOpen,
   listingQuote,
   marketFilter,
   renderMarketPage,
@@ -80,6 +81,14 @@ describe("the wired page", () => {
     wireMarketPage(root, (message) => sent.push(message));
     return { root, sent };
   }
+  /** As the panel wires it: with the snapshot, so the cards it opened without follow. */
+  function mountWith(snapshot: WorldSnapshot): { root: HTMLElement; sent: PanelCommand[] } {
+    document.body.innerHTML = `<div id="modal-layer"><div id="root">${renderMarketPage(snapshot)}</div></div>`;
+    const root = document.getElementById("root") as HTMLElement;
+    const sent: PanelCommand[] = [];
+    wireMarketPage(root, (message) => sent.push(message), snapshot);
+    return { root, sent };
+  }
   const market = {
     listings: [listing("l1", "cacao", 10, 20), listing("l2", "jade", 2, 5), listing("l3", "cacao", 1, 500, "Me")],
     mine: ["l3"],
@@ -109,6 +118,33 @@ describe("the wired page", () => {
     (root.querySelector('[data-listing="l1"]') as HTMLElement).click();
     expect(sent).toEqual([{ type: "market", op: "buy", id: "l2" }]);
     expect(root.querySelector('[data-listing="l1"]')?.closest("article")?.textContent).toContain("Need 100 more gold");
+  });
+
+  it("opens with the cheapest bundles and writes the rest after it, all at once for a search", async () => {
+    const many = Array.from({ length: 130 }, (_, i) => listing(`l${i}`, i % 2 ? "cacao" : "jade", 1, 200 - i));
+    const snapshot = shot({ listings: many }, fixturePlayer({ gold: 5000, lastCombat: -100 }));
+    const markup = renderMarketPage(snapshot);
+    expect(markup.match(/<article/g)).toHaveLength(cardsAtOpen);
+    const ids = () =>
+      [...document.querySelectorAll("[data-market-card]:not([hidden]) [data-listing]")].map((b) =>
+        b.getAttribute("data-listing"),
+      );
+    const cheapestFirst = many.map((l) => l.id).reverse();
+    const first = mountWith(snapshot);
+    expect(first.root.querySelector("[data-market-results]")?.textContent).toBe("130 bundles");
+    await vi.waitFor(() => expect(ids()).toEqual(cheapestFirst));
+    // The dearest, written last, buys as any other: the first tap asks, the second buys.
+    const dearest = first.root.querySelector('[data-listing="l0"]') as HTMLElement;
+    dearest.click();
+    dearest.click();
+    expect(first.sent).toEqual([{ type: "market", op: "buy", id: "l0" }]);
+
+    const second = mountWith(snapshot);
+    const search = second.root.querySelector("#market-search") as HTMLInputElement;
+    search.value = "jade";
+    search.dispatchEvent(new Event("input"));
+    expect(ids()).toEqual(cheapestFirst.filter((id) => Number(id.slice(1)) % 2 === 0));
+    expect(second.root.querySelector("[data-market-results]")?.textContent).toBe("65 bundles");
   });
 
   it("asks before buying a bundle over 100 gold: the first tap asks, Not now backs out, the second buys", () => {

@@ -17,12 +17,12 @@ import {
   maxUnitPrice,
   spareCount,
 } from "../../rules/market";
-import { escapeHtml, iconMarkup } from "../../ui/markup";
+import { escapeHtml, iconMarkup, iconSymbolsMarkup, iconUseMarkup } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
 import { askBeforeActing } from "../confirm-tap";
 import { panelHost } from "../panel-host";
-import { registerPageBuilder } from "../panel-pages";
-import { registerPanelMemory } from "../panel-state";
+import { registerPageBuilder, startPanelArt } from "../panel-pages";
+import { panelState, registerPanelMemory } from "../panel-state";
 
 export type MarketSort = "price" | "name" | "quantity";
 
@@ -57,7 +57,22 @@ function itemIcon(id: string): string {
 }
 
 function itemPicture(id: string): string {
-  return `<span class="market-art" data-item-art="${escapeHtml(id)}">${itemIcon(id)}</span>`;
+  return `<span class="market-art" data-item-art="${escapeHtml(id)}">${iconUseMarkup(itemCatalog.get(id)?.icon ?? "bag")}</span>`;
+}
+
+type Listing = WorldSnapshot["market"]["listings"][number];
+
+/**
+ * The catalogue holds many bundles: the page opens with the cheapest of them
+ * and writes the rest a batch a frame after it shows (all at once when the
+ * player filters or sorts), so opening it never waits on hundreds of cards.
+ */
+export const cardsAtOpen = 48;
+const cardsPerFrame = 64;
+
+/** The listings in the catalogue's first order, the lowest total first (equal totals keep the view's order). */
+function listingsByPrice(snapshot: WorldSnapshot): Listing[] {
+  return [...(snapshot.market?.listings ?? [])].sort((a, b) => a.quantity * a.unitPrice - b.quantity * b.unitPrice);
 }
 
 export interface SellableItem {
@@ -125,11 +140,7 @@ function listingForm(snapshot: WorldSnapshot, ready: boolean): string {
   );
 }
 
-function listingCard(
-  snapshot: WorldSnapshot,
-  listing: WorldSnapshot["market"]["listings"][number],
-  ready: boolean,
-): string {
+function listingCard(snapshot: WorldSnapshot, listing: Listing, ready: boolean): string {
   const own = (snapshot.market?.mine ?? []).includes(listing.id);
   const price = listing.quantity * listing.unitPrice;
   const name = itemName(listing.item);
@@ -144,9 +155,10 @@ function listingCard(
   const need = short
     ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
     : "";
+  // The filter reads the name from the heading, the total and size from these.
   return (
-    `<article class="market-card market-listing-card" data-market-card data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}" ` +
-    `data-name="${escapeHtml(name)}" data-own="${own}">${itemPicture(listing.item)}` +
+    `<article class="market-card market-listing-card" data-market-card data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}"` +
+    `${own ? " data-own" : ""}>${itemPicture(listing.item)}` +
     `<p class="small-label">${escapeHtml(`${label} · ×${listing.quantity}`)}</p><h4 class="market-item-name">${escapeHtml(name)}</h4>` +
     `<p class="market-price"><strong>${escapeHtml(`${gold(price)} ${pickLocaleText("gold", "de oro")}`)}</strong></p>` +
     `<p class="market-muted market-seller">${escapeHtml(`${gold(listing.unitPrice)} ${pickLocaleText("each", "c/u")} · ${listing.sellerName}`)}</p>` +
@@ -163,7 +175,7 @@ export function renderMarketPage(snapshot: WorldSnapshot): string {
       ? `${iconMarkup("check")}<span>${escapeHtml(pickLocaleText("Ready to trade", "Listo para comerciar"))}</span>`
       : `${iconMarkup("map")}<span>${escapeHtml(pickLocaleText("Visit a city outside combat to trade", "Visita una ciudad fuera de combate para comerciar"))}</span>`) +
     `${iconMarkup("coin")}<span>${escapeHtml(`${gold(Number(snapshot.self.gold) || 0)} ${pickLocaleText("gold", "de oro")}`)}</span></p>`;
-  const listings = snapshot.market?.listings ?? [];
+  const listings = listingsByPrice(snapshot);
   const filterBar =
     `<div class="market-filters"><label class="market-search"><span class="market-hidden-label">${escapeHtml(pickLocaleText("Search market", "Buscar en el mercado"))}</span>` +
     `<input id="market-search" type="search" autocomplete="off" placeholder="${escapeHtml(pickLocaleText("Find supplies or equipment…", "Busca suministros o equipo…"))}"></label>` +
@@ -178,10 +190,16 @@ export function renderMarketPage(snapshot: WorldSnapshot): string {
   const empty =
     `<div class="market-empty" data-market-empty hidden><p><strong>${escapeHtml(pickLocaleText("No bundles here yet", "Aún no hay lotes"))}</strong></p>` +
     `<p class="market-muted">${escapeHtml(pickLocaleText("Reset your filters, or return later for new listings.", "Restablece los filtros o vuelve más tarde por nuevos anuncios."))}</p></div>`;
-  return (
+  const cards = listings
+    .slice(0, cardsAtOpen)
+    .map((l) => listingCard(snapshot, l, ready))
+    .join("");
+  const page =
     `${rules}${availability}${deliveriesCard(snapshot, ready)}${listingForm(snapshot, ready)}` +
-    `<section class="market-catalog">${filterBar}<div class="market-grid">${listings.map((l) => listingCard(snapshot, l, ready)).join("")}</div>${empty}</section>`
-  );
+    `<section class="market-catalog">${filterBar}<div class="market-grid" data-market-total="${listings.length}">${cards}</div>${empty}</section>`;
+  // The cards written later draw the item icons too.
+  const itemIcons = [...new Set(listings.slice(cardsAtOpen).map((l) => itemCatalog.get(l.item)?.icon ?? "bag"))];
+  return page + iconSymbolsMarkup(page, itemIcons);
 }
 
 export interface ListingQuote {
@@ -303,7 +321,63 @@ export function sortMarketCards<T extends { name: string; price: number; quantit
   return list;
 }
 
-function wireCatalog(root: HTMLElement): void {
+/** Stops painting the pictures of cards written after the last open. */
+let stopLaterArt: Array<() => void> = [];
+/** How far down the player had scrolled the open market, so a rebuild writes the cards they were reading. */
+let readTo = 0;
+
+/**
+ * Writes the cards the page opened without: a batch a frame, or `all` at
+ * once; answers the function that writes what is still missing at once.
+ */
+function writeLaterCards(
+  root: HTMLElement,
+  grid: HTMLElement,
+  snapshot: WorldSnapshot | null | undefined,
+  bind: (chunk: HTMLElement) => void,
+): () => void {
+  for (const stop of stopLaterArt) stop();
+  stopLaterArt = [];
+  const pending = snapshot ? listingsByPrice(snapshot).slice(cardsAtOpen) : [];
+  const body = root.closest(".modal-body") ?? root.querySelector(".modal-body");
+  if (panelState.shownSignature === "") readTo = 0;
+  body?.addEventListener("scroll", () => (readTo = body.scrollTop), { passive: true });
+  if (pending.length === 0 || !snapshot) return () => {};
+  const ready = isReady(snapshot);
+  const write = (count: number) => {
+    const chunk = grid.ownerDocument.createElement("div");
+    chunk.className = "market-later";
+    chunk.innerHTML = pending
+      .splice(0, count)
+      .map((listing) => listingCard(snapshot, listing, ready))
+      .join("");
+    grid.append(chunk);
+    bind(chunk);
+    stopLaterArt.push(startPanelArt(chunk, panelHost()));
+  };
+  // A rebuild under a scrolled catalogue writes down to where the player was reading.
+  const short = () =>
+    body !== null &&
+    grid.getBoundingClientRect().bottom - body.getBoundingClientRect().top < readTo + body.clientHeight;
+  while (pending.length > 0 && readTo > 0 && short()) write(cardsPerFrame);
+  const view = grid.ownerDocument.defaultView;
+  const step = () => {
+    if (!grid.isConnected || pending.length === 0) return;
+    write(cardsPerFrame);
+    if (pending.length > 0) view?.requestAnimationFrame(step);
+  };
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
+  else while (pending.length > 0) write(pending.length);
+  return () => {
+    if (pending.length > 0) write(pending.length);
+  };
+}
+
+function wireCatalog(
+  root: HTMLElement,
+  snapshot: WorldSnapshot | null | undefined,
+  bind: (chunk: HTMLElement) => void,
+): void {
   const catalog = root.querySelector<HTMLElement>(".market-catalog");
   if (!catalog) return;
   const grid = catalog.querySelector<HTMLElement>(".market-grid");
@@ -317,17 +391,22 @@ function wireCatalog(root: HTMLElement): void {
   if (search) search.value = marketFilter.query;
   if (affordable) affordable.checked = marketFilter.affordable;
   if (sort) sort.value = marketFilter.sort;
+  const writeAll = grid ? writeLaterCards(root, grid, snapshot, bind) : () => {};
+  const total = Number(grid?.getAttribute("data-market-total")) || 0;
   const apply = () => {
     marketFilter.query = search?.value ?? "";
     marketFilter.affordable = affordable?.checked ?? false;
     const value = sort?.value;
     marketFilter.sort = value === "name" || value === "quantity" ? value : "price";
+    const unfiltered = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
+    // The cards still to come are the dearest, all shown, in order: a filter or another order needs them now.
+    if (!unfiltered) writeAll();
     const cards = [...(grid?.querySelectorAll<HTMLElement>("[data-market-card]") ?? [])].map((element) => ({
       element,
-      name: element.getAttribute("data-name") ?? "",
+      name: element.querySelector(".market-item-name")?.textContent ?? "",
       price: Number(element.getAttribute("data-price")) || 0,
       quantity: Number(element.getAttribute("data-quantity")) || 0,
-      own: element.getAttribute("data-own") === "true",
+      own: element.hasAttribute("data-own"),
     }));
     const query = marketFilter.query.trim().toLocaleLowerCase(currentLocale);
     let shown = 0;
@@ -339,6 +418,7 @@ function wireCatalog(root: HTMLElement): void {
       card.element.hidden = hidden;
       if (!hidden) shown++;
     }
+    if (unfiltered) shown = Math.max(shown, total);
     const text = countText(shown, ["bundle", "bundles"], ["lote", "lotes"]);
     if (results && results.textContent !== text) results.textContent = text;
     if (empty) empty.hidden = shown > 0;
@@ -370,25 +450,29 @@ function askToConfirm(button: HTMLButtonElement): boolean {
 export function wireMarketPage(
   root: HTMLElement,
   send: (message: { type: string; [field: string]: unknown }) => void,
+  snapshot?: WorldSnapshot | null,
 ): void {
-  for (const element of root.querySelectorAll<HTMLButtonElement>("[data-market]")) {
-    element.addEventListener("click", (event) => {
-      if (element.disabled) return;
-      event.preventDefault();
-      const op = element.getAttribute("data-market");
-      if (op === "buy" && askToConfirm(element)) return;
-      if (op === "claim") send({ type: "market", op: "claim" });
-      else if (op === "buy" || op === "cancel")
-        send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });
-    });
-  }
+  const bind = (within: HTMLElement) => {
+    for (const element of within.querySelectorAll<HTMLButtonElement>("[data-market]")) {
+      element.addEventListener("click", (event) => {
+        if (element.disabled) return;
+        event.preventDefault();
+        const op = element.getAttribute("data-market");
+        if (op === "buy" && askToConfirm(element)) return;
+        if (op === "claim") send({ type: "market", op: "claim" });
+        else if (op === "buy" || op === "cancel")
+          send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });
+      });
+    }
+  };
+  bind(root);
   const form = root.querySelector<HTMLFormElement>("form#market-listing");
   if (form) wireListingForm(form, send);
-  wireCatalog(root);
+  wireCatalog(root, snapshot, bind);
 }
 
 registerAdventurePage("market", {
   render: renderMarketPage,
-  wire: (root, callbacks) => wireMarketPage(root, callbacks.send),
+  wire: (root, callbacks, snapshot) => wireMarketPage(root, callbacks.send, snapshot),
 });
 registerPageBuilder("market", renderMarketPage);

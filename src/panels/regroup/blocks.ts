@@ -93,7 +93,9 @@ export interface PanelTab {
 /**
  * A tab strip over the contents, appended with them at the end of the
  * container. Ids are `key-tab-id` and `key-page-id` (other pages link to
- * them). The chosen tab is remembered under the key for the whole run.
+ * them). The chosen tab is remembered under the key for the whole run. A
+ * content the page left unwritten (`data-pending`) asks, when chosen, for
+ * its page to be written again (`panel-subtab-pending` on the container).
  */
 export function buildPanelTabs(container: Element, key: string, tabs: readonly PanelTab[]): HTMLElement {
   const d = doc(container);
@@ -128,6 +130,10 @@ export function buildPanelTabs(container: Element, key: string, tabs: readonly P
       button.tabIndex = on ? 0 : -1;
     });
     if (fromKeyboard) buttons[index]?.focus();
+    if (chosen.content.hasAttribute("data-pending"))
+      container.dispatchEvent(
+        new CustomEvent("panel-subtab-pending", { bubbles: true, detail: { key, id: chosen.id } }),
+      );
   };
   buttons.forEach((button, i) => {
     button.addEventListener("click", () => select(i, false));
