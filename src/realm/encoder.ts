@@ -576,7 +576,9 @@ function decimalLength(scaled: number, at: number): number {
 /** The length of an integer's text. */
 function digits(value: number): number {
   const size = Math.abs(value);
-  return (size < 10 ? 1 : Math.floor(Math.log10(size)) + 1) + (value < 0 ? 1 : 0);
+  let count = 1;
+  for (let bound = 10; size >= bound && count < 17; bound *= 10) count++;
+  return count + (value < 0 ? 1 : 0);
 }
 
 /** The step from `held` to `value` at `scale`, when the page's sum gives `value` to the last digit. */
