@@ -130,6 +130,9 @@ export async function waitForQuietPage(page: Page, timeoutMs = 120000): Promise<
  */
 export async function skipWorldDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Run from tsx (the benches), esbuild wraps the named function below in a `__name` helper
+    // the page lacks: without it the script throws and the world is drawn after all.
+    (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
     const hooks: { clientState?: { renderer?: { render(dt: number): void } } } = {};
     (globalThis as { orvanTestHooks?: unknown }).orvanTestHooks = hooks;
     let tries = 0;
