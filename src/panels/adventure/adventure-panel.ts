@@ -103,6 +103,23 @@ function pageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
   }
 }
 
+/**
+ * The open page's markup as a rebuild just wrote it to compare, handed once to the full render
+ * that follows in the same refresh, so a changed page is not written twice.
+ */
+let comparedPage: { key: AdventurePageKey; snapshot: WorldSnapshot; writing: string; markup: string } | null = null;
+
+function shownPageMarkup(key: AdventurePageKey, snapshot: WorldSnapshot): string {
+  const compared = comparedPage;
+  comparedPage = null;
+  const markup =
+    compared && compared.key === key && compared.snapshot === snapshot && compared.writing === writingOf(key)
+      ? compared.markup
+      : pageMarkup(key, snapshot);
+  lastWritten = { key, snapshot, markup };
+  return markup;
+}
+
 /** What an unwritten page still holds: the crafting page's home card, which Guild & home shows. */
 function pendingMarkup(key: AdventurePageKey, shown: AdventurePageKey, snapshot: WorldSnapshot): string {
   return key === "crafting" && shown === "community" ? homeCard(snapshot) : "";
@@ -124,7 +141,7 @@ export function renderAdventurePanel(snapshot: WorldSnapshot, open: string = "ex
   const sections = adventurePageKeys
     .map((key) =>
       key === shown
-        ? `<section class="adventure-page" data-page="${key}"${writesOneSubTab(key) ? ` data-subtab-open="${openSubTab(key)}"` : ""}>${pageMarkup(key, snapshot)}</section>`
+        ? `<section class="adventure-page" data-page="${key}"${writesOneSubTab(key) ? ` data-subtab-open="${openSubTab(key)}"` : ""}>${shownPageMarkup(key, snapshot)}</section>`
         : `<section class="adventure-page" data-page="${key}" data-pending hidden>${pendingMarkup(key, shown, snapshot)}</section>`,
     )
     .join("");
@@ -405,6 +422,10 @@ registerPanelPage("adventure", {
     if (context.snapshot?.self) updateAdventurePanel(root, context.snapshot);
     context.state.adventurePage = root.getAttribute("data-tab") ?? "expeditions";
     writtenAs.set(root, writingOf(context.state.adventurePage));
+    const written = lastWritten;
+    lastWritten = null;
+    if (written && written.snapshot === context.snapshot && written.key === context.state.adventurePage)
+      pageWritings.set(root, pageWriting(written.key, written.snapshot, written.markup));
   },
   refresh(layer, context) {
     const root = layer.querySelector<HTMLElement>("#adventure-content");
@@ -424,6 +445,7 @@ registerPanelPage("adventure", {
     if (!root || !snapshot?.self || root.getAttribute("data-tab") !== page) return false;
     const shown = writtenAs.get(root);
     if (shown === undefined || shown !== writingOf(page)) return false;
+    if (pagesKeptWhenSame.has(page)) return keepSamePage(root, page as AdventurePageKey, snapshot);
     const parts =
       lastParts?.snapshot === snapshot && lastParts.writing === shown
         ? lastParts.parts
@@ -439,6 +461,46 @@ registerPanelPage("adventure", {
 /** What a page's static share was written for: the page, its sub-tab and the language. */
 function writingOf(page: string): string {
   return `${page}|${openSubTab(page)}|${currentLocale}`;
+}
+
+/**
+ * Pages written from the snapshot alone, whose regrouping reads only what `pageWriting` holds:
+ * a rebuild that would write the same keeps the page as the player left it.
+ */
+const pagesKeptWhenSame: ReadonlySet<string> = new Set(["spellbook", "community", "frontier", "fronts"]);
+
+/** The countdowns follow the clock between renders (the HUD refresh rewrites them), so their text is no change. */
+const countdownText = /(<strong data-(?:warfront|frontier)-until="[^"]*">)[^<]*(<\/strong>)/g;
+
+/** The markup a page was written from, with what its regrouping and decoration read beside it. */
+function pageWriting(key: AdventurePageKey, snapshot: WorldSnapshot, markup: string): string {
+  const pending = adventurePageKeys.map((other) => (other === key ? "" : pendingMarkup(other, key, snapshot)));
+  const housing = snapshot.housing as { inside?: unknown } | undefined;
+  const posts = (Array.isArray(snapshot.warfronts) ? snapshot.warfronts : []).map((front) =>
+    (front.posts ?? []).map((post) => post?.connected === true),
+  );
+  const decoration = [snapshot.self.adventure?.home?.level ?? 0, housing?.inside ?? null, snapshot.camps ?? [], posts];
+  return [writingOf(key), markup.replace(countdownText, "$1$2"), ...pending, JSON.stringify(decoration)].join("\u0000");
+}
+
+/** The page's writing, per wired root. */
+const pageWritings = new WeakMap<HTMLElement, string>();
+
+/** The last open page written by a full render, which its wiring records. */
+let lastWritten: { key: AdventurePageKey; snapshot: WorldSnapshot; markup: string } | null = null;
+
+/** Keeps the page when the snapshot writes it as it stands; answers false, changing nothing, when it must be written anew. */
+function keepSamePage(root: HTMLElement, key: AdventurePageKey, snapshot: WorldSnapshot): boolean {
+  const markup = pageMarkup(key, snapshot);
+  if (pageWritings.get(root) !== pageWriting(key, snapshot, markup)) {
+    comparedPage = { key, snapshot, writing: writingOf(key), markup };
+    queueMicrotask(() => {
+      comparedPage = null;
+    });
+    return false;
+  }
+  updateAdventurePanel(root, snapshot);
+  return true;
 }
 
 /** Each wired root's `writingOf`: a rebuild keeps parts only under the same one. */

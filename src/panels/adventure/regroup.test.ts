@@ -405,3 +405,44 @@ describe("the adventure panel's pages on demand", () => {
     );
   });
 });
+
+describe("a rebuild of a page that would be written the same", () => {
+  it("keeps the page as it stands, and writes it anew once its markup or what decorates it changes", () => {
+    open(shot(), "fronts");
+    const reports = $<HTMLDetailsElement>("[data-warfront] details");
+    reports.open = true;
+    const renders = vi.spyOn(panelPage("adventure") as { build: () => unknown }, "build");
+    host.snapshot = shot(fixturePlayer({ gold: 41 }));
+    refreshOpenPanel(host.snapshot);
+    expect(renders).not.toHaveBeenCalled();
+    expect($("[data-warfront] details")).toBe(reports);
+    // The outpost's progress bar is the decoration's: one more defeated writes the page again.
+    renders.mockRestore();
+    closePanel();
+    open(shot(), "frontier");
+    const writes = vi.spyOn(panelPage("adventure") as { build: () => unknown }, "build");
+    const fought = shot();
+    fought.camps[0].defeated = 3;
+    host.snapshot = fought;
+    refreshOpenPanel(host.snapshot);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect($<HTMLProgressElement>(`[data-camp="${camp.id}"] progress`).value).toBe(3);
+    writes.mockRestore();
+  });
+
+  it("keeps the spellbook and its typed search when gold changes, and writes it anew when a spell's card does", () => {
+    open(shot(fixturePlayer({ vocation: "druid", level: 3 })), "spellbook");
+    const search = $<HTMLInputElement>("#spell-search");
+    search.focus();
+    const cards = () => [...modal().querySelectorAll<HTMLElement>("[data-spell-card]")];
+    const first = cards()[0];
+    host.snapshot = shot(fixturePlayer({ vocation: "druid", level: 3, gold: 900 }));
+    refreshOpenPanel(host.snapshot);
+    expect([cards()[0], document.activeElement]).toEqual([first, search]);
+    host.snapshot = shot(fixturePlayer({ vocation: "druid", level: 30, gold: 900 }));
+    refreshOpenPanel(host.snapshot);
+    expect(cards()[0]).not.toBe(first);
+    expect(cards()[0].textContent).toContain("Level");
+    expect(document.activeElement?.id).toBe("spell-search");
+  });
+});
