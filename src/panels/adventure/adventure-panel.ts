@@ -156,8 +156,12 @@ function tabsOf(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(".adventure-tabs [data-tab]")];
 }
 
-/** Shows one page; a key no section has falls back to the expeditions, so the panel is never empty. */
-export function selectAdventurePage(root: HTMLElement, wanted: string): AdventurePageKey {
+/**
+ * Shows one page; a key no section has falls back to the expeditions, so the panel is never empty.
+ * `reveal` scrolls the chosen tab into view: a freshly written panel starts at its top, where the
+ * strip is, and measuring it there would force a layout in the middle of the render.
+ */
+export function selectAdventurePage(root: HTMLElement, wanted: string, reveal = true): AdventurePageKey {
   const sections = [...root.querySelectorAll<HTMLElement>("section[data-page]")];
   const key: AdventurePageKey =
     isPageKey(wanted) && sections.some((section) => section.dataset.page === wanted) ? wanted : "expeditions";
@@ -178,7 +182,7 @@ export function selectAdventurePage(root: HTMLElement, wanted: string): Adventur
     tab.setAttribute("aria-controls", `adventure-page-${page}`);
     tab.tabIndex = selected ? 0 : -1;
     tab.classList.toggle("selected", selected);
-    if (selected) tab.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    if (selected && reveal) tab.scrollIntoView?.({ block: "nearest", inline: "nearest" });
   }
   root.dispatchEvent(new CustomEvent("adventure-page-change", { detail: { page: key } }));
   return key;
@@ -199,7 +203,7 @@ function wireTabs(root: HTMLElement): void {
   strip.setAttribute("role", "tablist");
   strip.setAttribute("aria-label", pickLocaleText("Adventure pages", "Secciones de aventura"));
   strip.setAttribute("aria-orientation", "vertical");
-  selectAdventurePage(root, root.getAttribute("data-tab") ?? "expeditions");
+  selectAdventurePage(root, root.getAttribute("data-tab") ?? "expeditions", false);
   for (const tab of tabsOf(root)) {
     tab.addEventListener("click", () => {
       selectAdventurePage(root, tab.dataset.tab ?? "");
