@@ -137,6 +137,43 @@ export default async function panelFramesBench(): Promise<void> {
       allRebuilds.push(...samples);
       await closeAnyPanel(page);
     }
+    // A change most pages show (the level gates spells, outposts, fronts and recipes): the open page is written again.
+    const level = snapshot.self.level;
+    for (const key of pages) {
+      await page.locator("#hud [data-panel=adventure]").first().click();
+      await page.locator(`#adventure-tab-${key}`).click();
+      await page.waitForFunction(
+        (key) => document.querySelector("#adventure-content")?.getAttribute("data-tab") === key,
+        key,
+      );
+      await settle(page);
+      const samples: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        await refreshes(page);
+        snapshot.self.level = round % 2 === 0 ? level + 30 : level;
+        snapshot.self.gold += 1;
+        peer.send(snapshot);
+        await page.waitForFunction(
+          (gold) =>
+            (globalThis as unknown as { orvanTestHooks: { clientState: { latestSnapshot?: WorldSnapshot } } })
+              .orvanTestHooks.clientState.latestSnapshot?.self.gold === gold,
+          snapshot.self.gold,
+        );
+        await settle(page);
+        const times = await refreshes(page);
+        if (times.length > 0) samples.push(Math.max(...times));
+      }
+      snapshot.self.level = level;
+      peer.send(snapshot);
+      await settle(page);
+      const { median, worst } = stats(samples);
+      report(
+        `rebuild on ${key} after a level change (median)`,
+        median,
+        `ms, worst ${worst.toFixed(1)} (rebuild ≤ 16 ms)`,
+      );
+      await closeAnyPanel(page);
+    }
     const all = stats(allRebuilds);
     report("adventure panel rebuild, every page (median)", all.median, "ms (rebuild ≤ 16 ms)");
     report("adventure panel rebuild, every page (worst)", all.worst, "ms (rebuild ≤ 16 ms)");
