@@ -241,7 +241,11 @@ describe("the slot editor", () => {
     root.innerHTML = renderLoadoutEditor(player);
     document.body.append(root);
     let drawn = 0;
-    wireLoadoutEditor(root, player, () => drawn++);
+    wireLoadoutEditor(
+      root,
+      () => player,
+      () => drawn++,
+    );
     expect(assignButtonLabel(player, "burst")).toBe("✓ Assigned: Bar 1 · Key 1 · Button 1");
     (root.querySelector('[data-edit-slot="bar-1-3"]') as HTMLElement).click();
     expect(drawn).toBe(1);

@@ -120,13 +120,16 @@ function focusedControl(root: Element): string {
   return "";
 }
 
-/** Binds the editor inside `root`; each change redraws it from `player` and calls `afterRender`. */
-export function wireLoadoutEditor(root: Element, player: SlotPlayer, afterRender: () => void): void {
+/**
+ * Binds the editor inside `root`; each change redraws it from the player as `player` reads them now
+ * (a page kept across snapshots is not wired again) and calls `afterRender`.
+ */
+export function wireLoadoutEditor(root: Element, player: () => SlotPlayer, afterRender: () => void): void {
   const redraw = () => {
     const section = root.querySelector(".spell-loadout");
     if (!section) return;
     const focus = focusedControl(section);
-    section.outerHTML = renderLoadoutEditor(player);
+    section.outerHTML = renderLoadoutEditor(player());
     wireLoadoutEditor(root, player, afterRender);
     afterRender();
     if (focus) root.querySelector<HTMLElement>(`.spell-loadout ${focus}`)?.focus({ preventScroll: true });

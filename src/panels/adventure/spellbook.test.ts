@@ -133,6 +133,17 @@ describe("the spellbook", () => {
     selectEditSlot("burst");
   });
 
+  it("edits another slot from the player the panel shows now, not the one it was wired with", () => {
+    const root = mount(book({}, ["knight-0"]));
+    const later = book({}, ["knight-0"]);
+    later.self.adventure.loadout = { ...later.self.adventure.loadout, "bar-1-3": "knight-0" };
+    updateSpellbookPage(root, later);
+    root.querySelector<HTMLElement>('[data-edit-slot="bar-1-3"]')!.click();
+    const assign = root.querySelector<HTMLButtonElement>('[data-spell-card="knight-0"] .spell-assign')!;
+    expect([assign.disabled, assign.textContent]).toEqual([true, "✓ Assigned: Bar 1 · Key 3 · Button 3"]);
+    selectEditSlot("burst");
+  });
+
   it("describes a calling spell's figures with at most one decimal", () => {
     const root = mount(book({}, ["knight-0"]));
     const text = root.querySelector('[data-spell-card="knight-0"] .spell-description')?.textContent ?? "";

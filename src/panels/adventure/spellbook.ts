@@ -308,14 +308,19 @@ function applySpellFilter(root: HTMLElement): void {
 
 const isStatus = (value: unknown): value is SpellStatus => statuses.includes(value as SpellStatus);
 
+/** The spellbook's player as the panel shows them now: a rebuild that writes the same page keeps its wiring. */
+const shownPlayers = new WeakMap<HTMLElement, BookPlayer>();
+
 export function wireSpellbookPage(root: HTMLElement, player: BookPlayer | null | undefined): void {
   if (player) {
-    wireLoadoutEditor(root, player, () => {
+    shownPlayers.set(root, player);
+    const current = () => shownPlayers.get(root) ?? player;
+    wireLoadoutEditor(root, current, () => {
       for (const button of root.querySelectorAll<HTMLButtonElement>("[data-spell-assign]")) {
         const spellId = button.closest<HTMLElement>("[data-spell-card]")?.dataset.spellCard ?? "";
-        const holds = holdsSpell(player, spellId);
+        const holds = holdsSpell(current(), spellId);
         button.dataset.key = `${editSlot}:${spellId}`;
-        button.textContent = assignButtonLabel(player, spellId);
+        button.textContent = assignButtonLabel(current(), spellId);
         button.disabled = holds;
         button.classList.toggle("assigned", holds);
       }
@@ -347,6 +352,7 @@ export function wireSpellbookPage(root: HTMLElement, player: BookPlayer | null |
 export function updateSpellbookPage(root: HTMLElement, snapshot: WorldSnapshot): void {
   const player = snapshot.self;
   if (!player) return;
+  if (shownPlayers.has(root)) shownPlayers.set(root, player as BookPlayer);
   for (const card of root.querySelectorAll<HTMLElement>("[data-spell-card]")) {
     const spell = findSpell(card.dataset.spellCard);
     if (!spell || !knowsSpell(player, spell)) continue;
