@@ -42,7 +42,7 @@ import {
 } from "./crafting-page";
 import { patchParts, recordParts, replacePart } from "./keyed-parts";
 import { foldList, type LongList, showMoreOf } from "./long-lists";
-import { filterCreatures, showCreatureCount } from "./regroup";
+import { filterCreatures, nearbyActivities, showCreatureCount } from "./regroup";
 
 export { equipRequirementLine } from "./crafting-page";
 export { recipeFilter, renderProfessionPaths, showRecipesForSlot };
@@ -483,7 +483,13 @@ function pageWriting(key: AdventurePageKey, snapshot: WorldSnapshot, markup: str
   const posts = (Array.isArray(snapshot.warfronts) ? snapshot.warfronts : []).map((front) =>
     (front.posts ?? []).map((post) => post?.connected === true),
   );
-  const decoration = [snapshot.self.adventure?.home?.level ?? 0, housing?.inside ?? null, snapshot.camps ?? [], posts];
+  const decoration = [
+    snapshot.self.adventure?.home?.level ?? 0,
+    housing?.inside ?? null,
+    snapshot.camps ?? [],
+    posts,
+    nearbyActivities(snapshot),
+  ];
   return [writingOf(key), markup.replace(countdownText, "$1$2"), ...pending, JSON.stringify(decoration)].join("\u0000");
 }
 

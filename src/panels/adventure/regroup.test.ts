@@ -427,6 +427,12 @@ describe("a rebuild of a page that would be written the same", () => {
     refreshOpenPanel(host.snapshot);
     expect(writes).toHaveBeenCalledTimes(1);
     expect($<HTMLProgressElement>(`[data-camp="${camp.id}"] progress`).value).toBe(3);
+    // So is an outpost coming within the Nearby filter's reach, with whatever change rebuilds the panel.
+    const near = shot(fixturePlayer({ gold: 42, x: camp.x, z: camp.z }));
+    near.camps[0].defeated = 3;
+    host.snapshot = near;
+    refreshOpenPanel(host.snapshot);
+    expect(writes).toHaveBeenCalledTimes(2);
     writes.mockRestore();
   });
 

@@ -526,17 +526,29 @@ export function addQuestFilterBar(expeditions: HTMLElement | null, snapshot: Wor
 }
 
 /** Strictly within 500 m, as the client's other "within r" tests. */
+/** Within the filter bars' "Nearby · 500 m" of the player. */
+const nearPlayer = (snapshot: WorldSnapshot, place: { x: number; z: number }) =>
+  planarDistance(snapshot.self, place) < 500;
+
+/** Which outposts and trails the filter bars count as nearby; a page kept across snapshots is written anew when it changes. */
+export function nearbyActivities(snapshot: WorldSnapshot): string {
+  const camps = outposts.map((outpost) => (nearPlayer(snapshot, outpost) ? "1" : "0")).join("");
+  const trails = (snapshot.migrations ?? [])
+    .map((view) => ((view?.tracks ?? []).some((track) => nearPlayer(snapshot, track)) ? "1" : "0"))
+    .join("");
+  return `${camps}|${trails}`;
+}
+
 function isNearby(card: HTMLElement, snapshot: WorldSnapshot): boolean {
-  const self = snapshot.self;
   const camp = card.dataset.camp;
   if (camp !== undefined) {
     const outpost = outposts.find((entry) => entry.id === camp);
-    return outpost !== undefined && planarDistance(self, outpost) < 500;
+    return outpost !== undefined && nearPlayer(snapshot, outpost);
   }
   const migration = card.dataset.migration;
   if (migration !== undefined) {
     const view = (snapshot.migrations ?? []).find((entry) => entry.id === migration);
-    return (view?.tracks ?? []).some((track) => planarDistance(self, track) < 500);
+    return (view?.tracks ?? []).some((track) => nearPlayer(snapshot, track));
   }
   return false;
 }
