@@ -367,7 +367,8 @@ function writeLaterCards(
     write(cardsPerFrame);
     if (pending.length > 0) view?.requestAnimationFrame(step);
   };
-  if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
+  // The first batch waits for the frame after the one that shows the page.
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => view.requestAnimationFrame(step));
   else while (pending.length > 0) write(pending.length);
   return () => {
     if (pending.length > 0) write(pending.length);
