@@ -79,7 +79,9 @@ class Peer {
 
   constructor(readonly socket: WebSocket) {
     sockets.push(socket);
-    socket.on("message", (data) => {
+    socket.on("message", (data, isBinary) => {
+      // a page reads only text frames: a binary one would reach it as a Blob
+      expect(isBinary).toBe(false);
       this.frames.push(JSON.parse(String(data)) as Frame);
       for (const wake of this.waiters.splice(0)) wake();
     });

@@ -106,6 +106,11 @@ describe("the shared send path, in delta-v1 and in the compact form", () => {
       });
       ids.push(id);
     }
+    // two on the island, whose zone shows its own wisps and Sunseed
+    for (const id of ["isle-0", "isle-1"]) {
+      world.addPlayer(id, id);
+      ids.push(id);
+    }
     const clients = clientsOf(ids);
     const forms = new ElementForms();
     let served = 0;
