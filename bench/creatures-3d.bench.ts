@@ -4,12 +4,13 @@ import { creatureRegistry } from "../src/content/creatures";
 import { bodyFamily } from "../src/render/creature-bodies";
 import { buildCreatureModel, forgetCreatureLooks } from "../src/render/creature-models";
 import { disposeObject } from "../src/render/kit";
+import { shadowProxyName } from "../src/render/model-skins";
 import { report, stats } from "./harness";
 
 /**
  * Model building over the registry: time per model, the first of a look
  * (built and skinned) and a look already kept, draw calls by body family,
- * triangles.
+ * triangles drawn and cast (the shadow's proxy).
  */
 export default function creatureModels(): void {
   const creatures = [...creatureRegistry.values()];
@@ -20,6 +21,7 @@ export default function creatureModels(): void {
   const times: number[] = [];
   const perCreature = creatures.map(() => [] as number[]);
   const triangles: number[] = [];
+  const cast: number[] = [];
   const calls = new Map<string, number[]>();
   // in batches the look cache holds, so kept builds find their look
   const batch = 100;
@@ -46,13 +48,22 @@ export default function creatureModels(): void {
         if (round === 0) {
           let meshes = 0;
           let corners = 0;
+          let shadowCorners = 0;
           model.traverse((o) => {
             const mesh = o as Mesh;
             if (!mesh.isMesh || mesh.name === "boss-shield") return;
+            // the proxy draws in the shadow pass only, where the full skin no longer does
+            if (mesh.name === shadowProxyName) {
+              shadowCorners += mesh.geometry.index
+                ? mesh.geometry.index.count
+                : mesh.geometry.attributes.position.count;
+              return;
+            }
             meshes++;
             corners += mesh.geometry.attributes.position.count;
           });
           triangles.push(corners / 3);
+          cast.push(shadowCorners / 3);
           const family = bodyFamily(appearanceOf(creature).form);
           let list = calls.get(family);
           if (!list) calls.set(family, (list = []));
@@ -81,10 +92,15 @@ export default function creatureModels(): void {
   report("buildCreatureModel, worst single build, look kept", time.worst, "ms");
   for (const [family, list] of calls) {
     const s = stats(list);
-    report(`draw calls per ${family} model (median)`, s.median, "meshes");
-    report(`draw calls per ${family} model (worst)`, s.worst, "meshes");
+    report(`draw calls per ${family} model, main pass (median)`, s.median, "meshes");
+    report(`draw calls per ${family} model, main pass (worst)`, s.worst, "meshes");
   }
   const t = stats(triangles);
   report("triangles per model (median)", t.median, "triangles");
   report("triangles per model (worst)", t.worst, "triangles");
+  const c = stats(cast);
+  report("shadow proxy triangles per model (median)", c.median, "triangles");
+  report("shadow proxy triangles per model (worst)", c.worst, "triangles");
+  const sum = (list: number[]) => list.reduce((n, x) => n + x, 0);
+  report("shadow proxy triangles over all models, share of the full skins'", (100 * sum(cast)) / sum(triangles), "%");
 }

@@ -81,8 +81,8 @@ const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTime
 export default async function panelFramesBench(): Promise<void> {
   try {
     findChromium();
-  } catch {
-    console.log("skipped: no Chromium (install Debian's chromium or set ORVAN_CHROMIUM)");
+  } catch (error) {
+    console.log(`skipped, no Chromium: ${(error as Error).message}`);
     return;
   }
   const game = await startScriptedGame([{ id: "p1", name: "Ixchel", vocation: "knight", dye: 0, level: 3 }]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dyeColors } from "../content/items";
+import { dyeColors } from "../content/dyes";
 import { setLocale } from "../i18n/ui-text";
 import { ApiClient, type FetchLike } from "../net/api";
 import type { WorldRenderer } from "../render/world-renderer";

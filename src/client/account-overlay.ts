@@ -15,7 +15,7 @@
  */
 
 import { callings } from "../content/callings";
-import { dyeColors } from "../content/items";
+import { dyeColors } from "../content/dyes";
 import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import type { ApiClient, ApiReply, CharacterCreatedReply, CharacterListReply, CharacterSummary } from "../net/api";
 import {

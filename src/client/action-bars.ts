@@ -3,7 +3,7 @@
  * buttons, touch, the gamepad, the quest card) uses attack, potion and the
  * action bars' techniques. The bars' state lives in ui/action-bar-state.ts.
  */
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { panelState } from "../panels/panel-state";
 import { spellArea } from "../rules/combat";
 import { isActionSlot } from "../rules/spells";

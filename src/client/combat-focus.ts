@@ -9,7 +9,7 @@
 import { callings, isCallingId } from "../content/callings";
 import { legacyMonsterKinds } from "../content/creature-tables";
 import { creatureRegistry } from "../content/creatures";
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { localizeText, pickLocaleText } from "../i18n/ui-text";
 import type { Position } from "../records/position";
 import type { WorldSnapshot } from "../records/snapshot";

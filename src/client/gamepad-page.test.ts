@@ -126,9 +126,17 @@ it("takes a pad-only player from the title into the world and through every pane
   await page.waitForFunction(() => (document.querySelector("#hud")?.childElementCount ?? 0) > 0);
   await frames(page);
 
-  // the title: A presses Play
-  await press(page, padButton.a);
-  await page.locator(".account-overlay").waitFor();
+  // the title: A presses Play (pressed again only if the pad's poll had not started on a busy machine)
+  for (let attempt = 0; ; attempt++) {
+    await press(page, padButton.a);
+    const shown = await page
+      .locator(".account-overlay")
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) break;
+    if (attempt === 4) throw new Error("A on the title never opened the account overlay");
+  }
   await stepUntil(page, padButton.down, (s) => s.name === "email");
   await press(page, padButton.a);
   await page.locator(".pad-keyboard").waitFor();

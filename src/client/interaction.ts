@@ -5,7 +5,7 @@
  * left as a goal that the movement controller finishes on arrival. Nothing is
  * stored here.
  */
-import { sageSpot, shrinePoint } from "../content/items";
+import { sageSpot, shrinePoint } from "../content/landmarks";
 import { localizeText, pickLocaleText, uiText } from "../i18n/ui-text";
 import { openPanel, panelState } from "../panels/panel-manager";
 import type { Position } from "../records/position";

@@ -12,6 +12,7 @@ import {
   enterWorld,
   lookSuite,
   openAdventure,
+  press,
   runStates,
   sizes,
   type WorldState,
@@ -135,10 +136,28 @@ function adventurePage(tab: string, content = "*"): WorldState {
   };
 }
 
+/** A page's sub-tab written on demand, or its list unfolded by "Show more", as the player reaches it. */
+function adventureStep(tab: string, name: string, control: string, content: string): WorldState {
+  const opened = adventurePage(tab);
+  return {
+    ...opened,
+    name,
+    show: async (page, size, send) => {
+      await opened.show(page, size, send);
+      await page.locator(control).scrollIntoViewIfNeeded();
+      await press(page, size, control);
+      await page.locator(content).first().waitFor();
+      await page.locator(content).first().scrollIntoViewIfNeeded();
+    },
+  };
+}
+
 const adventureStates: WorldState[] = [
   adventurePage("spellbook", "button"),
   adventurePage("crafting", ".recipe-card"),
+  adventureStep("crafting", "crafting-gather", "#crafting-tab-gather", "#crafting-page-gather .gather-card"),
   adventurePage("bestiary"),
+  adventureStep("bestiary", "bestiary-more", '[data-list-more="creatures"]', '[data-list-more="creatures"]'),
   adventurePage("frontier", "[data-camp]"),
   adventurePage("fronts"),
   adventurePage("market"),

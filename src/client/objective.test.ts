@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixtureMonster, fixturePlayer, fixtureSnapshot } from "../../test/snapshot-fixture";
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { questCatalog } from "../content/quests";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";

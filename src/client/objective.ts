@@ -5,7 +5,7 @@
  * card, the minimap marker, the journal and the atlas all read it from here,
  * so none of them derives an objective of its own. Loads under Node: no DOM.
  */
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { questById } from "../content/quests";
 import type { MonsterRecord } from "../records/monster";
 import type { WorldSnapshot } from "../records/snapshot";

@@ -4,7 +4,7 @@
  * The card is rewritten from each snapshot; every text goes in as text.
  */
 
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { uiText } from "../i18n/ui-text";
 import { closePanel, openPanel, panelState } from "../panels/panel-manager";
 import type { WorldSnapshot } from "../records/snapshot";

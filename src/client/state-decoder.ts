@@ -7,7 +7,7 @@
  * Every failure throws one of a fixed set of texts; the connection answers
  * any of them with a single `resync`.
  */
-import type { CompactStatePatch, DeltaMessage, StateMessage, StatePatch } from "../records/realm";
+import type { CompactStatePatch, DeltaMessage, StateMessage } from "../records/realm";
 import type { WorldSnapshot } from "../records/snapshot";
 
 /** Deepest sub-patch accepted; the top patch is depth 0. */
@@ -216,9 +216,10 @@ function applyRecordsPatch(base: unknown, patch: unknown[], depth: number): unkn
           next[key] = copyState(cell, "Invalid state patch");
           continue;
         }
-        const held: unknown = Object.hasOwn(record, key) ? record[key] : undefined;
-        if (typeof held !== "number" || !Number.isSafeInteger(cell)) throw new Error("Invalid array patch");
-        const value = (Math.round(held * scale) + (cell as number)) / scale;
+        const was: unknown = Object.hasOwn(record, key) ? record[key] : undefined;
+        if (typeof was !== "number" || !Number.isSafeInteger(cell)) throw new Error("Invalid array patch");
+        // the realm wrote the step for exactly this sum
+        const value = (Math.round(was * scale) + (cell as number)) / scale;
         if (!Number.isFinite(value)) throw new Error("Invalid array patch");
         next[key] = value;
       }
@@ -245,7 +246,7 @@ function applyRecordsPatch(base: unknown, patch: unknown[], depth: number): unkn
  * records patches, with "delta-v1" patches inside). Never changes `base`:
  * untouched members are shared with the result, changed ones are new.
  */
-export function applyStatePatch(base: unknown, patch: StatePatch | CompactStatePatch | unknown, depth = 0): unknown {
+export function applyStatePatch(base: unknown, patch: CompactStatePatch | unknown, depth = 0): unknown {
   if (!(depth <= maxPatchDepth) || !Array.isArray(patch)) throw new Error("Invalid state patch");
   const op: unknown = patch[0];
   if (op === 0) {

@@ -3,17 +3,10 @@ import { towns } from "../world/continent";
 import { npcsByZone as worldNpcs } from "../world/npcs";
 import { defaultSpawnPoint as walkSpawn } from "../world/walk";
 import { creatureFamilies } from "./creatures";
+import { dyeColors } from "./dyes";
 import { gearItems } from "./gear";
-import {
-  consumables,
-  defaultSpawnPoint,
-  dyeColors,
-  islandWispPoints,
-  itemCatalog,
-  npcsByZone,
-  sageSpot,
-  shrinePoint,
-} from "./items";
+import { consumables, defaultSpawnPoint, itemCatalog, npcsByZone } from "./items";
+import { islandWispPoints, sageSpot, shrinePoint } from "./landmarks";
 import { questCatalog } from "./quests";
 import { warfrontCatalog } from "./warfronts";
 

@@ -161,34 +161,6 @@ export function carriedCount(inventory: Readonly<Record<string, number>> | null 
   return typeof count === "number" && Number.isFinite(count) && count > 0 ? count : 0;
 }
 
-/** The sage's altar on the continent: prayer within 4 m outside combat, offered by the HUD within 3.5 m. */
-export const sageSpot: Readonly<Position> = Object.freeze({ x: 0, z: -9 });
-
-/** The start island's shrine, where its guardian stands. */
-export const shrinePoint: Readonly<Position> = Object.freeze({ x: 0, z: -2 });
-
-/** Where the start island's wisps appear; the index is the wisp id. */
-export const islandWispPoints: readonly Readonly<Position>[] = deepFreeze([
-  { x: 4, z: 9 },
-  { x: 7, z: 14 },
-  { x: 1, z: 17 },
-  { x: -4, z: 12 },
-  { x: -7, z: 7 },
-  { x: 10, z: 8 },
-  { x: 15, z: 7 },
-  { x: -10, z: 15 },
-]);
-
-/** The six hero dye colours, indexed by the player's `dye` (0 for a new hero). */
-export const dyeColors: readonly string[] = Object.freeze([
-  "#45a88a",
-  "#e58d7b",
-  "#75b9d4",
-  "#bc9ccc",
-  "#e2ba65",
-  "#617dba",
-]);
-
 export interface Consumable {
   readonly hp: number;
   readonly mana: number;

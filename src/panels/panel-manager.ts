@@ -9,7 +9,7 @@
  * as keyed parts rebuilds in place instead, replacing only what changed.
  */
 
-import { dyeColors } from "../content/items";
+import { dyeColors } from "../content/dyes";
 import { uiText } from "../i18n/ui-text";
 import type { WorldSnapshot } from "../records/snapshot";
 import { isEquipmentSlot } from "../rules/equipment";

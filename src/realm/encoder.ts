@@ -49,11 +49,11 @@ interface Step {
   row?: Row;
 }
 
-/** The replaced members of one record, in its key order, with the record they replace in. */
+/** The replaced members of one record, in its key order, with the values they replace. */
 interface Row {
   keys: string[];
   values: Json[];
-  base: JsonObject;
+  held: Json[];
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -74,7 +74,9 @@ function quoted(key: string): string {
 
 function valueText(value: Json): string {
   // A finite number's JSON text is its String form (-0 included).
-  return typeof value === "number" ? String(value) : JSON.stringify(value);
+  if (typeof value === "number") return String(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  return value === null ? "null" : JSON.stringify(value);
 }
 
 function setOwn(target: JsonObject, key: string, value: Json): void {
@@ -155,16 +157,13 @@ export function toJsonValue(value: unknown, shared?: EncodeMemo): Json | undefin
   }
 }
 
-function replace(value: Json): Step {
-  return { text: `[0,${valueText(value)}]`, whole: true, value };
-}
-
 /**
- * A change as the compact form writes it inside a map of changes: a replace
- * by anything but an array is the value itself (every patch is an array).
+ * A replace. The compact form writes one by anything but an array as the
+ * value itself (every patch is an array); only a whole state goes wrapped.
  */
-function changeText(step: Step): string {
-  return compact && step.whole && !Array.isArray(step.value) ? step.text.slice(3, -1) : step.text;
+function replace(value: Json): Step {
+  const text = valueText(value);
+  return { text: compact && !Array.isArray(value) ? text : `[0,${text}]`, whole: true, value };
 }
 
 /** The most members a row of the compact form names (one bit each in its mask). */
@@ -179,9 +178,7 @@ const maxRowColumns = 30;
 function smaller(text: string, value: Json, members: number, changed: number, wholes: number, row?: Row): Step {
   if (changed * 2 > members && wholes * 2 > changed) {
     const all = replace(value);
-    // a compact replace of an object or a text loses its wrapper
-    const length = compact && !Array.isArray(value) ? all.text.length - 4 : all.text.length;
-    if (length < text.length) return all;
+    if (all.text.length < text.length) return all;
   }
   return row === undefined ? { text, whole: false, value } : { text, whole: false, value, row };
 }
@@ -214,6 +211,7 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   // the replaced members, for a row (compact form only, while every change is a replace)
   let rowKeys: string[] | undefined;
   let rowValues: Json[] | undefined;
+  let rowHeld: Json[] | undefined;
   let rowless = !compact;
   for (let i = 0; i < after.length; i++) {
     const key = after[i];
@@ -230,12 +228,13 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
     if (value !== undefined) setOwn(value, key, step.value);
     if (step.text === "") continue;
     if (refusedPatchKeys.has(key)) refused = true;
-    changes += (changed++ > 0 ? "," : "") + quoted(key) + ":" + changeText(step);
+    changes += (changed++ > 0 ? "," : "") + quoted(key) + ":" + step.text;
     if (step.whole) wholes++;
     if (!rowless) {
       if (step.whole && Object.hasOwn(previous, key)) {
         (rowKeys ??= []).push(key);
         (rowValues ??= []).push(step.value);
+        (rowHeld ??= []).push(previous[key]);
       } else rowless = true;
     }
   }
@@ -255,9 +254,9 @@ function stepObject(previous: JsonObject, next: Record<string, unknown>, depth: 
   if (compact) {
     const text = deleted === 0 ? `[3,{${changes}}]` : `[3,{${changes}},[${deletions}]]`;
     const row =
-      !rowless && rowKeys !== undefined && rowValues !== undefined && same && deleted === 0
+      !rowless && rowKeys !== undefined && rowValues !== undefined && rowHeld !== undefined && same && deleted === 0
         ? rowKeys.length <= maxRowColumns
-          ? { keys: rowKeys, values: rowValues, base: previous }
+          ? { keys: rowKeys, values: rowValues, held: rowHeld }
           : undefined
         : undefined;
     return smaller(text, value, members + deleted, changed + deleted, wholes + deleted, row);
@@ -541,7 +540,7 @@ function stepArrayOf(held: Json[], next: unknown[], depth: number): Step {
       changed++;
       continue;
     }
-    changes += `${changes !== "" ? "," : ""}"${i}":${changeText(member)}`;
+    changes += `${changes !== "" ? "," : ""}"${i}":${member.text}`;
     changed++;
   }
   if (changed === 0 && splice === undefined && previous.length === next.length) {
@@ -576,7 +575,9 @@ function decimalLength(scaled: number, at: number): number {
 /** The length of an integer's text. */
 function digits(value: number): number {
   const size = Math.abs(value);
-  return (size < 10 ? 1 : Math.floor(Math.log10(size)) + 1) + (value < 0 ? 1 : 0);
+  let count = 1;
+  for (let bound = 10; size >= bound && count < 17; bound *= 10) count++;
+  return count + (value < 0 ? 1 : 0);
 }
 
 /** The step from `held` to `value` at `scale`, when the page's sum gives `value` to the last digit. */
@@ -620,18 +621,26 @@ function recordsText(
   const places: number[][] = [];
   const steps: number[][] = [];
   const stepScaleAt: number[][] = [];
+  let shape: string[] | undefined;
+  let shapePlace: number[] = [];
   for (const { row } of rows) {
     const count = row.keys.length;
-    const place: number[] = new Array(count);
+    // records of one kind replace the same members: their columns are looked up once
+    let same = shape !== undefined && shape.length === count;
+    for (let k = 0; same && k < count; k++) same = (shape as string[])[k] === row.keys[k];
+    if (!same) {
+      shape = row.keys;
+      shapePlace = row.keys.map((key) => columns.get(key) as number);
+    }
+    const place = shapePlace;
     const found: number[] = new Array(count);
     const foundAt: number[] = new Array(count);
     for (let k = 0; k < count; k++) {
-      const column = columns.get(row.keys[k]) as number;
-      place[k] = column;
+      const column = place[k];
       let at = scaleAt[column];
       let step: number | undefined;
       while (at < stepScales.length) {
-        step = numberStep(row.base[row.keys[k]], row.values[k], stepScales[at]);
+        step = numberStep(row.held[k], row.values[k], stepScales[at]);
         if (step !== undefined) break;
         at++;
       }
@@ -652,7 +661,7 @@ function recordsText(
     for (let k = 0; k < row.keys.length; k++) {
       const column = places[r][k];
       if (scaleAt[column] >= stepScales.length || stepScaleAt[r][k] === scaleAt[column]) continue;
-      const step = numberStep(row.base[row.keys[k]], row.values[k], stepScales[scaleAt[column]]);
+      const step = numberStep(row.held[k], row.values[k], stepScales[scaleAt[column]]);
       if (step === undefined) scaleAt[column] = stepScales.length;
       else {
         steps[r][k] = step;
@@ -668,7 +677,7 @@ function recordsText(
     scales.push(scale);
     header += `${column > 0 ? "," : ""}${scale === 0 ? quoted(key) : `[${quoted(key)},${scale}]`}`;
   }
-  let flat = "";
+  const flat: Array<string | number> = [];
   for (let r = 0; r < rows.length; r++) {
     const { index, row } = rows[r];
     const place = places[r];
@@ -678,17 +687,14 @@ function recordsText(
       if (place[k] < place[k - 1]) order = place.map((_, i) => i).sort((a, b) => place[a] - place[b]);
     }
     let mask = 0;
-    let values = "";
+    for (let i = 0; i < place.length; i++) mask |= 1 << place[i];
+    flat.push(index, mask);
     for (let i = 0; i < place.length; i++) {
       const k = order === undefined ? i : order[i];
-      const column = place[k];
-      mask |= 1 << column;
-      const scale = scales[column];
-      values += `,${scale === 0 ? valueText(row.values[k]) : String(steps[r][k])}`;
+      flat.push(scales[place[k]] === 0 ? valueText(row.values[k]) : steps[r][k]);
     }
-    flat += `${flat !== "" ? "," : ""}${index},${mask}${values}`;
   }
-  return `[4,${length},{${changes}},[${header}],[${flat}]${moves}]`;
+  return `[4,${length},{${changes}},[${header}],[${flat.join(",")}]${moves}]`;
 }
 
 /** An element the previous array did not have; a shared one goes out in its shared form. */
@@ -715,7 +721,7 @@ function stepValue(previous: Json, next: unknown, depth: number): Step | undefin
     const value = Number.isFinite(next) ? next : null;
     return value === previous
       ? { text: "", whole: false, value: previous }
-      : { text: `[0,${value}]`, whole: true, value };
+      : { text: compact ? String(value) : `[0,${value}]`, whole: true, value };
   }
   if (typeof next !== "object" || next === null) {
     const value = jsonCopy(next, depth);
@@ -760,9 +766,13 @@ export function encodeState(previous: unknown, next: unknown, shared?: EncodeMem
     compact = false;
   }
   if (step === undefined) throw new TypeError("The state has no JSON form.");
-  if (step.text !== "") return { patch: step.text, value: step.value };
-  const value = step.value;
   const short = shared?.compact === true;
+  if (step.text !== "") {
+    // a compact replace of the whole state keeps its wrapper: a patch is an array
+    const bare = short && step.whole && !Array.isArray(step.value);
+    return { patch: bare ? `[0,${step.text}]` : step.text, value: step.value };
+  }
+  const value = step.value;
   if (Array.isArray(value) && value.length <= maxPatchArrayLength) {
     return { patch: short ? `[4,${value.length},{}]` : `[2,{},${value.length}]`, value };
   }

@@ -11,6 +11,7 @@
  * and none of them is ever drawn on its own.
  */
 import {
+  Box3,
   BufferGeometry,
   Color,
   ConeGeometry,
@@ -130,6 +131,50 @@ const size = new Vector3();
 const angles = new Euler();
 
 /** A shape placed in its part: what a mesh would have been, without the mesh. */
+/**
+ * A part's pieces that `finish` left unbaked, with the box their baked mesh
+ * would have in the part's space; `slot` is where among the part's children
+ * that mesh would have gone.
+ */
+export interface LoosePart {
+  readonly part: Group;
+  readonly pieces: readonly Piece[];
+  readonly bounds: Box3;
+  readonly slot: number;
+}
+
+/** The box of the pieces' corners as a bake would store them (single floats), without baking them. */
+function boundsOf(pieces: readonly Piece[]): Box3 {
+  const box = new Box3();
+  const min = box.min;
+  const max = box.max;
+  for (const { geometry, matrix } of pieces) {
+    const e = matrix.elements;
+    const positions = geometry.attributes.position;
+    const source = positions.array;
+    const stride = positions.itemSize;
+    const index = geometry.index ? geometry.index.array : undefined;
+    const total = index ? index.length : positions.count;
+    const count = total - (total % 3);
+    for (let c = 0; c < count; c++) {
+      const i = (index ? index[c] : c) * stride;
+      const x = source[i];
+      const y = source[i + 1];
+      const z = source[i + 2];
+      const px = Math.fround(e[0] * x + e[4] * y + e[8] * z + e[12]);
+      const py = Math.fround(e[1] * x + e[5] * y + e[9] * z + e[13]);
+      const pz = Math.fround(e[2] * x + e[6] * y + e[10] * z + e[14]);
+      if (px < min.x) min.x = px;
+      if (py < min.y) min.y = py;
+      if (pz < min.z) min.z = pz;
+      if (px > max.x) max.x = px;
+      if (py > max.y) max.y = py;
+      if (pz > max.z) max.z = pz;
+    }
+  }
+  return box;
+}
+
 export interface Piece {
   readonly geometry: BufferGeometry;
   readonly matrix: Matrix4;
@@ -140,12 +185,18 @@ export class PartModelBuilder implements PartBuilder<Group> {
   readonly root = new Group();
   /** Part name → part group, in creation order. */
   readonly parts = new Map<string, Group>();
-  /** The model's own material: vertex colours, flat shading, freed with the model. */
-  readonly material = new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true });
+  /** The model's material: its own (vertex colours, flat shading, freed with the model) unless one is lent. */
+  readonly material: MeshStandardMaterial;
+  /** Whether the material is the model's own. */
+  readonly ownsMaterial: boolean;
   /** Each part's pieces in the order they were added, baked by `finish`. */
   private readonly pieces = new Map<Group, Piece[]>();
+  /** The baked parts `finish` left without a mesh, for a caller that bakes them further. */
+  readonly loose: LoosePart[] = [];
 
-  constructor() {
+  constructor(material?: MeshStandardMaterial) {
+    this.ownsMaterial = material === undefined;
+    this.material = material ?? new MeshStandardMaterial({ vertexColors: true, roughness: 1, flatShading: true });
     this.part("body");
   }
 
@@ -309,12 +360,17 @@ export class PartModelBuilder implements PartBuilder<Group> {
    * Bakes each part's own pieces (sub-parts keep theirs) into one mesh in the
    * part's space with a linear colour per vertex from the tint, gives the root
    * the uniform scale and answers it. The baked geometry keeps its pieces'
-   * runs for the shadow's proxy.
+   * runs for the shadow's proxy. Without `meshes` nothing is baked: the
+   * pieces go to `loose`, for a caller that bakes them further.
    */
-  finish(scale: number): Group {
+  finish(scale: number, meshes = true): Group {
     for (const part of this.parts.values()) {
       const pieces = this.pieces.get(part);
       if (!pieces || pieces.length === 0) continue;
+      if (!meshes) {
+        this.loose.push({ part, pieces, bounds: boundsOf(pieces), slot: part.children.length });
+        continue;
+      }
       const items: BakeItem[] = pieces.map((piece) => ({
         geometry: piece.geometry,
         matrix: piece.matrix,

@@ -14,7 +14,6 @@ import {
   Box3,
   DoubleSide,
   type Group,
-  type Material,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -25,11 +24,11 @@ import {
 import { appearanceOf, brownTint, type CreatureAppearance, extraAffixFeatures, paleTint } from "../content/appearances";
 import { type CreatureRecord, creatureRegistry } from "../content/creatures";
 import { buildCreatureBody } from "./creature-bodies";
-import { type ModelAnchors, PartModelBuilder } from "./creature-builder";
+import { type LoosePart, type ModelAnchors, PartModelBuilder } from "./creature-builder";
 import { addCreatureFeature } from "./creature-features";
 import { vec3 } from "./creature-parts";
 import { creatureScale } from "./creature-scale";
-import { SkinnedLooks } from "./model-skins";
+import { SkinnedLooks, type SkinSource } from "./model-skins";
 import { markShared } from "./unit-geometries";
 
 const barrelTint = 0x6e7b7c;
@@ -121,11 +120,17 @@ export function addCreatureWeapon(
 
 const box = new Box3();
 const size = new Vector3();
+const partBox = new Box3();
 
-/** The model's box in its parent's space (the model stands at the origin, unturned) into `box` and `size`. */
-function measure(model: Object3D): void {
+/**
+ * The model's box in its parent's space (the model stands at the origin,
+ * unturned) into `box` and `size`; parts baked without a mesh count as the
+ * mesh they would have been.
+ */
+function measure(model: Object3D, loose: readonly LoosePart[]): void {
   model.updateMatrixWorld(true);
   box.setFromObject(model);
+  for (const { part, bounds } of loose) box.union(partBox.copy(bounds).applyMatrix4(part.matrixWorld));
   box.getSize(size);
 }
 
@@ -147,10 +152,13 @@ function bossShield(): Mesh {
 
 type CreatureKey = Pick<CreatureRecord, "id" | "level" | "boss">;
 
-/** The part model without the boss's ring: the world's skinned model and the portraits start from it. */
-function buildParts(creature: CreatureKey, affix: string | undefined): Group {
+/**
+ * The part model without the boss's ring: the world's skinned model and the
+ * portraits start from it. With `meshes` false the parts' geometries stay in
+ * the builder's `loose`, for the skin to bake.
+ */
+function buildParts(creature: CreatureKey, affix: string | undefined, builder: PartModelBuilder, meshes = true): Group {
   const look = appearanceOf(creature);
-  const builder = new PartModelBuilder();
   let model: Group;
   try {
     const anchors = buildCreatureBody(builder, look);
@@ -161,9 +169,9 @@ function buildParts(creature: CreatureKey, affix: string | undefined): Group {
       const tinted = { ...look, accent: extra.color };
       for (const feature of extra.features) addCreatureFeature(builder, tinted, anchors, feature);
     }
-    model = builder.finish(creatureScale(creature, look));
+    model = builder.finish(creatureScale(creature, look), meshes);
   } catch (error) {
-    builder.material.dispose();
+    if (builder.ownsMaterial) builder.material.dispose();
     throw error;
   }
   model.name = "creature-" + creature.id;
@@ -173,11 +181,11 @@ function buildParts(creature: CreatureKey, affix: string | undefined): Group {
   if (arm && weapon) arm.attach(weapon);
 
   const limit = creature.boss ? 9 : 7;
-  measure(model);
+  measure(model, builder.loose);
   const factor = Math.min(1, limit / Math.max(size.x, size.z), 7 / size.y);
   if (factor < 1) {
     model.scale.multiplyScalar(factor);
-    measure(model);
+    measure(model, builder.loose);
   }
   model.userData.appearance = look.identity;
   model.userData.form = look.form;
@@ -194,7 +202,7 @@ function buildParts(creature: CreatureKey, affix: string | undefined): Group {
  * nothing half built is left behind.
  */
 export function buildCreaturePartModel(creature: CreatureKey, affix?: string): Group {
-  const model = buildParts(creature, affix);
+  const model = buildParts(creature, affix, new PartModelBuilder());
   if (creature.boss) model.add(bossShield());
   return model;
 }
@@ -204,18 +212,11 @@ const creatureMaterial = markShared(new MeshStandardMaterial({ vertexColors: tru
 /** Far more looks than one scene shows; a look is some 100 KB of vertices. */
 const looks = new SkinnedLooks(128);
 
-/** The part model on the shared material, its own one freed. */
-function partsOnSharedMaterial(creature: CreatureKey, affix: string | undefined): Group {
-  const model = buildParts(creature, affix);
-  const own = new Set<Material>();
-  model.traverse((child) => {
-    const mesh = child as Mesh;
-    if (!mesh.isMesh) return;
-    own.add(mesh.material as Material);
-    mesh.material = creatureMaterial;
-  });
-  for (const material of own) material.dispose();
-  return model;
+/** The part tree on the shared material, its parts' geometries left for the skin to bake. */
+function looseParts(creature: CreatureKey, affix: string | undefined): SkinSource {
+  const builder = new PartModelBuilder(creatureMaterial);
+  const model = buildParts(creature, affix, builder, false);
+  return { model, loose: builder.loose, material: creatureMaterial };
 }
 
 /**
@@ -226,7 +227,7 @@ function partsOnSharedMaterial(creature: CreatureKey, affix: string | undefined)
  */
 export function buildCreatureModel(creature: CreatureKey, affix?: string): Group {
   const key = `${creature.id}:${creature.level}:${creature.boss ? 1 : 0}:${affix ?? ""}`;
-  const model = looks.model(key, () => partsOnSharedMaterial(creature, affix));
+  const model = looks.model(key, () => looseParts(creature, affix));
   if (creature.boss) model.add(bossShield());
   return model;
 }

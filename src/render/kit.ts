@@ -7,7 +7,7 @@
  * or colour can never make disposal free a material other models still draw.
  */
 import {
-  Box3,
+  type Box3,
   BufferAttribute,
   BufferGeometry,
   Color,
@@ -233,14 +233,33 @@ function valuesOf(attribute: Attribute): ArrayLike<number> {
 
 const normalMatrix = new Matrix3();
 const surfaceTurn = new Matrix3();
-const pieceBox = new Box3();
-
 /** The largest side of a geometry's box once `matrix` carried it, for telling details from bulk. */
 function extentOf(geometry: BufferGeometry, matrix: Matrix4): number {
   if (!geometry.boundingBox) geometry.computeBoundingBox();
-  pieceBox.copy(geometry.boundingBox as Box3).applyMatrix4(matrix);
-  const b = pieceBox;
-  return Math.max(b.max.x - b.min.x, b.max.y - b.min.y, b.max.z - b.min.z);
+  const { min, max } = geometry.boundingBox as Box3;
+  const e = matrix.elements;
+  // the eight corners in locals: this runs for every piece of every new look
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let z0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  let z1 = -Infinity;
+  for (let k = 0; k < 8; k++) {
+    const x = k & 1 ? max.x : min.x;
+    const y = k & 2 ? max.y : min.y;
+    const z = k & 4 ? max.z : min.z;
+    const px = e[0] * x + e[4] * y + e[8] * z + e[12];
+    const py = e[1] * x + e[5] * y + e[9] * z + e[13];
+    const pz = e[2] * x + e[6] * y + e[10] * z + e[14];
+    if (px < x0) x0 = px;
+    if (px > x1) x1 = px;
+    if (py < y0) y0 = py;
+    if (py > y1) y1 = py;
+    if (pz < z0) z0 = pz;
+    if (pz > z1) z1 = pz;
+  }
+  return Math.max(x1 - x0, y1 - y0, z1 - z0);
 }
 
 /**

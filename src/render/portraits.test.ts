@@ -3,7 +3,7 @@ import { type BufferGeometry, Group, type Material, type Mesh } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type StubOffscreen, stubOffscreen } from "../../test/offscreen-stub";
 import { creatureRegistry } from "../content/creatures";
-import { dyeColors } from "../content/items";
+import { dyeColors } from "../content/dyes";
 import { buildBox } from "./kit";
 
 type Portraits = typeof import("./portraits");

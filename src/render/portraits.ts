@@ -21,7 +21,7 @@ import {
   Vector3,
 } from "three";
 import { creatureRegistry } from "../content/creatures";
-import { dyeColors } from "../content/items";
+import { dyeColors } from "../content/dyes";
 import { FifoCache } from "../world/cache";
 import { buildHeroAvatar } from "./characters";
 import { buildCreaturePartModel } from "./creature-models";

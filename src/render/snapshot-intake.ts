@@ -5,7 +5,7 @@
  * read. One broken actor or overlay never stops the rest of the snapshot.
  */
 import { Group, type Mesh, OctahedronGeometry, SphereGeometry } from "three";
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { migrationCatalog } from "../content/migrations";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";

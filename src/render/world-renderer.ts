@@ -35,7 +35,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from "three";
-import { islandWispPoints, shrinePoint } from "../content/items";
+import { islandWispPoints, shrinePoint } from "../content/landmarks";
 import { localizeText } from "../i18n/ui-text";
 import type { SimEvent } from "../records/events";
 import type { PlayerRecord } from "../records/player";

@@ -5,7 +5,7 @@
 import type { CreatureRecord } from "../content/creatures";
 import type { AttackArea, AttackTelegraph } from "../records/monster";
 import type { Position } from "../records/position";
-import { type AttackingCreature, monsterAttackElement } from "./combat";
+import { type AttackingCreature, monsterAttackElement } from "./attack-elements";
 
 /** An area handed to `monsterTelegraph` in place of the plain circle; it may name its move. */
 export type TelegraphArea = AttackArea & { name?: string };

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { creatureRegistry } from "../content/creatures";
 import { elementalCreatureIds, elementColors, elements, projectileNames } from "../content/elements";
 import type { CallingId, EquippedItems } from "../records/player";
+import { attackElementFor, monsterAttackElement } from "./attack-elements";
 import {
   armorMitigation,
-  attackElementFor,
   basicDamage,
   basicStrikeInterval,
   basicStrikeShare,
@@ -13,7 +13,6 @@ import {
   damageTaken,
   duelStrikeInterval,
   levelGapFactor,
-  monsterAttackElement,
   ordinaryStrikeInterval,
   pathDamageFactor,
   playerDefense,

@@ -4,16 +4,6 @@
  * and the realm both call these, so the order of every product stays as written.
  */
 import { callings, isCallingId } from "../content/callings";
-import type { CreatureRoleOrBoss, ElementId } from "../content/creature-tables";
-import { phaseAffixes } from "../content/creature-tables";
-import type { CreatureRecord } from "../content/creatures";
-import {
-  elementalCreatureIds,
-  elementalShooterModels,
-  elementColors,
-  isElement,
-  projectileNames,
-} from "../content/elements";
 import type { PlayerRecord } from "../records/player";
 import { type EquipmentTotals, equipmentTotals } from "./equipment";
 import { activePath, type MasteryPlayer, masteryBonus, primaryTrack } from "./mastery";
@@ -22,24 +12,10 @@ import { cooldownUntil } from "./player-state";
 /** The player fields the fight formulas read. */
 export type CombatPlayer = MasteryPlayer & Pick<PlayerRecord, "equipped"> & Partial<Pick<PlayerRecord, "cooldowns">>;
 
-/** The creature fields that decide the element of its attacks. */
-export type AttackingCreature = Pick<CreatureRecord, "id" | "role" | "model" | "element" | "boss">;
-
-export interface MonsterAttackElement {
-  element: ElementId;
-  color: number;
-  name: string;
-  /** Whether the attack flies as a bolt (any element, or any ranged creature). */
-  projectile: boolean;
-}
-
 /** Seconds between a player's basic strikes against ordinary creatures, for the character sheet. */
 export const ordinaryStrikeInterval = 0.45;
 /** Seconds between two strikes of a duel. */
 export const duelStrikeInterval = 0.45;
-
-const magicalRoles: ReadonlySet<string> = new Set(["caster", "healer", "controller", "summoner"]);
-const affixById: ReadonlyMap<string, (typeof phaseAffixes)[number]> = new Map(phaseAffixes.map((a) => [a.id, a]));
 
 /** Damage factor of a level difference: up to 1.72 six levels above, down to 1/2.08 six below. */
 export function levelGapFactor(attackerLevel: number, defenderLevel: number): number {
@@ -114,11 +90,6 @@ export function playerDefense(player: CombatPlayer): number {
   return defenseOf(player, equipmentTotals(player.equipped));
 }
 
-/** Element of a plain attack: magical roles and bosses keep theirs, every other blow is physical. */
-export function attackElementFor(element: string, role: string, boss = false): ElementId {
-  return isElement(element) && (boss || magicalRoles.has(role)) ? element : "physical";
-}
-
 /** Share of a hit the player avoids; armour counts at 35% against elements. */
 export function damageReduction(
   player: CombatPlayer,
@@ -148,23 +119,4 @@ export function damageTaken(
   const taken = Math.round(raw * (1 - damageReduction(player, attackLevel, element)) * ward);
   // biome-ignore lint/complexity/useMathMinMax: a NaN result must still deal 1
   return taken > 1 ? taken : 1;
-}
-
-/** Element, colour, bolt name and whether a creature's attack flies, under an optional phase affix. */
-export function monsterAttackElement(creature: AttackingCreature, affixId?: string | null): MonsterAttackElement {
-  const affix = typeof affixId === "string" ? affixById.get(affixId) : undefined;
-  const candidate = affix !== undefined ? affix.element : creature.element;
-  const role: CreatureRoleOrBoss = creature.role;
-  const keeps =
-    isElement(candidate) &&
-    ((role === "ranged" && elementalShooterModels.has(creature.model)) ||
-      elementalCreatureIds.has(creature.id) ||
-      affix !== undefined);
-  const element = keeps ? candidate : attackElementFor(candidate, role, creature.boss);
-  return {
-    element,
-    color: elementColors[element],
-    name: projectileNames[element].name,
-    projectile: element !== "physical" || role === "ranged",
-  };
 }

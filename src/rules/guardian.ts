@@ -3,7 +3,7 @@
  * The HUD's jump warning, the panels' danger line and the combat music read
  * it from the same snapshot, so they agree on who is in the pulse's reach.
  */
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import type { PlayerRecord } from "../records/player";
 import type { WorldSnapshot } from "../records/snapshot";
 import type { SunseedState } from "../records/world";

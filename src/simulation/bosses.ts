@@ -17,8 +17,8 @@ import type { AttackArea, BossWarning, MonsterRecord } from "../records/monster"
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
 import { areaContains } from "../rules/attack-areas";
+import { monsterAttackElement } from "../rules/attack-elements";
 import { bossPhase } from "../rules/bosses";
-import { monsterAttackElement } from "../rules/combat";
 import { setOwnValue } from "../rules/own-keys";
 import { planarDistance, sameSpace } from "../world/frame";
 import {

@@ -7,20 +7,19 @@
  */
 import { callings, isCallingId } from "../content/callings";
 import type { CreatureRecord } from "../content/creatures";
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import type { MasteryTrack } from "../records/combat";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";
+import { attackElementFor, monsterAttackElement } from "../rules/attack-elements";
 import {
-  attackElementFor,
   basicDamage,
   basicStrikeInterval,
   basicStrikeShare,
   damageTaken,
   duelStrikeInterval,
   levelGapFactor,
-  monsterAttackElement,
 } from "../rules/combat";
 import { equipItem, rollGearDrop } from "../rules/equipment";
 import { attackStyleOfCalling } from "../rules/levels";

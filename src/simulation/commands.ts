@@ -7,7 +7,8 @@
  */
 import { callings } from "../content/callings";
 import { cosmeticLookById } from "../content/cosmetics";
-import { carriedCount, defaultSpawnPoint, shrinePoint } from "../content/items";
+import { carriedCount, defaultSpawnPoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import { spellsById } from "../content/spells";
 import type { ClientCommand, ClientCommandType, CommandOf } from "../records/commands";
 import type { MonsterRecord } from "../records/monster";

@@ -5,7 +5,7 @@
  * and ends its walk on arrival.
  */
 
-import { sageSpot } from "../content/items";
+import { sageSpot } from "../content/landmarks";
 import { questCatalog } from "../content/quests";
 import type { PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";

@@ -7,7 +7,8 @@
  */
 import { isCallingId } from "../content/callings";
 import { gearById } from "../content/gear";
-import { carriedCount, npcsByZone, sageSpot } from "../content/items";
+import { carriedCount, npcsByZone } from "../content/items";
+import { sageSpot } from "../content/landmarks";
 import { merchantPurchaseCheck, sellableTreasures, waykeeperTravelState } from "../content/merchants";
 import type { CallingId, PlayerRecord } from "../records/player";
 import type { Position } from "../records/position";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { eventsOf, runFor } from "../../test/fight-fixture";
-import { islandWispPoints, shrinePoint } from "../content/items";
+import { islandWispPoints, shrinePoint } from "../content/landmarks";
 import type { PlayerRecord } from "../records/player";
 import { WorldSimulation } from "./world";
 

@@ -6,7 +6,7 @@
  * state; `guardianMonster` dresses it as a monster so the common hit and
  * training rules apply, its ledger being the state's own object.
  */
-import { shrinePoint } from "../content/items";
+import { shrinePoint } from "../content/landmarks";
 import type { MonsterRecord } from "../records/monster";
 import type { PlayerRecord } from "../records/player";
 import type { SunseedState } from "../records/world";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { sageSpot } from "../content/items";
+import { sageSpot } from "../content/landmarks";
 import type { MonsterRecord } from "../records/monster";
 import { towns } from "../world/continent";
 import { chunkKey } from "../world/keys";

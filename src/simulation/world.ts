@@ -14,7 +14,7 @@
  */
 
 import { legacyMonsterKinds } from "../content/creature-tables";
-import { islandWispPoints } from "../content/items";
+import { islandWispPoints } from "../content/landmarks";
 import type { MasteryTrack } from "../records/combat";
 import type { CommandOf } from "../records/commands";
 import type { WorldControl } from "../records/control";

@@ -226,8 +226,14 @@ function wireCommands(root: HTMLElement, send: AdventureSend): void {
  */
 export function applyRecipeFilter(root: HTMLElement, snapshot = shownSnapshot(root)): number {
   const list = root.querySelector<HTMLElement>('[data-part="crafting:recipe-list"]');
-  const current = list && snapshot ? replacePart(list, renderRecipeList(snapshot)) : list;
-  const shown = Number((current as HTMLElement | null)?.dataset.matches ?? 0);
+  if (list && snapshot) replacePart(list, renderRecipeList(snapshot));
+  return showRecipeCount(root);
+}
+
+/** The recipe count and the reset button, after the list was written; answers how many recipes match. */
+function showRecipeCount(root: HTMLElement): number {
+  const list = root.querySelector<HTMLElement>('[data-part="crafting:recipe-list"]');
+  const shown = Number(list?.dataset.matches ?? 0);
   const reset = root.querySelector<HTMLElement>("#recipe-reset");
   if (reset) reset.hidden = recipeFilterIsDefault(recipeFilter);
   const status = root.querySelector<HTMLElement>("#recipe-results");
@@ -419,12 +425,12 @@ registerPanelPage("adventure", {
     const shown = writtenAs.get(root);
     if (shown === undefined || shown !== writingOf(page)) return false;
     const parts =
-      lastParts?.snapshot === snapshot && lastParts.page === page
+      lastParts?.snapshot === snapshot && lastParts.writing === shown
         ? lastParts.parts
         : adventureKeyedParts(page, snapshot);
     if (!parts || !patchParts(root, parts)) return false;
     updateAdventurePanel(root, snapshot);
-    if (page === "crafting") applyRecipeFilter(root, snapshot);
+    if (page === "crafting") showRecipeCount(root);
     else if (page === "bestiary") showCreatureCount(root);
     return true;
   },
@@ -439,13 +445,14 @@ function writingOf(page: string): string {
 const writtenAs = new WeakMap<HTMLElement, string>();
 
 /** The parts the last signature rendered, which the rebuild after it writes. */
-let lastParts: { snapshot: WorldSnapshot; page: string; parts: [string, string][] } | null = null;
+let lastParts: { snapshot: WorldSnapshot; writing: string; parts: [string, string][] } | null = null;
 
 function keyedSignature(snapshot: WorldSnapshot, page: string): string | null {
   const parts = adventureKeyedParts(page, snapshot);
   if (!parts) return null;
-  lastParts = { snapshot, page, parts };
-  return [writingOf(page), ...parts.map(([, markup]) => markup)].join("\u0000");
+  const writing = writingOf(page);
+  lastParts = { snapshot, writing, parts };
+  return [writing, ...parts.map(([, markup]) => markup)].join("\u0000");
 }
 
 // The whole panel is large and its own pages show no names; the registered pages check their own.

@@ -23,6 +23,7 @@ import { outposts } from "../../world/outposts";
 import { combatCalmSeconds } from "../../world/targets";
 import { itemName, slotLabel } from "../inventory/inventory-panel";
 import { registerPanelMemory } from "../panel-state";
+import { tabMemory } from "../regroup/memories";
 import { adventureButton } from "./adventure-markup";
 import { openSubTab } from "./adventure-pages";
 import { listShown, markupText, showMoreMarkup } from "./long-lists";
@@ -64,11 +65,12 @@ export function resetRecipeFilter(): void {
 
 registerPanelMemory(resetRecipeFilter);
 
-/** The recipes of one equipment slot (or all), search and ready-only cleared. */
+/** The recipes of one equipment slot (or all), search and ready-only cleared, on the Recipes sub-tab. */
 export function showRecipesForSlot(slot: string): void {
   recipeFilter.slot = isEquipmentSlot(slot) ? slot : "";
   recipeFilter.query = "";
   recipeFilter.readyOnly = false;
+  tabMemory.set("crafting", "recipes");
 }
 
 export function recipeFilterIsDefault(filter: RecipeFilter): boolean {

@@ -27,6 +27,7 @@ import {
 } from "../../rules/guidance";
 import { questStartReason } from "../../rules/progress";
 import { escapeHtml, iconSymbolsMarkup, iconUseMarkup } from "../../ui/markup";
+import { FifoCache } from "../../world/cache";
 import { planarDistance } from "../../world/frame";
 import { outposts } from "../../world/outposts";
 import { siteAtEntrance } from "../../world/portals";
@@ -100,6 +101,19 @@ export function gearStatSummary(gear: GearItem): string {
   return parts.join(" · ");
 }
 
+/** Each expedition's pieces per calling, read for every card on every render, from catalogues that never change. */
+const gearOffers = new FifoCache<string, readonly GearItem[]>(512);
+
+function gearOffer(quest: Quest, calling: string): readonly GearItem[] {
+  const key = `${quest.id}\n${calling}`;
+  let offer = gearOffers.get(key);
+  if (!offer) {
+    offer = Object.freeze(questGearOptions(quest, calling));
+    gearOffers.set(key, offer);
+  }
+  return offer;
+}
+
 /** A gear piece's picture placeholder, its icon drawn from the page's symbols. */
 const gearArt = (id: string) =>
   `<span class="item-art" data-item-art="${escapeHtml(id)}" aria-hidden="true">${iconUseMarkup(itemCatalog.get(id)?.icon ?? "gem")}</span>`;
@@ -119,7 +133,7 @@ const disclosure = (key: string, summary: string, body: string, extra = "") =>
 
 /** What an unfinished expedition's folded reward says: the intro and the pieces on offer. */
 export function gearOfferBody(player: Pick<PlayerRecord, "vocation" | "level">, quest: Quest): string {
-  const options = questGearOptions(quest, player.vocation);
+  const options = gearOffer(quest, player.vocation);
   if (options.length === 0) return "";
   const list = options
     .map((gear) => `<li>${escapeHtml(`${itemName(gear.id)} · ${slotLabel(gear.slot)}`)}</li>`)
@@ -146,7 +160,7 @@ function gearRewardIntro(player: Pick<PlayerRecord, "level">, tier: number): str
  * written when it is unfolded (`wireGearOffers`): a journal holds many.
  */
 export function renderGearReward(player: JournalPlayer, quest: Quest): string {
-  const options = questGearOptions(quest, player.vocation);
+  const options = gearOffer(quest, player.vocation);
   if (options.length === 0) return "";
   const progress = questProgressOf(player.adventure, quest.id);
   const received = progress?.gearReward;
@@ -651,7 +665,7 @@ export function wireGearRewardForms(
         if (!quest || !gearById.has(value)) return undefined;
         // The offer is the calling's tier list; without the player, the form's own options stand in.
         const offered = player
-          ? questGearOptions(quest, player.vocation).some((g) => g.id === value)
+          ? gearOffer(quest, player.vocation).some((g) => g.id === value)
           : [...form.querySelectorAll<HTMLInputElement>('input[name="gear"]')].some((r) => r.value === value);
         return offered ? `${questId}:${value}` : undefined;
       },

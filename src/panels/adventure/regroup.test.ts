@@ -360,6 +360,22 @@ describe("the adventure panel's pages on demand", () => {
     renders.mockRestore();
   });
 
+  it("replaces the recipe list when what the player carries changes, keeping the search being typed", () => {
+    open(shot(), "crafting");
+    const search = $<HTMLInputElement>("#recipe-search");
+    search.focus();
+    search.value = "lantern";
+    search.dispatchEvent(new Event("input"));
+    const list = $('[data-part="crafting:recipe-list"]');
+    const self = fixturePlayer({ inventory: { jade: 5, herb: 5 } });
+    host.snapshot = shot(self);
+    refreshOpenPanel(host.snapshot);
+    expect($('[data-part="crafting:recipe-list"]')).not.toBe(list);
+    expect([$("#recipe-search"), search.value, document.activeElement]).toEqual([search, "lantern", search]);
+    expect(visible(".recipe-card").map((card) => card.dataset.recipe)).toEqual(["lantern"]);
+    expect($("#recipe-results").textContent).toBe("1 recipe");
+  });
+
   it("writes the creature guide a batch at a time, and finds creatures whose cards are not written", () => {
     open(shot(), "bestiary");
     const cards = () => [...modal().querySelectorAll<HTMLElement>(".bestiary-grid > [data-creature]")];

@@ -7,7 +7,7 @@
 
 import { callingGrowth, callings } from "../../content/callings";
 import { cosmeticLooks } from "../../content/cosmetics";
-import { dyeColors } from "../../content/items";
+import { dyeColors } from "../../content/dyes";
 import { combatPaths, masteryTracks } from "../../content/mastery";
 import { currentLocale, localizeText, pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { CallingId, PlayerRecord } from "../../records/player";

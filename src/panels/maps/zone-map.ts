@@ -6,7 +6,7 @@
  * else already generated, so drawing it never builds world content.
  */
 
-import { shrinePoint } from "../../content/items";
+import { shrinePoint } from "../../content/landmarks";
 import { lookupBilingual } from "../../i18n/bilingual";
 import { pickLocaleText, uiText } from "../../i18n/ui-text";
 import type { WorldSnapshot } from "../../records/snapshot";

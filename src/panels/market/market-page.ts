@@ -327,8 +327,9 @@ let stopLaterArt: Array<() => void> = [];
 let readTo = 0;
 
 /**
- * Writes the cards the page opened without: a batch a frame, or `all` at
- * once; answers the function that writes what is still missing at once.
+ * Writes the cards the page opened without, a batch a frame (at once down to
+ * where a rebuilt page was being read); answers the function that writes
+ * what is still missing at once.
  */
 function writeLaterCards(
   root: HTMLElement,
