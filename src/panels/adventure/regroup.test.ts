@@ -15,7 +15,7 @@ import {
   runPanelAction,
   wirePanelLayer,
 } from "../panel-manager";
-import { panelPage } from "../panel-pages";
+import { panelPage, registerPanelArt } from "../panel-pages";
 import { panelState, resetPanelMemories } from "../panel-state";
 import { tabMemory } from "../regroup/memories";
 import { registerAdventurePage } from "./adventure-pages";
@@ -377,12 +377,19 @@ describe("the adventure panel's pages on demand", () => {
   });
 
   it("writes the creature guide a batch at a time, and finds creatures whose cards are not written", () => {
+    const painted: number[] = [];
+    registerPanelArt((layer) => {
+      painted.push(layer.querySelectorAll("[data-creature-art]").length);
+      return () => {};
+    });
     open(shot(), "bestiary");
     const cards = () => [...modal().querySelectorAll<HTMLElement>(".bestiary-grid > [data-creature]")];
     expect(cards()).toHaveLength(listBatch);
     const more = $('[data-list-more="creatures"]');
     more.click();
     expect(cards()).toHaveLength(listBatch * 2);
+    // The portraits start again over the cards just written.
+    expect(painted).toEqual([listBatch, listBatch * 2]);
     expect(document.activeElement?.getAttribute("data-list-more")).toBe("creatures");
     // The registry's last creature is far past what is written, and the search still finds it.
     const last = [...creatureRegistry.values()].at(-1);
