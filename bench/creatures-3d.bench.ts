@@ -1,3 +1,4 @@
+import { type PerformanceEntry, PerformanceObserver } from "node:perf_hooks";
 import type { Mesh } from "three";
 import { appearanceOf } from "../src/content/appearances";
 import { creatureRegistry } from "../src/content/creatures";
@@ -12,8 +13,14 @@ import { report, stats } from "./harness";
  * (built and skinned) and a look already kept, draw calls by body family,
  * triangles drawn and cast (the shadow's proxy).
  */
-export default function creatureModels(): void {
+export default async function creatureModels(): Promise<void> {
   const creatures = [...creatureRegistry.values()];
+  // the collector's pauses, so a build can be told apart from a pause that fell inside it
+  const pauses: PerformanceEntry[] = [];
+  const collector = new PerformanceObserver((list) => pauses.push(...list.getEntries()));
+  collector.observe({ entryTypes: ["gc"] });
+  const firstSpans: Array<[number, number]> = [];
+  const keptSpans: Array<[number, number]> = [];
   // a warm-up round so the figures are not of a cold start of the code
   for (const creature of creatures) disposeObject(buildCreatureModel(creature));
   const firsts: number[] = [];
@@ -33,6 +40,7 @@ export default function creatureModels(): void {
         const start = performance.now();
         const model = buildCreatureModel(creature);
         const elapsed = performance.now() - start;
+        firstSpans.push([start, start + elapsed]);
         firsts.push(elapsed);
         (perFirst[from + k] ??= []).push(elapsed);
         disposeObject(model);
@@ -43,6 +51,7 @@ export default function creatureModels(): void {
         const start = performance.now();
         const model = buildCreatureModel(creature);
         const elapsed = performance.now() - start;
+        keptSpans.push([start, start + elapsed]);
         times.push(elapsed);
         perCreature[from + k].push(elapsed);
         if (round === 0) {
@@ -73,6 +82,12 @@ export default function creatureModels(): void {
       }
     }
   }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  pauses.push(...collector.takeRecords());
+  collector.disconnect();
+  const paused = ([from, to]: [number, number]) =>
+    pauses.some((pause) => pause.startTime < to && pause.startTime + pause.duration > from);
+  const unpaused = (list: number[], spans: Array<[number, number]>) => list.filter((_, i) => !paused(spans[i]));
   const first = stats(firsts);
   report("buildCreatureModel, new look (median)", first.median, "ms");
   report(
@@ -81,6 +96,11 @@ export default function creatureModels(): void {
     "ms",
   );
   report("buildCreatureModel, new look, worst single build", first.worst, "ms");
+  report(
+    "buildCreatureModel, new look, worst single build without a collector pause (target ≤ 3)",
+    stats(unpaused(firsts, firstSpans)).worst,
+    "ms",
+  );
   const time = stats(times);
   report("buildCreatureModel, look kept (median)", time.median, "ms");
   // a creature's typical time is the median of its five builds; the single worst build includes collector pauses
@@ -90,6 +110,12 @@ export default function creatureModels(): void {
     "ms",
   );
   report("buildCreatureModel, worst single build, look kept", time.worst, "ms");
+  report(
+    "buildCreatureModel, worst single build, look kept, without a collector pause (target ≤ 3)",
+    stats(unpaused(times, keptSpans)).worst,
+    "ms",
+  );
+  report("collector pauses during the builds", pauses.length, "");
   for (const [family, list] of calls) {
     const s = stats(list);
     report(`draw calls per ${family} model, main pass (median)`, s.median, "meshes");

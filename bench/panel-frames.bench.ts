@@ -29,6 +29,17 @@ const changes: ReadonlyArray<readonly [string, Change]> = [
   ["the combat flag", (s, round) => (s.self.lastCombat = round % 2 === 0 ? s.time : s.time - 100)],
 ];
 
+/** The expedition whose count a change moves: the first one not done. */
+const questCounted = (s: WorldSnapshot) => Object.entries(s.self.adventure.quests).find(([, q]) => !q.done)?.[0] ?? "";
+
+const marker = (s: WorldSnapshot) =>
+  JSON.stringify([
+    s.self.gold,
+    s.self.inventory["item-7"],
+    s.self.lastCombat,
+    s.self.adventure.quests[questCounted(s)]?.count,
+  ]);
+
 interface Hooks {
   panelRefreshes: number[];
 }
@@ -107,6 +118,7 @@ export default async function panelFramesBench(): Promise<void> {
 
     // (a) Rebuilds of the open adventure panel, per page.
     const allRebuilds: number[] = [];
+    const byChange = new Map<string, number[]>(changes.map(([name]) => [name, []]));
     let seq = 0;
     for (const key of pages) {
       await page.locator("#hud [data-panel=adventure]").first().click();
@@ -118,24 +130,40 @@ export default async function panelFramesBench(): Promise<void> {
       await settle(page);
       const samples: number[] = [];
       for (let round = 0; round < rounds; round++)
-        for (const [, change] of changes) {
+        for (const [name, change] of changes) {
           await refreshes(page);
           change(snapshot, ++seq);
           peer.send(snapshot);
+          // The client holds this very snapshot: every field a change touches matches.
           await page.waitForFunction(
-            (gold) =>
-              (globalThis as unknown as { orvanTestHooks: { clientState: { latestSnapshot?: WorldSnapshot } } })
-                .orvanTestHooks.clientState.latestSnapshot?.self.gold === gold,
-            snapshot.self.gold,
+            ([want, quest]) => {
+              const self = (
+                globalThis as unknown as { orvanTestHooks: { clientState: { latestSnapshot?: WorldSnapshot } } }
+              ).orvanTestHooks.clientState.latestSnapshot?.self;
+              if (!self) return false;
+              const seen = [self.gold, self.inventory["item-7"], self.lastCombat, self.adventure.quests[quest]?.count];
+              return JSON.stringify(seen) === want;
+            },
+            [marker(snapshot), questCounted(snapshot)] as const,
           );
           await settle(page);
           const times = await refreshes(page);
-          if (times.length > 0) samples.push(Math.max(...times));
+          if (times.length === 0) continue;
+          samples.push(Math.max(...times));
+          byChange.get(name)?.push(Math.max(...times));
         }
       const { median, worst } = stats(samples);
       report(`adventure panel rebuild on ${key} (median)`, median, `ms, worst ${worst.toFixed(1)} (rebuild ≤ 16 ms)`);
       allRebuilds.push(...samples);
       await closeAnyPanel(page);
+    }
+    for (const [name, samples] of byChange) {
+      const { median, worst } = stats(samples);
+      report(
+        `adventure panel rebuild after ${name} (median)`,
+        median,
+        `ms, worst ${worst.toFixed(1)} (rebuild ≤ 16 ms)`,
+      );
     }
     // A change most pages show (the level gates spells, outposts, fronts and recipes): the open page is written again.
     const level = snapshot.self.level;

@@ -11,6 +11,7 @@
  * are asynchronous and one at a time, so the tick is never blocked.
  */
 import type { IncomingMessage, Server } from "node:http";
+import { performance } from "node:perf_hooks";
 import type { Duplex } from "node:stream";
 import { type PerMessageDeflateOptions, type RawData, WebSocket, WebSocketServer } from "ws";
 import type { JsonValue } from "../records/realm";
@@ -50,6 +51,11 @@ export interface RealmTiming {
 
 /** The share of a tick period that the updates of one tick may take; the rest is the world's. */
 const sendBudgetShare = 0.8;
+/**
+ * What the updates of a tick keep however busy the loop was between ticks:
+ * a realm whose other work fills the period still sends a few.
+ */
+const sendFloorShare = 0.1;
 
 /**
  * permessage-deflate as the realm offers it, chosen on the realm bench's
@@ -160,6 +166,12 @@ export interface LocalRealmOptions {
   log?(line: string): void;
   /** Milliseconds of a steady clock. */
   now?(): number;
+  /**
+   * Milliseconds the event loop has worked so far (the loop's own count by
+   * default): what it did between two ticks (compressing and writing the
+   * frames, reading the players' messages) comes out of the next tick's sends.
+   */
+  loopWorkMs?(): number;
   /** Tests shorten the clock's periods and the flood limits. */
   timing?: Partial<RealmTiming>;
   limits?: FloodLimits;
@@ -258,6 +270,9 @@ export class LocalRealm {
   private tickIndex = 0;
   private servedIndex = -1;
   private lastTickAt = 0;
+  private readonly loopWorkMs: () => number;
+  /** The loop's work count as the last tick ended. */
+  private loopWorkAtTickEnd: number | undefined;
   private tickTimer?: NodeJS.Timeout;
   private pingTimer?: NodeJS.Timeout;
   private lastCheckpointAt = 0;
@@ -284,6 +299,7 @@ export class LocalRealm {
     this.world = options.world;
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? (() => performance.now());
+    this.loopWorkMs = options.loopWorkMs ?? (() => performance.eventLoopUtilization().active);
     this.timing = { ...realmTiming, ...options.timing };
     this.meter = new RealmMeter(this.now());
     // the frame limits hold for what a compressed frame inflates to as well
@@ -779,13 +795,18 @@ export class LocalRealm {
 
   /**
    * Sends the updates that are due, oldest first, within a share of the tick
-   * period: when the realm cannot keep up, players get fewer updates and the
-   * world keeps its pace. Each connection is due once per send period.
+   * period less the loop's work since the last tick (`betweenMs`, mostly the
+   * last updates' compression and writes): when the realm cannot keep up,
+   * players get fewer updates and the world keeps its pace. Each connection
+   * is due once per send period.
    */
-  private sendDue(tickAt: number): void {
+  private sendDue(tickAt: number, betweenMs: number): void {
     const period = this.timing.tickMs * this.timing.ticksPerSend;
-    const until = tickAt + this.timing.tickMs * sendBudgetShare;
     const now = this.now();
+    const until = Math.max(
+      tickAt + this.timing.tickMs * sendBudgetShare - betweenMs,
+      now + this.timing.tickMs * sendFloorShare,
+    );
     const due: Connection[] = [];
     for (const connection of this.playing.values()) if (connection.nextSendAt <= now) due.push(connection);
     due.sort((a, b) => a.nextSendAt - b.nextSendAt);
@@ -803,17 +824,21 @@ export class LocalRealm {
       this.log(`realm: the shared views could not be made (${describe(error)})`);
     }
     const handoff = new Handoff();
-    for (const connection of due) {
-      if (this.now() > until) {
-        this.stats.deferredSends += 1;
-        this.meter.putOff(1);
-        continue;
+    try {
+      for (const connection of due) {
+        if (this.now() > until) {
+          this.stats.deferredSends += 1;
+          this.meter.putOff(1);
+          continue;
+        }
+        this.send(connection, round, handoff);
+        // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
+        connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
       }
-      this.send(connection, round, handoff);
-      // Anchored to its own rhythm; one that fell behind starts a fresh one rather than catching up in a burst.
-      connection.nextSendAt = Math.max(connection.nextSendAt + period, this.now() - period / 2);
+    } finally {
+      // what was counted as sent goes out, whatever stopped the round
+      handoff.flush();
     }
-    handoff.flush();
   }
 
   private scheduleTick(): void {
@@ -824,6 +849,8 @@ export class LocalRealm {
   private runTick(index: number): void {
     if (this.stopped) return;
     const now = this.now();
+    const loopWork = this.loopWorkMs();
+    const between = this.loopWorkAtTickEnd === undefined ? 0 : Math.max(0, loopWork - this.loopWorkAtTickEnd);
     // Lateness counts from the first slot not served, so skipped slots show in it.
     const due = this.tickStart + (this.servedIndex + 1) * this.timing.tickMs;
     this.stats.worstLatenessMs = Math.max(this.stats.worstLatenessMs, now - due);
@@ -839,7 +866,7 @@ export class LocalRealm {
     this.stats.ticks++;
     const ticked = this.now();
     this.stats.tickWorkMs += ticked - now;
-    this.sendDue(now);
+    this.sendDue(now, between);
     const sent = this.now();
     this.stats.sendWorkMs += sent - ticked;
     this.meter.tick(sent, ticked - now, sent - ticked, this.playing.size);
@@ -853,6 +880,7 @@ export class LocalRealm {
     // The schedule is anchored to the start: slots that already went by are skipped, not crowded in.
     this.tickIndex = Math.max(this.tickIndex + 1, Math.floor((this.now() - this.tickStart) / this.timing.tickMs) + 1);
     this.scheduleTick();
+    this.loopWorkAtTickEnd = this.loopWorkMs();
   }
 
   /** Adds what went out on a socket since it was last counted. */

@@ -429,7 +429,7 @@ export function renderExpeditionCard(snapshot: WorldSnapshot, quest: Quest): str
         : t("Ready to begin", "Lista para comenzar");
 
   let out =
-    `<article class="adventure-card expedition-card" data-quest="${id}"${tracked ? ' data-tracked="true"' : ""}>` +
+    `<article class="adventure-card expedition-card" data-quest="${id}" data-tracked="${tracked}">` +
     `<p class="expedition-meta"><span class="quest-state">${escapeHtml(state)}</span> ` +
     `<span>${escapeHtml(`${t("Level", "Nivel")} ${quest.level} · ${steps} ${t("chapters", "capítulos")}`)}</span></p>` +
     `<h4>${escapeHtml(localizeText(quest.name))}</h4>${vaultModeLine(quest.id)}`;

@@ -155,10 +155,9 @@ function listingCard(snapshot: WorldSnapshot, listing: Listing, ready: boolean):
   const need = short
     ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
     : "";
-  // The filter reads the name from the heading, the total and size from these.
   return (
-    `<article class="market-card market-listing-card" data-market-card data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}"` +
-    `${own ? " data-own" : ""}>${itemPicture(listing.item)}` +
+    `<article class="market-card market-listing-card" data-market-card data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}" ` +
+    `data-name="${escapeHtml(name)}" data-own="${own}">${itemPicture(listing.item)}` +
     `<p class="small-label">${escapeHtml(`${label} · ×${listing.quantity}`)}</p><h4 class="market-item-name">${escapeHtml(name)}</h4>` +
     `<p class="market-price"><strong>${escapeHtml(`${gold(price)} ${pickLocaleText("gold", "de oro")}`)}</strong></p>` +
     `<p class="market-muted market-seller">${escapeHtml(`${gold(listing.unitPrice)} ${pickLocaleText("each", "c/u")} · ${listing.sellerName}`)}</p>` +
@@ -367,7 +366,8 @@ function writeLaterCards(
     write(cardsPerFrame);
     if (pending.length > 0) view?.requestAnimationFrame(step);
   };
-  if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
+  // The first batch waits for the frame after the one that shows the page.
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => view.requestAnimationFrame(step));
   else while (pending.length > 0) write(pending.length);
   return () => {
     if (pending.length > 0) write(pending.length);
@@ -404,10 +404,10 @@ function wireCatalog(
     if (!unfiltered) writeAll();
     const cards = [...(grid?.querySelectorAll<HTMLElement>("[data-market-card]") ?? [])].map((element) => ({
       element,
-      name: element.querySelector(".market-item-name")?.textContent ?? "",
+      name: element.getAttribute("data-name") ?? "",
       price: Number(element.getAttribute("data-price")) || 0,
       quantity: Number(element.getAttribute("data-quantity")) || 0,
-      own: element.hasAttribute("data-own"),
+      own: element.getAttribute("data-own") === "true",
     }));
     const query = marketFilter.query.trim().toLocaleLowerCase(currentLocale);
     let shown = 0;
