@@ -4,7 +4,8 @@
  * next action, the reward and ending forms, the advice before long journeys
  * and the places and world events nearby. The page is a function of the
  * snapshot; between rebuilds the live refresh patches only what differs, and
- * never the block of a choice that a player may be filling in.
+ * never the block of a choice that a player may be filling in. Each card is a
+ * keyed part: a rebuild writes again only the cards whose markup changed.
  */
 
 import type { CreatureRecord } from "../../content/creatures";
