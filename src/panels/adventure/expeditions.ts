@@ -854,14 +854,18 @@ function setText(element: Element | null, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
 }
 
+/** Writes only a change: an unchanged page costs the browser no style pass. */
+function setHidden(element: HTMLElement | null, hidden: boolean): void {
+  if (element && element.hidden !== hidden) element.hidden = hidden;
+}
+
 function refreshCard(card: HTMLElement, snapshot: WorldSnapshot, guidance: QuestGuidance): void {
   const instructions = card.querySelector<HTMLElement>("[data-guide-instructions]");
   if (instructions) {
-    instructions.hidden = instructionsHidden(guidance);
+    setHidden(instructions, instructionsHidden(guidance));
     if (guidance.step.type !== "choice") setText(instructions, localizeText(guidance.instructions));
   }
-  const location = card.querySelector<HTMLElement>("[data-expedition-location]");
-  if (location) location.hidden = guidance.destination === undefined;
+  setHidden(card.querySelector<HTMLElement>("[data-expedition-location]"), guidance.destination === undefined);
   setText(card.querySelector("[data-expedition-destination]"), destinationLine(guidance.destination));
   if (guidance.phase) setText(card.querySelector("[data-phase-status]"), phaseStatusLine(snapshot, guidance.phase));
 }
