@@ -40,6 +40,7 @@ import {
   renderRecipeList,
   showRecipesForSlot,
 } from "./crafting-page";
+import { expeditionParts } from "./expeditions";
 import { patchParts, recordParts, replacePart } from "./keyed-parts";
 import { foldList, type LongList, showMoreOf } from "./long-lists";
 import { filterCreatures, nearbyActivities, showCreatureCount } from "./regroup";
@@ -72,6 +73,7 @@ export const adventurePanelWiring = new WeakMap<HTMLElement, AdventureCallbacks>
 export function adventureKeyedParts(key: string, snapshot: WorldSnapshot): [string, string][] | null {
   if (key === "crafting") return craftingParts(snapshot);
   if (key === "bestiary") return bestiaryParts(snapshot);
+  if (key === "expeditions") return expeditionParts(snapshot);
   return null;
 }
 
@@ -438,7 +440,8 @@ registerPanelPage("adventure", {
   // A page of keyed parts changes when one of its parts does: the combat flag's tick reaches only a part showing it.
   // Of the others, only the pages with rest-gated actions show the combat flag; on the rest its tick rebuilds nothing.
   signature(snapshot, state) {
-    const parts = keyedSignature(snapshot, state.adventurePage);
+    // The journal's clock lines and next steps follow the live refresh: its rebuilds wait for what the calm signature covers.
+    const parts = state.adventurePage === "expeditions" ? null : keyedSignature(snapshot, state.adventurePage);
     if (parts !== null) return parts;
     return pagesShowingCombat.has(state.adventurePage) ? panelSignature(snapshot) : calmPanelSignature(snapshot);
   },

@@ -4,7 +4,8 @@
  * next action, the reward and ending forms, the advice before long journeys
  * and the places and world events nearby. The page is a function of the
  * snapshot; between rebuilds the live refresh patches only what differs, and
- * never the block of a choice that a player may be filling in.
+ * never the block of a choice that a player may be filling in. Each card is a
+ * keyed part: a rebuild writes again only the cards whose markup changed.
  */
 
 import type { CreatureRecord } from "../../content/creatures";
@@ -34,6 +35,7 @@ import { siteAtEntrance } from "../../world/portals";
 import { sites } from "../../world/sites";
 import { itemName, slotLabel } from "../inventory/inventory-panel";
 import { registerPageBuilder } from "../panel-pages";
+import { choiceMemory } from "../regroup/memories";
 import { adventureButton } from "./adventure-markup";
 import {
   type AdventureSend,
@@ -429,7 +431,7 @@ export function renderExpeditionCard(snapshot: WorldSnapshot, quest: Quest): str
         : t("Ready to begin", "Lista para comenzar");
 
   let out =
-    `<article class="adventure-card expedition-card" data-quest="${id}" data-tracked="${tracked}">` +
+    `<article class="adventure-card expedition-card" data-quest="${id}" data-part="expeditions:quest:${id}" data-tracked="${tracked}">` +
     `<p class="expedition-meta"><span class="quest-state">${escapeHtml(state)}</span> ` +
     `<span>${escapeHtml(`${t("Level", "Nivel")} ${quest.level} · ${steps} ${t("chapters", "capítulos")}`)}</span></p>` +
     `<h4>${escapeHtml(localizeText(quest.name))}</h4>${vaultModeLine(quest.id)}`;
@@ -572,47 +574,109 @@ function renderNearby(snapshot: WorldSnapshot): string {
     `<p class="nearby-clock">${escapeHtml(clockLine(snapshot))}</p>` +
       (lines ? `<ul class="nearby-events">${lines}</ul>` : "") +
       cards,
+    ' data-part="expeditions:nearby"',
   );
 }
 
-function openGroup(key: string, title: string, quests: readonly Quest[], snapshot: WorldSnapshot): string {
-  if (quests.length === 0) return "";
+type GroupCards = readonly (readonly [Quest, string])[];
+
+function groupHeading(title: string, cards: GroupCards): string {
+  return `${escapeHtml(title)} <span class="quest-group-count">${cards.length}</span>`;
+}
+
+function openGroup(key: string, title: string, cards: GroupCards): string {
+  if (cards.length === 0) return "";
   return (
-    `<section class="quest-group" data-quest-group="${key}"><h3>${escapeHtml(title)} ` +
-    `<span class="quest-group-count">${quests.length}</span></h3>` +
-    `${quests.map((q) => renderExpeditionCard(snapshot, q)).join("")}</section>`
+    `<section class="quest-group" data-quest-group="${key}"><h3>${groupHeading(title, cards)}</h3>` +
+    `${cards.map(([, card]) => card).join("")}</section>`
   );
 }
 
-function closedGroup(key: string, title: string, quests: readonly Quest[], snapshot: WorldSnapshot): string {
-  if (quests.length === 0) return "";
-  return `<details class="panel-details quest-group" data-ui-disclosure="${key}"><summary>${escapeHtml(title)} <span class="quest-group-count">${quests.length}</span></summary>${quests
-    .map((q) => renderExpeditionCard(snapshot, q))
+function closedGroup(key: string, title: string, cards: GroupCards): string {
+  if (cards.length === 0) return "";
+  return `<details class="panel-details quest-group" data-ui-disclosure="${key}"><summary>${groupHeading(title, cards)}</summary>${cards
+    .map(([, card]) => card)
     .join("")}</details>`;
 }
 
-export function renderExpeditionsPage(snapshot: WorldSnapshot): string {
+/** The journal as written from one snapshot: the page's markup and the parts a rebuild compares. */
+interface Journal {
+  snapshot: WorldSnapshot;
+  locale: string;
+  markup: string;
+  parts: [string, string][];
+}
+
+/** The journal just written: the panel's build and its wiring read the same snapshot in one task. */
+let lastJournal: Journal | null = null;
+
+function writeJournal(snapshot: WorldSnapshot): Journal {
+  if (lastJournal?.snapshot === snapshot && lastJournal.locale === currentLocale) return lastJournal;
   const groups = journalGroups(snapshot.self);
-  let out =
-    `<header class="page-intro"><h3>${h("Your next adventure", "Tu próxima aventura")}</h3>` +
+  const cardsOf = (quests: readonly Quest[]) =>
+    quests.map((quest) => [quest, renderExpeditionCard(snapshot, quest)] as const);
+  const collect = cardsOf(groups.collect);
+  const progress = cardsOf(groups.progress);
+  const ready = cardsOf(groups.ready);
+  const locked = cardsOf(groups.locked);
+  const completed = cardsOf(groups.completed);
+  const nearby = renderNearby(snapshot);
+  let body =
+    (groups.progress.length === 0
+      ? `<p class="expedition-tip">${h(
+          "Choose an expedition below to get started. Its next step will appear on your game screen.",
+          "Elige una expedición abajo para empezar. Su siguiente paso aparecerá en tu pantalla de juego.",
+        )}</p>`
+      : "") +
+    openGroup("collect", t("Equipment to collect", "Equipo por recoger"), collect) +
+    openGroup("progress", t("In progress", "En curso"), progress) +
+    openGroup("ready", t("Ready to begin", "Listas para comenzar"), ready) +
+    closedGroup("locked-quests", t("Unlock later", "Por desbloquear"), locked) +
+    closedGroup("completed-quests", t("Completed stories", "Historias completadas"), completed) +
+    nearby;
+  // The live refresh may bring the next-action buttons' icons.
+  const symbols = iconSymbolsMarkup(body, ["map", "arrow"]);
+  body += symbols;
+  // Which cards sit in which group, in order, and what the page around them holds: when it moves, the page is written whole.
+  const player = snapshot.self;
+  const layout = markupFingerprint(
+    [
+      currentLocale,
+      player.level,
+      player.vocation,
+      ...[collect, progress, ready, locked, completed].map((cards) => cards.map(([quest]) => quest.id).join(",")),
+      nearby === "" ? "" : "nearby",
+      symbols,
+    ].join("\n"),
+  );
+  const intro =
+    `<header class="page-intro" data-part="expeditions:page:${layout}"><h3>${h("Your next adventure", "Tu próxima aventura")}</h3>` +
     `<p>${h(
       "Follow a story, finish its current chapter, and earn your rewards.",
       "Sigue una historia, termina su capítulo actual y gana tus recompensas.",
     )}</p></header>`;
-  if (groups.progress.length === 0)
-    out += `<p class="expedition-tip">${h(
-      "Choose an expedition below to get started. Its next step will appear on your game screen.",
-      "Elige una expedición abajo para empezar. Su siguiente paso aparecerá en tu pantalla de juego.",
-    )}</p>`;
-  out +=
-    openGroup("collect", t("Equipment to collect", "Equipo por recoger"), groups.collect, snapshot) +
-    openGroup("progress", t("In progress", "En curso"), groups.progress, snapshot) +
-    openGroup("ready", t("Ready to begin", "Listas para comenzar"), groups.ready, snapshot) +
-    closedGroup("locked-quests", t("Unlock later", "Por desbloquear"), groups.locked, snapshot) +
-    closedGroup("completed-quests", t("Completed stories", "Historias completadas"), groups.completed, snapshot) +
-    renderNearby(snapshot);
-  // The live refresh may bring the next-action buttons' icons.
-  return out + iconSymbolsMarkup(out, ["map", "arrow"]);
+  const parts: [string, string][] = [[`expeditions:page:${layout}`, intro]];
+  for (const cards of [collect, progress, ready, locked, completed])
+    for (const [quest, card] of cards) parts.push([`expeditions:quest:${quest.id}`, card]);
+  if (nearby !== "") parts.push(["expeditions:nearby", nearby]);
+  lastJournal = { snapshot, locale: currentLocale, markup: intro + body, parts };
+  // A snapshot may be patched in place later: the journal holds for this task alone.
+  queueMicrotask(() => {
+    lastJournal = null;
+  });
+  return lastJournal;
+}
+
+export function renderExpeditionsPage(snapshot: WorldSnapshot): string {
+  return writeJournal(snapshot).markup;
+}
+
+/**
+ * The page's parts that follow the snapshot, by key: each expedition's card and the nearby
+ * places, and the intro keyed by the page's layout, so a card changing group writes the page whole.
+ */
+export function expeditionParts(snapshot: WorldSnapshot): [string, string][] {
+  return writeJournal(snapshot).parts;
 }
 
 // ---------------------------------------------------------------------------
@@ -700,20 +764,20 @@ export function wireGearOffers(root: HTMLElement, player: Pick<PlayerRecord, "vo
   }
 }
 
-export function wireExpeditionsPage(
-  root: HTMLElement,
+/** Binds one written piece of the page: the whole page, or a card written again in place. */
+function wireJournalPart(
+  scope: HTMLElement,
   send: AdventureSend,
   player?: Pick<PlayerRecord, "vocation" | "level"> | null,
 ): void {
-  wireGearRewardForms(root, send, player);
-  if (player) wireGearOffers(root, player);
-  wirePuzzleHints(root);
-  for (const box of root.querySelectorAll<HTMLInputElement>("input[data-track-quest]")) {
+  wireGearRewardForms(scope, send, player);
+  if (player) wireGearOffers(scope, player);
+  for (const box of scope.querySelectorAll<HTMLInputElement>("input[data-track-quest]")) {
     box.addEventListener("change", () => {
       send({ type: "adventure", op: "track", key: box.checked ? (box.dataset.trackQuest ?? "") : "" });
     });
   }
-  for (const form of root.querySelectorAll<HTMLFormElement>("form[data-choice-form]")) {
+  for (const form of scope.querySelectorAll<HTMLFormElement>("form[data-choice-form]")) {
     const questId = form.dataset.choiceForm ?? "";
     wireChoiceForm(
       form,
@@ -723,6 +787,50 @@ export function wireExpeditionsPage(
       "choose",
     );
   }
+}
+
+const choiceForms = "form[data-choice-form], form[data-gear-reward]";
+
+/**
+ * A card written again in place gets its controls bound as the page's were, and the
+ * choice a player was making in one of its forms back.
+ */
+function wireRewrittenParts(root: HTMLElement, send: AdventureSend, player: JournalPlayerView, show?: ShowObjective) {
+  root.addEventListener("change", (event) => {
+    const input = event.target as HTMLInputElement | null;
+    const form = input?.closest?.<HTMLFormElement>(choiceForms);
+    if (form?.id && input?.type === "radio" && input.checked) choiceMemory.set(form.id, input.value);
+  });
+  root.addEventListener("panel-part-written", (event) => {
+    const part = event.target as HTMLElement | null;
+    if (!part || part === root || !part.matches?.("[data-quest], [data-part='expeditions:nearby']")) return;
+    wireJournalPart(part, send, player);
+    for (const button of part.querySelectorAll<HTMLElement>('[data-do="close"]'))
+      button.addEventListener("click", () => document.getElementById("modal-close")?.click());
+    if (show)
+      for (const button of part.querySelectorAll<HTMLElement>("[data-objective]"))
+        button.addEventListener("click", () => show(button.dataset.objective ?? ""));
+    for (const form of part.querySelectorAll<HTMLFormElement>(choiceForms)) {
+      const value = form.id ? choiceMemory.get(form.id) : undefined;
+      const radio = [...form.querySelectorAll<HTMLInputElement>('input[type="radio"]')].find((r) => r.value === value);
+      if (!radio) continue;
+      radio.checked = true;
+      radio.dispatchEvent(new Event("change", { bubbles: true }));
+    }
+  });
+}
+
+type JournalPlayerView = Pick<PlayerRecord, "vocation" | "level"> | null | undefined;
+
+export function wireExpeditionsPage(
+  root: HTMLElement,
+  send: AdventureSend,
+  player?: JournalPlayerView,
+  show?: ShowObjective,
+): void {
+  wireJournalPart(root, send, player);
+  wirePuzzleHints(root);
+  wireRewrittenParts(root, send, player, show);
 }
 
 // ---------------------------------------------------------------------------
@@ -746,14 +854,18 @@ function setText(element: Element | null, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
 }
 
+/** Writes only a change: an unchanged page costs the browser no style pass. */
+function setHidden(element: HTMLElement | null, hidden: boolean): void {
+  if (element && element.hidden !== hidden) element.hidden = hidden;
+}
+
 function refreshCard(card: HTMLElement, snapshot: WorldSnapshot, guidance: QuestGuidance): void {
   const instructions = card.querySelector<HTMLElement>("[data-guide-instructions]");
   if (instructions) {
-    instructions.hidden = instructionsHidden(guidance);
+    setHidden(instructions, instructionsHidden(guidance));
     if (guidance.step.type !== "choice") setText(instructions, localizeText(guidance.instructions));
   }
-  const location = card.querySelector<HTMLElement>("[data-expedition-location]");
-  if (location) location.hidden = guidance.destination === undefined;
+  setHidden(card.querySelector<HTMLElement>("[data-expedition-location]"), guidance.destination === undefined);
   setText(card.querySelector("[data-expedition-destination]"), destinationLine(guidance.destination));
   if (guidance.phase) setText(card.querySelector("[data-phase-status]"), phaseStatusLine(snapshot, guidance.phase));
 }
@@ -812,7 +924,7 @@ export function updateExpeditionsPage(
 
 registerAdventurePage("expeditions", {
   render: renderExpeditionsPage,
-  wire: (root, { send }, snapshot) => wireExpeditionsPage(root, send, snapshot?.self),
+  wire: (root, { send, showObjective }, snapshot) => wireExpeditionsPage(root, send, snapshot?.self, showObjective),
   update: (root, snapshot, { send, showObjective }) => updateExpeditionsPage(root, snapshot, send, showObjective),
 });
 registerPageBuilder("expeditions", renderExpeditionsPage);

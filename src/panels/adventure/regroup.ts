@@ -477,15 +477,17 @@ export function addQuestFilterBar(expeditions: HTMLElement | null, snapshot: Wor
   else expeditions.prepend(bar);
   const search = bar.querySelector<HTMLInputElement>("#quest-search") as HTMLInputElement;
   search.value = questFilter.query;
-  const statuses = new Map(cards.map((card) => [card, questStatus(card, snapshot)]));
+  // A card written again in place keeps its group, so its status: they are read by quest.
+  const statuses = new Map(cards.map((card) => [card.dataset.quest, questStatus(card, snapshot)]));
   const apply = () => {
+    const cards = [...expeditions.querySelectorAll<HTMLElement>("[data-quest]")];
     questFilter.query = search.value;
     const query = questFilter.query.trim().toLowerCase();
     let shown = 0;
     for (const card of cards) {
       const hidden =
         (query !== "" && !(card.textContent ?? "").toLowerCase().includes(query)) ||
-        (questFilter.kind !== "all" && statuses.get(card) !== questFilter.kind);
+        (questFilter.kind !== "all" && statuses.get(card.dataset.quest) !== questFilter.kind);
       card.hidden = hidden;
       if (!hidden) shown += 1;
     }
@@ -512,6 +514,7 @@ export function addQuestFilterBar(expeditions: HTMLElement | null, snapshot: Wor
     if (reset) reset.hidden = query === "" && questFilter.kind === "all";
   };
   search.addEventListener("input", apply);
+  expeditions.addEventListener("panel-part-written", apply);
   for (const button of bar.querySelectorAll<HTMLElement>("[data-quest-filter]"))
     button.addEventListener("click", () => {
       questFilter.kind = (button.dataset.questFilter as QuestFilterKind) ?? "all";
