@@ -19,6 +19,7 @@ import {
 } from "../../rules/market";
 import { escapeHtml, iconMarkup, iconSymbolsMarkup, iconUseMarkup } from "../../ui/markup";
 import { registerAdventurePage } from "../adventure/adventure-pages";
+import { recordParts, replacePart } from "../adventure/keyed-parts";
 import { askBeforeActing } from "../confirm-tap";
 import { panelHost } from "../panel-host";
 import { registerPageBuilder, startPanelArt } from "../panel-pages";
@@ -110,7 +111,7 @@ function deliveriesCard(snapshot: WorldSnapshot, ready: boolean): string {
     body = `<p class="market-muted">${escapeHtml(pickLocaleText("Nothing to collect yet. Your sales arrive here.", "Aún no hay nada que recoger. Tus ventas llegan aquí."))}</p>`;
   const enabled = ready && (goldHeld || items.length > 0);
   return (
-    `<section class="market-card market-deliveries"><h3>${escapeHtml(pickLocaleText("Your deliveries", "Tus entregas"))}</h3>` +
+    `<section class="market-card market-deliveries" data-part="market-deliveries"><h3>${escapeHtml(pickLocaleText("Your deliveries", "Tus entregas"))}</h3>` +
     `<p class="market-muted">${escapeHtml(pickLocaleText("Gold and returned items are kept here", "Aquí se guardan el oro y los objetos devueltos"))}</p>${body}` +
     `<button type="button" class="primary-button" data-market="claim"${enabled ? "" : " disabled"}>${escapeHtml(pickLocaleText("Collect deliveries", "Recoger entregas"))}</button></section>`
   );
@@ -126,7 +127,7 @@ function listingForm(snapshot: WorldSnapshot, ready: boolean): string {
     )
     .join("");
   return (
-    `<form id="market-listing" class="market-card market-listing" data-ready="${ready}" data-gold="${escapeHtml(snapshot.self.gold)}" novalidate>` +
+    `<form id="market-listing" class="market-card market-listing" data-part="market-listing" data-ready="${ready}" data-gold="${escapeHtml(snapshot.self.gold)}" novalidate>` +
     `<h3>${escapeHtml(pickLocaleText("Sell from your backpack", "Vende desde tu mochila"))}</h3>` +
     `<p class="market-muted">${escapeHtml(pickLocaleText("Choose an item, set your bundle size and price, then review the fee.", "Elige un objeto, fija el tamaño del lote y el precio, y revisa la tarifa."))}</p>` +
     `<div class="market-preview" data-sale-preview>${iconMarkup("bag")}<span>${escapeHtml(pickLocaleText("Choose an item below", "Elige un objeto abajo"))}</span></div>` +
@@ -138,6 +139,10 @@ function listingForm(snapshot: WorldSnapshot, ready: boolean): string {
     `<p class="market-quote" data-market-quote role="status"></p>` +
     `<button type="submit" class="primary-button"${ready ? "" : " disabled"}>${escapeHtml(pickLocaleText("List this bundle", "Publicar este lote"))}</button></form>`
   );
+}
+
+function cardPart(id: string): string {
+  return `market-card:${id}`;
 }
 
 function listingCard(snapshot: WorldSnapshot, listing: Listing, ready: boolean): string {
@@ -156,7 +161,7 @@ function listingCard(snapshot: WorldSnapshot, listing: Listing, ready: boolean):
     ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
     : "";
   return (
-    `<article class="market-card market-listing-card" data-market-card data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}" ` +
+    `<article class="market-card market-listing-card" data-market-card data-part="${escapeHtml(cardPart(listing.id))}" data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}" ` +
     `data-name="${escapeHtml(name)}" data-own="${own}">${itemPicture(listing.item)}` +
     `<p class="small-label">${escapeHtml(`${label} · ×${listing.quantity}`)}</p><h4 class="market-item-name">${escapeHtml(name)}</h4>` +
     `<p class="market-price"><strong>${escapeHtml(`${gold(price)} ${pickLocaleText("gold", "de oro")}`)}</strong></p>` +
@@ -165,15 +170,19 @@ function listingCard(snapshot: WorldSnapshot, listing: Listing, ready: boolean):
   );
 }
 
-export function renderMarketPage(snapshot: WorldSnapshot): string {
-  const ready = isReady(snapshot);
-  const rules = `<p>${escapeHtml(pickLocaleText("Trade whole bundles. Listing fee: 1%; sales tax: 5%. Listings last 24 hours of realm time. Equipped copies and bound keepsakes stay with you.", "Comercia lotes completos. Tarifa de publicación: 1 %; impuesto de venta: 5 %. Los anuncios duran 24 horas del reino. Las copias equipadas y los recuerdos ligados se quedan contigo."))}</p>`;
-  const availability =
-    `<p class="market-availability" role="status">` +
+function availabilityLine(snapshot: WorldSnapshot, ready: boolean): string {
+  return (
+    `<p class="market-availability" role="status" data-part="market-availability">` +
     (ready
       ? `${iconMarkup("check")}<span>${escapeHtml(pickLocaleText("Ready to trade", "Listo para comerciar"))}</span>`
       : `${iconMarkup("map")}<span>${escapeHtml(pickLocaleText("Visit a city outside combat to trade", "Visita una ciudad fuera de combate para comerciar"))}</span>`) +
-    `${iconMarkup("coin")}<span>${escapeHtml(`${gold(Number(snapshot.self.gold) || 0)} ${pickLocaleText("gold", "de oro")}`)}</span></p>`;
+    `${iconMarkup("coin")}<span>${escapeHtml(`${gold(Number(snapshot.self.gold) || 0)} ${pickLocaleText("gold", "de oro")}`)}</span></p>`
+  );
+}
+
+export function renderMarketPage(snapshot: WorldSnapshot): string {
+  const ready = isReady(snapshot);
+  const rules = `<p>${escapeHtml(pickLocaleText("Trade whole bundles. Listing fee: 1%; sales tax: 5%. Listings last 24 hours of realm time. Equipped copies and bound keepsakes stay with you.", "Comercia lotes completos. Tarifa de publicación: 1 %; impuesto de venta: 5 %. Los anuncios duran 24 horas del reino. Las copias equipadas y los recuerdos ligados se quedan contigo."))}</p>`;
   const listings = listingsByPrice(snapshot);
   const filterBar =
     `<div class="market-filters"><label class="market-search"><span class="market-hidden-label">${escapeHtml(pickLocaleText("Search market", "Buscar en el mercado"))}</span>` +
@@ -194,7 +203,7 @@ export function renderMarketPage(snapshot: WorldSnapshot): string {
     .map((l) => listingCard(snapshot, l, ready))
     .join("");
   const page =
-    `${rules}${availability}${deliveriesCard(snapshot, ready)}${listingForm(snapshot, ready)}` +
+    `${rules}${availabilityLine(snapshot, ready)}${deliveriesCard(snapshot, ready)}${listingForm(snapshot, ready)}` +
     `<section class="market-catalog">${filterBar}<div class="market-grid" data-market-total="${listings.length}">${cards}</div>${empty}</section>`;
   // The cards written later draw the item icons too.
   const itemIcons = [...new Set(listings.slice(cardsAtOpen).map((l) => itemCatalog.get(l.item)?.icon ?? "bag"))];
@@ -325,34 +334,52 @@ let stopLaterArt: Array<() => void> = [];
 /** How far down the player had scrolled the open market, so a rebuild writes the cards they were reading. */
 let readTo = 0;
 
+type Send = (message: { type: string; [field: string]: unknown }) => void;
+
+/** What a wired market page needs to be brought up to a new snapshot in place. */
+interface MarketWriting {
+  snapshot: WorldSnapshot;
+  /** The listings not written yet, cheapest first, written from the latest snapshot. */
+  pending: string[];
+  send: Send;
+  bind: (within: HTMLElement) => void;
+  apply: () => void;
+}
+
+const marketWritings = new WeakMap<HTMLElement, MarketWriting>();
+
+function cardsMarkup(snapshot: WorldSnapshot, ids: readonly string[]): [string, string][] {
+  const byId = new Map((snapshot.market?.listings ?? []).map((listing) => [listing.id, listing]));
+  const ready = isReady(snapshot);
+  const parts: [string, string][] = [];
+  for (const id of ids) {
+    const listing = byId.get(id);
+    if (listing) parts.push([cardPart(id), listingCard(snapshot, listing, ready)]);
+  }
+  return parts;
+}
+
 /**
  * Writes the cards the page opened without, a batch a frame (at once down to
  * where a rebuilt page was being read); answers the function that writes
  * what is still missing at once.
  */
-function writeLaterCards(
-  root: HTMLElement,
-  grid: HTMLElement,
-  snapshot: WorldSnapshot | null | undefined,
-  bind: (chunk: HTMLElement) => void,
-): () => void {
+function writeLaterCards(root: HTMLElement, grid: HTMLElement, writing: MarketWriting | null): () => void {
   for (const stop of stopLaterArt) stop();
   stopLaterArt = [];
-  const pending = snapshot ? listingsByPrice(snapshot).slice(cardsAtOpen) : [];
   const body = root.closest(".modal-body") ?? root.querySelector(".modal-body");
   if (panelState.shownSignature === "") readTo = 0;
   body?.addEventListener("scroll", () => (readTo = body.scrollTop), { passive: true });
-  if (pending.length === 0 || !snapshot) return () => {};
-  const ready = isReady(snapshot);
+  if (!writing || writing.pending.length === 0) return () => {};
+  const pending = writing.pending;
   const write = (count: number) => {
+    const parts = cardsMarkup(writing.snapshot, pending.splice(0, count));
     const chunk = grid.ownerDocument.createElement("div");
     chunk.className = "market-later";
-    chunk.innerHTML = pending
-      .splice(0, count)
-      .map((listing) => listingCard(snapshot, listing, ready))
-      .join("");
+    chunk.innerHTML = parts.map(([, markup]) => markup).join("");
     grid.append(chunk);
-    bind(chunk);
+    recordParts(chunk, parts);
+    writing.bind(chunk);
     stopLaterArt.push(startPanelArt(chunk, panelHost()));
   };
   // A rebuild under a scrolled catalogue writes down to where the player was reading.
@@ -374,11 +401,7 @@ function writeLaterCards(
   };
 }
 
-function wireCatalog(
-  root: HTMLElement,
-  snapshot: WorldSnapshot | null | undefined,
-  bind: (chunk: HTMLElement) => void,
-): void {
+function wireCatalog(root: HTMLElement, writing: MarketWriting | null): void {
   const catalog = root.querySelector<HTMLElement>(".market-catalog");
   if (!catalog) return;
   const grid = catalog.querySelector<HTMLElement>(".market-grid");
@@ -388,13 +411,14 @@ function wireCatalog(
   const reset = catalog.querySelector<HTMLElement>("#market-reset");
   const results = catalog.querySelector<HTMLElement>("[data-market-results]");
   const empty = catalog.querySelector<HTMLElement>("[data-market-empty]");
-  const goldHeld = Number(root.querySelector("#market-listing")?.getAttribute("data-gold")) || 0;
   if (search) search.value = marketFilter.query;
   if (affordable) affordable.checked = marketFilter.affordable;
   if (sort) sort.value = marketFilter.sort;
-  const writeAll = grid ? writeLaterCards(root, grid, snapshot, bind) : () => {};
-  const total = Number(grid?.getAttribute("data-market-total")) || 0;
+  const writeAll = grid ? writeLaterCards(root, grid, writing) : () => {};
   const apply = () => {
+    // Read at each pass: a rebuild in place brings new gold and a new count.
+    const goldHeld = Number(root.querySelector("#market-listing")?.getAttribute("data-gold")) || 0;
+    const total = Number(grid?.getAttribute("data-market-total")) || 0;
     marketFilter.query = search?.value ?? "";
     marketFilter.affordable = affordable?.checked ?? false;
     const value = sort?.value;
@@ -411,20 +435,30 @@ function wireCatalog(
     }));
     const query = marketFilter.query.trim().toLocaleLowerCase(currentLocale);
     let shown = 0;
+    let previous: HTMLElement | null = null;
     for (const card of sortMarketCards(cards, marketFilter.sort)) {
-      grid?.append(card.element);
+      // Only a card out of place moves: moving one drops the focus it holds.
+      const placed =
+        card.element.parentElement === grid &&
+        (previous ? card.element.previousElementSibling === previous : card.element === grid?.firstElementChild);
+      if (!placed) {
+        if (previous) previous.after(card.element);
+        else grid?.prepend(card.element);
+      }
+      previous = card.element;
       const hidden =
         !card.name.toLocaleLowerCase(currentLocale).includes(query) ||
         (marketFilter.affordable && !card.own && card.price > goldHeld);
-      card.element.hidden = hidden;
+      if (card.element.hidden !== hidden) card.element.hidden = hidden;
       if (!hidden) shown++;
     }
     if (unfiltered) shown = Math.max(shown, total);
     const text = countText(shown, ["bundle", "bundles"], ["lote", "lotes"]);
     if (results && results.textContent !== text) results.textContent = text;
-    if (empty) empty.hidden = shown > 0;
+    if (empty && empty.hidden !== shown > 0) empty.hidden = shown > 0;
     if (reset) reset.hidden = marketFilter.query === "" && !marketFilter.affordable && marketFilter.sort === "price";
   };
+  if (writing) writing.apply = apply;
   search?.addEventListener("input", apply);
   affordable?.addEventListener("change", apply);
   sort?.addEventListener("change", apply);
@@ -447,29 +481,128 @@ function askToConfirm(button: HTMLButtonElement): boolean {
   );
 }
 
+function bindButtons(within: HTMLElement, send: Send): void {
+  for (const element of within.querySelectorAll<HTMLButtonElement>("[data-market]")) {
+    element.addEventListener("click", (event) => {
+      if (element.disabled) return;
+      event.preventDefault();
+      const op = element.getAttribute("data-market");
+      if (op === "buy" && askToConfirm(element)) return;
+      if (op === "claim") send({ type: "market", op: "claim" });
+      else if (op === "buy" || op === "cancel")
+        send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });
+    });
+  }
+}
+
+/** The parts written at open, which a rebuild compares against. */
+function openingParts(snapshot: WorldSnapshot): [string, string][] {
+  const ready = isReady(snapshot);
+  return [
+    ["market-availability", availabilityLine(snapshot, ready)],
+    ["market-deliveries", deliveriesCard(snapshot, ready)],
+    ["market-listing", listingForm(snapshot, ready)],
+  ];
+}
+
 /** Binds the page inside the adventure panel's root after every render. */
-export function wireMarketPage(
-  root: HTMLElement,
-  send: (message: { type: string; [field: string]: unknown }) => void,
-  snapshot?: WorldSnapshot | null,
-): void {
-  const bind = (within: HTMLElement) => {
-    for (const element of within.querySelectorAll<HTMLButtonElement>("[data-market]")) {
-      element.addEventListener("click", (event) => {
-        if (element.disabled) return;
-        event.preventDefault();
-        const op = element.getAttribute("data-market");
-        if (op === "buy" && askToConfirm(element)) return;
-        if (op === "claim") send({ type: "market", op: "claim" });
-        else if (op === "buy" || op === "cancel")
-          send({ type: "market", op, id: element.getAttribute("data-listing") ?? "" });
-      });
-    }
-  };
+export function wireMarketPage(root: HTMLElement, send: Send, snapshot?: WorldSnapshot | null): void {
+  const bind = (within: HTMLElement) => bindButtons(within, send);
   bind(root);
   const form = root.querySelector<HTMLFormElement>("form#market-listing");
   if (form) wireListingForm(form, send);
-  wireCatalog(root, snapshot, bind);
+  let writing: MarketWriting | null = null;
+  if (snapshot) {
+    const ids = listingsByPrice(snapshot).map((listing) => listing.id);
+    writing = { snapshot, pending: ids.slice(cardsAtOpen), send, bind, apply: () => {} };
+    recordParts(root, [...openingParts(snapshot), ...cardsMarkup(snapshot, ids.slice(0, cardsAtOpen))]);
+    marketWritings.set(root, writing);
+  }
+  wireCatalog(root, writing);
+}
+
+/** Whether the page carries the symbol every `<use>` of the markup draws. */
+function hasSymbols(root: HTMLElement, markup: string): boolean {
+  for (const found of markup.matchAll(/<use href="#icon-([a-z]+)"/g))
+    if (!root.querySelector(`symbol#icon-${found[1]}`)) return false;
+  return true;
+}
+
+/** The listing form's typed values, carried into the form written anew. */
+function carryForm(from: Element, to: Element): void {
+  if (!(from instanceof HTMLFormElement) || !(to instanceof HTMLFormElement)) return;
+  for (const name of ["item", "quantity", "unitPrice"]) {
+    const old = from.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null;
+    const next = to.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null;
+    if (!old || !next) continue;
+    if (next instanceof HTMLSelectElement) {
+      if ([...next.options].some((option) => option.value === old.value)) next.value = old.value;
+    } else next.value = old.value;
+  }
+}
+
+/**
+ * Brings a wired market page up to the snapshot in place: only the cards,
+ * the forms and the lines whose markup changed are written again, so the
+ * search word, focus, sort, scroll and the later batches stay. Answers
+ * false, changing nothing, when only a full render will do.
+ */
+export function rebuildMarketPage(root: HTMLElement, snapshot: WorldSnapshot): boolean {
+  const writing = marketWritings.get(root);
+  const grid = root.querySelector<HTMLElement>(".market-grid");
+  if (!writing || !grid) return false;
+  const order = listingsByPrice(snapshot).map((listing) => listing.id);
+  const known = new Set(order);
+  const written = new Map<string, HTMLElement>();
+  for (const card of grid.querySelectorAll<HTMLElement>("[data-market-card]")) {
+    const id = card.getAttribute("data-part")?.slice(cardPart("").length) ?? "";
+    written.set(id, card);
+  }
+  const pending = new Set(writing.pending);
+  // A new listing goes where the page would have written it: now among the written cards, or in the batches to come.
+  const fresh = order.filter((id) => !written.has(id) && !pending.has(id));
+  const firstPending = order.findIndex((id) => pending.has(id));
+  const writeNow = fresh.filter((id) => firstPending < 0 || order.indexOf(id) < firstPending);
+  const parts = openingParts(snapshot);
+  const cards = cardsMarkup(
+    snapshot,
+    [...written.keys()].filter((id) => known.has(id)),
+  );
+  const added = cardsMarkup(snapshot, writeNow);
+  const page = [...parts, ...cards, ...added].map(([, markup]) => markup).join("");
+  if (!hasSymbols(root, page)) return false;
+  writing.snapshot = snapshot;
+  const later = new Set([...pending, ...fresh.filter((id) => !writeNow.includes(id))]);
+  writing.pending.splice(0, writing.pending.length, ...order.filter((id) => later.has(id)));
+  for (const [id, card] of written) if (!known.has(id)) card.remove();
+  for (const [key, markup] of parts) {
+    const old = root.querySelector(`[data-part="${key}"]`);
+    if (!old) continue;
+    const next = replacePart(old, markup);
+    if (next === old || !(next instanceof HTMLElement)) continue;
+    if (next instanceof HTMLFormElement) {
+      carryForm(old, next);
+      wireListingForm(next, writing.send);
+    } else writing.bind(next);
+  }
+  for (const [key, markup] of cards) {
+    const old = written.get(key.slice(cardPart("").length));
+    if (!old) continue;
+    const next = replacePart(old, markup);
+    if (next !== old && next instanceof HTMLElement) writing.bind(next);
+  }
+  if (added.length > 0) {
+    const chunk = grid.ownerDocument.createElement("div");
+    chunk.className = "market-later";
+    chunk.innerHTML = added.map(([, markup]) => markup).join("");
+    recordParts(chunk, added);
+    writing.bind(chunk);
+    grid.append(chunk);
+    chunk.dispatchEvent(new CustomEvent("panel-part-written", { bubbles: true }));
+  }
+  grid.setAttribute("data-market-total", String(order.length));
+  writing.apply();
+  return true;
 }
 
 registerAdventurePage("market", {
