@@ -205,14 +205,33 @@ describe("the wired page", () => {
     search.value = "ca";
     search.dispatchEvent(new Event("input"));
     search.focus();
-    // More gold: the short card is written again, the others and the form's typed price stay.
+    expect(card("l1").textContent).toContain("Need 100 more gold");
+    // More gold: every card and the form stay, the short card's line and button follow in place.
     (form.elements.namedItem("unitPrice") as HTMLInputElement).value = "7";
     expect(rebuildMarketPage(root, shot(market, { ...seller, gold: 300 }))).toBe(true);
-    expect([card("l2"), card("l3"), document.activeElement, search.value]).toEqual([l2, l3, search, "ca"]);
-    expect(card("l1")).not.toBe(l1);
+    expect([card("l1"), card("l2"), card("l3"), document.activeElement, search.value]).toEqual([
+      l1,
+      l2,
+      l3,
+      search,
+      "ca",
+    ]);
     expect(card("l1").textContent).not.toContain("Need");
+    expect(card("l1").querySelector("button")?.disabled).toBe(false);
+    expect(root.querySelector("#market-listing")).toBe(form);
+    expect((form.elements.namedItem("unitPrice") as HTMLInputElement).value).toBe("7");
+    // A fight: the buttons wait in place.
+    expect(rebuildMarketPage(root, shot(market, { ...seller, gold: 300, lastCombat: 1000 }))).toBe(true);
+    expect(card("l1")).toBe(l1);
+    expect([l1, l2].map((c) => c.querySelector("button")?.disabled)).toEqual([true, true]);
+    expect(form.querySelector<HTMLButtonElement>("button[type=submit]")?.disabled).toBe(true);
+    // A new item in the backpack writes the form again, keeping the typed price.
+    const richer = { ...seller, gold: 300, inventory: { cacao: 40, jade: 5 } };
+    expect(rebuildMarketPage(root, shot(market, richer))).toBe(true);
     const form2 = root.querySelector("#market-listing") as HTMLFormElement;
+    expect(form2).not.toBe(form);
     expect((form2.elements.namedItem("unitPrice") as HTMLInputElement).value).toBe("7");
+    expect((form2.elements.namedItem("item") as HTMLSelectElement).options).toHaveLength(2);
     expect(root.querySelector(".market-availability")?.textContent).toContain("300 gold");
     // A new listing and a changed count: only those cards are new, placed by price, the search still applied.
     const kept = card("l1");

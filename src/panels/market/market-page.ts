@@ -117,7 +117,7 @@ function deliveriesCard(snapshot: WorldSnapshot, ready: boolean): string {
   );
 }
 
-function listingForm(snapshot: WorldSnapshot, ready: boolean): string {
+function listingForm(snapshot: WorldSnapshot, ready: boolean, goldHeld: unknown = snapshot.self.gold): string {
   const options = sellableItems(snapshot.self)
     .map(
       ({ item, available }) =>
@@ -127,7 +127,7 @@ function listingForm(snapshot: WorldSnapshot, ready: boolean): string {
     )
     .join("");
   return (
-    `<form id="market-listing" class="market-card market-listing" data-part="market-listing" data-ready="${ready}" data-gold="${escapeHtml(snapshot.self.gold)}" novalidate>` +
+    `<form id="market-listing" class="market-card market-listing" data-part="market-listing" data-ready="${ready}" data-gold="${escapeHtml(goldHeld)}" novalidate>` +
     `<h3>${escapeHtml(pickLocaleText("Sell from your backpack", "Vende desde tu mochila"))}</h3>` +
     `<p class="market-muted">${escapeHtml(pickLocaleText("Choose an item, set your bundle size and price, then review the fee.", "Elige un objeto, fija el tamaño del lote y el precio, y revisa la tarifa."))}</p>` +
     `<div class="market-preview" data-sale-preview>${iconMarkup("bag")}<span>${escapeHtml(pickLocaleText("Choose an item below", "Elige un objeto abajo"))}</span></div>` +
@@ -145,21 +145,40 @@ function cardPart(id: string): string {
   return `market-card:${id}`;
 }
 
+/** What gold and rest change on a card: whether its button works, and the gold it still needs. */
+interface CardStatus {
+  disabled: boolean;
+  need: string;
+}
+
+function cardStatus(snapshot: WorldSnapshot, listing: Listing, ready: boolean): CardStatus {
+  const own = (snapshot.market?.mine ?? []).includes(listing.id);
+  const price = listing.quantity * listing.unitPrice;
+  const playerGold = Number(snapshot.self.gold) || 0;
+  const short = !own && playerGold < price;
+  const need = short
+    ? pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`)
+    : "";
+  return { disabled: !ready || short, need };
+}
+
+const workingCard: CardStatus = { disabled: false, need: "" };
+
 function listingCard(snapshot: WorldSnapshot, listing: Listing, ready: boolean): string {
+  return cardMarkup(snapshot, listing, cardStatus(snapshot, listing, ready));
+}
+
+/** A card with a given status; with `workingCard`, what a gold or rest change leaves alone. */
+function cardMarkup(snapshot: WorldSnapshot, listing: Listing, { disabled, need: needed }: CardStatus): string {
   const own = (snapshot.market?.mine ?? []).includes(listing.id);
   const price = listing.quantity * listing.unitPrice;
   const name = itemName(listing.item);
-  const playerGold = Number(snapshot.self.gold) || 0;
-  const short = !own && playerGold < price;
-  const disabled = !ready || short;
   const label = own ? pickLocaleText("YOUR LISTING", "TU ANUNCIO") : pickLocaleText("BUNDLE", "LOTE");
   const action = own
     ? `<button type="button" class="secondary-button" data-market="cancel" data-listing="${escapeHtml(listing.id)}"${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Return to my bag", "Devolver a mi mochila"))}</button>`
     : `<button type="button" class="primary-button" data-market="buy" data-listing="${escapeHtml(listing.id)}"` +
       `${price > confirmPurchaseAbove ? ` data-confirm-price="${price}"` : ""}${disabled ? " disabled" : ""}>${escapeHtml(pickLocaleText("Buy bundle", "Comprar lote"))}</button>`;
-  const need = short
-    ? `<p class="market-need">${escapeHtml(pickLocaleText(`Need ${gold(price - playerGold)} more gold`, `Te faltan ${gold(price - playerGold)} de oro`))}</p>`
-    : "";
+  const need = needed ? `<p class="market-need">${escapeHtml(needed)}</p>` : "";
   return (
     `<article class="market-card market-listing-card" data-market-card data-part="${escapeHtml(cardPart(listing.id))}" data-price="${price}" data-quantity="${escapeHtml(listing.quantity)}" ` +
     `data-name="${escapeHtml(name)}" data-own="${own}">${itemPicture(listing.item)}` +
@@ -264,6 +283,9 @@ function fieldNumber(form: HTMLFormElement, name: string): number {
   return field && field.value.trim() !== "" ? Number(field.value) : Number.NaN;
 }
 
+/** Each wired form's quote, worked out again when gold or rest change in place. */
+const formQuotes = new WeakMap<HTMLFormElement, () => ListingQuote>();
+
 function wireListingForm(
   form: HTMLFormElement,
   send: (message: { type: string; [field: string]: unknown }) => void,
@@ -272,7 +294,7 @@ function wireListingForm(
   const quote = form.querySelector<HTMLElement>("[data-market-quote]");
   const submit = form.querySelector<HTMLButtonElement>("button[type=submit]");
   const preview = form.querySelector<HTMLElement>("[data-sale-preview]");
-  const recompute = () => {
+  const recompute = (): ListingQuote => {
     const option = select?.selectedOptions?.[0] ?? null;
     const available = option ? Number(option.getAttribute("data-available")) || 0 : 0;
     const result = listingQuote(
@@ -298,6 +320,7 @@ function wireListingForm(
     }
     return result;
   };
+  formQuotes.set(form, recompute);
   form.addEventListener("input", recompute);
   form.addEventListener("change", recompute);
   form.addEventListener("submit", (event) => {
@@ -348,6 +371,43 @@ interface MarketWriting {
 
 const marketWritings = new WeakMap<HTMLElement, MarketWriting>();
 
+/** The markup of a card or form less what gold and rest change, which those changes set in place. */
+const coreWritten = new WeakMap<Element, string>();
+
+function listingsById(snapshot: WorldSnapshot): Map<string, Listing> {
+  return new Map((snapshot.market?.listings ?? []).map((listing) => [listing.id, listing]));
+}
+
+function recordCores(within: ParentNode, snapshot: WorldSnapshot): void {
+  const byId = listingsById(snapshot);
+  for (const card of within.querySelectorAll("[data-market-card]")) {
+    const listing = byId.get(cardId(card));
+    if (listing) coreWritten.set(card, cardMarkup(snapshot, listing, workingCard));
+  }
+  const form = within.querySelector("form#market-listing");
+  if (form) coreWritten.set(form, listingForm(snapshot, true, 0));
+}
+
+function cardId(card: Element): string {
+  return card.getAttribute("data-part")?.slice(cardPart("").length) ?? "";
+}
+
+/** Sets a card's button and its "need more gold" line as a new snapshot has them. */
+function setCardStatus(card: Element, { disabled, need }: CardStatus): void {
+  const button = card.querySelector<HTMLButtonElement>("button[data-market]");
+  if (button && button.disabled !== disabled) button.disabled = disabled;
+  let line = card.querySelector<HTMLElement>(".market-need");
+  if (!need) line?.remove();
+  else {
+    if (!line) {
+      line = card.ownerDocument.createElement("p");
+      line.className = "market-need";
+      button?.before(line);
+    }
+    if (line.textContent !== need) line.textContent = need;
+  }
+}
+
 function cardsMarkup(snapshot: WorldSnapshot, ids: readonly string[]): [string, string][] {
   const byId = new Map((snapshot.market?.listings ?? []).map((listing) => [listing.id, listing]));
   const ready = isReady(snapshot);
@@ -379,6 +439,7 @@ function writeLaterCards(root: HTMLElement, grid: HTMLElement, writing: MarketWr
     chunk.innerHTML = parts.map(([, markup]) => markup).join("");
     grid.append(chunk);
     recordParts(chunk, parts);
+    recordCores(chunk, writing.snapshot);
     writing.bind(chunk);
     stopLaterArt.push(startPanelArt(chunk, panelHost()));
   };
@@ -516,6 +577,7 @@ export function wireMarketPage(root: HTMLElement, send: Send, snapshot?: WorldSn
     const ids = listingsByPrice(snapshot).map((listing) => listing.id);
     writing = { snapshot, pending: ids.slice(cardsAtOpen), send, bind, apply: () => {} };
     recordParts(root, [...openingParts(snapshot), ...cardsMarkup(snapshot, ids.slice(0, cardsAtOpen))]);
+    recordCores(root, snapshot);
     marketWritings.set(root, writing);
   }
   wireCatalog(root, writing);
@@ -551,51 +613,65 @@ export function rebuildMarketPage(root: HTMLElement, snapshot: WorldSnapshot): b
   const writing = marketWritings.get(root);
   const grid = root.querySelector<HTMLElement>(".market-grid");
   if (!writing || !grid) return false;
+  const byId = listingsById(snapshot);
   const order = listingsByPrice(snapshot).map((listing) => listing.id);
-  const known = new Set(order);
   const written = new Map<string, HTMLElement>();
-  for (const card of grid.querySelectorAll<HTMLElement>("[data-market-card]")) {
-    const id = card.getAttribute("data-part")?.slice(cardPart("").length) ?? "";
-    written.set(id, card);
-  }
+  for (const card of grid.querySelectorAll<HTMLElement>("[data-market-card]")) written.set(cardId(card), card);
   const pending = new Set(writing.pending);
   // A new listing goes where the page would have written it: now among the written cards, or in the batches to come.
   const fresh = order.filter((id) => !written.has(id) && !pending.has(id));
   const firstPending = order.findIndex((id) => pending.has(id));
   const writeNow = fresh.filter((id) => firstPending < 0 || order.indexOf(id) < firstPending);
+  const ready = isReady(snapshot);
   const parts = openingParts(snapshot);
-  const cards = cardsMarkup(
-    snapshot,
-    [...written.keys()].filter((id) => known.has(id)),
-  );
+  const cards: Array<{ card: HTMLElement; listing: Listing; core: string }> = [];
+  for (const [id, card] of written) {
+    const listing = byId.get(id);
+    if (listing) cards.push({ card, listing, core: cardMarkup(snapshot, listing, workingCard) });
+  }
   const added = cardsMarkup(snapshot, writeNow);
-  const page = [...parts, ...cards, ...added].map(([, markup]) => markup).join("");
-  if (!hasSymbols(root, page)) return false;
+  const fresher = [...parts, ...added].map(([, markup]) => markup);
+  for (const { card, core } of cards) if (coreWritten.get(card) !== core) fresher.push(core);
+  // A new item's icon the page carries no symbol for asks for a full render.
+  if (!hasSymbols(root, fresher.join(""))) return false;
   writing.snapshot = snapshot;
   const later = new Set([...pending, ...fresh.filter((id) => !writeNow.includes(id))]);
   writing.pending.splice(0, writing.pending.length, ...order.filter((id) => later.has(id)));
-  for (const [id, card] of written) if (!known.has(id)) card.remove();
+  for (const [id, card] of written) if (!byId.has(id)) card.remove();
   for (const [key, markup] of parts) {
     const old = root.querySelector(`[data-part="${key}"]`);
     if (!old) continue;
+    if (old instanceof HTMLFormElement && coreWritten.get(old) === listingForm(snapshot, true, 0)) {
+      // Only gold or rest changed: the typed values and the quote stay, worked out anew.
+      old.setAttribute("data-gold", String(snapshot.self.gold));
+      old.setAttribute("data-ready", String(ready));
+      formQuotes.get(old)?.();
+      continue;
+    }
     const next = replacePart(old, markup);
     if (next === old || !(next instanceof HTMLElement)) continue;
     if (next instanceof HTMLFormElement) {
       carryForm(old, next);
+      coreWritten.set(next, listingForm(snapshot, true, 0));
       wireListingForm(next, writing.send);
     } else writing.bind(next);
   }
-  for (const [key, markup] of cards) {
-    const old = written.get(key.slice(cardPart("").length));
-    if (!old) continue;
-    const next = replacePart(old, markup);
-    if (next !== old && next instanceof HTMLElement) writing.bind(next);
+  for (const { card, listing, core } of cards) {
+    const status = cardStatus(snapshot, listing, ready);
+    if (coreWritten.get(card) === core) {
+      setCardStatus(card, status);
+      continue;
+    }
+    const next = replacePart(card, cardMarkup(snapshot, listing, status));
+    coreWritten.set(next, core);
+    if (next instanceof HTMLElement) writing.bind(next);
   }
   if (added.length > 0) {
     const chunk = grid.ownerDocument.createElement("div");
     chunk.className = "market-later";
     chunk.innerHTML = added.map(([, markup]) => markup).join("");
     recordParts(chunk, added);
+    recordCores(chunk, snapshot);
     writing.bind(chunk);
     grid.append(chunk);
     chunk.dispatchEvent(new CustomEvent("panel-part-written", { bubbles: true }));
