@@ -225,11 +225,11 @@ describe("the wired page", () => {
     expect(card("l1")).toBe(l1);
     expect([l1, l2].map((c) => c.querySelector("button")?.disabled)).toEqual([true, true]);
     expect(form.querySelector<HTMLButtonElement>("button[type=submit]")?.disabled).toBe(true);
-    // A new item in the backpack writes the form again, keeping the typed price.
+    // A new item in the backpack writes only the form's item list, keeping the typed price.
     const richer = { ...seller, gold: 300, inventory: { cacao: 40, jade: 5 } };
     expect(rebuildMarketPage(root, shot(market, richer))).toBe(true);
     const form2 = root.querySelector("#market-listing") as HTMLFormElement;
-    expect(form2).not.toBe(form);
+    expect(form2).toBe(form);
     expect((form2.elements.namedItem("unitPrice") as HTMLInputElement).value).toBe("7");
     expect((form2.elements.namedItem("item") as HTMLSelectElement).options).toHaveLength(2);
     expect(root.querySelector(".market-availability")?.textContent).toContain("300 gold");

@@ -117,8 +117,8 @@ function deliveriesCard(snapshot: WorldSnapshot, ready: boolean): string {
   );
 }
 
-function listingForm(snapshot: WorldSnapshot, ready: boolean, goldHeld: unknown = snapshot.self.gold): string {
-  const options = sellableItems(snapshot.self)
+function sellOptions(snapshot: WorldSnapshot): string {
+  return sellableItems(snapshot.self)
     .map(
       ({ item, available }) =>
         `<option value="${escapeHtml(item)}" data-available="${available}">${escapeHtml(
@@ -126,6 +126,14 @@ function listingForm(snapshot: WorldSnapshot, ready: boolean, goldHeld: unknown 
         )}</option>`,
     )
     .join("");
+}
+
+function listingForm(
+  snapshot: WorldSnapshot,
+  ready: boolean,
+  goldHeld: unknown = snapshot.self.gold,
+  options = sellOptions(snapshot),
+): string {
   return (
     `<form id="market-listing" class="market-card market-listing" data-part="market-listing" data-ready="${ready}" data-gold="${escapeHtml(goldHeld)}" novalidate>` +
     `<h3>${escapeHtml(pickLocaleText("Sell from your backpack", "Vende desde tu mochila"))}</h3>` +
@@ -385,8 +393,20 @@ function recordCores(within: ParentNode, snapshot: WorldSnapshot): void {
     if (listing) coreWritten.set(card, cardMarkup(snapshot, listing, workingCard));
   }
   const form = within.querySelector("form#market-listing");
-  if (form) coreWritten.set(form, listingForm(snapshot, true, 0));
+  if (form) coreWritten.set(form, listingForm(snapshot, true, 0, ""));
+  const select = form?.querySelector("select[name=item]");
+  if (select) optionsWritten.set(select, sellOptions(snapshot));
+  for (const key of ["market-availability", "market-deliveries"]) {
+    const line = within.querySelector(`[data-part="${key}"]`);
+    const markup = openingParts(snapshot).find(([part]) => part === key)?.[1];
+    if (line && markup) linesWritten.set(line, markup);
+  }
 }
+
+/** The options each listing form's item list was written with. */
+const optionsWritten = new WeakMap<Element, string>();
+/** The markup the availability line and the deliveries card were written from. */
+const linesWritten = new WeakMap<Element, string>();
 
 function cardId(card: Element): string {
   return card.getAttribute("data-part")?.slice(cardPart("").length) ?? "";
@@ -641,18 +661,36 @@ export function rebuildMarketPage(root: HTMLElement, snapshot: WorldSnapshot): b
   for (const [key, markup] of parts) {
     const old = root.querySelector(`[data-part="${key}"]`);
     if (!old) continue;
-    if (old instanceof HTMLFormElement && coreWritten.get(old) === listingForm(snapshot, true, 0)) {
-      // Only gold or rest changed: the typed values and the quote stay, worked out anew.
+    if (old instanceof HTMLFormElement && coreWritten.get(old) === listingForm(snapshot, true, 0, "")) {
+      // Only gold, rest or the backpack changed: the typed values and the quote stay, worked out anew.
+      const options = sellOptions(snapshot);
+      const select = old.elements.namedItem("item");
+      if (select instanceof HTMLSelectElement && optionsWritten.get(select) !== options) {
+        const chosen = select.value;
+        select.innerHTML = options;
+        optionsWritten.set(select, options);
+        if ([...select.options].some((option) => option.value === chosen)) select.value = chosen;
+      }
       old.setAttribute("data-gold", String(snapshot.self.gold));
       old.setAttribute("data-ready", String(ready));
       formQuotes.get(old)?.();
+      continue;
+    }
+    if (!(old instanceof HTMLFormElement)) {
+      // These lines carry no item art: written again in place, the panel's pictures are left alone.
+      if (linesWritten.get(old) === markup) continue;
+      const template = old.ownerDocument.createElement("template");
+      template.innerHTML = markup;
+      old.replaceChildren(...(template.content.firstElementChild?.childNodes ?? []));
+      linesWritten.set(old, markup);
+      if (old instanceof HTMLElement) writing.bind(old);
       continue;
     }
     const next = replacePart(old, markup);
     if (next === old || !(next instanceof HTMLElement)) continue;
     if (next instanceof HTMLFormElement) {
       carryForm(old, next);
-      coreWritten.set(next, listingForm(snapshot, true, 0));
+      coreWritten.set(next, listingForm(snapshot, true, 0, ""));
       wireListingForm(next, writing.send);
     } else writing.bind(next);
   }
