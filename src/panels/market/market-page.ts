@@ -379,7 +379,7 @@ interface MarketWriting {
 
 const marketWritings = new WeakMap<HTMLElement, MarketWriting>();
 
-/** The markup of a card or form less what gold and rest change, which those changes set in place. */
+/** A card's `cardKey`, and the form's markup less what gold, rest and the backpack change, which those set in place. */
 const coreWritten = new WeakMap<Element, string>();
 
 function listingsById(snapshot: WorldSnapshot): Map<string, Listing> {
@@ -390,7 +390,7 @@ function recordCores(within: ParentNode, snapshot: WorldSnapshot): void {
   const byId = listingsById(snapshot);
   for (const card of within.querySelectorAll("[data-market-card]")) {
     const listing = byId.get(cardId(card));
-    if (listing) coreWritten.set(card, cardMarkup(snapshot, listing, workingCard));
+    if (listing) coreWritten.set(card, cardKey(snapshot, listing));
   }
   const form = within.querySelector("form#market-listing");
   if (form) coreWritten.set(form, listingForm(snapshot, true, 0, ""));
@@ -407,6 +407,15 @@ function recordCores(within: ParentNode, snapshot: WorldSnapshot): void {
 const optionsWritten = new WeakMap<Element, string>();
 /** The markup the availability line and the deliveries card were written from. */
 const linesWritten = new WeakMap<Element, string>();
+
+/**
+ * What a card's markup is written from besides gold and rest (the language is the page's), so a
+ * rebuild over hundreds of cards writes none of their markup to learn that nothing changed.
+ */
+function cardKey(snapshot: WorldSnapshot, listing: Listing): string {
+  const own = (snapshot.market?.mine ?? []).includes(listing.id);
+  return JSON.stringify([listing.item, listing.quantity, listing.unitPrice, listing.sellerName, own]);
+}
 
 function cardId(card: Element): string {
   return card.getAttribute("data-part")?.slice(cardPart("").length) ?? "";
@@ -647,11 +656,12 @@ export function rebuildMarketPage(root: HTMLElement, snapshot: WorldSnapshot): b
   const cards: Array<{ card: HTMLElement; listing: Listing; core: string }> = [];
   for (const [id, card] of written) {
     const listing = byId.get(id);
-    if (listing) cards.push({ card, listing, core: cardMarkup(snapshot, listing, workingCard) });
+    if (listing) cards.push({ card, listing, core: cardKey(snapshot, listing) });
   }
   const added = cardsMarkup(snapshot, writeNow);
   const fresher = [...parts, ...added].map(([, markup]) => markup);
-  for (const { card, core } of cards) if (coreWritten.get(card) !== core) fresher.push(core);
+  for (const { card, listing, core } of cards)
+    if (coreWritten.get(card) !== core) fresher.push(cardMarkup(snapshot, listing, workingCard));
   // A new item's icon the page carries no symbol for asks for a full render.
   if (!hasSymbols(root, fresher.join(""))) return false;
   writing.snapshot = snapshot;
@@ -714,7 +724,8 @@ export function rebuildMarketPage(root: HTMLElement, snapshot: WorldSnapshot): b
     grid.append(chunk);
     chunk.dispatchEvent(new CustomEvent("panel-part-written", { bubbles: true }));
   }
-  grid.setAttribute("data-market-total", String(order.length));
+  if (grid.getAttribute("data-market-total") !== String(order.length))
+    grid.setAttribute("data-market-total", String(order.length));
   writing.apply();
   return true;
 }
