@@ -41,7 +41,7 @@ import {
   renderRecipeList,
   showRecipesForSlot,
 } from "./crafting-page";
-import { expeditionParts } from "./expeditions";
+import { arrangeJournal, expeditionParts } from "./expeditions";
 import { patchParts, recordParts, replacePart } from "./keyed-parts";
 import { foldList, type LongList, showMoreOf } from "./long-lists";
 import { filterCreatures, nearbyActivities, showCreatureCount } from "./regroup";
@@ -461,7 +461,9 @@ registerPanelPage("adventure", {
         : lastParts?.snapshot === snapshot && lastParts.writing === shown
           ? lastParts.parts
           : adventureKeyedParts(page, snapshot);
-    if (!parts || !patchParts(root, parts)) return false;
+    if (!parts) return false;
+    if (page === "expeditions" && !arrangeJournal(root, snapshot)) return false;
+    if (!patchParts(root, parts)) return false;
     updateAdventurePanel(root, snapshot);
     if (page === "crafting") showRecipeCount(root);
     else if (page === "bestiary") showCreatureCount(root);

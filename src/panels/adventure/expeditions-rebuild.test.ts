@@ -110,6 +110,35 @@ describe("the expeditions journal's rebuild", () => {
     expect(sent.at(-1)).toEqual({ type: "adventure", op: "claimGear", key: `rain-memory:${piece.id}` });
   });
 
+  it("moves the cards a level change unlocks into their group in place, counted and filtered", () => {
+    const build = vi.spyOn(panelPage("adventure") as { build: () => unknown }, "build");
+    const low = journal();
+    low.self.level = 12;
+    shown(low);
+    build.mockClear();
+    const ids = (key: string) =>
+      [
+        ...(modal()
+          .querySelector(`[data-quest-group="${key}"], [data-ui-disclosure="${key}"]`)
+          ?.querySelectorAll("[data-quest]") ?? []),
+      ].map((c) => c.getAttribute("data-quest"));
+    const locked = ids("locked-quests");
+    const rain = card("rain-memory");
+    modal().querySelector<HTMLElement>('[data-quest-filter="ready"]')?.click();
+    shown(journal());
+    expect(build).not.toHaveBeenCalled();
+    const unlocked = ids("ready").filter((id) => locked.includes(id));
+    expect(unlocked.length).toBeGreaterThan(0);
+    expect(ids("locked-quests").some((id) => unlocked.includes(id))).toBe(false);
+    expect(card("rain-memory")).toBe(rain);
+    const count = modal().querySelector('[data-quest-group="ready"] .quest-group-count')?.textContent;
+    expect(count).toBe(String(ids("ready").length));
+    // The filter reads each moved card's new group: the unlocked ones now show as available.
+    for (const id of unlocked) expect(card(id as string).hidden).toBe(false);
+    expect(rain.hidden).toBe(true);
+    build.mockRestore();
+  });
+
   it("writes the page whole when an expedition moves to another group", () => {
     const build = vi.spyOn(panelPage("adventure") as { build: () => unknown }, "build");
     const next = journal();

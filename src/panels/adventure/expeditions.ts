@@ -584,17 +584,22 @@ function groupHeading(title: string, cards: GroupCards): string {
   return `${escapeHtml(title)} <span class="quest-group-count">${cards.length}</span>`;
 }
 
+/** A group's heading is a part of its own: a card moving in or out changes its count alone. */
+function headingPart(key: string, tag: "h3" | "summary", title: string, cards: GroupCards): string {
+  return `<${tag} data-part="expeditions:heading:${key}">${groupHeading(title, cards)}</${tag}>`;
+}
+
 function openGroup(key: string, title: string, cards: GroupCards): string {
   if (cards.length === 0) return "";
   return (
-    `<section class="quest-group" data-quest-group="${key}"><h3>${groupHeading(title, cards)}</h3>` +
+    `<section class="quest-group" data-quest-group="${key}">${headingPart(key, "h3", title, cards)}` +
     `${cards.map(([, card]) => card).join("")}</section>`
   );
 }
 
 function closedGroup(key: string, title: string, cards: GroupCards): string {
   if (cards.length === 0) return "";
-  return `<details class="panel-details quest-group" data-ui-disclosure="${key}"><summary>${groupHeading(title, cards)}</summary>${cards
+  return `<details class="panel-details quest-group" data-ui-disclosure="${key}">${headingPart(key, "summary", title, cards)}${cards
     .map(([, card]) => card)
     .join("")}</details>`;
 }
@@ -605,6 +610,21 @@ interface Journal {
   locale: string;
   markup: string;
   parts: [string, string][];
+  /** The key of the intro, which the page's layout decides. */
+  layout: string;
+  /** Each shown group's container key and its cards' quests, in order. */
+  groups: [string, string[]][];
+}
+
+/** The groups in page order, by the key their container carries; the first three stand open. */
+const groupKeys = ["collect", "progress", "ready", "locked-quests", "completed-quests"] as const;
+
+function groupTitle(key: (typeof groupKeys)[number]): string {
+  if (key === "collect") return t("Equipment to collect", "Equipo por recoger");
+  if (key === "progress") return t("In progress", "En curso");
+  if (key === "ready") return t("Ready to begin", "Listas para comenzar");
+  if (key === "locked-quests") return t("Unlock later", "Por desbloquear");
+  return t("Completed stories", "Historias completadas");
 }
 
 /** The journal just written: the panel's build and its wiring read the same snapshot in one task. */
@@ -628,25 +648,30 @@ function writeJournal(snapshot: WorldSnapshot): Journal {
           "Elige una expedición abajo para empezar. Su siguiente paso aparecerá en tu pantalla de juego.",
         )}</p>`
       : "") +
-    openGroup("collect", t("Equipment to collect", "Equipo por recoger"), collect) +
-    openGroup("progress", t("In progress", "En curso"), progress) +
-    openGroup("ready", t("Ready to begin", "Listas para comenzar"), ready) +
-    closedGroup("locked-quests", t("Unlock later", "Por desbloquear"), locked) +
-    closedGroup("completed-quests", t("Completed stories", "Historias completadas"), completed) +
+    openGroup("collect", groupTitle("collect"), collect) +
+    openGroup("progress", groupTitle("progress"), progress) +
+    openGroup("ready", groupTitle("ready"), ready) +
+    closedGroup("locked-quests", groupTitle("locked-quests"), locked) +
+    closedGroup("completed-quests", groupTitle("completed-quests"), completed) +
     nearby;
   // The live refresh may bring the next-action buttons' icons.
   const symbols = iconSymbolsMarkup(body, ["map", "arrow"]);
   body += symbols;
-  // Which cards sit in which group, in order, and what the page around them holds: when it moves, the page is written whole.
+  // Which groups show and what the page around them holds: when it changes, the page is written whole.
+  // A card moving between shown groups is moved in place (see `arrangeJournal`).
   const player = snapshot.self;
+  const shownGroups = [collect, progress, ready, locked, completed];
   const layout = markupFingerprint(
     [
       currentLocale,
-      player.level,
       player.vocation,
-      ...[collect, progress, ready, locked, completed].map((cards) => cards.map(([quest]) => quest.id).join(",")),
+      ...shownGroups.map((cards) => (cards.length === 0 ? "" : "shown")),
       nearby === "" ? "" : "nearby",
-      symbols,
+      // The icons drawn, in any order: a card moving reorders them.
+      [...symbols.matchAll(/<symbol id="([^"]+)"/g)]
+        .map((found) => found[1])
+        .sort()
+        .join(","),
     ].join("\n"),
   );
   const intro =
@@ -656,10 +681,16 @@ function writeJournal(snapshot: WorldSnapshot): Journal {
       "Sigue una historia, termina su capítulo actual y gana tus recompensas.",
     )}</p></header>`;
   const parts: [string, string][] = [[`expeditions:page:${layout}`, intro]];
-  for (const cards of [collect, progress, ready, locked, completed])
+  const groupList: [string, string[]][] = [];
+  shownGroups.forEach((cards, i) => {
+    if (cards.length === 0) return;
+    const key = groupKeys[i];
+    parts.push([`expeditions:heading:${key}`, headingPart(key, i < 3 ? "h3" : "summary", groupTitle(key), cards)]);
+    groupList.push([key, cards.map(([quest]) => quest.id)]);
     for (const [quest, card] of cards) parts.push([`expeditions:quest:${quest.id}`, card]);
+  });
   if (nearby !== "") parts.push(["expeditions:nearby", nearby]);
-  lastJournal = { snapshot, locale: currentLocale, markup: intro + body, parts };
+  lastJournal = { snapshot, locale: currentLocale, markup: intro + body, parts, layout, groups: groupList };
   // A snapshot may be patched in place later: the journal holds for this task alone.
   queueMicrotask(() => {
     lastJournal = null;
@@ -677,6 +708,52 @@ export function renderExpeditionsPage(snapshot: WorldSnapshot): string {
  */
 export function expeditionParts(snapshot: WorldSnapshot): [string, string][] {
   return writeJournal(snapshot).parts;
+}
+
+/** The player each wired journal shows now: what its rewritten cards and unfolded rewards are written for. */
+const journalPlayers = new WeakMap<HTMLElement, JournalPlayerView>();
+
+/**
+ * Puts each card in the group and place the snapshot gives it, ahead of the parts' rebuild: a card
+ * moved keeps its element (written again only if its markup changed), one new to the page comes
+ * as an empty part the rebuild fills. Answers false, changing nothing, when the page's layout
+ * changed and only a whole write will do.
+ */
+export function arrangeJournal(root: HTMLElement, snapshot: WorldSnapshot): boolean {
+  const journal = writeJournal(snapshot);
+  const page = root.querySelector<HTMLElement>('section[data-page="expeditions"]') ?? root;
+  if (!page.querySelector(`[data-part="expeditions:page:${journal.layout}"]`)) return false;
+  const containers = journal.groups.map(([key]) =>
+    page.querySelector<HTMLElement>(`[data-quest-group="${key}"], [data-ui-disclosure="${key}"]`),
+  );
+  if (containers.some((container) => container === null)) return false;
+  if (journalPlayers.has(root)) journalPlayers.set(root, snapshot.self);
+  const cards = new Map<string, HTMLElement>();
+  for (const card of page.querySelectorAll<HTMLElement>('[data-part^="expeditions:quest:"]'))
+    cards.set(card.dataset.part ?? "", card);
+  const active = root.ownerDocument.activeElement as HTMLElement | null;
+  journal.groups.forEach(([key, ids], i) => {
+    const container = containers[i] as HTMLElement;
+    let previous = container.querySelector<HTMLElement>(`:scope > [data-part="expeditions:heading:${key}"]`);
+    for (const id of ids) {
+      const part = `expeditions:quest:${id}`;
+      let card = cards.get(part);
+      cards.delete(part);
+      if (!card) {
+        card = root.ownerDocument.createElement("article");
+        card.dataset.part = part;
+      }
+      if (card.parentElement !== container || card.previousElementSibling !== previous) {
+        if (previous) previous.after(card);
+        else container.prepend(card);
+      }
+      previous = card;
+    }
+  });
+  for (const card of cards.values()) card.remove();
+  // A moved card loses the focus it held; the rebuild carries it on to the card written again.
+  if (active?.isConnected && active !== root.ownerDocument.activeElement) active.focus({ preventScroll: true });
+  return true;
 }
 
 // ---------------------------------------------------------------------------
@@ -743,13 +820,17 @@ export function wireGearRewardForms(
  * Writes each folded reward's body as it unfolds, by the player or by the
  * remembered disclosures after a rebuild: before the frame that shows it.
  */
-export function wireGearOffers(root: HTMLElement, player: Pick<PlayerRecord, "vocation" | "level">): void {
+export function wireGearOffers(
+  root: HTMLElement,
+  player: Pick<PlayerRecord, "vocation" | "level"> | (() => Pick<PlayerRecord, "vocation" | "level">),
+): void {
+  const current = typeof player === "function" ? player : () => player;
   for (const details of root.querySelectorAll<HTMLDetailsElement>("details[data-gear-offer]")) {
     const quest = questById(details.dataset.gearOffer ?? "");
     if (!quest) continue;
     const fill = () => {
       details.removeAttribute("data-gear-offer");
-      details.insertAdjacentHTML("beforeend", gearOfferBody(player, quest));
+      details.insertAdjacentHTML("beforeend", gearOfferBody(current(), quest));
     };
     if (details.open) {
       fill();
@@ -765,13 +846,9 @@ export function wireGearOffers(root: HTMLElement, player: Pick<PlayerRecord, "vo
 }
 
 /** Binds one written piece of the page: the whole page, or a card written again in place. */
-function wireJournalPart(
-  scope: HTMLElement,
-  send: AdventureSend,
-  player?: Pick<PlayerRecord, "vocation" | "level"> | null,
-): void {
+function wireJournalPart(scope: HTMLElement, send: AdventureSend, root: HTMLElement, player: JournalPlayerView): void {
   wireGearRewardForms(scope, send, player);
-  if (player) wireGearOffers(scope, player);
+  if (player) wireGearOffers(scope, () => journalPlayers.get(root) ?? player);
   for (const box of scope.querySelectorAll<HTMLInputElement>("input[data-track-quest]")) {
     box.addEventListener("change", () => {
       send({ type: "adventure", op: "track", key: box.checked ? (box.dataset.trackQuest ?? "") : "" });
@@ -804,7 +881,7 @@ function wireRewrittenParts(root: HTMLElement, send: AdventureSend, player: Jour
   root.addEventListener("panel-part-written", (event) => {
     const part = event.target as HTMLElement | null;
     if (!part || part === root || !part.matches?.("[data-quest], [data-part='expeditions:nearby']")) return;
-    wireJournalPart(part, send, player);
+    wireJournalPart(part, send, root, journalPlayers.get(root) ?? player);
     for (const button of part.querySelectorAll<HTMLElement>('[data-do="close"]'))
       button.addEventListener("click", () => document.getElementById("modal-close")?.click());
     if (show)
@@ -828,7 +905,8 @@ export function wireExpeditionsPage(
   player?: JournalPlayerView,
   show?: ShowObjective,
 ): void {
-  wireJournalPart(root, send, player);
+  if (player) journalPlayers.set(root, player);
+  wireJournalPart(root, send, root, player);
   wirePuzzleHints(root);
   wireRewrittenParts(root, send, player, show);
 }
@@ -911,6 +989,7 @@ export function updateExpeditionsPage(
 ): void {
   const player = snapshot.self;
   if (!player) return;
+  if (journalPlayers.has(root)) journalPlayers.set(root, player);
   refreshPreparation(root, player);
   for (const card of root.querySelectorAll<HTMLElement>("[data-quest]")) {
     const quest = questById(card.dataset.quest ?? "");

@@ -444,7 +444,21 @@ export function addActivitySwitch(content: HTMLElement): void {
   );
 }
 
-function questStatus(card: HTMLElement, snapshot: WorldSnapshot): "done" | "active" | "ready" | "locked" {
+type QuestStatus = "done" | "active" | "ready" | "locked";
+
+/** The journal's groups say each card's status: a rebuild may move a card to another. */
+const groupStatuses: Readonly<Record<string, QuestStatus>> = {
+  collect: "done",
+  progress: "active",
+  ready: "ready",
+  "locked-quests": "locked",
+  "completed-quests": "done",
+};
+
+function questStatus(card: HTMLElement, snapshot: WorldSnapshot): QuestStatus {
+  const group = card.closest<HTMLElement>(".quest-group");
+  const key = group?.dataset.questGroup ?? group?.dataset.uiDisclosure ?? "";
+  if (Object.hasOwn(groupStatuses, key)) return groupStatuses[key];
   const quests = snapshot.self.adventure?.quests;
   const id = card.dataset.quest ?? "";
   const record = quests && Object.hasOwn(quests, id) ? quests[id] : undefined;
@@ -477,10 +491,9 @@ export function addQuestFilterBar(expeditions: HTMLElement | null, snapshot: Wor
   else expeditions.prepend(bar);
   const search = bar.querySelector<HTMLInputElement>("#quest-search") as HTMLInputElement;
   search.value = questFilter.query;
-  // A card written again in place keeps its group, so its status: they are read by quest.
-  const statuses = new Map(cards.map((card) => [card.dataset.quest, questStatus(card, snapshot)]));
   const apply = () => {
     const cards = [...expeditions.querySelectorAll<HTMLElement>("[data-quest]")];
+    const statuses = new Map(cards.map((card) => [card.dataset.quest, questStatus(card, snapshot)]));
     questFilter.query = search.value;
     const query = questFilter.query.trim().toLowerCase();
     let shown = 0;
