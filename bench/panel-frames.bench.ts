@@ -89,6 +89,17 @@ async function closeAnyPanel(page: Page): Promise<void> {
 /** Settles between samples, so one sample's leftovers never land in the next. */
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 120)));
 
+/** Opens the adventure panel on one page and lets it settle. */
+async function openAdventurePage(page: Page, key: string): Promise<void> {
+  await page.locator("#hud [data-panel=adventure]").first().click();
+  await page.locator(`#adventure-tab-${key}`).click();
+  await page.waitForFunction(
+    (key) => document.querySelector("#adventure-content")?.getAttribute("data-tab") === key,
+    key,
+  );
+  await settle(page);
+}
+
 export default async function panelFramesBench(): Promise<void> {
   try {
     findChromium();
@@ -121,13 +132,7 @@ export default async function panelFramesBench(): Promise<void> {
     const byChange = new Map<string, number[]>(changes.map(([name]) => [name, []]));
     let seq = 0;
     for (const key of pages) {
-      await page.locator("#hud [data-panel=adventure]").first().click();
-      await page.locator(`#adventure-tab-${key}`).click();
-      await page.waitForFunction(
-        (key) => document.querySelector("#adventure-content")?.getAttribute("data-tab") === key,
-        key,
-      );
-      await settle(page);
+      await openAdventurePage(page, key);
       const samples: number[] = [];
       for (let round = 0; round < rounds; round++)
         for (const [name, change] of changes) {
@@ -168,13 +173,7 @@ export default async function panelFramesBench(): Promise<void> {
     // A change most pages show (the level gates spells, outposts, fronts and recipes): the open page is written again.
     const level = snapshot.self.level;
     for (const key of pages) {
-      await page.locator("#hud [data-panel=adventure]").first().click();
-      await page.locator(`#adventure-tab-${key}`).click();
-      await page.waitForFunction(
-        (key) => document.querySelector("#adventure-content")?.getAttribute("data-tab") === key,
-        key,
-      );
-      await settle(page);
+      await openAdventurePage(page, key);
       const samples: number[] = [];
       for (let round = 0; round < rounds; round++) {
         await refreshes(page);

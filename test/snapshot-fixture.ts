@@ -2,6 +2,7 @@
  * Small player, monster, snapshot, outpost, front and guild records for tests and
  * benches of what reads a snapshot. Every call builds fresh records.
  */
+import type { QuestProgress } from "../src/records/adventure";
 import type { MonsterRecord } from "../src/records/monster";
 import type { PlayerRecord } from "../src/records/player";
 import type { PostView } from "../src/records/posts";
@@ -9,6 +10,11 @@ import type { GuildSummary, WarfrontView, WorldSnapshot } from "../src/records/s
 import { newAdventureRecord } from "../src/rules/adventure";
 import { newCombatRecord } from "../src/rules/mastery";
 import { worldClock } from "../src/world/clock";
+
+/** An expedition at `stage`, nothing counted yet, neither done nor chosen. */
+export function fixtureProgress(stage: number, over: Partial<QuestProgress> = {}): QuestProgress {
+  return { stage, count: 0, done: false, choice: "", ...over };
+}
 
 /** A level-40 knight standing on the continent's surface, long out of combat. */
 export function fixturePlayer(over: Partial<PlayerRecord> = {}): PlayerRecord {

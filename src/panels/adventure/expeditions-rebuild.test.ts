@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestPanelHost, testPanelHost } from "../../../test/panel-test-host";
-import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
+import { fixturePlayer, fixtureProgress, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { questById } from "../../content/quests";
-import type { QuestProgress } from "../../records/adventure";
 import type { WorldSnapshot } from "../../records/snapshot";
 import { expeditionGearOptions } from "../../rules/equipment";
 import "../installed-pages";
@@ -12,13 +11,7 @@ import { closePanel, openPanel, refreshOpenPanel, resetPanelManager, wirePanelLa
 import { panelPage } from "../panel-pages";
 import { panelState, resetPanelMemories } from "../panel-state";
 
-const progress = (stage: number, over: Partial<QuestProgress> = {}): QuestProgress => ({
-  stage,
-  count: 0,
-  done: false,
-  choice: "",
-  ...over,
-});
+const progress = fixtureProgress;
 
 /** A traveller hunting for the lost banner, with the rain memory's equipment still to collect. */
 function journal(count = 1, over: { gold?: number; inventory?: Record<string, number> } = {}): WorldSnapshot {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { fixturePlayer, fixtureSnapshot } from "../../../test/snapshot-fixture";
+import { fixturePlayer, fixtureProgress, fixtureSnapshot } from "../../../test/snapshot-fixture";
 import { questById } from "../../content/quests";
 import { setLocale } from "../../i18n/ui-text";
 import type { QuestProgress } from "../../records/adventure";
@@ -15,13 +15,7 @@ import { resetPanelMemories } from "../panel-state";
 import { adventurePageParts } from "./adventure-pages";
 import { renderExpeditionsPage, updateExpeditionsPage, wireExpeditionsPage } from "./expeditions";
 
-const progress = (stage: number, over: Partial<QuestProgress> = {}): QuestProgress => ({
-  stage,
-  count: 0,
-  done: false,
-  choice: "",
-  ...over,
-});
+const progress = fixtureProgress;
 
 function journal(quests: Record<string, QuestProgress>, over: Partial<PlayerRecord> = {}, tracked = ""): WorldSnapshot {
   const player = fixturePlayer({ level: 40, x: 5000, z: 5000, ...over });
