@@ -14,6 +14,7 @@ import type { WorldSnapshot } from "../../records/snapshot";
 import { isEquipmentSlot } from "../../rules/equipment";
 import { escapeHtml } from "../../ui/markup";
 import { adventureSend, setShowRecipesForSlot, showObjective } from "../adventure-glue";
+import { rebuildMarketPage } from "../market/market-page";
 import { registerPageBuilder, registerPanelPage } from "../panel-pages";
 import { calmPanelSignature, panelSignature } from "../panel-signature";
 import {
@@ -458,10 +459,13 @@ registerPanelPage("adventure", {
     const shown = writtenAs.get(root);
     if (shown === undefined || shown !== writingOf(page)) return false;
     if (pagesKeptWhenSame.has(page)) return keepSamePage(root, page as AdventurePageKey, snapshot);
+    if (page === "market" && !rebuildMarketPage(root, snapshot)) return false;
     const parts =
-      lastParts?.snapshot === snapshot && lastParts.writing === shown
-        ? lastParts.parts
-        : adventureKeyedParts(page, snapshot);
+      page === "market"
+        ? []
+        : lastParts?.snapshot === snapshot && lastParts.writing === shown
+          ? lastParts.parts
+          : adventureKeyedParts(page, snapshot);
     if (!parts) return false;
     if (page === "expeditions" && !arrangeJournal(root, snapshot)) return false;
     if (!patchParts(root, parts)) return false;

@@ -9,6 +9,7 @@ import {
   cardsAtOpen,
   listingQuote,
   marketFilter,
+  rebuildMarketPage,
   renderMarketPage,
   sellableItems,
   sortMarketCards,
@@ -192,5 +193,67 @@ describe("the wired page", () => {
     );
     again.dispatchEvent(new Event("submit", { cancelable: true }));
     expect(next.sent).toEqual([{ type: "market", op: "list", item: "cacao", quantity: 30, unitPrice: 7 }]);
+  });
+
+  it("rebuilds in place: a gold change keeps the cards and the search, a new or changed listing writes only its card", () => {
+    const seller = fixturePlayer({ gold: 100, lastCombat: -100, inventory: { cacao: 40 } });
+    const { root, sent } = mountWith(shot(market, seller));
+    const card = (id: string) => root.querySelector(`[data-listing="${id}"]`)?.closest("article") as HTMLElement;
+    const [l1, l2, l3] = ["l1", "l2", "l3"].map(card);
+    const form = root.querySelector("#market-listing") as HTMLFormElement;
+    const search = root.querySelector("#market-search") as HTMLInputElement;
+    search.value = "ca";
+    search.dispatchEvent(new Event("input"));
+    search.focus();
+    expect(card("l1").textContent).toContain("Need 100 more gold");
+    // More gold: every card and the form stay, the short card's line and button follow in place.
+    (form.elements.namedItem("unitPrice") as HTMLInputElement).value = "7";
+    expect(rebuildMarketPage(root, shot(market, { ...seller, gold: 300 }))).toBe(true);
+    expect([card("l1"), card("l2"), card("l3"), document.activeElement, search.value]).toEqual([
+      l1,
+      l2,
+      l3,
+      search,
+      "ca",
+    ]);
+    expect(card("l1").textContent).not.toContain("Need");
+    expect(card("l1").querySelector("button")?.disabled).toBe(false);
+    expect(root.querySelector("#market-listing")).toBe(form);
+    expect((form.elements.namedItem("unitPrice") as HTMLInputElement).value).toBe("7");
+    // A fight: the buttons wait in place.
+    expect(rebuildMarketPage(root, shot(market, { ...seller, gold: 300, lastCombat: 1000 }))).toBe(true);
+    expect(card("l1")).toBe(l1);
+    expect([l1, l2].map((c) => c.querySelector("button")?.disabled)).toEqual([true, true]);
+    expect(form.querySelector<HTMLButtonElement>("button[type=submit]")?.disabled).toBe(true);
+    // A new item in the backpack writes only the form's item list, keeping the typed price.
+    const richer = { ...seller, gold: 300, inventory: { cacao: 40, jade: 5 } };
+    expect(rebuildMarketPage(root, shot(market, richer))).toBe(true);
+    const form2 = root.querySelector("#market-listing") as HTMLFormElement;
+    expect(form2).toBe(form);
+    expect((form2.elements.namedItem("unitPrice") as HTMLInputElement).value).toBe("7");
+    expect((form2.elements.namedItem("item") as HTMLSelectElement).options).toHaveLength(2);
+    expect(root.querySelector(".market-availability")?.textContent).toContain("300 gold");
+    // A new listing and a changed count: only those cards are new, placed by price, the search still applied.
+    const kept = card("l1");
+    const changed = {
+      ...market,
+      listings: [market.listings[0], listing("l2", "jade", 3, 5), market.listings[2], listing("l4", "cacao", 1, 1)],
+    };
+    expect(rebuildMarketPage(root, shot(changed, { ...seller, gold: 300 }))).toBe(true);
+    expect([card("l1"), card("l3")]).toEqual([kept, l3]);
+    expect(card("l2")).not.toBe(l2);
+    expect(card("l2").textContent).toContain("×3");
+    const order = [...root.querySelectorAll("[data-market-card]")].map((c) =>
+      c.querySelector("[data-listing]")?.getAttribute("data-listing"),
+    );
+    expect(order).toEqual(["l4", "l2", "l1", "l3"]);
+    expect(card("l2").hidden).toBe(true);
+    expect(root.querySelector("[data-market-results]")?.textContent).toBe("3 bundles");
+    // The card written in place buys as any other; a listing gone takes its card with it.
+    card("l4").querySelector("button")?.click();
+    expect(sent).toEqual([{ type: "market", op: "buy", id: "l4" }]);
+    expect(rebuildMarketPage(root, shot({ ...changed, listings: changed.listings.slice(0, 3) }, seller))).toBe(true);
+    expect(card("l4")).toBeUndefined();
+    expect(document.activeElement).toBe(search);
   });
 });
