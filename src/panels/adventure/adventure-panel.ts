@@ -45,6 +45,7 @@ import { arrangeJournal, expeditionParts } from "./expeditions";
 import { patchParts, recordParts, replacePart } from "./keyed-parts";
 import { foldList, type LongList, showMoreOf } from "./long-lists";
 import { filterCreatures, nearbyActivities, showCreatureCount } from "./regroup";
+import { spellbookParts } from "./spellbook";
 
 export { equipRequirementLine } from "./crafting-page";
 export { recipeFilter, renderProfessionPaths, showRecipesForSlot };
@@ -431,8 +432,12 @@ registerPanelPage("adventure", {
     writtenAs.set(root, writingOf(context.state.adventurePage));
     const written = lastWritten;
     lastWritten = null;
-    if (written && written.snapshot === context.snapshot && written.key === context.state.adventurePage)
+    if (written && written.snapshot === context.snapshot && written.key === context.state.adventurePage) {
       pageWritings.set(root, pageWriting(written.key, written.snapshot, written.markup));
+      pageMarkups.set(root, written.markup);
+      const parts = pageParts(written.key, written.snapshot);
+      if (parts) recordParts(root, parts);
+    }
   },
   refresh(layer, context) {
     const root = layer.querySelector<HTMLElement>("#adventure-content");
@@ -505,13 +510,35 @@ function pageWriting(key: AdventurePageKey, snapshot: WorldSnapshot, markup: str
 /** The page's writing, per wired root. */
 const pageWritings = new WeakMap<HTMLElement, string>();
 
+/** The page's own markup in that writing, per wired root. */
+const pageMarkups = new WeakMap<HTMLElement, string>();
+
+/** The parts of a page kept when the same, where a change to them alone is patched in place (the spellbook's). */
+function pageParts(key: AdventurePageKey, snapshot: WorldSnapshot): [string, string][] | null {
+  return key === "spellbook" ? spellbookParts(snapshot) : null;
+}
+
 /** The last open page written by a full render, which its wiring records. */
 let lastWritten: { key: AdventurePageKey; snapshot: WorldSnapshot; markup: string } | null = null;
 
 /** Keeps the page when the snapshot writes it as it stands; answers false, changing nothing, when it must be written anew. */
 function keepSamePage(root: HTMLElement, key: AdventurePageKey, snapshot: WorldSnapshot): boolean {
   const markup = pageMarkup(key, snapshot);
-  if (pageWritings.get(root) !== pageWriting(key, snapshot, markup)) {
+  const writing = pageWriting(key, snapshot, markup);
+  const shown = pageMarkups.get(root);
+  const parts = pageParts(key, snapshot);
+  // Only the page's own markup changed, and only in its parts: those are written again in place.
+  if (
+    pageWritings.get(root) !== writing &&
+    parts &&
+    shown !== undefined &&
+    pageWritings.get(root) === pageWriting(key, snapshot, shown) &&
+    patchParts(root, parts)
+  ) {
+    pageWritings.set(root, writing);
+    pageMarkups.set(root, markup);
+  }
+  if (pageWritings.get(root) !== writing) {
     comparedPage = { key, snapshot, writing: writingOf(key), markup };
     queueMicrotask(() => {
       comparedPage = null;

@@ -436,19 +436,32 @@ describe("a rebuild of a page that would be written the same", () => {
     writes.mockRestore();
   });
 
-  it("keeps the spellbook and its typed search when gold changes, and writes it anew when a spell's card does", () => {
+  it("keeps the spellbook and its typed search when gold changes, and writes again only the cards a level changes", () => {
     open(shot(fixturePlayer({ vocation: "druid", level: 3 })), "spellbook");
     const search = $<HTMLInputElement>("#spell-search");
     search.focus();
+    search.value = "a";
+    search.dispatchEvent(new Event("input"));
     const cards = () => [...modal().querySelectorAll<HTMLElement>("[data-spell-card]")];
-    const first = cards()[0];
+    const before = cards();
+    const texts = before.map((card) => card.textContent);
+    const available = () => $<HTMLElement>('[data-part="spellbook:count:available"]').textContent;
     host.snapshot = shot(fixturePlayer({ vocation: "druid", level: 3, gold: 900 }));
     refreshOpenPanel(host.snapshot);
-    expect([cards()[0], document.activeElement]).toEqual([first, search]);
+    expect([cards(), document.activeElement]).toEqual([before, search]);
     host.snapshot = shot(fixturePlayer({ vocation: "druid", level: 30, gold: 900 }));
     refreshOpenPanel(host.snapshot);
-    expect(cards()[0]).not.toBe(first);
-    expect(cards()[0].textContent).toContain("Level");
-    expect(document.activeElement?.id).toBe("spell-search");
+    const after = cards();
+    const changed = after.filter((card, i) => card.textContent !== texts[i]);
+    expect(changed.length).toBeGreaterThan(0);
+    for (const [i, card] of after.entries()) expect(card === before[i]).toBe(card.textContent === texts[i]);
+    // The counts follow, the typed search stays and still filters the cards written again.
+    const states = (state: string) => String(after.filter((card) => card.dataset.spellState === state).length);
+    expect([available(), $('[data-part="spellbook:count:learned"]').textContent]).toEqual([
+      states("available"),
+      states("learned"),
+    ]);
+    expect([$("#spell-search"), search.value, document.activeElement]).toEqual([search, "a", search]);
+    for (const card of after) expect(card.hidden).toBe(!(card.dataset.spellSearch ?? "").includes("a"));
   });
 });

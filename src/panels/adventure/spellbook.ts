@@ -214,7 +214,7 @@ export function renderSpellCard(snapshot: WorldSnapshot, spell: Spell): string {
         spell.mastery,
       )}</div>`;
   return (
-    `<article class="spell-card" data-spell-card="${id}" data-effect="${escapeHtml(spell.effect)}" ` +
+    `<article class="spell-card" data-spell-card="${id}" data-part="spellbook:spell:${id}" data-effect="${escapeHtml(spell.effect)}" ` +
     `data-spell-state="${state}" data-spell-search="${escapeHtml(search)}">` +
     `<header class="spell-card-head"><span class="spell-icon">${iconMarkup(spellEffectIcon(spell.effect))}</span>` +
     `<div><p class="small-label">${escapeHtml(kind)}</p><h4>${escapeHtml(name)}</h4></div>` +
@@ -233,16 +233,50 @@ function shownSpells(player: BookPlayer): Spell[] {
   return spellCatalog.filter((spell) => spellForCalling(player, spell));
 }
 
+/** The spellbook as written from one snapshot: its markup and the parts a rebuild compares. */
+interface Book {
+  snapshot: WorldSnapshot;
+  locale: string;
+  markup: string;
+  parts: [string, string][];
+}
+
+/** The book just written: the rebuild's comparison and the wiring read the same snapshot in one task. */
+let lastBook: Book | null = null;
+
+/** A short fingerprint of the page around the parts (FNV-1a): when it moves, the page is written whole. */
+function layoutFingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(36);
+}
+
 export function renderSpellbookPage(snapshot: WorldSnapshot): string {
+  return writeSpellbook(snapshot).markup;
+}
+
+/**
+ * The parts of the page that follow the player, by key: the calling's head, each spell card and
+ * each filter's count, and the action bar editor keyed by what the page around them holds.
+ */
+export function spellbookParts(snapshot: WorldSnapshot): [string, string][] {
+  return writeSpellbook(snapshot).parts;
+}
+
+function writeSpellbook(snapshot: WorldSnapshot): Book {
+  if (lastBook?.snapshot === snapshot && lastBook.locale === currentLocale) return lastBook;
   const player = snapshot.self as BookPlayer;
   const vocation = isCallingId(player.vocation) ? player.vocation : "none";
   const spells = shownSpells(player);
   const states = spells.map((spell) => spellState(player, spell));
   const count = (status: SpellStatus) => (status === "all" ? spells.length : states.filter((s) => s === status).length);
-  let out =
-    `<header class="spellbook-head"><p class="small-label">${h("YOUR CALLING", "TU VOCACIÓN")}</p>` +
+  const parts: [string, string][] = [];
+  const head =
+    `<header class="spellbook-head" data-part="spellbook:head"><p class="small-label">${h("YOUR CALLING", "TU VOCACIÓN")}</p>` +
     `<h3>${escapeHtml(localizeText(callings[vocation].name))}</h3>` +
     `<p class="spellbook-mastery">${escapeHtml(`${callingMastery(player)} ${t("mastery", "maestría")}`)}</p></header>`;
+  parts.push(["spellbook:head", head]);
+  let out = head;
   if (vocation === "none")
     out +=
       `<div class="spellbook-calling">${iconMarkup("spark")}<div><strong>${h(
@@ -253,17 +287,33 @@ export function renderSpellbookPage(snapshot: WorldSnapshot): string {
         "Speak with Daykeeper Itzel in Mayahuel and choose your permanent calling. Then return here to learn your first spell for free.",
         "Habla con Daykeeper Itzel en Mayahuel y elige tu vocación permanente. Después vuelve aquí para aprender tu primer hechizo gratis.",
       )}</p></div></div>`;
-  out +=
-    `<details class="panel-details spell-editor" data-ui-disclosure="spell-editor"><summary>${iconMarkup("sword")}` +
+  const editor = renderLoadoutEditor(player);
+  // The editor is wired as a whole, and the spells shown and their order shape the page: either changing writes it whole.
+  const layout = layoutFingerprint(
+    [currentLocale, vocation, spells.map((spell) => spell.id).join(","), editor].join("\n"),
+  );
+  const editorPart =
+    `<details class="panel-details spell-editor" data-ui-disclosure="spell-editor" data-part="spellbook:page:${layout}"><summary>${iconMarkup("sword")}` +
     `<span><strong>${h("Arrange your action bars", "Organiza tus barras de acción")}</strong>` +
     `<small>${h("Choose a shortcut, then assign a spell", "Elige un acceso y asigna un hechizo")}</small></span></summary>` +
-    `${renderLoadoutEditor(player)}</details>`;
+    `${editor}</details>`;
+  parts.push([`spellbook:page:${layout}`, editorPart]);
+  out += editorPart;
+  const cards = spells.map((spell) => renderSpellCard(snapshot, spell));
+  spells.forEach((spell, i) => {
+    parts.push([`spellbook:spell:${escapeHtml(spell.id)}`, cards[i]]);
+  });
+  for (const status of statuses)
+    parts.push([
+      `spellbook:count:${status}`,
+      `<span class="spell-filter-count" data-part="spellbook:count:${status}">${count(status)}</span>`,
+    ]);
   const filters = statuses
     .map(
       (status) =>
         `<button type="button" class="secondary-button spell-filter" id="spell-filter-${status}" data-spell-filter="${status}" ` +
         `aria-pressed="${status === spellFilter.status}"><span>${escapeHtml(spellStatusLabel(status))}</span> ` +
-        `<span class="spell-filter-count">${count(status)}</span></button>`,
+        `<span class="spell-filter-count" data-part="spellbook:count:${status}">${count(status)}</span></button>`,
     )
     .join("");
   out +=
@@ -272,7 +322,7 @@ export function renderSpellbookPage(snapshot: WorldSnapshot): string {
     `value="${escapeHtml(spellFilter.query)}"></label>` +
     `<div class="spell-filters" role="group" aria-label="${h("Filter spells", "Filtrar hechizos")}">${filters}</div></div>` +
     `<p class="spell-results" data-spell-results aria-live="polite"></p>` +
-    `<div class="spell-grid">${spells.map((spell) => renderSpellCard(snapshot, spell)).join("")}</div>` +
+    `<div class="spell-grid">${cards.join("")}</div>` +
     `<div class="spell-empty" data-spell-empty hidden><strong>${h("No spells match these filters", "Ningún hechizo coincide")}</strong>` +
     `<p>${h("Try a different name or show all spells.", "Prueba otro nombre o muestra todos los hechizos.")}</p>` +
     `<button type="button" class="secondary-button" id="spell-clear-filters">${h("Clear filters", "Limpiar filtros")}</button></div>` +
@@ -280,14 +330,23 @@ export function renderSpellbookPage(snapshot: WorldSnapshot): string {
       "Earn calling mastery by defeating enemies. Learning is free; casting uses mana.",
       "Gana maestría de tu vocación al derrotar enemigos. Aprender es gratis; lanzar hechizos consume maná.",
     )}</p>`;
-  return out;
+  lastBook = { snapshot, locale: currentLocale, markup: out, parts };
+  // A snapshot may be patched in place later: the book holds for this task alone.
+  queueMicrotask(() => {
+    lastBook = null;
+  });
+  return lastBook;
 }
+
+/** The cards the filter has judged: one written again in place is judged on the next update. */
+const filteredCards = new WeakSet<HTMLElement>();
 
 function applySpellFilter(root: HTMLElement): void {
   const q = spellFilter.query.trim().toLowerCase();
   const cards = root.querySelectorAll<HTMLElement>("[data-spell-card]");
   let shown = 0;
   for (const card of cards) {
+    filteredCards.add(card);
     const visible =
       (spellFilter.status === "all" || card.dataset.spellState === spellFilter.status) &&
       (card.dataset.spellSearch ?? "").includes(q);
@@ -353,7 +412,9 @@ export function updateSpellbookPage(root: HTMLElement, snapshot: WorldSnapshot):
   const player = snapshot.self;
   if (!player) return;
   if (shownPlayers.has(root)) shownPlayers.set(root, player as BookPlayer);
-  for (const card of root.querySelectorAll<HTMLElement>("[data-spell-card]")) {
+  const cards = [...root.querySelectorAll<HTMLElement>("[data-spell-card]")];
+  if (root.querySelector("#spell-search") && cards.some((card) => !filteredCards.has(card))) applySpellFilter(root);
+  for (const card of cards) {
     const spell = findSpell(card.dataset.spellCard);
     if (!spell || !knowsSpell(player, spell)) continue;
     const text = castRefusalText(snapshot, spell);
