@@ -285,19 +285,32 @@ describe("the atlas in the browser", () => {
     );
     expect(await status(page)).toBe(opened);
 
-    // A tap on charted ground plans and, once the route arrives, walks.
+    // A tap on charted ground plans and, once the route arrives, walks. A spot beside the hero that no
+    // known road reaches is refused with its reason, so a refused spot is followed by its neighbours.
     await page.locator("[data-center]").tap();
-    await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height / 2);
-    await page.waitForFunction(
-      () => {
-        const text = document.querySelector(".atlas-status")?.textContent ?? "";
-        return !document.querySelector("#atlas canvas") || !(text.includes("…") || /^\d/.test(text));
-      },
-      null,
-      { timeout: slow },
-    );
+    let refusal = "";
+    for (const [dx, dy] of [
+      [30, 0],
+      [-30, 0],
+      [0, 30],
+      [0, -30],
+      [60, 0],
+      [-60, 0],
+    ]) {
+      await page.touchscreen.tap(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+      await page.waitForFunction(
+        () => {
+          const text = document.querySelector(".atlas-status")?.textContent ?? "";
+          return !document.querySelector("#atlas canvas") || !(text.includes("…") || /^\d/.test(text));
+        },
+        null,
+        { timeout: slow },
+      );
+      refusal = (await page.locator(".atlas-status").count()) === 0 ? "" : ((await status(page)) ?? "");
+      if (refusal === "") break;
+    }
     // The route arrived and the walk began, which closes the map; a refusal would stay and say why.
-    expect((await page.locator(".atlas-status").count()) === 0 ? "" : await status(page)).toBe("");
+    expect(refusal).toBe("");
     const self = host.world.players.get(id);
     const from = { x: self?.x ?? 0, z: self?.z ?? 0 };
     await expect.poll(() => distanceFrom(id, from), { timeout: slow }).toBeGreaterThan(2);
